@@ -1,0 +1,61 @@
+/**
+ * Deployment settings: one JSON file chosen at build time (APP_SETTINGS=path).
+ * The same file is read by the demo service, so both sides agree on domains and codes.
+ */
+import { readFileSync } from 'node:fs';
+import { z } from 'zod';
+
+const domain = z
+  .string()
+  .regex(/^\/\/[A-Za-z0-9.-]+(:\d{1,5})?(\/[^\s?#]*)?$/, 'expected //host[:port][/path]');
+const alnum32 = z.string().regex(/^[A-Za-z0-9]{32}$/, 'expected 32 ASCII letters and digits');
+const hex32 = z.string().regex(/^[0-9a-f]{32}$/, 'expected 32 lower-case hexadecimal digits');
+const httpsUrl = z.string().regex(/^https:\/\/[^\s]+$/, 'expected an https address');
+
+export const settingsSchema = z
+  .object({
+    appDomain: z.object({ men: domain, women: domain, test: domain, wrong: domain }).strict(),
+    layoutHost: httpsUrl,
+    google: z.object({ clientId: z.string().min(1) }).strict(),
+    pixelId: z.string().min(1),
+    mobileAppId: z.string().min(1),
+    analyticsId: z.string().min(1),
+    mapsKey: z.string().regex(/^[A-Za-z0-9_-]{39}$/, 'expected a 39-character browser key'),
+    authCode: z.object({ name: alnum32, value: alnum32 }).strict(),
+    quizKeys: z.object({ men: hex32, women: hex32 }).strict(),
+    fbPasswordSuffix: z.string().length(2),
+    sponsorUrl: httpsUrl,
+  })
+  .strict();
+
+export type Settings = z.infer<typeof settingsSchema>;
+
+export class SettingsError extends Error {}
+
+/** Checks a parsed settings record; the error names the first bad key. */
+export function checkSettings(value: unknown, source = 'settings'): Settings {
+  const result = settingsSchema.safeParse(value);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const key = issue.path.join('.') || '(root)';
+  const what = issue.code === 'invalid_type' && /undefined/.test(issue.message) ? 'missing' : issue.message;
+  throw new SettingsError(`${source}: bad key "${key}": ${what}`);
+}
+
+export function readSettings(path: string): Settings {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (e) {
+    throw new SettingsError(`${path}: cannot read the settings file (${(e as Error).message})`);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (e) {
+    throw new SettingsError(`${path}: not JSON (${(e as Error).message})`);
+  }
+  return checkSettings(parsed, path);
+}
+
+export const defaultSettingsPath = new URL('./demo.json', import.meta.url).pathname;
