@@ -1,0 +1,45 @@
+/** What the native shell puts on the page (only inside the phone's shell). */
+interface NativeInAppBrowser {
+  open(url: string, target: string, options?: string): unknown;
+}
+
+interface NativeCordova {
+  platformId?: string;
+  InAppBrowser?: NativeInAppBrowser;
+}
+
+interface NativeDevice {
+  platform?: string;
+  model?: string;
+  version?: string;
+  manufacturer?: string;
+  [key: string]: unknown;
+}
+
+type NativeCallback<T = unknown> = (value: T) => void;
+
+interface NativeFirebasePlugin {
+  onMessageReceived(onMessage: NativeCallback<Record<string, unknown>>, onError?: NativeCallback): void;
+  hasPermission(cb: NativeCallback<boolean>): void;
+  grantPermission(cb: NativeCallback<boolean>, onError?: NativeCallback): void;
+  subscribe(topic: string, ok?: NativeCallback, err?: NativeCallback): void;
+  unsubscribe(topic: string, ok?: NativeCallback, err?: NativeCallback): void;
+  authenticateUserWithGoogle(clientId: string, ok: NativeCallback<unknown>, err: NativeCallback): void;
+  authenticateUserWithApple(ok: NativeCallback<unknown>, err: NativeCallback, locale: string): void;
+  signInWithCredential(credential: unknown, ok: NativeCallback<void>, err: NativeCallback): void;
+  getCurrentUser(ok: NativeCallback<{ name?: string; email?: string; uid?: string; [k: string]: unknown }>, err: NativeCallback): void;
+}
+
+interface NativeFacebookPlugin {
+  login(permissions: string[], ok: NativeCallback<{ status?: string; authResponse?: { accessToken?: string; userID?: string } }>, err: NativeCallback<string>): void;
+  getCurrentProfile?(ok: NativeCallback<{ firstName?: string; lastName?: string; [k: string]: unknown }>, err: NativeCallback): void;
+  api(path: string, permissions: string[], method: string, ok: NativeCallback<{ id?: string; email?: string }>, err: NativeCallback): void;
+}
+
+interface Window {
+  cordova?: NativeCordova;
+  device?: NativeDevice;
+  FirebasePlugin?: NativeFirebasePlugin;
+  facebookConnectPlugin?: NativeFacebookPlugin;
+  fbq?: (...args: unknown[]) => void;
+}

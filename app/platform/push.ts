@@ -1,0 +1,73 @@
+/** Push messaging through the native shell's messaging plug-in; absent in a browser. */
+export interface PushPayload {
+  tap: boolean;
+  title?: string;
+  body?: string;
+  post_id?: string;
+  message_id?: string;
+  zawody_id?: string;
+  tv?: string;
+  voting?: string | boolean;
+  [key: string]: unknown;
+}
+
+export interface Push {
+  available(): boolean;
+  grantPermission(): Promise<boolean>;
+  hasPermission(): Promise<boolean>;
+  onMessage(handler: (payload: PushPayload) => void): void;
+  subscribe(topic: string): Promise<void>;
+  unsubscribe(topic: string): Promise<void>;
+}
+
+/**
+ * The plug-in marks a tapped notification with `tap` "background" or "foreground" (older versions:
+ * true) and leaves `tap` out for a message received while the app is open.
+ */
+export function toPayload(message: Record<string, unknown>): PushPayload {
+  const tap = message.tap;
+  return { ...message, tap: tap === true || tap === 'background' || tap === 'foreground' || tap === 'true' } as PushPayload;
+}
+
+export function createPush(win: Window = window): Push {
+  const plugin = () => win.FirebasePlugin;
+  return {
+    available: () => typeof plugin() !== 'undefined',
+    grantPermission: () =>
+      new Promise((resolve) => {
+        const p = plugin();
+        if (!p) return resolve(false);
+        p.grantPermission((granted) => resolve(Boolean(granted)), () => resolve(false));
+      }),
+    hasPermission: () =>
+      new Promise((resolve) => {
+        const p = plugin();
+        if (!p) return resolve(false);
+        p.hasPermission((granted) => resolve(Boolean(granted)));
+      }),
+    onMessage(handler) {
+      plugin()?.onMessageReceived(
+        (message) => {
+          try {
+            handler(toPayload(message ?? {}));
+          } catch (e) {
+            console.error('push: handling a message failed', e);
+          }
+        },
+        (error) => console.error('push: message hook error', error),
+      );
+    },
+    subscribe: (topic) =>
+      new Promise((resolve, reject) => {
+        const p = plugin();
+        if (!p) return resolve();
+        p.subscribe(topic, () => resolve(), reject);
+      }),
+    unsubscribe: (topic) =>
+      new Promise((resolve, reject) => {
+        const p = plugin();
+        if (!p) return resolve();
+        p.unsubscribe(topic, () => resolve(), reject);
+      }),
+  };
+}

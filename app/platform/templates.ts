@@ -1,0 +1,43 @@
+/**
+ * Logic-free templates. Item templates are `<template id="...">` elements of a layout document or of
+ * the shell, written in mustache syntax: `{{field}}` inserts text, `{{{field}}}` inserts service HTML,
+ * which is sanitised with the rest of the rendered markup. Mustache sections must not stand directly
+ * between table rows or cells (the HTML parser would move them); put them inside a cell or an attribute.
+ */
+import Mustache from 'mustache';
+import { sanitizeToFragment } from './sanitize';
+
+// Templates are read from the document each time; mustache caches their parsed form by text.
+function templateSource(template: string | HTMLTemplateElement, root: ParentNode = document): string {
+  if (typeof template !== 'string') return template.innerHTML;
+  const el = (root.querySelector(`template#${CSS.escape(template)}`) ?? document.getElementById(template)) as HTMLTemplateElement | null;
+  if (!el) throw new Error(`template not found: ${template}`);
+  return el.innerHTML;
+}
+
+/** Renders a template with a record into a sanitised fragment. */
+export function renderFragment(template: string | HTMLTemplateElement, record: object, root?: ParentNode): DocumentFragment {
+  const html = Mustache.render(unescapeEntities(templateSource(template, root)), record);
+  return sanitizeToFragment(html);
+}
+
+/** Renders a template and returns its first element (item templates have one root element). */
+export function renderElement<E extends Element = HTMLElement>(template: string | HTMLTemplateElement, record: object, root?: ParentNode): E {
+  const fragment = renderFragment(template, record, root);
+  const el = fragment.firstElementChild as E | null;
+  if (!el) throw new Error('template rendered no element');
+  return el;
+}
+
+/** Renders into `container`, replacing its content. */
+export function renderInto(container: Element, template: string | HTMLTemplateElement, record: object, root?: ParentNode): void {
+  container.replaceChildren(renderFragment(template, record, root));
+}
+
+/**
+ * innerHTML writes `&`, `<`, `>` inside text as entities; mustache tags themselves never hold them,
+ * but `>` of partial syntax would be mangled. Only the tag delimiters' content is restored.
+ */
+function unescapeEntities(source: string): string {
+  return source.replace(/\{\{([^}]*)\}\}/g, (_m, inner: string) => `{{${inner.replace(/&gt;/g, '>').replace(/&lt;/g, '<').replace(/&amp;/g, '&')}}}`);
+}
