@@ -1,0 +1,98 @@
+/**
+ * Build of the app: `app/` into `dist/` (or `$OUT_DIR`), relative asset paths so the result works from any
+ * static HTTPS server and inside the phone shell. The deployment settings come from `$APP_SETTINGS`
+ * (default: the demo profile) and are checked before anything is built.
+ */
+import { existsSync, readFileSync, readdirSync, realpathSync, statSync } from 'node:fs';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import { readSettings } from './settings/schema';
+
+const projectDir = fileURLToPath(new URL('.', import.meta.url));
+const appDir = resolve(projectDir, 'app');
+
+/** Folders of `app/` that go into the output unchanged (legal pages get their includes expanded). */
+const verbatimDirs = ['layouts', 'images', 'legal'];
+
+const includeMark = /<!--\s*include:\s*([^\s>]+?)\s*-->/g;
+
+function isInside(base: string, path: string): boolean {
+  const rel = relative(base, path);
+  return rel !== '' && rel.split(sep)[0] !== '..' && !isAbsolute(rel);
+}
+
+/** Resolves an include path against `app/`, refusing anything that leaves it (also through links). */
+function resolveInclude(path: string, from: string): string {
+  const target = resolve(appDir, path);
+  if (!isInside(appDir, target)) throw new Error(`${from}: include "${path}" leaves app/`);
+  if (!existsSync(target)) throw new Error(`${from}: include "${path}" does not exist`);
+  if (!isInside(realpathSync(appDir), realpathSync(target))) {
+    throw new Error(`${from}: include "${path}" leaves app/`);
+  }
+  return target;
+}
+
+/** Replaces every `<!--include:PATH-->` in `text`, recursively; a file that includes itself is refused. */
+function expandIncludes(text: string, from: string, chain: string[] = []): string {
+  return text.replace(includeMark, (_mark, path: string) => {
+    const target = resolveInclude(path, from);
+    if (chain.includes(target)) throw new Error(`${from}: include "${path}" includes itself`);
+    const inner = readFileSync(target, 'utf8');
+    return expandIncludes(inner, relative(appDir, target), [...chain, target]);
+  });
+}
+
+function listFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? listFiles(path) : [path];
+  });
+}
+
+/** Copies the layout documents, images and legal pages into the output and expands includes. */
+function shellFiles(): Plugin {
+  return {
+    name: 'shell-files',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => expandIncludes(html, 'index.html'),
+    },
+    generateBundle() {
+      for (const dir of verbatimDirs) {
+        for (const file of listFiles(join(appDir, dir))) {
+          const fileName = relative(appDir, file).split(sep).join('/');
+          const raw = readFileSync(file);
+          const source = dir === 'legal' && file.endsWith('.html')
+            ? expandIncludes(raw.toString('utf8'), fileName, [file])
+            : raw;
+          this.emitFile({ type: 'asset', fileName, source });
+        }
+      }
+    },
+  };
+}
+
+export default defineConfig(() => {
+  const settingsPath = resolve(process.env.APP_SETTINGS || join(projectDir, 'settings/demo.json'));
+  // A bad file stops the build here, with the message naming the key.
+  const settings = readSettings(settingsPath);
+  return {
+    root: appDir,
+    base: './',
+    publicDir: false,
+    define: {
+      __APP_SETTINGS__: JSON.stringify(settings),
+      __BUILD_STAMP__: JSON.stringify(new Date().toISOString()),
+    },
+    plugins: [shellFiles()],
+    build: {
+      outDir: resolve(projectDir, process.env.OUT_DIR || 'dist'),
+      emptyOutDir: true,
+      // Old phone web views: nothing newer than ES2020 in scripts, CSS that Chrome 80 / Safari 13 read.
+      target: ['es2020', 'chrome80', 'safari13'],
+      cssTarget: ['chrome80', 'safari13'],
+    },
+  };
+});
