@@ -35,7 +35,8 @@ export interface Router {
   on(pattern: string, handler: (match: RouteMatch) => void, hooks?: RouteHooks): Router;
   notFound(handler: (match: RouteMatch) => void, hooks?: RouteHooks): Router;
   resolve(address?: string): void;
-  navigate(path: string): void;
+  /** Moves to an address; `replace` takes the place of the current history entry (redirects). */
+  navigate(path: string, options?: { replace?: boolean }): void;
   updatePageLinks(root?: ParentNode): void;
   lastRouteResolved(): RouteMatch | null;
   /** The address shown in the page's location, without the prefix. */
@@ -146,10 +147,13 @@ export function createRouter(options: { prefix?: string; win?: Window } = {}): R
     }, match);
   }
 
-  function navigate(target: string): void {
+  function navigate(target: string, navOptions: { replace?: boolean } = {}): void {
     const { path, query } = splitAddress(target);
     const url = path + (query ? `?${query}` : '');
-    if (currentAddress() !== url) win.history.pushState(null, '', prefix + url);
+    if (currentAddress() !== url) {
+      if (navOptions.replace) win.history.replaceState(null, '', prefix + url);
+      else win.history.pushState(null, '', prefix + url);
+    }
     resolve(url);
   }
 

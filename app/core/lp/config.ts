@@ -1,0 +1,73 @@
+/** Configuration, the core data record, the active competition and the service address. */
+import type { App, League } from '../../app';
+import type { PushPayload } from '../../platform/push';
+import { hourlyStamp } from '../../platform/dates';
+
+export type NoticeAction = (() => void) | null;
+
+export function createCore(app: App) {
+  const { settings } = app;
+  const config = {
+    onDevice: false,
+    appDomain: { ...settings.appDomain } as Record<string, string>,
+    google: { clientId: settings.google.clientId },
+    layoutHost: settings.layoutHost,
+    lasturl: undefined as string | undefined,
+  };
+  const data = {
+    notification: null as PushPayload | null,
+    notify: { click: null as NoticeAction, dismiss: null as NoticeAction },
+    /** The hourly stamp operation (set again by start-up). */
+    timestamp: (): string => hourlyStamp(app.platform.clock.now()),
+    quizzes: [] as unknown[],
+  };
+
+  /** The full address of a service path on the named competition's site, else the active one's. */
+  function getAppDomain(suffix?: string, type?: string): string {
+    const domains = config.appDomain;
+    const name = type !== undefined && Object.prototype.hasOwnProperty.call(domains, type) ? type : app.wp.config.league;
+    return 'https:' + (domains[name] ?? '') + (suffix ?? '');
+  }
+
+  function logEvent(id: string, datum?: unknown): void {
+    const { pixel } = app.platform;
+    if (pixel.loaded()) pixel.track(id, datum);
+  }
+
+  /** Applies the user's chosen competition: markers, active competition, caches; then reloads. */
+  function switchGender(): void {
+    const lp = app.lp;
+    const league = app.user.data.league as unknown;
+    if (league === 'men' || league === 'women') {
+      const body = document.body;
+      body.classList.remove(league === 'men' ? 'women' : 'men');
+      body.classList.add(league);
+      app.wp.config.league = league;
+    }
+    app.results.clearData();
+    app.timetable.clearData();
+    lp.view.clearAllData();
+    if (!lp.router) return;
+    lp.view.parent?.replaceChildren();
+    lp.view.current = null;
+    lp.view.currentId = null;
+    app.user.updateSubscriptions().catch((e: unknown) => console.error('switch: topics not updated', e));
+    app.user.store();
+    lp.router.navigate('/');
+  }
+
+  function switchTo(league: League): void {
+    app.user.data.league = league;
+    switchGender();
+  }
+
+  return {
+    config,
+    data,
+    getAppDomain,
+    logEvent,
+    switchGender,
+    switchToMen: () => switchTo('men'),
+    switchToWomen: () => switchTo('women'),
+  };
+}

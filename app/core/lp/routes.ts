@@ -1,0 +1,262 @@
+/** The route table, the hooks every screen move passes, and loading of layout documents. */
+import type { App, RouteParams } from '../../app';
+import { createRouter, type RouteMatch, type Router } from '../../platform/router';
+import { sanitizeLayout } from '../../platform/sanitize';
+import { TransportError } from '../../platform/http';
+import { viewIdentifier } from './view';
+import { shellTexts } from './shell';
+
+type Operation = (params: RouteParams) => unknown;
+
+export interface ScreenRoute {
+  path: string;
+  viewId: string;
+  layout: string;
+  prepare?: (app: App) => Operation;
+  leave?: (app: App) => Operation;
+}
+
+/** Every screen, in registration order. Operations are looked up at call time. */
+export const screenRoutes: ScreenRoute[] = [
+  { path: '/feed', viewId: 'feed', layout: 'feed', prepare: (a) => a.feed.prepareFeed, leave: (a) => a.feed.leaveFeed },
+  { path: '/news', viewId: 'news', layout: 'news', prepare: (a) => a.news.prepareNews },
+  { path: '/news/:id/:slug', viewId: 'news/single', layout: 'news-single', prepare: (a) => a.news.prepareSinglePostPage },
+  { path: '/news/:id', viewId: 'news/single', layout: 'news-single', prepare: (a) => a.news.prepareSinglePostPage },
+  { path: '/timetable', viewId: 'timetable', layout: 'timetable', prepare: (a) => a.timetable.prepareTimetablePage, leave: (a) => a.timetable.leaveTimetablePage },
+  { path: '/results', viewId: 'results', layout: 'results', prepare: (a) => a.results.prepareResultsPage },
+  { path: '/video', viewId: 'video', layout: 'video', prepare: (a) => a.news.prepareVideo },
+  { path: '/event/:id', viewId: 'event', layout: 'event', prepare: (a) => a.events.prepareEventPage, leave: (a) => a.events.leaveEventPage },
+  { path: '/event/:id/:mode', viewId: 'event', layout: 'event', prepare: (a) => a.events.prepareEventPage, leave: (a) => a.events.leaveEventPage },
+  { path: '/stats', viewId: 'stats', layout: 'stats', prepare: (a) => a.statscore.prepareStatsPage, leave: (a) => a.statscore.leaveStatsPage },
+  { path: '/stats/person/:id', viewId: 'stats', layout: 'stats-person', prepare: (a) => a.statscore.preparePersonStatsPage },
+  { path: '/quizzes', viewId: 'quizzes', layout: 'quizzes', prepare: (a) => a.quizzes.prepareQuizzes },
+  { path: '/quizzes/quiz/:id', viewId: 'quizzes/quiz', layout: 'quiz', prepare: (a) => a.quizzes.prepareQuiz },
+  { path: '/predict', viewId: 'predict', layout: 'predict', prepare: (a) => a.predict.preparePredict, leave: (a) => a.predict.leavePredict },
+  { path: '/messages', viewId: 'messages', layout: 'messages', prepare: (a) => a.messages.prepareMessages },
+  { path: '/messages/message/:id', viewId: 'messages/message', layout: 'message', prepare: (a) => a.messages.prepareMessage },
+  { path: '/teams', viewId: 'teams', layout: 'teams', prepare: (a) => a.teams.prepareTeams },
+  { path: '/teams/team/:id', viewId: 'teams/team', layout: 'team', prepare: (a) => a.teams.prepareTeam },
+  { path: '/tickets', viewId: 'tickets', layout: 'tickets', prepare: (a) => a.teams.prepareTickets },
+  { path: '/polls', viewId: 'polls', layout: 'polls', prepare: (a) => a.polls.preparePolls, leave: (a) => a.polls.leavePolls },
+  { path: '/preferences', viewId: 'preferences', layout: 'preferences', prepare: (a) => a.preferences.preparePreferences },
+  {
+    path: '/preferences/notifications',
+    viewId: 'preferences/notifications',
+    layout: 'preferences-notifications',
+    prepare: (a) => a.preferences.preparePreferencesNotifications,
+    leave: (a) => a.preferences.leavePreferencesNotifications,
+  },
+  { path: '/preferences/delete', viewId: 'preferences/delete', layout: 'preferences-delete', prepare: (a) => a.preferences.preparePreferences },
+  { path: '/preferences/about', viewId: 'preferences/about', layout: 'preferences-about', prepare: (a) => a.preferences.preparePreferencesAbout },
+];
+
+export const userPanels = ['login-or-register', 'login', 'register', 'reset', 'reset-success', 'league-and-teams', 'social', 'social-connect'];
+
+/** Runs an operation of another module; a failure (thrown or rejected) is logged and hides the preloader. */
+function runSafely(app: App, what: string, op: () => unknown): void {
+  const fail = (e: unknown) => {
+    console.error(`${what} failed`, e);
+    app.lp.hidePagePreloader();
+  };
+  try {
+    const result = op();
+    if (result instanceof Promise) result.catch(fail);
+  } catch (e) {
+    fail(e);
+  }
+}
+
+export function createNavigation(app: App) {
+  const lp = () => app.lp;
+
+  function layoutAddress(name: string): string {
+    const file = `layouts/${name}.html?${app.platform.clock.now()}`;
+    return lp().config.onDevice ? `${lp().config.layoutHost.replace(/\/+$/, '')}/${file}` : file;
+  }
+
+  /** Wraps a layout document into fresh screen content and makes it the current screen. */
+  function putInPlace(markup: string, id: string): HTMLElement {
+    const { view } = lp();
+    const content = document.createElement('div');
+    content.className = 'view-content current';
+    content.dataset.uid = id;
+    content.append(sanitizeLayout(markup));
+    const parent = lp().container();
+    parent?.replaceChildren(content);
+    if (parent) parent.scrollTop = 0;
+    view.current = content;
+    return content;
+  }
+
+  /** The parts every layout may carry: posts loaders, back links, router links, banner slots. */
+  function prepareCommon(content: HTMLElement): void {
+    content.querySelectorAll('.load-posts').forEach((el) => runSafely(app, 'posts loader', () => app.news.loadPosts(el)));
+    lp().bindBackLinks(content);
+    lp().router?.updatePageLinks(content);
+    runSafely(app, 'banners', () => app.wp.renderAds(content));
+    lp().hidePagePreloader();
+  }
+
+  async function loadLayout(name: string, id: string, match: RouteMatch): Promise<boolean> {
+    const answer = await app.platform.http.send('GET', layoutAddress(name));
+    if (match.stale()) return false;
+    prepareCommon(putInPlace(answer.body, id));
+    return true;
+  }
+
+  /** After each sign-in: apply the clubs saved on the service, then open the chooser. */
+  async function runClubsPrompt(): Promise<void> {
+    const { user } = app;
+    lp().showPagePreloader();
+    try {
+      const answer = (await user.loadUserTeams()) as { success?: unknown; teams?: { league?: unknown; teams_ids?: unknown } } | undefined;
+      const saved = answer?.success === true ? answer.teams : undefined;
+      const league = saved?.league;
+      if (saved && Array.isArray(saved.teams_ids) && saved.teams_ids.length && (league === 'men' || league === 'women')) {
+        user.data.league = league;
+        user.data.teams[league] = saved.teams_ids.map(Number).filter(Number.isInteger);
+      }
+      user.store();
+    } catch (e) {
+      console.error('clubs prompt: saved clubs not loaded', e);
+    }
+    lp().hidePagePreloader();
+    lp().router?.navigate('/user/league-and-teams', { replace: true });
+  }
+
+  function screenHooks(route: ScreenRoute) {
+    const idOf = (match: RouteMatch) => viewIdentifier(route.layout, match.route.names, match.params);
+    return {
+      before(done: (proceed?: boolean) => void, match: RouteMatch) {
+        const core = lp();
+        const { user } = app;
+        if (!user.isLoggedIn()) {
+          done(false);
+          core.router?.navigate('/user', { replace: true });
+          return;
+        }
+        if (user.data.showPrefs) {
+          done(false);
+          void runClubsPrompt();
+          return;
+        }
+        if (core.data.notification) {
+          done(false);
+          const payload = core.data.notification;
+          core.data.notification = null;
+          if (!core.handleNotification(payload)) core.router?.navigate('/');
+          return;
+        }
+        const id = idOf(match);
+        if (id === core.view.currentId) {
+          done();
+          return;
+        }
+        core.showPagePreloader();
+        loadLayout(route.layout, id, match).then(
+          (placed) => done(placed),
+          (e: unknown) => {
+            done(false);
+            core.hidePagePreloader();
+            if (match.stale()) return;
+            console.error('layout not loaded', route.layout, e instanceof TransportError ? e.message : e);
+            core.showConnectionNotice(shellTexts.screenFailed, () => core.router?.navigate(match.url));
+            // The address bar still names the screen that could not be shown; let a retry move there again.
+            history.replaceState(null, '', '#!' + (core.config.lasturl ?? '/'));
+          },
+        );
+      },
+      after(match: RouteMatch) {
+        const core = lp();
+        const id = idOf(match);
+        if (id !== core.view.currentId) {
+          core.view.currentId = id;
+          const content = core.view.current;
+          if (route.prepare && content && !content.classList.contains('prepared')) {
+            const prepare = route.prepare(app);
+            runSafely(app, `prepare ${route.viewId}`, () => prepare(match.params));
+            content.classList.add('prepared');
+          }
+        }
+        core.diagnostics('route', `after: ${id}`);
+        core.hideConnectionNotice();
+        core.removeSplash();
+        core.closeMoreMenu();
+        core.closePopups();
+        core.bindExternalClicks();
+      },
+      leave(match: RouteMatch) {
+        const core = lp();
+        runSafely(app, 'live refresh stop', () => app.timetable.killLiveRefresh());
+        if (route.leave) {
+          const leave = route.leave(app);
+          runSafely(app, `leave ${route.viewId}`, () => leave(match.params));
+        }
+        core.diagnostics('route', `leave: ${core.view.currentId ?? idOf(match)}`);
+        core.config.lasturl = match.url;
+        core.view.currentId = null;
+        core.view.current = null;
+        core.showPagePreloader();
+      },
+      already() {
+        lp().closeMoreMenu();
+      },
+    };
+  }
+
+  function showUserPanel(view: string): void {
+    const overlay = document.getElementById('user-login');
+    overlay?.querySelectorAll('.user-panel').forEach((panel) => panel.classList.remove('active'));
+    document.getElementById(`form-${view}`)?.classList.add('active');
+  }
+
+  function initRouter(): Router {
+    const core = lp();
+    const router = createRouter({ prefix: '#!' });
+    core.router = router;
+    const loggedIn = () => app.user.isLoggedIn();
+
+    for (const route of screenRoutes) {
+      router.on(route.path, () => core.highlightMenu(route.viewId), screenHooks(route));
+    }
+    router.on('/back', () => router.navigate(core.config.lasturl ?? '/feed', { replace: true }));
+    router.on(
+      '/user/:view',
+      (match) => {
+        const view = match.params.view;
+        core.removeSplash();
+        core.hidePagePreloader();
+        showUserPanel(view);
+        if (view === 'league-and-teams') runSafely(app, 'clubs chooser', () => app.user.handleLeagueAndTeams());
+      },
+      {
+        before(done) {
+          document.getElementById('user-login')?.classList.add('active');
+          done();
+        },
+        after(match) {
+          const form = document.getElementById(`form-${match.params.view}`)?.querySelector('form');
+          if (form) app.user.prepareForm(form);
+        },
+        leave(match) {
+          core.config.lasturl = match.url;
+          document.getElementById('user-login')?.classList.remove('active');
+        },
+      },
+    );
+    router.on('/user', () => router.navigate(loggedIn() ? '/preferences' : '/user/login-or-register', { replace: true }));
+    router.on('/', () => router.navigate(loggedIn() ? '/feed' : '/user', { replace: true }));
+    router.notFound(() => {
+      router.navigate('/feed', { replace: true });
+      core.hidePagePreloader();
+      core.removeSplash();
+    });
+    router.updatePageLinks(document);
+    router.resolve();
+    return router;
+  }
+
+  return { initRouter, layoutAddress, runClubsPrompt };
+}
+
+export type { Operation };

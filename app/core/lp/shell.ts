@@ -1,0 +1,238 @@
+/** The shell around the screens: splash, menus, popups, notices, external links, diagnostics. */
+import type { App } from '../../app';
+import { ROUTER_MARK } from '../../platform/router';
+
+const byId = (id: string) => document.getElementById(id);
+
+export const shellTexts = {
+  retry: 'Spróbuj ponownie',
+  offline: 'Brak połączenia z internetem. Sprawdź połączenie i spróbuj ponownie.',
+  startFailed: 'Nie udało się wczytać danych aplikacji. Sprawdź połączenie z internetem i spróbuj ponownie.',
+  screenFailed: 'Nie udało się wczytać ekranu. Sprawdź połączenie z internetem.',
+} as const;
+
+export function createShellUi(app: App) {
+  function removeSplash(): void {
+    byId('splash')?.remove();
+  }
+
+  /** Shows a message with a retry button on the splash screen and resolves when it is tapped. */
+  function waitForRetry(text: string): Promise<void> {
+    const box = byId('splash-error');
+    const button = box?.querySelector<HTMLButtonElement>('.splash-retry');
+    if (!box || !button) {
+      // Without a splash screen (removed already) the connection bar carries the message.
+      return new Promise((resolve) => showConnectionNotice(text, resolve));
+    }
+    const textEl = box.querySelector('.splash-error-text');
+    if (textEl) textEl.textContent = text;
+    box.hidden = false;
+    button.focus();
+    return new Promise((resolve) => {
+      button.addEventListener(
+        'click',
+        () => {
+          box.hidden = true;
+          resolve();
+        },
+        { once: true },
+      );
+    });
+  }
+
+  /** A bar with a message and a retry; the retry runs once and closes the bar. */
+  function showConnectionNotice(text: string, retry: () => void): void {
+    const bar = byId('connection-notice');
+    if (!bar) return;
+    const textEl = bar.querySelector('.connection-text');
+    if (textEl) textEl.textContent = text;
+    const old = bar.querySelector<HTMLButtonElement>('.connection-retry');
+    if (old) {
+      const button = old.cloneNode(true) as HTMLButtonElement;
+      old.replaceWith(button);
+      button.addEventListener('click', () => {
+        hideConnectionNotice();
+        retry();
+      });
+    }
+    bar.hidden = false;
+  }
+
+  function hideConnectionNotice(): void {
+    const bar = byId('connection-notice');
+    if (bar) bar.hidden = true;
+  }
+
+  /** Records a route event or a failed request in the hidden diagnostics panel. */
+  function diagnostics(kind: 'route' | 'request', text: string): void {
+    const el = byId('diagnostics')?.querySelector(kind === 'route' ? '.diag-route' : '.diag-request');
+    if (el) el.textContent = text;
+  }
+
+  function toggleMoreMenu(open?: boolean): void {
+    byId('more-menu')?.classList.toggle('active', open);
+    byId('more-toggle')?.setAttribute('aria-expanded', String(byId('more-menu')?.classList.contains('active') ?? false));
+  }
+  const closeMoreMenu = () => toggleMoreMenu(false);
+
+  function showTerms(): void {
+    byId('terms-popup')?.classList.add('active');
+  }
+  function hideTerms(): void {
+    byId('terms-popup')?.classList.remove('active');
+  }
+
+  function showNewsPopup(params: { id?: string | number }): void {
+    byId('news-popup')?.classList.add('active');
+    app.news.preparePopupNews(params);
+  }
+  function hideNewsPopup(): void {
+    const popup = byId('news-popup');
+    if (!popup?.classList.contains('active')) return;
+    popup.classList.remove('active');
+    app.news.leavePopupNews();
+  }
+  function showVideoPopup(params: { id?: string | number }): void {
+    byId('video-popup')?.classList.add('active');
+    app.news.preparePopupVideo(params);
+  }
+  function hideVideoPopup(): void {
+    const popup = byId('video-popup');
+    if (!popup?.classList.contains('active')) return;
+    popup.classList.remove('active');
+    app.news.leavePopupVideo();
+  }
+  function closePopups(): void {
+    hideTerms();
+    hideNewsPopup();
+    hideVideoPopup();
+  }
+
+  function openExternalWindow(href: string): void {
+    app.platform.shell.openExternal(href);
+  }
+
+  /** Makes the external links of `container` (default: the shown screen) open in the system browser. */
+  function bindExternalClicks(container?: ParentNode | null): void {
+    const lp = app.lp;
+    if (!lp.view.current) return;
+    const root = container ?? lp.view.current;
+    const ownSite = lp.getAppDomain();
+    root.querySelectorAll<HTMLAnchorElement>('a').forEach((link) => {
+      if (link.classList.contains('click-ready')) return;
+      const href = link.getAttribute('href');
+      if (link.hasAttribute(ROUTER_MARK) || !href || href === '#' || href.includes(ownSite) || href.startsWith('#!/')) return;
+      link.classList.add('click-ready');
+      link.addEventListener('click', (e) => {
+        e.preventDefault();
+        openExternalWindow(href);
+      });
+    });
+  }
+
+  /** Back links of a screen step back in history. */
+  function bindBackLinks(root: ParentNode): void {
+    root.querySelectorAll<HTMLElement>('.section-back, .go-back').forEach((link) => {
+      link.addEventListener('click', (e) => {
+        e.preventDefault();
+        history.back();
+      });
+    });
+  }
+
+  function runNotice(kind: 'click' | 'dismiss'): void {
+    const lp = app.lp;
+    const action = lp.data.notify[kind];
+    byId('notice')?.classList.remove('active');
+    lp.data.notify = { click: null, dismiss: null };
+    try {
+      action?.();
+    } catch (e) {
+      console.error('notice action failed', e);
+    }
+  }
+
+  function on(selector: string, handler: (e: Event, el: HTMLElement) => void): void {
+    document.querySelectorAll<HTMLElement>(selector).forEach((el) => el.addEventListener('click', (e) => handler(e, el)));
+  }
+
+  /** Binds the shell's controls (the last start-up step). */
+  function bindShell(): void {
+    const lp = app.lp;
+    on('.show-legal', (e) => {
+      e.preventDefault();
+      closeMoreMenu();
+      showTerms();
+    });
+    on('.terms-close', (e) => {
+      e.preventDefault();
+      hideTerms();
+    });
+    on('.video-popup-close', (e) => {
+      e.preventDefault();
+      hideVideoPopup();
+    });
+    on('.news-popup-back', (e) => {
+      e.preventDefault();
+      hideNewsPopup();
+    });
+    on('#more-toggle', (e) => {
+      e.preventDefault();
+      closePopups();
+      toggleMoreMenu();
+    });
+    on('#more-menu a', () => closeMoreMenu());
+    on('.switch-women', (e) => {
+      e.preventDefault();
+      lp.switchToWomen();
+    });
+    on('.switch-men', (e) => {
+      e.preventDefault();
+      lp.switchToMen();
+    });
+    on('#notice .notice-body, #notice .notice-title', () => runNotice('click'));
+    on('#notice .notice-dismiss', (e) => {
+      e.preventDefault();
+      runNotice('dismiss');
+    });
+    on('.login-google', (e) => {
+      e.preventDefault();
+      app.user.loginWithGoogle();
+    });
+    on('.login-apple', (e) => {
+      e.preventDefault();
+      app.user.loginWithApple();
+    });
+    on('.login-facebook', (e) => {
+      e.preventDefault();
+      app.user.loginWithFB();
+    });
+    on('#bottom-bar a', () => closePopups());
+    document.addEventListener('keydown', (e) => {
+      if (e.key !== 'Escape') return;
+      closeMoreMenu();
+      closePopups();
+    });
+  }
+
+  return {
+    removeSplash,
+    waitForRetry,
+    showConnectionNotice,
+    hideConnectionNotice,
+    diagnostics,
+    toggleMoreMenu,
+    closeMoreMenu,
+    showTerms,
+    hideTerms,
+    showNewsPopup,
+    hideNewsPopup,
+    showVideoPopup,
+    hideVideoPopup,
+    closePopups,
+    openExternalWindow,
+    bindExternalClicks,
+    bindBackLinks,
+    bindShell,
+  };
+}

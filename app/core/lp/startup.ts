@@ -1,0 +1,114 @@
+/** `init` and the start-up sequence that brings the app from a blank shell to its first screen. */
+import type { App } from '../../app';
+import { hourlyStamp } from '../../platform/dates';
+import { shellTexts } from './shell';
+
+export function createStartup(app: App) {
+  const lp = () => app.lp;
+
+  /** Runs `step` until it succeeds, offering a retry on the splash screen after each failure. */
+  async function withRetry(what: string, step: () => Promise<void>): Promise<void> {
+    for (;;) {
+      try {
+        await step();
+        return;
+      } catch (e) {
+        console.error(`start-up: ${what} failed`, e);
+        await lp().waitForRetry(shellTexts.startFailed);
+      }
+    }
+  }
+
+  /**
+   * Validation of the stored session. A refusal ends the session; no answer at all (offline, or an
+   * answer that is not the service's) keeps the session and its stored data and waits for a retry.
+   */
+  async function validateSession(): Promise<void> {
+    const { user } = app;
+    for (;;) {
+      const answer = (await user.validateUser()) as { success?: unknown; error?: unknown };
+      if (answer?.success === true) return;
+      if (user.isLoggedIn() && answer && 'error' in answer) {
+        await lp().waitForRetry(shellTexts.offline);
+        continue;
+      }
+      user.logout();
+      return;
+    }
+  }
+
+  function addDeviceMarkers(): void {
+    const { shell } = app.platform;
+    if (!shell.hasDevicePlugin()) return;
+    const body = document.body;
+    body.classList.add('device');
+    const platform = shell.devicePlatform();
+    if (platform === 'Android') body.classList.add('device-android');
+    if (platform === 'iOS') body.classList.add('device-ios');
+  }
+
+  async function startUp(): Promise<void> {
+    const core = lp();
+    const { user, wp } = app;
+    core.data.timestamp = () => hourlyStamp(app.platform.clock.now());
+    addDeviceMarkers();
+    user.restore();
+    core.switchGender();
+    core.locateUnreadCounter();
+    await validateSession();
+    user.handleForms();
+    try {
+      await wp.loadInitData();
+    } catch (e) {
+      console.error('start-up: reference data not loaded', e);
+    }
+    await withRetry('club tags', async () => {
+      await wp.loadTagsData();
+      await wp.loadClubNewsTags();
+    });
+    if (user.isLoggedIn()) {
+      await withRetry('match list', async () => {
+        await app.timetable.loadTimetable();
+        await user.updateSubscriptions();
+        user.store(false);
+      });
+    }
+    core.initRouter();
+    if (user.isLoggedIn()) {
+      try {
+        await app.polls.loadVoting();
+        app.polls.updateMenu();
+      } catch (e) {
+        console.error('start-up: polls not loaded', e);
+      }
+    }
+    core.bindShell();
+  }
+
+  function run(): void {
+    startUp().catch((e: unknown) => console.error('start-up failed', e));
+  }
+
+  /** Prepares the pixel and registers the start-up trigger; the other modules do not exist yet. */
+  function init(): void {
+    const { pixel, shell, push } = app.platform;
+    if (pixel.loaded()) pixel.init(app.settings.pixelId, app.settings.mobileAppId);
+    if (shell.isNative()) {
+      shell.onDeviceReady(() => {
+        if (push.available()) {
+          push.grantPermission().then(
+            (granted) => console.log('push permission', granted),
+            (e: unknown) => console.log('push permission', e),
+          );
+          push.onMessage((payload) => lp().handleNotification(payload));
+        }
+        lp().config.onDevice = true;
+        run();
+      });
+    } else {
+      shell.onPageReady(run);
+    }
+  }
+
+  return { init, startUp };
+}

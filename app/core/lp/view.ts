@@ -1,0 +1,88 @@
+/** The view store: the screen shown, its identifier and per-screen data; preloader, scroll, menus. */
+import type { App } from '../../app';
+
+export interface ScreenData {
+  scroll?: number;
+  option?: number;
+  [key: string]: unknown;
+}
+
+/** Layout name, then `?` and the route parameters in pattern order: `event?id=123&mode=voting`. */
+export function viewIdentifier(layout: string, names: string[], params: Record<string, string>): string {
+  if (!names.length) return layout;
+  return `${layout}?${names.map((name) => `${name}=${params[name] ?? ''}`).join('&')}`;
+}
+
+export function createViewStore(app: App) {
+  const view = {
+    current: null as HTMLElement | null,
+    /** The screen container; it scrolls. */
+    parent: document.getElementById('view'),
+    currentId: null as string | null,
+    loading: false,
+    data: {} as Record<string, ScreenData>,
+    getData(): ScreenData {
+      return (view.currentId !== null && view.data[view.currentId]) || {};
+    },
+    setData(fields: ScreenData): void {
+      if (view.currentId === null) return;
+      view.data[view.currentId] = { ...view.data[view.currentId], ...fields };
+    },
+    clearAllData(): void {
+      for (const key of Object.keys(view.data)) delete view.data[key];
+    },
+  };
+
+  // While a screen loads the hardware back button must not step away from it.
+  const swallowBack = (e: Event) => e.preventDefault();
+
+  function container(): HTMLElement | null {
+    if (!view.parent || !view.parent.isConnected) view.parent = document.getElementById('view');
+    return view.parent;
+  }
+
+  function showPagePreloader(): void {
+    const lp = app.lp;
+    document.getElementById('page-preloader')?.classList.add('active');
+    const parent = container();
+    if (parent) parent.style.visibility = 'hidden';
+    if (lp.config.onDevice && !view.loading) app.platform.shell.addBackButtonListener(swallowBack);
+    view.loading = true;
+  }
+
+  function hidePagePreloader(): void {
+    const lp = app.lp;
+    if (lp.config.onDevice && view.loading) app.platform.shell.removeBackButtonListener(swallowBack);
+    view.loading = false;
+    document.getElementById('page-preloader')?.classList.remove('active');
+    const parent = container();
+    if (parent) parent.style.visibility = '';
+  }
+
+  function storeScroll(): void {
+    const parent = container();
+    if (parent) view.setData({ scroll: parent.scrollTop });
+  }
+
+  function restoreScroll(): void {
+    const parent = container();
+    const scroll = view.getData().scroll;
+    if (parent && typeof scroll === 'number') parent.scrollTop = Math.round(scroll);
+    else console.log('scroll: nothing stored for', view.currentId);
+  }
+
+  function clearScroll(): void {
+    if (view.currentId !== null && view.data[view.currentId]) delete view.data[view.currentId].scroll;
+  }
+
+  /** Marks the menu entries of a view id (cut at its first `/`) in the bottom bar and the "more" menu. */
+  function highlightMenu(viewId: string): void {
+    const key = viewId.split('/')[0];
+    for (const menu of document.querySelectorAll('#bottom-bar, #more-menu')) {
+      menu.querySelectorAll('a.active, button.active').forEach((el) => el.classList.remove('active'));
+      menu.querySelectorAll(`.nav-link-${CSS.escape(key)}`).forEach((el) => el.classList.add('active'));
+    }
+  }
+
+  return { view, container, showPagePreloader, hidePagePreloader, storeScroll, restoreScroll, clearScroll, highlightMenu };
+}
