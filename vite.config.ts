@@ -6,7 +6,7 @@
 import { existsSync, readFileSync, readdirSync, realpathSync, statSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { readSettings } from './settings/schema';
 
 const projectDir = fileURLToPath(new URL('.', import.meta.url));
@@ -74,7 +74,7 @@ function shellFiles(): Plugin {
   };
 }
 
-export default defineConfig(() => {
+export default defineConfig((): UserConfig => {
   const settingsPath = resolve(process.env.APP_SETTINGS || join(projectDir, 'settings/demo.json'));
   // A bad file stops the build here, with the message naming the key.
   const settings = readSettings(settingsPath);
