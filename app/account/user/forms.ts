@@ -1,0 +1,324 @@
+/**
+ * The e-mail forms of the sign-in overlay: sign-in, registration and password reset (and the
+ * linking form of social sign-in), with their requests and status texts.
+ */
+import type { App } from '../../app';
+import { createFormValidator, type FormValidator } from '../../platform/forms';
+import { isRecord, type AccountAnswer } from './session';
+import type { UserSelf } from './index';
+
+export const formTexts = {
+  registering: 'Rejestrowanie...',
+  loggingIn: 'Logowanie...',
+  loggedIn: 'Zalogowano...',
+  wait: 'Poczekaj chwilę...',
+  loginFailed: 'Wystąpił błąd logowania, spróbuj później.',
+  registerFailed: 'Wystąpił błąd rejestracji, spróbuj później.',
+  resetNoAccount: 'Nie ma konta z podanym adresem mail lub konto zostało założone przez portal społecznościowy.',
+  resetFailed: 'Wystąpił błąd, spróbuj później.',
+} as const;
+
+export interface LoginFields {
+  email: string;
+  password: string;
+  [field: string]: string;
+}
+
+export interface RegisterFields extends LoginFields {
+  first_name: string;
+  user_meta: string;
+}
+
+export interface ResetAnswer {
+  result?: unknown;
+  message?: unknown;
+  [field: string]: unknown;
+}
+
+type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+const consentNames = ['checkbox1', 'checkbox2', 'checkbox3', 'checkbox4', 'checkbox5', 'checkbox6', 'checkbox7', 'checkbox8'];
+
+/** The service's error as the info line shows it: "(code) message"; null when the answer has none. */
+export function serviceError(answer: AccountAnswer | undefined): string | null {
+  const data = answer?.data;
+  if (!isRecord(data) || typeof data.message !== 'string') return null;
+  return data.errorCode === undefined ? data.message : `(${String(data.errorCode)}) ${data.message}`;
+}
+
+/**
+ * One path segment, encoded as little as a path segment allows: letters, digits, `-._~`, the
+ * sub-delimiters `!$&'()*+,;=`, `:` and `@` stay as they are; everything else (a slash, `?`, `#`,
+ * `%`, spaces, non-ASCII) is percent-encoded.
+ */
+export function encodePathSegment(text: string): string {
+  return encodeURIComponent(text).replace(/%(40|3A|24|26|2B|2C|3B|3D)/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+function control(form: HTMLFormElement, name: string): Control | null {
+  const el = form.elements.namedItem(name);
+  return el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement ? el : null;
+}
+
+function valueOf(form: HTMLFormElement, name: string): string {
+  return control(form, name)?.value ?? '';
+}
+
+function isTicked(form: HTMLFormElement, name: string): boolean {
+  const el = control(form, name);
+  return el instanceof HTMLInputElement && el.checked;
+}
+
+function controls(form: HTMLFormElement): Control[] {
+  return Array.from(form.elements).filter(
+    (el): el is Control =>
+      (el instanceof HTMLInputElement && !['submit', 'button', 'hidden', 'reset'].includes(el.type)) ||
+      el instanceof HTMLSelectElement ||
+      el instanceof HTMLTextAreaElement,
+  );
+}
+
+/** A date field as year-month-day; anything else is sent as empty text. */
+function isoDate(value: string): string {
+  return /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : '';
+}
+
+/** The registration request fields, in the order the service expects them. */
+export function registrationFields(form: HTMLFormElement): RegisterFields {
+  const meta: Record<string, string | null> = {
+    gender: valueOf(form, 'gender'),
+    birthday: isoDate(valueOf(form, 'birthday')),
+    phone: valueOf(form, 'phone').trim(),
+  };
+  for (const name of consentNames) meta[name] = isTicked(form, name) ? 'on' : null;
+  return {
+    email: valueOf(form, 'email').trim(),
+    password: valueOf(form, 'password'),
+    first_name: valueOf(form, 'name').trim(),
+    user_meta: JSON.stringify(meta),
+  };
+}
+
+export interface FormsOps {
+  handleForms(): void;
+  prepareForm(form: HTMLFormElement): void;
+  login(fields: LoginFields): Promise<AccountAnswer>;
+  register(fields: LoginFields): Promise<AccountAnswer>;
+  resetPassword(email: string): Promise<ResetAnswer | undefined>;
+  showFormInfo(form: HTMLFormElement, text: string): void;
+  hideFormInfo(form: HTMLFormElement): void;
+  disableForm(form: HTMLFormElement): void;
+  enableForm(form: HTMLFormElement): void;
+  clearForm(form: HTMLFormElement): void;
+}
+
+export function createForms(app: App, self: UserSelf): FormsOps {
+  const validators = new WeakMap<HTMLFormElement, FormValidator>();
+  const marking = new WeakSet<HTMLFormElement>();
+  const navigate = (path: string) => app.lp.router?.navigate(path);
+  const infoLine = (form: HTMLFormElement) => form.querySelector<HTMLElement>('.form-info');
+
+  function validateField(form: HTMLFormElement, field: Control): boolean {
+    const ok = validators.get(form)?.validateField(field) ?? true;
+    if (marking.has(form)) field.closest('.field')?.classList.toggle('invalid', !ok);
+    return ok;
+  }
+
+  function validateForm(form: HTMLFormElement): boolean {
+    let ok = true;
+    for (const field of controls(form)) if (!validateField(form, field)) ok = false;
+    return ok;
+  }
+
+  function clearMessages(form: HTMLFormElement): void {
+    validators.get(form)?.clearMessages();
+    form.querySelectorAll('.field.invalid').forEach((el) => el.classList.remove('invalid'));
+  }
+
+  /**
+   * Binds validation and the submit handler. A field is checked when it loses the focus or changes,
+   * and, once checked, again on every input, so a shown message follows the typing.
+   */
+  function bindForm(form: HTMLFormElement, markContainers: boolean, submit: (form: HTMLFormElement) => Promise<void>): void {
+    validators.set(form, createFormValidator(form, { markContainers }));
+    if (markContainers) marking.add(form);
+    for (const field of controls(form)) {
+      const recheck = () => validateField(form, field);
+      field.addEventListener('blur', recheck);
+      field.addEventListener('change', recheck);
+      field.addEventListener('input', () => {
+        if (field.hasAttribute('aria-invalid')) recheck();
+      });
+    }
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      if (form.classList.contains('disabled')) return;
+      if (!validateForm(form)) return;
+      submit(form).catch((e: unknown) => {
+        console.error('user: form handler failed', form.id, e);
+        self.showFormInfo(form, formTexts.resetFailed);
+        self.enableForm(form);
+      });
+    });
+  }
+
+  /** "Zaznacz wszystkie." ticks every tick box of the form; unticking it changes nothing else. */
+  function bindCheckAll(form: HTMLFormElement): void {
+    const all = control(form, 'check-all');
+    if (!(all instanceof HTMLInputElement)) return;
+    all.addEventListener('change', () => {
+      if (!all.checked) return;
+      for (const box of form.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')) {
+        box.checked = true;
+        if (box.hasAttribute('aria-invalid')) validateField(form, box);
+      }
+    });
+  }
+
+  async function submitRegister(form: HTMLFormElement): Promise<void> {
+    self.disableForm(form);
+    self.hideFormInfo(form);
+    const fields = registrationFields(form);
+    self.showFormInfo(form, formTexts.registering);
+    const registered = await self.register(fields);
+    if (registered.success !== true) {
+      self.showFormInfo(form, serviceError(registered) ?? formTexts.registerFailed);
+      self.enableForm(form);
+      return;
+    }
+    app.lp.logEvent('sign_up');
+    self.showFormInfo(form, formTexts.loggingIn);
+    const { email, password, first_name, user_meta } = fields;
+    const signedIn = await self.login({ email, password, first_name, user_meta });
+    if (signedIn.success !== true) {
+      self.showFormInfo(form, serviceError(signedIn) ?? formTexts.loginFailed);
+      self.enableForm(form);
+      return;
+    }
+    app.lp.logEvent('login');
+    self.clearForm(form);
+    navigate('/feed');
+  }
+
+  async function submitLogin(form: HTMLFormElement): Promise<void> {
+    self.disableForm(form);
+    self.showFormInfo(form, formTexts.loggingIn);
+    const answer = await self.login({ email: valueOf(form, 'email').trim(), password: valueOf(form, 'password') });
+    if (answer.success !== true) {
+      self.showFormInfo(form, serviceError(answer) ?? formTexts.loginFailed);
+      self.enableForm(form);
+      return;
+    }
+    app.lp.logEvent('login');
+    self.showFormInfo(form, formTexts.loggedIn);
+    navigate('/');
+  }
+
+  async function submitReset(form: HTMLFormElement): Promise<void> {
+    self.disableForm(form);
+    self.showFormInfo(form, formTexts.wait);
+    const answer = await self.resetPassword(valueOf(form, 'email').trim());
+    if (answer?.result === true) {
+      self.hideFormInfo(form);
+      self.clearForm(form);
+      self.enableForm(form);
+      navigate('/user/reset-success');
+      return;
+    }
+    let text: string = formTexts.resetFailed;
+    if (answer && typeof answer.message === 'string' && answer.message !== '') text = answer.message;
+    else if (answer) text = formTexts.resetNoAccount;
+    self.showFormInfo(form, text);
+    self.enableForm(form);
+  }
+
+  return {
+    /** Binds the overlay's forms that the page holds; run once at start-up. */
+    handleForms(): void {
+      const find = (id: string) => {
+        const el = document.getElementById(id);
+        return el instanceof HTMLFormElement ? el : null;
+      };
+      const register = find('register-form');
+      if (register) {
+        bindForm(register, true, submitRegister);
+        bindCheckAll(register);
+      }
+      const login = find('login-form');
+      if (login) bindForm(login, true, submitLogin);
+      const reset = find('reset-form');
+      if (reset) bindForm(reset, false, submitReset);
+      const connect = find('connect-form');
+      if (connect) bindForm(connect, false, (form) => self.submitConnectForm(form));
+    },
+
+    /** On each entry to a panel: no info line, fields as first shown, enabled. */
+    prepareForm(form: HTMLFormElement): void {
+      self.hideFormInfo(form);
+      self.clearForm(form);
+      self.enableForm(form);
+    },
+
+    async login(fields: LoginFields): Promise<AccountAnswer> {
+      const answer = await self.fetchData(self.config.route.auth, fields, 'POST');
+      if (answer.success === true) {
+        self.restoreUserData();
+        if (!self.prepareAuthData(isRecord(answer.data) ? answer.data.jwt : undefined)) answer.success = false;
+      }
+      return answer;
+    },
+
+    register(fields: LoginFields): Promise<AccountAnswer> {
+      const { name, value } = app.settings.authCode;
+      return self.fetchData(self.config.route.register, { [name]: value, ...fields }, 'POST');
+    },
+
+    /** Asks for a reset link; the answer's JSON object, or nothing when there is no usable answer. */
+    async resetPassword(email: string): Promise<ResetAnswer | undefined> {
+      const url = app.lp.getAppDomain(`${self.config.route.reset}/${encodePathSegment(email)}`, 'men');
+      try {
+        const answer = await app.platform.http.send('GET', url);
+        if (!answer.ok) return undefined;
+        const body: unknown = JSON.parse(answer.body);
+        return isRecord(body) ? body : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+
+    showFormInfo(form: HTMLFormElement, text: string): void {
+      const line = infoLine(form);
+      if (!line) return;
+      line.textContent = text;
+      line.hidden = false;
+    },
+
+    hideFormInfo(form: HTMLFormElement): void {
+      const line = infoLine(form);
+      if (!line) return;
+      line.hidden = true;
+      line.textContent = '';
+    },
+
+    /** Dimmed and deaf to touches until enabled again. */
+    disableForm(form: HTMLFormElement): void {
+      form.classList.add('disabled');
+      form.inert = true;
+      form.setAttribute('aria-busy', 'true');
+      form.querySelectorAll<HTMLButtonElement>('button[type="submit"]').forEach((b) => (b.disabled = true));
+    },
+
+    enableForm(form: HTMLFormElement): void {
+      form.classList.remove('disabled');
+      form.inert = false;
+      form.removeAttribute('aria-busy');
+      form.querySelectorAll<HTMLButtonElement>('button[type="submit"]').forEach((b) => (b.disabled = false));
+    },
+
+    /** Fields back to their initial values, without messages. */
+    clearForm(form: HTMLFormElement): void {
+      form.reset();
+      clearMessages(form);
+    },
+  };
+}

@@ -1,0 +1,309 @@
+/**
+ * The session: the auth record and the user data record, kept on the device, and the token
+ * lifecycle (validation, refresh on an expired token, sign-out). Account requests never throw:
+ * every failure comes back as a value.
+ */
+import { jwtDecode } from 'jwt-decode';
+import type { App, League } from '../../app';
+import type { Method } from '../../platform/http';
+import { cloneDefaultSubs, type SubRow } from './subs';
+import type { UserSelf } from './index';
+
+export interface JwtClaims {
+  /** The account id, placed in request paths. */
+  id?: number | string;
+  /** Expiry, seconds since the epoch. */
+  exp?: number;
+  [claim: string]: unknown;
+}
+
+export interface AuthRecord {
+  jwt: string;
+  data: JwtClaims;
+}
+
+export interface UserData {
+  teams: { men: number[]; women: number[] };
+  matches: number[];
+  league: League;
+  subs: SubRow[];
+  subIds: string[];
+  showPrefs?: boolean;
+  [field: string]: unknown;
+}
+
+/**
+ * A service answer: the JSON object the service sent, or the error form `{ error }` when there was
+ * no answer, or the body was not a JSON object.
+ */
+export interface AccountAnswer {
+  success?: boolean;
+  data?: {
+    jwt?: unknown;
+    errorCode?: unknown;
+    message?: unknown;
+    [field: string]: unknown;
+  };
+  id?: unknown;
+  error?: string;
+  [field: string]: unknown;
+}
+
+export interface AuthSegments {
+  id: string;
+  token: string;
+}
+
+export type Params = Record<string, string | number | boolean | null | undefined>;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function prepareDefaultData(): UserData {
+  return {
+    teams: { men: [], women: [] },
+    matches: [],
+    league: 'men',
+    subs: [],
+    subIds: [],
+    showPrefs: true,
+  };
+}
+
+/** Query text: `key=value` pairs in key order, each value percent-encoded as a URI component. */
+export function toParams(record: Params): string {
+  return Object.entries(record)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value == null ? '' : String(value))}`)
+    .join('&');
+}
+
+/**
+ * Sends one request and reads its JSON object, whatever the status. No answer, a body that is not
+ * a JSON object: the error form. Never throws; the address (which may carry a token or a
+ * password) is never part of the error text.
+ */
+export async function requestAnswer(app: App, method: Method, url: string): Promise<AccountAnswer> {
+  let answer;
+  try {
+    answer = await app.platform.http.send(method, url);
+  } catch {
+    return { error: 'no answer' };
+  }
+  try {
+    const body: unknown = JSON.parse(answer.body);
+    if (isRecord(body)) return body as AccountAnswer;
+  } catch {
+    /* falls through to the error form */
+  }
+  return { error: `HTTP ${answer.status}: not a JSON object` };
+}
+
+/** The stored user data record, completed; null when it must be replaced by the defaults. */
+function readStoredData(text: string | null): Record<string, unknown> | null {
+  if (text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed) || !('teams' in parsed)) return null;
+  const defaults = prepareDefaultData();
+  const teams = parsed.teams;
+  if (!isRecord(teams) || !Array.isArray(teams.men)) parsed.teams = defaults.teams;
+  else if (!Array.isArray(teams.women)) teams.women = [];
+  if (!Array.isArray(parsed.matches)) parsed.matches = defaults.matches;
+  if (parsed.league === undefined) parsed.league = defaults.league;
+  if (!Array.isArray(parsed.subs)) parsed.subs = defaults.subs;
+  if (!Array.isArray(parsed.subIds)) parsed.subIds = defaults.subIds;
+  return parsed;
+}
+
+/** Only `value` of a stored row survives; every other field comes from the built-in table. */
+function rebuildSubs(stored: unknown[]): SubRow[] {
+  const subs = cloneDefaultSubs();
+  for (const row of stored) {
+    if (!isRecord(row) || typeof row.value !== 'boolean') continue;
+    const builtIn = subs.find((s) => s.id === row.id && s.type === row.type);
+    if (builtIn) builtIn.value = row.value;
+  }
+  return subs;
+}
+
+export interface SessionOps {
+  isLoggedIn(): boolean;
+  isTokenExpired(): boolean;
+  isMenLeague(): boolean;
+  isWomenLeague(): boolean;
+  prepareAuthData(token: unknown): boolean;
+  validateJWT(): Promise<AccountAnswer>;
+  validateUser(): Promise<AccountAnswer>;
+  refreshJWT(): Promise<AccountAnswer>;
+  store(saveTeams?: boolean): void;
+  restore(): void;
+  restoreUserData(): void;
+  prepareDefaultData(): UserData;
+  logout(): void;
+  deleteUser(): Promise<AccountAnswer>;
+  fetchData(route: string, params: Params, method?: Method): Promise<AccountAnswer>;
+  toParams(record: Params): string;
+  ensureFreshToken(): Promise<void>;
+  authSegments(): AuthSegments;
+}
+
+export function createSession(app: App, self: UserSelf): SessionOps {
+  const storage = () => app.platform.storage;
+
+  return {
+    isLoggedIn(): boolean {
+      return typeof self.auth?.jwt === 'string' && self.auth.jwt !== '';
+    },
+
+    isTokenExpired(): boolean {
+      const exp = self.auth?.data?.exp;
+      if (typeof exp !== 'number' || !Number.isFinite(exp)) return true;
+      return exp * 1000 < app.platform.clock.now();
+    },
+
+    isMenLeague(): boolean {
+      return self.data.league === 'men';
+    },
+
+    isWomenLeague(): boolean {
+      return self.data.league === 'women';
+    },
+
+    /**
+     * Holds the token and its decoded claims (memory only). A token that cannot be decoded leaves
+     * the auth record as it was and answers false; callers then report the answer as failed.
+     */
+    prepareAuthData(token: unknown): boolean {
+      if (typeof token !== 'string' || token === '') return false;
+      let claims: unknown;
+      try {
+        claims = jwtDecode(token);
+      } catch {
+        return false;
+      }
+      if (!isRecord(claims)) return false;
+      self.auth = { jwt: token, data: claims as JwtClaims };
+      return true;
+    },
+
+    async validateJWT(): Promise<AccountAnswer> {
+      if (!self.isLoggedIn()) return { success: false };
+      return self.fetchData(self.config.route.validate, { jwt: self.auth!.jwt }, 'GET');
+    },
+
+    /** Validation, with a refresh when the service reports the token expired (code 14). */
+    async validateUser(): Promise<AccountAnswer> {
+      const answer = await self.validateJWT();
+      if (answer.success !== true) {
+        if (isRecord(answer.data) && answer.data.errorCode === 14) return self.refreshJWT();
+        return answer;
+      }
+      if (isRecord(answer.data) && answer.data.jwt !== undefined) {
+        const list = answer.data.jwt;
+        const first: unknown = Array.isArray(list) ? list[0] : undefined;
+        if (!self.prepareAuthData(isRecord(first) ? first.token : undefined)) answer.success = false;
+      }
+      return answer;
+    },
+
+    async refreshJWT(): Promise<AccountAnswer> {
+      if (!self.isLoggedIn()) return { success: false };
+      const answer = await self.fetchData(self.config.route.refresh, { jwt: self.auth!.jwt }, 'POST');
+      if (answer.success === true && !self.prepareAuthData(isRecord(answer.data) ? answer.data.jwt : undefined)) {
+        answer.success = false;
+      }
+      return answer;
+    },
+
+    /** Writes both records to the device; while signed in also sends the favourite clubs. */
+    store(saveTeams = true): void {
+      const { lsDataKey, lsAuthKey } = self.config;
+      if (self.data) storage().set(lsDataKey, JSON.stringify(self.data));
+      else storage().remove(lsDataKey);
+      if (self.auth) storage().set(lsAuthKey, JSON.stringify(self.auth));
+      else storage().remove(lsAuthKey);
+      if (self.isLoggedIn() && saveTeams) {
+        self.saveUserTeams().catch((e: unknown) => console.warn('user: clubs not saved', e));
+      }
+    },
+
+    restore(): void {
+      self.restoreUserData();
+      const text = storage().get(self.config.lsAuthKey);
+      let auth: unknown = null;
+      if (text !== null) {
+        try {
+          auth = JSON.parse(text);
+        } catch {
+          auth = null;
+        }
+      }
+      self.auth = isRecord(auth) ? (auth as unknown as AuthRecord) : null;
+    },
+
+    restoreUserData(): void {
+      const stored = readStoredData(storage().get(self.config.lsDataKey));
+      const data = (stored ?? prepareDefaultData()) as UserData;
+      data.subs = rebuildSubs(data.subs);
+      self.data = data;
+    },
+
+    prepareDefaultData,
+
+    logout(): void {
+      self.unsubscribeAllChannels();
+      self.auth = null;
+      self.data = prepareDefaultData();
+      self.store();
+    },
+
+    /** Deletes the account on the service; only an answer naming the signed-in account signs out. */
+    async deleteUser(): Promise<AccountAnswer> {
+      if (!self.isLoggedIn()) return { success: false };
+      await self.validateUser();
+      const { name, value } = app.settings.authCode;
+      const answer = await self.fetchData(self.config.route.delete, { jwt: self.auth?.jwt, [name]: value }, 'DELETE');
+      const deleted = answer.id !== undefined && self.isLoggedIn() && answer.id === self.auth?.data?.id;
+      answer.success = deleted;
+      if (deleted) {
+        self.logout();
+        app.lp.router?.navigate('/');
+      }
+      return answer;
+    },
+
+    /** The account request: every value in the query of the men's site address, none in a body. */
+    async fetchData(route: string, params: Params, method: Method = 'POST'): Promise<AccountAnswer> {
+      const query = toParams({ ...params, rest_route: route, ts: app.lp.data.timestamp() });
+      const answer = await requestAnswer(app, method, app.lp.getAppDomain('', 'men') + '?' + query);
+      if (answer.error !== undefined) console.warn('user: account request failed', route, answer.error);
+      return answer;
+    },
+
+    toParams,
+
+    /** The token precheck of every request that carries the user's id and token. */
+    async ensureFreshToken(): Promise<void> {
+      if (!self.isTokenExpired()) return;
+      try {
+        await self.validateUser();
+      } catch (e) {
+        console.warn('user: token check failed', e);
+      }
+    },
+
+    /** The `id` claim and the token as path segments; read after `ensureFreshToken`. Empty when signed out. */
+    authSegments(): AuthSegments {
+      const id = self.auth?.data?.id;
+      return {
+        id: id === undefined || id === null ? '' : encodeURIComponent(String(id)),
+        token: self.isLoggedIn() ? encodeURIComponent(self.auth!.jwt) : '',
+      };
+    },
+  };
+}

@@ -1,0 +1,167 @@
+/**
+ * Notification choices, push topics and the copy of the favourite clubs on the account service.
+ */
+import type { App } from '../../app';
+import { requestAnswer, type AccountAnswer } from './session';
+import type { UserSelf } from './index';
+
+export type SubType = 'default' | 'league' | 'teams' | 'event' | 'user';
+
+export interface SubRow {
+  show: boolean;
+  /** Rows of one group are switched together. */
+  group: false | string;
+  /** Topic stem. */
+  id: string;
+  type: SubType;
+  value: boolean;
+  label: string;
+  description: string;
+}
+
+const messagesLabel = 'Twoje wiadomości';
+const messagesDescription = 'Będziesz otrzymywać powiadomienie o nowej wiadomości w skrzynce odbiorczej.';
+
+/** The built-in notification table; a row is identified by `id` and `type` together. */
+export const defaultSubs: readonly Readonly<SubRow>[] = Object.freeze([
+  {
+    show: true,
+    group: false,
+    id: 'velmora_oferty_handlowe',
+    type: 'default',
+    value: false,
+    label: 'Oferty handlowe i promocje',
+    description: 'Otrzymasz korzystne oferty handlowe oraz informacje o konkursach i promocjach przygotowanych specjalnie dla Ciebie.',
+  },
+  {
+    show: true,
+    group: false,
+    id: 'news',
+    type: 'league',
+    value: true,
+    label: 'Aktualności',
+    description: 'Będziesz otrzymywać powiadomienia o najważniejszych aktualnościach dotyczących TESSAR Velmory.',
+  },
+  {
+    show: true,
+    group: false,
+    id: 'tv',
+    type: 'league',
+    value: false,
+    label: 'Transmisje TV',
+    description: 'Będziesz otrzymywać przypomnienie z informacją o każdej transmisji telewizyjnej z TESSAR Velmory.',
+  },
+  {
+    show: true,
+    group: false,
+    id: 'news',
+    type: 'teams',
+    value: false,
+    label: 'Aktualności',
+    description: 'Będziesz otrzymywać powiadomienia o najważniejszych aktualnościach dotyczących Twoich Klubów.',
+  },
+  {
+    show: true,
+    group: false,
+    id: 'tv',
+    type: 'event',
+    value: true,
+    label: 'Transmisje TV',
+    description: 'Będziesz otrzymywać przypomnienie z informacją o transmisji telewizyjnej Twoich klubów.',
+  },
+  {
+    show: true,
+    group: false,
+    id: 'live',
+    type: 'event',
+    value: false,
+    label: 'Relacje LIVE',
+    description: 'Będziesz otrzymywać powiadomienia z relacją LIVE Twoich klubów.',
+  },
+  {
+    show: true,
+    group: false,
+    id: 'voting',
+    type: 'event',
+    value: false,
+    label: 'Głosowanie na zawodnika meczu',
+    description: 'Będziesz otrzymywać powiadomienia o rozpoczęciu i\u00a0zakończeniu głosowania na zawodnika meczu.',
+  },
+  { show: true, group: 'mymessage', id: 'mymessage', type: 'user', value: true, label: messagesLabel, description: messagesDescription },
+  { show: false, group: 'mymessage', id: 'mymessage_team', type: 'teams', value: true, label: messagesLabel, description: messagesDescription },
+  { show: false, group: 'mymessage', id: 'mymessage_league', type: 'league', value: true, label: messagesLabel, description: messagesDescription },
+  { show: false, group: 'mymessage', id: 'mymessage_all', type: 'default', value: true, label: messagesLabel, description: messagesDescription },
+] satisfies SubRow[]);
+
+/** A fresh copy of the built-in table that may be changed freely. */
+export function cloneDefaultSubs(): SubRow[] {
+  return defaultSubs.map((row) => ({ ...row }));
+}
+
+export interface SubsOps {
+  loadUserTeams(): Promise<AccountAnswer>;
+  saveUserTeams(): Promise<AccountAnswer>;
+  subscribeChannel(topic: string): Promise<void>;
+  unsubscribeChannel(topic: string): Promise<void>;
+  unsubscribeAllChannels(): void;
+  updateSubscriptions(): Promise<void>;
+  handleLeagueAndTeams(): void;
+}
+
+export function createSubs(app: App, self: UserSelf): SubsOps {
+  const teamsAddress = (...segments: string[]) => app.lp.getAppDomain([self.config.route.teams, ...segments].join('/'), 'men');
+
+  /** Topic calls only happen in the native shell with the push service present and permitted. */
+  async function withPermission(topic: string, call: (topic: string) => Promise<void>, what: string): Promise<void> {
+    const { shell, push } = app.platform;
+    if (!shell.isNative() || !push.available()) return;
+    try {
+      if (!(await push.hasPermission())) return;
+      await call(topic);
+    } catch (e) {
+      console.warn(`user: ${what} failed`, topic, e);
+    }
+  }
+
+  return {
+    /** The user's favourite clubs as saved on the account service. */
+    async loadUserTeams(): Promise<AccountAnswer> {
+      await self.ensureFreshToken();
+      if (!self.isLoggedIn()) return { success: false };
+      const { id, token } = self.authSegments();
+      return requestAnswer(app, 'GET', teamsAddress(id, token));
+    },
+
+    /** Sends the competition and its favourite clubs (0 for none); the answer is not examined. */
+    async saveUserTeams(): Promise<AccountAnswer> {
+      await self.ensureFreshToken();
+      if (!self.isLoggedIn()) return { success: false };
+      const { id, token } = self.authSegments();
+      const league = self.data.league;
+      const list = (self.data.teams as Record<string, unknown>)[league];
+      const ids = Array.isArray(list) && list.length ? list.map((v) => encodeURIComponent(String(v))).join(',') : '0';
+      return requestAnswer(app, 'POST', teamsAddress(id, encodeURIComponent(String(league)), ids, token));
+    },
+
+    subscribeChannel(topic: string): Promise<void> {
+      return withPermission(topic, (t) => app.platform.push.subscribe(t), 'subscribe');
+    },
+
+    unsubscribeChannel(topic: string): Promise<void> {
+      return withPermission(topic, (t) => app.platform.push.unsubscribe(t), 'unsubscribe');
+    },
+
+    /** Cancels every topic the device is subscribed to; nothing waits for the platform calls. */
+    unsubscribeAllChannels(): void {
+      const topics = self.data.subIds;
+      self.data.subIds = [];
+      for (const topic of topics) void self.unsubscribeChannel(topic);
+    },
+
+    /** Brings the device's topics in line with the user's choices (completed with the topic names). */
+    async updateSubscriptions(): Promise<void> {},
+
+    /** Prepares the competition-and-clubs chooser (built with the chooser panel). */
+    handleLeagueAndTeams(): void {},
+  };
+}
