@@ -1,0 +1,11 @@
+/** Every area of the service, in registration order. Later areas add one line each. */
+import { accountArea } from './account';
+import { controlArea } from './control';
+import type { Area } from './area';
+
+export type { Area, AreaContext } from './area';
+
+export const areas: Area[] = [
+  accountArea,
+  controlArea,
+];

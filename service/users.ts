@@ -1,0 +1,98 @@
+/**
+ * The account store shared by the three sites: one row per account, password as a scrypt hash,
+ * registration extras (`user_meta`) kept as the JSON text the client sent.
+ */
+import type { Db } from './db';
+import { hashPassword } from './auth';
+
+export const USERS_MIGRATION = `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  user_login TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  first_name TEXT NOT NULL DEFAULT '',
+  display_name TEXT NOT NULL,
+  user_meta TEXT,
+  registered_at INTEGER NOT NULL
+);`;
+
+export interface UserRow {
+  id: number;
+  email: string;
+  user_login: string;
+  password_hash: string;
+  first_name: string;
+  display_name: string;
+  user_meta: string | null;
+  registered_at: number;
+}
+
+export interface NewUser {
+  email: string;
+  password: string;
+  first_name?: string;
+  /** JSON object text; anything else is not kept. */
+  user_meta?: string;
+}
+
+const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
+
+export function isEmail(value: string): boolean {
+  return value.length >= 6 && value.length <= 254 && EMAIL.test(value);
+}
+
+function metaText(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function userExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
+}
+
+/** Creates the account; the caller has checked the address and that it is free. */
+export async function createUser(db: Db, user: NewUser, now: number): Promise<UserRow> {
+  const email = user.email.trim();
+  const firstName = (user.first_name ?? '').trim();
+  const hash = await hashPassword(user.password);
+  const info = db
+    .prepare(
+      `INSERT INTO users (email, user_login, password_hash, first_name, display_name, user_meta, registered_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(email, email, hash, firstName, firstName || email, metaText(user.user_meta), now);
+  return findUserById(db, Number(info.lastInsertRowid))!;
+}
+
+export function deleteUserRow(db: Db, id: number): boolean {
+  return db.prepare('DELETE FROM users WHERE id = ?').run(id).changes > 0;
+}
+
+/** The account as the site's user endpoints show it (database row form: every field text). */
+export function publicUser(row: UserRow) {
+  const registered = new Date(row.registered_at).toISOString().replace('T', ' ').slice(0, 19);
+  return {
+    ID: String(row.id),
+    user_login: row.user_login,
+    user_nicename: row.user_login.toLowerCase().replace(/[^a-z0-9_-]+/g, '-'),
+    user_email: row.email,
+    user_url: '',
+    user_registered: registered,
+    user_status: '0',
+    display_name: row.display_name,
+  };
+}
