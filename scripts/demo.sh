@@ -3,6 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+export VITE_CONFIG_NATIVE_IGNORE_WARNING=true
 port="${PORT:-8443}"
 case "$port" in
   '' | *[!0-9]*) echo "PORT must be a number, not '$port'." >&2; exit 1 ;;

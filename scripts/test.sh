@@ -6,6 +6,8 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 
 export TZ=Europe/Warsaw
+# The build config imports the settings schema without an extension; vite warns about a future loader.
+export VITE_CONFIG_NATIVE_IGNORE_WARNING=true
 results_dir=test-results
 results_json="$results_dir/vitest.json"
 
