@@ -10,7 +10,7 @@ import { sanitizeToFragment } from './sanitize';
 // Templates are read from the document each time; mustache caches their parsed form by text.
 function templateSource(template: string | HTMLTemplateElement, root: ParentNode = document): string {
   if (typeof template !== 'string') return template.innerHTML;
-  const el = (root.querySelector(`template#${CSS.escape(template)}`) ?? document.getElementById(template)) as HTMLTemplateElement | null;
+  const el = (Array.from(root.querySelectorAll('template')).find((t) => t.id === template) ?? document.getElementById(template)) as HTMLTemplateElement | null;
   if (!el) throw new Error(`template not found: ${template}`);
   return el.innerHTML;
 }

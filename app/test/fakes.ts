@@ -139,9 +139,9 @@ export function createTestPlatform(overrides: Partial<Platform> = {}) {
     push: createFakePush(),
     social: absentSocial,
     pixel: createFakePixel(),
-    ...overrides,
   };
-  return platform;
+  // Replacements keep the fakes' types for the tests that do not replace them.
+  return Object.assign(platform, overrides) as typeof platform;
 }
 
 export type TestPlatform = ReturnType<typeof createTestPlatform>;
@@ -153,7 +153,7 @@ export function createTestApp(options: { platform?: Partial<Platform>; settings?
   for (const [name, replacement] of Object.entries(options.modules ?? {})) {
     Object.assign((app as unknown as Record<string, object>)[name], replacement);
   }
-  return { app, platform: platform as TestPlatform & Platform };
+  return { app, platform };
 }
 
 /** Builds a compact JWT (unsigned: the app never checks the signature) with the given claims. */

@@ -78,9 +78,10 @@ export function createViewStore(app: App) {
   /** Marks the menu entries of a view id (cut at its first `/`) in the bottom bar and the "more" menu. */
   function highlightMenu(viewId: string): void {
     const key = viewId.split('/')[0];
+    if (!/^[\w-]+$/.test(key)) return;
     for (const menu of document.querySelectorAll('#bottom-bar, #more-menu')) {
       menu.querySelectorAll('a.active, button.active').forEach((el) => el.classList.remove('active'));
-      menu.querySelectorAll(`.nav-link-${CSS.escape(key)}`).forEach((el) => el.classList.add('active'));
+      menu.querySelectorAll(`.nav-link-${key}`).forEach((el) => el.classList.add('active'));
     }
   }
 

@@ -1,0 +1,290 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, flush, makeToken } from '../../test/fakes';
+import { hourlyStamp } from '../../platform/dates';
+import { viewIdentifier } from './view';
+
+const SHELL = `
+  <div id="splash"><div id="splash-error" hidden><p class="splash-error-text"></p><button class="splash-retry">Spróbuj ponownie</button></div></div>
+  <div id="page-preloader"></div>
+  <div id="user-login">
+    <section class="user-panel" id="form-login-or-register"></section>
+    <section class="user-panel" id="form-login"><form id="login-form"><p class="form-info" hidden></p></form></section>
+    <section class="user-panel" id="form-league-and-teams"></section>
+  </div>
+  <nav id="bottom-bar"><a class="nav-link-feed" href="#!/feed" data-route>Główna</a><button id="more-toggle">Więcej</button></nav>
+  <div id="more-menu"><a class="nav-link-teams" href="#!/teams" data-route>Kluby</a><span class="messages-badge" hidden></span></div>
+  <div id="notice"><div class="notice-title"></div><div class="notice-body"></div><button class="notice-dismiss">Zamknij</button></div>
+  <div id="connection-notice" hidden><p class="connection-text"></p><button class="connection-retry"></button></div>
+  <main id="view"></main>
+  <div id="diagnostics" hidden><p class="diag-route"></p><p class="diag-request"></p></div>`;
+
+const signedIn = (extra: Record<string, unknown> = {}) => ({
+  'user-data-3': JSON.stringify({ teams: { men: [], women: [] }, matches: [], league: 'men', subs: [], subIds: [], ...extra }),
+  auth: JSON.stringify({ jwt: makeToken({ id: 5, exp: 4102444800 }), data: { id: 5, exp: 4102444800 } }),
+});
+
+function setup(stored: Record<string, string> = {}) {
+  document.body.innerHTML = SHELL;
+  const { app, platform } = createTestApp();
+  for (const [k, v] of Object.entries(stored)) platform.storage.set(k, v);
+  // Layout documents answer with their name; account requests answer as a valid session.
+  platform.http.setHandler(({ url }) => {
+    const layout = /layouts\/([\w-]+)\.html\?\d+$/.exec(url);
+    if (layout) return { status: 200, body: `<h1>${layout[1]}</h1><a class="out" href="https://elsewhere.example/x">x</a>` };
+    if (decodeURIComponent(url).includes('auth/validate')) return { json: { success: true, data: {} } };
+    if (url.includes('apiuser/v1/teams')) return { json: { success: true, teams: { league: 'men', teams_ids: [] } } };
+    return { json: [] };
+  });
+  return { app, platform };
+}
+
+async function started(stored: Record<string, string> = {}) {
+  const ctx = setup(stored);
+  await ctx.app.lp.startUp();
+  await flush(20);
+  return ctx;
+}
+
+beforeEach(() => history.replaceState(null, '', '/'));
+afterEach(() => vi.useRealTimers());
+
+describe('service address', () => {
+  it.each([
+    [[] as string[], 'women', 'https://localhost:8443/women'],
+    [['/wp-json/x'], 'women', 'https://localhost:8443/women/wp-json/x'],
+    [['/p', 'nosuch'], 'women', 'https://localhost:8443/women/p'],
+    [['/p', 'men'], 'women', 'https://localhost:8443/men/p'],
+    [['', 'wrong'], 'men', 'https://localhost:9/wrong'],
+  ])('getAppDomain(%j) with %s active', (args, active, expected) => {
+    const { app } = setup();
+    app.wp.config.league = active as 'men' | 'women';
+    expect(app.lp.getAppDomain(...(args as [string?, string?]))).toBe(expected);
+  });
+});
+
+describe('hourly stamp', () => {
+  it('changes exactly at the top of the hour, in local time', () => {
+    const before = new Date(2026, 2, 29, 1, 59, 59, 999).getTime(); // the night summer time starts
+    expect(hourlyStamp(before)).toBe('2026032901');
+    expect(hourlyStamp(before + 1)).toBe('2026032903');
+    expect(hourlyStamp(new Date(2026, 11, 31, 23, 59, 59, 999).getTime() + 1)).toBe('2027010100');
+  });
+});
+
+describe('view identifier', () => {
+  it.each([
+    ['feed', [], {}, 'feed'],
+    ['event', ['id'], { id: '123' }, 'event?id=123'],
+    ['event', ['id', 'mode'], { mode: 'voting', id: '123' }, 'event?id=123&mode=voting'],
+  ])('%s %j', (layout, names, params, expected) => {
+    expect(viewIdentifier(layout, names as string[], params as Record<string, string>)).toBe(expected);
+  });
+});
+
+describe('competition switch', () => {
+  it('before the router exists sets markers and clears caches only', () => {
+    const { app, platform } = setup();
+    app.user.data.league = 'women';
+    app.results.data = { some: 1 };
+    app.timetable.timestamp = 99;
+    app.lp.view.data['event?id=1'] = { scroll: 10 };
+    app.lp.switchGender();
+    expect(document.body.classList.contains('women')).toBe(true);
+    expect(app.wp.config.league).toBe('women');
+    expect(app.results.data).toEqual({});
+    expect(app.timetable.timestamp).toBe(0);
+    expect(app.lp.view.data).toEqual({});
+    expect(platform.storage.get('user-data-3')).toBeNull();
+  });
+
+  it('leaves the active competition as it is for an unknown stored value', () => {
+    const { app } = setup();
+    app.wp.config.league = 'men';
+    (app.user.data as { league: string }).league = 'juniors';
+    app.lp.switchGender();
+    expect(app.wp.config.league).toBe('men');
+    expect(document.body.className).toBe('');
+  });
+
+  it('after start-up also stores the choice and goes home, even to the same competition', async () => {
+    const { app, platform } = await started(signedIn());
+    expect(document.querySelector('.view-content')?.getAttribute('data-uid')).toBe('feed');
+    app.lp.switchToMen();
+    await flush(20);
+    expect(JSON.parse(platform.storage.get('user-data-3')!).league).toBe('men');
+    expect(window.location.hash).toBe('#!/feed');
+    app.lp.switchToWomen();
+    await flush(20);
+    expect(document.body.classList.contains('women')).toBe(true);
+    expect(document.body.classList.contains('men')).toBe(false);
+    expect(JSON.parse(platform.storage.get('user-data-3')!).league).toBe('women');
+    expect(document.querySelector('.view-content.current')?.getAttribute('data-uid')).toBe('feed');
+  });
+});
+
+describe('external links', () => {
+  it('opens only foreign links in the system browser', async () => {
+    const { app, platform } = await started(signedIn());
+    const content = app.lp.view.current!;
+    content.insertAdjacentHTML(
+      'beforeend',
+      `<a id="own" href="https://localhost:8443/men/artykul">own</a>
+       <a id="plain" href="http://localhost:8443/men/artykul">http</a>
+       <a id="hash" href="#">hash</a>
+       <a id="route" href="#!/teams">route</a>
+       <a id="marked" href="/teams" data-route>marked</a>
+       <a id="other" href="https://elsewhere.example/a">other</a>`,
+    );
+    app.lp.bindExternalClicks();
+    const ready = [...content.querySelectorAll('a.click-ready')].map((a) => a.id || a.className);
+    expect(ready.sort()).toEqual(['other', 'out click-ready', 'plain'].sort());
+    (content.querySelector('#plain') as HTMLElement).click();
+    expect(platform.shell.opened).toEqual(['http://localhost:8443/men/artykul']);
+    app.lp.bindExternalClicks();
+    (content.querySelector('#plain') as HTMLElement).click();
+    expect(platform.shell.opened).toHaveLength(2); // bound once: one open per tap
+  });
+});
+
+describe('screen moves', () => {
+  it('sends a signed-out start to the sign-in overlay and removes the splash', async () => {
+    const { platform } = await started();
+    expect(window.location.hash).toBe('#!/user/login-or-register');
+    expect(document.getElementById('user-login')!.classList.contains('active')).toBe(true);
+    expect(document.getElementById('form-login-or-register')!.classList.contains('active')).toBe(true);
+    expect(document.getElementById('splash')).toBeNull();
+    expect(platform.http.requests.some((r) => r.url.includes('validate'))).toBe(false);
+  });
+
+  it('leads a fresh sign-in through the clubs prompt, applying the saved clubs', async () => {
+    const { app, platform } = setup(signedIn({ showPrefs: true }));
+    platform.http.setHandler(({ url }) =>
+      url.includes('apiuser/v1/teams')
+        ? { json: { success: true, teams: { league: 'women', teams_ids: [4, 9] } } }
+        : url.includes('validate')
+          ? { json: { success: true, data: {} } }
+          : { json: [] },
+    );
+    await app.lp.startUp();
+    await flush(20);
+    expect(window.location.hash).toBe('#!/user/league-and-teams');
+    expect(app.user.data.league).toBe('women');
+    expect(app.user.data.teams.women).toEqual([4, 9]);
+    expect(JSON.parse(platform.storage.get('user-data-3')!).teams.women).toEqual([4, 9]);
+  });
+
+  it('loads the layout afresh, prepares once, records diagnostics and highlights the menu', async () => {
+    const prepareTeams = vi.fn();
+    const { app, platform } = await started(signedIn());
+    app.teams.prepareTeams = prepareTeams;
+    app.lp.router!.navigate('/teams');
+    await flush(20);
+    const content = document.querySelector('#view .view-content.current')!;
+    expect(content.getAttribute('data-uid')).toBe('teams');
+    expect(content.classList.contains('prepared')).toBe(true);
+    expect(prepareTeams).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.diag-route')!.textContent).toBe('after: teams');
+    expect(document.querySelector('#more-menu .nav-link-teams')!.classList.contains('active')).toBe(true);
+    expect(document.querySelector('#bottom-bar .nav-link-feed')!.classList.contains('active')).toBe(false);
+    const layoutLoads = platform.http.requests.filter((r) => r.url.startsWith('layouts/teams.html?'));
+    expect(layoutLoads).toHaveLength(1);
+  });
+
+  it('goes to /feed from /back with nothing left, and to the screen last left otherwise', async () => {
+    const { app } = await started(signedIn());
+    app.lp.config.lasturl = undefined;
+    app.lp.router!.navigate('/back');
+    await flush(20);
+    expect(window.location.hash).toBe('#!/feed');
+    app.lp.router!.navigate('/teams');
+    await flush(20);
+    app.lp.router!.navigate('/back');
+    await flush(20);
+    // Moving to /back leaves /teams first, so /teams is the screen last left.
+    expect(window.location.hash).toBe('#!/teams');
+    expect(document.querySelector('.view-content.current')?.getAttribute('data-uid')).toBe('teams');
+  });
+
+  it('cancels a move whose layout fails in transport, hides the preloader and offers a retry', async () => {
+    const { app, platform } = await started(signedIn());
+    platform.http.setHandler(() => 'offline');
+    app.lp.router!.navigate('/teams');
+    await flush(20);
+    expect(document.getElementById('page-preloader')!.classList.contains('active')).toBe(false);
+    expect(app.lp.view.current).toBeNull();
+    expect(document.querySelector('.view-content')?.getAttribute('data-uid')).toBe('feed');
+    const bar = document.getElementById('connection-notice')!;
+    expect(bar.hidden).toBe(false);
+    platform.http.setHandler(({ url }) => ({ status: 200, body: `<p>${url}</p>` }));
+    (bar.querySelector('.connection-retry') as HTMLElement).click();
+    await flush(20);
+    expect(document.querySelector('.view-content.current')?.getAttribute('data-uid')).toBe('teams');
+    expect(bar.hidden).toBe(true);
+  });
+
+  it('swallows the hardware back button only while a screen loads on a phone', async () => {
+    const { app, platform } = setup(signedIn());
+    app.lp.config.onDevice = true;
+    app.lp.showPagePreloader();
+    expect(platform.shell.pressBack().defaultPrevented).toBe(true);
+    app.lp.hidePagePreloader();
+    expect(platform.shell.pressBack().defaultPrevented).toBe(false);
+  });
+});
+
+describe('start-up without a connection', () => {
+  it('keeps the stored session and data, offers a retry and then starts', async () => {
+    const stored = signedIn({ subs: [{ id: 'tv', type: 'league', value: true }], matches: [7] });
+    const { app, platform } = setup(stored);
+    platform.http.setHandler(() => 'offline');
+    const done = app.lp.startUp();
+    await flush(20);
+    expect(document.getElementById('splash-error')!.hidden).toBe(false);
+    expect(platform.storage.get('auth')).toBe(stored.auth);
+    expect(platform.storage.get('user-data-3')).toBe(stored['user-data-3']);
+    expect(app.user.isLoggedIn()).toBe(true);
+    platform.http.setHandler(({ url }) =>
+      url.includes('layouts/') ? { status: 200, body: '<h1>x</h1>' } : url.includes('validate') ? { json: { success: true, data: {} } } : { json: [] },
+    );
+    (document.querySelector('.splash-retry') as HTMLElement).click();
+    await done;
+    await flush(20);
+    expect(window.location.hash).toBe('#!/feed');
+    expect(JSON.parse(platform.storage.get('user-data-3')!).matches).toEqual([7]);
+  });
+
+  it('ends the session when the service refuses the token', async () => {
+    const { app, platform } = setup(signedIn());
+    platform.http.setHandler(({ url }) =>
+      url.includes('validate') ? { status: 400, json: { success: false, data: { errorCode: 24, message: 'User not found.' } } } : { json: [] },
+    );
+    await app.lp.startUp();
+    await flush(20);
+    expect(app.user.isLoggedIn()).toBe(false);
+    expect(platform.storage.get('auth')).toBeNull();
+    expect(window.location.hash).toBe('#!/user/login-or-register');
+  });
+});
+
+describe('notifications', () => {
+  it('keeps a message that arrives before the router and opens it once after sign-in', async () => {
+    const { app } = setup(signedIn());
+    app.lp.handleNotification({ tap: true, post_id: '1' });
+    app.lp.handleNotification({ tap: true, post_id: '42' });
+    await app.lp.startUp();
+    await flush(20);
+    expect(window.location.hash).toBe('#!/news/42');
+    expect(app.lp.data.notification).toBeNull();
+  });
+
+  it('shows a foreground message as a notice with its texts as text', async () => {
+    const { app } = await started(signedIn());
+    expect(app.lp.handleNotification({ tap: false, title: '<b>Gol</b>', body: 'Nowa wiadomość', message_id: '3' })).toBe(false);
+    expect(document.querySelector('#notice .notice-title')!.textContent).toBe('<b>Gol</b>');
+    expect(document.getElementById('notice')!.classList.contains('active')).toBe(true);
+    (document.querySelector('#notice .notice-body') as HTMLElement).click();
+    await flush(20);
+    expect(window.location.hash).toBe('#!/messages/message/3');
+    expect(document.getElementById('notice')!.classList.contains('active')).toBe(false);
+  });
+});

@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { compilePattern, createRouter, type Router } from './router';
+
+let router: Router | null = null;
+afterEach(() => router?.destroy());
+
+function recordingRouter() {
+  const log: string[] = [];
+  router = createRouter();
+  const hooks = (name: string, cancel = false) => ({
+    before(done: (ok?: boolean) => void) {
+      log.push(`before ${name}`);
+      done(!cancel);
+    },
+    after: () => void log.push(`after ${name}`),
+    leave: () => void log.push(`leave ${name}`),
+    already: () => void log.push(`already ${name}`),
+  });
+  router
+    .on('/a', () => void log.push('handler a'), hooks('a'))
+    .on('/b/:id', (m) => void log.push(`handler b ${m.params.id}`), hooks('b'))
+    .on('/locked', () => void log.push('handler locked'), hooks('locked', true))
+    .notFound(() => void log.push('not found'));
+  return { router, log };
+}
+
+describe('hash router', () => {
+  it('runs leave of the last route, then before, handler and after of the new one', () => {
+    const { router, log } = recordingRouter();
+    router.navigate('/a');
+    router.navigate('/b/7');
+    expect(log).toEqual(['before a', 'handler a', 'after a', 'leave a', 'before b', 'handler b 7', 'after b']);
+    expect(window.location.hash).toBe('#!/b/7');
+    expect(router.lastRouteResolved()?.url).toBe('/b/7');
+  });
+
+  it('runs only `already` on a move to the address last resolved', () => {
+    const { router, log } = recordingRouter();
+    router.navigate('/b/1');
+    log.length = 0;
+    router.navigate('/b/1');
+    expect(log).toEqual(['already b']);
+  });
+
+  it('stops a move that `before` cancels, and a later move still leaves nothing twice', () => {
+    const { router, log } = recordingRouter();
+    router.navigate('/a');
+    log.length = 0;
+    router.navigate('/locked');
+    expect(log).toEqual(['leave a', 'before locked']);
+    router.navigate('/a');
+    // /a was left already; it is entered again and not taken for the same address.
+    expect(log).toEqual(['leave a', 'before locked', 'before a', 'handler a', 'after a']);
+  });
+
+  it('drops a move whose continuation comes after a later move began', () => {
+    router = createRouter();
+    let late: ((ok?: boolean) => void) | null = null;
+    const seen: string[] = [];
+    router
+      .on('/slow', () => void seen.push('slow'), { before: (done) => void (late = done) })
+      .on('/fast', () => void seen.push('fast'));
+    router.navigate('/slow');
+    router.navigate('/fast');
+    late!();
+    expect(seen).toEqual(['fast']);
+    expect(router.lastRouteResolved()?.url).toBe('/fast');
+  });
+
+  it('sends unknown addresses to the not-found handler and reads `#!` addresses', () => {
+    const { router, log } = recordingRouter();
+    history.replaceState(null, '', '#!/nowhere/5');
+    router.resolve();
+    expect(log).toEqual(['not found']);
+  });
+
+  it.each([
+    ['/event/:id', '/event/12', true],
+    ['/event/:id', '/event/12/', true],
+    ['/event/:id', '/event/12/voting', false],
+    ['/event/:id/:mode', '/event/12/voting', true],
+    ['/news', '/news/1', false],
+  ])('pattern %s against %s matches: %s', (pattern, path, expected) => {
+    expect(compilePattern(pattern).regex.test(path)).toBe(expected);
+  });
+
+  it('makes marked links move through the router', () => {
+    const { router, log } = recordingRouter();
+    document.body.innerHTML = '<a id="in" href="#!/b/3" data-route>in</a>';
+    router.updatePageLinks();
+    document.getElementById('in')!.click();
+    expect(log).toContain('handler b 3');
+  });
+});
