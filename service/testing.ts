@@ -1,5 +1,5 @@
 /** In-process service for tests: in-memory store, frozen settable clock, plain HTTP through inject. */
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { readSettings, defaultSettingsPath, type Settings } from '../settings/schema';
 import { createClock, createRandom, type Clock } from './clock';
 import { openDb, type Db } from './db';
@@ -14,8 +14,8 @@ export interface TestService {
   clock: Clock;
   settings: Settings;
   /** Account request as the app builds it: `/<site>?rest_route=<route>&<params>`, values URI-encoded. */
-  account(method: 'GET' | 'POST' | 'DELETE', route: string, params?: Record<string, string>, site?: string): ReturnType<FastifyInstance['inject']>;
-  inject(options: InjectOptions | string): ReturnType<FastifyInstance['inject']>;
+  account(method: 'GET' | 'POST' | 'DELETE', route: string, params?: Record<string, string>, site?: string): Promise<LightMyRequestResponse>;
+  inject(options: InjectOptions | string): Promise<LightMyRequestResponse>;
 }
 
 export function toQuery(params: Record<string, string>): string {

@@ -25,6 +25,7 @@ import type { Area, AreaContext } from './area';
 export const ERRORS = {
   missingJwt: { errorCode: 10, message: 'The jwt parameter is missing.' },
   invalidJwt: { errorCode: 13, message: 'Invalid JWT.' },
+  otherAccount: { errorCode: 13, message: 'The JWT does not belong to this account.' },
   expired: { errorCode: 14, message: 'Expired token' },
   userNotFound: { errorCode: 24, message: 'User not found.' },
   registerAuthCode: { errorCode: 27, message: 'Invalid Auth Code provided.' },
@@ -204,7 +205,7 @@ const refuse = (reply: FastifyReply, status: number, error: PluginError) =>
 const REQUIRE_ERRORS = {
   invalid: ERRORS.invalidJwt,
   expired: ERRORS.expired,
-  mismatch: ERRORS.invalidJwt,
+  mismatch: ERRORS.otherAccount,
   'unknown-user': ERRORS.userNotFound,
 } as const;
 
