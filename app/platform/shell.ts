@@ -23,8 +23,9 @@ export function createShell(win: Window = window): Shell {
       doc.addEventListener('deviceready', () => fn(), { once: true });
     },
     onPageReady(fn) {
+      // Never synchronously: the caller registers this while the app is still being built.
       if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => fn(), { once: true });
-      else fn();
+      else queueMicrotask(fn);
     },
     devicePlatform: () => (typeof win.device?.platform === 'string' ? win.device.platform : undefined),
     hasDevicePlugin: () => typeof win.device !== 'undefined',
