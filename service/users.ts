@@ -64,18 +64,30 @@ export function userExists(db: Db, id: number): boolean {
   return db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
 }
 
-/** Creates the account; the caller has checked the address and that it is free. */
+export class EmailTakenError extends Error {}
+
+/**
+ * Creates the account; the caller has checked the address. An address taken meanwhile (two
+ * registrations at once) fails with EmailTakenError.
+ */
 export async function createUser(db: Db, user: NewUser, now: number): Promise<UserRow> {
   const email = user.email.trim();
   const firstName = (user.first_name ?? '').trim();
   const hash = await hashPassword(user.password);
-  const info = db
-    .prepare(
-      `INSERT INTO users (email, user_login, password_hash, first_name, display_name, user_meta, registered_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(email, email, hash, firstName, firstName || email, metaText(user.user_meta), now);
-  return findUserById(db, Number(info.lastInsertRowid))!;
+  let id: number;
+  try {
+    const info = db
+      .prepare(
+        `INSERT INTO users (email, user_login, password_hash, first_name, display_name, user_meta, registered_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(email, email, hash, firstName, firstName || email, metaText(user.user_meta), now);
+    id = Number(info.lastInsertRowid);
+  } catch (e) {
+    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailTakenError(email);
+    throw e;
+  }
+  return findUserById(db, id)!;
 }
 
 export function deleteUserRow(db: Db, id: number): boolean {

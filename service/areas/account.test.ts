@@ -114,6 +114,13 @@ describe('account journey', () => {
     expect(upper.json().success).toBe(true);
   });
 
+  it('lets only one of two simultaneous registrations of an address through', async () => {
+    const params = { ...code, email: 'raz@example.com', password: 'Haslo123' };
+    const answers = await Promise.all([svc.account('POST', R.users, params), svc.account('POST', R.users, params)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 400]);
+    expect(answers.find((a) => a.statusCode === 400)!.json()).toEqual(pluginError(38));
+  });
+
   it('does not keep a user_meta that is not a JSON object', async () => {
     await svc.account('POST', R.users, { ...code, email: 'meta@example.com', password: 'Haslo123', user_meta: 'not json' });
     expect(svc.db.prepare("SELECT user_meta FROM users WHERE email = 'meta@example.com'").pluck().get()).toBeNull();

@@ -11,6 +11,7 @@ import type { SiteName } from '../sites';
 import {
   createUser,
   deleteUserRow,
+  EmailTakenError,
   findUserByEmail,
   findUserById,
   isEmail,
@@ -124,11 +125,17 @@ function createRoutes(ctx: AreaContext, dummyHash: string) {
     if (!email || !password) return fail(ERRORS.missingCredentials);
     if (!isEmail(email)) return fail(ERRORS.invalidEmail);
     if (findUserByEmail(db, email)) return fail(ERRORS.userExists);
-    const user = await createUser(
-      db,
-      { email, password, first_name: queryValue(query, 'first_name'), user_meta: queryValue(query, 'user_meta') },
-      clock.now(),
-    );
+    let user: UserRow;
+    try {
+      user = await createUser(
+        db,
+        { email, password, first_name: queryValue(query, 'first_name'), user_meta: queryValue(query, 'user_meta') },
+        clock.now(),
+      );
+    } catch (e) {
+      if (e instanceof EmailTakenError) return fail(ERRORS.userExists);
+      throw e;
+    }
     return ok({ success: true, id: user.id, message: 'User was successfully created.', user: publicUser(user) });
   }
 

@@ -3,7 +3,7 @@
  * reset the store. Without deterministic mode these routes do not exist (404).
  */
 import { parseInstant } from '../clock';
-import { createUser, findUserByEmail, isEmail } from '../users';
+import { createUser, EmailTakenError, findUserByEmail, isEmail } from '../users';
 import type { Area } from './area';
 
 export const controlArea: Area = {
@@ -26,12 +26,17 @@ export const controlArea: Area = {
         return reply.code(400).send({ error: 'expected {"email": address, "password": text}' });
       }
       if (findUserByEmail(ctx.db, email)) return reply.code(409).send({ error: 'user already exists' });
-      const user = await createUser(
-        ctx.db,
-        { email, password, first_name: typeof first_name === 'string' ? first_name : undefined },
-        ctx.clock.now(),
-      );
-      return { id: user.id };
+      try {
+        const user = await createUser(
+          ctx.db,
+          { email, password, first_name: typeof first_name === 'string' ? first_name : undefined },
+          ctx.clock.now(),
+        );
+        return { id: user.id };
+      } catch (e) {
+        if (e instanceof EmailTakenError) return reply.code(409).send({ error: 'user already exists' });
+        throw e;
+      }
     });
 
     app.post('/__demo/reset', async () => {
