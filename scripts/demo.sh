@@ -51,7 +51,7 @@ TEXT
       .filter((u) => u && u.email && u.password);
     if (!users.length) process.exit(0);
     console.log("\n  Demo account" + (users.length > 1 ? "s" : "") + ":");
-    for (const u of users) console.log(`    ${u.email}   password: ${u.password}`);
+    for (const u of users) console.log(`    ${u.email.padEnd(24)} password: ${u.password}`);
   '
   echo
   echo "  Stop with Ctrl+C."
