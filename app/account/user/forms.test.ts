@@ -150,6 +150,18 @@ describe('registration', () => {
     expect(input(f, 'password-match').closest('.field')!.classList.contains('invalid')).toBe(true);
   });
 
+  it('correcting the password clears a shown equality message of the repetition', () => {
+    setup();
+    const f = form('register-form');
+    type(f, 'password', 'Haslo1234');
+    type(f, 'password-match', 'Haslo1235');
+    input(f, 'password-match').dispatchEvent(new Event('blur'));
+    expect(errorOf(f, 'password-match').textContent).toBe('Wartości nie są identyczne.');
+    input(f, 'password').dispatchEvent(new Event('blur'));
+    type(f, 'password', 'Haslo1235');
+    expect(errorOf(f, 'password-match').hidden).toBe(true);
+  });
+
   it('"Zaznacz wszystkie." ticks every consent; unticking it leaves them ticked', () => {
     setup();
     const f = form('register-form');

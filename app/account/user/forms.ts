@@ -15,7 +15,7 @@ export const formTexts = {
   loginFailed: 'Wystąpił błąd logowania, spróbuj później.',
   registerFailed: 'Wystąpił błąd rejestracji, spróbuj później.',
   resetNoAccount: 'Nie ma konta z podanym adresem mail lub konto zostało założone przez portal społecznościowy.',
-  resetFailed: 'Wystąpił błąd, spróbuj później.',
+  tryLater: 'Wystąpił błąd, spróbuj później.',
 } as const;
 
 export interface LoginFields {
@@ -142,8 +142,14 @@ export function createForms(app: App, self: UserSelf): FormsOps {
   function bindForm(form: HTMLFormElement, markContainers: boolean, submit: (form: HTMLFormElement) => Promise<void>): void {
     validators.set(form, createFormValidator(form, { markContainers }));
     if (markContainers) marking.add(form);
-    for (const field of controls(form)) {
-      const recheck = () => validateField(form, field);
+    const all = controls(form);
+    for (const field of all) {
+      // A field that must equal this one is checked again with it, once it has been checked itself.
+      const followers = all.filter((other) => other.dataset.equals === field.name);
+      const recheck = () => {
+        validateField(form, field);
+        for (const other of followers) if (other.hasAttribute('aria-invalid')) validateField(form, other);
+      };
       field.addEventListener('blur', recheck);
       field.addEventListener('change', recheck);
       field.addEventListener('input', () => {
@@ -156,7 +162,7 @@ export function createForms(app: App, self: UserSelf): FormsOps {
       if (!validateForm(form)) return;
       submit(form).catch((e: unknown) => {
         console.error('user: form handler failed', form.id, e);
-        self.showFormInfo(form, formTexts.resetFailed);
+        self.showFormInfo(form, formTexts.tryLater);
         self.enableForm(form);
       });
     });
@@ -225,7 +231,7 @@ export function createForms(app: App, self: UserSelf): FormsOps {
       navigate('/user/reset-success');
       return;
     }
-    let text: string = formTexts.resetFailed;
+    let text: string = formTexts.tryLater;
     if (answer && typeof answer.message === 'string' && answer.message !== '') text = answer.message;
     else if (answer) text = formTexts.resetNoAccount;
     self.showFormInfo(form, text);

@@ -42,11 +42,11 @@ export function createSocial(app: App, self: UserSelf): SocialOps {
 
     /**
      * The linking form's submit, after its fields passed validation. Without a pending social
-     * account there is nothing to link, and nothing is sent.
+     * account there is nothing to link and nothing is sent; until the provider flows exist no
+     * account is ever pending (the linking itself comes with them).
      */
-    async submitConnectForm(form: HTMLFormElement): Promise<void> {
+    async submitConnectForm(_form: HTMLFormElement): Promise<void> {
       if (!self.tempData) return;
-      void form;
     },
   };
 }
