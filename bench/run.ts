@@ -82,3 +82,4 @@ console.log(`Budget: ${kb(firstGzip)} of ${kb(budgetBytes)} gzip = ${(firstGzip 
 const everything = sizes(allAssets(join(distDir, 'assets')));
 const allGzip = everything.reduce((sum, f) => sum + f.gzip, 0);
 console.log(`All scripts and styles in dist/assets (${everything.length} files, later chunks included): gzip ${kb(allGzip)}`);
+console.log(`Shell document dist/index.html (markup, inlined terms): gzip ${kb(gzipSync(html, { level: 9 }).length)}`);
