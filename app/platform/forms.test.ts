@@ -96,11 +96,11 @@ describe('validator', () => {
     expect((message('password')[0] as HTMLElement).hidden).toBe(false);
     expect(message('checkbox1')[0].textContent).toBe(REQUIRED);
     expect((message('email')[0] as HTMLElement).hidden).toBe(true);
-    expect(form.querySelectorAll('.has-error')).toHaveLength(3);
+    expect(form.querySelectorAll('.field.invalid')).toHaveLength(3);
 
     validator.clearMessages();
     expect([...form.querySelectorAll<HTMLElement>('.field-error')].every((el) => el.hidden && el.textContent === '')).toBe(true);
-    expect(form.querySelectorAll('.has-error')).toHaveLength(0);
+    expect(form.querySelectorAll('.field.invalid')).toHaveLength(0);
   });
 
   it('passes a complete form', () => {

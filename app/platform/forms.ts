@@ -63,7 +63,7 @@ function fields(form: HTMLFormElement): Field[] {
 }
 
 function container(field: Field): HTMLElement {
-  return (field.closest('.form-field') as HTMLElement | null) ?? (field.parentElement as HTMLElement);
+  return (field.closest('.field') as HTMLElement | null) ?? (field.parentElement as HTMLElement);
 }
 
 function messageHolder(field: Field): HTMLElement {
@@ -79,7 +79,7 @@ function messageHolder(field: Field): HTMLElement {
 }
 
 /**
- * `markContainers`: a failing field also marks its container (`has-error`, the label turns red)
+ * `markContainers`: a failing field also marks its container (`invalid`, the label turns red)
  * and a passing one clears it.
  */
 export function createFormValidator(form: HTMLFormElement, options: { markContainers?: boolean } = {}): FormValidator {
@@ -91,7 +91,7 @@ export function createFormValidator(form: HTMLFormElement, options: { markContai
     holder.textContent = error ?? '';
     holder.hidden = !error;
     field.setAttribute('aria-invalid', error ? 'true' : 'false');
-    if (options.markContainers) container(field).classList.toggle('has-error', Boolean(error));
+    if (options.markContainers) container(field).classList.toggle('invalid', Boolean(error));
     return !error;
   }
 
@@ -112,7 +112,7 @@ export function createFormValidator(form: HTMLFormElement, options: { markContai
         el.textContent = '';
         el.hidden = true;
       });
-      form.querySelectorAll('.has-error').forEach((el) => el.classList.remove('has-error'));
+      form.querySelectorAll('.field.invalid').forEach((el) => el.classList.remove('invalid'));
       fields(form).forEach((f) => f.removeAttribute('aria-invalid'));
     },
   };

@@ -114,14 +114,11 @@ export interface FormsOps {
 
 export function createForms(app: App, self: UserSelf): FormsOps {
   const validators = new WeakMap<HTMLFormElement, FormValidator>();
-  const marking = new WeakSet<HTMLFormElement>();
   const navigate = (path: string) => app.lp.router?.navigate(path);
   const infoLine = (form: HTMLFormElement) => form.querySelector<HTMLElement>('.form-info');
 
   function validateField(form: HTMLFormElement, field: Control): boolean {
-    const ok = validators.get(form)?.validateField(field) ?? true;
-    if (marking.has(form)) field.closest('.field')?.classList.toggle('invalid', !ok);
-    return ok;
+    return validators.get(form)?.validateField(field) ?? true;
   }
 
   function validateForm(form: HTMLFormElement): boolean {
@@ -132,7 +129,6 @@ export function createForms(app: App, self: UserSelf): FormsOps {
 
   function clearMessages(form: HTMLFormElement): void {
     validators.get(form)?.clearMessages();
-    form.querySelectorAll('.field.invalid').forEach((el) => el.classList.remove('invalid'));
   }
 
   /**
@@ -141,7 +137,6 @@ export function createForms(app: App, self: UserSelf): FormsOps {
    */
   function bindForm(form: HTMLFormElement, markContainers: boolean, submit: (form: HTMLFormElement) => Promise<void>): void {
     validators.set(form, createFormValidator(form, { markContainers }));
-    if (markContainers) marking.add(form);
     const all = controls(form);
     for (const field of all) {
       // A field that must equal this one is checked again with it, once it has been checked itself.
