@@ -1,21 +1,244 @@
-/** Content-service client and the reference data of both competitions. */
+/**
+ * Content-service client of both competitions' sites, and the reference data loaded once at start-up:
+ * categories, clubs with their tags, club-news tags, banners and the club indexes.
+ */
 import type { App, League } from '../app';
+import { parseJson, TransportError, withQuery } from '../platform/http';
+import type { Club, WpBanner, WpCategory, WpClubAnswer, WpMedia, WpPlayer, WpPost, WpTag } from './wp.types';
+
+export type { Club, WpBanner, WpCategory, WpMedia, WpPlayer, WpPost, WpTag } from './wp.types';
+
+type PerLeague<T> = Record<League, T>;
+type Query = Record<string, unknown>;
+
+const leagues: readonly League[] = ['men', 'women'];
+
+export const wpConfig = {
+  apiUrl: '/wp-json/wp/v2/',
+  heApiUrl: '/wp-json/he/v1/',
+  slugs: {
+    news: 'komunikaty,kluby,transfery,mecze,lifestyle,csr,plebiscyt',
+    video: 'skroty,top-bramki,top-parady,top-akcje,wywiady,rozne',
+  },
+  ads: { maxPerPage: 5 },
+} as const;
+
+export interface WpData {
+  categories: PerLeague<WpCategory[]>;
+  videoCategories: PerLeague<WpCategory[]>;
+  teams: PerLeague<Club[]>;
+  teamsById: Record<string, Club>;
+  teamsByStatscore: Record<string, Club>;
+  teamsByZPRP: Record<string, Club>;
+  ads: PerLeague<WpBanner[]>;
+  clubNewsTags: PerLeague<Record<string, WpTag>>;
+  /** An empty record (no `id`) until the club-news tags are loaded. */
+  clubNewsDefaultTag: PerLeague<Partial<WpTag>>;
+}
+
+export function emptyWpData(): WpData {
+  return {
+    categories: { men: [], women: [] },
+    videoCategories: { men: [], women: [] },
+    teams: { men: [], women: [] },
+    teamsById: {},
+    teamsByStatscore: {},
+    teamsByZPRP: {},
+    ads: { men: [], women: [] },
+    clubNewsTags: { men: {}, women: {} },
+    clubNewsDefaultTag: { men: {}, women: {} },
+  };
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The records of a list answer; an error record or any other shape gives none. */
+function recordsOf<T>(answer: unknown): T[] {
+  return Array.isArray(answer) ? (answer.filter(isRecord) as T[]) : [];
+}
+
+function toWholeNumber(value: unknown): number {
+  return typeof value === 'number' ? Math.trunc(value) : parseInt(String(value), 10);
+}
+
+/** For each configured slug in order, the first category with that slug; others are dropped. */
+export function orderBySlugs<T extends { slug?: unknown }>(list: T[], slugs: string): T[] {
+  const ordered: T[] = [];
+  for (const slug of slugs.split(',')) {
+    const found = list.find((c) => c.slug === slug);
+    if (found) ordered.push(found);
+  }
+  return ordered;
+}
+
+/** Address of a featured image: a medium size when the media has sizes, else the media's link. */
+function featuredMediaPath(post: { _embedded?: WpPost['_embedded'] }): { path?: string; link?: string } {
+  const media = post._embedded?.['wp:featuredmedia']?.[0] as WpMedia | undefined;
+  if (!isRecord(media)) return {};
+  if (isRecord(media.media_details)) {
+    const sizes = media.media_details.sizes;
+    if (!isRecord(sizes)) return {};
+    for (const name of ['medium_large', 'medium', 'thumbnail'] as const) {
+      const size = sizes[name];
+      if (isRecord(size)) return typeof size.source_url === 'string' ? { path: size.source_url } : {};
+    }
+    return {};
+  }
+  return typeof media.link === 'string' ? { path: media.link, link: media.link } : {};
+}
+
+/**
+ * The preparation clubs need (posts get more fields with their screens): logo address, the web
+ * address without its scheme and whole-number tags. Returns the same record.
+ */
+export function preparePostData<T extends { _embedded?: WpPost['_embedded']; www?: unknown; tags?: unknown; featured_media_url?: unknown }>(
+  post: T,
+): T & { tags: number[]; featured_media_path?: string; www_label?: string } {
+  const prepared = post as T & { tags: number[]; featured_media_path?: string; www_label?: string };
+  const { path, link } = featuredMediaPath(post);
+  if (path !== undefined) prepared.featured_media_path = path;
+  if (link !== undefined) prepared.featured_media_url = link;
+  if (typeof post.www === 'string' && post.www) {
+    const at = post.www.indexOf('//');
+    prepared.www_label = at >= 0 ? post.www.slice(at + 2) : post.www;
+  }
+  prepared.tags = Array.isArray(post.tags) ? post.tags.map(toWholeNumber) : [];
+  return prepared;
+}
+
+/** Index by a field's text; later entries win, so the women's clubs (listed second) win collisions. */
+function indexBy(clubs: Club[], field: 'id' | 'statscore_id' | 'zprp_id'): Record<string, Club> {
+  const index: Record<string, Club> = {};
+  for (const club of clubs) {
+    const key = club[field];
+    if (key === undefined || key === null || key === '') continue;
+    index[String(key)] = club;
+  }
+  return index;
+}
 
 export function createWp(app: App) {
+  /** GET of a site path with the hourly stamp; an error status is parsed like any answer. */
+  async function load<T>(path: string, query: Query = {}, league?: League): Promise<T> {
+    const url = withQuery(app.lp.getAppDomain(path, league), { ...query, ts: app.lp.data.timestamp() });
+    let answer;
+    try {
+      answer = await app.platform.http.send('GET', url);
+    } catch (e) {
+      const error = e instanceof TransportError ? e.message : String(e);
+      console.error('wp: request failed', error);
+      app.lp.diagnostics('request', `e: ${error} url:${url}`);
+      throw e;
+    }
+    return parseJson<T>(answer);
+  }
+
+  const api = (name: string) => wpConfig.apiUrl + name;
+  const heApi = (name: string) => wpConfig.heApiUrl + name;
+
   const self = {
-    config: { league: 'men' as League },
-    data: {} as Record<string, unknown>,
-    /** Reference data of both competitions, loaded once at start-up. */
-    async loadInitData(): Promise<void> {},
-    async loadTagsData(): Promise<void> {},
-    async loadClubNewsTags(): Promise<void> {},
-    getExcludedClubsTagsIds(): number[] {
-      return [];
+    config: { ...wpConfig, league: 'men' as League },
+    data: emptyWpData(),
+
+    loadNewsCategories: (league: League) => load<WpCategory[]>(api('categories'), { slug: wpConfig.slugs.news, per_page: 100 }, league),
+    loadChildCategories: (league: League) => self.loadNewsCategories(league),
+    loadVideoCategories: (league: League) => load<WpCategory[]>(api('categories'), { slug: wpConfig.slugs.video, per_page: 100 }, league),
+    loadTeams: (league: League) => load<WpClubAnswer[]>(api('clubs'), { _embed: true, per_page: 100 }, league),
+    loadTags: (league: League, ids: Array<number | string>) => load<WpTag[]>(api('tags'), { per_page: 100, include: ids }, league),
+    loadTagsBySlugs: (league: League, slugs: string[]) => load<WpTag[]>(api('tags'), { per_page: 100, slug: slugs }, league),
+    loadPosts: (params: Query) => load<WpPost[]>(heApi('posts'), params),
+    loadSinglePost: (id: number | string) => load<WpPost>(api('posts/') + encodeURIComponent(String(id)), { _embed: true }),
+    loadSinglePostBySlug: (slug: string) => load<WpPost[]>(api('posts'), { slug, _embed: true }),
+    loadMedia: (id: number | string) => load<WpMedia>(api('media/') + encodeURIComponent(String(id))),
+    loadPlayers: () => load<WpPlayer[]>(api('players'), { per_page: 1000 }),
+    loadAdsList: (league: League) => load<WpBanner[]>(heApi('baner_w_aplikacji'), {}, league),
+
+    /** Loads a competition's banners and keeps those with an image. */
+    async loadAds(league: League): Promise<WpBanner[]> {
+      const banners = recordsOf<WpBanner>(await self.loadAdsList(league)).filter((b) => isRecord(b.obraz));
+      self.data.ads[league] = banners;
+      return banners;
     },
-    /** Fills the banner slots of a container. */
+
+    /** Categories, clubs and banners of both competitions, requested together. */
+    async loadInitData(): Promise<void> {
+      const [newsMen, newsWomen, videoMen, videoWomen, teamsMen, teamsWomen] = await Promise.all([
+        self.loadNewsCategories('men'),
+        self.loadNewsCategories('women'),
+        self.loadVideoCategories('men'),
+        self.loadVideoCategories('women'),
+        self.loadTeams('men'),
+        self.loadTeams('women'),
+        self.loadAds('men'),
+        self.loadAds('women'),
+      ]);
+      const data = self.data;
+      data.categories = {
+        men: orderBySlugs(recordsOf<WpCategory>(newsMen), wpConfig.slugs.news),
+        women: orderBySlugs(recordsOf<WpCategory>(newsWomen), wpConfig.slugs.news),
+      };
+      data.videoCategories = {
+        men: orderBySlugs(recordsOf<WpCategory>(videoMen), wpConfig.slugs.video),
+        women: orderBySlugs(recordsOf<WpCategory>(videoWomen), wpConfig.slugs.video),
+      };
+      data.teams = {
+        men: recordsOf<WpClubAnswer>(teamsMen).map((c) => preparePostData(c) as Club),
+        women: recordsOf<WpClubAnswer>(teamsWomen).map((c) => preparePostData(c) as Club),
+      };
+      const both = [...data.teams.men, ...data.teams.women];
+      data.teamsById = indexBy(both, 'id');
+      data.teamsByStatscore = indexBy(both, 'statscore_id');
+      data.teamsByZPRP = indexBy(both, 'zprp_id');
+    },
+
+    /** Gives every club its own tag: the first entry of its tags. */
+    async loadTagsData(): Promise<void> {
+      // Clubs without a usable first tag add nothing to the request: an empty entry would make the
+      // site refuse the whole list, and a request without ids would answer unrelated tags.
+      const ids = (league: League) =>
+        self.data.teams[league].map((club) => toWholeNumber(club.tags?.[0])).filter((id) => Number.isInteger(id));
+      const wanted = { men: ids('men'), women: ids('women') };
+      const answers = await Promise.all(leagues.map((league) => (wanted[league].length ? self.loadTags(league, wanted[league]) : [])));
+      leagues.forEach((league, i) => {
+        const clubs = self.data.teams[league];
+        for (const tag of recordsOf<WpTag>(answers[i])) {
+          const club = clubs.find((c) => Array.isArray(c.tags) && c.tags.includes(tag.id));
+          if (club) club.tag = tag;
+        }
+      });
+    },
+
+    /** The tags "club-news-<club slug>" of every club, and the default tag "club-news". */
+    async loadClubNewsTags(): Promise<void> {
+      const slugs = (league: League) => [...self.data.teams[league].map((club) => `club-news-${club.slug}`), 'club-news'];
+      const answers = await Promise.all(leagues.map((league) => self.loadTagsBySlugs(league, slugs(league))));
+      leagues.forEach((league, i) => {
+        const table: Record<string, WpTag> = {};
+        for (const tag of recordsOf<WpTag>(answers[i])) {
+          if (tag.slug === 'club-news') self.data.clubNewsDefaultTag[league] = tag;
+          else if (typeof tag.slug === 'string') table[tag.slug] = tag;
+        }
+        self.data.clubNewsTags[league] = table;
+      });
+    },
+
+    /** Club-news tag ids of every club of the user's competition that is not among `clubsIds`. */
+    getExcludedClubsTagsIds(clubsIds: Array<number | string> = []): number[] {
+      const league: League = app.user.data.league === 'women' ? 'women' : 'men';
+      const keep = new Set(clubsIds.map((id) => toWholeNumber(id)));
+      const tags = Object.values(self.data.clubNewsTags[league] ?? {});
+      const result: number[] = [];
+      for (const club of self.data.teams[league]) {
+        if (keep.has(toWholeNumber(club.id)) || typeof club.slug !== 'string' || !club.slug) continue;
+        const tag = tags.find((t) => typeof t.slug === 'string' && t.slug.includes(club.slug));
+        if (tag) result.push(tag.id);
+      }
+      return result;
+    },
+
+    /** Fills the banner slots of a container (drawn with the posts screens). */
     renderAds(_container: ParentNode): void {},
   };
-  void app;
   return self;
 }
 

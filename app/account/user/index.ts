@@ -8,9 +8,11 @@ import { createSession, prepareDefaultData, type AuthRecord, type SessionOps } f
 import { createSubs, type SubsOps } from './subs';
 import { createForms, type FormsOps } from './forms';
 import { createSocial, type SocialAccount, type SocialOps } from './social';
+import { createUserTeams, type UserTeamsOps } from './teams';
 
 export type { AuthRecord, UserData, AccountAnswer, AuthSegments } from './session';
 export type { SubRow, SubType } from './subs';
+export type { MatchOfInterest } from './teams';
 
 export const userConfig = {
   lsDataKey: 'user-data-3',
@@ -41,7 +43,7 @@ export interface UserState {
 }
 
 /** The whole module object, as every operation sees it. */
-export interface UserSelf extends UserState, SessionOps, SubsOps, FormsOps, SocialOps {}
+export interface UserSelf extends UserState, SessionOps, SubsOps, UserTeamsOps, FormsOps, SocialOps {}
 
 export function createUser(app: App): UserSelf {
   const state: UserState = {
@@ -51,7 +53,14 @@ export function createUser(app: App): UserSelf {
     tempData: null,
   };
   const self = state as UserSelf;
-  Object.assign(self, createSession(app, self), createSubs(app, self), createForms(app, self), createSocial(app, self));
+  Object.assign(
+    self,
+    createSession(app, self),
+    createSubs(app, self),
+    createUserTeams(app, self),
+    createForms(app, self),
+    createSocial(app, self),
+  );
   return self;
 }
 

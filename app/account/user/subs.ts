@@ -104,8 +104,6 @@ export interface SubsOps {
   subscribeChannel(topic: string): Promise<void>;
   unsubscribeChannel(topic: string): Promise<void>;
   unsubscribeAllChannels(): void;
-  updateSubscriptions(): Promise<void>;
-  handleLeagueAndTeams(): void;
 }
 
 export function createSubs(app: App, self: UserSelf): SubsOps {
@@ -157,11 +155,5 @@ export function createSubs(app: App, self: UserSelf): SubsOps {
       self.data.subIds = [];
       for (const topic of topics) void self.unsubscribeChannel(topic);
     },
-
-    /** Brings the device's topics in line with the user's choices (completed with the topic names). */
-    async updateSubscriptions(): Promise<void> {},
-
-    /** Prepares the competition-and-clubs chooser (built with the chooser panel). */
-    handleLeagueAndTeams(): void {},
   };
 }

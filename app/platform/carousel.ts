@@ -1,0 +1,149 @@
+/**
+ * Carousel of slides over embla-carousel and its auto-height plugin, in the screens' own terms:
+ * items per view, centred, start item, wrap, speed, auto height, swipe lock, go-to and change events.
+ *
+ * Markup: a root element holding one track element whose children are the slides. The wrapper adds
+ * the classes `carousel`, `carousel-track` and `carousel-slide` (styles in the screen's CSS) and the
+ * custom property `--carousel-per-view` on the root.
+ */
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import AutoHeight from 'embla-carousel-auto-height';
+
+export interface CarouselOptions {
+  /** Slides visible at once (the slide width follows from it). Default 1. */
+  perView?: number;
+  /** Centre the selected slide instead of aligning it to the start. */
+  centred?: boolean;
+  /** Index of the slide shown first. */
+  start?: number;
+  /** Wrap around from the last slide to the first. Default false. */
+  wrap?: boolean;
+  /** Length of an animated move, in milliseconds. Default 300. */
+  speed?: number;
+  /** The height follows the slides in view. */
+  autoHeight?: boolean;
+  /** Start with swiping locked. */
+  swipeLocked?: boolean;
+}
+
+/** `before`: a move to `index` begins; `after`: the carousel has come to rest on `index`. */
+export type CarouselPhase = 'init' | 'before' | 'after';
+export type CarouselListener = (index: number, phase: CarouselPhase) => void;
+
+export interface Carousel {
+  /** The selected slide. */
+  current(): number;
+  count(): number;
+  /** Moves to a slide; `jump` skips the animation. */
+  goTo(index: number, jump?: boolean): void;
+  onChange(listener: CarouselListener): void;
+  lockSwipe(locked: boolean): void;
+  /** Re-measures after slides were added, removed or resized. */
+  refresh(): void;
+  destroy(): void;
+}
+
+/**
+ * The library's duration is a spring stiffness, not a time: about 15 ms of movement per unit at 60
+ * frames a second; it recommends 20 to 60.
+ */
+export function speedToDuration(ms: number): number {
+  return Math.min(60, Math.max(20, Math.round(ms / 15)));
+}
+
+function markUp(root: HTMLElement, perView: number): HTMLElement {
+  const track = root.firstElementChild as HTMLElement | null;
+  if (!track) throw new Error('carousel: the root element has no track');
+  root.classList.add('carousel');
+  track.classList.add('carousel-track');
+  for (const slide of Array.from(track.children)) slide.classList.add('carousel-slide');
+  root.style.setProperty('--carousel-per-view', String(perView));
+  return track;
+}
+
+const clampIndex = (index: number, count: number) => Math.min(Math.max(0, Math.trunc(index) || 0), Math.max(0, count - 1));
+
+export function createCarousel(root: HTMLElement, options: CarouselOptions = {}): Carousel {
+  const perView = options.perView ?? 1;
+  const track = markUp(root, perView);
+  const listeners: CarouselListener[] = [];
+  const notify = (index: number, phase: CarouselPhase) => {
+    for (const listener of listeners) {
+      try {
+        listener(index, phase);
+      } catch (e) {
+        console.error('carousel: listener failed', e);
+      }
+    }
+  };
+  let swipeLocked = Boolean(options.swipeLocked);
+
+  let embla: EmblaCarouselType;
+  try {
+    embla = EmblaCarousel(
+      root,
+      {
+        align: options.centred ? 'center' : 'start',
+        containScroll: options.centred ? false : 'trimSnaps',
+        loop: Boolean(options.wrap),
+        duration: speedToDuration(options.speed ?? 300),
+        startIndex: Math.max(0, Math.trunc(options.start ?? 0)),
+        watchDrag: () => !swipeLocked,
+        container: track,
+      },
+      options.autoHeight ? [AutoHeight()] : [],
+    );
+  } catch (e) {
+    // No layout engine to measure with (or a library failure): show one slide at a time without motion.
+    console.warn('carousel: falling back to a plain pager', e);
+    return createPager(track, clampIndex(options.start ?? 0, track.children.length), listeners, notify);
+  }
+
+  embla.on('init', (api) => notify(api.selectedScrollSnap(), 'init'));
+  embla.on('select', (api) => notify(api.selectedScrollSnap(), 'before'));
+  embla.on('settle', (api) => notify(api.selectedScrollSnap(), 'after'));
+
+  return {
+    current: () => embla.selectedScrollSnap(),
+    count: () => embla.scrollSnapList().length,
+    goTo(index, jump = false) {
+      const target = clampIndex(index, embla.scrollSnapList().length);
+      const moving = target !== embla.selectedScrollSnap();
+      embla.scrollTo(target, jump);
+      // A jump settles at once without a settle event; the listeners still hear where it rests.
+      if (jump && moving) notify(target, 'after');
+    },
+    onChange: (listener) => void listeners.push(listener),
+    lockSwipe(locked) {
+      swipeLocked = locked;
+    },
+    refresh: () => embla.reInit(),
+    destroy: () => embla.destroy(),
+  };
+}
+
+/** One slide shown at a time by the `hidden` attribute. */
+function createPager(track: HTMLElement, start: number, listeners: CarouselListener[], notify: (i: number, p: CarouselPhase) => void): Carousel {
+  let index = start;
+  const show = () => Array.from(track.children).forEach((slide, i) => ((slide as HTMLElement).hidden = i !== index));
+  show();
+  queueMicrotask(() => notify(index, 'init'));
+  return {
+    current: () => index,
+    count: () => track.children.length,
+    goTo(target) {
+      const next = clampIndex(target, track.children.length);
+      if (next === index) return;
+      index = next;
+      notify(index, 'before');
+      show();
+      notify(index, 'after');
+    },
+    onChange: (listener) => void listeners.push(listener),
+    lockSwipe() {},
+    refresh: show,
+    destroy() {
+      Array.from(track.children).forEach((slide) => ((slide as HTMLElement).hidden = false));
+    },
+  };
+}
