@@ -1,5 +1,6 @@
 /** Every area of the service, in registration order. Later areas add one line each. */
 import { accountArea } from './account';
+import { contentArea } from './content';
 import { controlArea } from './control';
 import type { Area } from './area';
 
@@ -8,4 +9,5 @@ export type { Area, AreaContext } from './area';
 export const areas: Area[] = [
   accountArea,
   controlArea,
+  contentArea,
 ];
