@@ -1,0 +1,165 @@
+/**
+ * The competition-and-clubs chooser after sign-in, the push topics a simulated native shell sees, the
+ * competition links of the "more" menu, and clubs taken from the account service at a second sign-in.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, storageKeys, waitForRoute, type DemoUser } from './harness';
+
+const app = openApp();
+
+interface Club {
+  id: number;
+  slug: string;
+}
+
+interface PushRecord {
+  calls: string[];
+  subscribed: string[];
+}
+
+/** The native shell as the phone provides it: device plug-in, a push plug-in that records, device-ready. */
+async function injectNativeShell(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record = { calls: [] as string[], subscribed: [] as string[] };
+    const w = window as unknown as Record<string, unknown>;
+    w.__push = record;
+    w.cordova = {};
+    w.device = { platform: 'Android' };
+    w.FirebasePlugin = {
+      grantPermission: (ok: (granted: boolean) => void) => ok(true),
+      hasPermission: (ok: (granted: boolean) => void) => ok(true),
+      onMessageReceived: () => {},
+      subscribe(topic: string, ok: () => void) {
+        record.calls.push(`+${topic}`);
+        if (!record.subscribed.includes(topic)) record.subscribed.push(topic);
+        ok();
+      },
+      unsubscribe(topic: string, ok: () => void) {
+        record.calls.push(`-${topic}`);
+        record.subscribed = record.subscribed.filter((t) => t !== topic);
+        ok();
+      },
+    };
+    window.addEventListener('load', () => setTimeout(() => document.dispatchEvent(new Event('deviceready')), 0));
+  });
+}
+
+async function clubsOf(league: 'men' | 'women'): Promise<Club[]> {
+  const answer = await app.api.get(`${app.site(league)}/wp-json/wp/v2/clubs?_embed=true&per_page=100`);
+  expect(answer.status()).toBe(200);
+  return (await answer.json()) as Club[];
+}
+
+async function signInThroughForm(user: DemoUser): Promise<void> {
+  const { page } = app;
+  await app.open('#!/user/login');
+  await page.locator('#form-login.active').waitFor();
+  await page.locator('#login-form [name="email"]').fill(user.email);
+  await page.locator('#login-form [name="password"]').fill(user.password);
+  await page.locator('#login-form button[type="submit"]').click();
+  await waitForRoute(page, '#!/user/league-and-teams');
+  await page.locator('#form-league-and-teams.active').waitFor();
+}
+
+const slide = (page: Page, i: number) => page.locator('#league-and-teams .teams-slide').nth(i);
+const thumb = (page: Page, i: number, id: number) => slide(page, i).locator(`.team-thumb[data-team-id="${id}"]`);
+const pushRecord = (page: Page) => page.evaluate(() => (window as unknown as { __push: PushRecord }).__push);
+
+function expectedTopics(league: 'men' | 'women', userId: number, clubSlugs: string[]): string[] {
+  const word = league === 'men' ? 'velmora_mezczyzn' : 'velmora_kobiet';
+  // The match list arrives with the schedule; until then no match topics are wanted.
+  return [
+    `${word}_news`,
+    `mymessage_${userId}`,
+    ...clubSlugs.map((slug) => `mymessage_team_${word}_${slug}`),
+    `${word}_mymessage_league`,
+    'mymessage_all',
+  ];
+}
+
+describe('the competition-and-clubs chooser', () => {
+  it('a new sign-in shows both competitions\' clubs in service order, none marked, on the men\'s slide', async () => {
+    const [men, women] = await Promise.all([clubsOf('men'), clubsOf('women')]);
+    expect(men.length).toBeGreaterThan(0);
+    expect(women.length).toBeGreaterThan(0);
+    await signInThroughForm(await app.createUser());
+    const { page } = app;
+    const ids = (i: number) => slide(page, i).locator('.team-thumb').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.teamId)));
+    expect(await ids(0)).toEqual(men.map((c) => c.id));
+    expect(await ids(1)).toEqual(women.map((c) => c.id));
+    expect(await page.locator('#league-and-teams .team-thumb.selected').count()).toBe(0);
+    expect(await page.locator('.league-switch-men').getAttribute('aria-pressed')).toBe('true');
+    expect(await thumb(page, 0, men[0].id).isVisible()).toBe(true);
+    expect(await page.locator('#league-and-teams .teams-slide').nth(0).locator('img').count()).toBeGreaterThan(0);
+  });
+
+  it('choosing clubs and the women\'s competition leads home in the women\'s colours, with the expected topics; the menu links switch and re-subscribe', async () => {
+    const [men, women] = await Promise.all([clubsOf('men'), clubsOf('women')]);
+    const { page } = app;
+    await injectNativeShell(page);
+    const user = await app.createUser();
+    await signInThroughForm(user);
+
+    await thumb(page, 0, men[1].id).click();
+    await page.locator('.league-switch-women').click();
+    await expect.poll(() => page.locator('.league-switch-women').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => thumb(page, 1, women[0].id).isVisible()).toBe(true);
+    await thumb(page, 1, women[2].id).click();
+    await thumb(page, 1, women[0].id).click();
+    await page.locator('.teams-ok').click();
+
+    await waitForRoute(page, '#!/feed');
+    await page.locator('.view-content.current[data-uid="feed"]').waitFor();
+    expect(await page.evaluate(() => document.body.classList.contains('women'))).toBe(true);
+    expect(await page.locator('#user-login.active').count()).toBe(0);
+
+    const womenTopics = expectedTopics('women', user.id, [women[0].slug, women[2].slug]);
+    await expect.poll(async () => (await pushRecord(page)).subscribed).toEqual(womenTopics);
+    const stored = (await app.readStorage())[storageKeys.userData] as Record<string, unknown>;
+    expect(stored).toMatchObject({ league: 'women', showPrefs: false, teams: { men: [men[1].id], women: [women[0].id, women[2].id] }, subIds: womenTopics });
+
+    // The account service now holds the women's competition and its clubs.
+    const auth = (await app.readStorage())[storageKeys.auth] as { jwt: string };
+    const saved = await (await app.api.get(`${app.site('men')}/wp-json/apiuser/v1/teams/${user.id}/${auth.jwt}`)).json();
+    expect(saved).toMatchObject({ success: true, teams: { league: 'women', teams_ids: [women[0].id, women[2].id] } });
+
+    await page.locator('#more-toggle').click();
+    await page.locator('#more-menu a.switch-men').click();
+    await waitForRoute(page, '#!/feed');
+    await expect.poll(() => page.evaluate(() => document.body.classList.contains('men'))).toBe(true);
+    const menTopics = expectedTopics('men', user.id, [men[1].slug]);
+    // The competition's topics are cancelled in the stored order, then their counterparts added.
+    await expect.poll(async () => (await pushRecord(page)).calls.slice(womenTopics.length)).toEqual([
+      '-velmora_kobiet_news',
+      `-mymessage_team_velmora_kobiet_${women[0].slug}`,
+      `-mymessage_team_velmora_kobiet_${women[2].slug}`,
+      '-velmora_kobiet_mymessage_league',
+      '+velmora_mezczyzn_news',
+      `+mymessage_team_velmora_mezczyzn_${men[1].slug}`,
+      '+velmora_mezczyzn_mymessage_league',
+    ]);
+    expect((await pushRecord(page)).subscribed.sort()).toEqual([...menTopics].sort());
+    expect(((await app.readStorage())[storageKeys.userData] as { subIds: string[] }).subIds).toEqual(menTopics);
+  });
+
+  it('a second sign-in takes the competition and the clubs from the service', async () => {
+    const women = await clubsOf('women');
+    const user = await app.createUser();
+    const { jwt } = await app.signIn(user.email, user.password);
+    const chosen = [women[3].id, women[1].id];
+    const save = await app.api.post(`${app.site('men')}/wp-json/apiuser/v1/teams/${user.id}/women/${chosen.join(',')}/${jwt}`);
+    expect(save.ok()).toBe(true);
+
+    await signInThroughForm(user);
+    const { page } = app;
+    await expect.poll(() => page.locator('.league-switch-women').getAttribute('aria-pressed')).toBe('true');
+    const marked = await slide(page, 1)
+      .locator('.team-thumb.selected')
+      .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.teamId)));
+    expect(marked.sort()).toEqual([...chosen].sort());
+    expect(await slide(page, 0).locator('.team-thumb.selected').count()).toBe(0);
+    const stored = (await app.readStorage())[storageKeys.userData] as Record<string, unknown>;
+    expect(stored).toMatchObject({ league: 'women', teams: { women: chosen } });
+  });
+});
