@@ -288,3 +288,26 @@ describe('notifications', () => {
     expect(document.getElementById('notice')!.classList.contains('active')).toBe(false);
   });
 });
+
+describe('start-up retry of the reference data', () => {
+  it('loads the reference data again when the club tags are retried after a failure', async () => {
+    const { app } = setup();
+    let online = false;
+    const loadInitData = vi.fn(async () => {
+      if (!online) throw new Error('Failed to fetch');
+    });
+    const loadTagsData = vi.fn(async () => {
+      if (!online) throw new Error('Failed to fetch');
+    });
+    Object.assign(app.wp, { loadInitData, loadTagsData });
+    const done = app.lp.startUp();
+    await flush(20);
+    expect(document.getElementById('splash-error')!.hidden).toBe(false);
+    expect(loadInitData).toHaveBeenCalledTimes(1);
+    online = true;
+    (document.querySelector('.splash-retry') as HTMLElement).click();
+    await done;
+    expect(loadInitData).toHaveBeenCalledTimes(2);
+    expect(window.location.hash).toBe('#!/user/login-or-register');
+  });
+});

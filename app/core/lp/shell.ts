@@ -65,8 +65,10 @@ export function createShellUi(app: App) {
 
   /** Records a route event or a failed request in the hidden diagnostics panel. */
   function diagnostics(kind: 'route' | 'request', text: string): void {
-    const el = byId('diagnostics')?.querySelector(kind === 'route' ? '.diag-route' : '.diag-request');
+    const panel = byId('diagnostics');
+    const el = panel?.querySelector(kind === 'route' ? '.diag-route' : '.diag-request');
     if (el) el.textContent = text;
+    if (kind === 'request') panel?.classList.add('error');
   }
 
   function toggleMoreMenu(open?: boolean): void {

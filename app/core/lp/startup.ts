@@ -7,10 +7,10 @@ export function createStartup(app: App) {
   const lp = () => app.lp;
 
   /** Runs `step` until it succeeds, offering a retry on the splash screen after each failure. */
-  async function withRetry(what: string, step: () => Promise<void>): Promise<void> {
-    for (;;) {
+  async function withRetry(what: string, step: (retry: boolean) => Promise<void>): Promise<void> {
+    for (let retry = false; ; retry = true) {
       try {
-        await step();
+        await step(retry);
         return;
       } catch (e) {
         console.error(`start-up: ${what} failed`, e);
@@ -57,12 +57,19 @@ export function createStartup(app: App) {
     core.locateUnreadCounter();
     await validateSession();
     user.handleForms();
-    try {
-      await wp.loadInitData();
-    } catch (e) {
-      console.error('start-up: reference data not loaded', e);
-    }
-    await withRetry('club tags', async () => {
+    let referenceLoaded = false;
+    const loadReference = async () => {
+      try {
+        await wp.loadInitData();
+        referenceLoaded = true;
+      } catch (e) {
+        console.error('start-up: reference data not loaded', e);
+      }
+    };
+    await loadReference();
+    await withRetry('club tags', async (retry) => {
+      // A retry after a lost connection also fetches the reference data that could not be loaded.
+      if (retry && !referenceLoaded) await loadReference();
       await wp.loadTagsData();
       await wp.loadClubNewsTags();
     });
