@@ -40,6 +40,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           maxWorkers: 4,
+          // The browser journeys run after the unit and service tests, with their own worker limit.
+          sequence: { groupOrder: 1 },
           env: { TZ: 'Europe/Warsaw' },
         },
       },
