@@ -21,7 +21,6 @@ declare module 'vitest' {
 }
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
-const outDir = '.e2e/dist';
 const listenTimeoutMs = 60_000;
 
 function freePort(): Promise<number> {
@@ -52,7 +51,7 @@ function e2eSettings(port: number, closedPort: number): Settings {
   };
 }
 
-function build(settingsPath: string): void {
+function build(settingsPath: string, outDir: string): void {
   const result = spawnSync('npx', ['vite', 'build'], {
     cwd: projectDir,
     env: { ...process.env, APP_SETTINGS: settingsPath, OUT_DIR: outDir },
@@ -91,7 +90,7 @@ async function stopService(child: ChildProcess): Promise<void> {
   if (groupAlive(child)) signalGroup(child, 'SIGKILL');
 }
 
-function startService(port: number, dataDir: string, settingsPath: string): Promise<ChildProcess> {
+function startService(port: number, dataDir: string, settingsPath: string, outDir: string): Promise<ChildProcess> {
   const args = ['tsx', 'service/main.ts', '--port', String(port), '--deterministic', '--data', dataDir,
     '--static', outDir, '--settings', settingsPath];
   const child = spawn('npx', args, { cwd: projectDir, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -139,12 +138,20 @@ export default async function setup(project: TestProject) {
   const dataDir = join(tempDir, 'data');
   mkdirSync(dataDir);
 
+  // One build per run and port: runs in parallel in one work tree must not serve each other's build,
+  // whose settings name another port.
+  const outDir = `.e2e/dist-${port}`;
+  const cleanUp = () => {
+    rmSync(tempDir, { recursive: true, force: true });
+    rmSync(join(projectDir, outDir), { recursive: true, force: true });
+  };
+
   let child: ChildProcess;
   try {
-    build(settingsPath);
-    child = await startService(port, dataDir, settingsPath);
+    build(settingsPath, outDir);
+    child = await startService(port, dataDir, settingsPath, outDir);
   } catch (e) {
-    rmSync(tempDir, { recursive: true, force: true });
+    cleanUp();
     throw e;
   }
   const onExit = () => signalGroup(child, 'SIGTERM');
@@ -156,6 +163,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     process.off('exit', onExit);
     await stopService(child);
-    rmSync(tempDir, { recursive: true, force: true });
+    cleanUp();
   };
 }

@@ -120,6 +120,18 @@ export function uniqueEmail(tag = 'user'): string {
   return `e2e-${tag}-${process.pid}-${Date.now().toString(36)}-${emailCounter}@example.org`;
 }
 
+/** A request address fit for a log: no query (account requests carry passwords there), no token segments. */
+export function loggableUrl(address: string): string {
+  try {
+    const url = new URL(address);
+    const path = url.pathname.split('/')
+      .map((segment) => (/^[\w-]+\.[\w-]+\.[\w-]+$/.test(segment) ? '<token>' : segment)).join('/');
+    return `${url.origin}${path}${url.search ? '?…' : ''}`;
+  } catch {
+    return '(address)';
+  }
+}
+
 function screenshotName(file: string, test: string): string {
   const safe = `${basename(file).replace(/\.e2e\.ts$/, '')}-${test}`.replace(/[^A-Za-z0-9._-]+/g, '-');
   return join('test-results', `${safe.slice(0, 150)}.png`);
@@ -135,6 +147,7 @@ export function openApp(options: OpenAppOptions = {}): TestApp {
   let page: Page | undefined;
   let pageErrors: Error[] = [];
   let consoleErrors: string[] = [];
+  let failedRequests: string[] = [];
 
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} exists only inside a test`);
@@ -165,9 +178,13 @@ export function openApp(options: OpenAppOptions = {}): TestApp {
     page = await context.newPage();
     pageErrors = [];
     consoleErrors = [];
+    failedRequests = [];
     page.on('pageerror', (error) => pageErrors.push(error));
     page.on('console', (message) => {
       if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    page.on('requestfailed', (r) => {
+      failedRequests.push(`${r.method()} ${loggableUrl(r.url())}: ${r.failure()?.errorText ?? 'failed'}`);
     });
   });
 
@@ -178,6 +195,7 @@ export function openApp(options: OpenAppOptions = {}): TestApp {
       const path = screenshotName(ctx.task.file?.name ?? 'e2e', ctx.task.name);
       await page.screenshot({ path, fullPage: true }).catch(() => undefined);
       if (consoleErrors.length) console.error(`console errors in "${ctx.task.name}":\n  ${consoleErrors.join('\n  ')}`);
+      if (failedRequests.length) console.error(`failed requests in "${ctx.task.name}":\n  ${failedRequests.join('\n  ')}`);
     }
     await context?.close().catch(() => undefined);
     context = undefined;
