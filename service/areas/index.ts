@@ -2,6 +2,7 @@
 import { accountArea } from './account';
 import { contentArea } from './content';
 import { controlArea } from './control';
+import { statscoreArea } from './statscore';
 import type { Area } from './area';
 
 export type { Area, AreaContext } from './area';
@@ -10,4 +11,5 @@ export const areas: Area[] = [
   accountArea,
   controlArea,
   contentArea,
+  statscoreArea,
 ];
