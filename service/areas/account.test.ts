@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeJwt } from 'jose';
 import { readSeed } from '../seed';
 import { startTestService, TEST_NOW, type TestService } from '../testing';
+import { redactUrl } from '../redact';
+import { accountArea } from './account';
 
 const R = {
   users: '/simple-jwt-login/v1/users',
@@ -267,4 +269,52 @@ describe('favourite clubs', () => {
   });
 
   const forgotFor = (email: string) => svc.inject(`/men/wp-json/apiuser/v1/forgotpwd/${email}`);
+});
+
+describe('social linking: password change', () => {
+  const change = (provider: string, password: string, id: number | string, jwt: string) =>
+    svc.inject(`/men/wp-json/apiuser/v1/changepwd/${provider}/${encodeURIComponent(password)}/${id}/${jwt}`);
+
+  it('registers a provider account with its marker, then an e-mail account takes the derived password and the marker', async () => {
+    const social = await svc.account('POST', R.users, { ...code, email: 'fb@example.com', password: '555Fb', user_meta: '{"external":"facebook"}' });
+    expect(social.json()).toMatchObject({ success: true });
+    const socialRow = svc.db.prepare('SELECT user_meta FROM users WHERE email = ?').get('fb@example.com') as { user_meta: string };
+    expect(socialRow.user_meta).toBe('{"external":"facebook"}');
+
+    const { id, jwt } = await registerAndSignIn('ola@example.com', 'FormHaslo1');
+    const answer = await change('google', 'uid/Google 1', id, jwt);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ success: true });
+    expect((await svc.account('POST', R.auth, { email: 'ola@example.com', password: 'uid/Google 1' })).json().success).toBe(true);
+    expect((await svc.account('POST', R.auth, { email: 'ola@example.com', password: 'FormHaslo1' })).json()).toEqual(pluginError(48));
+    const row = svc.db.prepare('SELECT user_meta FROM users WHERE id = ?').get(id) as { user_meta: string };
+    expect(JSON.parse(row.user_meta)).toEqual({ gender: 'female', external: 'google' });
+  });
+
+  it('refuses with 403 a token that is invalid, expired or of another account, and keeps the password', async () => {
+    const me = await registerAndSignIn('ja@example.com', 'FormHaslo1');
+    const other = await registerAndSignIn('inny@example.com', 'FormHaslo2');
+    const refused = [await change('google', 'x1', me.id, other.jwt), await change('google', 'x2', me.id, 'not-a-token')];
+    advance(3600 + 61);
+    refused.push(await change('google', 'x3', me.id, me.jwt));
+    for (const answer of refused) {
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json()).toMatchObject({ success: false, data: { errorCode: expect.any(Number), message: expect.any(String) } });
+    }
+    advance(0);
+    expect((await svc.account('POST', R.auth, { email: 'ja@example.com', password: 'FormHaslo1' })).json().success).toBe(true);
+  });
+
+  it('rejects an unknown provider with 400 and keeps the password', async () => {
+    const { id, jwt } = await registerAndSignIn();
+    const answer = await change('myspace', 'abc', id, jwt);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ success: false, data: { errorCode: 400 } });
+    expect((await svc.account('POST', R.auth, { email: 'nowy@example.com', password: 'Haslo123' })).json().success).toBe(true);
+  });
+
+  it('keeps the derived password and the token out of the request log', () => {
+    const url = redactUrl('/men/wp-json/apiuser/v1/changepwd/facebook/555Fb/7/opaque-token', { queryKeys: [], paths: accountArea.secretPaths ?? [] });
+    expect(url).toBe('/men/wp-json/apiuser/v1/changepwd/facebook/REDACTED/7/REDACTED');
+  });
 });

@@ -271,13 +271,54 @@ function registerApiUserRoutes(app: FastifyInstance, ctx: AreaContext) {
   });
 }
 
+/** Providers whose accounts sign in with a derived password. */
+const PROVIDERS = ['apple', 'google', 'facebook'] as const;
+
+/** `user_meta` with the provider marker added; a stored text that is not a JSON object is replaced. */
+function withProvider(meta: string | null, provider: string): string {
+  let record: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = meta ? JSON.parse(meta) : {};
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) record = parsed as Record<string, unknown>;
+  } catch {
+    /* replaced below */
+  }
+  return JSON.stringify({ ...record, external: provider });
+}
+
+/**
+ * The linking step of social sign-in: the signed-in account (its token must be valid and name the
+ * id of the path) takes the provider's derived password and is marked as linked to the provider.
+ */
+function registerChangePasswordRoute(app: FastifyInstance, ctx: AreaContext) {
+  const { db, sites, auth } = ctx;
+  wpRoute(app, sites, 'GET', '/apiuser/v1/changepwd/:provider/:password/:id/:token', async (request, reply) => {
+    const { provider, password, id, token } = request.params as Record<string, string>;
+    const checked = await auth.requireUser(id, token);
+    if (!checked.ok) return refuse(reply, 403, REQUIRE_ERRORS[checked.reason]);
+    if (!(PROVIDERS as readonly string[]).includes(provider) || password === '') {
+      return reply.code(400).send({ success: false, data: { message: 'Invalid provider or password.', errorCode: 400, status: 400 } });
+    }
+    const user = findUserById(db, checked.claims.id);
+    if (!user) return refuse(reply, 403, ERRORS.userNotFound);
+    const hash = await auth.hashPassword(password);
+    db.prepare('UPDATE users SET password_hash = ?, user_meta = ? WHERE id = ?').run(hash, withProvider(user.user_meta, provider), user.id);
+    return reply.send({ success: true });
+  });
+}
+
 export const accountArea: Area = {
   name: 'account',
   migrations: MIGRATIONS,
-  secretPaths: [/^\/[^/]+\/wp-json\/apiuser\/v1\/teams\/(?:[^/?]*\/)+([^/?]+)\/?$/],
+  secretPaths: [
+    /^\/[^/]+\/wp-json\/apiuser\/v1\/teams\/(?:[^/?]*\/)+([^/?]+)\/?$/,
+    // The derived password and the token of the linking step.
+    /^\/[^/]+\/wp-json\/apiuser\/v1\/changepwd\/[^/?]*\/([^/?]+)\/[^/?]*\/([^/?]+)\/?$/,
+  ],
   async register(app, ctx) {
     await registerRestRoutes(app, ctx);
     registerApiUserRoutes(app, ctx);
+    registerChangePasswordRoute(app, ctx);
   },
   async seed(ctx) {
     await seedAccounts(ctx.db, readSeed(), ctx.clock.now());
