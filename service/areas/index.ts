@@ -2,6 +2,7 @@
 import { accountArea } from './account';
 import { contentArea } from './content';
 import { controlArea } from './control';
+import { pollsArea } from './polls';
 import { statscoreArea } from './statscore';
 import type { Area } from './area';
 
@@ -12,4 +13,5 @@ export const areas: Area[] = [
   controlArea,
   contentArea,
   statscoreArea,
+  pollsArea,
 ];
