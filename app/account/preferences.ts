@@ -1,16 +1,200 @@
-/** The preference screens. */
-import type { App, RouteParams } from '../app';
+/**
+ * The preference screens of a signed-in user: the main screen (competition and clubs,
+ * notifications, sign-out, account deletion), the notification toggles, the deletion
+ * confirmation and the hidden about screen.
+ */
+import '../styles/preferences.css';
+import type { App, RouteParams, Settings } from '../app';
+import { formatDate } from '../platform/dates';
+import { renderElement } from '../platform/templates';
+import type { SubRow } from './user';
+
+export const preferencesTexts = {
+  deleting: 'Usuwanie konta...',
+  deleteFailed: 'Wystąpił błąd, spróbuj później.',
+} as const;
+
+const insetSides = ['top', 'right', 'bottom', 'left'] as const;
+
+/** A value of the diagnostics block: records as JSON, everything else as text. */
+function shown(value: unknown): string {
+  if (typeof value === 'object' && value !== null) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+/** The build stamp as "YYYY-MM-DD-HH-mm-ss" in local time when it is a date; other texts as they are. */
+export function formatBuildStamp(stamp: string): string {
+  const ms = /^\d{4}-\d{2}-\d{2}T/.test(stamp) ? Date.parse(stamp) : NaN;
+  return Number.isFinite(ms) ? formatDate(ms, 'YYYY-MM-DD-HH-mm-ss') : stamp;
+}
+
+/** The build stamp that the entry script puts next to the settings; null when the build gave none. */
+function buildStampOf(settings: Settings): string | null {
+  const stamp = (settings as Settings & { buildStamp?: unknown }).buildStamp;
+  return typeof stamp === 'string' && stamp !== '' ? stamp : null;
+}
+
+/** The screen's safe-area insets as the engine computes them (0px where it knows none). */
+function readInsets(root: HTMLElement): Record<(typeof insetSides)[number], string> {
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
+  root.append(probe);
+  const style = getComputedStyle(probe);
+  const value = (side: string) => style.getPropertyValue(`padding-${side}`) || '0px';
+  const insets = { top: value('top'), right: value('right'), bottom: value('bottom'), left: value('left') };
+  probe.remove();
+  return insets;
+}
 
 export function createPreferences(app: App) {
+  const current = () => app.lp.view.current;
+  const subs = (): SubRow[] => (Array.isArray(app.user.data.subs) ? app.user.data.subs : []);
+
+  /** Deletion: only a failure keeps the screen; success has signed out and moved to the welcome panel. */
+  async function confirmDelete(content: HTMLElement, button: HTMLButtonElement): Promise<void> {
+    const message = content.querySelector<HTMLElement>('.preferences-delete-message');
+    if (button.disabled) return;
+    button.disabled = true;
+    if (message) message.textContent = preferencesTexts.deleting;
+    app.lp.showPagePreloader();
+    let deleted = false;
+    try {
+      deleted = (await app.user.deleteUser()).success === true;
+    } catch (e) {
+      console.error('preferences: account deletion failed', e);
+    }
+    if (deleted) {
+      if (current() === content || current() === null) app.lp.hidePagePreloader();
+      return;
+    }
+    button.disabled = false;
+    if (message) message.textContent = preferencesTexts.deleteFailed;
+    if (current() === content) app.lp.hidePagePreloader();
+  }
+
   const self = {
-    config: {},
+    config: {
+      version: '0.8.0',
+      /** Item template of one notification toggle (in the notifications layout). */
+      toggleTemplate: 'pref-toggle-template',
+    },
     data: {},
-    preparePreferences(_params: RouteParams): void {},
-    preparePreferencesNotifications(_params: RouteParams): void {},
-    leavePreferencesNotifications(_params: RouteParams): void {},
-    preparePreferencesAbout(_params: RouteParams): void {},
+
+    /** Binds the controls of the main screen or of the delete screen, whichever is shown. */
+    preparePreferences(_params: RouteParams): void {
+      const content = current();
+      if (!content) return;
+      content.querySelector<HTMLButtonElement>('.preferences-logout')?.addEventListener('click', (e) => {
+        e.preventDefault();
+        app.user.logout();
+        app.lp.router?.navigate('/');
+      });
+      const confirm = content.querySelector<HTMLButtonElement>('.preferences-delete-confirm');
+      confirm?.addEventListener('click', (e) => {
+        e.preventDefault();
+        void confirmDelete(content, confirm);
+      });
+    },
+
+    /** One toggle per shown row, in table order, in the group container of its type. */
+    preparePreferencesNotifications(_params: RouteParams): void {
+      const content = current();
+      if (!content) return;
+      for (const group of content.querySelectorAll<HTMLElement>('.pref-group[data-sub-type]')) {
+        const rows = subs().filter((row) => row.show && row.type === group.dataset.subType);
+        for (const row of rows) {
+          const item = renderElement(
+            self.config.toggleTemplate,
+            { id: row.id, type: row.type, label: row.label, description: row.description },
+            content,
+          );
+          const input = item.querySelector<HTMLInputElement>('input.pref-switch');
+          if (input) {
+            input.checked = row.value === true;
+            input.addEventListener('change', () => {
+              self.toggleSubscription(row.type, row.id);
+              self.updateToggles(content);
+            });
+          }
+          group.append(item);
+        }
+        group.hidden = rows.length === 0;
+      }
+    },
+
+    /**
+     * Flips one notification choice, found by type and id; a row of a group gives its new value to
+     * every row of that group. Answers the new value, or null when no such row exists.
+     */
+    toggleSubscription(type: string, id: string): boolean | null {
+      const row = subs().find((r) => r.type === type && r.id === id);
+      if (!row) return null;
+      const value = !row.value;
+      if (row.group) {
+        for (const other of subs()) if (other.group === row.group) other.value = value;
+      } else {
+        row.value = value;
+      }
+      return value;
+    },
+
+    /** Every switch of the screen shows its row's value. */
+    updateToggles(content: ParentNode): void {
+      for (const input of content.querySelectorAll<HTMLInputElement>('input.pref-switch')) {
+        const row = subs().find((r) => r.type === input.dataset.subType && r.id === input.dataset.subId);
+        if (row) input.checked = row.value === true;
+      }
+    },
+
+    /** The choices take effect on any way out: topics reconciled, records stored. */
+    leavePreferencesNotifications(_params: RouteParams): void {
+      if (!app.user.isLoggedIn()) return;
+      app.user.updateSubscriptions().catch((e: unknown) => console.error('preferences: topics not updated', e));
+      app.user.store();
+    },
+
+    /** Version, build stamp, and the diagnostics: claims, safe-area insets, device and browser. */
+    preparePreferencesAbout(_params: RouteParams): void {
+      const content = current();
+      if (!content) return;
+      const version = content.querySelector<HTMLElement>('.about-version');
+      if (version) version.textContent = self.config.version;
+      const build = content.querySelector<HTMLElement>('.about-build');
+      const stamp = buildStampOf(app.settings);
+      if (build) {
+        build.textContent = stamp ? `(${formatBuildStamp(stamp)})` : '';
+        build.hidden = stamp === null;
+      }
+      const block = content.querySelector<HTMLElement>('.about-diagnostics');
+      if (!block) return;
+      const lines: string[] = [];
+      const claims = app.user.auth?.data;
+      if (claims && typeof claims === 'object') {
+        for (const [name, value] of Object.entries(claims)) lines.push(`${name}: ${shown(value)}`);
+      }
+      lines.push('');
+      const insets = readInsets(content);
+      for (const side of insetSides) lines.push(`safe-area-inset-${side} = ${insets[side]}`);
+      lines.push('');
+      let device: Record<string, unknown> = {};
+      try {
+        device = app.platform.shell.deviceProperties();
+      } catch (e) {
+        console.warn('preferences: device properties not read', e);
+      }
+      for (const [name, value] of Object.entries(device)) lines.push(`${name}: ${shown(value)}`);
+      block.textContent = lines.join('\n');
+    },
   };
-  void app;
   return self;
 }
 
