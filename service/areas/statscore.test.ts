@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MEN_CLUBS, WOMEN_CLUBS } from '../content/clubs';
+import { redactUrl } from '../redact';
+import { redactRules } from '../server';
 import { startTestService, TEST_NOW, type TestService } from '../testing';
+import { createUser } from '../users';
+import { areas } from '.';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -264,5 +268,154 @@ describe('live record', () => {
     const answer = await svc.inject('/men/wp-json/statscore/v1/live/999999?ts=1');
     expect(answer.statusCode).toBe(404);
     expect(answer.json()).toMatchObject({ code: expect.any(String), message: expect.any(String), data: { status: 404 } });
+  });
+});
+
+async function get(path: string, at: number) {
+  svc.clock.set(at);
+  const answer = await svc.inject(path);
+  return { status: answer.statusCode, body: answer.json() };
+}
+
+/** The match of the current round that kicks off next, with its kick-off and the instant it ends. */
+async function nextMatch() {
+  const matches = await timetable('men');
+  const match = matches.filter((m) => m.mecz_data * 1000 > TEST_NOW).sort((a, b) => a.mecz_data - b.mecz_data)[0];
+  const kickoff = match.mecz_data * 1000;
+  let end = kickoff;
+  while (!(await live(match.live_id, end)).finished_status) end += 30_000;
+  return { match, kickoff, end };
+}
+
+describe('event, participants, feed and squads', () => {
+  it('follow the live match: status, clock, results, statistics, lineups and incidents agree with the live record', async () => {
+    const { match, kickoff } = await nextMatch();
+    const at = kickoff + 45 * 60_000;
+    const record = await live(match.live_id, at);
+    const { status, body: event } = await get(`/men/wp-json/statscore/v1/event/${match.live_id}?ts=1`, at);
+    expect(status).toBe(200);
+    expect(String(event.id)).toBe(match.live_id);
+    expect(event).toMatchObject({ status_type: 'live', status_name: record.mecz_status, clock_time: String(record.clock_time), clock_status: record.clock_status });
+    const [first, second] = event.participants;
+    expect([first.id, second.id]).toEqual([match.ID_zespoly_gosp, match.ID_zespoly_gosc].map((zprp) => Number(MEN_CLUBS.find((c) => String(c.zprpId) === zprp)!.statscoreId)));
+    const result = (team: Match, id: number) => team.results.find((r: Match) => r.id === id).value;
+    expect([result(first, 2), result(second, 2)]).toEqual([record.wynik_gosp_full, record.wynik_gosc_full]);
+    expect(Number(result(first, 4)) + Number(result(first, 5))).toBe(Number(result(first, 2)));
+    expect(result(first, 7)).toBe('');
+    expect(first.stats.map((s: Match) => s.id)).toEqual([19, 20, 29, 481, 121, 639, 72, 470, 22, 122, 9, 8, 593]);
+    expect(first.stats.every((s: Match) => typeof s.value === 'string' && typeof s.name === 'string')).toBe(true);
+    expect(first.stats.find((s: Match) => s.id === 72).value).toBe('');
+    const incidents = event.events_incidents;
+    expect(new Set(incidents.map((i: Match) => i.id)).size).toBe(incidents.length);
+    expect(incidents.map((i: Match) => i.ut)).toEqual([...incidents.map((i: Match) => i.ut)].sort((a, b) => a - b));
+    const goals = (team: Match) => incidents.filter((i: Match) => (i.incident_id === 251 || i.incident_id === 264) && i.participant_id === team.id);
+    expect(String(goals(first).length)).toBe(record.wynik_gosp_full);
+    expect(goals(first).every((g: Match) => typeof g.subparticipant_name === 'string' && /^\d+'$/.test(g.event_time))).toBe(true);
+    expect(incidents.every((i: Match) => i.ut <= Math.floor(at / 1000))).toBe(true);
+
+    const { body: participants } = await get(`/men/wp-json/statscore/v1/event/${match.live_id}/participants`, at);
+    expect(participants.map((t: Match) => t.id)).toEqual([first.id, second.id]);
+    const people = new Set(participants[0].subparticipants.map((p: Match) => p.id));
+    expect(first.lineups.every((l: Match) => l.type === 'player' && people.has(l.id) && l.participant_id === l.id && /^\d+$/.test(l.shirt_nr))).toBe(true);
+    expect(participants[0].subparticipants.filter((p: Match) => p.details.position_id === '38')).toHaveLength(2);
+
+    const { body: feed } = await get(`/men/wp-json/statscore/v1/feed/${match.live_id}`, at);
+    expect(feed.every((e: Match) => e.type === 'incident' && typeof e.data.incident.id === 'number')).toBe(true);
+    const possession = feed.filter((e: Match) => e.data.incident.incident_id === 250);
+    expect(possession.length).toBeGreaterThan(0);
+    expect([first.id, second.id]).toContain(possession[0].data.incident.participant_id);
+    expect(feed[0].data.incident.ut).toBeGreaterThanOrEqual(feed.at(-1).data.incident.ut);
+  });
+
+  it('a scheduled event has no results and no incidents yet; unknown events are 404', async () => {
+    const { match, kickoff } = await nextMatch();
+    const { body } = await get(`/women/wp-json/statscore/v1/event/${match.live_id}`, kickoff - 600_000);
+    expect(body).toMatchObject({ status_type: 'scheduled', clock_time: '', events_incidents: [] });
+    expect(body.participants[0].results.every((r: Match) => r.value === '')).toBe(true);
+    expect((await get(`/men/wp-json/statscore/v1/feed/${match.live_id}`, kickoff - 600_000)).body).toEqual([]);
+    for (const path of ['event/1', 'event/1/participants', 'feed/1', 'squad/1?league=man']) {
+      expect((await get(`/men/wp-json/statscore/v1/${path}`, TEST_NOW)).status).toBe(404);
+    }
+  });
+
+  it('squads list the club people with positions, nationalities and some photos', async () => {
+    const { status, body } = await get(`/women/wp-json/statscore/v1/squad/${WOMEN_CLUBS[0].statscoreId}?league=woman`, TEST_NOW);
+    expect(status).toBe(200);
+    expect(body.data).toHaveLength(16);
+    for (const person of body.data) {
+      expect(person).toMatchObject({ id: expect.any(Number), name: expect.any(String), area_code: expect.stringMatching(/^[A-Z]{3}$/), details: { position_id: expect.stringMatching(/^\d+$/), position_name: expect.any(String) }, team_connection: expect.any(String) });
+    }
+    expect(body.data.some((p: Match) => p.player_photo)).toBe(true);
+    expect(body.data.some((p: Match) => p.player_photo === undefined)).toBe(true);
+    // The site's published players are the same people.
+    expect(body.data[0].id).toBe(800101);
+  });
+});
+
+describe('player of the match and ratings', () => {
+  const EMAILS = ['glos1@example.org', 'glos2@example.org'];
+  beforeAll(async () => {
+    for (const email of EMAILS) await createUser(svc.db, { email, password: 'Haslo12345!' }, TEST_NOW);
+  });
+  /** Both users, signed in at `at`. */
+  async function signIn(at: number) {
+    svc.clock.set(at);
+    return Promise.all(EMAILS.map(async (email) => {
+      const answer = (await svc.account('POST', '/simple-jwt-login/v1/auth', { email, password: 'Haslo12345!' })).json();
+      const token: string = answer.data.jwt;
+      return { id: JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).id as number, token };
+    }));
+  }
+
+  it('takes one vote per user and match, only in its window, only with the user\'s own token, and stores it', async () => {
+    const { match, kickoff, end } = await nextMatch();
+    const participants = (await get(`/men/wp-json/statscore/v1/event/${match.live_id}/participants`, kickoff)).body;
+    const player = String(participants[0].subparticipants[3].id);
+    const stranger = String(participants[0].subparticipants[3].id + 999);
+    const [me, other] = await signIn(end);
+    const vote = (u: { id: number }, token: string, at: number, who = player) =>
+      get(`/men/wp-json/statscore/v1/player_match_vote/${match.live_id}/${who}/${u.id}/${token}`, at).then((r) => r.body);
+    expect(await vote(me, me.token, kickoff + 10 * 60_000)).toEqual({ success: false, err: 'timeout' });
+    expect(await vote(me, other.token, end)).toEqual({ success: false, err: 'token' });
+    expect(await vote(me, 'not-a-token', end)).toEqual({ success: false, err: 'token' });
+    expect(await vote(me, me.token, end, stranger)).toEqual({ success: false, err: 'player' });
+    expect(await vote(me, me.token, end)).toEqual({ success: true });
+    expect(await vote(me, me.token, end)).toEqual({ success: false, err: 'voted' });
+    const list = (u: { id: number }) => get(`/men/wp-json/statscore/v1/player_match_list/${match.live_id}/${u.id}`, end).then((r) => r.body);
+    expect(await list(me)).toEqual({ data: [{ player_id: player, votes: '1' }], user_voted: '1' });
+    expect((await list(other)).user_voted).toBe('0');
+
+    const again = await startTestService({ db: svc.db, clock: svc.clock });
+    try {
+      const stored = await again.inject(`/men/wp-json/statscore/v1/player_match_list/${match.live_id}/${me.id}`);
+      expect(stored.json().user_voted).toBe('1');
+    } finally {
+      await again.app.close();
+    }
+  });
+
+  it('takes one rating per user and player after the end, and averages them in the list and the squad', async () => {
+    const { match, kickoff, end } = await nextMatch();
+    const participants = (await get(`/men/wp-json/statscore/v1/event/${match.live_id}/participants`, kickoff)).body;
+    const player = String(participants[1].subparticipants[0].id);
+    const rate = (u: { id: number; token: string }, rating: string, at = end + 60_000) =>
+      get(`/men/wp-json/statscore/v1/player_rating_vote/${match.live_id}/${player}/${u.id}/${rating}/${u.token}`, at).then((r) => r.body);
+    const [me, other] = await signIn(end);
+    expect(await rate(me, '4', end - 60_000)).toEqual({ success: false, err: 'timeout' });
+    expect(await rate(me, '6')).toEqual({ success: false, err: 'rating' });
+    expect(await rate(me, '4')).toEqual({ success: true });
+    expect(await rate(me, '5')).toEqual({ success: false, err: 'voted' });
+    expect(await rate(other, '5')).toEqual({ success: true });
+    const list = (await get(`/men/wp-json/statscore/v1/player_rating_list/${match.live_id}/${me.id}`, end)).body;
+    expect(list).toEqual([{ player_id: player, avg_votes: '4.50', user_voted: 1 }]);
+    const squad = (await get(`/men/wp-json/statscore/v1/squad/${participants[1].id}?league=man`, end)).body;
+    expect(squad.data.find((p: Match) => String(p.id) === player).avg_votes).toBe('4.50');
+  });
+
+  it('never logs the token segment of a vote address', () => {
+    const rules = redactRules(svc.settings, areas);
+    expect(redactUrl('/men/wp-json/statscore/v1/player_match_vote/521403/700101/7/abc.def?ts=1', rules)).toBe(
+      '/men/wp-json/statscore/v1/player_match_vote/521403/700101/7/REDACTED?ts=1',
+    );
   });
 });

@@ -1,0 +1,226 @@
+/**
+ * The match centre's answers for a season's match at a given instant: the event record (status, clock,
+ * both teams with results, statistics and lineups, the incidents so far), the participants with their
+ * people, the event feed (newest first, possession included) and the squads. Provider habits kept:
+ * ids are numbers, result and statistic values are text with "" for not available.
+ */
+import { createRandom } from '../clock';
+import type { ClubSeed } from '../content/clubs';
+import { PERIOD_TEXT, isLive, matchState } from './records';
+import type { SeasonMatch } from './season';
+import { INCIDENT, happened, stateAt, type PlannedIncident, type Side } from './sim';
+import type { SquadMember } from './squads';
+
+export type Squads = ReadonlyMap<string, SquadMember[]>;
+
+const INCIDENT_NAME: Record<number, string> = {
+  [INCIDENT.possession]: 'Posiadanie piłki',
+  [INCIDENT.goal]: 'Bramka',
+  [INCIDENT.missed]: 'Rzut niecelny',
+  [INCIDENT.saved]: 'Obrona',
+  [INCIDENT.yellow]: 'Żółta kartka',
+  [INCIDENT.penalty]: 'Rzut karny',
+  [INCIDENT.penaltyMissed]: 'Rzut karny niewykorzystany',
+  [INCIDENT.penaltyGoal]: 'Bramka z rzutu karnego',
+  [INCIDENT.timeout]: 'Czas dla drużyny',
+  [INCIDENT.suspension]: 'Kara 2 minut',
+  [INCIDENT.suspensionOver]: 'Koniec kary',
+  [INCIDENT.timeoutOver]: 'Koniec czasu dla drużyny',
+  [INCIDENT.firstHalf]: 'Początek 1. połowy',
+  [INCIDENT.secondHalf]: 'Początek 2. połowy',
+  [INCIDENT.shootoutStarted]: 'Rzuty karne',
+  [INCIDENT.finishedPenalties]: 'Koniec meczu po rzutach karnych',
+  [INCIDENT.finishedRegular]: 'Koniec meczu',
+};
+
+const STAT_NAMES: Array<[number, string]> = [
+  [19, 'Rzuty'], [20, 'Rzuty celne'], [29, 'Obrony'], [481, 'Rzuty karne'], [121, 'Bramki z rzutów karnych'],
+  [639, 'Obronione rzuty karne'], [72, 'Straty'], [470, 'Gra w przewadze'], [22, 'Faule'], [122, 'Kary 2 minut'],
+  [9, 'Czerwone kartki'], [8, 'Żółte kartki'], [593, 'Niebieskie kartki'],
+];
+/** Statistics of each player in the lineups. */
+const PLAYER_STATS = [29, 695, 639, 699, 694, 122, 40, 638, 121, 696, 643];
+
+const teamId = (club: ClubSeed) => Number(club.statscoreId);
+const clubOf = (match: SeasonMatch, side: Side) => (side === 1 ? match.home : match.away);
+const squadOf = (squads: Squads, club: ClubSeed) => squads.get(club.statscoreId) ?? [];
+
+type Happened = PlannedIncident & { wall: number };
+
+function personOf(squads: Squads, match: SeasonMatch, incident: PlannedIncident): SquadMember | undefined {
+  if (incident.side === undefined || incident.player === undefined) return undefined;
+  const squad = squadOf(squads, clubOf(match, incident.side));
+  return squad[incident.player < 0 ? squad.length - 1 : incident.player];
+}
+
+/** Incidents with the possession changes they cause, each with its wall second from kick-off. */
+function course(match: SeasonMatch, elapsed: number): Happened[] {
+  const list: Happened[] = [];
+  for (const incident of happened(match.plan, elapsed)) {
+    list.push(incident);
+    const side = incident.side;
+    let next: Side | undefined;
+    if (incident.type === INCIDENT.goal || incident.type === INCIDENT.penaltyGoal || incident.type === INCIDENT.missed) next = side === 1 ? 2 : 1;
+    if (incident.type === INCIDENT.saved) next = side;
+    if (incident.type === INCIDENT.firstHalf) next = 1;
+    if (incident.type === INCIDENT.secondHalf) next = 2;
+    if (next !== undefined && incident.wall + 1 <= elapsed) {
+      list.push({ type: INCIDENT.possession, clock: incident.clock, side: next, wall: incident.wall + 1 });
+    }
+  }
+  return list;
+}
+
+/** Minute of play as the provider shows it: "17'". */
+const eventTime = (clock: number) => `${Math.min(60, Math.floor(clock / 60) + 1)}'`;
+
+function incidentRecord(match: SeasonMatch, squads: Squads, incident: Happened, index: number) {
+  const person = personOf(squads, match, incident);
+  const kickoff = match.kickoff ?? 0;
+  return {
+    id: Number(match.liveId) * 1000 + index,
+    ut: Math.floor((kickoff + incident.wall * 1000) / 1000),
+    incident_id: incident.type,
+    incident_name: INCIDENT_NAME[incident.type] ?? '',
+    event_time: eventTime(incident.clock),
+    ...(incident.side !== undefined ? { participant_id: teamId(clubOf(match, incident.side)) } : {}),
+    ...(person ? { subparticipant_id: Number(person.id), subparticipant_name: person.name } : {}),
+  };
+}
+
+const count = (list: Happened[], type: number, side: Side) => list.filter((i) => i.type === type && i.side === side).length;
+
+function teamStats(list: Happened[], side: Side, started: boolean) {
+  const other: Side = side === 1 ? 2 : 1;
+  const goals = count(list, INCIDENT.goal, side) + count(list, INCIDENT.penaltyGoal, side);
+  const saved = count(list, INCIDENT.saved, other);
+  const values: Record<number, string> = {
+    19: String(goals + saved + count(list, INCIDENT.missed, side)),
+    20: String(goals + saved),
+    29: String(count(list, INCIDENT.saved, side)),
+    481: String(count(list, INCIDENT.penalty, side)),
+    121: String(count(list, INCIDENT.penaltyGoal, side)),
+    639: '0',
+    72: '',
+    470: '',
+    22: '',
+    122: String(count(list, INCIDENT.suspension, side)),
+    9: '0',
+    8: String(count(list, INCIDENT.yellow, side)),
+    593: '0',
+  };
+  return STAT_NAMES.map(([id, name]) => ({ id, name, value: started ? values[id] : '' }));
+}
+
+function playerStats(list: Happened[], side: Side, index: number, squadSize: number) {
+  const mine = list.filter((i) => i.side === side && (i.player === index || (i.player === -1 && index === squadSize - 1)));
+  const values: Record<number, string> = {
+    29: String(mine.filter((i) => i.type === INCIDENT.saved).length),
+    122: String(mine.filter((i) => i.type === INCIDENT.suspension).length),
+    121: String(mine.filter((i) => i.type === INCIDENT.penaltyGoal).length),
+    40: String(mine.filter((i) => i.type === INCIDENT.goal || i.type === INCIDENT.penaltyGoal).length),
+  };
+  return PLAYER_STATS.map((id) => ({ id, value: values[id] ?? '' }));
+}
+
+function results(match: SeasonMatch, now: number, side: Side) {
+  const state = matchState(match, now);
+  const started = state.phase !== 'before';
+  const goalsBy = (elapsed: number) => {
+    const at = stateAt(match.plan, elapsed);
+    return side === 1 ? at.home : at.away;
+  };
+  const total = side === 1 ? state.home : state.away;
+  const halfEnd = course(match, state.elapsed).find((i) => i.type === INCIDENT.secondHalf);
+  const firstHalf = halfEnd ? goalsBy(halfEnd.wall - 1) : total;
+  const shootout = state.shootout ? String(side === 1 ? state.shootout.home : state.shootout.away) : '';
+  const text = (n: number) => (started ? String(n) : '');
+  return [
+    { id: 2, name: 'Result', value: text(total) },
+    { id: 3, name: 'Regular time', value: text(total) },
+    { id: 4, name: 'First half', value: text(firstHalf) },
+    { id: 5, name: 'Second half', value: halfEnd ? String(total - firstHalf) : '' },
+    { id: 7, name: 'Penalty', value: shootout },
+  ];
+}
+
+function statusType(match: SeasonMatch, now: number): string {
+  const state = matchState(match, now);
+  if (state.phase === 'before') return 'scheduled';
+  return state.phase === 'finished' ? 'finished' : 'live';
+}
+
+export function eventRecord(match: SeasonMatch, now: number, squads: Squads) {
+  const state = matchState(match, now);
+  const list = state.phase === 'before' ? [] : course(match, state.elapsed);
+  const incidents = list.map((incident, index) => ({ incident, index })).filter(({ incident }) => incident.type !== INCIDENT.possession);
+  const participant = (side: Side) => {
+    const club = clubOf(match, side);
+    const squad = squadOf(squads, club);
+    return {
+      id: teamId(club),
+      name: club.name,
+      short_name: club.name.split(' ')[0],
+      acronym: club.initials,
+      stats: teamStats(list, side, state.phase !== 'before'),
+      results: results(match, now, side),
+      lineups: squad.map((member, index) => ({
+        id: Number(member.id),
+        type: 'player',
+        participant_id: Number(member.id),
+        shirt_nr: String(member.shirt),
+        stats: playerStats(list, side, index, squad.length),
+      })),
+    };
+  };
+  return {
+    id: Number(match.liveId),
+    name: `${match.home.name} - ${match.away.name}`,
+    start_date: match.kickoff === null ? '' : new Date(match.kickoff).toISOString().slice(0, 16).replace('T', ' '),
+    status_type: statusType(match, now),
+    status_name: PERIOD_TEXT[state.phase],
+    clock_time: state.phase === 'before' ? '' : String(state.clock),
+    clock_status: state.phase === 'before' ? null : state.running ? 'running' : 'stopped',
+    is_live: isLive(state),
+    participants: [participant(1), participant(2)],
+    events_incidents: incidents.map(({ incident, index }) => incidentRecord(match, squads, incident, index)),
+  };
+}
+
+export function participantsRecord(match: SeasonMatch, squads: Squads) {
+  return ([1, 2] as Side[]).map((side) => {
+    const club = clubOf(match, side);
+    return {
+      id: teamId(club),
+      name: club.name,
+      subparticipants: squadOf(squads, club).map((member) => ({
+        id: Number(member.id),
+        name: member.name,
+        details: { position_id: member.positionId, position_name: member.positionName },
+      })),
+    };
+  });
+}
+
+/** The newest `limit` feed entries, newest first. */
+export function feedRecord(match: SeasonMatch, now: number, squads: Squads, limit = 50) {
+  const state = matchState(match, now);
+  if (state.phase === 'before') return [];
+  const list = course(match, state.elapsed).map((incident, index) => incidentRecord(match, squads, incident, index));
+  return list.slice(-limit).reverse().map((incident) => ({ type: 'incident', data: { incident } }));
+}
+
+export function squadRecord(club: ClubSeed, squad: SquadMember[], averages: ReadonlyMap<string, number>) {
+  const random = createRandom(Number(club.statscoreId));
+  return {
+    data: squad.map((member) => ({
+      id: Number(member.id),
+      name: member.name,
+      ...(member.photo ? { player_photo: member.photo } : {}),
+      details: { position_id: member.positionId, position_name: member.positionName },
+      area_code: member.areaCode,
+      team_connection: random.next() < 0.94 ? 'current' : 'past',
+      avg_votes: averages.has(member.id) ? averages.get(member.id)!.toFixed(2) : '0',
+    })),
+  };
+}
