@@ -1,0 +1,97 @@
+/**
+ * The `timetable` module: the season's match list of the active competition (loaded through the
+ * match-data client, reused for 10 seconds), the live refresh and clocks of match cards, and the
+ * schedule screen.
+ */
+import '../../styles/timetable.css';
+import type { App, RouteParams } from '../../app';
+import type { MatchRecord, TimetableMatch } from '../statscore.types';
+import { createLive } from './live';
+import { arrangeSeries, clubLookup, filterDataByMultipleSeries, nextMatches, nextTeamMatches, prepareMatchData, type ArrangedSeries, type SeriesMap } from './model';
+import { createScreen } from './screen';
+
+export type { ArrangedSeries, SeriesMap } from './model';
+export type { MatchRecord } from '../statscore.types';
+
+export const timetableConfig = {
+  /** A list loaded less than this long ago is reused as it is. */
+  reuseMs: 10_000,
+} as const;
+
+const isRecord = (value: unknown): value is TimetableMatch => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The records of a timetable answer: an object's values or a list's entries, in their order. */
+export function answerRecords(answer: unknown): TimetableMatch[] {
+  if (Array.isArray(answer)) return answer.filter(isRecord);
+  if (isRecord(answer)) return Object.values(answer).filter(isRecord);
+  throw new Error('timetable answer is neither an object nor a list');
+}
+
+export function createTimetable(app: App) {
+  const { clock } = app.platform;
+  const findClub = () => clubLookup(app.wp.data.teams?.[app.wp.config.league] ?? [], app.wp.data.teamsByZPRP ?? {});
+
+  const self = {
+    config: timetableConfig,
+    /** The season's matches of the active competition, in the answer's order. */
+    data: [] as MatchRecord[],
+    /** When the match list was last loaded (ms); 0 forces the next load. */
+    timestamp: 0,
+
+    /** The match list, from the service unless the last load is at most 10 seconds old. */
+    async loadTimetable(): Promise<MatchRecord[]> {
+      if (self.timestamp + timetableConfig.reuseMs >= clock.now()) return self.data;
+      self.data = [];
+      const answer = await app.statscore.loadTimetable();
+      const lookup = findClub();
+      const list = answerRecords(answer).map((m) => prepareMatchData(m as MatchRecord, lookup));
+      self.timestamp = clock.now();
+      self.data = list;
+      app.user.updateSubscriptions().catch((e: unknown) => console.warn('timetable: topics not updated', e));
+      return list;
+    },
+
+    /** Forgets the loaded matches, so the next load fetches anew. */
+    clearData(): void {
+      self.data = [];
+      self.timestamp = 0;
+    },
+
+    prepareMatchData: (match: MatchRecord): MatchRecord => prepareMatchData(match, findClub()),
+    filterDataByMultipleSeries: (data?: MatchRecord[]): SeriesMap => filterDataByMultipleSeries(data ?? self.data),
+    arrangeMatches: (): ArrangedSeries => arrangeSeries(filterDataByMultipleSeries(self.data), clock.now()),
+    nextMatches: (limit?: number): MatchRecord[] => nextMatches(self.data, clock.now(), limit),
+    nextTeamMatches: (clubId: number | string, limit?: number, homeOnly = false): MatchRecord[] =>
+      nextTeamMatches(self.data, clock.now(), clubId, limit, homeOnly),
+
+    ...placeholderScreen(),
+  };
+
+  const live = createLive(app, { generateMatchElement: (m, t) => screen.generateMatchElement(m, t) });
+  const screen = createScreen(app, {
+    get data() {
+      return self.data;
+    },
+    loadTimetable: () => self.loadTimetable(),
+    runLiveDataUpdate: (m, t, el) => live.runLiveDataUpdate(m, t, el),
+    killLiveRefresh: () => live.killLiveRefresh(),
+    killAllLiveClocks: () => live.killAllLiveClocks(),
+  });
+  Object.assign(self, live, screen, {
+    prepareTimetablePage: (_params?: RouteParams) => screen.prepareTimetablePage(),
+    leaveTimetablePage: (_params?: RouteParams) => screen.leaveTimetablePage(),
+  });
+  return self as typeof self & typeof live & typeof screen;
+}
+
+/** Typed slots the live and screen operations fill in right after the object is built. */
+function placeholderScreen() {
+  return {
+    killLiveRefresh(): void {},
+    killAllLiveClocks(): void {},
+    prepareTimetablePage(_params?: RouteParams): void {},
+    leaveTimetablePage(_params?: RouteParams): void {},
+  };
+}
+
+export type Timetable = ReturnType<typeof createTimetable>;

@@ -1,0 +1,291 @@
+/**
+ * Timers of the match cards: each live card polls its live record and redraws itself, a clock ticks
+ * on it between polls, and the home feed counts down to the next match. Every timer stops with its
+ * screen; a late answer for a card that left the screen draws and schedules nothing.
+ */
+import type { App } from '../../app';
+import { randomInt, type TimerId } from '../../platform/clock';
+import type { MatchRecord } from '../statscore.types';
+
+export type TemplateRef = string | HTMLTemplateElement;
+
+/** What the live refresh needs from the card builder. */
+export interface CardBuilder {
+  generateMatchElement(match: MatchRecord, matchTemplate?: TemplateRef): HTMLElement;
+}
+
+export const liveConfig = {
+  clockTickMs: 500,
+  countdownTickMs: 250,
+  /** Polls never come more often than this per card, whatever the live record asks. */
+  minRefreshMs: 3000,
+  /** Polls of all cards are spread by up to this much. */
+  refreshSpreadMs: 1000,
+  secondHalfOffset: 30 * 60,
+  firstHalf: '1. poł.',
+  secondHalf: '2. poł.',
+} as const;
+
+/** Cards are found by this class in the current view. */
+export const CARD_CLASS = 'match-card';
+/** Attribute of a card that holds its clock id. */
+export const CLOCK_ATTR = 'clock';
+
+/** Minutes and seconds within the hour, "mm:ss"; empty for a value that is not a number. */
+export function formatClockTime(value: number): string {
+  const minutes = Math.floor((value % 3600) / 60);
+  const seconds = Math.floor(value % 60);
+  if (Number.isNaN(minutes) || Number.isNaN(seconds)) return '';
+  const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+  return `${two(minutes)}:${two(seconds)}`;
+}
+
+/** A whole number from a number or numeric text; NaN otherwise. */
+function wholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : NaN;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return parseInt(value, 10);
+  return NaN;
+}
+
+/** Delay before a card's next poll: `refresh` seconds plus a spread, never below the floor. */
+export function refreshDelay(refresh: unknown, random: () => number): number {
+  const spread = () => Math.floor(random() * liveConfig.refreshSpreadMs);
+  const seconds = typeof refresh === 'number' ? refresh : typeof refresh === 'string' && refresh.trim() !== '' ? Number(refresh) : NaN;
+  const delay = seconds * 1000 + spread();
+  return Number.isFinite(delay) && delay >= liveConfig.minRefreshMs ? delay : liveConfig.minRefreshMs + spread();
+}
+
+interface Countdown {
+  section: Element;
+  match: MatchRecord;
+  shown: [number, number, number, number];
+  timer: TimerId;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function createLive(app: App, builder: CardBuilder) {
+  const { clock } = app.platform;
+  /** Running card clocks by clock id. */
+  const clocks = new Map<string, TimerId>();
+  /** Each live card's pending refresh. */
+  const refreshes = new WeakMap<Element, TimerId>();
+  const issuedIds = new Set<string>();
+  let idCounter = 0;
+  let countdown: Countdown | null = null;
+
+  const nowSeconds = () => Math.floor(clock.now() / 1000);
+
+  function inCurrentView(element: Element): boolean {
+    const current = app.lp.view.current;
+    return !!current && current.isConnected && current.contains(element);
+  }
+
+  /** Five base-36 characters, never one handed out before. */
+  function randomId(): string {
+    for (let attempt = 0; attempt < 8; attempt++) {
+      let id = '';
+      while (id.length < 5) id += randomInt(clock, 36).toString(36);
+      if (!issuedIds.has(id)) {
+        issuedIds.add(id);
+        return id;
+      }
+    }
+    // Only a broken random source gets here.
+    let id: string;
+    do id = (idCounter++).toString(36).padStart(5, '0').slice(-5);
+    while (issuedIds.has(id));
+    issuedIds.add(id);
+    return id;
+  }
+
+  function stopClock(element: Element): void {
+    const id = element.getAttribute(CLOCK_ATTR);
+    if (id === null) return;
+    clock.clearInterval(clocks.get(id));
+    clocks.delete(id);
+  }
+
+  function setText(holder: Element, text: string): void {
+    if (holder.textContent !== text || holder.children.length) holder.textContent = text;
+  }
+
+  /** Draws one clock value; the page is written only when the shown text changes. */
+  function updateLiveClock(holder: Element, anchor: number, base: number, offset: number, running: boolean): void {
+    const text = formatClockTime(base + (nowSeconds() - anchor) + offset);
+    if (!text) {
+      if (holder.childNodes.length) holder.replaceChildren();
+      return;
+    }
+    if (!running) {
+      setText(holder, text);
+      return;
+    }
+    const shown = `${text}\u00a0`;
+    if (holder.textContent === shown && holder.querySelector('.icon-stopwatch')) return;
+    const icon = document.createElement('span');
+    icon.className = 'icon icon-stopwatch';
+    icon.setAttribute('aria-hidden', 'true');
+    holder.replaceChildren(icon, document.createTextNode(shown));
+  }
+
+  /** (Re)starts the clock of one card from a match record. */
+  function startLiveClock(element: Element, data: MatchRecord): void {
+    stopClock(element);
+    const id = element.getAttribute(CLOCK_ATTR) ?? randomId();
+    const holder = element.querySelector('.clock');
+    if (!holder) return;
+    const base = wholeNumber(data.clock_time);
+    const period = data.mecz_status;
+    if (base > 0 && (period === liveConfig.firstHalf || period === liveConfig.secondHalf)) {
+      const anchor = nowSeconds();
+      const offset = period === liveConfig.secondHalf ? liveConfig.secondHalfOffset : 0;
+      if (data.clock_status === 'running') {
+        updateLiveClock(holder, anchor, base, offset, true);
+        const timer = clock.setInterval(() => {
+          if (!element.isConnected) {
+            stopClock(element);
+            return;
+          }
+          updateLiveClock(holder, anchor, base, offset, true);
+        }, liveConfig.clockTickMs);
+        element.setAttribute(CLOCK_ATTR, id);
+        clocks.set(id, timer);
+      } else {
+        updateLiveClock(holder, anchor, base, offset, false);
+      }
+      return;
+    }
+    setText(holder, typeof period === 'string' ? period : '');
+  }
+
+  function scheduleRefresh(match: MatchRecord, matchTemplate: TemplateRef | undefined, element: HTMLElement): void {
+    clock.clearTimeout(refreshes.get(element));
+    const delay = refreshDelay(match.refresh, () => clock.random());
+    refreshes.set(
+      element,
+      clock.setTimeout(() => {
+        refreshes.delete(element);
+        if (inCurrentView(element)) runLiveDataUpdate(match, matchTemplate, element);
+      }, delay),
+    );
+  }
+
+  /** Polls the card's live record, merges it into the shared match record and redraws the card in place. */
+  function runLiveDataUpdate(match: MatchRecord, matchTemplate: TemplateRef | undefined, element: HTMLElement): void {
+    const liveId = match.live_id;
+    if (liveId === undefined || liveId === null || liveId === '') return;
+    app.statscore
+      .loadEventLiveData(liveId)
+      .then((live) => {
+        if (!inCurrentView(element)) return;
+        if (!isRecord(live)) throw new Error('live record is not an object');
+        for (const [key, value] of Object.entries(live)) {
+          if (key !== '__proto__') (match as Record<string, unknown>)[key] = value;
+        }
+        const fresh = builder.generateMatchElement(match, matchTemplate);
+        element.replaceChildren(...Array.from(fresh.childNodes));
+        app.lp.router?.updatePageLinks(element);
+        if (match.live_status === true) {
+          element.classList.add('live');
+          startLiveClock(element, match);
+          scheduleRefresh(match, matchTemplate, element);
+        } else {
+          element.classList.remove('live');
+          stopClock(element);
+        }
+      })
+      .catch((e: unknown) => console.warn('live refresh of a match card ended:', (e as Error)?.message ?? e));
+  }
+
+  function killLiveRefresh(): void {
+    const current = app.lp.view.current;
+    current?.querySelectorAll(`.${CARD_CLASS}`).forEach((card) => {
+      clock.clearTimeout(refreshes.get(card));
+      refreshes.delete(card);
+    });
+  }
+
+  function killAllLiveClocks(): void {
+    for (const timer of clocks.values()) clock.clearInterval(timer);
+    clocks.clear();
+  }
+
+  /** The next match to count down to: the user's clubs first, else any (ties keep list order). */
+  function chooseNextMatch(now: number): MatchRecord | null {
+    const data: unknown = app.timetable.data;
+    const list: MatchRecord[] = Array.isArray(data) ? (data as MatchRecord[]) : [];
+    const upcoming = list.filter(
+      (m: MatchRecord) => m.finished_status === false && !!m.ZawodyData && !!m.ZawodyGodzina && typeof m.game_start === 'number' && m.game_start > now,
+    );
+    const earliest = (matches: MatchRecord[]) => matches.reduce<MatchRecord | null>((best, m) => (best === null || m.game_start! < best.game_start! ? m : best), null);
+    const { user } = app;
+    if (user.getUserTeams().length > 0) {
+      const isFavourite = (club: MatchRecord['gosp_team']) => club !== undefined && user.isUserTeam(club.id);
+      const mine = earliest(upcoming.filter((m) => isFavourite(m.gosp_team) || isFavourite(m.gosc_team)));
+      if (mine) return mine;
+    }
+    return earliest(upcoming);
+  }
+
+  function killMatchTimer(): void {
+    if (countdown) clock.clearInterval(countdown.timer);
+    countdown = null;
+  }
+
+  const countdownParts = ['days', 'hours', 'minutes', 'seconds'] as const;
+
+  function tickCountdown(state: Countdown): void {
+    if (!inCurrentView(state.section)) {
+      killMatchTimer();
+      return;
+    }
+    const distance = state.match.game_start! - clock.now();
+    if (distance < 0) {
+      const next = chooseNextMatch(clock.now());
+      if (next) state.match = next;
+      else killMatchTimer();
+      return;
+    }
+    const values = [
+      Math.floor(distance / 86_400_000),
+      Math.floor((distance % 86_400_000) / 3_600_000),
+      Math.floor((distance % 3_600_000) / 60_000),
+      Math.floor((distance % 60_000) / 1000),
+    ];
+    countdownParts.forEach((part, i) => {
+      if (values[i] === state.shown[i]) return;
+      state.shown[i] = values[i];
+      const holder = state.section.querySelector(`.${part}`);
+      if (holder) holder.textContent = String(values[i]);
+    });
+  }
+
+  /** Counts down to the next match in the current view's timer section (values in `.days` ... `.seconds`). */
+  function runMatchTimer(): void {
+    killMatchTimer();
+    const section = app.lp.view.current?.querySelector('.timer-section');
+    if (!section) return;
+    const match = chooseNextMatch(clock.now());
+    if (!match) return;
+    section.classList.remove('disabled');
+    const state: Countdown = { section, match, shown: [-1, -1, -1, -1], timer: undefined as unknown as TimerId };
+    state.timer = clock.setInterval(() => {
+      if (countdown === state) tickCountdown(state);
+    }, liveConfig.countdownTickMs);
+    countdown = state;
+    tickCountdown(state);
+  }
+
+  return {
+    randomId,
+    formatClockTime,
+    updateLiveClock,
+    startLiveClock,
+    runLiveDataUpdate,
+    killLiveRefresh,
+    killAllLiveClocks,
+    runMatchTimer,
+    killMatchTimer,
+  };
+}

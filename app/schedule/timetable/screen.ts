@@ -1,0 +1,303 @@
+/**
+ * The schedule screen: the season as collapsible series of match cards, a switch between the user's
+ * matches and all matches, and the match card that the home feed and club pages reuse.
+ */
+import type { App } from '../../app';
+import { renderElement } from '../../platform/templates';
+import type { MatchRecord } from '../statscore.types';
+import type { TemplateRef } from './live';
+import { CARD_CLASS } from './live';
+import { arrangeSeries, clubLookup, filterDataByMultipleSeries, prepareMatchData, type SeriesMap } from './model';
+
+export const screenConfig = {
+  matchTemplate: 'timetable-series-match',
+  seriesTemplate: 'timetable-series-table',
+  slideMs: 200,
+  /** The first open series sits this far below the switch bar. */
+  scrollGap: 8,
+} as const;
+
+/** What the screen needs from the rest of the module. */
+export interface ScreenHost {
+  data: MatchRecord[];
+  loadTimetable(): Promise<MatchRecord[]>;
+  runLiveDataUpdate(match: MatchRecord, matchTemplate: TemplateRef | undefined, element: HTMLElement): void;
+  killLiveRefresh(): void;
+  killAllLiveClocks(): void;
+}
+
+const blank = (value: unknown) => value === undefined || value === null || value === '';
+const isWebAddress = (value: unknown): value is string => typeof value === 'string' && /^https?:\/\//i.test(value.trim());
+
+/** Shows or hides an element, sliding its height when asked and the browser can animate. */
+export function slide(el: HTMLElement, show: boolean, animate: boolean): void {
+  const wanted = show ? 'shown' : 'hidden';
+  if (el.dataset.slide === wanted && el.hidden === !show) return;
+  el.dataset.slide = wanted;
+  if (!animate || typeof el.animate !== 'function' || !el.isConnected) {
+    el.hidden = !show;
+    return;
+  }
+  el.hidden = false;
+  const height = `${el.scrollHeight}px`;
+  const frames = show ? [{ height: '0px', opacity: 0 }, { height, opacity: 1 }] : [{ height, opacity: 1 }, { height: '0px', opacity: 0 }];
+  el.style.overflow = 'hidden';
+  const animation = el.animate(frames, { duration: screenConfig.slideMs, easing: 'ease-out' });
+  animation.onfinish = animation.oncancel = () => {
+    if (el.dataset.slide !== wanted) return;
+    el.style.overflow = '';
+    el.hidden = !show;
+  };
+}
+
+export function createScreen(app: App, host: ScreenHost) {
+  const findClub = () => clubLookup(app.wp.data.teams?.[app.wp.config.league] ?? [], app.wp.data.teamsByZPRP ?? {});
+
+  function favourites(): number[] {
+    const list = app.user.getUserTeams();
+    return Array.isArray(list) ? list : [];
+  }
+
+  /** The record a card template reads: the match with the choices of the card made plain. */
+  function cardView(match: MatchRecord) {
+    const live = match.live_status === true;
+    const finished = match.finished_status === true;
+    const liveId = blank(match.live_id) ? null : encodeURIComponent(String(match.live_id));
+    const side = (club: MatchRecord['gosp_team'], logo: unknown, acronym: unknown, name: unknown) => ({
+      href: club && !blank(club.id) ? `#!/teams/team/${encodeURIComponent(String(club.id))}` : null,
+      logo: typeof logo === 'string' && logo ? logo : null,
+      acronym: blank(acronym) ? '' : String(acronym),
+      name: blank(name) ? '' : String(name),
+    });
+    const oddsValue = (odds: { value?: unknown } | undefined) => (odds && !blank(odds.value) ? String(odds.value) : '-');
+    const forbet = match.forbet;
+    return {
+      ...match,
+      live,
+      home: side(match.gosp_team, match.gosp_logo, match.ID_zespoly_gosp_ZespolAkronim, match.ID_zespoly_gosp_ZespolNazwa),
+      away: side(match.gosc_team, match.gosc_logo, match.ID_zespoly_gosc_ZespolAkronim, match.ID_zespoly_gosc_ZespolNazwa),
+      shootout: blank(match.dogrywka_karne_gosp) ? null : { gosp: String(match.dogrywka_karne_gosp), gosc: blank(match.dogrywka_karne_gosc) ? '-' : String(match.dogrywka_karne_gosc) },
+      odds:
+        forbet && typeof forbet === 'object' && isWebAddress(forbet.Url)
+          ? { url: forbet.Url, home: oddsValue(forbet.HomeOdds), draw: oddsValue(forbet.DrawOdds), away: oddsValue(forbet.AwayOdds) }
+          : null,
+      broadcast:
+        !finished && isWebAddress(match.transmisja_url)
+          ? { url: match.transmisja_url, label: match.transmisja_tvp ? 'TVP SPORT' : blank(match.transmisja) ? 'Transmisja' : String(match.transmisja) }
+          : null,
+      tickets: !finished && !live && isWebAddress(match.bilety_url) ? { url: match.bilety_url } : null,
+      centre: liveId ? { href: `#!/event/${liveId}`, label: finished ? 'Relacja' : 'pkt. po pkt.' } : null,
+      vote: !liveId
+        ? null
+        : match.can_player_match_vote === true
+          ? { href: `#!/event/${liveId}/voting`, label: 'Głosuj!', icon: 'trophy' }
+          : match.can_player_rating_vote === true
+            ? { href: `#!/event/${liveId}/voting`, label: 'Oceń!', icon: 'star' }
+            : null,
+    };
+  }
+
+  /** Links of a card to other sites open in the system browser. */
+  function bindExternal(card: Element): void {
+    card.querySelectorAll<HTMLAnchorElement>('a[data-external]').forEach((link) => {
+      link.addEventListener('click', (e) => {
+        e.preventDefault();
+        const href = link.getAttribute('href');
+        if (isWebAddress(href)) app.lp.openExternalWindow(href);
+      });
+    });
+  }
+
+  /** Prepares the record and builds its card; starts nothing. */
+  function generateMatchElement(match: MatchRecord, matchTemplate: TemplateRef = screenConfig.matchTemplate): HTMLElement {
+    const lookup = findClub();
+    prepareMatchData(match, lookup);
+    const card = renderElement<HTMLElement>(matchTemplate, cardView(match));
+    const mine = favourites();
+    if (mine.length > 0) {
+      const isMine = (zprp: unknown) => {
+        const club = lookup(zprp);
+        return club !== undefined && mine.some((id) => Number(id) === Number(club.id));
+      };
+      card.classList.add(match.superpuchar || isMine(match.ID_zespoly_gosp) || isMine(match.ID_zespoly_gosc) ? 'my' : 'all');
+    }
+    bindExternal(card);
+    return card;
+  }
+
+  /** A new card for a match; a live one starts refreshing itself. */
+  function renderMatch(match: MatchRecord, matchTemplate?: TemplateRef): HTMLElement {
+    const card = generateMatchElement(match, matchTemplate);
+    if (match.live_status === true) host.runLiveDataUpdate(match, matchTemplate, card);
+    return card;
+  }
+
+  const switchOf = (root: ParentNode) => root.querySelector<HTMLElement>('.timetable-switch');
+
+  /** Shows the user's matches only, or all of them, in every rendered series. */
+  function updateMatches(animate: boolean, root: ParentNode | null = app.lp.view.current): void {
+    if (!root) return;
+    const switcher = switchOf(root);
+    const cards = () => Array.from(root.querySelectorAll<HTMLElement>(`.series.rendered .${CARD_CLASS}`));
+    if (favourites().length > 0) {
+      const showAll = switcher?.dataset.value === '1';
+      for (const card of cards()) if (card.classList.contains('all')) slide(card, showAll, animate);
+      return;
+    }
+    if (switcher) {
+      switcher.dataset.value = '1';
+      switcher.querySelectorAll<HTMLElement>('.timetable-switch-item').forEach((item) => {
+        const on = item.dataset.value === '1';
+        item.classList.toggle('active', on);
+        item.setAttribute('aria-pressed', String(on));
+      });
+    }
+    for (const card of cards()) slide(card, true, false);
+  }
+
+  /** Fills one series table with its cards. */
+  function renderMatches(seriesTable: HTMLElement, seriesData: SeriesMap): void {
+    const container = seriesTable.querySelector<HTMLElement>('.series-matches');
+    const key = container?.dataset.seriesId;
+    if (!container || key === undefined) return;
+    for (const match of seriesData.get(key) ?? []) container.append(renderMatch(match));
+    seriesTable.classList.add('rendered');
+    updateMatches(false, seriesTable.closest('.view-content') ?? app.lp.view.current);
+    app.lp.router?.updatePageLinks(seriesTable);
+  }
+
+  function seriesFields(key: string, series: MatchRecord[], open: boolean) {
+    const first = series[0];
+    return {
+      title: first.NazwaGrupy || first.Nazwa || '',
+      mistrzowska: first.NazwaRundy === 'mistrzowska',
+      spadkowa: first.NazwaRundy === 'spadkowa',
+      data: blank(first.Data) ? null : String(first.Data),
+      seriesId: key,
+      open,
+      finished: series.every((m) => m.finished_status === true),
+      superpuchar: first.superpuchar === true,
+    };
+  }
+
+  function setOpen(table: HTMLElement, open: boolean): void {
+    table.classList.toggle('open', open);
+    table.classList.toggle('focus', open);
+    table.querySelector('.series-header')?.setAttribute('aria-expanded', String(open));
+  }
+
+  function bindSwitch(content: HTMLElement): void {
+    const switcher = switchOf(content);
+    if (!switcher) return;
+    const items = Array.from(switcher.querySelectorAll<HTMLElement>('.timetable-switch-item'));
+    switcher.dataset.value = items.find((item) => item.classList.contains('active'))?.dataset.value ?? '0';
+    for (const item of items) {
+      item.addEventListener('click', () => {
+        for (const other of items) {
+          other.classList.toggle('active', other === item);
+          other.setAttribute('aria-pressed', String(other === item));
+        }
+        switcher.dataset.value = item.dataset.value ?? '0';
+        updateMatches(true, content);
+      });
+    }
+  }
+
+  /** Scrolls the first open series to just below the switch bar. */
+  function scrollToOpen(content: HTMLElement): void {
+    const parent = app.lp.container();
+    const first = content.querySelector<HTMLElement>('.series.open');
+    const bar = content.querySelector<HTMLElement>('.timetable-bar');
+    if (!parent || !first || !bar) return;
+    const delta = first.getBoundingClientRect().top - bar.getBoundingClientRect().bottom - screenConfig.scrollGap;
+    parent.scrollTop = Math.max(0, parent.scrollTop + delta);
+  }
+
+  function renderTimetablePage(content: HTMLElement): void {
+    const holder = content.querySelector<HTMLElement>('.timetable-series');
+    if (!holder) return;
+    const map = filterDataByMultipleSeries(host.data);
+    bindSwitch(content);
+    const arranged = arrangeSeries(map, app.platform.clock.now());
+    const opened = new Set([arranged.previous, arranged.current, arranged.next].filter((s): s is MatchRecord[] => s !== null));
+
+    const tables: HTMLElement[] = [];
+    for (const [key, series] of map) {
+      if (!series.length) continue;
+      const open = opened.has(series);
+      const table = renderElement<HTMLElement>(screenConfig.seriesTemplate, seriesFields(key, series, open));
+      const matches = table.querySelector<HTMLElement>('.series-matches');
+      if (matches) {
+        matches.hidden = !open;
+        matches.dataset.slide = open ? 'shown' : 'hidden';
+      }
+      table.querySelector('.series-header')?.addEventListener('click', () => {
+        if (!matches) return;
+        if (table.classList.contains('rendered')) {
+          const open = !table.classList.contains('open');
+          setOpen(table, open);
+          slide(matches, open, true);
+          return;
+        }
+        renderMatches(table, map);
+        setOpen(table, true);
+        slide(matches, true, true);
+      });
+      holder.append(table);
+      tables.push(table);
+    }
+    for (const table of tables) if (table.classList.contains('open')) renderMatches(table, map);
+    updateMatches(true, content);
+    scrollToOpen(content);
+  }
+
+  function showMessage(content: HTMLElement, kind: 'empty' | 'error' | null): void {
+    content.querySelectorAll<HTMLElement>('.timetable-message').forEach((el) => {
+      el.hidden = el.dataset.kind !== kind;
+    });
+  }
+
+  function prepareTimetablePage(): void {
+    const { lp } = app;
+    lp.logEvent('schedule_show');
+    lp.showPagePreloader();
+    const content = lp.view.current;
+    if (!content) return;
+    const stale = () => lp.view.current !== content || !content.isConnected;
+    const show = () => {
+      if (host.data.length) {
+        showMessage(content, null);
+        renderTimetablePage(content);
+      } else {
+        showMessage(content, 'empty');
+      }
+      lp.hidePagePreloader();
+    };
+    const load = () =>
+      host.loadTimetable().then(
+        () => {
+          if (!stale()) show();
+        },
+        (e: unknown) => {
+          if (stale()) return;
+          console.warn('schedule not loaded:', (e as Error)?.message ?? e);
+          showMessage(content, 'error');
+          lp.hidePagePreloader();
+        },
+      );
+    content.querySelector('.timetable-retry')?.addEventListener('click', () => {
+      showMessage(content, null);
+      lp.showPagePreloader();
+      void load();
+    });
+    if (host.data.length) show();
+    else void load();
+  }
+
+  function leaveTimetablePage(): void {
+    host.killLiveRefresh();
+    host.killAllLiveClocks();
+  }
+
+  return { generateMatchElement, renderMatch, renderMatches, updateMatches, renderTimetablePage, prepareTimetablePage, leaveTimetablePage };
+}
