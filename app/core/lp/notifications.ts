@@ -10,24 +10,36 @@ interface MatchLike {
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
+/** A payload value as one address segment: ids are numbers, anything else must not leave its segment. */
+const segment = (value: unknown) => encodeURIComponent(String(value));
+
+/** The keys that point somewhere, in the order they are examined. */
+const TARGET_KEYS = ['post_id', 'message_id', 'zawody_id'] as const;
+
 export function createNotifications(app: App) {
   const lp = () => app.lp;
+
+  function findMatch(id: unknown): MatchLike | undefined {
+    const list: unknown = app.timetable.data;
+    if (!Array.isArray(list)) return undefined;
+    return (list as MatchLike[]).find((m) => m !== null && typeof m === 'object' && String(m.IdZawody) === String(id));
+  }
 
   /** Opens the target of the first key present; true when that was a screen move. */
   function openTarget(data: PushPayload): boolean {
     const router = lp().router;
     if (!router) return false;
-    if (present(data.post_id)) {
-      router.navigate(`/news/${data.post_id}`);
+    const key = TARGET_KEYS.find((k) => present(data[k]));
+    if (key === 'post_id') {
+      router.navigate(`/news/${segment(data.post_id)}`);
       return true;
     }
-    if (present(data.message_id)) {
-      router.navigate(`/messages/message/${data.message_id}`);
+    if (key === 'message_id') {
+      router.navigate(`/messages/message/${segment(data.message_id)}`);
       return true;
     }
-    if (present(data.zawody_id)) {
-      const matches = (app.timetable.data ?? []) as MatchLike[];
-      const match = matches.find((m) => String(m?.IdZawody) === String(data.zawody_id));
+    if (key === 'zawody_id') {
+      const match = findMatch(data.zawody_id);
       if (!match) return false;
       if (present(data.tv)) {
         if (typeof match.transmisja_url === 'string' && match.transmisja_url) lp().openExternalWindow(match.transmisja_url);
@@ -35,24 +47,27 @@ export function createNotifications(app: App) {
       }
       if (!present(match.live_id)) return false;
       const voting = data.voting === true || data.voting === 'true';
-      router.navigate(`/event/${match.live_id}${voting ? '/voting' : ''}`);
+      router.navigate(`/event/${segment(match.live_id)}${voting ? '/voting' : ''}`);
       return true;
     }
     return false;
   }
 
+  /** True when it moved to another screen. */
   function handleNotification(data: PushPayload): boolean {
     const core = lp();
+    if (data === null || typeof data !== 'object') return false;
     if (!core.router) {
       core.data.notification = data;
       return false;
     }
-    if (data.tap) {
+    if (data.tap === true) {
       core.data.notification = null;
       return openTarget(data);
     }
-    if (present(data.post_id) || present(data.message_id) || present(data.zawody_id)) {
-      showNotifiy(String(data.title ?? ''), String(data.body ?? ''), () => {
+    if (TARGET_KEYS.some((k) => present(data[k]))) {
+      const text = (value: unknown) => (present(value) ? String(value) : '');
+      showNotifiy(text(data.title), text(data.body), () => {
         lp().data.notification = null;
         openTarget(data);
       });
@@ -72,25 +87,30 @@ export function createNotifications(app: App) {
   }
 
   let unreadBadge: HTMLElement | null = null;
+  /** Counts the recounts, so that an earlier answer arriving late cannot overwrite a newer count. */
+  let recount = 0;
 
   function locateUnreadCounter(): void {
     unreadBadge = document.querySelector<HTMLElement>('#more-menu .messages-badge');
   }
 
   async function updateUnreadMessages(): Promise<void> {
-    const badge = unreadBadge ?? document.querySelector<HTMLElement>('#more-menu .messages-badge');
+    const badge = unreadBadge?.isConnected ? unreadBadge : document.querySelector<HTMLElement>('#more-menu .messages-badge');
     if (!badge) return;
+    const mine = ++recount;
     badge.hidden = true;
+    let messages: unknown;
     try {
-      const messages = (await app.messages.getAllMessages()) as Array<{ visited?: unknown }> | unknown;
-      if (!Array.isArray(messages)) return;
-      const unread = messages.filter((m) => !m?.visited).length;
-      if (unread > 0) {
-        badge.textContent = String(unread);
-        badge.hidden = false;
-      }
+      messages = await app.messages.getAllMessages();
     } catch (e) {
-      console.error('inbox not loaded for the unread counter', e);
+      console.warn('inbox not loaded for the unread counter', e instanceof Error ? e.message : e);
+      return;
+    }
+    if (mine !== recount || !Array.isArray(messages)) return;
+    const unread = messages.filter((m: unknown) => m !== null && typeof m === 'object' && (m as { visited?: unknown }).visited !== true).length;
+    if (unread > 0) {
+      badge.textContent = String(unread);
+      badge.hidden = false;
     }
   }
 

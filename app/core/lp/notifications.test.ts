@@ -1,0 +1,171 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestApp, flush } from '../../test/fakes';
+import type { PushPayload } from '../../platform/push';
+import type { Router } from '../../platform/router';
+
+const SHELL = `
+  <div id="more-menu"><a class="nav-link-messages" href="#!/messages" data-route>Moje wiadomości <span class="messages-badge" hidden></span></a></div>
+  <div id="notice"><div class="notice-title"></div><div class="notice-body"></div><button class="notice-dismiss">Zamknij</button></div>`;
+
+const MATCHES = [
+  { IdZawody: 501, live_id: 9001, transmisja_url: 'https://tv.example/501' },
+  { IdZawody: '502', live_id: '', transmisja_url: '' },
+  { IdZawody: 503, transmisja_url: 'https://tv.example/503' },
+];
+
+function setup(options: { router?: boolean; messages?: () => Promise<unknown[]> } = {}) {
+  document.body.innerHTML = SHELL;
+  const { app, platform } = createTestApp({
+    modules: options.messages ? { messages: { getAllMessages: options.messages as never } } : {},
+  });
+  app.timetable.data = MATCHES as never;
+  const navigate = vi.fn();
+  if (options.router !== false) app.lp.router = { navigate } as unknown as Router;
+  return { app, platform, navigate };
+}
+
+const payload = (fields: Record<string, unknown>) => fields as PushPayload;
+
+describe('tapped notifications', () => {
+  it.each([
+    ['an article', { post_id: '42' }, '/news/42'],
+    ['an inbox message', { message_id: '7' }, '/messages/message/7'],
+    ['a match', { zawody_id: '501' }, '/event/9001'],
+    ['a match vote (text)', { zawody_id: '501', voting: 'true' }, '/event/9001/voting'],
+    ['a match vote (boolean)', { zawody_id: 501, voting: true }, '/event/9001/voting'],
+    ['a match with another voting value', { zawody_id: '501', voting: 'false' }, '/event/9001'],
+    ['the first key in order wins', { zawody_id: '501', message_id: '7', post_id: '42' }, '/news/42'],
+    ['an empty key is skipped', { post_id: '', message_id: '7' }, '/messages/message/7'],
+    ['an id that would leave its segment', { post_id: '1/../x' }, '/news/1%2F..%2Fx'],
+  ])('%s', (_what, fields, address) => {
+    const { app, navigate } = setup();
+    app.lp.data.notification = payload({ tap: true, post_id: '1' });
+    expect(app.lp.handleNotification(payload({ tap: true, ...fields }))).toBe(true);
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(address);
+    expect(app.lp.data.notification).toBeNull();
+  });
+
+  it.each([
+    ['no known key', { title: 'x' }],
+    ['a match not in the schedule', { zawody_id: '999' }],
+    ['a match without a live id', { zawody_id: '502' }],
+    ['a match with no live id field', { zawody_id: '503' }],
+    ['a broadcast of a match without a stream address', { zawody_id: '502', tv: '1' }],
+  ])('%s opens nothing', (_what, fields) => {
+    const { app, platform, navigate } = setup();
+    expect(app.lp.handleNotification(payload({ tap: true, ...fields }))).toBe(false);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(platform.shell.opened).toEqual([]);
+  });
+
+  it('opens the stream of a broadcast in the system browser without a screen move', () => {
+    const { app, platform, navigate } = setup();
+    expect(app.lp.handleNotification(payload({ tap: true, zawody_id: '503', tv: 'tvp' }))).toBe(false);
+    expect(platform.shell.opened).toEqual(['https://tv.example/503']);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('finds nothing when the schedule is not a list', () => {
+    const { app, navigate } = setup();
+    app.timetable.data = null as never;
+    expect(app.lp.handleNotification(payload({ tap: true, zawody_id: '501' }))).toBe(false);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('keeps the latest payload while the router does not exist', () => {
+    const { app, navigate } = setup({ router: false });
+    expect(app.lp.handleNotification(payload({ tap: true, post_id: '1' }))).toBe(false);
+    expect(app.lp.handleNotification(payload({ tap: false, message_id: '2' }))).toBe(false);
+    expect(app.lp.data.notification).toEqual({ tap: false, message_id: '2' });
+    expect(navigate).not.toHaveBeenCalled();
+    expect(document.getElementById('notice')!.classList.contains('active')).toBe(false);
+  });
+});
+
+describe('foreground notifications', () => {
+  const bar = () => document.getElementById('notice')!;
+
+  it('shows title and message as text and opens the target, looked up at the tap', () => {
+    const { app, navigate } = setup();
+    app.lp.bindShell();
+    app.timetable.data = [] as never;
+    const shown = app.lp.handleNotification(
+      payload({ tap: false, title: '<img src=x onerror=alert(1)>Gol!', body: '<b>Nowa</b> relacja', zawody_id: '501' }),
+    );
+    expect(shown).toBe(false);
+    expect(bar().classList.contains('active')).toBe(true);
+    expect(bar().querySelector('.notice-title')!.textContent).toBe('<img src=x onerror=alert(1)>Gol!');
+    expect(bar().querySelector('.notice-body')!.innerHTML).toBe('&lt;b&gt;Nowa&lt;/b&gt; relacja');
+    expect(bar().querySelector('img, b')).toBeNull();
+    expect(navigate).not.toHaveBeenCalled();
+    app.timetable.data = MATCHES as never;
+    app.lp.data.notification = payload({ tap: true, post_id: '5' });
+    (bar().querySelector('.notice-body') as HTMLElement).click();
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/event/9001');
+    expect(app.lp.data.notification).toBeNull();
+    expect(bar().classList.contains('active')).toBe(false);
+  });
+
+  it('shows nothing without any of the three keys', () => {
+    const { app } = setup();
+    expect(app.lp.handleNotification(payload({ tap: false, title: 'Hej', body: 'Tekst' }))).toBe(false);
+    expect(bar().classList.contains('active')).toBe(false);
+    expect(bar().querySelector('.notice-title')!.textContent).toBe('');
+  });
+
+  it('closes with "Zamknij" without opening the target, running only a given dismiss action', () => {
+    const { app, navigate } = setup();
+    app.lp.bindShell();
+    app.lp.handleNotification(payload({ tap: false, title: 'A', post_id: '3' }));
+    (bar().querySelector('.notice-dismiss') as HTMLElement).click();
+    expect(bar().classList.contains('active')).toBe(false);
+    expect(navigate).not.toHaveBeenCalled();
+
+    const click = vi.fn();
+    const dismiss = vi.fn();
+    app.lp.showNotifiy('B', 'b', click, dismiss);
+    app.lp.showNotifiy('C', 'c', undefined, dismiss);
+    expect(bar().querySelector('.notice-title')!.textContent).toBe('C');
+    (bar().querySelector('.notice-body') as HTMLElement).click();
+    expect(click).not.toHaveBeenCalled();
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+});
+
+describe('unread counter', () => {
+  const badge = () => document.querySelector<HTMLElement>('#more-menu .messages-badge')!;
+
+  it.each([
+    ['two unvisited of three', [{ ID: 1, visited: false }, { ID: 2 }, { ID: 3, visited: true }], '2'],
+    ['all visited', [{ ID: 1, visited: true }], null],
+    ['an empty inbox', [], null],
+  ])('%s', async (_what, list, shown) => {
+    const { app } = setup({ messages: async () => list });
+    badge().hidden = false;
+    badge().textContent = '9';
+    await app.lp.updateUnreadMessages();
+    expect(badge().hidden).toBe(shown === null);
+    if (shown !== null) expect(badge().textContent).toBe(shown);
+  });
+
+  it('stays hidden when the inbox cannot be loaded', async () => {
+    const { app } = setup({ messages: () => Promise.reject(new Error('offline')) });
+    badge().hidden = false;
+    await expect(app.lp.updateUnreadMessages()).resolves.toBeUndefined();
+    expect(badge().hidden).toBe(true);
+  });
+
+  it('keeps the newest count when an earlier recount answers last', async () => {
+    const answers: Array<(list: unknown[]) => void> = [];
+    const { app } = setup({ messages: () => new Promise((resolve) => answers.push(resolve)) });
+    const first = app.lp.updateUnreadMessages();
+    const second = app.lp.updateUnreadMessages();
+    answers[1]([{ ID: 1 }]);
+    await second;
+    answers[0]([{ ID: 1 }, { ID: 2 }, { ID: 3 }]);
+    await first;
+    await flush();
+    expect(badge().textContent).toBe('1');
+    expect(badge().hidden).toBe(false);
+  });
+});
