@@ -2,6 +2,7 @@
 import { accountArea } from './account';
 import { contentArea } from './content';
 import { controlArea } from './control';
+import { gamesArea } from './games';
 import { pollsArea } from './polls';
 import { statscoreArea } from './statscore';
 import type { Area } from './area';
@@ -14,4 +15,5 @@ export const areas: Area[] = [
   contentArea,
   statscoreArea,
   pollsArea,
+  gamesArea,
 ];
