@@ -1,18 +1,204 @@
-/** The message inbox. */
+/**
+ * The message inbox: the list of the account's messages and one message, both on the men's site
+ * whichever competition is shown, and the read mark that lowers the unread counter.
+ */
+import '../styles/messages.css';
 import type { App, RouteParams } from '../app';
+import { dayjs } from '../platform/dates';
+import { sanitizeHtml } from '../platform/sanitize';
+import { renderElement, renderInto } from '../platform/templates';
+
+/** One inbox message as the service sends it. */
+export interface MessageRecord {
+  ID: number | string;
+  post_title?: string;
+  /** ISO 8601 date-time without a zone (site time), e.g. "2024-12-04T11:34:10". */
+  post_date?: string;
+  visited?: boolean;
+  post_content_embed?: string;
+  [field: string]: unknown;
+}
+
+export const messagesTexts = {
+  listFailed: 'Nie udało się wczytać wiadomości. Sprawdź połączenie z internetem i spróbuj ponownie.',
+  messageFailed: 'Nie udało się wczytać wiadomości. Sprawdź połączenie z internetem i spróbuj ponownie.',
+  notFound: 'Nie znaleziono tej wiadomości.',
+} as const;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const hasId = (value: unknown): value is MessageRecord =>
+  isRecord(value) && (typeof value.ID === 'number' || (typeof value.ID === 'string' && value.ID !== ''));
+
+/** "DD.MM.YYYY" of a message date in local time; empty when the date cannot be read. */
+export function messageDate(value: unknown): string {
+  if (typeof value !== 'string' || value === '') return '';
+  // The site writes "YYYY-MM-DD HH:mm:ss" as well as the ISO form.
+  const d = dayjs(value.replace(' ', 'T'));
+  return d.isValid() ? d.format('DD.MM.YYYY') : '';
+}
+
+/** Plain text of a title that may hold markup and entities. */
+function plainText(html: unknown): string {
+  if (typeof html !== 'string') return '';
+  const holder = document.createElement('div');
+  holder.innerHTML = sanitizeHtml(html);
+  return holder.textContent?.trim() ?? '';
+}
 
 export function createMessages(app: App) {
+  const routes = {
+    all: '/wp-json/mymessage/v1/get_all_mymessages',
+    one: '/wp-json/mymessage/v1/get_mymessage',
+    visited: '/wp-json/mymessage/v1/visited_mymessage',
+  } as const;
+
+  /** An inbox request: token precheck, then `<route>/<id>[/<message>]/<token>?ts=` on the men's site. */
+  async function request(route: string, message?: string | number): Promise<unknown> {
+    const { user, lp } = app;
+    await user.ensureFreshToken();
+    if (!user.isLoggedIn()) throw new Error('not signed in');
+    const { id, token } = user.authSegments();
+    const parts = [route, id, ...(message === undefined ? [] : [encodeURIComponent(String(message))]), token];
+    const address = lp.getAppDomain(parts.join('/'), 'men') + '?ts=' + encodeURIComponent(lp.data.timestamp());
+    return app.platform.http.json(address);
+  }
+
+  /** The screen `content` is still the one shown and still holds `el`. */
+  const stillShown = (content: Element | null, el: Element | null) =>
+    content !== null && app.lp.view.current === content && el !== null && content.contains(el);
+
+  function showError(box: HTMLElement | null, text: string, retry: () => void): void {
+    if (!box) return;
+    const textEl = box.querySelector('.messages-error-text');
+    if (textEl) textEl.textContent = text;
+    const old = box.querySelector<HTMLButtonElement>('.messages-retry');
+    if (old) {
+      const button = old.cloneNode(true) as HTMLButtonElement;
+      old.replaceWith(button);
+      button.addEventListener('click', () => {
+        box.hidden = true;
+        retry();
+      });
+    }
+    box.hidden = false;
+  }
+
   const self = {
-    config: {},
+    config: { routes },
     data: {},
-    /** The user's inbox. */
-    async getAllMessages(): Promise<unknown[]> {
-      return [];
+
+    /** The account's inbox, in the service's order; fails on a failed request or an answer that is not a list. */
+    async getAllMessages(): Promise<MessageRecord[]> {
+      const answer = await request(routes.all);
+      if (!Array.isArray(answer)) throw new Error('inbox answer is not a list');
+      return answer.filter(hasId);
     },
-    prepareMessages(_params: RouteParams): void {},
-    prepareMessage(_params: RouteParams): void {},
+
+    /** One message; fails when the answer is not a message record. */
+    async getMessage(id: string | number): Promise<MessageRecord> {
+      const answer = await request(routes.one, id);
+      if (!hasId(answer)) throw new Error('message answer is not a message');
+      return answer;
+    },
+
+    /** Marks the message read on the service; the answer is not read. */
+    async visitedMessage(id: string | number): Promise<void> {
+      await request(routes.visited, id);
+    },
+
+    async prepareMessages(_params: RouteParams): Promise<void> {
+      const { lp } = app;
+      const content = lp.view.current;
+      const list = content?.querySelector<HTMLElement>('.messages-list') ?? null;
+      if (!content || !list) return;
+      lp.showPagePreloader();
+      let messages: MessageRecord[] | null = null;
+      try {
+        messages = await self.getAllMessages();
+      } catch (e) {
+        console.warn('inbox not loaded', e instanceof Error ? e.message : e);
+      }
+      if (stillShown(content, list)) {
+        const empty = content.querySelector<HTMLElement>('.messages-empty');
+        const error = content.querySelector<HTMLElement>('.messages-error');
+        if (error) error.hidden = true;
+        if (messages === null) {
+          list.hidden = true;
+          if (empty) empty.hidden = true;
+          showError(error, messagesTexts.listFailed, () => void self.prepareMessages(_params));
+        } else if (messages.length === 0) {
+          list.hidden = true;
+          if (empty) empty.hidden = false;
+        } else {
+          if (empty) empty.hidden = true;
+          list.replaceChildren(
+            ...messages.map((m) =>
+              renderElement('messages-item', {
+                path: encodeURIComponent(String(m.ID)),
+                title: plainText(m.post_title),
+                date: messageDate(m.post_date),
+                state: m.visited === true ? 'read' : 'unread',
+              }, content),
+            ),
+          );
+          list.hidden = false;
+          lp.router?.updatePageLinks(list);
+        }
+      }
+      lp.hidePagePreloader();
+    },
+
+    async prepareMessage(params: RouteParams): Promise<void> {
+      const { lp } = app;
+      const content = lp.view.current;
+      const area = content?.querySelector<HTMLElement>('.message-area') ?? null;
+      if (!content || !area) return;
+      const id = params.id ?? '';
+      lp.showPagePreloader();
+      let message: MessageRecord | null = null;
+      let failure: string = messagesTexts.messageFailed;
+      try {
+        message = await self.getMessage(id);
+      } catch (e) {
+        if ((e as { status?: unknown })?.status === 404) failure = messagesTexts.notFound;
+        console.warn('message not loaded', e instanceof Error ? e.message : e);
+      }
+      if (!stillShown(content, area)) {
+        lp.hidePagePreloader();
+        return;
+      }
+      const error = content.querySelector<HTMLElement>('.messages-error');
+      if (!message) {
+        area.replaceChildren();
+        area.hidden = true;
+        lp.hidePagePreloader();
+        showError(error, failure, () => {
+          area.hidden = false;
+          void self.prepareMessage(params);
+        });
+        return;
+      }
+      if (error) error.hidden = true;
+      area.hidden = false;
+      // The body arrives as service markup; the template sanitises everything it renders.
+      renderInto(area, 'message-content', {
+        title: typeof message.post_title === 'string' ? message.post_title : '',
+        date: messageDate(message.post_date),
+        body: typeof message.post_content_embed === 'string' ? message.post_content_embed : '',
+      }, content);
+      lp.hidePagePreloader();
+      lp.bindExternalClicks(area);
+      if (message.visited !== true) {
+        const read = message.ID;
+        self
+          .visitedMessage(read)
+          .then(() => lp.updateUnreadMessages())
+          .catch((e: unknown) => console.warn('read mark not sent', e instanceof Error ? e.message : e));
+      }
+    },
   };
-  void app;
   return self;
 }
 
