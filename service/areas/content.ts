@@ -1,12 +1,14 @@
 /**
- * The sites' reference content under `/<site>/wp-json/`: categories, tags, clubs, players, media,
- * posts (`wp/v2`) and the in-app banners (`he/v1/baner_w_aplikacji`), plus the uploaded pictures
- * under `/<site>/wp-content/uploads/`. The content is fixed (service/content/); the test site shows
- * the men's. Query values are checked the way WordPress checks them.
+ * The sites' content under `/<site>/wp-json/`: categories, tags, clubs, players, media, posts
+ * (`wp/v2`), the posts query of the league's own namespace (`he/v1/posts`) and the in-app banners
+ * (`he/v1/baner_w_aplikacji`), plus the uploaded pictures under `/<site>/wp-content/uploads/`. The
+ * content is fixed (service/content/) except for the dates of news and videos, which follow the
+ * service clock; the test site shows the men's. Query values are checked the way WordPress checks them.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { League } from '../content/clubs';
 import { embedMedia, type MediaRecord } from '../content/media';
+import { dated, postViews, type PostRecord } from '../content/posts';
 import { buildSiteContent, type SiteContent } from '../content/site';
 import type { SiteName } from '../sites';
 import {
@@ -184,20 +186,22 @@ const postList = <T extends Postish>(extra: ListSpec<T>['filters'] = []): ListSp
   filters: extra,
 });
 
-/** `categories=1,2` / `tags=3`: posts with any of them. */
-const termFilter =
-  <K extends 'categories' | 'tags'>(key: K) =>
+/** `param=1,2`: posts whose `field` holds any of the ids. */
+const termFilterOf =
+  <K extends 'categories' | 'tags'>(param: string, field: K) =>
   (query: Query): ((post: Record<K, number[]>) => boolean) | undefined | WpErrorRecord => {
-    const ids = idsParam(query, key);
+    const ids = idsParam(query, param);
     if (isWpError(ids)) return ids;
-    return ids?.length ? (post) => post[key].some((id) => ids.includes(id)) : undefined;
+    return ids?.length ? (post) => post[field].some((id) => ids.includes(id)) : undefined;
   };
+/** `categories=1,2` / `tags=3`: posts with any of them. */
+const termFilter = <K extends 'categories' | 'tags'>(key: K) => termFilterOf(key, key);
 
 const invalidTerm = () => wpError('rest_term_invalid', 'Term does not exist.', 404);
 
-function featuredEmbed(content: SiteContent, mediaId: number): Partial<MediaRecord> | WpErrorRecord {
+function featuredEmbed(content: SiteContent, mediaId: number, now: number): Partial<MediaRecord> | WpErrorRecord {
   const media = content.media.get(mediaId);
-  return media ? embedMedia(media) : invalidId();
+  return media ? embedMedia(dated(media, now)) : invalidId();
 }
 
 function withEmbeds<T extends { featured_media: number; author?: number }>(
@@ -205,15 +209,53 @@ function withEmbeds<T extends { featured_media: number; author?: number }>(
   siteUrl: string,
   query: Query,
   item: T,
+  now: number,
 ): T & { _embedded?: Record<string, unknown[]> } {
   const embedded: Record<string, unknown[]> = {};
   if (item.author && embeds(query, 'author')) {
     embedded.author = [{ id: item.author, name: 'Redakcja', url: '', description: '', link: `${siteUrl}/author/redakcja/`, slug: 'redakcja', avatar_urls: {} }];
   }
   if (item.featured_media && embeds(query, 'wp:featuredmedia')) {
-    embedded['wp:featuredmedia'] = [featuredEmbed(content, item.featured_media)];
+    embedded['wp:featuredmedia'] = [featuredEmbed(content, item.featured_media, now)];
   }
   return Object.keys(embedded).length ? { ...item, _embedded: embedded } : item;
+}
+
+/** Post formats WordPress knows. */
+const POST_FORMATS = ['standard', 'aside', 'chat', 'gallery', 'link', 'image', 'quote', 'status', 'video', 'audio'] as const;
+
+/**
+ * `he/v1/posts`: the app's posts query. Without `post_format` it lists articles ("standard") only, so
+ * that news lists never show videos; `category` (ids), `tag_slug__in` (posts with any of the tags)
+ * and `tag__not_in` (posts with none of them) take comma lists; `orderby` is "date" or "view".
+ */
+function heList(content: SiteContent, views: ReadonlyMap<number, number>): ListSpec<PostRecord> {
+  return {
+    orderby: ['date', 'view'],
+    defaultOrderby: 'date',
+    defaultOrder: 'desc',
+    id: (p) => p.id,
+    slug: (p) => p.slug,
+    sortKey: (p, by) => (by === 'view' ? views.get(p.id) ?? 0 : p.date),
+    filters: [
+      (query) => {
+        const format = enumParam(query, 'post_format', POST_FORMATS, 'standard');
+        return isWpError(format) ? format : (post) => post.format === format;
+      },
+      termFilterOf('category', 'categories'),
+      (query) => {
+        const slugs = listParam(query, 'tag_slug__in');
+        if (!slugs?.length) return undefined;
+        const ids = content.tags.filter((t) => slugs.includes(t.slug)).map((t) => t.id);
+        return (post) => post.tags.some((id) => ids.includes(id));
+      },
+      (query) => {
+        const ids = idsParam(query, 'tag__not_in');
+        if (isWpError(ids)) return ids;
+        return ids?.length ? (post) => !post.tags.some((id) => ids.includes(id)) : undefined;
+      },
+    ],
+  };
 }
 
 const SVG_TYPE = 'image/svg+xml';
@@ -222,10 +264,24 @@ export const contentArea: Area = {
   name: 'content',
   migrations: [],
   register(app, ctx) {
-    const { sites } = ctx;
+    const { sites, clock } = ctx;
     const content = new Map<SiteName, SiteContent>();
     for (const site of sites.names) content.set(site, buildSiteContent(leagueOfSite(site), sites.url(site)));
     const of = (site: SiteName) => content.get(site)!;
+
+    /** The site's posts dated at the service clock's now, newest first; built again once a minute. */
+    const datedCache = new Map<SiteName, { minute: number; posts: PostRecord[] }>();
+    const postsAt = (site: SiteName): PostRecord[] => {
+      const now = clock.now();
+      const minute = Math.floor(now / 60_000);
+      const kept = datedCache.get(site);
+      if (kept?.minute === minute) return kept.posts;
+      const posts = of(site).posts.map((post) => dated(post, now));
+      datedCache.set(site, { minute, posts });
+      return posts;
+    };
+    const heSpecs = new Map(sites.names.map((site) => [site, heList(of(site), new Map(of(site).posts.map((p) => [p.id, postViews(p)])))]));
+    const featuredUrl = (site: SiteName, post: PostRecord) => of(site).media.get(post.featured_media)?.source_url ?? '';
 
     type Handler = (query: Query, reply: FastifyReply, site: SiteName, request: FastifyRequest) => unknown;
     const get = (path: string, handler: Handler) =>
@@ -248,7 +304,7 @@ export const contentArea: Area = {
     get('/wp/v2/tags', (query, reply, site) => answerList(reply, query, of(site).tags, termList(false)));
     getOne('/wp/v2/tags', (site, id) => of(site).tags.find((t) => t.id === id), invalidTerm);
 
-    const clubShape = (club: SiteContent['clubs'][number], query: Query, site: SiteName) => withEmbeds(of(site), sites.url(site), query, club);
+    const clubShape = (club: SiteContent['clubs'][number], query: Query, site: SiteName) => withEmbeds(of(site), sites.url(site), query, club, clock.now());
     get('/wp/v2/clubs', (query, reply, site) => {
       const page = answerList(reply, query, of(site).clubs, postList<SiteContent['clubs'][number]>([termFilter('tags')]));
       return isWpError(page) ? page : page.map((club) => clubShape(club, query, site));
@@ -258,18 +314,23 @@ export const contentArea: Area = {
     get('/wp/v2/players', (query, reply, site) => answerList(reply, query, of(site).players, { ...postList(), maxPerPage: 1000 }));
     getOne('/wp/v2/players', (site, id) => of(site).players.find((p) => p.id === id), invalidId);
 
-    const mediaList = (site: SiteName) => [...of(site).media.values()];
+    const mediaList = (site: SiteName) => [...of(site).media.values()].map((m) => dated(m, clock.now()));
     get('/wp/v2/media', (query, reply, site) =>
       answerList(reply, query, mediaList(site), { ...postList(), sortKey: (m, by) => (by === 'id' ? m.id : by === 'slug' ? m.slug : m.date) }),
     );
-    getOne('/wp/v2/media', (site, id) => of(site).media.get(id), invalidId);
+    getOne('/wp/v2/media', (site, id) => of(site).media.get(id), invalidId, (media) => dated(media, clock.now()));
 
-    const postShape = (post: SiteContent['posts'][number], query: Query, site: SiteName) => withEmbeds(of(site), sites.url(site), query, post);
+    const postShape = (post: PostRecord, query: Query, site: SiteName) => withEmbeds(of(site), sites.url(site), query, post, clock.now());
     get('/wp/v2/posts', (query, reply, site) => {
-      const page = answerList(reply, query, of(site).posts, postList<SiteContent['posts'][number]>([termFilter('categories'), termFilter('tags')]));
+      const page = answerList(reply, query, postsAt(site), postList<PostRecord>([termFilter('categories'), termFilter('tags')]));
       return isWpError(page) ? page : page.map((post) => postShape(post, query, site));
     });
-    getOne('/wp/v2/posts', (site, id) => of(site).posts.find((p) => p.id === id), invalidId, postShape);
+    getOne('/wp/v2/posts', (site, id) => postsAt(site).find((p) => p.id === id), invalidId, postShape);
+
+    get('/he/v1/posts', (query, reply, site) => {
+      const page = answerList(reply, query, postsAt(site), heSpecs.get(site)!);
+      return isWpError(page) ? page : page.map((post) => ({ ...postShape(post, query, site), featured_media_url: featuredUrl(site, post) }));
+    });
 
     get('/he/v1/baner_w_aplikacji', (_query, _reply, site) => of(site).banners);
 

@@ -1,8 +1,13 @@
-/** A handful of news and video posts per site, each with a picture unless noted. */
+/**
+ * The news and video posts of one site (texts from articles.ts) with their featured images, the
+ * pictures of the editor galleries, and the dates: each post is published a fixed number of minutes
+ * before the service clock's now, so the content always looks fresh (`dated`).
+ */
+import { articleSeeds, clubNewsIndex, type ArticleSeed } from './articles';
 import type { League } from './clubs';
 import { clubsOf } from './clubs';
 import { makeImage, type MediaRecord, type UploadFiles } from './media';
-import { sceneSvg } from './svg';
+import { postPictureSvg } from './svg';
 import { categoryId, clubNewsDefaultTagId, clubNewsTagId, clubTagId, generalTagId, type TermRecord } from './terms';
 
 export interface PostRecord {
@@ -36,69 +41,121 @@ export interface PostRecord {
   _links: Record<string, Array<{ href: string; embeddable?: boolean }>>;
 }
 
-interface PostSeed {
-  slug: string;
-  title: string;
-  lead: string;
-  body: string[];
-  date: string;
-  format: PostRecord['format'];
-  category: string;
-  /** Club indexes whose own tag the post carries. */
-  clubs: number[];
-  /** Club index whose club-news tag the post carries (plus the "club-news" tag). */
-  clubNews?: number;
-  general?: string[];
-  /** 'own': a picture of its own; 'none': no featured image; 'gone': points at a deleted image. */
-  picture: 'own' | 'none' | 'gone';
-  youtube?: string;
-}
-
-function seeds(league: League): PostSeed[] {
-  const [a, b, c] = clubsOf(league).map((club) => club.name);
-  const competition = league === 'men' ? 'Velmory' : 'Velmory Kobiet';
-  return [
-    {
-      slug: 'terminarz-rundy-rewanzowej', title: `Terminarz rundy rewanżowej ${competition} opublikowany`,
-      lead: 'Znamy daty i godziny wszystkich spotkań rundy rewanżowej.',
-      body: ['Liga opublikowała terminarz rundy rewanżowej.', 'Pierwsze mecze odbędą się w najbliższy weekend.'],
-      date: '2025-03-13T18:30:00', format: 'standard', category: 'komunikaty', clubs: [], picture: 'own',
-    },
-    {
-      slug: 'derby-dla-gospodarzy', title: `Derby dla gospodarzy: ${a} &#8211; ${b} 31:28`,
-      lead: `${a} wygrywa po emocjonującej końcówce.`,
-      body: [`Do przerwy ${b} prowadził dwiema bramkami.`, `W drugiej połowie ${a} odrobił straty i wygrał trzema bramkami.`],
-      date: '2025-03-12T21:05:00', format: 'standard', category: 'mecze', clubs: [0, 1], picture: 'own',
-    },
-    {
-      slug: 'nowy-bramkarz', title: `${c} z nowym bramkarzem`,
-      lead: 'Klub ogłosił transfer doświadczonego bramkarza.',
-      body: ['Nowy zawodnik podpisał kontrakt do końca przyszłego sezonu.'],
-      date: '2025-03-11T10:00:00', format: 'standard', category: 'transfery', clubs: [2], general: ['okno-transferowe'], picture: 'none',
-    },
-    {
-      slug: 'dzien-otwarty-w-klubie', title: `Dzień otwarty w klubie ${a}`,
-      lead: 'Zapraszamy kibiców na trening otwarty i spotkanie z drużyną.',
-      body: ['Trening otwarty rozpocznie się w sobotę o 11:00.', 'Wstęp wolny.'],
-      date: '2025-03-10T09:15:00', format: 'standard', category: 'kluby', clubs: [0], clubNews: 0, picture: 'gone',
-    },
-    {
-      slug: 'skrot-meczu-derby', title: `Skrót meczu ${a} &#8211; ${b}`,
-      lead: 'Najciekawsze akcje derbowego spotkania.',
-      body: ['<p>Obejrzyj skrót spotkania.</p>'],
-      date: '2025-03-12T23:00:00', format: 'video', category: 'skroty', clubs: [0, 1], picture: 'own', youtube: 'aBcDeFgHiJk',
-    },
-    {
-      slug: 'top-5-bramek-kolejki', title: 'Top 5 bramek kolejki',
-      lead: 'Wybraliśmy najpiękniejsze bramki ostatniej kolejki.',
-      body: ['<p>Która bramka była najlepsza?</p>'],
-      date: '2025-03-09T12:00:00', format: 'video', category: 'top-bramki', clubs: [], picture: 'own', youtube: 'kJiHgFeDcBa',
-    },
-  ];
-}
 
 export const postBase = (league: League) => (league === 'men' ? 1800 : 2800);
 const pictureBase = (league: League) => (league === 'men' ? 1600 : 2600);
+/** A featured image that was deleted after the post was published. */
+export const gonePictureId = (league: League) => pictureBase(league) + 99;
+const galleryBase = (league: League) => pictureBase(league) + 100;
+const GALLERY_SIZE = 6;
+
+interface Timing {
+  /** Minutes before now. */
+  age: number;
+  views: number;
+}
+const timings = new WeakMap<object, Timing>();
+
+/** The view count of a post (the order of `orderby=view`); 0 for records of other kinds. */
+export function postViews(post: object): number {
+  return timings.get(post)?.views ?? 0;
+}
+
+interface Dated {
+  date: string;
+  date_gmt: string;
+  modified: string;
+  modified_gmt: string;
+}
+
+const WARSAW = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: 'Europe/Warsaw', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
+});
+/** Site time, as WordPress writes `date`: "2025-03-14T13:05:00", no zone. */
+export const siteTime = (ms: number) => WARSAW.format(ms).replace(' ', 'T');
+const gmtTime = (ms: number) => new Date(ms).toISOString().slice(0, 19);
+
+/** The record with its dates at `now` (whole minutes); records without a timing are returned as they are. */
+export function dated<T extends Dated>(record: T, now: number): T {
+  const timing = timings.get(record);
+  if (!timing) return record;
+  const at = Math.floor(now / 60_000) * 60_000 - timing.age * 60_000;
+  const date = siteTime(at);
+  const gmt = gmtTime(at);
+  return { ...record, date, date_gmt: gmt, modified: date, modified_gmt: gmt };
+}
+
+const PALETTE: Record<League, [string, string]> = { men: ['#1d4f91', '#f2c200'], women: ['#e5007e', '#00205b'] };
+
+function galleryImages(league: League, siteUrl: string, files: UploadFiles, media: Map<number, MediaRecord>): MediaRecord[] {
+  const clubs = clubsOf(league);
+  return [...Array(GALLERY_SIZE).keys()].map((k) => {
+    const club = clubs[(k * 3) % clubs.length];
+    const image = makeImage(
+      {
+        id: galleryBase(league) + k + 1, slug: `galeria-${k + 1}`, title: `Galeria ${k + 1}`, alt: `Kibice i zawodnicy, zdjęcie ${k + 1}`,
+        width: 1280, height: 853, folder: '2025/01', base: `galeria-${k + 1}`, date: '',
+        draw: (w, h) => postPictureSvg((['court', 'goal', 'podium', 'studio'] as const)[k % 4], 'Galeria', `Zdjęcie ${k + 1}`, club.colours, 1280 / 853, w, h),
+      },
+      siteUrl,
+      files,
+    );
+    timings.set(image, { age: 60 * 24 * 60, views: 0 });
+    media.set(image.id, image);
+    return image;
+  });
+}
+
+const attr = (text: string) => text.replace(/&(?!#?\w+;)/g, '&amp;').replace(/"/g, '&quot;');
+
+/** The editor's gallery block: a grid of linked figures, each image with its responsive variants. */
+function galleryBlock(images: MediaRecord[], caption: string): string {
+  const items = images.map((image) => {
+    const details = image.media_details as Extract<MediaRecord['media_details'], { sizes: unknown }>;
+    const large = details.sizes.large ?? details.sizes.full;
+    const srcset = Object.values(details.sizes).map((size) => `${size.source_url} ${size.width}w`).join(', ');
+    return (
+      `<li class="blocks-gallery-item"><figure><a href="${image.source_url}">` +
+      `<img loading="lazy" width="${large.width}" height="${large.height}" src="${large.source_url}" alt="${attr(image.alt_text)}" ` +
+      `data-id="${image.id}" data-full-url="${image.source_url}" data-link="${image.link}" class="wp-image-${image.id}" ` +
+      `srcset="${srcset}" sizes="(max-width: ${large.width}px) 100vw, ${large.width}px" /></a>` +
+      `<figcaption class="blocks-gallery-item__caption">${image.title.rendered}</figcaption></figure></li>`
+    );
+  });
+  return (
+    `<figure class="wp-block-gallery columns-3 is-cropped"><ul class="blocks-gallery-grid">${items.join('')}</ul>` +
+    `<figcaption class="blocks-gallery-caption">${caption}</figcaption></figure>`
+  );
+}
+
+/** A video embedded by the editor's embed block, as the oEmbed answer renders it. */
+function frameBlock(videoId: string, title: string): string {
+  return (
+    '<figure class="wp-block-embed is-type-video is-provider-youtube wp-block-embed-youtube wp-embed-aspect-16-9 wp-has-aspect-ratio">' +
+    `<div class="wp-block-embed__wrapper">\n<iframe title="${attr(title)}" width="560" height="315" src="https://www.youtube.com/embed/${videoId}?feature=oembed" ` +
+    'frameborder="0" allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture; web-share" ' +
+    'referrerpolicy="strict-origin-when-cross-origin" allowfullscreen></iframe>\n</div></figure>'
+  );
+}
+
+function body(seed: ArticleSeed, index: number, seeds: ArticleSeed[], siteUrl: string, gallery: MediaRecord[]): string {
+  const blocks = seed.paragraphs.map((p) => `<p>${p}</p>`);
+  const after = (n: number, block: string) => blocks.splice(Math.min(n, blocks.length), 0, block);
+  if (seed.frame) after(blocks.length - 1, frameBlock(seed.frame, seed.title.replace(/<[^>]*>/g, '')));
+  if (seed.gallery) {
+    const start = index % GALLERY_SIZE;
+    const count = 3 + (index % 2);
+    const images = [...Array(count).keys()].map((k) => gallery[(start + k) % GALLERY_SIZE]);
+    after(2, galleryBlock(images, 'Zdjęcia z meczu i z trybun'));
+  }
+  if (seed.linkTo !== undefined) {
+    const target = seeds[seed.linkTo];
+    after(1, `<p>Przeczytaj też: <a href="${siteUrl}/${target.slug}/">${target.title}</a></p>`);
+  }
+  if (seed.outside) blocks.push(`<p>Więcej informacji znajdziesz na <a href="${seed.outside.href}">${seed.outside.text}</a>.</p>`);
+  if (seed.extra) blocks.push(seed.extra);
+  return `${blocks.join('\n')}\n`;
+}
 
 export function buildPosts(
   league: League,
@@ -107,61 +164,62 @@ export function buildPosts(
   files: UploadFiles,
   media: Map<number, MediaRecord>,
 ): PostRecord[] {
-  const list = seeds(league);
-  return list.map((seed, index) => {
-    const id = postBase(league) + index + 1;
+  const seeds = articleSeeds(league);
+  const clubs = clubsOf(league);
+  const newsClub = clubNewsIndex(league);
+  const gallery = galleryImages(league, siteUrl, files, media);
+  const idOf = (index: number) => postBase(league) + index + 1;
+
+  return seeds.map((seed, index) => {
+    const id = idOf(index);
     let featured = 0;
-    if (seed.picture === 'own') {
+    if (typeof seed.picture === 'object') {
+      const { width, height } = seed.picture;
+      const colours = seed.clubs.length ? clubs[seed.clubs[0]].colours : PALETTE[league];
+      const label = categories.find((c) => c.id === categoryId(league, seed.category))!.name;
       const image = makeImage(
         {
           id: pictureBase(league) + index + 1,
           slug: `${seed.slug}-zdjecie`,
-          title: seed.title,
-          alt: seed.title.replace(/&#8211;/g, '–'),
-          width: 1280,
-          height: 720,
-          folder: '2025/03',
+          title: seed.title.replace(/<[^>]*>/g, '').trim(),
+          alt: seed.caption,
+          width,
+          height,
+          folder: '2025/02',
           base: seed.slug,
-          date: seed.date,
+          date: '',
           post: id,
-          draw: (w, h) => sceneSvg(seed.title.replace(/&#8211;/g, '–'), seed.format === 'video' ? '#c8102e' : '#1d4f91', w, h),
+          draw: (w, h) => postPictureSvg(seed.motif, label, seed.caption, colours, width / height, w, h),
         },
         siteUrl,
         files,
       );
+      timings.set(image, { age: seed.ageMinutes, views: 0 });
       media.set(image.id, image);
       featured = image.id;
     } else if (seed.picture === 'gone') {
-      featured = pictureBase(league) + 99;
+      featured = gonePictureId(league);
     }
     const catId = categoryId(league, seed.category);
     const category = categories.find((c) => c.id === catId)!;
     const tags = [
       ...seed.clubs.map((i) => clubTagId(league, i)),
-      ...(seed.general ?? []).map((slug) => generalTagId(league, slug)),
-      ...(seed.clubNews !== undefined ? [clubNewsTagId(league, seed.clubNews), clubNewsDefaultTagId(league)] : []),
+      ...seed.general.map((slug) => generalTagId(league, slug)),
+      ...(seed.clubNews ? [clubNewsTagId(league, newsClub), clubNewsDefaultTagId(league)] : []),
     ];
-    const [y, m, d] = seed.date.slice(0, 10).split('-');
-    const link = `${siteUrl}/${y}/${m}/${d}/${seed.slug}/`;
-    const related = list
-      .map((_, i) => postBase(league) + i + 1)
-      .filter((other) => other !== id)
-      .slice(0, 3)
-      .map((ID) => ({ ID }));
-    const body = seed.body.map((p) => (p.startsWith('<') ? p : `<p>${p}</p>`)).join('\n');
-    return {
+    const record: PostRecord = {
       id,
-      date: seed.date,
-      date_gmt: seed.date,
+      date: '',
+      date_gmt: '',
       guid: { rendered: `${siteUrl}/?p=${id}` },
-      modified: seed.date,
-      modified_gmt: seed.date,
+      modified: '',
+      modified_gmt: '',
       slug: seed.slug,
       status: 'publish',
       type: 'post',
-      link,
+      link: `${siteUrl}/${seed.slug}/`,
       title: { rendered: seed.title },
-      content: { rendered: `${body}\n`, protected: false },
+      content: { rendered: body(seed, index, seeds, siteUrl, gallery), protected: false },
       excerpt: { rendered: `<p>${seed.lead}</p>\n`, protected: false },
       author: 1,
       featured_media: featured,
@@ -174,9 +232,9 @@ export function buildPosts(
       categories: [catId],
       tags,
       categories_list: [{ term_id: catId, name: category.name, slug: category.slug }],
-      related,
-      youtube: seed.youtube ?? '',
-      tvp_sport: '',
+      related: seed.related.map((j) => ({ ID: idOf(j) })),
+      youtube: seed.youtube,
+      tvp_sport: seed.tvp,
       _links: {
         self: [{ href: `${siteUrl}/wp-json/wp/v2/posts/${id}` }],
         collection: [{ href: `${siteUrl}/wp-json/wp/v2/posts` }],
@@ -184,5 +242,7 @@ export function buildPosts(
         ...(featured ? { 'wp:featuredmedia': [{ href: `${siteUrl}/wp-json/wp/v2/media/${featured}`, embeddable: true }] } : {}),
       },
     };
+    timings.set(record, { age: seed.ageMinutes, views: seed.views });
+    return record;
   });
 }

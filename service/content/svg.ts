@@ -90,3 +90,61 @@ export function sceneSvg(headline: string, colour: string, width = 1280, height 
       `<text x="60" y="660" font-family="Arial, Helvetica, sans-serif" font-size="56" font-weight="700" fill="#fff">${escapeXml(headline)}</text>`,
   );
 }
+
+export type SceneMotif = 'court' | 'goal' | 'podium' | 'studio';
+
+/**
+ * The picture of a news or video post at any aspect: a motif filling the frame, the category on a
+ * ribbon and a short caption. The view box follows the original's proportions, so every generated
+ * size shows the same picture.
+ */
+export function postPictureSvg(
+  motif: SceneMotif,
+  label: string,
+  caption: string,
+  colours: [string, string],
+  aspect: number,
+  width: number,
+  height: number,
+): string {
+  const W = 1280;
+  const H = Math.round(W / aspect);
+  const [main, accent] = colours;
+  const mid = Math.round(H / 2);
+  const line = 'stroke="#fff" stroke-width="8" fill="none"';
+  const motifs: Record<SceneMotif, string> = {
+    court:
+      `<rect width="${W}" height="${H}" fill="#d9822b"/><rect x="40" y="40" width="${W - 80}" height="${H - 80}" ${line}/>` +
+      `<line x1="${W / 2}" y1="40" x2="${W / 2}" y2="${H - 40}" stroke="#fff" stroke-width="8"/>` +
+      `<path d="M40 ${mid - 160} A160 160 0 0 1 40 ${mid + 160} M${W - 40} ${mid - 160} A160 160 0 0 0 ${W - 40} ${mid + 160}" ${line}/>` +
+      `<circle cx="${W / 2}" cy="${mid}" r="64" fill="${main}" stroke="#1a1a1a" stroke-width="6"/>`,
+    goal:
+      `<rect width="${W}" height="${H}" fill="${main}"/>` +
+      `<rect x="240" y="${Math.round(H * 0.12)}" width="800" height="${Math.round(H * 0.6)}" fill="#ffffff" opacity="0.15"/>` +
+      `<g stroke="#fff" stroke-width="3" opacity="0.6">${[...Array(15).keys()].map((i) => `<line x1="${280 + i * 50}" y1="${Math.round(H * 0.12)}" x2="${280 + i * 50}" y2="${Math.round(H * 0.72)}"/>`).join('')}</g>` +
+      `<path d="M240 ${Math.round(H * 0.72)} V${Math.round(H * 0.12)} H1040 V${Math.round(H * 0.72)}" stroke="${accent}" stroke-width="22" fill="none"/>` +
+      `<circle cx="860" cy="${Math.round(H * 0.3)}" r="46" fill="#f5f5f5" stroke="#1a1a1a" stroke-width="6"/>`,
+    podium:
+      `<rect width="${W}" height="${H}" fill="#1a2a44"/>` +
+      `<rect x="340" y="${Math.round(H * 0.45)}" width="200" height="${Math.round(H * 0.3)}" fill="#b0b7c3"/>` +
+      `<rect x="540" y="${Math.round(H * 0.3)}" width="200" height="${Math.round(H * 0.45)}" fill="${accent}"/>` +
+      `<rect x="740" y="${Math.round(H * 0.52)}" width="200" height="${Math.round(H * 0.23)}" fill="#c98b4f"/>` +
+      `<path d="M600 ${Math.round(H * 0.1)} h80 v40 q0 50 -40 60 q-40 -10 -40 -60 z" fill="${accent}" stroke="#fff" stroke-width="4"/>`,
+    studio:
+      `<rect width="${W}" height="${H}" fill="#222831"/>` +
+      `<rect x="180" y="${Math.round(H * 0.1)}" width="920" height="${Math.round(H * 0.58)}" rx="24" fill="${main}"/>` +
+      `<circle cx="640" cy="${Math.round(H * 0.33)}" r="${Math.round(H * 0.12)}" fill="#f0d2b0"/>` +
+      `<path d="M460 ${Math.round(H * 0.68)} C460 ${Math.round(H * 0.5)} 820 ${Math.round(H * 0.5)} 820 ${Math.round(H * 0.68)} Z" fill="${accent}"/>`,
+  };
+  const band = Math.round(H * 0.22);
+  return svg(
+    width,
+    height,
+    `0 0 ${W} ${H}`,
+    motifs[motif] +
+      `<rect x="0" y="${H - band}" width="${W}" height="${band}" fill="#1a1a1a" opacity="0.75"/>` +
+      `<rect x="60" y="${H - band - 34}" width="${Math.max(160, label.length * 26 + 40)}" height="52" fill="${accent}"/>` +
+      `<text x="80" y="${H - band + 4}" font-family="Arial, Helvetica, sans-serif" font-size="34" font-weight="700" fill="${inkOn(accent)}">${escapeXml(label.toUpperCase())}</text>` +
+      `<text x="60" y="${H - Math.round(band * 0.32)}" font-family="Arial, Helvetica, sans-serif" font-size="52" font-weight="700" fill="#fff">${escapeXml(caption)}</text>`,
+  );
+}
