@@ -1,19 +1,110 @@
-/** Polls and the polls entry of the "more" menu. */
+/** Polls: the polls screen with its header box and vote boxes, and the polls entry of the "more" menu. */
 import type { App, RouteParams } from '../app';
+import { prepareVotes, renderVoteBoxes, requestVotes, type ListAnswer, type Vote, type VoteOption, type VoteResult } from './votebox';
+import '../styles/polls.css';
+
+export interface PollsHeader {
+  title?: string;
+  /** Address of the header picture. */
+  image?: string;
+  desc?: string;
+}
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
 export function createPolls(app: App) {
   const self = {
-    config: {},
-    data: [] as unknown[],
-    async loadVoting(): Promise<unknown[]> {
-      return self.data;
+    config: {
+      path: '/wp-json/generic-voting/v1/',
+      /** The heading until the polls' title is known. */
+      placeholderTitle: '...',
     },
-    /** Shows or hides the polls entry of the "more" menu. */
-    updateMenu(): void {},
-    preparePolls(_params: RouteParams): void {},
+    data: [] as Vote[],
+    headerData: {} as PollsHeader,
+
+    /** Takes a list or vote answer in: header fields when present, the votes with their shares. */
+    prepareAnswer(answer: ListAnswer): void {
+      self.data = [];
+      const header: PollsHeader = {};
+      if (nonEmptyText(answer.title)) header.title = answer.title;
+      if (nonEmptyText(answer.desc)) header.desc = answer.desc;
+      const url = (answer.image as { url?: unknown } | undefined)?.url;
+      if (nonEmptyText(url)) header.image = url;
+      self.headerData = header;
+      self.data = prepareVotes(answer.votingList);
+    },
+
+    async loadVoting(): Promise<ListAnswer> {
+      self.data = [];
+      const answer = await requestVotes(app, self.config.path, 'list');
+      self.prepareAnswer(answer);
+      return answer;
+    },
+
+    /** Sends one vote; the answer replaces the votes and the header data. */
+    async sendVote(voteId: Vote['id'], optionId: VoteOption['id']): Promise<VoteResult> {
+      const answer = await requestVotes(app, self.config.path, 'vote', [voteId, optionId]);
+      self.prepareAnswer(answer);
+      return { success: answer.success === true, votes: self.data };
+    },
+
+    /** Reveals the polls entry of the "more" menu, labelled with the polls' title; never hides it. */
+    updateMenu(): void {
+      const title = self.headerData.title;
+      if (!self.data.length || !nonEmptyText(title)) return;
+      const entry = document.getElementById('menu-polls');
+      if (!entry) return;
+      entry.hidden = false;
+      const label = entry.querySelector('.menu-polls-label');
+      if (label) label.textContent = title;
+    },
+
+    async preparePolls(_params: RouteParams): Promise<void> {
+      const { lp } = app;
+      const content = lp.view.current;
+      const stillShown = () => content !== null && content.isConnected && lp.view.current === content;
+      lp.showPagePreloader();
+      try {
+        await self.loadVoting();
+        if (!stillShown()) return;
+        self.renderHeader(content!);
+        const title = self.headerData.title;
+        const heading = content!.querySelector('.section-title');
+        if (heading && title) heading.textContent = title;
+        const list = content!.querySelector<HTMLElement>('.polls-list');
+        if (list) renderVoteBoxes(list, self.data, (v, o) => self.sendVote(v, o));
+        const empty = content!.querySelector<HTMLElement>('.polls-empty');
+        if (empty) empty.hidden = self.data.length > 0;
+      } catch (e) {
+        console.error('polls not loaded', e instanceof Error ? e.message : e);
+      } finally {
+        if (stillShown()) lp.hidePagePreloader();
+      }
+    },
+
+    /** The header box: the picture and the description, each when present. */
+    renderHeader(content: HTMLElement): void {
+      const box = content.querySelector<HTMLElement>('.polls-header');
+      if (!box) return;
+      const { image, desc, title } = self.headerData;
+      const picture = box.querySelector<HTMLImageElement>('.polls-header-image');
+      if (picture) {
+        if (image && /^https?:\/\//i.test(image)) {
+          picture.src = image;
+          picture.alt = title ?? '';
+          picture.hidden = false;
+        } else picture.hidden = true;
+      }
+      const text = box.querySelector<HTMLElement>('.polls-header-desc');
+      if (text) {
+        text.textContent = desc ?? '';
+        text.hidden = !desc;
+      }
+      box.hidden = !(picture && !picture.hidden) && !desc;
+    },
+
     leavePolls(_params: RouteParams): void {},
   };
-  void app;
   return self;
 }
 

@@ -1,12 +1,48 @@
-/** Voting lists. */
+/** Voting lists: the votes of the home feed's voting section, in a namespace of their own. */
 import type { App } from '../app';
+import { prepareVotes, renderVoteBoxes, requestVotes, type ListAnswer, type Vote, type VoteOption, type VoteResult } from './votebox';
 
 export function createVoting(app: App) {
   const self = {
-    config: {},
-    data: [] as unknown[],
+    config: {
+      path: '/wp-json/voting/v1/',
+      /** The section heading until an answer brings a title. */
+      title: 'Głosowanie',
+    },
+    data: [] as Vote[],
+    /** The section heading: the last non-empty title of an answer, else the default. */
+    title: 'Głosowanie',
+
+    /** Takes a list or vote answer in; a missing or empty title keeps the heading. */
+    prepareAnswer(answer: ListAnswer): void {
+      self.data = [];
+      if (typeof answer.title === 'string' && answer.title.trim() !== '') self.title = answer.title;
+      self.data = prepareVotes(answer.votingList);
+    },
+
+    /** Requests the list and completes with the raw answer. */
+    async loadVoting(): Promise<ListAnswer> {
+      self.data = [];
+      const answer = await requestVotes(app, self.config.path, 'list');
+      self.prepareAnswer(answer);
+      return answer;
+    },
+
+    async sendVote(voteId: Vote['id'], optionId: VoteOption['id']): Promise<VoteResult> {
+      const answer = await requestVotes(app, self.config.path, 'vote', [voteId, optionId]);
+      self.prepareAnswer(answer);
+      return { success: answer.success === true, votes: self.data };
+    },
+
+    /**
+     * Draws one vote box per vote into the section's list area (`.vote-list`, else the section
+     * itself), replacing what it held.
+     */
+    renderVotingList(section: Element): void {
+      const area = section.querySelector<HTMLElement>('.vote-list') ?? (section as HTMLElement);
+      renderVoteBoxes(area, self.data, (v, o) => self.sendVote(v, o));
+    },
   };
-  void app;
   return self;
 }
 

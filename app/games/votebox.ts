@@ -1,0 +1,232 @@
+/**
+ * The single-choice vote box shared by the polls screen and the voting lists of the home feed: the
+ * list answer of the vote services and its preparation (shares), the requests with the user's id and
+ * token, and the box itself with its choosing, sending and redrawing. The box's markup is the
+ * `vote-box` template of the shell, so every screen draws the same box.
+ */
+import type { App } from '../app';
+import { HttpError, withQuery } from '../platform/http';
+import { renderElement } from '../platform/templates';
+import '../styles/polls.css';
+
+export interface VoteOption {
+  id: number | string;
+  text?: string;
+  /** Address of a picture. */
+  image?: string;
+  votes?: number | string;
+  /** Derived: the option's share as text ("33%"), only when it can be computed. */
+  votesPercent?: string;
+  [field: string]: unknown;
+}
+
+export interface Vote {
+  id: number | string;
+  text?: string;
+  options: VoteOption[];
+  /** Total of the vote; may arrive as text. */
+  votes?: number | string;
+  canVote?: boolean;
+  finished?: boolean;
+  [field: string]: unknown;
+}
+
+/** The answer of `list`, and of `vote` (which adds `success`). */
+export interface ListAnswer {
+  title?: string;
+  image?: { url?: string; [field: string]: unknown };
+  desc?: string;
+  votingList?: Vote[];
+  success?: boolean;
+  err?: string;
+  [field: string]: unknown;
+}
+
+export const voteTexts = {
+  thanks: 'Dziękujemy za oddanie głosu!',
+  finished: 'Głosowanie zakończone',
+  sendFailed: 'Nie udało się wysłać głosu. Spróbuj ponownie.',
+} as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The total read as a whole number: 3, "3" and "3 głosy" give 3; anything else NaN. */
+function wholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Math.trunc(value);
+  if (typeof value === 'string') return Number.parseInt(value, 10);
+  return Number.NaN;
+}
+
+/**
+ * The option's share of `total` as text, halves rounded up; undefined when the total is not above 0
+ * or the option's count is not a number.
+ */
+export function votesPercent(optionVotes: unknown, total: unknown): string | undefined {
+  const whole = wholeNumber(total);
+  if (!(whole > 0) || typeof optionVotes !== 'number' || !Number.isFinite(optionVotes)) return undefined;
+  // 100 × votes first: an exact half stays exact, so it rounds up.
+  return `${Math.floor((optionVotes * 100) / whole + 0.5)}%`;
+}
+
+/** Votes of an answer with their shares; entries that are not votes (no id, no option list) are left out. */
+export function prepareVotes(list: unknown): Vote[] {
+  if (!Array.isArray(list)) return [];
+  const votes: Vote[] = [];
+  for (const entry of list) {
+    if (!isRecord(entry) || (typeof entry.id !== 'number' && typeof entry.id !== 'string') || !Array.isArray(entry.options)) continue;
+    const options = entry.options.filter(isRecord).map((option) => {
+      const prepared = { ...option } as VoteOption;
+      delete prepared.votesPercent;
+      const share = votesPercent(option.votes, entry.votes);
+      if (share !== undefined) prepared.votesPercent = share;
+      return prepared;
+    });
+    votes.push({ ...(entry as Vote), options });
+  }
+  return votes;
+}
+
+/** A service answer that is not an object is no list answer. */
+function checkAnswer(answer: unknown): ListAnswer {
+  if (!isRecord(answer)) throw new HttpError('Invalid answer', 200);
+  return answer as ListAnswer;
+}
+
+/**
+ * One request of a vote service (`base` like `/wp-json/voting/v1/`), the user's id after `operation`
+ * and the token last, after the token precheck. A failure status or a body that is not a JSON object
+ * fails with the status text; signed out, nothing is sent.
+ */
+export async function requestVotes(app: App, base: string, operation: 'list' | 'vote', segments: Array<string | number> = []): Promise<ListAnswer> {
+  const { user } = app;
+  await user.ensureFreshToken();
+  const { id, token } = user.authSegments();
+  if (!id || !token) throw new Error('not signed in');
+  const path = [base.replace(/\/+$/, ''), operation, id, ...segments.map((s) => encodeURIComponent(String(s))), token].join('/');
+  const url = withQuery(app.lp.getAppDomain(path), { ts: app.lp.data.timestamp() });
+  return checkAnswer(await app.platform.http.json<unknown>(url, operation === 'vote' ? 'POST' : 'GET'));
+}
+
+/** What a box needs from its module: send the vote, take the answer in, tell whether it counted. */
+export interface VoteResult {
+  success: boolean;
+  votes: Vote[];
+}
+export type SendVote = (voteId: Vote['id'], optionId: VoteOption['id']) => Promise<VoteResult>;
+
+type BoxState = 'choosing' | 'voted' | 'finished';
+
+function stateOf(vote: Vote): BoxState {
+  if (vote.finished === true) return 'finished';
+  return vote.canVote === true ? 'choosing' : 'voted';
+}
+
+function boxRecord(vote: Vote) {
+  const state = stateOf(vote);
+  return {
+    id: String(vote.id),
+    text: typeof vote.text === 'string' ? vote.text : '',
+    options: vote.options.map((o) => ({
+      id: String(o.id),
+      text: typeof o.text === 'string' ? o.text : '',
+      image: typeof o.image === 'string' && /^https?:\/\//i.test(o.image) ? o.image : '',
+      votesPercent: o.votesPercent ?? '',
+    })),
+    choosing: state === 'choosing',
+    voted: state === 'voted',
+    finished: state === 'finished',
+  };
+}
+
+/**
+ * Draws the box of `vote` into `holder` (replacing what it held) and handles its choice and sending.
+ * After a counted vote the box is drawn anew from the refreshed vote of the same id; a vote that was
+ * refused returns it to its choosing state; a request that failed does too, with a short message.
+ */
+export function renderVoteBox(holder: HTMLElement, vote: Vote, sendVote: SendVote): HTMLElement {
+  const box = renderElement('vote-box', boxRecord(vote));
+  holder.replaceChildren(box);
+  if (stateOf(vote) !== 'choosing') {
+    box.querySelectorAll<HTMLButtonElement>('.vote-option').forEach((b) => (b.disabled = true));
+    return box;
+  }
+
+  const options = Array.from(box.querySelectorAll<HTMLButtonElement>('.vote-option'));
+  const buttons = box.querySelector<HTMLElement>('.vote-box-buttons');
+  const spinner = box.querySelector<HTMLElement>('.vote-box-spinner');
+  const message = box.querySelector<HTMLElement>('.vote-box-message');
+  let chosen: string | null = null;
+  let sending = false;
+
+  const showMessage = (text: string | null) => {
+    if (!message) return;
+    message.textContent = text ?? '';
+    message.hidden = text === null;
+  };
+  const choose = (id: string | null) => {
+    chosen = id;
+    for (const option of options) {
+      const on = option.dataset.optionId === id;
+      option.classList.toggle('selected', on);
+      option.setAttribute('aria-pressed', String(on));
+    }
+    if (buttons) buttons.hidden = id === null;
+  };
+  const backToChoosing = (text: string | null) => {
+    sending = false;
+    if (spinner) spinner.hidden = true;
+    options.forEach((o) => (o.disabled = false));
+    choose(null);
+    showMessage(text);
+  };
+
+  for (const option of options) {
+    option.setAttribute('aria-pressed', 'false');
+    option.addEventListener('click', () => {
+      if (sending) return;
+      showMessage(null);
+      choose(option.dataset.optionId ?? null);
+    });
+  }
+  box.querySelector('.vote-cancel')?.addEventListener('click', () => choose(null));
+  box.querySelector('.vote-send')?.addEventListener('click', () => {
+    if (sending || chosen === null) return;
+    const option = vote.options.find((o) => String(o.id) === chosen);
+    if (!option) return;
+    sending = true;
+    if (buttons) buttons.hidden = true;
+    if (spinner) spinner.hidden = false;
+    options.forEach((o) => (o.disabled = true));
+    sendVote(vote.id, option.id).then(
+      ({ success, votes }) => {
+        if (!holder.isConnected || !holder.contains(box)) return;
+        if (!success) {
+          backToChoosing(null);
+          return;
+        }
+        // The vote counted; should the refreshed list no longer hold it, the box says so without choices.
+        const refreshed = votes.find((v) => String(v.id) === String(vote.id)) ?? { ...vote, canVote: false };
+        renderVoteBox(holder, refreshed, sendVote);
+      },
+      (e: unknown) => {
+        console.error('vote not sent', e instanceof Error ? e.message : e);
+        if (!holder.isConnected || !holder.contains(box)) return;
+        backToChoosing(voteTexts.sendFailed);
+      },
+    );
+  });
+  return box;
+}
+
+/** Empties `area` and draws one box per vote, in list order. */
+export function renderVoteBoxes(area: HTMLElement, votes: Vote[], sendVote: SendVote): void {
+  area.replaceChildren();
+  for (const vote of votes) {
+    const holder = document.createElement('div');
+    holder.className = 'vote-box-holder';
+    area.append(holder);
+    renderVoteBox(holder, vote, sendVote);
+  }
+}
