@@ -119,7 +119,7 @@ export function postPictureSvg(
       `<path d="M40 ${mid - 160} A160 160 0 0 1 40 ${mid + 160} M${W - 40} ${mid - 160} A160 160 0 0 0 ${W - 40} ${mid + 160}" ${line}/>` +
       `<circle cx="${W / 2}" cy="${mid}" r="64" fill="${main}" stroke="#1a1a1a" stroke-width="6"/>`,
     goal:
-      `<rect width="${W}" height="${H}" fill="${main}"/>` +
+      `<rect width="${W}" height="${H}" fill="#34495e"/><rect y="${Math.round(H * 0.72)}" width="${W}" height="${H - Math.round(H * 0.72)}" fill="${main}"/>` +
       `<rect x="240" y="${Math.round(H * 0.12)}" width="800" height="${Math.round(H * 0.6)}" fill="#ffffff" opacity="0.15"/>` +
       `<g stroke="#fff" stroke-width="3" opacity="0.6">${[...Array(15).keys()].map((i) => `<line x1="${280 + i * 50}" y1="${Math.round(H * 0.12)}" x2="${280 + i * 50}" y2="${Math.round(H * 0.72)}"/>`).join('')}</g>` +
       `<path d="M240 ${Math.round(H * 0.72)} V${Math.round(H * 0.12)} H1040 V${Math.round(H * 0.72)}" stroke="${accent}" stroke-width="22" fill="none"/>` +
