@@ -3,6 +3,7 @@ import { accountArea } from './account';
 import { contentArea } from './content';
 import { controlArea } from './control';
 import { gamesArea } from './games';
+import { messagesArea } from './messages';
 import { pollsArea } from './polls';
 import { statscoreArea } from './statscore';
 import type { Area } from './area';
@@ -16,4 +17,5 @@ export const areas: Area[] = [
   statscoreArea,
   pollsArea,
   gamesArea,
+  messagesArea,
 ];
