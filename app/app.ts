@@ -25,6 +25,8 @@ export type League = 'men' | 'women';
 export interface App {
   platform: Platform;
   settings: Settings;
+  /** When this copy of the app was built (ISO time), if the build said. */
+  buildStamp?: string;
   lp: Lp;
   user: User;
   wp: Wp;

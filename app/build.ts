@@ -18,9 +18,9 @@ import { createUser } from './account/user';
 import { createVoting } from './games/voting';
 import { createWp } from './content/wp';
 
-export function buildApp(platform: Platform, settings: Settings): App {
+export function buildApp(platform: Platform, settings: Settings, buildStamp?: string): App {
   // Modules are filled in one after another; each reaches the others only at call time.
-  const app = { platform, settings } as App;
+  const app = { platform, settings, buildStamp } as App;
   app.events = createEvents(app);
   app.feed = createFeed(app);
   app.lp = createLp(app);

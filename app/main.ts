@@ -7,5 +7,6 @@ import { buildApp } from './build';
 import { createPlatform } from './platform';
 
 declare const __APP_SETTINGS__: Settings;
+declare const __BUILD_STAMP__: string;
 
-buildApp(createPlatform(window), __APP_SETTINGS__);
+buildApp(createPlatform(window), __APP_SETTINGS__, __BUILD_STAMP__);

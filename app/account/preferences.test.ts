@@ -228,7 +228,7 @@ describe('about screen', () => {
     app.preferences.preparePreferencesAbout({});
     expect(content.querySelector<HTMLElement>('.about-build')!.hidden).toBe(true);
 
-    (app.settings as unknown as Record<string, unknown>) = { ...app.settings, buildStamp: '2024-12-04T10:34:10.000Z' };
+    app.buildStamp = '2024-12-04T10:34:10.000Z';
     content = showLayout(app, 'preferences-about');
     app.preferences.preparePreferencesAbout({});
     expect(content.querySelector<HTMLElement>('.about-build')!.textContent).toBe('(2024-12-04-11-34-10)');

@@ -4,7 +4,7 @@
  * confirmation and the hidden about screen.
  */
 import '../styles/preferences.css';
-import type { App, RouteParams, Settings } from '../app';
+import type { App, RouteParams } from '../app';
 import { formatDate } from '../platform/dates';
 import { renderElement } from '../platform/templates';
 import type { SubRow } from './user';
@@ -34,9 +34,9 @@ export function formatBuildStamp(stamp: string): string {
   return Number.isFinite(ms) ? formatDate(ms, 'YYYY-MM-DD-HH-mm-ss') : stamp;
 }
 
-/** The build stamp that the entry script puts next to the settings; null when the build gave none. */
-function buildStampOf(settings: Settings): string | null {
-  const stamp = (settings as Settings & { buildStamp?: unknown }).buildStamp;
+/** The build stamp the entry script hands to the app; null when the build gave none. */
+function buildStampOf(app: App): string | null {
+  const stamp = app.buildStamp;
   return typeof stamp === 'string' && stamp !== '' ? stamp : null;
 }
 
@@ -169,7 +169,7 @@ export function createPreferences(app: App) {
       const version = content.querySelector<HTMLElement>('.about-version');
       if (version) version.textContent = self.config.version;
       const build = content.querySelector<HTMLElement>('.about-build');
-      const stamp = buildStampOf(app.settings);
+      const stamp = buildStampOf(app);
       if (build) {
         build.textContent = stamp ? `(${formatBuildStamp(stamp)})` : '';
         build.hidden = stamp === null;
