@@ -94,22 +94,20 @@ interface Words {
   competition: string;
   player: string;
   players: string;
-  goalkeeper: string;
   goalkeeperAcc: string;
   said: string;
-  scored: string;
   positions: Array<[nominative: string, genitive: string]>;
 }
 
 const WORDS: Record<League, Words> = {
   men: {
-    competition: 'Velmory', player: 'zawodnik', players: 'zawodnicy', goalkeeper: 'bramkarz', goalkeeperAcc: 'bramkarza',
-    said: 'powiedział', scored: 'zdobył',
+    competition: 'Velmory', player: 'zawodnik', players: 'zawodnicy', goalkeeperAcc: 'bramkarza',
+    said: 'powiedział',
     positions: [['bramkarz', 'bramkarza'], ['rozgrywający', 'rozgrywającego'], ['skrzydłowy', 'skrzydłowego'], ['obrotowy', 'obrotowego']],
   },
   women: {
-    competition: 'Velmory Kobiet', player: 'zawodniczka', players: 'zawodniczki', goalkeeper: 'bramkarka', goalkeeperAcc: 'bramkarkę',
-    said: 'powiedziała', scored: 'zdobyła',
+    competition: 'Velmory Kobiet', player: 'zawodniczka', players: 'zawodniczki', goalkeeperAcc: 'bramkarkę',
+    said: 'powiedziała',
     positions: [['bramkarka', 'bramkarki'], ['rozgrywająca', 'rozgrywającej'], ['skrzydłowa', 'skrzydłowej'], ['obrotowa', 'obrotowej']],
   },
 };
