@@ -5,6 +5,7 @@
 import type { App, League } from '../app';
 import { parseJson, TransportError, withQuery } from '../platform/http';
 import type { Club, WpBanner, WpCategory, WpClubAnswer, WpMedia, WpPlayer, WpPost, WpTag } from './wp.types';
+import { renderAds as renderBanners } from './ads';
 
 export type { Club, WpBanner, WpCategory, WpMedia, WpPlayer, WpPost, WpTag } from './wp.types';
 
@@ -236,8 +237,10 @@ export function createWp(app: App) {
       return result;
     },
 
-    /** Fills the banner slots of a container (drawn with the posts screens). */
-    renderAds(_container: ParentNode): void {},
+    /** Fills the empty banner slots of the shown screen (or of `container` within it). */
+    renderAds(container?: ParentNode | null): void {
+      renderBanners(app, container ?? app.lp.view.current);
+    },
   };
   return self;
 }

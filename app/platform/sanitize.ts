@@ -6,7 +6,13 @@ import createDOMPurify, { type Config } from 'dompurify';
 
 const serviceConfig: Config = {
   ADD_TAGS: ['iframe'],
-  ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'target', 'loading', 'referrerpolicy'],
+  // Frames' own attributes, and the declarations of posts loaders and filter items that item
+  // templates carry (plain values, read by the posts lists).
+  ADD_ATTR: [
+    'allow', 'allowfullscreen', 'frameborder', 'scrolling', 'target', 'loading', 'referrerpolicy',
+    'params', 'template', 'template-news', 'template-video', 'filters', 'use-ads', 'include-club-news',
+    'category-id', 'tag-slug',
+  ],
   FORBID_TAGS: ['script', 'style', 'object', 'embed', 'base', 'form', 'meta', 'link'],
   FORBID_ATTR: ['srcdoc'],
 };

@@ -1,0 +1,102 @@
+/**
+ * In-app banners: fills the empty banner slots of the shown screen. News slots (between the articles
+ * of lists with banners) take the news banners in rotation, at most `maxPerPage` per screen and never
+ * one banner twice; every other slot takes the banner of its place.
+ */
+import type { App, League } from '../app';
+import { renderElement } from '../platform/templates';
+import type { WpBanner } from './wp.types';
+
+const NEWS = 'news';
+const SLOT = 'ad-container';
+
+/** Only web addresses leave the app; anything else gives a banner without a target. */
+function webAddress(url: unknown): string {
+  return typeof url === 'string' && /^https?:\/\//i.test(url.trim()) ? url.trim() : '';
+}
+
+/** The banner's own markup: the template `ad-body-container` when the page has one, else the same built here. */
+function bannerElement(banner: WpBanner, root: ParentNode): HTMLElement {
+  const image = banner.obraz && typeof banner.obraz.url === 'string' ? banner.obraz.url : '';
+  const appLink = typeof banner.app_link === 'string' ? banner.app_link.trim() : '';
+  const record = {
+    image,
+    alt: typeof banner.obraz === 'object' && banner.obraz && typeof banner.obraz.alt === 'string' ? banner.obraz.alt : '',
+    href: appLink ? `#!${appLink.startsWith('/') ? '' : '/'}${appLink}` : webAddress(banner.url),
+    app_link: appLink,
+  };
+  const hasTemplate = Array.from(root.querySelectorAll('template')).some((t) => t.id === 'ad-body-container') || document.getElementById('ad-body-container');
+  if (hasTemplate) return renderElement('ad-body-container', record, root);
+  const body = document.createElement('div');
+  body.className = 'ad-body-container';
+  const link = document.createElement('a');
+  link.className = 'ad-link';
+  link.href = record.href || '#';
+  if (appLink) link.setAttribute('data-route', '');
+  const img = document.createElement('img');
+  img.src = record.image;
+  img.alt = record.alt || 'Reklama';
+  img.loading = 'lazy';
+  link.append(img);
+  body.append(link);
+  return body;
+}
+
+export function renderAds(app: App, root: ParentNode | null = app.lp.view.current): void {
+  const league: League = app.user.data.league === 'women' ? 'women' : 'men';
+  const banners = app.wp.data.ads[league];
+  if (!root || !app.lp.view.current || !Array.isArray(banners) || !banners.length) return;
+
+  const slots = Array.from(root.querySelectorAll<HTMLElement>(`.${SLOT}`));
+  const newsSlots = slots.filter((slot) => slot.classList.contains(`${SLOT}-${NEWS}`));
+  let filled = newsSlots.filter((slot) => slot.classList.contains('active')).length;
+  const empty = newsSlots.filter((slot) => !slot.classList.contains('active'));
+
+  const rotation: WpBanner[] = [];
+  const byPlace = new Map<string, WpBanner>();
+  for (const banner of banners) {
+    if (banner.place_id === NEWS) rotation.push(banner);
+    else if (typeof banner.place_id === 'string' && banner.place_id) byPlace.set(banner.place_id, banner);
+  }
+
+  // A screen filled in several passes continues the rotation where the last pass stopped.
+  for (let i = 0; i < filled && rotation.length; i++) rotation.push(rotation.shift()!);
+
+  const max = app.wp.config.ads.maxPerPage;
+  while (filled < max && filled < rotation.length && empty.length) {
+    const banner = rotation.shift()!;
+    fill(empty.shift()!, banner);
+    rotation.push(banner);
+    filled += 1;
+  }
+
+  for (const [place, banner] of byPlace) {
+    for (const slot of slots) {
+      if (slot.classList.contains(`${SLOT}-${place}`) && !slot.classList.contains('active')) fill(slot, banner);
+    }
+  }
+
+  function fill(slot: HTMLElement, banner: WpBanner): void {
+    try {
+      const body = bannerElement(banner, root!);
+      slot.replaceChildren(body);
+      slot.classList.add('active');
+      bindBanner(body);
+    } catch (e) {
+      console.error('banners: slot not filled', e);
+    }
+  }
+
+  function bindBanner(body: HTMLElement): void {
+    app.lp.router?.updatePageLinks(body);
+    body.querySelectorAll<HTMLAnchorElement>('a:not([data-route])').forEach((link) => {
+      const href = link.getAttribute('href');
+      if (!href || href === '#' || link.classList.contains('click-ready')) return;
+      link.classList.add('click-ready');
+      link.addEventListener('click', (e) => {
+        e.preventDefault();
+        app.lp.openExternalWindow(href);
+      });
+    });
+  }
+}

@@ -1,0 +1,108 @@
+/** The news popup (an article over any screen, with related posts) and the video popup. */
+import type { App } from '../../app';
+import { renderInto } from '../../platform/templates';
+
+export interface PopupParams {
+  id?: string | number;
+}
+
+const byId = (id: string) => document.getElementById(id);
+
+function spinner(): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'spinner small';
+  el.setAttribute('role', 'status');
+  el.setAttribute('aria-label', 'Wczytywanie');
+  return el;
+}
+
+export function createPopups(app: App) {
+  const lp = () => app.lp;
+  // Each opening supersedes the previous one: a slower earlier answer must not replace a later article.
+  let newsRequest = 0;
+  let videoRequest = 0;
+
+  const newsPopup = () => byId('news-popup');
+  const videoPopup = () => byId('video-popup');
+
+  async function preparePopupNews(params: PopupParams): Promise<void> {
+    const popup = newsPopup();
+    const body = popup?.querySelector('.news-popup-body');
+    const related = popup?.querySelector('.news-popup-related');
+    const id = params?.id;
+    lp().logEvent('article_show', id);
+    if (!popup || !body || !related) return;
+    body.replaceChildren(spinner());
+    related.replaceChildren();
+    const scroller = popup.querySelector('.popup-scroll');
+    if (scroller) scroller.scrollTop = 0;
+    const request = ++newsRequest;
+    if (!lp().view.current || !popup.classList.contains('active') || id === undefined || id === '') return;
+    let post = null;
+    try {
+      post = await app.news.loadPrepared(id);
+    } catch (e) {
+      console.error('news popup: article not loaded', e);
+    }
+    if (!post || request !== newsRequest || !popup.classList.contains('active') || !lp().view.current) return;
+    app.news.renderArticle(post, body, related);
+    lp().bindExternalClicks(body);
+  }
+
+  function leavePopupNews(): void {
+    newsRequest += 1;
+    const popup = newsPopup();
+    popup?.querySelector('.news-popup-body')?.replaceChildren();
+    popup?.querySelector('.news-popup-related')?.replaceChildren();
+    const scroller = popup?.querySelector('.popup-scroll');
+    if (scroller) scroller.scrollTop = 0;
+  }
+
+  function setPlaying(popup: HTMLElement, playing: boolean): void {
+    popup.classList.toggle('playing', playing);
+    const close = popup.querySelector<HTMLElement>('.video-popup-close');
+    if (close) close.hidden = !playing;
+  }
+
+  async function preparePopupVideo(params: PopupParams): Promise<void> {
+    const popup = videoPopup();
+    const player = popup?.querySelector('.video-popup-player');
+    const id = params?.id;
+    lp().logEvent('video_show', id);
+    if (!popup || !player) return;
+    player.replaceChildren();
+    setPlaying(popup, false);
+    const request = ++videoRequest;
+    if (id === undefined || id === '') return;
+    let post: Record<string, unknown> | null = null;
+    try {
+      const answer: unknown = await app.wp.loadSinglePost(id);
+      post = typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? (answer as Record<string, unknown>) : null;
+    } catch (e) {
+      console.error('video popup: post not loaded', e);
+    }
+    if (!post || request !== videoRequest || !popup.classList.contains('active')) return;
+    // The broadcaster's player is a web address; anything else is no player at all.
+    const tvp = typeof post.tvp_sport === 'string' && /^https?:\/\//i.test(post.tvp_sport.trim()) ? post.tvp_sport.trim() : '';
+    const youtube = typeof post.youtube === 'string' ? post.youtube.trim() : '';
+    if (tvp && document.body.classList.contains('device-ios')) {
+      lp().openExternalWindow(tvp);
+      lp().hideVideoPopup();
+      return;
+    }
+    const prepared = app.news.preparePostData(post as never);
+    if (tvp) renderInto(player, 'tvp-embed', { ...prepared, tvp_sport: tvp });
+    else if (youtube) renderInto(player, 'yt-embed', { ...prepared, youtube_id: encodeURIComponent(youtube) });
+    else return;
+    setPlaying(popup, true);
+  }
+
+  function leavePopupVideo(): void {
+    videoRequest += 1;
+    const popup = videoPopup();
+    popup?.querySelector('.video-popup-player')?.replaceChildren();
+    if (popup) setPlaying(popup, false);
+  }
+
+  return { preparePopupNews, leavePopupNews, preparePopupVideo, leavePopupVideo };
+}

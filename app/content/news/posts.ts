@@ -1,0 +1,303 @@
+/**
+ * Posts lists declared by layouts: each loader keeps its query, requests one page at a time when its
+ * sentinel comes fully into view, renders the posts with its item templates and inserts banner slots.
+ */
+import type { App, League } from '../../app';
+import { formatDate } from '../../platform/dates';
+import { renderElement } from '../../platform/templates';
+import { createVisibility } from '../../platform/visibility';
+import { preparePostData as prepareSharedFields } from '../wp';
+import type { ItemTemplate, PostsQuery, PreparedPost, WpSinglePost } from '../posts.types';
+
+export const postsConfig = {
+  /** Pause after a rendered page before the sentinel is watched again. */
+  rewatchDelay: 500,
+  /** A banner slot follows every this many news items of a list with banners. */
+  adsEvery: 5,
+  newsTemplate: 'feed-item-news',
+} as const;
+
+interface LoaderState {
+  query: PostsQuery;
+  loading: boolean;
+  /** Raised by `clearPosts`: answers to requests of an earlier generation are dropped. */
+  generation: number;
+  stopWatch: () => void;
+  timer: ReturnType<typeof setTimeout> | null;
+  afterRender?: () => void;
+}
+
+const loaders = new WeakMap<Element, LoaderState>();
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function readQuery(container: Element): PostsQuery {
+  try {
+    const parsed: unknown = JSON.parse(container.getAttribute('params') ?? '{}');
+    if (isRecord(parsed)) return parsed as PostsQuery;
+  } catch {
+    // fall through
+  }
+  console.error('posts: the loader declares no usable query', container.getAttribute('params'));
+  return {};
+}
+
+function stateOf(container: Element): LoaderState {
+  let state = loaders.get(container);
+  if (!state) {
+    state = { query: readQuery(container), loading: false, generation: 0, stopWatch: () => {}, timer: null };
+    loaders.set(container, state);
+  }
+  return state;
+}
+
+/** The kept query of a loader (the object itself: paging and filters change it). */
+export function keptQuery(container: Element): PostsQuery {
+  return stateOf(container).query;
+}
+
+function templatesOf(container: Element): ItemTemplate | null {
+  const single = container.getAttribute('template');
+  if (single) return single;
+  const news = container.getAttribute('template-news');
+  const video = container.getAttribute('template-video');
+  return news && video ? { news, video } : null;
+}
+
+/** Where a loader's item templates are looked up first: its screen or popup. */
+function templateRoot(el: Element): ParentNode {
+  return el.closest('.view-content, #news-popup, #video-popup') ?? document;
+}
+
+const listOf = (container: Element): Element => container.querySelector('.posts-container') ?? container;
+
+const toNumber = (v: unknown): number => (typeof v === 'number' ? v : Number.parseInt(String(v ?? ''), 10));
+
+/** Every query key of a filter panel's active items. */
+function activeValues(panel: ParentNode, selector: string, attribute: string): string[] {
+  return Array.from(panel.querySelectorAll(selector))
+    .map((item) => item.getAttribute(attribute) ?? '')
+    .filter((value) => value !== '');
+}
+
+export function createPostsLists(app: App) {
+  const lp = () => app.lp;
+  const visibility = () => createVisibility();
+
+  /** A loader's answer is drawn only while the loader is on the shown screen (or the open news popup). */
+  function belongs(container: Element): boolean {
+    const current = lp().view.current;
+    if (!current || !container.isConnected) return false;
+    return current.contains(container) || container.closest('#news-popup.active') !== null;
+  }
+
+  function userLeague(): League {
+    return app.user.data.league === 'women' ? 'women' : 'men';
+  }
+
+  function preparePostData(post: WpSinglePost): PreparedPost {
+    const prepared = prepareSharedFields(post) as unknown as PreparedPost;
+    if (post.date) {
+      prepared.rendered_full_date = formatDate(post.date, 'dddd, DD MMMM YYYY');
+      prepared.rendered_date = formatDate(post.date, 'DD MMMM YYYY');
+    }
+    const clubNews = app.wp.data.clubNewsDefaultTag[userLeague()]?.id;
+    prepared.isClubNews = typeof clubNews === 'number' && prepared.tags.includes(clubNews);
+    return prepared;
+  }
+
+  function getFiltersParams(panel: ParentNode): PostsQuery {
+    const fields: PostsQuery = {};
+    const categories = activeValues(panel, '.filter-categories .filter-item.active', 'category-id');
+    if (categories.length) fields.category = categories.join(',');
+    const clubs = activeValues(panel, '.filter-teams .filter-item.active', 'tag-slug');
+    if (clubs.length) fields.tag_slug__in = clubs.join(',');
+    const sort = panel.querySelector('.filter-sort .sort-item.active');
+    if (sort) {
+      try {
+        const params: unknown = JSON.parse(sort.getAttribute('params') ?? '{}');
+        if (isRecord(params)) Object.assign(fields, params);
+      } catch {
+        console.error('posts: a sort item declares no usable params');
+      }
+    }
+    return fields;
+  }
+
+  function getPostsParams(container: Element): PostsQuery {
+    const query = keptQuery(container);
+    const panelId = container.getAttribute('filters');
+    const panel = panelId ? document.getElementById(panelId) : null;
+    if (panel) {
+      const chosen = getFiltersParams(panel);
+      if (!chosen.category) delete query.category;
+      if (!chosen.tag_slug__in) delete query.tag_slug__in;
+      Object.assign(query, chosen);
+    }
+    if (container.hasAttribute('include-club-news')) {
+      const favourites = app.user.data.teams?.[app.wp.config.league] ?? [];
+      const excluded = app.wp.getExcludedClubsTagsIds(favourites);
+      if (excluded.length) query.tag__not_in = excluded;
+    } else {
+      const declared = query.tag__not_in;
+      const empty = declared === undefined || declared === null || declared === '' || (Array.isArray(declared) && declared.length === 0);
+      const defaultTag = app.wp.data.clubNewsDefaultTag[userLeague()]?.id;
+      if (empty && typeof defaultTag === 'number') query.tag__not_in = [defaultTag];
+    }
+    return query;
+  }
+
+  function appendAdSlot(list: Element): void {
+    const slot = document.createElement('div');
+    slot.className = 'ad-container ad-container-news';
+    list.append(slot);
+  }
+
+  function renderPosts(posts: unknown, container: Element, template: ItemTemplate, useAds = false): void {
+    if (!Array.isArray(posts)) return;
+    const root = templateRoot(container);
+    let newsCount = container.querySelectorAll(`.${postsConfig.newsTemplate}`).length;
+    for (const post of posts) {
+      if (!isRecord(post)) continue;
+      const prepared = app.news.preparePostData(post as unknown as WpSinglePost);
+      const name = typeof template === 'string' ? template : prepared.format === 'video' ? template.video : template.news;
+      container.append(renderElement(name, prepared, root));
+      if (!useAds) continue;
+      const count = container.querySelectorAll(`.${postsConfig.newsTemplate}`).length;
+      // A slot follows each fifth news item; items of other kinds add none.
+      if (count !== newsCount && count % postsConfig.adsEvery === 0) appendAdSlot(container);
+      newsCount = count;
+    }
+    const screen = lp().view.current;
+    lp().router?.updatePageLinks(screen ?? container);
+    app.news.bindVideoPopupClicks();
+    app.news.bindNewsPopupClicks();
+    lp().bindExternalClicks(screen && screen.contains(container) ? screen : container);
+    if (useAds) app.wp.renderAds(screen ?? container);
+  }
+
+  function clearPosts(container: Element): void {
+    const parent = lp().container();
+    if (parent) parent.scrollTop = 0;
+    listOf(container).replaceChildren();
+    const state = stateOf(container);
+    state.query.offset = 0;
+    state.generation += 1;
+  }
+
+  function loadPosts(container: Element, afterRender?: () => void): void {
+    const state = stateOf(container);
+    const template = templatesOf(container);
+    if (!template) {
+      console.error('posts: the loader names no item template');
+      return;
+    }
+    if (afterRender) state.afterRender = afterRender;
+    const list = listOf(container);
+    const useAds = container.hasAttribute('use-ads');
+    const sentinel = container.querySelector('.load-more');
+    const watcher = visibility();
+    const { clock } = app.platform;
+
+    state.stopWatch();
+    clock.clearTimeout(state.timer);
+    state.timer = null;
+
+    const request = (onPosts: (posts: unknown[]) => void, onEmpty: () => void, onStale: () => void) => {
+      container.classList.add('loading');
+      const generation = state.generation;
+      const query = getPostsParams(container);
+      app.wp.loadPosts({ ...query }).then(
+        (posts) => {
+          if (!belongs(container)) return;
+          if (generation !== state.generation) {
+            // Filters were applied meanwhile: this page belongs to the old choice.
+            container.classList.remove('loading');
+            onStale();
+            return;
+          }
+          if (Array.isArray(posts) && posts.length) onPosts(posts);
+          else onEmpty();
+        },
+        (e: unknown) => console.error('posts: page not loaded', e),
+      );
+    };
+
+    const finish = () => {
+      state.loading = false;
+      container.classList.remove('loading');
+      container.classList.add('finished');
+    };
+
+    const watch = () => {
+      state.stopWatch = watcher.watch(sentinel!, 1, onVisible);
+    };
+    const rewatch = () => {
+      state.loading = false;
+      clock.clearTimeout(state.timer);
+      state.timer = clock.setTimeout(() => {
+        state.timer = null;
+        if (belongs(container)) watch();
+      }, postsConfig.rewatchDelay);
+    };
+
+    function onVisible(): void {
+      if (state.loading) return;
+      state.loading = true;
+      state.stopWatch();
+      request((posts) => {
+        renderPosts(posts, list, template!, useAds);
+        const query = state.query;
+        const step = toNumber(query.per_page);
+        query.offset = (toNumber(query.offset) || 0) + (Number.isFinite(step) && step > 0 ? step : posts.length);
+        container.classList.remove('loading');
+        state.afterRender?.();
+        rewatch();
+      }, finish, rewatch);
+    }
+
+    if (sentinel && watcher.available()) {
+      // While a page is out, its answer starts the next watch.
+      if (!state.loading) watch();
+      return;
+    }
+    request(
+      (posts) => {
+        renderPosts(posts, list, template, useAds);
+        container.classList.remove('loading');
+        state.afterRender?.();
+      },
+      () => container.classList.remove('loading'),
+      () => {},
+    );
+  }
+
+  function bindNewsPopupClicks(): void {
+    const roots = [lp().view.current, document.querySelector('#news-popup .news-popup-related')];
+    for (const root of roots) {
+      root?.querySelectorAll<HTMLElement>(`.${postsConfig.newsTemplate}:not(.popup-ready)`).forEach((item) => {
+        const id = item.dataset.id;
+        if (!id) return;
+        item.classList.add('popup-ready');
+        item.addEventListener('click', (e) => {
+          e.preventDefault();
+          lp().showNewsPopup({ id });
+        });
+      });
+    }
+  }
+
+  function bindVideoPopupClicks(): void {
+    lp().view.current?.querySelectorAll<HTMLElement>('.show-video-popup:not(.popup-ready)').forEach((item) => {
+      const id = item.dataset.id;
+      if (!id) return;
+      item.classList.add('popup-ready');
+      item.addEventListener('click', (e) => {
+        e.preventDefault();
+        lp().showVideoPopup({ id });
+      });
+    });
+  }
+
+  return { preparePostData, getFiltersParams, getPostsParams, renderPosts, clearPosts, loadPosts, bindNewsPopupClicks, bindVideoPopupClicks };
+}

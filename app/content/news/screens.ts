@@ -1,0 +1,85 @@
+/** The news and video screens: their filter panels and the lists they filter. */
+import type { App, RouteParams } from '../../app';
+import { renderElement } from '../../platform/templates';
+import type { Club, WpCategory } from '../wp.types';
+
+export function createPostScreens(app: App) {
+  const lp = () => app.lp;
+
+  function toggleItem(item: HTMLElement): void {
+    const active = item.classList.toggle('active');
+    item.setAttribute('aria-pressed', String(active));
+  }
+
+  /** Binds the filter panel of the shown screen and fills it with the competition's categories and clubs. */
+  function prepareFilters(categories: WpCategory[]): void {
+    const screen = lp().view.current;
+    if (!screen) return;
+    const panel = screen.querySelector<HTMLElement>('.filters-panel');
+    if (!panel) return;
+    const league = app.wp.config.league;
+
+    screen.querySelectorAll<HTMLElement>('.filters-toggle').forEach((button) => {
+      button.addEventListener('click', (e) => {
+        e.preventDefault();
+        panel.hidden = !panel.hidden;
+        button.setAttribute('aria-expanded', String(!panel.hidden));
+      });
+    });
+
+    const categoryList = panel.querySelector('.filter-categories');
+    for (const category of categories) {
+      const item = renderElement('filter-item-category', category, screen);
+      item.addEventListener('click', () => toggleItem(item));
+      categoryList?.append(item);
+    }
+
+    const teamList = panel.querySelector('.filter-teams');
+    for (const club of app.wp.data.teams[league] ?? ([] as Club[])) {
+      const item = renderElement('filter-item-team', club, screen);
+      item.addEventListener('click', () => toggleItem(item));
+      teamList?.append(item);
+    }
+
+    const sortItems = Array.from(panel.querySelectorAll<HTMLElement>('.filter-sort .sort-item'));
+    for (const item of sortItems) {
+      item.addEventListener('click', () => {
+        for (const other of sortItems) {
+          other.classList.toggle('active', other === item);
+          other.setAttribute('aria-pressed', String(other === item));
+        }
+      });
+    }
+
+    panel.querySelector('.filters-apply')?.addEventListener('click', (e) => {
+      e.preventDefault();
+      const listId = (e.currentTarget as HTMLElement).getAttribute('data-posts');
+      const loader = listId ? document.getElementById(listId) : null;
+      panel.hidden = true;
+      screen.querySelectorAll('.filters-toggle').forEach((b) => b.setAttribute('aria-expanded', 'false'));
+      if (!loader) return;
+      app.news.clearPosts(loader);
+      // A finished list starts again; one still paging reloads as its sentinel comes back into view,
+      // and a fresh watch makes sure the visibility is judged again.
+      loader.classList.remove('finished');
+      app.news.loadPosts(loader);
+    });
+
+    panel.querySelector('.filters-remove')?.addEventListener('click', (e) => {
+      e.preventDefault();
+      panel.querySelectorAll<HTMLElement>('.filter-categories .filter-item, .filter-teams .filter-item').forEach((item) => {
+        item.classList.remove('active');
+        item.setAttribute('aria-pressed', 'false');
+      });
+    });
+  }
+
+  return {
+    prepareNews(_params?: RouteParams): void {
+      prepareFilters(app.wp.data.categories[app.wp.config.league] ?? []);
+    },
+    prepareVideo(_params?: RouteParams): void {
+      prepareFilters(app.wp.data.videoCategories[app.wp.config.league] ?? []);
+    },
+  };
+}

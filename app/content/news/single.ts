@@ -1,0 +1,183 @@
+/**
+ * One article: the single-article screen and the article adapted for the app (same-site links open
+ * the post in the app, other links the system browser, frames fitted to the width, galleries as sliders).
+ */
+import type { App, RouteParams } from '../../app';
+import { createCarousel } from '../../platform/carousel';
+import { renderElement, renderFragment } from '../../platform/templates';
+import type { PreparedPost, WpSinglePost } from '../posts.types';
+
+export const singleConfig = {
+  articleTemplate: 'news-item',
+  relatedTemplate: 'news-related-posts',
+  gallerySpeed: 500,
+} as const;
+
+const GALLERY = '.blocks-gallery-grid, .wp-block-gallery.has-nested-images';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Width available to content inside `el` (its padding excluded). */
+function contentWidth(el: Element): number {
+  const style = getComputedStyle(el);
+  const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
+  return Math.max(0, el.clientWidth - padding);
+}
+
+const isNumeric = (value: string | null): value is string => value !== null && /^\s*\d+(\.\d+)?\s*$/.test(value);
+
+/** Fits each frame with a numeric width and height to `width`, keeping its aspect. */
+export function scaleFrames(root: ParentNode, width: number): void {
+  if (!(width > 0)) return;
+  root.querySelectorAll('iframe').forEach((frame) => {
+    const w = frame.getAttribute('width');
+    const h = frame.getAttribute('height');
+    if (!isNumeric(w) || !isNumeric(h) || Number(h) === 0) return;
+    const aspect = Number(w) / Number(h);
+    frame.setAttribute('width', String(Math.round(width)));
+    frame.setAttribute('height', String(Math.trunc(width / aspect)));
+  });
+}
+
+/** The first path segment after the site address in `href`, or '' when there is none. */
+export function slugAfter(href: string, site: string): string {
+  const rest = href.slice(href.indexOf(site) + site.length);
+  const segment = rest.replace(/^\/+/, '').split(/[/?#]/)[0] ?? '';
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+export function createSinglePost(app: App) {
+  const lp = () => app.lp;
+
+  async function openBySlug(slug: string): Promise<void> {
+    lp().showPagePreloader();
+    let found: unknown;
+    try {
+      found = await app.wp.loadSinglePostBySlug(slug);
+    } catch (e) {
+      console.error('article: linked post not loaded', e);
+    }
+    lp().hidePagePreloader();
+    const post = Array.isArray(found) ? found.find(isRecord) : undefined;
+    if (post && (typeof post.id === 'number' || typeof post.id === 'string')) {
+      lp().router?.navigate(`/news/${encodeURIComponent(String(post.id))}/${encodeURIComponent(String(post.slug ?? slug))}`);
+    }
+  }
+
+  /** Adapts a rendered article in place and returns it. */
+  function prepareSinglePostHtml(post: HTMLElement, postContainer: Element): HTMLElement {
+    const site = lp().getAppDomain();
+    post.querySelectorAll<HTMLAnchorElement>('a[href]').forEach((link) => {
+      const href = link.getAttribute('href') ?? '';
+      if (!href || href.startsWith('#') || link.closest(GALLERY)) return;
+      const slug = href.includes(site) ? slugAfter(href, site) : '';
+      link.classList.add('click-ready');
+      link.addEventListener('click', (e) => {
+        e.preventDefault();
+        if (slug) void openBySlug(slug);
+        else lp().openExternalWindow(href);
+      });
+    });
+    scaleFrames(post, contentWidth(postContainer));
+    return post;
+  }
+
+  /** Galleries of the editor's gallery block become sliders with their own arrows and lazy images. */
+  function prepareSinglePostGallery(post: HTMLElement): void {
+    post.querySelectorAll<HTMLElement>(GALLERY).forEach((grid) => {
+      const images = Array.from(grid.querySelectorAll('img'));
+      if (!images.length) return;
+      for (const img of images) {
+        const src = img.getAttribute('src');
+        if (src) img.setAttribute('data-src', src);
+        img.removeAttribute('src');
+        img.removeAttribute('srcset');
+        img.removeAttribute('sizes');
+      }
+      grid.querySelectorAll<HTMLElement>('a, img').forEach((el) => {
+        el.classList.add('click-ready');
+        el.addEventListener('click', (e) => e.preventDefault());
+      });
+
+      const slider = document.createElement('div');
+      slider.className = 'gallery-slider';
+      grid.replaceWith(slider);
+      slider.append(grid);
+      const arrows = (['prev', 'next'] as const).map((side) => {
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.className = `gallery-arrow gallery-${side}`;
+        button.setAttribute('aria-label', side === 'prev' ? 'Poprzednie zdjęcie' : 'Następne zdjęcie');
+        slider.append(button);
+        return button;
+      });
+
+      const carousel = createCarousel(slider, { wrap: true, speed: singleConfig.gallerySpeed, autoHeight: true });
+      const slides = () => Array.from(grid.children);
+      const loadAround = (index: number) => {
+        const list = slides();
+        for (const i of [index, index + 1, index - 1]) {
+          const slide = list[(i + list.length) % list.length];
+          slide?.querySelectorAll('img[data-src]').forEach((img) => {
+            img.addEventListener('load', () => carousel.refresh(), { once: true });
+            img.setAttribute('src', img.getAttribute('data-src')!);
+            img.removeAttribute('data-src');
+          });
+        }
+      };
+      carousel.onChange((index) => loadAround(index));
+      loadAround(carousel.current());
+      const step = (by: number) => {
+        const count = slides().length;
+        if (count) carousel.goTo((carousel.current() + by + count) % count);
+      };
+      arrows[0].addEventListener('click', () => step(-1));
+      arrows[1].addEventListener('click', () => step(1));
+    });
+  }
+
+  /** Renders the article into `area` and the related posts into `relatedArea`. */
+  function renderArticle(post: PreparedPost, area: Element, relatedArea: Element | null): void {
+    const article = renderElement(singleConfig.articleTemplate, post);
+    area.replaceChildren(article);
+    app.news.prepareSinglePostHtml(article, area);
+    prepareSinglePostGallery(article);
+    lp().router?.updatePageLinks(area);
+    const ids = (Array.isArray(post.related) ? post.related : [])
+      .map((r) => (isRecord(r) ? Number(r.ID) : NaN))
+      .filter((id) => Number.isInteger(id) && id > 0);
+    if (!relatedArea) return;
+    relatedArea.replaceChildren();
+    if (!ids.length) return;
+    relatedArea.append(renderFragment(singleConfig.relatedTemplate, { ids: ids.join(',') }));
+    relatedArea.querySelectorAll('.posts-loader').forEach((loader) => app.news.loadPosts(loader));
+  }
+
+  async function loadPrepared(id: string | number): Promise<PreparedPost | null> {
+    const post = await app.wp.loadSinglePost(id);
+    if (!isRecord(post) || post.id === undefined) return null;
+    return app.news.preparePostData(post as WpSinglePost);
+  }
+
+  async function prepareSinglePostPage(params: RouteParams): Promise<void> {
+    const id = params.id;
+    lp().logEvent('article_show', id);
+    const screen = lp().view.current;
+    let post: PreparedPost | null = null;
+    try {
+      post = await loadPrepared(id);
+    } catch (e) {
+      console.error('article: not loaded', e);
+    }
+    // Drawn only into the screen that asked for it.
+    const area = screen?.querySelector('.news-single-article');
+    if (!post || !screen || lp().view.current !== screen || !area) return;
+    renderArticle(post, area, screen.querySelector('.news-single-related'));
+  }
+
+  return { prepareSinglePostHtml, prepareSinglePostGallery, prepareSinglePostPage, renderArticle, loadPrepared };
+}
