@@ -1,0 +1,227 @@
+/**
+ * The schedule screen against the demo season: series opened around today and scrolled below the switch
+ * bar, the switch with and without favourite clubs, a live card that ticks and follows its live record,
+ * every card timer gone once the screen is left, and outside links opened in the system browser.
+ */
+import { describe, expect, it } from 'vitest';
+import { openApp, userDataRecord, waitForRoute } from './harness';
+
+const app = openApp();
+
+interface Match {
+  IdZawody: string;
+  Nazwa?: string;
+  DataStart?: string;
+  DataKoniec?: string;
+  ID_zespoly_gosp?: string;
+  ID_zespoly_gosc?: string;
+  RozgrywkiNazwa?: string;
+  live_status?: boolean;
+  finished_status?: boolean;
+  live_id?: string;
+  transmisja_url?: string;
+  bilety_url?: string;
+  forbet?: { Url?: string };
+}
+
+async function season(): Promise<Match[]> {
+  const answer = await app.api.get(`${app.site('men')}/wp-json/statscore/v1/timetable/193?league=man&ts=1`);
+  const body = (await answer.json()) as Match[] | Record<string, Match>;
+  return Array.isArray(body) ? body : Object.values(body);
+}
+
+async function clubOf(zprp: string | undefined): Promise<{ id: number; zprp_id: string }> {
+  const clubs = (await (await app.api.get(`${app.site('men')}/wp-json/wp/v2/clubs?per_page=100`)).json()) as Array<{ id: number; zprp_id: string }>;
+  const club = clubs.find((c) => String(c.zprp_id) === String(zprp));
+  if (!club) throw new Error(`no club with federation id ${zprp}`);
+  return club;
+}
+
+/** Series titles as the screen shows them, with the grouped cup stages under one title. */
+const groups: Array<[RegExp, string]> = [
+  [/^Kolejka 1$/, 'Superpuchar Polski'],
+  [/^[0-9]* mecze ćwierćfinałowe$/, 'Mecze ćwierćfinałowe'],
+  [/^[0-9]* mecze półfinałowe$/, 'Mecze półfinałowe'],
+  [/^[0-9]* mecz finałowy$/, 'Mecze finałowe'],
+  [/^[0-9]* mecz o 3 msc.$/, 'Mecze o 3 msc.'],
+  [/^o msc. [0-9]*-[0-9]*$/, 'Mecze o msc. 5-8'],
+];
+const titleOf = (m: Match) => groups.find(([re]) => re.test((m.Nazwa ?? '').trim()))?.[1] ?? (m.Nazwa ?? '').trim();
+
+/** Previous, current and next series by their first match's round days, local time. */
+function expectedOpen(matches: Match[], now: number): string[] {
+  const firsts = new Map<string, Match>();
+  for (const m of matches) if (!firsts.has(titleOf(m))) firsts.set(titleOf(m), m);
+  let previous: string | null = null;
+  let current: string | null = null;
+  let next: string | null = null;
+  for (const [title, m] of firsts) {
+    if (!m.DataStart || !m.DataKoniec) continue;
+    const start = new Date(`${m.DataStart}T00:00:00`).getTime();
+    const end = new Date(`${m.DataKoniec}T23:59:59.999`).getTime();
+    if (start <= now && now <= end) current = title;
+    if (end < now) previous = title;
+    if (start > now && next === null) next = title;
+  }
+  return [previous, current, next].filter((t): t is string => t !== null);
+}
+
+/** Counts the page's pending timers by their delay, so a test can see which are left running. */
+function trackTimers() {
+  return app.context.addInitScript(() => {
+    const live = new Map<unknown, { kind: string; ms: number }>();
+    const w = window as unknown as Record<string, unknown>;
+    const { setTimeout: st, setInterval: si, clearTimeout: ct, clearInterval: ci } = window;
+    w.setTimeout = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
+      const id = st(() => {
+        live.delete(id);
+        fn();
+      }, ms, ...rest);
+      live.set(id, { kind: 'timeout', ms: ms ?? 0 });
+      return id;
+    }) as typeof setTimeout;
+    w.setInterval = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
+      const id = si(fn, ms, ...rest);
+      live.set(id, { kind: 'interval', ms: ms ?? 0 });
+      return id;
+    }) as typeof setInterval;
+    w.clearTimeout = (id?: number) => {
+      live.delete(id);
+      ct(id);
+    };
+    w.clearInterval = (id?: number) => {
+      live.delete(id);
+      ci(id);
+    };
+    w.__cardTimers = () => {
+      const list = [...live.values()];
+      return {
+        clocks: list.filter((t) => t.kind === 'interval' && t.ms === 500).length,
+        polls: list.filter((t) => t.kind === 'timeout' && t.ms >= 3000 && t.ms < 61_000).length,
+      };
+    };
+  });
+}
+
+const cardTimers = () => app.page.evaluate(() => (window as unknown as { __cardTimers(): { clocks: number; polls: number } }).__cardTimers());
+
+/** The card of one match, its series opened first when it was closed. */
+async function openCard(m: Match) {
+  const { page } = app;
+  const card = page.locator(`.match-card[data-match-id="${m.IdZawody}"]`);
+  if ((await card.count()) === 0) {
+    await page.locator('.series', { has: page.locator('.series-title', { hasText: new RegExp(`^${titleOf(m).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) }).first().locator('.series-header').click();
+  }
+  await card.waitFor({ state: 'visible' });
+  return card;
+}
+
+describe('schedule screen', () => {
+  it('opens the series around today below the switch bar; "Moje mecze" shows favourite-club and Super Cup cards, "Wszystkie mecze" the rest', async () => {
+    const matches = await season();
+    const live = matches.find((m) => m.live_status === true);
+    expect(live, 'a match being played now').toBeDefined();
+    const club = await clubOf(live!.ID_zespoly_gosp);
+    await app.seedSignedInUser(userDataRecord({ teams: { men: [club.id], women: [] } }));
+    await app.open('#!/timetable');
+    const { page } = app;
+    await page.locator('.match-card').first().waitFor({ state: 'attached' });
+    await expect.poll(() => page.locator('#page-preloader.active').count()).toBe(0);
+
+    const now = await page.evaluate(() => Date.now());
+    const open = await page.locator('.series.open .series-title').allTextContents();
+    expect(open).toEqual(expectedOpen(matches, now));
+    const gap = await page.evaluate(() => {
+      const bar = document.querySelector('.timetable-bar')!.getBoundingClientRect();
+      return document.querySelector('.series.open')!.getBoundingClientRect().top - bar.bottom;
+    });
+    expect(Math.abs(gap - 8)).toBeLessThanOrEqual(1);
+
+    expect(await page.locator('.timetable-switch-item.active').textContent()).toBe('Moje mecze');
+    const visible = () => page.locator('.match-card:visible');
+    const shown = await visible().evaluateAll((cards) => cards.map((c) => ({ teams: (c as HTMLElement).dataset.teams ?? '', cup: c.classList.contains('superpuchar') })));
+    expect(shown.length).toBeGreaterThan(0);
+    for (const card of shown) expect(card.cup || card.teams.split(',').includes(String(club.zprp_id))).toBe(true);
+    const hiddenBefore = await page.locator('.series.rendered .match-card.all').count();
+    expect(hiddenBefore).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Wszystkie mecze' }).click();
+    await expect.poll(() => visible().count()).toBe(shown.length + hiddenBefore);
+  });
+
+  it('a user without favourite clubs sees "Wszystkie mecze" active and every card of the open series', async () => {
+    await app.seedSignedInUser(userDataRecord());
+    await app.open('#!/timetable');
+    const { page } = app;
+    await page.locator('.series.rendered .match-card').first().waitFor();
+    expect(await page.locator('.timetable-switch-item.active').textContent()).toBe('Wszystkie mecze');
+    const cards = page.locator('.series.rendered .match-card');
+    expect(await cards.count()).toBeGreaterThan(0);
+    expect(await page.locator('.series.rendered .match-card:visible').count()).toBe(await cards.count());
+  });
+
+  it('a live card ticks and follows its live record; leaving the screen stops every card poll and clock', async () => {
+    const live = (await season()).find((m) => m.live_status === true && m.live_id);
+    expect(live, 'a live match with a match centre').toBeDefined();
+    await trackTimers();
+    await app.seedSignedInUser(userDataRecord());
+    await app.open('#!/timetable');
+    const { page } = app;
+    const card = page.locator(`.match-card.live[data-match-id="${live!.IdZawody}"]`);
+    await card.waitFor();
+    await expect.poll(() => cardTimers().then((t) => t.polls), { timeout: 10_000 }).toBeGreaterThan(0);
+
+    // The clock runs between polls, unless the match stands still at this moment (break, time-out).
+    const record = async () => (await (await app.api.get(`${app.site('men')}/wp-json/statscore/v1/live/${live!.live_id}?ts=1`)).json()) as Record<string, unknown>;
+    const clock = card.locator('.clock');
+    const first = await clock.textContent();
+    if ((await record()).clock_status === 'running') {
+      await expect.poll(() => clock.textContent(), { timeout: 5000 }).not.toBe(first);
+      expect(await clock.locator('.icon-stopwatch').count()).toBe(1);
+    }
+    // A later poll draws the score the live record has then.
+    await expect
+      .poll(
+        async () => {
+          const now = await record();
+          const score = `${now.wynik_gosp_full || '-'}:${now.wynik_gosc_full || '-'}`;
+          return (await card.locator('.match-score').textContent()) === score;
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBe(true);
+
+    const during = await cardTimers();
+    expect(during.clocks + during.polls).toBeGreaterThan(0);
+    await page.locator('#bottom-bar a.nav-link-feed').click();
+    await waitForRoute(page, '#!/feed');
+    expect(await cardTimers()).toEqual({ clocks: 0, polls: 0 });
+  });
+
+  it('broadcast, ticket and odds buttons open the system browser', async () => {
+    const matches = await season();
+    const coming = (m: Match) => m.finished_status !== true && m.live_status !== true;
+    const withTv = matches.find((m) => m.finished_status !== true && m.transmisja_url);
+    const withTickets = matches.find((m) => coming(m) && m.bilety_url);
+    const withOdds = matches.find((m) => m.forbet?.Url);
+    expect(withTv && withTickets && withOdds, 'the season has broadcasts, tickets and odds').toBeTruthy();
+    await app.context.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = ((url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      }) as typeof window.open;
+    });
+    await app.seedSignedInUser(userDataRecord());
+    await app.open('#!/timetable');
+    const { page } = app;
+    await page.locator('.series.rendered .match-card').first().waitFor();
+
+    await (await openCard(withTv!)).locator('.match-tv').click();
+    await (await openCard(withTickets!)).locator('.match-tickets').click();
+    await (await openCard(withOdds!)).locator('.match-odds').click();
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([withTv!.transmisja_url, withTickets!.bilety_url, withOdds!.forbet!.Url]);
+    expect(await page.evaluate(() => location.hash)).toBe('#!/timetable');
+  });
+});
