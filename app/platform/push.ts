@@ -71,3 +71,33 @@ export function createPush(win: Window = window): Push {
       }),
   };
 }
+
+/** Address of the demo service's push stream, served next to the app by the layout host. */
+export const DEMO_STREAM_PATH = '/__demo/notify/stream';
+
+/**
+ * The demo's stand-in for the messaging plug-in in a browser: payloads sent from the demo service's
+ * control page arrive on a server-sent event stream and reach `handler` as the plug-in's would.
+ * Answers a function that closes the stream. A stream that is refused (not the demo) stays closed.
+ */
+export function listenToDemoStream(win: Window, url: string, handler: (payload: PushPayload) => void): () => void {
+  const Source = (win as Window & { EventSource?: typeof EventSource }).EventSource;
+  if (typeof Source !== 'function') return () => {};
+  const source = new Source(url);
+  source.addEventListener('push', (event) => {
+    let message: unknown;
+    try {
+      message = JSON.parse(String((event as MessageEvent).data));
+    } catch {
+      console.warn('push: demo message is not JSON');
+      return;
+    }
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
+    try {
+      handler(toPayload(message as Record<string, unknown>));
+    } catch (e) {
+      console.error('push: handling a message failed', e);
+    }
+  });
+  return () => source.close();
+}

@@ -4,8 +4,10 @@ import { contentArea } from './content';
 import { controlArea } from './control';
 import { gamesArea } from './games';
 import { messagesArea } from './messages';
+import { notifyArea } from './notify';
 import { pollsArea } from './polls';
 import { statscoreArea } from './statscore';
+import { tablesArea } from './tables';
 import type { Area } from './area';
 
 export type { Area, AreaContext } from './area';
@@ -15,7 +17,9 @@ export const areas: Area[] = [
   controlArea,
   contentArea,
   statscoreArea,
+  tablesArea,
   pollsArea,
   gamesArea,
   messagesArea,
+  notifyArea,
 ];

@@ -169,3 +169,46 @@ describe('unread counter', () => {
     expect(badge().hidden).toBe(false);
   });
 });
+
+describe('listening for push messages', () => {
+  class FakeSource {
+    static opened: FakeSource[] = [];
+    listeners = new Map<string, (e: { data: string }) => void>();
+    constructor(readonly url: string) {
+      FakeSource.opened.push(this);
+    }
+    addEventListener(type: string, fn: (e: { data: string }) => void) {
+      this.listeners.set(type, fn);
+    }
+    close() {}
+    send(data: string) {
+      this.listeners.get('push')?.({ data });
+    }
+  }
+  const fakeWindow = (origin: string) => ({ location: { origin }, EventSource: FakeSource }) as unknown as Window;
+
+  it('listens to the demo stream only when the app is served by the layout host', () => {
+    FakeSource.opened = [];
+    const { app, navigate } = setup();
+    app.lp.listenForPush(fakeWindow('https://elsewhere.example'));
+    expect(FakeSource.opened).toEqual([]);
+    app.lp.listenForPush(fakeWindow(new URL(app.settings.layoutHost).origin));
+    const [source] = FakeSource.opened;
+    expect(source.url).toBe(`${new URL(app.settings.layoutHost).origin}/__demo/notify/stream`);
+    source.send('not json');
+    source.send(JSON.stringify({ post_id: '8', tap: 'background' }));
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/news/8');
+    source.send(JSON.stringify({ message_id: '9', title: 'Nowa' }));
+    expect(document.querySelector('#notice .notice-title')!.textContent).toBe('Nowa');
+  });
+
+  it('takes the plug-in where it exists', () => {
+    FakeSource.opened = [];
+    const { app, platform, navigate } = setup();
+    (platform.push as unknown as { available: () => boolean }).available = () => true;
+    app.lp.listenForPush(fakeWindow(new URL(app.settings.layoutHost).origin));
+    expect(FakeSource.opened).toEqual([]);
+    platform.push.deliver({ tap: true, message_id: '4' });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/messages/message/4');
+  });
+});

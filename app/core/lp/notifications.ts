@@ -1,6 +1,6 @@
 /** What a push message does: open its screen when tapped, or show the in-app notice. */
 import type { App } from '../../app';
-import type { PushPayload } from '../../platform/push';
+import { DEMO_STREAM_PATH, listenToDemoStream, type PushPayload } from '../../platform/push';
 
 interface MatchLike {
   IdZawody?: unknown;
@@ -114,5 +114,27 @@ export function createNotifications(app: App) {
     }
   }
 
-  return { handleNotification, showNotifiy, locateUnreadCounter, updateUnreadMessages };
+  /**
+   * Hands every push message to `handleNotification`: from the messaging plug-in inside the native
+   * shell, and in a browser only on the demo, where the app is served by the layout host and the demo
+   * service delivers messages sent from its control page.
+   */
+  function listenForPush(win: Window = window): void {
+    const { push, shell } = app.platform;
+    const handle = (payload: PushPayload) => lp().handleNotification(payload);
+    if (push.available()) {
+      push.onMessage(handle);
+      return;
+    }
+    if (shell.isNative()) return;
+    let layoutOrigin: string;
+    try {
+      layoutOrigin = new URL(lp().config.layoutHost).origin;
+    } catch {
+      return;
+    }
+    if (win.location.origin === layoutOrigin) listenToDemoStream(win, layoutOrigin + DEMO_STREAM_PATH, handle);
+  }
+
+  return { handleNotification, showNotifiy, locateUnreadCounter, updateUnreadMessages, listenForPush };
 }
