@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MEN_CLUBS, WOMEN_CLUBS } from '../content/clubs';
+import { startTestService, TEST_NOW, type TestService } from '../testing';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(() => svc.app.close());
+beforeEach(() => svc.clock.set(TEST_NOW));
+
+type Row = Record<string, any>;
+const LEAGUE = { men: 'man', women: 'woman' } as const;
+const CLUBS = { men: MEN_CLUBS, women: WOMEN_CLUBS } as const;
+
+async function get(path: string, site: 'men' | 'women' = 'men'): Promise<{ status: number; json: any }> {
+  const answer = await svc.inject(`/${site}/wp-json/${path}`);
+  return { status: answer.statusCode, json: answer.json() };
+}
+const relay = (site: 'men' | 'women', route: string, extra = '') =>
+  get(`statscore/v1/${route}/193?league=${LEAGUE[site]}&ts=2025031413${extra}`, site);
+
+/** The table as the timetable's finished league matches give it, computed from the schedule alone. */
+function tableFromTimetable(matches: Row[], site: 'men' | 'women') {
+  const byZprp = new Map(CLUBS[site].map((c) => [String(c.zprpId), c.statscoreId]));
+  const lines = new Map<string, { points: number; wins: number; losses: number; draws: number; scored: number; conceded: number; form: string[] }>();
+  const line = (zprp: string) => {
+    const id = byZprp.get(zprp)!;
+    if (!lines.has(id)) lines.set(id, { points: 0, wins: 0, losses: 0, draws: 0, scored: 0, conceded: 0, form: [] });
+    return lines.get(id)!;
+  };
+  const league = matches.filter((m) => m.finished_status && m.RozgrywkiNazwa.startsWith('Velmora') && /^Seria /.test(m.Nazwa) && (site === 'women' || m.NazwaRundy === 'zasadnicza'));
+  league.sort((a, b) => a.mecz_data - b.mecz_data);
+  for (const m of league) {
+    const [home, away] = [Number(m.wynik_gosp_full), Number(m.wynik_gosc_full)];
+    for (const [zprp, us, them] of [[m.ID_zespoly_gosp, home, away], [m.ID_zespoly_gosc, away, home]] as Array<[string, number, number]>) {
+      const l = line(zprp);
+      l.scored += us;
+      l.conceded += them;
+      if (us > them) { l.wins += 1; l.points += 3; l.form.push('W'); }
+      else if (us < them) { l.losses += 1; l.form.push('L'); }
+      else { l.draws += 1; l.points += 1; l.form.push('D'); }
+    }
+  }
+  return lines;
+}
+
+describe('league tables', () => {
+  it.each(['men', 'women'] as const)('the %s table agrees with the finished matches of the timetable', async (site) => {
+    const { json: matches } = await relay(site, 'timetable');
+    const { status, json } = await relay(site, 'table');
+    expect(status).toBe(200);
+    const rows: Row[] = json.data;
+    expect(rows.map((r) => r.miejsce)).toEqual(CLUBS[site].map((_c, i) => i + 1));
+    expect(new Set(rows.map((r) => String(r.id)))).toEqual(new Set(CLUBS[site].map((c) => c.statscoreId)));
+    const expected = tableFromTimetable(matches, site);
+    expect(expected.size).toBe(CLUBS[site].length);
+    for (const row of rows) {
+      const want = expected.get(String(row.id))!;
+      expect(row).toMatchObject({
+        punkty: String(want.points),
+        zwyciestwa: String(want.wins),
+        przegrane: String(want.losses),
+        mecze: String(want.wins + want.losses + want.draws),
+        bramki_bilans: `${want.scored}:${want.conceded}`,
+        bramki_roznica: String(want.scored - want.conceded),
+        forma: want.form.slice(-5).join(','),
+      });
+      expect(typeof row.punkty).toBe('string');
+      expect(row.logo).toMatch(/^https:\/\/.+\.svg$/);
+    }
+    if (site === 'men') {
+      // Without the women's group split the order is by points alone.
+      const points = rows.map((r) => Number(r.punkty));
+      expect(points).toEqual([...points].sort((a, b) => b - a));
+    }
+  });
+
+  it('keeps the women\'s championship group above the relegation group once it has played', async () => {
+    const { json: matches } = await relay('women', 'timetable');
+    const top = new Set(matches.filter((m: Row) => m.NazwaRundy === 'mistrzowska').map((m: Row) => m.ID_zespoly_gosp));
+    const byZprp = new Map(WOMEN_CLUBS.map((c) => [c.statscoreId, String(c.zprpId)]));
+    const { json } = await relay('women', 'table');
+    const inTop = json.data.map((r: Row) => top.has(byZprp.get(String(r.id))));
+    expect(inTop).toEqual([true, true, true, true, true, true, false, false, false, false, false, false]);
+  });
+
+  it('gives the men\'s relegation group the clubs below eighth place, counted from 1, and the women none', async () => {
+    const main = (await relay('men', 'table')).json.data as Row[];
+    const group = (await relay('men', 'relegationtable')).json.data as Row[];
+    expect(group.map((r) => r.miejsce)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(group.map((r) => r.id)).toEqual(main.slice(8).map((r) => r.id));
+    expect((await relay('women', 'relegationtable')).json).toEqual({ data: [] });
+  });
+
+  it('answers the standings with column 2 as wins and 102 as the goals per match', async () => {
+    const main = (await relay('men', 'table')).json.data as Row[];
+    const { json } = await relay('men', 'standings', '&type=team');
+    const participants: Row[] = json.groups[0].participants;
+    expect(participants.map((p) => p.id)).toEqual(main.map((r) => r.id));
+    const col = (p: Row, id: number) => p.columns.find((c: Row) => c.id === id)?.value;
+    participants.forEach((p, i) => {
+      expect(col(p, 2)).toBe(String(Number(main[i].zwyciestwa) + Number(main[i].zwyciestwa_karne)));
+      expect(col(p, 102)).toBe((Number(main[i].bramki_zdobyte) / Number(main[i].mecze)).toFixed(2));
+    });
+    const overall = (await relay('men', 'standings', '&type=overall')).json.groups[0].participants as Row[];
+    const played = (p: Row) => Number(col(p, 5));
+    expect(overall.reduce((s, p) => s + played(p), 0)).toBeGreaterThan(participants.reduce((s, p) => s + played(p), 0));
+  });
+
+  it.each([
+    ['an unknown season', 'statscore/v1/table/192?league=man', 200, { data: [] }],
+    ['a bad competition', 'statscore/v1/table/193?league=mens', 400, { code: 'rest_invalid_param' }],
+    ['a bad standings type', 'statscore/v1/standings/193?league=man&type=people', 400, { code: 'rest_invalid_param' }],
+    ['a bad statistics type', 'statscore/v1/stats/193?league=man&type=people', 400, { code: 'rest_invalid_param' }],
+    ['a participant id that is not a number', 'statscore/v1/stats/193?league=man&type=person&participant_id=1%20OR%201', 400, { code: 'rest_invalid_param' }],
+  ])('answers %s as the relay does', async (_name, path, status, body) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toMatchObject(body);
+  });
+});
+
+describe('season statistics', () => {
+  const stat = (record: Row, id: number) => record.stats.find((s: Row) => s.id === id)?.value;
+
+  it('sums the clubs\' goals of the covered finished matches, and the persons\' goals to their club\'s', async () => {
+    const { json: matches } = await relay('men', 'timetable');
+    const clubs = (await relay('men', 'stats')).json.data as Row[];
+    const persons = (await relay('men', 'stats', '&type=person')).json.data as Row[];
+    const zprpOf = new Map(MEN_CLUBS.map((c) => [c.statscoreId, String(c.zprpId)]));
+    for (const club of clubs) {
+      const zprp = zprpOf.get(String(club.id));
+      const goals = matches
+        .filter((m: Row) => m.finished_status && m.live_id)
+        .reduce((sum: number, m: Row) => sum + (m.ID_zespoly_gosp === zprp ? Number(m.wynik_gosp_full) : m.ID_zespoly_gosc === zprp ? Number(m.wynik_gosc_full) : 0), 0);
+      expect(stat(club, 40)).toBe(String(goals));
+      const own = persons.filter((p) => p.parent_participant.id === club.id);
+      expect(own).toHaveLength(16);
+      expect(own.reduce((sum, p) => sum + Number(stat(p, 40) ?? 0), 0)).toBe(goals);
+      const shots = Number(stat(club, 19));
+      expect(stat(club, 638)).toBe(((goals / shots) * 100).toFixed(2));
+      expect(Number(stat(club, 643)) + Number(stat(club, 696)) + Number(stat(club, 658)) + Number(stat(club, 121))).toBe(goals);
+    }
+  });
+
+  it('answers one person for a participant id, with goalkeeper statistics for position 38, and none for an unknown id', async () => {
+    const { json } = await relay('men', 'stats', '&type=person&participant_id=700101');
+    expect(json.data).toHaveLength(1);
+    const [keeper] = json.data;
+    expect(keeper).toMatchObject({ id: 700101, details: { position_id: '38' }, parent_participant: { id: Number(MEN_CLUBS[0].statscoreId) }, area_code: expect.stringMatching(/^[A-Z]{3}$/) });
+    expect(keeper.stats.map((s: Row) => s.id)).toEqual([29, 35, 639, 694, 695, 699]);
+    expect(keeper.stats.every((s: Row) => typeof s.value === 'string')).toBe(true);
+    expect((await relay('men', 'stats', '&type=person&participant_id=1')).json).toEqual({ data: [] });
+  });
+});
+
+describe('feed panels', () => {
+  it('serves the men\'s ladder picture and none on the women\'s site', async () => {
+    const men = await get('options/ladder', 'men');
+    expect(men.json.mobile.url).toMatch(/\/men\/wp-content\/uploads\/.+\.svg$/);
+    const picture = await svc.inject(new URL(men.json.mobile.url).pathname);
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toContain('image/svg+xml');
+    const leader = (await relay('men', 'table')).json.data[0].nazwa;
+    expect(picture.body).toContain(`1. ${leader}`);
+    expect((await get('options/ladder', 'women')).json.mobile).toBe(false);
+  });
+
+  it.each(['men', 'women'] as const)('names the %s player of the week from the last played round', async (site) => {
+    const { json } = await get('custom/v1/zawodnik-tygodnia', site);
+    expect(json.nazwa).toBe(site === 'men' ? 'Zawodnik tygodnia' : 'Zawodniczka tygodnia');
+    expect(json.logotyp.sizes.medium).toMatch(/\.svg$/);
+    expect(json.zawodnik).toMatchObject({ post_title: expect.any(String), klub_logo: expect.stringMatching(/\.svg$/), acf: { position: expect.any(String) } });
+    expect(Number(json.zawodnik.acf.stats.goals)).toBeGreaterThan(0);
+    expect(Number(json.zawodnik.acf.stats.shoot_effectiveness)).toBeLessThanOrEqual(100);
+  });
+});
