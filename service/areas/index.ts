@@ -8,7 +8,6 @@ import { notifyArea } from './notify';
 import { pollsArea } from './polls';
 import { statscoreArea } from './statscore';
 import { tablesArea } from './tables';
-import { tablesArea } from './tables';
 import type { Area } from './area';
 
 export type { Area, AreaContext } from './area';
@@ -18,7 +17,6 @@ export const areas: Area[] = [
   controlArea,
   contentArea,
   statscoreArea,
-  tablesArea,
   tablesArea,
   pollsArea,
   gamesArea,
