@@ -182,12 +182,21 @@ export function createMessages(app: App) {
       }
       if (error) error.hidden = true;
       area.hidden = false;
-      // The body arrives as service markup; the template sanitises everything it renders.
+      // Title and body arrive as service markup; the template sanitises everything it renders.
       renderInto(area, 'message-content', {
         title: typeof message.post_title === 'string' ? message.post_title : '',
         date: messageDate(message.post_date),
         body: typeof message.post_content_embed === 'string' ? message.post_content_embed : '',
       }, content);
+      const body = area.querySelector<HTMLElement>('.message-body');
+      // Links to the site open its posts inside the app, other links outside; frames fit the area.
+      if (body) {
+        try {
+          app.news.prepareSinglePostHtml(body, area);
+        } catch (e) {
+          console.warn('message body not adapted', e);
+        }
+      }
       lp.hidePagePreloader();
       lp.bindExternalClicks(area);
       if (message.visited !== true) {
