@@ -1,0 +1,291 @@
+/**
+ * The match predictor: this week's matches to pick, everyone's shares, past weeks marked right or
+ * wrong, and the user's season statistics. Works on the schedule's match list as loaded.
+ */
+import type { App, RouteParams } from '../../app';
+import { createCarousel, type Carousel } from '../../platform/carousel';
+import { dayjs } from '../../platform/dates';
+import { renderElement, renderInto } from '../../platform/templates';
+import '../../styles/games.css';
+import {
+  cardRecord,
+  currentWeekKey,
+  groupByWeek,
+  shareOf,
+  statsRows,
+  type PredictEntry,
+  type PredictMatch,
+  type Side,
+  type UserStats,
+  type Week,
+} from './model';
+
+export * from './model';
+
+export const predictTexts = {
+  weekFailed: 'Nie udało się wczytać meczów. Sprawdź połączenie i spróbuj ponownie.',
+  pastFailed: 'Nie udało się wczytać wyników poprzednich tygodni. Sprawdź połączenie i spróbuj ponownie.',
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function createPredict(app: App) {
+  const prefix = '/wp-json/game-predictor/v1';
+
+  /** The screen content the predictor drew into; answers for any other are dropped. */
+  let screen: HTMLElement | null = null;
+  let carousel: Carousel | null = null;
+  const shown = (el: Element | null | undefined): el is Element =>
+    !!el && !!screen && app.lp.view.current === screen && screen.isConnected && screen.contains(el);
+
+  function address(path: string): string {
+    return `${app.lp.getAppDomain(prefix + path)}?ts=${app.lp.data.timestamp()}`;
+  }
+
+  async function getJson<T>(path: string): Promise<T> {
+    return app.platform.http.json<T>(address(path));
+  }
+
+  const self = {
+    config: { prefix, seasonId: '193' },
+    data: {},
+
+    /** Entries for the given match ids, one per match the service knows. */
+    async getMatches(ids: readonly string[]): Promise<PredictEntry[]> {
+      const { id, token } = app.user.authSegments();
+      const answer = await getJson<unknown>(`/matches/${id}/${ids.map(encodeURIComponent).join(',')}/${token}`);
+      if (!Array.isArray(answer)) throw new Error('matches: the answer is not a list');
+      return answer.filter((entry): entry is PredictEntry => isRecord(entry) && !(entry.event_id === undefined || entry.event_id === null));
+    },
+
+    async sendType(matchId: string, clubId: string): Promise<{ home: unknown; away: unknown }> {
+      const { id, token } = app.user.authSegments();
+      const answer = await getJson<unknown>(`/type/${id}/${encodeURIComponent(matchId)}/${encodeURIComponent(clubId)}/${token}`);
+      if (!isRecord(answer)) throw new Error('type: the answer is not a record');
+      return { home: answer.home, away: answer.away };
+    },
+
+    async getUserStats(): Promise<UserStats> {
+      const { id, token } = app.user.authSegments();
+      const answer = await getJson<unknown>(`/userstats/${id}/${self.config.seasonId}/${token}`);
+      if (!isRecord(answer)) throw new Error('userstats: the answer is not a record');
+      return answer as UserStats;
+    },
+
+    async refreshUserStats(): Promise<void> {
+      try {
+        if (app.user.isTokenExpired()) await app.user.refreshJWT();
+        const stats = await self.getUserStats();
+        self.renderStats(stats);
+      } catch (e) {
+        console.warn('predict: statistics not loaded', e instanceof Error ? e.message : e);
+      }
+    },
+
+    renderStats(stats: UserStats): void {
+      const box = screen?.querySelector('.predict-stats');
+      if (!shown(box)) return;
+      renderInto(box, 'predict-stats-template', { rows: statsRows(stats) }, screen!);
+    },
+
+    /** Draws one week into `target`; false when its entries could not be loaded. */
+    async renderWeek(week: Week, target: Element, title?: string): Promise<boolean> {
+      const ids = week.matches.map((m) => m.IdZawody).filter((id) => !(id === undefined || id === null || id === '')).map(String);
+      let entries: PredictEntry[];
+      try {
+        entries = ids.length ? await self.getMatches(ids) : [];
+      } catch (e) {
+        console.warn('predict: week not loaded', week.key, e instanceof Error ? e.message : e);
+        return false;
+      }
+      if (!shown(target)) return true;
+      const now = app.platform.clock.now();
+      const container = renderElement('predict-week-template', { key: week.key, title }, screen!);
+      const cards = container.querySelector('.predict-week-cards') ?? container;
+      for (const match of week.matches) {
+        const entry = entries.find((e) => String(e.event_id) === String(match.IdZawody));
+        const card = renderElement('predict-card-template', cardRecord(match, entry, now), screen!);
+        if (card.classList.contains('type_can_type')) bindCard(card, match);
+        cards.append(card);
+      }
+      target.append(container);
+      return true;
+    },
+
+    preparePredict(_params: RouteParams): Promise<void> {
+      screen = app.lp.view.current;
+      carousel = null;
+      return build();
+    },
+
+    leavePredict(_params: RouteParams): void {
+      carousel?.destroy();
+      carousel = null;
+      screen = null;
+    },
+  };
+
+  function bindCard(card: HTMLElement, match: PredictMatch): void {
+    let selected: Side | null = null;
+    const sides = Array.from(card.querySelectorAll<HTMLElement>('.predict-side'));
+    const open = () => card.classList.contains('type_can_type');
+    const mark = () => {
+      for (const side of sides) side.classList.toggle('selected', side.dataset.side === selected);
+      card.classList.toggle('has-selection', selected !== null);
+    };
+    for (const side of sides) {
+      side.addEventListener('click', () => {
+        if (!open()) return;
+        const tapped = side.dataset.side as Side;
+        selected = selected === tapped ? null : tapped;
+        mark();
+      });
+    }
+    card.querySelector('.predict-cancel')?.addEventListener('click', () => {
+      if (!open()) return;
+      selected = null;
+      mark();
+    });
+    card.querySelector('.predict-confirm')?.addEventListener('click', () => {
+      if (!open() || selected === null) return;
+      const side = selected;
+      const club = side === 'home' ? match.gosp_team?.id : match.gosc_team?.id;
+      showPicked(card, side, true);
+      void send(card, match, side, club === undefined || club === null ? '' : String(club)).then((ok) => {
+        if (!ok && card.isConnected) showPicked(card, side, false);
+      });
+    });
+  }
+
+  function showPicked(card: HTMLElement, side: Side, picked: boolean): void {
+    card.classList.toggle('type_can_type', !picked);
+    card.classList.toggle('type_pending', picked);
+    card.classList.toggle(`team_${side}_selected`, picked);
+  }
+
+  async function send(card: HTMLElement, match: PredictMatch, side: Side, club: string): Promise<boolean> {
+    try {
+      if (club === '') throw new Error('no club id for the picked side');
+      if (app.user.isTokenExpired()) {
+        const refreshed = await app.user.refreshJWT();
+        if (refreshed.success !== true) throw new Error('token refresh refused');
+      }
+      const shares = await self.sendType(String(match.IdZawody ?? ''), club);
+      setShares(card, shares);
+      void self.refreshUserStats();
+      return true;
+    } catch (e) {
+      console.warn('predict: pick not sent', side, e instanceof Error ? e.message : e);
+      return false;
+    }
+  }
+
+  function setShares(card: HTMLElement, shares: { home: unknown; away: unknown }): void {
+    for (const side of ['home', 'away'] as const) {
+      const value = shareOf(shares[side]);
+      const bar = card.querySelector(`.predict-share.${side}`);
+      const fill = bar?.querySelector<HTMLElement>('.predict-share-fill');
+      const label = bar?.querySelector('.predict-share-label');
+      if (fill) fill.style.width = `${value}%`;
+      if (label) label.textContent = `${value}%`;
+    }
+  }
+
+  function showFailure(target: Element, message: string, retry: () => void): void {
+    if (!shown(target)) return;
+    const box = renderElement('predict-failed-template', { message }, screen!);
+    box.querySelector('.predict-retry')?.addEventListener('click', () => {
+      box.remove();
+      retry();
+    });
+    target.append(box);
+  }
+
+  const weekTitle = (week: Week) => {
+    const monday = dayjs(week.monday);
+    return `${monday.format('DD.MM')} – ${monday.add(6, 'day').format('DD.MM.YYYY')}`;
+  };
+
+  async function build(): Promise<void> {
+    const root = screen;
+    if (!root) return;
+    app.lp.showPagePreloader();
+    const weeks = groupByWeek((app.timetable.data ?? []) as PredictMatch[]);
+    const currentKey = currentWeekKey(app.platform.clock.now());
+    try {
+      const answer = await app.user.validateUser();
+      if (answer.success === true) {
+        const current = weeks.find((w) => w.key === currentKey);
+        if (current) await drawCurrent(current);
+        else if (shown(root.querySelector('.predict-current'))) {
+          root.querySelector<HTMLElement>('.predict-current')!.hidden = true;
+          root.querySelector<HTMLElement>('.predict-none')!.hidden = false;
+        }
+        void self.refreshUserStats();
+      }
+    } catch (e) {
+      console.warn('predict: current week not drawn', e);
+    } finally {
+      app.lp.hidePagePreloader();
+    }
+    await drawPast(weeks.filter((w) => w.key < currentKey), 0);
+  }
+
+  async function drawCurrent(week: Week): Promise<void> {
+    const target = screen?.querySelector('.predict-current-weeks');
+    if (!shown(target)) return;
+    if (!(await self.renderWeek(week, target))) {
+      showFailure(target, predictTexts.weekFailed, () => void drawCurrent(week));
+    }
+  }
+
+  async function drawPast(past: Week[], from: number): Promise<void> {
+    const box = screen?.querySelector<HTMLElement>('.predict-past');
+    const track = box?.querySelector('.predict-past-track');
+    const spinner = box?.querySelector<HTMLElement>('.predict-past-spinner');
+    if (!shown(box) || !track) return;
+    if (!past.length) {
+      if (spinner) spinner.hidden = true;
+      box.hidden = true;
+      return;
+    }
+    if (spinner) spinner.hidden = false;
+    for (let i = from; i < past.length; i++) {
+      const slide = document.createElement('div');
+      slide.className = 'predict-past-slide';
+      track.append(slide);
+      if (!(await self.renderWeek(past[i], slide, weekTitle(past[i])))) {
+        slide.remove();
+        if (spinner) spinner.hidden = true;
+        showFailure(box, predictTexts.pastFailed, () => void drawPast(past, i));
+        return;
+      }
+      if (!shown(box)) return;
+    }
+    showCarousel(box, track, spinner);
+  }
+
+  function showCarousel(box: HTMLElement, track: Element, spinner: HTMLElement | null | undefined): void {
+    const root = box.querySelector<HTMLElement>('.predict-past-carousel');
+    const dots = box.querySelector<HTMLElement>('.predict-past-dots');
+    if (!root || !dots) return;
+    root.hidden = false;
+    dots.hidden = false;
+    if (spinner) spinner.hidden = true;
+    const count = track.children.length;
+    const last = count - 1;
+    dots.replaceChildren(
+      ...Array.from({ length: count }, (_v, i) => renderElement('predict-dot-template', { label: `Tydzień ${i + 1} z ${count}` }, screen!)),
+    );
+    const markDot = (index: number) => Array.from(dots.children).forEach((dot, i) => dot.classList.toggle('active', i === index));
+    carousel?.destroy();
+    carousel = createCarousel(root, { perView: 1, start: last, wrap: false, speed: 300, autoHeight: true });
+    carousel.onChange((index) => markDot(index));
+    markDot(last);
+    Array.from(dots.children).forEach((dot, i) => dot.addEventListener('click', () => carousel?.goTo(i)));
+  }
+
+  return self;
+}
+
+export type Predict = ReturnType<typeof createPredict>;

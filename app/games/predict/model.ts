@@ -1,0 +1,218 @@
+/**
+ * The predictor's pure rules: week keys, grouping by week, card states and winner marks, the card
+ * record the templates draw, and the accuracies of the statistics.
+ */
+import { dayjs, parseLocal } from '../../platform/dates';
+
+/** The match record fields the predictor reads (the schedule's record carries many more). */
+export interface PredictMatch {
+  IdZawody?: string | number;
+  ZawodyData?: string;
+  ZawodyGodzina?: string;
+  mecz_data?: number | string;
+  zwyciezca?: string | number;
+  finished_status?: boolean;
+  dogrywka_karne_gosp?: string | number;
+  dogrywka_karne_gosc?: string | number;
+  wynik?: string;
+  data?: string;
+  czas?: string;
+  gosp_logo?: string;
+  gosc_logo?: string;
+  ID_zespoly_gosp_ZespolNazwa?: string;
+  ID_zespoly_gosc_ZespolNazwa?: string;
+  gosp_team?: { id?: number | string } | null;
+  gosc_team?: { id?: number | string } | null;
+  [field: string]: unknown;
+}
+
+/** One entry of the `matches` answer. */
+export interface PredictEntry {
+  event_id: string | number;
+  /** The picked club's id as text; null before a pick. */
+  user_typ: string | number | null;
+  home: number | string | null;
+  away: number | string | null;
+  draw?: number | string | null;
+  result?: unknown;
+}
+
+export interface UserStats {
+  success?: unknown;
+  msg?: unknown;
+  matches?: number | string;
+  types?: number | string;
+  hits?: number | string;
+}
+
+export type CardState = 'open' | 'picked' | 'waiting' | 'right' | 'wrong' | 'plain';
+export type Side = 'home' | 'away';
+
+/** The class each state gives its card. */
+export const stateClass: Record<CardState, string> = {
+  open: 'type_can_type',
+  picked: 'type_pending',
+  waiting: 'type_pending',
+  right: 'type_correct',
+  wrong: 'type_wrong',
+  plain: 'type_plain',
+};
+
+/** Local start of the match from its date and time texts; null when either is unreadable. */
+export function localStart(match: PredictMatch): dayjs.Dayjs | null {
+  if (typeof match.ZawodyData !== 'string' || typeof match.ZawodyGodzina !== 'string') return null;
+  return parseLocal(`${match.ZawodyData} ${match.ZawodyGodzina}`, 'DD.MM.YYYY HH:mm');
+}
+
+const keyOf = (d: dayjs.Dayjs) => d.isoWeekYear() * 100 + d.isoWeek();
+
+/** ISO week-numbering year × 100 + ISO week of the match's local start. */
+export function weekKey(match: PredictMatch): number | null {
+  const start = localStart(match);
+  return start ? keyOf(start) : null;
+}
+
+export function currentWeekKey(now: number): number {
+  return keyOf(dayjs(now));
+}
+
+export interface Week {
+  key: number;
+  /** Monday 00:00 of the week, local time. */
+  monday: number;
+  matches: PredictMatch[];
+}
+
+/** Weeks in ascending key order, matches in list order; matches without a week key are left out. */
+export function groupByWeek(matches: readonly PredictMatch[]): Week[] {
+  const weeks = new Map<number, Week>();
+  for (const match of matches) {
+    const start = localStart(match);
+    if (!start) continue;
+    const key = keyOf(start);
+    let week = weeks.get(key);
+    if (!week) {
+      week = { key, monday: start.startOf('isoWeek').valueOf(), matches: [] };
+      weeks.set(key, week);
+    }
+    week.matches.push(match);
+  }
+  return [...weeks.values()].sort((a, b) => a.key - b.key);
+}
+
+const blank = (value: unknown) => value === undefined || value === null || value === '';
+const hasPick = (entry: PredictEntry) => !blank(entry.user_typ);
+
+function winnerSide(match: PredictMatch): Side | null {
+  const w = String(match.zwyciezca ?? '');
+  return w === '1' ? 'home' : w === '2' ? 'away' : null;
+}
+
+const clubId = (match: PredictMatch, side: Side) => (side === 'home' ? match.gosp_team?.id : match.gosc_team?.id);
+
+/** Kick-off has not come yet: `mecz_data` (seconds) later than now. */
+export function notStarted(match: PredictMatch, now: number): boolean {
+  return Number(match.mecz_data) * 1000 > now;
+}
+
+export function cardState(match: PredictMatch, entry: PredictEntry | undefined, now: number): CardState {
+  if (!entry) return 'plain';
+  if (notStarted(match, now)) return hasPick(entry) ? 'picked' : 'open';
+  const winner = winnerSide(match);
+  if (!hasPick(entry) || !winner) return 'waiting';
+  const id = clubId(match, winner);
+  return !blank(id) && String(entry.user_typ) === String(id) ? 'right' : 'wrong';
+}
+
+/** The side whose club id equals the pick, compared as integers. */
+export function pickedSide(match: PredictMatch, entry: PredictEntry | undefined): Side | null {
+  if (!entry || !hasPick(entry)) return null;
+  const pick = parseInt(String(entry.user_typ), 10);
+  if (!Number.isInteger(pick)) return null;
+  for (const side of ['home', 'away'] as const) {
+    const id = parseInt(String(clubId(match, side) ?? ''), 10);
+    if (id === pick) return side;
+  }
+  return null;
+}
+
+/** A share as whole or decimal percent; nothing counts as 0. */
+export function shareOf(value: unknown): number {
+  const n = Number(value);
+  return blank(value) || !Number.isFinite(n) ? 0 : Math.min(100, Math.max(0, n));
+}
+
+export interface CardRecord {
+  id: string;
+  stateClass: string;
+  selectedClass: string;
+  homeName: string;
+  awayName: string;
+  homeLogo: string;
+  awayLogo: string;
+  homeMark: string;
+  awayMark: string;
+  finished: boolean;
+  penalties: boolean;
+  score: string;
+  data: string;
+  czas: string;
+  homeShare: number;
+  awayShare: number;
+  state: CardState;
+}
+
+const text = (value: unknown, fallback = '') => (blank(value) ? fallback : String(value));
+
+/** What one card shows, for its template. */
+export function cardRecord(match: PredictMatch, entry: PredictEntry | undefined, now: number): CardRecord {
+  const state = cardState(match, entry, now);
+  const picked = state === 'picked' ? pickedSide(match, entry) : null;
+  const winner = winnerSide(match);
+  const penalties = match.finished_status === true && !blank(match.dogrywka_karne_gosp);
+  return {
+    id: text(match.IdZawody),
+    state,
+    stateClass: stateClass[state],
+    selectedClass: picked ? `team_${picked}_selected` : '',
+    homeName: text(match.ID_zespoly_gosp_ZespolNazwa),
+    awayName: text(match.ID_zespoly_gosc_ZespolNazwa),
+    homeLogo: text(match.gosp_logo),
+    awayLogo: text(match.gosc_logo),
+    homeMark: winner === 'home' ? 'winner' : winner === 'away' ? 'loser' : '',
+    awayMark: winner === 'away' ? 'winner' : winner === 'home' ? 'loser' : '',
+    finished: match.finished_status === true,
+    penalties,
+    score: penalties ? `${text(match.dogrywka_karne_gosp, '-')}:${text(match.dogrywka_karne_gosc, '-')}` : text(match.wynik, '-:-'),
+    data: text(match.data, '--. --.--'),
+    czas: text(match.czas, '--:--'),
+    homeShare: shareOf(entry?.home),
+    awayShare: shareOf(entry?.away),
+  };
+}
+
+/** hits ÷ of in percent with one decimal cut off ("46.5%", "50%"); null when hits is 0 or of is not positive. */
+export function accuracy(hits: unknown, of: unknown): string | null {
+  const h = Number(hits);
+  const n = Number(of);
+  if (!Number.isFinite(h) || h === 0 || !Number.isFinite(n) || !(n > 0)) return null;
+  return `${Math.floor((h * 1000) / n) / 10}%`;
+}
+
+export interface StatsRow {
+  label: string;
+  value: string;
+}
+
+/** The rows of the statistics box, in their order. */
+export function statsRows(stats: UserStats): StatsRow[] {
+  const rows: Array<StatsRow | null> = [];
+  const own = accuracy(stats.hits, stats.types);
+  const season = accuracy(stats.hits, stats.matches);
+  rows.push(own ? { label: 'Skuteczność:', value: own } : null);
+  rows.push({ label: 'Obstawione mecze:', value: text(stats.types, '0') });
+  rows.push({ label: 'Poprawnie wytypowane:', value: text(stats.hits, '0') });
+  rows.push({ label: 'Wszystkie mecze w sezonie:', value: text(stats.matches, '0') });
+  rows.push(season ? { label: 'Skuteczność w sezonie:', value: season } : null);
+  return rows.filter((row): row is StatsRow => row !== null);
+}

@@ -1,0 +1,265 @@
+/**
+ * Quizzes: the list of the competition's quizzes with the user's results, and one quiz answered a
+ * question per slide, scored with a verdict and recorded once per completed run.
+ */
+import type { App, RouteParams } from '../../app';
+import { createCarousel, type Carousel } from '../../platform/carousel';
+import { withQuery } from '../../platform/http';
+import { renderElement } from '../../platform/templates';
+import '../../styles/games.css';
+import { isDone, isRight, letterOf, score, verdictOf, type Quiz, type QuizEntry, type QuizQuestion } from './model';
+
+export * from './model';
+
+export const quizTexts = {
+  listFailed: 'Nie udało się wczytać quizów. Sprawdź połączenie i spróbuj ponownie.',
+  quizFailed: 'Nie udało się wczytać quizu. Sprawdź połączenie i spróbuj ponownie.',
+  noQuestions: 'Ten quiz nie ma jeszcze pytań.',
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+export function createQuizzes(app: App) {
+  const prefix = '/wp-json/safiquiz/v1';
+  const key = () => app.settings.quizKeys[app.user.data.league === 'women' ? 'women' : 'men'];
+  const userId = () => text(app.user.auth?.data?.id);
+  const address = (path: string, query: Record<string, unknown>) =>
+    withQuery(app.lp.getAppDomain(`${prefix}${path}`), { ...query, ts: app.lp.data.timestamp() });
+
+  let carousel: Carousel | null = null;
+  const alive = (content: HTMLElement | null): content is HTMLElement =>
+    !!content && app.lp.view.current === content && content.isConnected;
+
+  const self = {
+    config: { prefix },
+    data: {},
+
+    async getAllQuizes(): Promise<QuizEntry[]> {
+      const answer = await app.platform.http.json<unknown>(address(`/get_all_quizzes/${encodeURIComponent(key())}`, { user_id: userId() }));
+      const list = isRecord(answer) ? answer.quizzes : undefined;
+      if (!Array.isArray(list)) throw new Error('get_all_quizzes: no quiz list in the answer');
+      return list.filter((q): q is QuizEntry => isRecord(q) && q.id !== undefined && q.id !== null);
+    },
+
+    async getQuiz(id: string): Promise<Quiz> {
+      const answer = await app.platform.http.json<unknown>(address(`/get_quiz/${encodeURIComponent(key())}/${encodeURIComponent(id)}`, {}));
+      if (!isRecord(answer)) throw new Error('get_quiz: the answer is not a quiz');
+      return answer as Quiz;
+    },
+
+    async saveRecord(id: string, right: number): Promise<unknown> {
+      const url = address(`/save_record/${encodeURIComponent(key())}/${encodeURIComponent(id)}`, { user_id: userId(), correct_answers: right });
+      return app.platform.http.json<unknown>(url, 'POST');
+    },
+
+    async prepareQuizzes(_params: RouteParams): Promise<void> {
+      const content = app.lp.view.current;
+      app.lp.showPagePreloader();
+      try {
+        const quizzes = await self.getAllQuizes();
+        app.lp.data.quizzes = quizzes;
+        if (alive(content)) renderList(content, quizzes);
+      } catch (e) {
+        console.warn('quizzes: list not loaded', e instanceof Error ? e.message : e);
+        if (alive(content)) showFailure(content.querySelector('.quizzes') ?? content, quizTexts.listFailed, () => void self.prepareQuizzes(_params));
+      } finally {
+        if (!content || alive(content)) app.lp.hidePagePreloader();
+      }
+    },
+
+    async prepareQuiz(params: RouteParams): Promise<void> {
+      const content = app.lp.view.current;
+      const id = params.id ?? '';
+      carousel?.destroy();
+      carousel = null;
+      let quiz: Quiz;
+      try {
+        quiz = await self.getQuiz(id);
+      } catch (e) {
+        console.warn('quizzes: quiz not loaded', e instanceof Error ? e.message : e);
+        if (alive(content)) showFailure(content.querySelector('.quiz') ?? content, quizTexts.quizFailed, () => void self.prepareQuiz(params), true);
+        return;
+      }
+      if (alive(content)) renderQuiz(content, id, quiz);
+    },
+  };
+
+  function showFailure(target: Element, message: string, retry: () => void, withLink = false): void {
+    const box = renderElement(withLink ? 'quiz-empty-template' : 'quizzes-failed-template', { message, retry: true });
+    box.querySelector('.games-retry')?.addEventListener('click', () => {
+      box.remove();
+      retry();
+    });
+    target.append(box);
+    app.lp.router?.updatePageLinks(box);
+  }
+
+  function renderList(content: HTMLElement, quizzes: QuizEntry[]): void {
+    const list = content.querySelector('.quizzes-list');
+    if (!list) return;
+    list.replaceChildren(
+      ...quizzes.map((quiz) =>
+        renderElement('quizzes-row-template', {
+          id: encodeURIComponent(text(quiz.id)),
+          name: text(quiz.quiz_name),
+          image: typeof quiz.quiz_image === 'string' && quiz.quiz_image ? quiz.quiz_image : '',
+          done: isDone(quiz),
+          right: text(quiz.correct_answers),
+          questions: text(quiz.quiz_num_of_questions),
+        }),
+      ),
+    );
+    const empty = content.querySelector<HTMLElement>('.quizzes-empty');
+    if (empty) empty.hidden = quizzes.length > 0;
+    app.lp.router?.updatePageLinks(list);
+  }
+
+  function renderQuiz(content: HTMLElement, id: string, quiz: Quiz): void {
+    const head = content.querySelector<HTMLElement>('.quiz-head');
+    const title = content.querySelector('.quiz-title');
+    const description = content.querySelector<HTMLElement>('.quiz-description');
+    if (head && title) {
+      title.textContent = text(quiz.quiz_name);
+      head.hidden = false;
+    }
+    if (description && quiz.quiz_description) {
+      description.textContent = quiz.quiz_description;
+      description.hidden = false;
+    }
+    const questions = (Array.isArray(quiz.quiz_questions) ? quiz.quiz_questions : []).filter(isRecord) as QuizQuestion[];
+    const body = content.querySelector('.quiz') ?? content;
+    if (!questions.length) {
+      body.append(renderElement('quiz-empty-template', { message: quizTexts.noQuestions, retry: false }));
+      app.lp.router?.updatePageLinks(body);
+      return;
+    }
+    runQuiz(content, id, questions);
+  }
+
+  /** One quiz on screen: its slides, the run's state and the update after every move and tap. */
+  function runQuiz(content: HTMLElement, id: string, questions: QuizQuestion[]): void {
+    const root = content.querySelector<HTMLElement>('.quiz-carousel');
+    const track = root?.querySelector('.quiz-track');
+    if (!root || !track) return;
+
+    const slides = questions.map((question, index) => {
+      const answers = Array.isArray(question.answers) ? question.answers.filter(isRecord) : [];
+      return renderElement('quiz-question-template', {
+        index,
+        position: index + 1,
+        count: questions.length,
+        image: typeof question.image?.url === 'string' ? question.image.url : '',
+        text: text(question.question),
+        last: index === questions.length - 1,
+        answers: answers.map((answer, i) => ({ num: text(answer.answer_num), letter: letterOf(i), text: text(answer.answer_text?.answer) })),
+      });
+    });
+    const result = renderElement('quiz-result-template', {});
+    track.replaceChildren(...slides, result);
+    root.hidden = false;
+    app.lp.router?.updatePageLinks(result);
+
+    const run = {
+      /** The selected answer number per question; undefined while unanswered. */
+      chosen: questions.map(() => undefined as string | undefined),
+      sent: false,
+      review: false,
+    };
+    const resultIndex = slides.length;
+
+    const field = (selector: string) => result.querySelector(selector)!;
+    function setResult(heading: string, right: string, answered: string, description: string): void {
+      field('.quiz-result-heading').textContent = heading;
+      field('.quiz-right').textContent = right;
+      field('.quiz-answered').textContent = answered;
+      field('.quiz-result-description').textContent = description;
+    }
+
+    function update(index: number): void {
+      if (!alive(content)) return;
+      for (const button of root!.querySelectorAll<HTMLButtonElement>('.quiz-prev, .quiz-next')) button.disabled = true;
+      if (index < resultIndex) {
+        const slide = slides[index];
+        const next = slide.querySelector<HTMLButtonElement>('.quiz-next');
+        const prev = slide.querySelector<HTMLButtonElement>('.quiz-prev');
+        if (next) next.disabled = run.chosen[index] === undefined;
+        if (prev) prev.disabled = index === 0;
+        loadPicture(slide);
+        return;
+      }
+      const answered = run.chosen.filter((c) => c !== undefined).length;
+      const right = run.chosen.filter((c, i) => c !== undefined && isRight(questions[i], c)).length;
+      if (run.sent || answered !== questions.length) return;
+      const percent = score(right, answered);
+      const verdict = verdictOf(percent);
+      setResult(verdict?.heading ?? '-', String(right), String(answered), verdict?.description ?? '-');
+      run.sent = true;
+      self.saveRecord(id, right).catch((e: unknown) => {
+        console.warn('quizzes: record not saved', e instanceof Error ? e.message : e);
+        run.sent = false;
+      });
+    }
+
+    function loadPicture(slide: HTMLElement): void {
+      const img = slide.querySelector<HTMLImageElement>('img.quiz-picture[data-src]');
+      if (img && !img.getAttribute('src')) img.src = img.dataset.src ?? '';
+    }
+
+    const scrollTop = () => {
+      const parent = app.lp.container?.();
+      if (parent && typeof parent.scrollTo === 'function') parent.scrollTo({ top: 0, behavior: 'smooth' });
+    };
+    const move = (index: number) => {
+      scrollTop();
+      carousel?.goTo(index);
+    };
+
+    slides.forEach((slide, index) => {
+      const buttons = Array.from(slide.querySelectorAll<HTMLButtonElement>('.quiz-answer'));
+      for (const button of buttons) {
+        button.addEventListener('click', () => {
+          if (run.review) return;
+          for (const other of buttons) other.classList.toggle('selected', other === button);
+          run.chosen[index] = button.dataset.answer ?? '';
+          update(index);
+        });
+      }
+      slide.querySelector('.quiz-next')?.addEventListener('click', () => move(index + 1));
+      slide.querySelector('.quiz-prev')?.addEventListener('click', () => move(index - 1));
+    });
+
+    result.querySelector('.quiz-again')?.addEventListener('click', () => {
+      run.review = false;
+      run.sent = false;
+      run.chosen.fill(undefined);
+      content.querySelectorAll('.quiz-answer').forEach((b) => b.classList.remove('selected', 'correct', 'wrong'));
+      root.classList.remove('reviewing');
+      setResult('-', '-', '-', '-');
+      move(0);
+    });
+
+    result.querySelector('.quiz-review')?.addEventListener('click', () => {
+      run.review = true;
+      root.classList.add('reviewing');
+      slides.forEach((slide, index) => {
+        for (const button of slide.querySelectorAll<HTMLElement>('.quiz-answer')) {
+          const right = isRight(questions[index], button.dataset.answer);
+          button.classList.toggle('correct', right);
+          button.classList.toggle('wrong', !right && button.classList.contains('selected'));
+        }
+      });
+      move(0);
+    });
+
+    carousel = createCarousel(root, { perView: 1, start: 0, wrap: false, speed: 300, autoHeight: true, swipeLocked: true });
+    carousel.onChange((index, phase) => {
+      if (phase === 'init' || phase === 'before' || phase === 'after') update(index);
+    });
+    update(0);
+  }
+
+  return self;
+}
+
+export type Quizzes = ReturnType<typeof createQuizzes>;
