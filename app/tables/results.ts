@@ -1,17 +1,324 @@
-/** Standings and results tables. */
-import type { App, RouteParams } from '../app';
+/**
+ * Standings: the main table of the current competition and the men's relegation group, drawn as
+ * data tables with form badges and zone lines; the standings screen with its pager; and the two feed
+ * panels this module fills (the men's play-off ladder and the player of the week).
+ */
+import type { App, League, RouteParams } from '../app';
+import { createCarousel, type Carousel } from '../platform/carousel';
+import { createDataTable, type DataTableColumn } from '../platform/datatable';
+import { renderElement, renderInto } from '../platform/templates';
+import type { NumberOrText } from '../schedule/statscore.types';
+import '../styles/tables.css';
+
+/** One row of a table answer, fields as the relay sends them. */
+export interface StandingsRow {
+  miejsce?: NumberOrText;
+  id?: NumberOrText;
+  nazwa?: string;
+  logo?: string;
+  punkty?: NumberOrText;
+  mecze?: NumberOrText;
+  zwyciestwa?: NumberOrText;
+  zwyciestwa_karne?: NumberOrText;
+  przegrane?: NumberOrText;
+  przegrane_karne?: NumberOrText;
+  forma?: string;
+  bramki_bilans?: NumberOrText;
+  bramki_roznica?: NumberOrText;
+  [field: string]: unknown;
+}
+
+/** The module's loaded tables; both are missing until loaded and after a competition switch. */
+export interface ResultsData {
+  data?: StandingsRow[];
+  relegationData?: StandingsRow[];
+  [field: string]: unknown;
+}
+
+export interface FormBadge {
+  code: string;
+  text: string;
+  kind: 'win' | 'loss' | 'draw' | 'other';
+}
+
+const BADGES: Record<string, Omit<FormBadge, 'code'>> = {
+  w: { text: 'Z', kind: 'win' },
+  wp: { text: 'ZK', kind: 'win' },
+  l: { text: 'P', kind: 'loss' },
+  lp: { text: 'PK', kind: 'loss' },
+  d: { text: 'K', kind: 'draw' },
+};
+
+export const resultsTexts = {
+  failed: 'Nie udało się wczytać tabeli.',
+  retry: 'Spróbuj ponownie',
+};
+
+export const resultsConfig = {
+  /** Places added to a relegation group's own places. */
+  relegationShift: 8,
+  pager: { perView: 1, wrap: false, speed: 300, autoHeight: true, swipeLocked: true },
+} as const;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const rowsOf = (answer: unknown): StandingsRow[] =>
+  isRecord(answer) && Array.isArray(answer.data) ? (answer.data.filter(isRecord) as StandingsRow[]) : [];
+
+/** `forma` split at commas, empty pieces dropped, each piece lower-cased and shown as its badge. */
+export function formBadges(forma: unknown): FormBadge[] {
+  if (typeof forma !== 'string') return [];
+  return forma
+    .split(',')
+    .map((piece) => piece.trim().toLowerCase())
+    .filter((code) => code !== '')
+    .map((code) => ({ code, ...(BADGES[code] ?? { text: code.toUpperCase(), kind: 'other' as const }) }));
+}
+
+/** A count as delivered when its text begins with a number, else "-". */
+export function numberCell(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '-';
+  if (typeof value === 'string' && /^\s*[-+]?(\d|\.\d)/.test(value)) return value;
+  return '-';
+}
+
+/** The place shown: as delivered, or in a relegation table the group place plus 8. */
+export function placeCell(miejsce: unknown, relegation = false): string {
+  if (!relegation) return miejsce === undefined || miejsce === null ? '' : String(miejsce);
+  const place = Number.parseInt(String(miejsce ?? ''), 10);
+  return Number.isFinite(place) ? String(place + resultsConfig.relegationShift) : '';
+}
+
+/** The zone line under a row, chosen by competition, table and the place as delivered. */
+export function zoneMark(league: League, relegation: boolean, miejsce: unknown): 'zone-line-1' | 'zone-line-2' | null {
+  const place = Number(miejsce);
+  if (league === 'women') return place === 8 || place === 9 ? 'zone-line-2' : null;
+  if (relegation) return place === 4 || place === 5 ? 'zone-line-2' : null;
+  if (place === 8) return 'zone-line-1';
+  return place === 12 || place === 13 ? 'zone-line-2' : null;
+}
 
 export function createResults(app: App) {
+  const lp = () => app.lp;
+  const league = (): League => (app.user.data.league === 'men' ? 'men' : 'women');
+  let pager: Carousel | null = null;
+
+  /** The club page of a row's club, or the clubs list when the reference data lacks it. */
+  function clubLink(id: unknown): string {
+    const club = id === undefined || id === null ? undefined : app.wp.data.teamsByStatscore[String(id)];
+    return club && club.id !== undefined ? `/teams/team/${club.id}` : '/teams';
+  }
+
+  const cell = (template: string, record: object, root: ParentNode) => renderElement(template, record, root);
+
+  function columns(relegation: boolean, root: ParentNode): DataTableColumn<StandingsRow>[] {
+    const count = (field: keyof StandingsRow, title: string, tooltip: string, className = 'results-count'): DataTableColumn<StandingsRow> => ({
+      title,
+      tooltip,
+      className,
+      render: (row) => numberCell(row[field]),
+    });
+    return [
+      { title: '#', tooltip: 'Miejsce w rankingu', className: 'results-place', render: (row) => placeCell(row.miejsce, relegation) },
+      { title: '', tooltip: 'Logo', className: 'results-logo', render: (row) => cell('results-cell-logo', { href: clubLink(row.id), nazwa: row.nazwa ?? '', logo: row.logo ?? '' }, root) },
+      { title: 'Drużyna', tooltip: 'Nazwa klubu', className: 'results-name', render: (row) => cell('results-cell-name', { href: clubLink(row.id), nazwa: row.nazwa ?? '' }, root) },
+      count('punkty', 'Punkty', 'Zdobyte punkty', 'results-count results-points'),
+      count('mecze', 'Mecze', 'Ilość rozegranych meczy'),
+      count('zwyciestwa', 'Z', 'Zwycięstwa'),
+      count('zwyciestwa_karne', 'ZK', 'Zwycięstwa po karnych'),
+      count('przegrane', 'P', 'Przegrane'),
+      count('przegrane_karne', 'PK', 'Przegrane po karnych'),
+      { title: 'Forma', tooltip: 'Forma', className: 'results-form', render: (row) => cell('results-cell-form', { badges: formBadges(row.forma) }, root) },
+      { title: 'Bilans', tooltip: 'Bilans bramek', className: 'results-count', render: (row) => String(row.bramki_bilans ?? '') },
+      { title: 'Różnica', tooltip: 'Różnica bramek', className: 'results-count', render: (row) => String(row.bramki_roznica ?? '') },
+    ];
+  }
+
   const self = {
-    config: {},
-    data: {} as Record<string, unknown>,
+    config: resultsConfig,
+    data: {} as ResultsData,
+
     clearData(): void {
       self.data = {};
     },
-    prepareResultsPage(_params: RouteParams): void {},
+
+    async loadResults(): Promise<StandingsRow[]> {
+      const rows = rowsOf(await app.statscore.loadResults());
+      self.data.data = rows;
+      return rows;
+    },
+
+    async loadRelegationResults(): Promise<StandingsRow[]> {
+      const rows = rowsOf(await app.statscore.loadRelegationResults());
+      self.data.relegationData = rows;
+      return rows;
+    },
+
+    /** Draws one standings table into `container`, replacing what it held. */
+    renderResultsTable(container: Element, rows: readonly StandingsRow[], relegation = false): void {
+      const root = container.closest('.view-content') ?? document;
+      const competition = league();
+      createDataTable(container, {
+        columns: columns(relegation, root),
+        rows,
+        fixedColumns: 2,
+        className: 'results-table',
+        rowClass: (row) => zoneMark(competition, relegation, row.miejsce) ?? undefined,
+      });
+    },
+
+    async prepareResultsPage(_params: RouteParams = {}): Promise<void> {
+      const core = lp();
+      const content = core.view.current;
+      if (!content) return;
+      const stillShown = () => core.view.current === content && content.isConnected;
+      const men = league() === 'men';
+      core.showPagePreloader();
+      pager?.destroy();
+      pager = null;
+      let failed = false;
+      try {
+        await Promise.all([self.loadResults(), men ? self.loadRelegationResults() : Promise.resolve([])]);
+      } catch (e) {
+        console.error('results: tables not loaded', e);
+        failed = true;
+      }
+      if (!stillShown()) return;
+      if (failed) {
+        showFailure(content);
+        core.hidePagePreloader();
+        return;
+      }
+      const section = content.querySelector<HTMLElement>(men ? '.results-men' : '.results-women');
+      if (section) {
+        section.hidden = false;
+        section.querySelector('.results-failed')?.remove();
+      }
+      if (men) {
+        const main = content.querySelector('.results-men .results-table-main');
+        const group = content.querySelector('.results-men .results-table-relegation');
+        if (main) self.renderResultsTable(main, self.data.data ?? []);
+        if (group) self.renderResultsTable(group, self.data.relegationData ?? [], true);
+        const root = content.querySelector<HTMLElement>('.results-pager');
+        if (root) {
+          pager = createCarousel(root, { ...resultsConfig.pager, start: 0 });
+          bindToggle(content, pager);
+        }
+      } else {
+        const main = content.querySelector('.results-women .results-table-main');
+        if (main) self.renderResultsTable(main, self.data.data ?? []);
+      }
+      core.router?.updatePageLinks(content);
+      core.hidePagePreloader();
+    },
+
+    /** Fills the ladder panels (`.ladder-container`) of the shown screen; men's competition only. */
+    async prepareLadder(): Promise<void> {
+      const content = lp().view.current;
+      if (!content || league() !== 'men') return;
+      const panels = Array.from(content.querySelectorAll<HTMLElement>('.ladder-container'));
+      if (!panels.length) return;
+      let answer: unknown;
+      try {
+        answer = await app.platform.http.json(lp().getAppDomain('/wp-json/options/ladder'), 'GET');
+      } catch (e) {
+        console.error('results: ladder not loaded', e);
+        return;
+      }
+      const mobile = isRecord(answer) ? answer.mobile : undefined;
+      const url = isRecord(mobile) && typeof mobile.url === 'string' && mobile.url !== '' ? mobile.url : null;
+      if (!url || lp().view.current !== content) return;
+      for (const panel of panels) {
+        const picture = document.createElement('img');
+        picture.className = 'ladder-picture';
+        picture.src = url;
+        picture.alt = 'Drabinka PLAY-OFF';
+        panel.replaceChildren(picture);
+        panel.hidden = false;
+      }
+    },
+
+    /** Fills the player-of-the-week panels (`.player-of-the-week`) of the shown screen. */
+    async preparePlayerOfTheWeek(): Promise<void> {
+      const content = lp().view.current;
+      if (!content) return;
+      const panels = Array.from(content.querySelectorAll<HTMLElement>('.player-of-the-week'));
+      if (!panels.length) return;
+      let answer: unknown;
+      try {
+        answer = await app.platform.http.json(lp().getAppDomain('/wp-json/custom/v1/zawodnik-tygodnia'), 'GET');
+      } catch (e) {
+        console.error('results: player of the week not loaded', e);
+        return;
+      }
+      if (!isRecord(answer) || !isRecord(answer.zawodnik) || lp().view.current !== content) return;
+      const record = playerOfTheWeekRecord(answer);
+      for (const panel of panels) {
+        try {
+          renderInto(panel, 'player-of-the-week-container', record, content);
+          panel.hidden = false;
+        } catch (e) {
+          console.error('results: player of the week not drawn', e);
+        }
+      }
+    },
   };
-  void app;
+
+  function showFailure(content: HTMLElement): void {
+    const body = content.querySelector('.section-body');
+    if (!body || body.querySelector('.results-failed')) return;
+    const note = renderElement('results-failed', resultsTexts, content);
+    note.querySelector('button')?.addEventListener('click', () => {
+      note.remove();
+      void self.prepareResultsPage();
+    });
+    body.append(note);
+  }
+
   return self;
+}
+
+/** The page toggle: each option names a pager page; the tapped one alone is active. */
+function bindToggle(content: HTMLElement, pager: Carousel): void {
+  const options = Array.from(content.querySelectorAll<HTMLElement>('.results-toggle [data-page]'));
+  const mark = (page: number) =>
+    options.forEach((option) => {
+      const active = Number(option.dataset.page) === page;
+      option.classList.toggle('active', active);
+      option.setAttribute('aria-pressed', String(active));
+    });
+  for (const option of options) {
+    option.addEventListener('click', (e) => {
+      e.preventDefault();
+      const page = Number(option.dataset.page);
+      if (page !== 0 && page !== 1) return;
+      pager.goTo(page);
+      mark(page);
+    });
+  }
+  mark(pager.current());
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The record the player-of-the-week template shows. */
+export function playerOfTheWeekRecord(answer: Record<string, unknown>) {
+  const player = answer.zawodnik as Record<string, unknown>;
+  const acf = isRecord(player.acf) ? player.acf : {};
+  const stats = isRecord(acf.stats) ? acf.stats : {};
+  const logo = isRecord(answer.logotyp) && isRecord(answer.logotyp.sizes) ? text(answer.logotyp.sizes.medium) : '';
+  return {
+    nazwa: text(answer.nazwa),
+    sponsor_logo: logo,
+    name: text(player.post_title),
+    photo: text(player.zawodnik_photo),
+    club_logo: text(player.klub_logo),
+    position: text(acf.position),
+    goals: text(stats.goals),
+    assists: text(stats.assists),
+    effectiveness: text(stats.shoot_effectiveness),
+  };
 }
 
 export type Results = ReturnType<typeof createResults>;
