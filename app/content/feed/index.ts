@@ -1,0 +1,242 @@
+/**
+ * The `feed` module: the home screen. Its layout's posts loaders start on their own; the screen
+ * loads the season's matches, the standings and the votes together and then draws the matches
+ * carousel, the video strip, the standings and round slider, the countdown, the votes and the
+ * ladder and player-of-the-week panels. A failed load says so, with a retry.
+ */
+import type { App, RouteParams } from '../../app';
+import { createCarousel, type Carousel, type CarouselOptions } from '../../platform/carousel';
+import { renderElement } from '../../platform/templates';
+import type { MatchRecord } from '../../schedule/statscore.types';
+import { chooseCarouselMatches, chooseRound } from './choice';
+import { createFeedPanels } from './panels';
+import '../../styles/feed.css';
+
+export const feedConfig = {
+  matchesCarousel: { perView: 1, centred: true, wrap: false, speed: 500, autoHeight: true } satisfies CarouselOptions,
+  stripCarousel: { perView: 2, wrap: false, speed: 500 } satisfies CarouselOptions,
+  slider: { perView: 1, start: 0, wrap: false, speed: 300, autoHeight: true, swipeLocked: true } satisfies CarouselOptions,
+  seriesTemplate: 'timetable-series-table',
+} as const;
+
+const isWebAddress = (value: unknown): value is string => typeof value === 'string' && /^https:\/\//i.test(value.trim());
+
+export function createFeed(app: App) {
+  const panels = createFeedPanels(app);
+  /** Carousels of the shown home screen, taken down when it is left. */
+  let carousels: Carousel[] = [];
+
+  const q = <E extends Element = HTMLElement>(root: ParentNode, selector: string) => root.querySelector<E>(selector);
+
+  function addCarousel(root: HTMLElement | null, options: CarouselOptions): Carousel | null {
+    if (!root || !root.firstElementChild) return null;
+    try {
+      const carousel = createCarousel(root, options);
+      carousels.push(carousel);
+      return carousel;
+    } catch (e) {
+      console.error('feed: carousel not set up', e);
+      return null;
+    }
+  }
+
+  function clubOf(zprpId: unknown) {
+    const index = app.wp.data.teamsByZPRP ?? {};
+    return index[String(zprpId)];
+  }
+
+  /** The carousel of the user's matches, opened on the next one. */
+  function renderMatchesCarousel(content: HTMLElement): void {
+    const root = q(content, '.feed-matches');
+    const track = root?.firstElementChild;
+    if (!root || !track) return;
+    const list: unknown = app.timetable.data;
+    const { matches, focus } = chooseCarouselMatches(Array.isArray(list) ? (list as MatchRecord[]) : [], {
+      favourites: app.user.getUserTeams(),
+      followed: Array.isArray(app.user.data.matches) ? app.user.data.matches : [],
+      clubOf,
+      now: app.platform.clock.now(),
+    });
+    track.replaceChildren(...matches.map((m) => app.timetable.renderMatch(m)));
+    const empty = q(content, '.feed-matches-empty');
+    if (empty) empty.hidden = matches.length > 0;
+    if (matches.length) addCarousel(root, { ...feedConfig.matchesCarousel, start: focus > 0 ? focus : 0 });
+  }
+
+  /** The seven small videos, as a strip of two per view once they are drawn. */
+  function startVideoStrip(content: HTMLElement, stillShown: () => boolean): void {
+    const loader = q(content, '.feed-video-strip');
+    if (!loader) return;
+    let done = false;
+    app.news.loadPosts(loader, () => {
+      if (done || !stillShown()) return;
+      done = true;
+      addCarousel(q(loader, '.feed-strip'), feedConfig.stripCarousel);
+    });
+  }
+
+  /** The round of the second panel, as an open series table of match cards. */
+  function renderRound(content: HTMLElement): void {
+    const holder = q(content, '.feed-round-table');
+    if (!holder) return;
+    const round = chooseRound(app.timetable.arrangeMatches());
+    const empty = q(content, '.feed-round-empty');
+    if (empty) empty.hidden = round !== null;
+    if (!round) return;
+    const first = round[0];
+    const table = renderElement<HTMLElement>(feedConfig.seriesTemplate, {
+      title: first.NazwaGrupy || first.Nazwa || '',
+      data: first.Data === undefined || first.Data === null || first.Data === '' ? null : String(first.Data),
+      open: true,
+    });
+    table.classList.add('rendered');
+    const cards = q(table, '.series-matches');
+    cards?.removeAttribute('data-series-id');
+    for (const match of round) cards?.append(app.timetable.renderMatch(match));
+    holder.replaceChildren(table);
+  }
+
+  /** Standings and round in a two-panel slider, switched by "Tabela" and "Terminarz". */
+  function setUpSlider(content: HTMLElement): void {
+    const slider = addCarousel(q(content, '.feed-slider'), feedConfig.slider);
+    if (!slider) return;
+    const items = Array.from(content.querySelectorAll<HTMLButtonElement>('.feed-switch-item'));
+    const mark = (index: number) =>
+      items.forEach((item) => {
+        const on = Number(item.dataset.panel) === index;
+        item.classList.toggle('active', on);
+        item.setAttribute('aria-pressed', String(on));
+      });
+    for (const item of items) {
+      item.addEventListener('click', () => {
+        const index = Number(item.dataset.panel) || 0;
+        slider.goTo(index);
+        mark(index);
+      });
+    }
+    mark(0);
+  }
+
+  function renderVotes(content: HTMLElement): void {
+    const section = q(content, '.feed-votes');
+    const votes: unknown = app.voting.data;
+    if (!section || !Array.isArray(votes) || votes.length === 0) return;
+    const heading = q(section, '.feed-votes-title');
+    const title = typeof app.voting.title === 'string' ? app.voting.title.trim() : '';
+    if (heading) {
+      if (title) heading.textContent = title;
+      else heading.remove();
+    }
+    section.hidden = false;
+    app.voting.renderVotingList(section);
+  }
+
+  /** The countdown's sponsor link goes to the sponsor's site in the system browser. */
+  function bindSponsor(content: HTMLElement): void {
+    const link = q<HTMLAnchorElement>(content, '.timer-sponsor');
+    if (!link) return;
+    const url = app.settings.sponsorUrl;
+    if (!isWebAddress(url)) {
+      link.hidden = true;
+      return;
+    }
+    link.href = url;
+    link.classList.add('click-ready');
+    link.addEventListener('click', (e) => {
+      e.preventDefault();
+      app.lp.openExternalWindow(url);
+    });
+  }
+
+  /** Each panel draws on its own: one that fails leaves the others standing. */
+  function step(what: string, run: () => unknown): void {
+    try {
+      const result = run();
+      if (result instanceof Promise) result.catch((e: unknown) => console.warn(`feed: ${what} failed`, e instanceof Error ? e.message : e));
+    } catch (e) {
+      console.error(`feed: ${what} failed`, e);
+    }
+  }
+
+  function renderFeed(content: HTMLElement, stillShown: () => boolean): void {
+    step('matches carousel', () => renderMatchesCarousel(content));
+    step('video strip', () => startVideoStrip(content, stillShown));
+    step('standings', () => {
+      const holder = q(content, '.feed-standings-table');
+      if (holder) panels.renderStandings(holder);
+    });
+    step('round', () => renderRound(content));
+    step('countdown', () => app.timetable.runMatchTimer());
+    step('slider', () => setUpSlider(content));
+    step('votes', () => renderVotes(content));
+    step('ladder', () => panels.prepareLadder());
+    step('player of the week', () => panels.preparePlayerOfTheWeek());
+    app.lp.router?.updatePageLinks(content);
+    app.lp.bindExternalClicks(content);
+  }
+
+  function loadAll(): Promise<unknown[]> {
+    const loads: Promise<unknown>[] = [app.timetable.loadTimetable(), panels.loadResults(), app.voting.loadVoting()];
+    if (app.wp.config.league === 'men') loads.push(panels.loadRelegationResults());
+    return Promise.all(loads);
+  }
+
+  const self = {
+    config: feedConfig,
+    data: {},
+
+    prepareFeed(_params?: RouteParams): Promise<void> {
+      const { lp } = app;
+      const content = lp.view.current;
+      if (!content) return Promise.resolve();
+      lp.showPagePreloader();
+      const timer = q(content, '.timer-section');
+      const stillShown = () => lp.view.current === content && content.isConnected && timer !== null && content.contains(timer);
+      const failure = q(content, '.feed-error');
+      bindSponsor(content);
+
+      const run = (): Promise<void> =>
+        loadAll().then(
+          () => {
+            if (!stillShown()) return;
+            lp.hidePagePreloader();
+            renderFeed(content, stillShown);
+            if (app.user.isLoggedIn()) {
+              step('unread messages', () => lp.updateUnreadMessages());
+              step('polls menu', () => app.polls.updateMenu());
+            }
+          },
+          (e: unknown) => {
+            if (!stillShown()) return;
+            console.warn('feed: loads failed', e instanceof Error ? e.message : e);
+            lp.hidePagePreloader();
+            if (failure) failure.hidden = false;
+          },
+        );
+
+      q(content, '.feed-retry')?.addEventListener('click', () => {
+        if (!stillShown()) return;
+        if (failure) failure.hidden = true;
+        lp.showPagePreloader();
+        void run();
+      });
+      return run();
+    },
+
+    leaveFeed(_params?: RouteParams): void {
+      app.timetable.killAllLiveClocks();
+      app.timetable.killMatchTimer();
+      for (const carousel of carousels) {
+        try {
+          carousel.destroy();
+        } catch {
+          // the screen is gone with it
+        }
+      }
+      carousels = [];
+    },
+  };
+  return self;
+}
+
+export type Feed = ReturnType<typeof createFeed>;
