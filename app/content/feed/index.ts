@@ -9,7 +9,6 @@ import { createCarousel, type Carousel, type CarouselOptions } from '../../platf
 import { renderElement } from '../../platform/templates';
 import type { MatchRecord } from '../../schedule/statscore.types';
 import { chooseCarouselMatches, chooseRound } from './choice';
-import { createFeedPanels } from './panels';
 import '../../styles/feed.css';
 
 export const feedConfig = {
@@ -22,7 +21,6 @@ export const feedConfig = {
 const isWebAddress = (value: unknown): value is string => typeof value === 'string' && /^https:\/\//i.test(value.trim());
 
 export function createFeed(app: App) {
-  const panels = createFeedPanels(app);
   /** Carousels of the shown home screen, taken down when it is left. */
   let carousels: Carousel[] = [];
 
@@ -163,21 +161,22 @@ export function createFeed(app: App) {
     step('video strip', () => startVideoStrip(content, stillShown));
     step('standings', () => {
       const holder = q(content, '.feed-standings-table');
-      if (holder) panels.renderStandings(holder);
+      if (holder) app.results.renderResultsTable(holder, app.results.data.data ?? []);
     });
     step('round', () => renderRound(content));
     step('countdown', () => app.timetable.runMatchTimer());
     step('slider', () => setUpSlider(content));
     step('votes', () => renderVotes(content));
-    step('ladder', () => panels.prepareLadder());
-    step('player of the week', () => panels.preparePlayerOfTheWeek());
+    step('ladder', () => app.results.prepareLadder());
+    step('player of the week', () => app.results.preparePlayerOfTheWeek());
     app.lp.router?.updatePageLinks(content);
     app.lp.bindExternalClicks(content);
   }
 
   function loadAll(): Promise<unknown[]> {
-    const loads: Promise<unknown>[] = [app.timetable.loadTimetable(), panels.loadResults(), app.voting.loadVoting()];
-    if (app.wp.config.league === 'men') loads.push(panels.loadRelegationResults());
+    const loads: Promise<unknown>[] = [app.timetable.loadTimetable(), app.results.loadResults(), app.voting.loadVoting()];
+    // The feed does not draw the relegation group; the load keeps the shared tables in step.
+    if (app.wp.config.league === 'men') loads.push(app.results.loadRelegationResults());
     return Promise.all(loads);
   }
 
