@@ -166,6 +166,9 @@ describe('one message', () => {
     expect(error.hidden).toBe(false);
     expect(error.textContent).toContain(text);
     expect(content.querySelector('.spinner')).toBeNull();
+    // Retrying an unknown message is no way on; the list is.
+    expect(error.querySelector<HTMLElement>('.messages-retry')!.hidden).toBe(text === 'Nie znaleziono tej wiadomości.');
+    expect(error.querySelector('a.messages-to-list')!.getAttribute('href')).toBe('#!/messages');
   });
 
   it('sends nothing when signed out', async () => {

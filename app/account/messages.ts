@@ -69,7 +69,8 @@ export function createMessages(app: App) {
   const stillShown = (content: Element | null, el: Element | null) =>
     content !== null && app.lp.view.current === content && el !== null && content.contains(el);
 
-  function showError(box: HTMLElement | null, text: string, retry: () => void): void {
+  /** The error line with a retry; without `retry` (nothing to retry) only the way back to the list. */
+  function showError(box: HTMLElement | null, text: string, retry: (() => void) | null): void {
     if (!box) return;
     const textEl = box.querySelector('.messages-error-text');
     if (textEl) textEl.textContent = text;
@@ -77,10 +78,13 @@ export function createMessages(app: App) {
     if (old) {
       const button = old.cloneNode(true) as HTMLButtonElement;
       old.replaceWith(button);
-      button.addEventListener('click', () => {
-        box.hidden = true;
-        retry();
-      });
+      button.hidden = retry === null;
+      if (retry) {
+        button.addEventListener('click', () => {
+          box.hidden = true;
+          retry();
+        });
+      }
     }
     box.hidden = false;
   }
@@ -158,11 +162,11 @@ export function createMessages(app: App) {
       const id = params.id ?? '';
       lp.showPagePreloader();
       let message: MessageRecord | null = null;
-      let failure: string = messagesTexts.messageFailed;
+      let missing = false;
       try {
         message = await self.getMessage(id);
       } catch (e) {
-        if ((e as { status?: unknown })?.status === 404) failure = messagesTexts.notFound;
+        missing = (e as { status?: unknown })?.status === 404;
         console.warn('message not loaded', e instanceof Error ? e.message : e);
       }
       if (!stillShown(content, area)) {
@@ -174,10 +178,11 @@ export function createMessages(app: App) {
         area.replaceChildren();
         area.hidden = true;
         lp.hidePagePreloader();
-        showError(error, failure, () => {
+        const retry = () => {
           area.hidden = false;
           void self.prepareMessage(params);
-        });
+        };
+        showError(error, missing ? messagesTexts.notFound : messagesTexts.messageFailed, missing ? null : retry);
         return;
       }
       if (error) error.hidden = true;

@@ -66,6 +66,7 @@ const PAGE = `<!doctype html>
   .check input { width: auto; min-height: 0; }
   button { margin-top: 16px; background: #c8102e; color: #fff; border: 0; border-radius: 999px; font-weight: 700; cursor: pointer; }
   #result { min-height: 1.5em; }
+  .hint { margin: 0 0 4px; font-size: 14px; color: #5a6272; }
 </style>
 </head>
 <body>
@@ -81,6 +82,7 @@ const PAGE = `<!doctype html>
     <option value="broadcast">Transmisja meczu (zawody_id, tv)</option>
   </select>
   <label for="id">Id</label>
+  <p class="hint">Artykuł: id wpisu. Wiadomość: ID ze skrzynki. Mecz: IdZawody z terminarza (mecz otwiera się, gdy ma live_id).</p>
   <input id="id" name="id" inputmode="numeric" pattern="[0-9]+" required>
   <label for="title">Tytuł (opcjonalnie)</label>
   <input id="title" name="title" maxlength="200">
