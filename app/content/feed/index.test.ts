@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../../app';
+import { createTestApp, flush, makeToken, type FakeReply, type SentRequest } from '../../test/fakes';
+import { clubs, match } from '../../schedule/timetable/test-fixtures';
+import type { MatchRecord } from '../../schedule/statscore.types';
+import { fakeRouter, mountScreen, post } from '../news/test-helpers';
+
+const NOW = new Date('2026-03-14T12:00:00+01:00').getTime();
+const EXP = Math.floor(NOW / 1000) + 3600;
+
+/** Round 1 played last week, round 2 this weekend (today 18:00 and tomorrow), round 3 next week. */
+function season(): MatchRecord[] {
+  const round = (n: number, first: string, last: string) => ({ Nazwa: `Seria ${n}`, DataStart: first, DataKoniec: last, Data: `${first.slice(8)}-${last.slice(8)}.03` });
+  return [
+    match({ IdZawody: '101', ...round(1, '2026-03-06', '2026-03-08'), ZawodyData: '07.03.2026', ID_zespoly_gosp: '501', ID_zespoly_gosc: '502', finished_status: true, wynik_gosp_full: 30, wynik_gosc_full: 28 }),
+    match({ IdZawody: '102', ...round(1, '2026-03-06', '2026-03-08'), ZawodyData: '08.03.2026', ID_zespoly_gosp: '503', ID_zespoly_gosc: '504', finished_status: true }),
+    match({ IdZawody: '201', ...round(2, '2026-03-13', '2026-03-15'), ZawodyData: '14.03.2026', ID_zespoly_gosp: '502', ID_zespoly_gosc: '503' }),
+    match({ IdZawody: '202', ...round(2, '2026-03-13', '2026-03-15'), ZawodyData: '15.03.2026', ID_zespoly_gosp: '504', ID_zespoly_gosc: '501' }),
+    match({ IdZawody: '301', ...round(3, '2026-03-20', '2026-03-22'), ZawodyData: '21.03.2026', ID_zespoly_gosp: '501', ID_zespoly_gosc: '503' }),
+  ];
+}
+
+const standings = { data: [{ miejsce: 1, id: 9001, nazwa: 'Orły Miasto', punkty: 9, mecze: 3 }, { miejsce: 2, id: 9002, nazwa: 'Sokoły Gród', punkty: 6, mecze: 3 }] };
+const votes = { title: 'Głosowanie kolejki', votingList: [{ id: 7, text: 'Najlepszy mecz?', votes: 3, canVote: true, finished: false, options: [{ id: 71, text: 'A', votes: 1 }, { id: 72, text: 'B', votes: 2 }] }] };
+
+type Route = (r: SentRequest) => FakeReply | undefined;
+
+/** The service as the home screen meets it; `override` answers first. */
+function service(override: Route = () => undefined): (r: SentRequest) => FakeReply | Promise<FakeReply> {
+  return (r) => {
+    const own = override(r);
+    if (own) return own;
+    const path = new URL(r.url).pathname;
+    if (path.includes('/statscore/v1/timetable/')) return { json: season() };
+    if (path.includes('/statscore/v1/table/') || path.includes('/relegationtable/')) return { json: standings };
+    if (path.includes('/voting/v1/list/')) return { json: votes };
+    if (path.endsWith('/he/v1/posts')) return { json: [post(1), post(2)] };
+    if (path.endsWith('/options/ladder')) return { json: { mobile: { url: 'https://localhost:8443/men/ladder.svg' } } };
+    if (path.endsWith('/zawodnik-tygodnia')) return { json: { nazwa: 'Zawodnik tygodnia', zawodnik: { post_title: 'Jan Kowal', acf: { position: 'rozgrywający', stats: { goals: '9', assists: '4', shoot_effectiveness: '75' } } } } };
+    if (path.includes('/mymessage/')) return { json: [] };
+    return { json: [], status: 404 };
+  };
+}
+
+function setup(favourites: number[] = [11], override?: Route) {
+  const { app, platform } = createTestApp();
+  platform.http.setHandler(service(override));
+  app.wp.data.teams = { men: clubs, women: [] } as typeof app.wp.data.teams;
+  app.wp.data.teamsByZPRP = Object.fromEntries(clubs.map((c) => [String(c.zprp_id), c]));
+  app.user.auth = { jwt: makeToken({ id: 7, exp: EXP }), data: { id: 7, exp: EXP } };
+  app.user.data.teams = { men: favourites, women: [] };
+  const content = mountScreen(app, 'feed');
+  fakeRouter(app);
+  return { app, platform, content };
+}
+
+const shown = (el: Element | null) => el !== null && !(el as HTMLElement).hidden;
+const preloaderUp = () => document.getElementById('page-preloader')!.classList.contains('active');
+const visibleSlide = (root: Element) => Array.from(root.querySelectorAll<HTMLElement>('.carousel-slide')).filter((s) => !s.hidden);
+
+async function settle() {
+  await flush(30);
+  await vi.advanceTimersByTimeAsync(0);
+  await flush(30);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('the home screen', () => {
+  it('draws every block from its loads once all have answered', async () => {
+    const { app, content, platform } = setup([11]);
+    const prepared = app.feed.prepareFeed({});
+    expect(preloaderUp()).toBe(true);
+    await prepared;
+    await settle();
+    expect(preloaderUp()).toBe(false);
+
+    // Club 11 (federation team 501) plays 101, 202 and 301; the next of them is tomorrow's 202.
+    const carousel = content.querySelector('.feed-matches')!;
+    const cards = Array.from(carousel.querySelectorAll<HTMLElement>('.match-card'));
+    expect(cards.map((c) => c.dataset.matchId)).toEqual(['101', '202', '301']);
+    expect(visibleSlide(carousel).map((s) => s.dataset.matchId)).toEqual(['202']);
+
+    // The round of this weekend, open, without a caret, titled by its name and dated.
+    const round = content.querySelector('.feed-round-table .series')!;
+    expect(round.querySelector('.series-title')!.textContent).toBe('Seria 2');
+    expect(round.querySelector('.series-date')!.textContent).toBe('(13-15.03)');
+    expect(round.querySelector('.series-caret')).toBeNull();
+    expect(Array.from(round.querySelectorAll<HTMLElement>('.match-card')).map((c) => c.dataset.matchId)).toEqual(['201', '202']);
+
+    expect(content.querySelector('.feed-standings-table')!.textContent).toContain('Sokoły Gród');
+    expect(shown(content.querySelector('.feed-votes'))).toBe(true);
+    expect(content.querySelector('.feed-votes-title')!.textContent).toBe('Głosowanie kolejki');
+    expect(content.querySelectorAll('.feed-votes .vote-box')).toHaveLength(1);
+    expect(content.querySelector('.timer-section')!.classList.contains('disabled')).toBe(false);
+    // The countdown runs to the favourite club's next match (tomorrow 18:00), not today's match of others.
+    expect(content.querySelector('.timer-section .days')!.textContent).toBe('1');
+    expect(content.querySelector('.timer-section .hours')!.textContent).toBe('6');
+    expect(shown(content.querySelector('.ladder-container img'))).toBe(true);
+    expect(content.querySelector('.player-of-the-week')!.textContent).toContain('Jan Kowal');
+
+    // Video strip: seven small videos from the second newest, drawn as a strip.
+    const strip = platform.http.requests.map((r) => new URL(r.url)).find((u) => u.pathname.endsWith('/he/v1/posts') && u.searchParams.get('per_page') === '7');
+    expect(strip?.searchParams.get('offset')).toBe('1');
+    expect(strip?.searchParams.get('post_format')).toBe('video');
+    expect(content.querySelector('.feed-strip')!.classList.contains('carousel')).toBe(true);
+    expect(content.querySelectorAll('.feed-strip .feed-item-video-small')).toHaveLength(2);
+    app.feed.leaveFeed({});
+  });
+
+  it('the switch moves the slider between standings and round and marks the tapped item', async () => {
+    const { app, content } = setup();
+    await app.feed.prepareFeed({});
+    await settle();
+    const slider = content.querySelector('.feed-slider')!;
+    const [table, round] = Array.from(content.querySelectorAll<HTMLButtonElement>('.feed-switch-item'));
+    expect(visibleSlide(slider)[0].classList.contains('feed-standings')).toBe(true);
+    round.click();
+    expect(visibleSlide(slider)[0].classList.contains('feed-round')).toBe(true);
+    expect([table.classList.contains('active'), round.classList.contains('active')]).toEqual([false, true]);
+    table.click();
+    expect(visibleSlide(slider)[0].classList.contains('feed-standings')).toBe(true);
+    app.feed.leaveFeed({});
+  });
+
+  it('the sponsor link of the countdown opens the sponsor set in the settings in the system browser', async () => {
+    const { app, content, platform } = setup();
+    await app.feed.prepareFeed({});
+    const link = content.querySelector<HTMLAnchorElement>('.timer-sponsor')!;
+    expect(link.getAttribute('href')).toBe(app.settings.sponsorUrl);
+    link.click();
+    expect(platform.shell.opened).toEqual([app.settings.sponsorUrl]);
+    app.feed.leaveFeed({});
+  });
+
+  it.each([
+    ['an empty vote list keeps the votes block hidden', { votingList: [] }, (_app: App): void => undefined, false, 'Głosowanie'],
+    ['an empty title removes the header and still shows the votes', votes, (app: App): void => void (app.voting.title = ''), true, null],
+  ])('%s', async (_name, answer, tweak, visible, heading) => {
+    const { app, content } = setup([], (r) => (r.url.includes('/voting/v1/list/') ? { json: answer } : undefined));
+    const load = app.voting.loadVoting.bind(app.voting);
+    app.voting.loadVoting = async () => {
+      const raw = await load();
+      tweak(app);
+      return raw;
+    };
+    await app.feed.prepareFeed({});
+    await settle();
+    expect(shown(content.querySelector('.feed-votes'))).toBe(visible);
+    expect(content.querySelector('.feed-votes-title')?.textContent ?? null).toBe(heading);
+    app.feed.leaveFeed({});
+  });
+
+  it('a failed load says so in Polish with a retry instead of keeping the preloader; the retry draws the screen', async () => {
+    let down = true;
+    const { app, content } = setup([11], (r) => (down && r.url.includes('/statscore/v1/table/') ? { json: { code: 'error' }, status: 500 } : undefined));
+    // The router starts the layout's posts loaders beside the prepare operation.
+    content.querySelectorAll('.load-posts').forEach((el) => app.news.loadPosts(el));
+    await app.feed.prepareFeed({});
+    await settle();
+    const failure = content.querySelector<HTMLElement>('.feed-error')!;
+    expect(preloaderUp()).toBe(false);
+    expect(failure.hidden).toBe(false);
+    expect(failure.textContent).toContain('Nie udało się wczytać');
+    expect(content.querySelectorAll('.feed-matches .match-card')).toHaveLength(0);
+    // The posts loaders went on by themselves.
+    expect(content.querySelectorAll('.feed-top-article .feed-item-news').length).toBeGreaterThan(0);
+
+    down = false;
+    failure.querySelector<HTMLButtonElement>('.feed-retry')!.click();
+    expect(failure.hidden).toBe(true);
+    expect(preloaderUp()).toBe(true);
+    await settle();
+    expect(preloaderUp()).toBe(false);
+    expect(content.querySelectorAll('.feed-matches .match-card')).toHaveLength(3);
+    app.feed.leaveFeed({});
+  });
+
+  it('answers that arrive after the screen was left draw nothing', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { app, content } = setup([11]);
+    const load = app.voting.loadVoting.bind(app.voting);
+    app.voting.loadVoting = async () => {
+      await gate;
+      return load();
+    };
+    const prepared = app.feed.prepareFeed({});
+    // The user moves on: the router forgets the screen and puts the next one in place.
+    app.feed.leaveFeed({});
+    app.lp.view.current = null;
+    const next = document.createElement('div');
+    next.className = 'view-content current';
+    document.getElementById('view')!.replaceChildren(next);
+    app.lp.view.current = next;
+    release();
+    await prepared;
+    await settle();
+    expect(content.querySelectorAll('.match-card')).toHaveLength(0);
+    expect(content.querySelector('.timer-section')!.classList.contains('disabled')).toBe(true);
+    expect(content.querySelector<HTMLElement>('.feed-error')!.hidden).toBe(true);
+    expect(next.childNodes).toHaveLength(0);
+  });
+
+  it('leaving stops the countdown and the match clocks', async () => {
+    const { app, content } = setup([11]);
+    await app.feed.prepareFeed({});
+    await settle();
+    const seconds = content.querySelector('.timer-section .seconds')!;
+    await vi.advanceTimersByTimeAsync(1000);
+    const before = seconds.textContent;
+    const kill = vi.spyOn(app.timetable, 'killAllLiveClocks');
+    app.feed.leaveFeed({});
+    expect(kill).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(seconds.textContent).toBe(before);
+  });
+});
