@@ -1,15 +1,200 @@
-/** The match centre. */
+/**
+ * The match centre (`events`): one match in depth. Each load's answers become the prepared event
+ * record (data.ts); the status decides which timers run (loop.ts) and what the page shows; the
+ * sections draw incidents (incidents.ts), statistics (stats.ts, comp.ts), the vote (voting.ts) and
+ * the menu and videos (nav.ts).
+ */
+import '../../styles/event.css';
 import type { App, RouteParams } from '../../app';
+import type { EventParticipants, EventRecord, LiveRecord, MatchRecord, SquadAnswer, SquadMember } from '../../schedule/statscore.types';
+import { isKnownStatus, prepareEventData, type EventInUse, type PreparedEvent, type Status } from './data';
+import { createPageContext, isCurrentPage } from './context';
+import { createLoop } from './loop';
+import { createIncidents } from './incidents';
+import { createStats } from './stats';
+import { createComp } from './comp';
+import { createVoting } from './voting';
+import { createNav } from './nav';
+
+export { humanDuration, nextLoadDelay } from './loop';
+
+export const eventsConfig = {
+  finishedText: 'Mecz zakończony',
+  statusMarks: ['live', 'scheduled', 'finished', 'cancelled', 'interrupted', 'deleted', 'other'] as readonly Status[],
+} as const;
+
+const FINAL: readonly Status[] = ['finished', 'cancelled', 'interrupted', 'deleted', 'other'];
 
 export function createEvents(app: App) {
-  const self = {
-    config: {},
-    data: {},
-    prepareEventPage(_params: RouteParams): void {},
-    leaveEventPage(_params: RouteParams): void {},
+  const ctx = createPageContext();
+  const loop = createLoop(app, ctx);
+  const incidents = createIncidents(app, ctx);
+  const stats = createStats(app, ctx);
+  const comp = createComp(app, ctx);
+  const voting = createVoting(app, ctx);
+  const nav = createNav(app, ctx);
+
+  /** Stops everything a final status stops: clock, next load, countdown and pending-live poll. */
+  function stopLoading(): void {
+    self.killLiveClock();
+    self.killDataUpdate();
+    self.killScheduledTimer();
+    self.killPendingLive();
+  }
+
+  function showFinished(): void {
+    const content = ctx.page?.querySelector('.event-live-content');
+    if (content) content.replaceChildren(templates.element('event-finished-info', { text: eventsConfig.finishedText }));
+  }
+
+  const templates = {
+    element: (id: string, record: object) => {
+      const { renderElement } = templateModule;
+      return renderElement(id, record, ctx.content ?? document);
+    },
   };
-  void app;
+
+  const self = {
+    config: eventsConfig,
+    data: {
+      status: '' as string,
+      squad: {} as { first?: SquadAnswer; second?: SquadAnswer },
+      votePlayers: [] as unknown[],
+    },
+    /** When set to a status name, every prepared record takes it instead of its own. */
+    forceStatus: null as string | null,
+    /** The page state (read by the tests and the benchmark). */
+    page: ctx,
+
+    ...loop,
+    ...incidents,
+    ...stats,
+    ...comp,
+    ...voting,
+    ...nav,
+
+    prepareEventPage(params: RouteParams): void {
+      const id = String(params.id ?? '');
+      app.lp.logEvent('game_show', id);
+      ctx.requestedSection = params.mode ? params.mode : null;
+      ctx.tvRequest = params.mode === 'tv';
+      ctx.prepared = false;
+      ctx.eventId = id;
+      ctx.content = app.lp.view.current;
+      ctx.page = ctx.content?.querySelector<HTMLElement>('.event-page') ?? null;
+      self.data.status = '';
+      self.resetIncidents();
+      self.killLiveClock();
+      ctx.record = { id };
+      app.lp.showPagePreloader();
+      void self.dataUpdate(ctx.record);
+    },
+
+    leaveEventPage(_params?: RouteParams): void {
+      self.killDataUpdate();
+      self.killPendingLive();
+      self.killIncidentQueue();
+      self.killScheduledTimer();
+      self.killLiveClock();
+      self.killPossession();
+      app.lp.storeScroll();
+    },
+
+    prepareEventData(eventData: EventRecord, participantsData: EventParticipants, liveData: LiveRecord, timetableData: readonly MatchRecord[], feedData: unknown): PreparedEvent {
+      const squadList = (answer: SquadAnswer | undefined): SquadMember[] => (Array.isArray(answer?.data) ? answer.data : []);
+      return prepareEventData(eventData, participantsData, liveData, timetableData, feedData, {
+        clubsByStatscore: app.wp.data.teamsByStatscore ?? {},
+        matches: timetableData,
+        squads: { first: squadList(self.data.squad.first), second: squadList(self.data.squad.second) },
+        forceStatus: self.forceStatus,
+      });
+    },
+
+    /** One-time preparation of the sections, once both squads have arrived. */
+    prepareEvent(data: PreparedEvent): void {
+      const page = ctx.page;
+      const squad = (team: { id?: unknown } | undefined) => app.statscore.loadSquad(String(team?.id ?? ''));
+      Promise.all([squad(data.first), squad(data.second)]).then(
+        ([first, second]) => {
+          if (!isCurrentPage(app, ctx, page) || ctx.prepared) return;
+          self.data.squad = { first, second };
+          const list = (answer: SquadAnswer) => (Array.isArray(answer?.data) ? answer.data : []);
+          if (data.first) data.first.squad = list(first);
+          if (data.second) data.second.squad = list(second);
+          self.prepareIncidents(data);
+          self.prepareVideos(data);
+          self.prepareComp(data);
+          self.prepareVoting(data);
+          self.renderEventData(data);
+          self.updateIncidents(data);
+          self.setEventStatus(data);
+          self.prepareNav(data);
+          ctx.prepared = true;
+          page.classList.add('prepared');
+        },
+        (error: unknown) => {
+          if (!isCurrentPage(app, ctx, page)) return;
+          console.warn('match centre: squads not loaded', error instanceof Error ? error.message : error);
+          data.gotError = true;
+          page.classList.add('got-error');
+          app.lp.hidePagePreloader();
+          self.runDataUpdate(data);
+        },
+      );
+    },
+
+    renderEventData(data: PreparedEvent): void {
+      self.renderTopSummary(data);
+      self.renderEventResult(data);
+      self.renderEventStats(data);
+      self.updateVoting(data);
+      if (ctx.page) app.lp.router?.updatePageLinks(ctx.page);
+    },
+
+    setEventStatus(data: EventInUse): void {
+      const page = ctx.page;
+      if (!page) return;
+      const status = data.status_type;
+      if (!isKnownStatus(status)) {
+        if (data.gotError) page.classList.add('got-error');
+        return;
+      }
+      page.classList.toggle('got-error', Boolean(data.gotError));
+      const record = data as PreparedEvent;
+      if (status !== self.data.status) {
+        self.data.status = status;
+        for (const mark of eventsConfig.statusMarks) page.classList.toggle(`status-${mark}`, mark === status);
+        if (status === 'live') {
+          self.killPendingLive();
+          self.updateIncidents(record);
+          self.runIncidentQueue(record);
+          self.updateIncidentQueue(record);
+          self.runLiveClock(record);
+          self.runDataUpdate(record);
+        } else if (status === 'scheduled') {
+          self.runScheduledTimer(record);
+          self.updatePendingLive(record);
+        } else if (FINAL.includes(status)) {
+          stopLoading();
+          showFinished();
+        }
+        self.updateSections();
+        return;
+      }
+      if (status === 'live') {
+        self.updateIncidents(record);
+        self.updateIncidentQueue(record);
+        self.runLiveClock(record);
+        self.runDataUpdate(record);
+      } else if (status === 'scheduled') {
+        self.runScheduledTimer(record);
+        self.updatePendingLive(record);
+      }
+    },
+  };
   return self;
 }
+
+import * as templateModule from '../../platform/templates';
 
 export type Events = ReturnType<typeof createEvents>;

@@ -1,0 +1,148 @@
+/**
+ * The comparison section ("Zestawienie"): goalkeepers' and field players' match statistics in two
+ * sortable tables, filtered together by the team switch.
+ */
+import type { App } from '../../app';
+import type { SquadMember } from '../../schedule/statscore.types';
+import type { JoinedLineup, PreparedEvent } from './data';
+import { templatesOf, type PageContext } from './context';
+import { createDataTable, type Column, type DataTable } from './table';
+import { teamHref } from './stats';
+
+export const GOALKEEPER_POSITION = '38';
+const ROW_STATS = [29, 695, 639, 699, 694, 122, 40, 638, 121, 696, 643] as const;
+
+export interface PlayerRow {
+  shirt_nr?: string | number;
+  team_id?: number;
+  team_acronym?: string;
+  type?: string;
+  name?: string;
+  position_id?: string;
+  position_name?: string;
+  id?: string | number;
+  player_photo?: string;
+  /** `stat-<id>`: the delivered value, or the number 0 when missing, absent, empty or 0. */
+  [stat: `stat-${number}`]: string | number;
+}
+
+/** Players of both teams (first team first) as the match centre's rows. */
+export function playerRows(data: PreparedEvent): PlayerRow[] {
+  const squad: SquadMember[] = [...(data.first?.squad ?? []), ...(data.second?.squad ?? [])];
+  const lineups: JoinedLineup[] = [...(data.first?.lineups ?? []), ...(data.second?.lineups ?? [])].filter((l) => l.lineup_type === 'player');
+  return lineups.map((joined) => {
+    const id = joined.participant_id;
+    const photo = squad.find((p) => p.id !== undefined && String(p.id) === String(id))?.player_photo;
+    const row: PlayerRow = {
+      shirt_nr: joined.shirt_nr,
+      team_id: joined.team_id,
+      team_acronym: joined.team_acronym,
+      type: joined.type,
+      name: joined.name,
+      position_id: joined.details?.position_id,
+      position_name: joined.details?.position_name,
+      id,
+      ...(photo ? { player_photo: photo } : {}),
+    };
+    const stats = Array.isArray(joined.stats) ? joined.stats : [];
+    for (const statId of ROW_STATS) {
+      const value = stats.find((s) => s && String(s.id) === String(statId))?.value as unknown;
+      row[`stat-${statId}`] = value === undefined || value === null || value === '' || value === 0 ? 0 : (value as string);
+    }
+    return row;
+  });
+}
+
+/** A statistic as shown: "-" for the number 0, else a whole number or a percentage. */
+export function statText(value: string | number | undefined, percent: boolean): string {
+  if (value === 0 || value === undefined) return '-';
+  const n = percent ? parseFloat(String(value)) : parseInt(String(value), 10);
+  if (Number.isNaN(n)) return '-';
+  return percent ? `${n}%` : String(n);
+}
+
+/** Sort key: "-" below every number. */
+export function statSortValue(value: string | number | undefined): number {
+  if (value === 0 || value === undefined) return -Infinity;
+  const n = parseFloat(String(value));
+  return Number.isNaN(n) ? -Infinity : n;
+}
+
+const GOALKEEPER_COLUMNS: Array<[string, number, boolean]> = [
+  ['Rzuty obronione', 29, false], ['Skuteczność obron', 695, true], ['Obronione karne', 639, false],
+  ['Skuteczność karnych', 699, true], ['Gole bramkarza', 694, false], ['Kary 2 min.', 122, false],
+];
+const FIELD_COLUMNS: Array<[string, number, boolean]> = [
+  ['Bramki', 40, false], ['Skuteczność rzutów', 638, true], ['Rzuty karne', 121, false],
+  ['Gole z 6m', 696, false], ['Gole z 9m', 643, false], ['Kary 2 min.', 122, false],
+];
+
+export function createComp(app: App, ctx: PageContext) {
+  const t = templatesOf(ctx);
+  const tables: Array<DataTable<PlayerRow>> = [];
+  void app;
+
+  /** The hidden acronym column and the team and player columns every player table starts with. */
+  function leadingColumns(teamLogo: (row: PlayerRow) => string | undefined): Array<Column<PlayerRow>> {
+    return [
+      { title: '', hidden: true, render: (row) => row.team_acronym ?? '', searchValue: (row) => row.team_acronym ?? '' },
+      {
+        title: 'Drużyna',
+        className: 'col-team',
+        render: (row) => t.element('player-team-cell', { ...row, team_href: teamHref(row), team_logo: teamLogo(row) }),
+      },
+      { title: 'Zawodnik', className: 'col-player', render: (row) => t.element('player-name-cell', row) },
+    ];
+  }
+
+  function statColumns(list: Array<[string, number, boolean]>): Array<Column<PlayerRow>> {
+    return list.map(([title, id, percent]) => ({
+      title,
+      className: 'col-stat',
+      render: (row: PlayerRow) => statText(row[`stat-${id}`], percent),
+      sortValue: (row: PlayerRow) => statSortValue(row[`stat-${id}`]),
+    }));
+  }
+
+  return {
+    compTables: tables,
+    leadingColumns,
+
+    prepareComp(data: PreparedEvent): void {
+      const section = ctx.page?.querySelector('.event-section[data-section="comp"]');
+      if (!section) return;
+      const logos = new Map<unknown, string | undefined>([
+        [data.first?.team_id, data.first?.featured_media_path],
+        [data.second?.team_id, data.second?.featured_media_path],
+      ]);
+      const teamLogo = (row: PlayerRow) => logos.get(row.team_id);
+      const rows = playerRows(data);
+      const goalkeepers = rows.filter((r) => r.type === 'player' && r.position_id === GOALKEEPER_POSITION);
+      const field = rows.filter((r) => r.type === 'player' && r.position_id !== GOALKEEPER_POSITION);
+      tables.length = 0;
+      const table = (list: PlayerRow[], stats: Array<[string, number, boolean]>) => {
+        const made = createDataTable<PlayerRow>({ columns: [...leadingColumns(teamLogo), ...statColumns(stats)], rows: list, order: [3, 'desc'], fixedColumns: 2, className: 'comp-table' });
+        tables.push(made);
+        return made.element;
+      };
+      const switcher = t.element('comp-table-switch', data);
+      section.replaceChildren(
+        switcher,
+        t.element('comp-heading', { text: 'Bramkarze' }),
+        table(goalkeepers, GOALKEEPER_COLUMNS),
+        t.element('comp-heading', { text: 'Zawodnicy z pola' }),
+        table(field, FIELD_COLUMNS),
+      );
+      switcher.querySelectorAll<HTMLButtonElement>('.comp-switch-item').forEach((item, _i, all) => {
+        item.addEventListener('click', () => {
+          all.forEach((other) => {
+            other.classList.toggle('active', other === item);
+            other.setAttribute('aria-pressed', String(other === item));
+          });
+          for (const made of tables) made.search(0, item.dataset.filter ?? '');
+          app.events.updateSections();
+        });
+      });
+    },
+  };
+}

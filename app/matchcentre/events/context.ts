@@ -1,0 +1,42 @@
+/** State of the match-centre page that is shown, shared by the parts of the `events` module. */
+import type { App } from '../../app';
+import { renderElement, renderInto } from '../../platform/templates';
+import type { EventInUse } from './data';
+
+export interface PageContext {
+  /** The page's container (`.event-page`) of the visit, or null before the first visit. */
+  page: HTMLElement | null;
+  /** The screen content the page lives in; its templates are read from here. */
+  content: HTMLElement | null;
+  prepared: boolean;
+  eventId: string;
+  /** The section the route asked for, consumed by the menu. */
+  requestedSection: string | null;
+  /** The route asked for the broadcast to be opened; carried out by the first successful load. */
+  tvRequest: boolean;
+  /** The record in use: the newest prepared one, or the id stub before the first load. */
+  record: EventInUse | null;
+}
+
+export function createPageContext(): PageContext {
+  return { page: null, content: null, prepared: false, eventId: '', requestedSection: null, tvRequest: false, record: null };
+}
+
+/** Whether `page` is still the page of the current view (a late answer for another page is dropped). */
+export function isCurrentPage(app: App, ctx: PageContext, page: HTMLElement | null): page is HTMLElement {
+  const current = app.lp.view.current;
+  return page !== null && page === ctx.page && page.isConnected && current !== null && current.contains(page);
+}
+
+/** Template helpers bound to the page's own layout document. */
+export function templatesOf(ctx: PageContext) {
+  return {
+    element: <E extends Element = HTMLElement>(id: string, record: object) => renderElement<E>(id, record, ctx.content ?? document),
+    into: (container: Element, id: string, record: object) => renderInto(container, id, record, ctx.content ?? document),
+  };
+}
+
+/** Writes text only when it changes, so ticking timers cost no layout when nothing moved. */
+export function writeText(el: Element, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}

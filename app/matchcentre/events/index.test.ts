@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../../test/fakes';
+import { EVENT_ID, eventApp, eventRecord, incident, matchRecord, openEvent, relay, text } from './test-fixtures';
+
+const NOW = new Date(2025, 2, 7, 18, 20).getTime();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+const statusMarks = (page: HTMLElement) => Array.from(page.classList).filter((c) => c.startsWith('status-'));
+const shownNotes = (page: HTMLElement) =>
+  Array.from(page.querySelectorAll('.event-note')).filter((n) => {
+    const kind = n.className.match(/event-note-(\w+)/)![1];
+    return kind === 'error' ? page.classList.contains('got-error') : page.classList.contains(`status-${kind}`);
+  }).map((n) => n.textContent);
+
+describe('opening the page', () => {
+  it('loads the five answers, prepares every section once the squads are in, and marks the page prepared', async () => {
+    const env = eventApp();
+    env.relay.event = eventRecord({ events_incidents: [incident(2), incident(1)] });
+    await openEvent(env);
+    const { page, app } = env;
+    expect(page.classList.contains('prepared')).toBe(true);
+    expect(statusMarks(page)).toEqual(['status-live']);
+    expect(app.events.data.status).toBe('live');
+    expect(env.platform.pixel.events).toContainEqual(['game_show', EVENT_ID]);
+    const paths = env.platform.http.requests.map((r) => new URL(r.url).pathname.split('/statscore/v1/')[1]).filter(Boolean);
+    expect(paths).toEqual(expect.arrayContaining([`event/${EVENT_ID}`, `event/${EVENT_ID}/participants`, `live/${EVENT_ID}`, 'squad/101', 'squad/102']));
+    // The first load is made with the id alone, so it asks for no feed.
+    expect(paths.some((p) => p.startsWith('feed/'))).toBe(false);
+    expect(Array.from(page.querySelectorAll('.event-incidents > li')).map((li) => (li as HTMLElement).dataset.id)).toEqual(['1', '2']);
+    expect(text(page, '.result-score')).toBe('12:12');
+    expect(page.querySelectorAll('.event-menu-item')).toHaveLength(5);
+    expect(app.events.data.votePlayers).toHaveLength(4);
+  });
+
+  it('the next live load asks for the feed, and a record whose squads fail is loaded again with the error note', async () => {
+    const env = eventApp();
+    env.relay.failing.add('squad/');
+    await openEvent(env);
+    expect(env.page.classList.contains('prepared')).toBe(false);
+    expect(shownNotes(env.page)).toEqual(['Wystąpił problem z połączeniem, poczekaj chwilę...']);
+    env.relay.failing.clear();
+    vi.advanceTimersByTime(5999);
+    await flush(30);
+    expect(env.page.classList.contains('prepared')).toBe(true);
+    expect(env.page.classList.contains('got-error')).toBe(false);
+    expect(env.platform.http.requests.some((r) => r.url.includes(`/feed/${EVENT_ID}`))).toBe(true);
+  });
+});
+
+describe('the status table', () => {
+  async function live() {
+    const env = eventApp();
+    env.relay.event = eventRecord({ events_incidents: [incident(1)] });
+    await openEvent(env);
+    return env;
+  }
+
+  it('scheduled → live stops the pending-live poll, shows the sections and starts the ticker', async () => {
+    const env = eventApp();
+    env.relay.event = eventRecord({ status_type: 'scheduled', events_incidents: [] });
+    env.relay.timetable = [matchRecord({ game_start: NOW + 30 * 60_000 })];
+    await openEvent(env);
+    const { app, page } = env;
+    expect(statusMarks(page)).toEqual(['status-scheduled']);
+    expect(shownNotes(page)).toEqual(['Statystyki i zdarzenia dostępne będą od momentu rozpoczęcia meczu.']);
+    expect(app.events.runningLoopTimers().sort()).toEqual(['countdown', 'pendingOnce']);
+
+    env.relay.event = eventRecord({ status_type: 'live', events_incidents: [incident(1)] });
+    vi.advanceTimersByTime(10_000);
+    await flush(30);
+    expect(statusMarks(page)).toEqual(['status-live']);
+    expect(shownNotes(page)).toEqual([]);
+    expect(app.events.runningLoopTimers()).not.toContain('pendingOnce');
+    expect(app.events.runningLoopTimers()).toEqual(expect.arrayContaining(['next', 'clock', 'countdown']));
+    expect(app.events.incidentState.incidentQueueActive).toBe(true);
+  });
+
+  it('live → finished with an empty queue stops clock and loading and shows "Mecz zakończony"', async () => {
+    const env = await live();
+    vi.advanceTimersByTime(1000); // the ticker plays its one incident and stops
+    expect(env.app.events.incidentState.incidentQueueActive).toBe(false);
+    env.relay.event = eventRecord({ status_type: 'finished', events_incidents: [incident(1)] });
+    vi.advanceTimersByTime(5000);
+    await flush(30);
+    expect(statusMarks(env.page)).toEqual(['status-finished']);
+    expect(env.app.events.runningLoopTimers()).toEqual([]);
+    expect(text(env.page, '.event-live-content')).toBe('Mecz zakończony');
+  });
+
+  it.each([
+    ['cancelled', 'Mecz został odwołany.'],
+    ['interrupted', 'Mecz został przerwany.'],
+  ])('%s shows its note and stops every loop timer', async (status, note) => {
+    const env = await live();
+    env.relay.event = eventRecord({ status_type: status });
+    vi.advanceTimersByTime(6000);
+    await flush(30);
+    expect(shownNotes(env.page)).toEqual([note]);
+    expect(env.app.events.runningLoopTimers()).toEqual([]);
+  });
+
+  it('an unknown status keeps the clock running, schedules nothing, and shows the error mark only with gotError', async () => {
+    const env = await live();
+    env.relay.event = eventRecord({ status_type: 'postponed' as never });
+    vi.advanceTimersByTime(5999);
+    await flush(30);
+    expect(statusMarks(env.page)).toEqual(['status-live']);
+    expect(env.app.events.runningLoopTimers()).toEqual(['clock']);
+    const before = env.platform.http.requests.length;
+    vi.advanceTimersByTime(60_000);
+    await flush(30);
+    expect(env.platform.http.requests.length).toBe(before);
+    env.app.events.setEventStatus({ ...(env.app.events.page.record as object), status_type: 'postponed', gotError: true } as never);
+    expect(env.page.classList.contains('got-error')).toBe(true);
+  });
+
+  it('a failed live load shows the connection note and repeats the live actions; the next good load clears it', async () => {
+    const env = await live();
+    env.relay.failing.add('live/');
+    vi.advanceTimersByTime(5999);
+    await flush(30);
+    expect(shownNotes(env.page)).toEqual(['Wystąpił problem z połączeniem, poczekaj chwilę...']);
+    expect(env.app.events.runningLoopTimers()).toEqual(expect.arrayContaining(['next', 'clock']));
+    env.relay.failing.clear();
+    vi.advanceTimersByTime(5999);
+    await flush(30);
+    expect(shownNotes(env.page)).toEqual([]);
+  });
+});
+
+describe('leaving and late answers', () => {
+  it('leaving stops every timer of the page, and an answer that arrives afterwards draws and schedules nothing', async () => {
+    const env = eventApp();
+    env.relay.event = eventRecord({ events_incidents: Array.from({ length: 5 }, (_, i) => incident(i + 1)) });
+    await openEvent(env);
+    env.app.events.leaveEventPage({ id: EVENT_ID });
+    expect(env.app.events.runningLoopTimers()).toEqual([]);
+    expect(env.app.events.incidentState.incidentQueueActive).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+
+    // A load in flight when the view goes.
+    const again = eventApp(relay());
+    void again.app.events.dataUpdate({ id: EVENT_ID });
+    again.app.events.prepareEventPage({ id: EVENT_ID });
+    again.app.lp.view.current = null;
+    await flush(30);
+    expect(again.app.events.runningLoopTimers()).toEqual([]);
+    expect(again.page.classList.contains('prepared')).toBe(false);
+  });
+
+  it('the same event opened twice is prepared fully both times', async () => {
+    const r = relay();
+    r.event = eventRecord({ events_incidents: [incident(1), incident(2), incident(3)] });
+    const env = eventApp(r);
+    await openEvent(env);
+    env.app.events.leaveEventPage({});
+    const second = eventApp(r);
+    Object.assign(second.app.events.incidentState, { lastIncident: env.app.events.incidentState.lastIncident });
+    await openEvent(second);
+    expect(second.page.querySelectorAll('.event-incidents > li')).toHaveLength(3);
+  });
+});

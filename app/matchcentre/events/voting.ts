@@ -1,0 +1,318 @@
+/**
+ * The player-of-the-match vote and the player ratings: the `voting` section's table with a vote cell
+ * and a rating cell per player, the match-player panel once the vote has closed, and the vote, rating
+ * and error popups.
+ */
+import type { App } from '../../app';
+import type { MatchPlayerListAnswer, RatingListEntry, VoteAnswer } from '../../schedule/statscore.types';
+import { isRecord, wholeNumber, type PreparedEvent, type PreparedTeam } from './data';
+import { playerRows, type PlayerRow } from './comp';
+import { templatesOf, isCurrentPage, type PageContext } from './context';
+import { createDataTable } from './table';
+import { teamHref } from './stats';
+
+export const votingTexts = {
+  matchPlayerMen: 'Gracz Meczu:',
+  matchPlayerWomen: 'Zawodniczka Meczu:',
+  defaultError: 'Wystąpił błąd, spróbuj później.',
+  sessionLost: 'Wystąpił błąd. Zaloguj się ponownie. (2)',
+  tokenRefused: 'Wystąpił błąd. Zaloguj się ponownie. (1)',
+  vote: {
+    voted: 'Wcześniej już wybrałeś innego zawodnika meczu.',
+    timeout: 'Głosowanie jeszcze się nie zaczęło lub już się skończyło.',
+  },
+  rating: {
+    voted: 'Już oceniłeś na tego zawodnika.',
+    timeout: 'Ocenianie jeszcze się nie zaczęło lub już się skończyło.',
+  },
+} as const;
+
+export interface VoteRow extends PlayerRow {
+  event_id?: string | number;
+  canRate: boolean;
+  canVote: boolean;
+  gotRating: boolean;
+  gotVotes: boolean;
+  rating: number;
+  votes: number;
+}
+
+export interface CellState {
+  id?: string | number;
+  canRate: boolean;
+  canVote: boolean;
+  showVotes: boolean;
+  rating: number;
+  gotRating: boolean;
+  votes: number;
+  percent: number;
+  gotVotes: boolean;
+}
+
+/** Share of all votes in percent, one decimal at most. */
+export function sharePercent(votes: number, total: number): number {
+  return total > 0 ? Math.floor((votes / total) * 1000 + 0.5) / 10 : 0;
+}
+
+/** Lit stars of an average rating: rounded to the nearest whole number, halves up. */
+export function starsOf(average: unknown): number {
+  const n = typeof average === 'number' ? average : parseFloat(String(average));
+  if (!Number.isFinite(n)) return 0;
+  return Math.min(5, Math.max(0, Math.floor(n + 0.5)));
+}
+
+const starList = (lit: number) => Array.from({ length: 5 }, (_, i) => ({ lit: i < lit }));
+
+export interface VotingOutcome {
+  cells: CellState[];
+  /** The match player, when the vote has closed and someone has more than 1 vote. */
+  matchPlayer: (VoteRow & { votesPercent?: string }) | null;
+  total: number;
+}
+
+/** The cell states of every row and the match player, from the two vote lists. */
+export function votingOutcome(data: PreparedEvent, rows: VoteRow[], ratings: RatingListEntry[], matchList: MatchPlayerListAnswer): VotingOutcome {
+  const voteOpen = data.live_data?.can_player_match_vote === true;
+  const ratingOpen = data.live_data?.can_player_rating_vote === true;
+  const entries = Array.isArray(matchList?.data) ? matchList.data.filter(isRecord) : [];
+  let total = 0;
+  for (const row of rows) {
+    row.votes = 0;
+    const entry = entries.find((e) => e.player_id === String(row.id));
+    if (!entry) continue;
+    const votes = wholeNumber(entry.votes);
+    row.votes = Number.isNaN(votes) ? 0 : votes;
+    total += row.votes;
+  }
+  const candidates = rows
+    .filter((row) => row.votes > 1)
+    .map((row) => {
+      const joined = [...(data.first?.lineups ?? []), ...(data.second?.lineups ?? [])].find((l) => String(l.participant_id) === String(row.id));
+      const candidate: VoteRow & { votesPercent?: string } = { ...(joined ?? {}), ...row };
+      if (total > 0) candidate.votesPercent = `${sharePercent(row.votes, total)}%`;
+      return candidate;
+    })
+    .sort((a, b) => b.votes - a.votes);
+  const matchPlayer = !voteOpen && candidates[0] && candidates[0].votes > 1 ? candidates[0] : null;
+
+  const mayVote = matchList?.user_voted !== '1';
+  const ratingList = Array.isArray(ratings) ? ratings.filter(isRecord) : [];
+  const cells = rows.map((row): CellState => {
+    const cell: CellState = { id: row.id, canRate: ratingOpen, canVote: voteOpen && mayVote, showVotes: !mayVote, rating: 0, gotRating: false, votes: 0, percent: 0, gotVotes: false };
+    const rated = ratingList.find((r) => r.player_id === String(row.id));
+    if (rated) {
+      cell.canRate = ratingOpen && rated.user_voted !== 1;
+      cell.rating = starsOf(rated.avg_votes);
+      cell.gotRating = true;
+    }
+    if (row.votes > 0) {
+      cell.votes = row.votes;
+      cell.percent = sharePercent(row.votes, total);
+      cell.gotVotes = true;
+    }
+    return cell;
+  });
+  return { cells, matchPlayer, total };
+}
+
+export function createVoting(app: App, ctx: PageContext) {
+  const t = templatesOf(ctx);
+  const cells = { vote: new Map<string, HTMLElement>(), rating: new Map<string, HTMLElement>() };
+  let inFlight = false;
+  let chosenRating = 0;
+
+  const popup = () => ctx.page?.querySelector<HTMLElement>('.vote-popup') ?? null;
+  const events = () => app.events;
+
+  function teamOfRow(data: PreparedEvent, teamId: unknown): PreparedTeam | undefined {
+    return [data.first, data.second].find((team) => team?.team_id !== undefined && team.team_id === teamId);
+  }
+
+  function showPopup(template: string, record: object): HTMLElement | null {
+    const holder = popup();
+    const box = holder?.querySelector('.vote-popup-content');
+    if (!holder || !box) return null;
+    holder.classList.remove('waiting');
+    t.into(box, template, record);
+    holder.hidden = false;
+    box.querySelectorAll('.vote-popup-close').forEach((b) => b.addEventListener('click', () => ops.hidePopup()));
+    return box as HTMLElement;
+  }
+
+  /** Sends a vote or a rating after the session check; refusals open the error popup with their text. */
+  async function submit(send: () => Promise<VoteAnswer>, texts: { voted: string; timeout: string }, data: PreparedEvent): Promise<void> {
+    const page = ctx.page;
+    popup()?.classList.add('waiting');
+    const session = await app.user.validateUser().catch(() => ({ success: false }));
+    if (!isCurrentPage(app, ctx, page)) return;
+    if (session.success !== true) {
+      ops.hidePopup();
+      ops.showErrorPopup(votingTexts.sessionLost);
+      return;
+    }
+    let answer: VoteAnswer;
+    try {
+      answer = await send();
+    } catch (e) {
+      // No usable answer: the popup stays waiting; a tap on the background closes it.
+      console.warn('match centre: vote not sent', e instanceof Error ? e.message : e);
+      return;
+    }
+    if (!isCurrentPage(app, ctx, page)) return;
+    ops.hidePopup();
+    if (isRecord(answer) && answer.success === true) {
+      ops.updateVoting(data);
+      return;
+    }
+    const err = isRecord(answer) ? answer.err : undefined;
+    const text = err === 'voted' ? texts.voted : err === 'timeout' ? texts.timeout : err === 'token' ? votingTexts.tokenRefused : null;
+    if (text) ops.showErrorPopup(text);
+  }
+
+  const ops = {
+    prepareVoting(data: PreparedEvent): void {
+      cells.vote.clear();
+      cells.rating.clear();
+      inFlight = false;
+      const rows: VoteRow[] = playerRows(data).map((row) => ({ ...row, event_id: data.id, canRate: false, canVote: false, gotRating: false, gotVotes: false, rating: 0, votes: 0 }));
+      events().data.votePlayers = rows;
+
+      const page = ctx.page;
+      if (!page) return;
+      page.querySelector('.vote-popup')?.remove();
+      const holder = t.element('vote-popup', {});
+      holder.querySelector('.vote-popup-backdrop')?.addEventListener('click', () => ops.hidePopup());
+      page.append(holder);
+
+      const section = page.querySelector('.event-section[data-section="voting"]');
+      if (!section) return;
+      const logos = new Map<unknown, string | undefined>([
+        [data.first?.team_id, data.first?.featured_media_path],
+        [data.second?.team_id, data.second?.featured_media_path],
+      ]);
+      const lead = app.events.leadingColumns((row) => logos.get(row.team_id));
+      const empty = () => document.createElement('span');
+      const table = createDataTable<VoteRow>({
+        columns: [
+          ...(lead as unknown as Array<import('./table').Column<VoteRow>>),
+          { title: 'Zawodnik meczu', className: 'col-vote', render: empty },
+          { title: 'Średnia ocena', className: 'col-rating', render: empty },
+        ],
+        rows,
+        fixedColumns: 2,
+        className: 'vote-table',
+      });
+      const wrap = t.element('vote-table', {});
+      wrap.append(table.element);
+      section.replaceChildren(wrap);
+      for (const row of rows) {
+        const key = String(row.id);
+        const vote = table.cell(row, 3);
+        const rating = table.cell(row, 4);
+        if (vote) cells.vote.set(key, vote);
+        if (rating) cells.rating.set(key, rating);
+      }
+      ops.updateVoting(data);
+    },
+
+    updateVoting(data: PreparedEvent): void {
+      if (inFlight) return;
+      const userId = app.user.auth?.data?.id;
+      const page = ctx.page;
+      inFlight = true;
+      const eventId = data.id ?? ctx.eventId;
+      Promise.all([app.statscore.ratePlayerList(eventId, String(userId ?? '')), app.statscore.matchPlayerList(eventId, String(userId ?? ''))]).then(
+        ([ratings, matchList]) => {
+          inFlight = false;
+          if (!isCurrentPage(app, ctx, page)) return;
+          ops.updateVotingTable(ctx.record?.loaded ? (ctx.record as PreparedEvent) : data, ratings, matchList);
+          app.lp.hidePagePreloader();
+          app.lp.restoreScroll();
+        },
+        (e: unknown) => {
+          inFlight = false;
+          console.warn('match centre: vote state not loaded', e instanceof Error ? e.message : e);
+          if (isCurrentPage(app, ctx, page)) app.lp.hidePagePreloader();
+        },
+      );
+    },
+
+    updateVotingTable(data: PreparedEvent, playerRatingsData: RatingListEntry[], matchPlayerData: MatchPlayerListAnswer): void {
+      const rows = events().data.votePlayers as VoteRow[];
+      const outcome = votingOutcome(data, rows, playerRatingsData, matchPlayerData);
+      if (outcome.matchPlayer) {
+        const area = ctx.page?.querySelector('.event-match-player');
+        const player = outcome.matchPlayer;
+        const team = teamOfRow(data, player.team_id);
+        if (area) {
+          const caption = app.user.data?.league === 'women' ? votingTexts.matchPlayerWomen : votingTexts.matchPlayerMen;
+          t.into(area, 'event-stats-match-player', { ...player, caption, team: team ? { ...team, team_href: teamHref(team) } : null });
+          events().updateSections();
+          app.lp.router?.updatePageLinks(area);
+        }
+      }
+      rows.forEach((row, index) => {
+        const cell = outcome.cells[index];
+        const key = String(row.id);
+        const voteCell = cells.vote.get(key);
+        const ratingCell = cells.rating.get(key);
+        if (voteCell) {
+          t.into(voteCell, 'vote-cell', { ...cell, percent: cell.percent || '' });
+          const button = voteCell.querySelector<HTMLButtonElement>('.vote-button');
+          if (button) {
+            button.disabled = !cell.canVote;
+            button.addEventListener('click', () => ops.showMatchPlayerVotePopup(row, data));
+          }
+        }
+        if (ratingCell) {
+          t.into(ratingCell, 'rating-cell', { ...cell, stars: starList(cell.rating) });
+          const button = ratingCell.querySelector<HTMLButtonElement>('.rate-button');
+          if (button) {
+            button.disabled = !cell.canRate;
+            button.addEventListener('click', () => ops.showRatePlayerPopup(row, data));
+          }
+        }
+      });
+    },
+
+    showMatchPlayerVotePopup(playerData: VoteRow, data: PreparedEvent): void {
+      const box = showPopup('vote-player', playerData);
+      box?.querySelector('.vote-popup-submit')?.addEventListener('click', () =>
+        void submit(() => app.statscore.matchPlayerVote(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? ''), votingTexts.vote, data),
+      );
+    },
+
+    showRatePlayerPopup(playerData: VoteRow, data: PreparedEvent): void {
+      chosenRating = 0;
+      const box = showPopup('rate-player', playerData);
+      if (!box) return;
+      const stars = Array.from(box.querySelectorAll<HTMLButtonElement>('.rate-star'));
+      const confirm = box.querySelector<HTMLButtonElement>('.vote-popup-submit');
+      stars.forEach((star) =>
+        star.addEventListener('click', () => {
+          chosenRating = Number(star.dataset.value);
+          stars.forEach((s) => s.classList.toggle('lit', Number(s.dataset.value) <= chosenRating));
+          if (confirm) confirm.disabled = false;
+        }),
+      );
+      confirm?.addEventListener('click', () => {
+        if (chosenRating < 1) return;
+        const rating = chosenRating;
+        void submit(() => app.statscore.ratePlayer(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? '', rating), votingTexts.rating, data);
+      });
+    },
+
+    showErrorPopup(text?: string): void {
+      showPopup('vote-error', { text: text || votingTexts.defaultError });
+    },
+
+    hidePopup(): void {
+      const holder = popup();
+      if (!holder) return;
+      holder.classList.remove('waiting');
+      holder.querySelector('.vote-popup-content')?.replaceChildren();
+      holder.hidden = true;
+    },
+  };
+  return ops;
+}
