@@ -107,13 +107,17 @@ export function createStartup(app: App) {
             (granted) => console.log('push permission', granted),
             (e: unknown) => console.log('push permission', e),
           );
-          push.onMessage((payload) => lp().handleNotification(payload));
+          lp().listenForPush();
         }
         lp().config.onDevice = true;
         run();
       });
     } else {
-      shell.onPageReady(run);
+      shell.onPageReady(() => {
+        // In a browser only the demo delivers messages (from its control page).
+        lp().listenForPush();
+        run();
+      });
     }
   }
 
