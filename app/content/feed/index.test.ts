@@ -86,7 +86,7 @@ describe('the home screen', () => {
     const carousel = content.querySelector('.feed-matches')!;
     const cards = Array.from(carousel.querySelectorAll<HTMLElement>('.match-card'));
     expect(cards.map((c) => c.dataset.matchId)).toEqual(['101', '202', '301']);
-    expect(visibleSlide(carousel).map((s) => s.dataset.matchId)).toEqual(['202']);
+    expect(visibleSlide(carousel).map((s) => s.querySelector<HTMLElement>('.match-card')!.dataset.matchId)).toEqual(['202']);
 
     // The round of this weekend, open, without a caret, titled by its name and dated.
     const round = content.querySelector('.feed-round-table .series')!;

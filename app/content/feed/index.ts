@@ -55,7 +55,15 @@ export function createFeed(app: App) {
       clubOf,
       now: app.platform.clock.now(),
     });
-    track.replaceChildren(...matches.map((m) => app.timetable.renderMatch(m)));
+    track.replaceChildren(
+      ...matches.map((m) => {
+        // Each card sits in a slide of its own, so the carousel's spacing never touches the card.
+        const slide = document.createElement('div');
+        slide.className = 'feed-match-slide';
+        slide.append(app.timetable.renderMatch(m));
+        return slide;
+      }),
+    );
     const empty = q(content, '.feed-matches-empty');
     if (empty) empty.hidden = matches.length > 0;
     if (matches.length) addCarousel(root, { ...feedConfig.matchesCarousel, start: focus > 0 ? focus : 0 });
