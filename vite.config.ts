@@ -70,6 +70,11 @@ function shellFiles(): Plugin {
           this.emitFile({ type: 'asset', fileName, source });
         }
       }
+      // Nationality flags from the flag-icons package, served as images/flag/<alpha-2>.svg.
+      const flags = resolve(projectDir, 'node_modules/flag-icons/flags/4x3');
+      for (const file of listFiles(flags)) {
+        if (file.endsWith('.svg')) this.emitFile({ type: 'asset', fileName: `images/flag/${relative(flags, file)}`, source: readFileSync(file) });
+      }
     },
   };
 }

@@ -3,6 +3,7 @@
  * the statistics screens built on it. The client keeps no answers; callers cache what they need.
  */
 import type { App, RouteParams } from '../app';
+import { createStatsScreens } from '../tables/stats';
 import type {
   EventParticipants,
   EventRecord,
@@ -92,16 +93,15 @@ export function createStatscoreClient(app: App) {
 }
 
 export function createStatscore(app: App) {
-  const { loadStandings, ...client } = createStatscoreClient(app);
+  const { loadStandings: _standings, ...client } = createStatscoreClient(app);
+  const screens = createStatsScreens(app);
   const self = {
     config: statscoreConfig,
     data: {},
     ...client,
-    prepareStatsPage(_params: RouteParams): void {
-      void loadStandings;
-    },
-    leaveStatsPage(_params: RouteParams): void {},
-    preparePersonStatsPage(_params: RouteParams): void {},
+    prepareStatsPage: (params: RouteParams) => screens.prepareStatsPage(params),
+    leaveStatsPage: (params: RouteParams) => screens.leaveStatsPage(params),
+    preparePersonStatsPage: (params: RouteParams) => screens.preparePersonStatsPage(params),
   };
   return self;
 }

@@ -13,7 +13,7 @@ export const womenClubs: Club[] = [
 ] as Club[];
 
 /** An app whose current view holds `layout`; both competitions' clubs above are loaded. */
-export function screenApp(layout: string, handler: FakeHandler = () => 'offline', league: 'men' | 'women' = 'men') {
+export function screenApp(layout: string, handler: FakeHandler = () => 'offline', league: 'men' | 'women' = 'men', viewId = 'screen') {
   const { app, platform } = createTestApp();
   platform.http.setHandler(handler);
   app.wp.data.teams = { men: menClubs, women: womenClubs } as typeof app.wp.data.teams;
@@ -32,5 +32,6 @@ export function screenApp(layout: string, handler: FakeHandler = () => 'offline'
   parent.append(content);
   app.lp.view.parent = parent;
   app.lp.view.current = content;
+  app.lp.view.currentId = viewId;
   return { app, platform, content };
 }

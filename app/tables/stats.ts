@@ -1,0 +1,486 @@
+/**
+ * The statistics screen (clubs and players ranked in boxes on two tabs) and the player statistics
+ * screen. Both belong to the match-data module `statscore`, whose prepare and leave hooks hand over
+ * to the operations made here.
+ */
+import type { App, League, RouteParams } from '../app';
+import type { Club } from '../content/wp';
+import { flagPath } from '../platform/countries';
+import { renderElement, renderInto } from '../platform/templates';
+import { createStatscoreClient } from '../schedule/statscore';
+import type { NumberOrText } from '../schedule/statscore.types';
+import '../styles/tables.css';
+
+export type StatType = 'team' | 'person';
+
+export interface AdditionalDefinition {
+  label: string;
+  id: number;
+  percent?: boolean;
+}
+
+export interface StatDefinition {
+  order: number;
+  id: number;
+  label: string;
+  percent?: boolean;
+  /** Club boxes: which answer ranks them. */
+  source?: 'standings' | 'stats';
+  /** Person boxes: only persons of this position. */
+  position?: number;
+  additional?: AdditionalDefinition[];
+}
+
+export interface StatEntry {
+  id?: NumberOrText;
+  name?: string;
+  value?: NumberOrText | null;
+}
+
+export interface StatRecord {
+  id?: NumberOrText;
+  short_name?: string;
+  parent_participant?: { id?: NumberOrText; short_name?: string; [field: string]: unknown } | null;
+  details?: { position_id?: NumberOrText; [field: string]: unknown };
+  stats?: StatEntry[];
+  columns?: StatEntry[];
+  [field: string]: unknown;
+}
+
+export interface RankedRow {
+  id: NumberOrText | undefined;
+  value: NumberOrText | null | undefined;
+  place: number;
+  showPlace: boolean;
+  first: boolean;
+  club?: Club;
+  /** Person rows. */
+  name?: string;
+  clubId?: NumberOrText;
+  additional?: Array<{ label: string; id: number; value: NumberOrText | null | undefined; percent: boolean }>;
+  player_photo?: string;
+}
+
+export interface RankedStat extends StatDefinition {
+  type: StatType;
+  list: RankedRow[];
+  first?: Club;
+}
+
+export const statsTexts = {
+  title: 'Statystyki',
+  clubs: 'Drużyny',
+  players: { men: 'Zawodnicy', women: 'Zawodniczki' } as Record<League, string>,
+  more: 'Zobacz więcej',
+  less: 'Zwiń',
+  none: 'brak statystyk',
+};
+
+export const statsConfig = {
+  /** Rows always shown in a box. */
+  shown: { team: 3, person: 5 } as Record<StatType, number>,
+  personRows: 15,
+  goalkeeper: 38,
+};
+
+/** The club boxes of the clubs tab. */
+export function teamDefinitions(league: League): StatDefinition[] {
+  return [
+    { order: 10, source: 'standings', id: 2, label: 'Zwycięstwa' },
+    { order: 20, source: 'standings', id: 6, label: 'Bramki' },
+    { order: 30, source: 'stats', id: 19, label: 'Liczba rzutów' },
+    { order: 40, source: 'stats', id: 638, label: 'Skuteczność rzutów', percent: true },
+    { order: 50, source: 'stats', id: 643, label: 'Bramki z 9 metra' },
+    { order: 60, source: 'stats', id: 696, label: 'Bramki z 6 metra' },
+    { order: 70, source: 'stats', id: 658, label: 'Bramki ze skrzydła' },
+    { order: 80, source: 'stats', id: 121, label: 'Bramki z karnych' },
+    { order: 90, source: 'stats', id: 29, label: league === 'men' ? 'Obrony bramkarzy' : 'Obrony bramkarek' },
+    { order: 100, source: 'stats', id: 122, label: 'Kary 2 minutowe' },
+    { order: 110, source: 'standings', id: 102, label: 'Średnia bramek w meczu' },
+  ];
+}
+
+/** The person boxes of the players tab. */
+export function personDefinitions(league: League): StatDefinition[] {
+  const men = league === 'men';
+  return [
+    { order: 10, id: 40, label: men ? 'Najlepsi Strzelcy' : 'Najlepsze Strzelczynie', additional: [{ label: 'Rzuty', id: 19 }, { label: 'Skuteczność', id: 638, percent: true }] },
+    { order: 20, id: 29, label: men ? 'Najlepsi Bramkarze' : 'Najlepsze Bramkarki', position: statsConfig.goalkeeper, additional: [{ label: 'Skuteczność', id: 695, percent: true }, { label: 'Wystąpień', id: 35 }] },
+    { order: 30, id: 41, label: men ? 'Najlepsi Asystujący' : 'Najlepsze Asystujące', additional: [{ label: 'Bramki', id: 40 }, { label: 'Wystąpień', id: 35 }] },
+    { order: 40, id: 643, label: men ? 'Najlepsi z 9m' : 'Najlepsze z 9m', additional: [{ label: 'Skuteczność', id: 645, percent: true }, { label: 'Rzuty', id: 641 }] },
+    { order: 50, id: 696, label: men ? 'Najlepsi z 6m' : 'Najlepsze z 6m', additional: [{ label: 'Skuteczność', id: 662, percent: true }, { label: 'Rzuty', id: 661 }] },
+    { order: 60, id: 122, label: '2m kary', additional: [{ label: 'Bramki', id: 40 }, { label: 'Wystąpień', id: 35 }] },
+    { order: 70, id: 121, label: 'Rzuty karne', additional: [{ label: 'Rzuty', id: 481 }, { label: 'Skuteczność', id: 640, percent: true }] },
+  ];
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const entryOf = (record: StatRecord, key: 'stats' | 'columns', id: number): StatEntry | undefined =>
+  Array.isArray(record[key]) ? (record[key] as StatEntry[]).find((e) => isRecord(e) && Number(e.id) === id) : undefined;
+const numeric = (value: unknown): number => {
+  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
+  return Number.isFinite(n) ? n : -Infinity;
+};
+
+/** Highest first, numerically; equal values in the reverse of the service's order. */
+function rank<T extends { value: unknown; index: number }>(rows: T[]): T[] {
+  return [...rows].sort((a, b) => numeric(b.value) - numeric(a.value) || b.index - a.index);
+}
+
+/** Dense places, shown on the first row and wherever the place changes. */
+function place<T extends { value: unknown }>(rows: T[]): Array<T & { place: number; showPlace: boolean; first: boolean }> {
+  let current = 0;
+  let previous: number | null = null;
+  return rows.map((row, i) => {
+    const value = numeric(row.value);
+    const changed = previous === null || value < previous;
+    if (changed) current += 1;
+    previous = value;
+    return { ...row, place: current, showPlace: changed, first: i === 0 };
+  });
+}
+
+const usable = (records: unknown, key: 'stats' | 'columns'): StatRecord[] | null => {
+  if (!Array.isArray(records) || !records.length) return null;
+  const list = records.filter(isRecord) as StatRecord[];
+  const first = list[0];
+  return first && Array.isArray(first[key]) && first[key]!.length ? list : null;
+};
+
+export function extractStatsByTeams(app: App, records: unknown, definitions: StatDefinition[], key: 'stats' | 'columns'): RankedStat[] {
+  const list = usable(records, key);
+  if (!list) return [];
+  const clubs = app.wp.data.teamsByStatscore;
+  return definitions.map((definition) => {
+    const rows = list.map((record, index) => ({
+      id: record.id,
+      club: record.id === undefined ? undefined : clubs[String(record.id)],
+      value: entryOf(record, key, definition.id)?.value,
+      index,
+    }));
+    const ranked = place(rank(rows)).map(({ index: _index, ...row }) => row as RankedRow);
+    return { ...definition, type: 'team' as const, list: ranked, first: ranked[0]?.club };
+  });
+}
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '' && numeric(value) !== 0;
+
+export function extractStatsByPersons(records: unknown, definitions: StatDefinition[], key: 'stats' = 'stats'): RankedStat[] {
+  const list = usable(records, key);
+  if (!list) return [];
+  return definitions.map((definition) => {
+    const rows = list
+      .map((record, index) => ({ record, index, entry: entryOf(record, key, definition.id) }))
+      .filter(({ record, entry }) => {
+        if (!entry || !present(entry.value)) return false;
+        return definition.position === undefined || Number(record.details?.position_id) === definition.position;
+      })
+      .map(({ record, index, entry }) => ({
+        id: record.id,
+        name: record.short_name ?? '',
+        clubId: isRecord(record.parent_participant) ? record.parent_participant.id : undefined,
+        value: entry!.value,
+        index,
+        additional: (definition.additional ?? []).flatMap((extra) => {
+          const found = entryOf(record, key, extra.id);
+          return found ? [{ label: extra.label, id: extra.id, value: found.value, percent: Boolean(extra.percent) }] : [];
+        }),
+      }));
+    const ranked = place(rank(rows).slice(0, statsConfig.personRows)).map(({ index: _index, ...row }) => row as RankedRow);
+    return { ...definition, type: 'person' as const, list: ranked };
+  });
+}
+
+/** The shown text of a value: as delivered, "%" after a percentage. */
+const valueText = (value: unknown, percent: boolean) => {
+  const text = value === undefined || value === null || value === '' ? '-' : String(value);
+  return percent && text !== '-' ? `${text}%` : text;
+};
+const clubHref = (club: Club | undefined) => (club && club.id !== undefined ? `#!/teams/team/${club.id}` : '');
+
+function rowRecord(stat: RankedStat, row: RankedRow) {
+  const club = row.club;
+  return {
+    place_text: row.showPlace ? `${row.place}.` : '',
+    first: row.first,
+    club_href: clubHref(club),
+    club_name: club ? String(club.title?.rendered ?? '') : `?${row.id ?? ''}?`,
+    club_known: Boolean(club),
+    club_logo: club?.featured_media_path ?? '',
+    person_href: `#!/stats/person/${encodeURIComponent(String(row.id ?? ''))}`,
+    name: row.name ?? '',
+    photo: row.player_photo ?? '',
+    value_text: valueText(row.value, stat.type === 'team' && Boolean(stat.percent)),
+    additional: (row.additional ?? []).map((extra) => ({ label: extra.label, value_text: valueText(extra.value, extra.percent) })),
+  };
+}
+
+export function createStatsScreens(app: App) {
+  const lp = () => app.lp;
+  const client = createStatscoreClient(app);
+  const league = (): League => (app.user.data.league === 'men' ? 'men' : 'women');
+
+  /** Draws one box at the end of `container`; its expanded state is kept per box in the view store. */
+  function renderStat(container: Element, stat: RankedStat, template: string): HTMLElement {
+    const key = `${stat.type}-${stat.id}`;
+    const expanded = lp().view.getData()[key] === true;
+    const rows = stat.list.map((row) => rowRecord(stat, row));
+    const cut = statsConfig.shown[stat.type];
+    const root = container.closest('.view-content') ?? document;
+    const box = renderElement(template, {
+      key,
+      label: stat.label,
+      leader_href: clubHref(stat.first),
+      leader_logo: stat.first?.featured_media_path ?? '',
+      leader_name: stat.first ? String(stat.first.title?.rendered ?? '') : '',
+      shown: rows.slice(0, cut),
+      more: rows.slice(cut),
+      has_more: rows.length > cut,
+      empty: rows.length === 0,
+      none: statsTexts.none,
+      toggle_text: expanded ? statsTexts.less : statsTexts.more,
+    }, root);
+    const more = box.querySelector<HTMLElement>('.stat-more');
+    const toggle = box.querySelector<HTMLElement>('.stat-toggle');
+    const show = (open: boolean) => {
+      box.classList.toggle('expanded', open);
+      if (more) more.hidden = !open;
+      if (toggle) {
+        toggle.textContent = open ? statsTexts.less : statsTexts.more;
+        toggle.setAttribute('aria-expanded', String(open));
+      }
+    };
+    show(expanded);
+    toggle?.addEventListener('click', (e) => {
+      e.preventDefault();
+      const open = !box.classList.contains('expanded');
+      show(open);
+      lp().view.setData({ [key]: open });
+    });
+    container.append(box);
+    return box;
+  }
+
+  function bindTabs(content: HTMLElement): void {
+    const options = Array.from(content.querySelectorAll<HTMLElement>('.stats-toggle-option'));
+    const tabs = Array.from(content.querySelectorAll<HTMLElement>('.stats-tab'));
+    const select = (option: number) => {
+      for (const el of options) {
+        const active = Number(el.dataset.option) === option;
+        el.classList.toggle('active', active);
+        el.setAttribute('aria-selected', String(active));
+      }
+      for (const tab of tabs) {
+        const active = Number(tab.dataset.option) === option;
+        tab.classList.toggle('active', active);
+        tab.hidden = !active;
+      }
+    };
+    const stored = lp().view.getData().option;
+    select(stored === 1 ? 1 : 0);
+    for (const el of options) {
+      el.addEventListener('click', (e) => {
+        e.preventDefault();
+        const option = Number(el.dataset.option) === 1 ? 1 : 0;
+        lp().view.setData({ option });
+        select(option);
+      });
+    }
+  }
+
+  async function loadClubs(content: HTMLElement, stillShown: () => boolean): Promise<void> {
+    const defs = teamDefinitions(league());
+    const [stats, standings] = await Promise.all([client.loadStats(), client.loadStandings({ type: 'team' })]);
+    if (!stillShown()) return;
+    const tab = content.querySelector('.stats-tab-teams .stats-boxes');
+    if (!tab) return;
+    tab.replaceChildren();
+    const statsData = isRecord(stats) ? stats.data : undefined;
+    const groups = isRecord(standings) ? standings.groups : undefined;
+    if (statsData !== undefined && Array.isArray(groups)) {
+      const participants = isRecord(groups[0]) ? groups[0].participants : undefined;
+      const boxes = [
+        ...extractStatsByTeams(app, statsData, defs.filter((d) => d.source === 'stats'), 'stats'),
+        ...extractStatsByTeams(app, participants, defs.filter((d) => d.source === 'standings'), 'columns'),
+      ].sort((a, b) => a.order - b.order);
+      for (const box of boxes) renderStat(tab, box, 'stat-box-team');
+    }
+    lp().router?.updatePageLinks(content);
+    lp().restoreScroll();
+  }
+
+  async function loadPersons(content: HTMLElement, stillShown: () => boolean): Promise<void> {
+    const defs = personDefinitions(league());
+    const [players, stats] = await Promise.all([app.wp.loadPlayers(), client.loadStats({ type: 'person' })]);
+    if (!stillShown()) return;
+    const tab = content.querySelector('.stats-tab-persons .stats-boxes');
+    if (!tab) return;
+    tab.replaceChildren();
+    const data = isRecord(stats) && Array.isArray(stats.data) ? stats.data : [];
+    if (Array.isArray(players) && data.length) {
+      const photos = new Map<string, string>();
+      for (const player of players) {
+        if (isRecord(player) && player.statscore_id !== undefined && typeof player.player_photo === 'string' && player.player_photo) {
+          photos.set(String(player.statscore_id), player.player_photo);
+        }
+      }
+      const boxes = extractStatsByPersons(data, defs).sort((a, b) => a.order - b.order);
+      for (const box of boxes) {
+        for (const row of box.list) {
+          row.club = row.clubId === undefined ? undefined : app.wp.data.teamsByStatscore[String(row.clubId)];
+          const photo = photos.get(String(row.id));
+          if (photo) row.player_photo = photo;
+        }
+        renderStat(tab, box, 'stat-box-person');
+      }
+    }
+    lp().router?.updatePageLinks(content);
+    lp().restoreScroll();
+  }
+
+  const self = {
+    teamDefinitions,
+    personDefinitions,
+    extractStatsByTeams: (records: unknown, definitions: StatDefinition[], key: 'stats' | 'columns') => extractStatsByTeams(app, records, definitions, key),
+    extractStatsByPersons,
+    renderStat,
+
+    prepareStatsPage(_params: RouteParams = {}): void {
+      const core = lp();
+      core.logEvent('stats_show');
+      const content = core.view.current;
+      if (!content) return;
+      const stillShown = () => core.view.current === content && content.isConnected;
+      const players = content.querySelector('.stats-toggle-option[data-option="1"]');
+      if (players) players.textContent = statsTexts.players[league()];
+      bindTabs(content);
+      // Each tab keeps its spinner until its own load is handled; a failure leaves it spinning.
+      loadClubs(content, stillShown).catch((e: unknown) => console.error('stats: club statistics not loaded', e));
+      loadPersons(content, stillShown).catch((e: unknown) => console.error('stats: person statistics not loaded', e));
+    },
+
+    leaveStatsPage(_params: RouteParams = {}): void {
+      lp().storeScroll();
+    },
+
+    async preparePersonStatsPage(params: RouteParams = {}): Promise<void> {
+      const core = lp();
+      const id = params.id ?? '';
+      core.logEvent('player_show', id);
+      core.showPagePreloader();
+      const content = core.view.current;
+      try {
+        if (!content) return;
+        const answer = await client.loadStats({ type: 'person', participant_id: id });
+        if (core.view.current !== content) return;
+        await self.preparePersonStats(answer, content);
+      } catch (e) {
+        console.error('stats: person not loaded', e);
+        if (content && core.view.current === content) showFailure(content, () => void self.preparePersonStatsPage(params));
+      } finally {
+        if (!content || core.view.current === content) core.hidePagePreloader();
+      }
+    },
+
+    /** Builds and draws the player screen from the person statistics answer. */
+    async preparePersonStats(answer: unknown, content: HTMLElement): Promise<void> {
+      const core = lp();
+      const data = isRecord(answer) && Array.isArray(answer.data) ? answer.data : [];
+      if (!isRecord(data[0])) return;
+      const person: PersonRecord = { ...(data[0] as PersonRecord) };
+      const clubId = isRecord(person.parent_participant) ? person.parent_participant.id : undefined;
+      if (clubId !== undefined && clubId !== null) {
+        try {
+          const squad = await app.statscore.loadSquad(clubId);
+          if (core.view.current !== content) return;
+          const member = Array.isArray(squad?.data) ? squad.data.find((m) => isRecord(m) && String(m.id) === String(person.id)) : undefined;
+          if (member) Object.assign(person, member);
+        } catch (e) {
+          // The screen is drawn from the statistics alone.
+          console.error('stats: squad not loaded', e);
+          if (core.view.current !== content) return;
+        }
+      }
+      const club = clubId === undefined || clubId === null ? undefined : app.wp.data.teamsByStatscore[String(clubId)];
+      const panel = content.querySelector('.person-panel');
+      if (!panel) return;
+      renderInto(panel, 'person-panel-template', personRecord(app, person, club), content);
+      core.router?.updatePageLinks(content);
+    },
+  };
+
+  function showFailure(content: HTMLElement, retry: () => void): void {
+    const panel = content.querySelector('.person-panel');
+    if (!panel) return;
+    const note = renderElement('stats-failed', { failed: 'Nie udało się wczytać statystyk.', retry: 'Spróbuj ponownie' }, content);
+    note.querySelector('button')?.addEventListener('click', () => {
+      note.remove();
+      retry();
+    });
+    panel.replaceChildren(note);
+  }
+
+  return self;
+}
+
+export interface PersonRecord extends StatRecord {
+  name?: string;
+  shirt_nr?: NumberOrText;
+  player_photo?: string;
+  area_code?: string;
+  area_name?: string;
+  avg_votes?: NumberOrText;
+}
+
+/** Statistics of the player screen by position: id, label, percentage. */
+export const PERSON_STATS: Record<'goalkeeper' | 'field', Array<[number, string, boolean]>> = {
+  goalkeeper: [[29, 'Rzuty obronione', false], [695, 'Skuteczność obron', true], [639, 'Karne obronione', false], [699, 'Skuteczność obron karnych', true], [694, 'Gole', false], [35, 'Występy', false]],
+  field: [[40, 'Gole', false], [35, 'Występy', false], [638, 'Skuteczność', true], [41, 'Asysty', false], [122, 'Kary 2 min.', false], [643, 'Gole z 9. metra', false], [696, 'Gole z 6. metra', false], [121, 'Gole z karnych', false]],
+};
+
+/** The filled part of the five stars: the average to the nearest half star, in per cent. */
+export function ratingWidth(avgVotes: unknown): number {
+  const value = typeof avgVotes === 'number' ? avgVotes : Number.parseFloat(String(avgVotes ?? ''));
+  if (!Number.isFinite(value) || value <= 0) return 0;
+  return Math.min(100, Math.round(value * 2) * 10);
+}
+
+/** A player-screen value: "-" when absent, empty or the number 0; text (0.00 too) as delivered. */
+export function personValue(value: unknown, percent: boolean): string {
+  if (value === undefined || value === null || value === '' || value === 0) return '-';
+  return percent ? `${String(value)}%` : String(value);
+}
+
+export function personStatsList(person: PersonRecord): Array<{ label: string; value: string }> {
+  const keeper = Number(person.details?.position_id) === statsConfig.goalkeeper;
+  const stats = Array.isArray(person.stats) ? person.stats : [];
+  return PERSON_STATS[keeper ? 'goalkeeper' : 'field'].flatMap(([id, label, percent]) => {
+    const entry = stats.find((e) => isRecord(e) && Number(e.id) === id);
+    return entry ? [{ label, value: personValue(entry.value, percent) }] : [];
+  });
+}
+
+function personRecord(app: App, person: PersonRecord, club: Club | undefined) {
+  const details = isRecord(person.details) ? person.details : {};
+  const country = app.teams.areaCodeToCountry(person.area_code);
+  const parent = isRecord(person.parent_participant) ? person.parent_participant : {};
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+  return {
+    name: text(person.name),
+    shirt_nr: text(person.shirt_nr),
+    photo: text(person.player_photo),
+    position_name: text(details.position_name),
+    club_href: clubHref(club),
+    club_logo: club?.featured_media_path ?? '',
+    club_name: text(parent.short_name),
+    area_name: text(person.area_name),
+    flag: country ? flagPath(country) : '',
+    height: text(details.height),
+    birthdate: text(details.birthdate),
+    weight: text(details.weight),
+    rating_width: ratingWidth(person.avg_votes),
+    stats: personStatsList(person),
+  };
+}
+
+export type StatsScreens = ReturnType<typeof createStatsScreens>;
