@@ -66,9 +66,30 @@ const slide = (page: Page, i: number) => page.locator('#league-and-teams .teams-
 const thumb = (page: Page, i: number, id: number) => slide(page, i).locator(`.team-thumb[data-team-id="${id}"]`);
 const pushRecord = (page: Page) => page.evaluate(() => (window as unknown as { __push: PushRecord }).__push);
 
+/** Topics of followed matches (`tv_<competition>_<match id>`) depend on the season around today. */
+const isMatchTopic = (topic: string) => /^(tv|live|voting)_velmora_(mezczyzn|kobiet)_\d+$/.test(topic);
+const withoutMatches = (topics: string[]) => topics.filter((t) => !isMatchTopic(t.replace(/^[+-]/, '')));
+
+/** The match ids of a competition's season, as the demo service schedules them. */
+async function seasonMatchIds(league: 'men' | 'women'): Promise<Set<string>> {
+  const answer = await (await app.api.get(`${app.site(league)}/wp-json/statscore/v1/timetable/193?league=${league === 'men' ? 'man' : 'woman'}`)).json();
+  const list = (Array.isArray(answer) ? answer : Object.values(answer ?? {})) as Array<{ IdZawody?: unknown }>;
+  return new Set(list.map((m) => String(m.IdZawody)));
+}
+
+/** Every match topic names a match of that competition's season. */
+async function expectSeasonMatchTopics(topics: string[], league: 'men' | 'women'): Promise<void> {
+  const ids = await seasonMatchIds(league);
+  const word = league === 'men' ? 'velmora_mezczyzn' : 'velmora_kobiet';
+  for (const topic of topics.filter(isMatchTopic)) {
+    expect(topic.startsWith(`tv_${word}_`)).toBe(true);
+    expect(ids.has(topic.split('_').pop()!)).toBe(true);
+  }
+}
+
 function expectedTopics(league: 'men' | 'women', userId: number, clubSlugs: string[]): string[] {
   const word = league === 'men' ? 'velmora_mezczyzn' : 'velmora_kobiet';
-  // The match list arrives with the schedule; until then no match topics are wanted.
+  // Match topics (followed matches of the favourite clubs) are checked apart: they follow the season.
   return [
     `${word}_news`,
     `mymessage_${userId}`,
@@ -115,9 +136,12 @@ describe('the competition-and-clubs chooser', () => {
     expect(await page.locator('#user-login.active').count()).toBe(0);
 
     const womenTopics = expectedTopics('women', user.id, [women[0].slug, women[2].slug]);
-    await expect.poll(async () => (await pushRecord(page)).subscribed).toEqual(womenTopics);
+    await expect.poll(async () => withoutMatches((await pushRecord(page)).subscribed)).toEqual(womenTopics);
+    const womenSubscribed = (await pushRecord(page)).subscribed;
+    await expectSeasonMatchTopics(womenSubscribed, 'women');
     const stored = (await app.readStorage())[storageKeys.userData] as Record<string, unknown>;
-    expect(stored).toMatchObject({ league: 'women', showPrefs: false, teams: { men: [men[1].id], women: [women[0].id, women[2].id] }, subIds: womenTopics });
+    expect(stored).toMatchObject({ league: 'women', showPrefs: false, teams: { men: [men[1].id], women: [women[0].id, women[2].id] } });
+    expect(withoutMatches(stored.subIds as string[])).toEqual(womenTopics);
 
     // The account service now holds the women's competition and its clubs.
     const auth = (await app.readStorage())[storageKeys.auth] as { jwt: string };
@@ -130,7 +154,7 @@ describe('the competition-and-clubs chooser', () => {
     await expect.poll(() => page.evaluate(() => document.body.classList.contains('men'))).toBe(true);
     const menTopics = expectedTopics('men', user.id, [men[1].slug]);
     // The competition's topics are cancelled in the stored order, then their counterparts added.
-    await expect.poll(async () => (await pushRecord(page)).calls.slice(womenTopics.length)).toEqual([
+    await expect.poll(async () => withoutMatches((await pushRecord(page)).calls.slice(womenSubscribed.length))).toEqual([
       '-velmora_kobiet_news',
       `-mymessage_team_velmora_kobiet_${women[0].slug}`,
       `-mymessage_team_velmora_kobiet_${women[2].slug}`,
@@ -139,8 +163,12 @@ describe('the competition-and-clubs chooser', () => {
       `+mymessage_team_velmora_mezczyzn_${men[1].slug}`,
       '+velmora_mezczyzn_mymessage_league',
     ]);
-    expect((await pushRecord(page)).subscribed.sort()).toEqual([...menTopics].sort());
-    expect(((await app.readStorage())[storageKeys.userData] as { subIds: string[] }).subIds).toEqual(menTopics);
+    const menSubscribed = (await pushRecord(page)).subscribed;
+    expect(withoutMatches(menSubscribed).sort()).toEqual([...menTopics].sort());
+    await expectSeasonMatchTopics(menSubscribed, 'men');
+    // No match topic of the women's season is left behind.
+    expect(menSubscribed.some((t) => t.includes('velmora_kobiet'))).toBe(false);
+    expect(withoutMatches(((await app.readStorage())[storageKeys.userData] as { subIds: string[] }).subIds)).toEqual(menTopics);
   });
 
   it('a second sign-in takes the competition and the clubs from the service', async () => {

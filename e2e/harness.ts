@@ -232,9 +232,14 @@ export function openApp(options: OpenAppOptions = {}): TestApp {
         .map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
       // Runs before every document of the context; a session flag keeps reloads from re-seeding.
       await app.context.addInitScript((list: string[][]) => {
-        if (location.protocol !== 'https:' || sessionStorage.getItem('e2e-seeded')) return;
-        for (const [key, value] of list) localStorage.setItem(key, value);
-        sessionStorage.setItem('e2e-seeded', '1');
+        // Frames of other origins (embedded players) may have no storage at all.
+        try {
+          if (location.protocol !== 'https:' || sessionStorage.getItem('e2e-seeded')) return;
+          for (const [key, value] of list) localStorage.setItem(key, value);
+          sessionStorage.setItem('e2e-seeded', '1');
+        } catch {
+          /* not the app's document */
+        }
       }, entries);
     },
 
