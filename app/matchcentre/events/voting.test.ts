@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../../test/fakes';
+import { sharePercent, starsOf, votingTexts } from './voting';
+import { EVENT_ID, eventApp, liveRecord, openEvent, text } from './test-fixtures';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2025, 2, 7, 19, 30));
+});
+afterEach(() => vi.useRealTimers());
+
+const votes = (...pairs: Array<[number, number]>) => pairs.map(([player, n]) => ({ player_id: String(player), votes: String(n) }));
+const row = (page: HTMLElement, player: number) => {
+  const rows = Array.from(page.querySelectorAll('.vote-table tbody tr'));
+  return rows.find((tr) => tr.querySelector('.cell-name')?.getAttribute('href') === `#!/stats/person/${player}`)!;
+};
+const voteButton = (page: HTMLElement, player: number) => row(page, player).querySelector<HTMLButtonElement>('.vote-button')!;
+const rateButton = (page: HTMLElement, player: number) => row(page, player).querySelector<HTMLButtonElement>('.rate-button')!;
+const popup = (page: HTMLElement) => page.querySelector<HTMLElement>('.vote-popup')!;
+
+describe('shares and stars', () => {
+  it.each([
+    [1, 3, 33.3],
+    [1, 2, 50],
+    [2, 3, 66.7],
+    [0, 0, 0],
+  ])('%i of %i votes is %s%%', (n, total, share) => expect(sharePercent(n, total)).toBe(share));
+
+  it.each([
+    ['3.5', 4],
+    ['2.49', 2],
+    ['0', 0],
+    ['junk', 0],
+  ])('an average of %s lights %i stars', (avg, lit) => expect(starsOf(avg)).toBe(lit));
+});
+
+describe('the voting table and the match player', () => {
+  it('while the vote is open no match player is shown, shares stay hidden and "Głosuj" is enabled', async () => {
+    const env = eventApp();
+    env.relay.live = liveRecord({ can_player_match_vote: true });
+    env.relay.matchList = { data: votes([1, 2], [3, 1]), user_voted: '0' };
+    await openEvent(env);
+    expect(env.page.querySelector('.event-match-player')!.children).toHaveLength(0);
+    expect(env.page.querySelectorAll('.vote-share')).toHaveLength(0);
+    expect(voteButton(env.page, 1).disabled).toBe(false);
+    expect(rateButton(env.page, 1).disabled).toBe(true);
+  });
+
+  it('after it closes the most-voted player (at least 2 votes, earlier row on a tie) is the match player; 1 vote counts only in the total', async () => {
+    const env = eventApp();
+    env.relay.matchList = { data: votes([4, 2], [2, 2], [3, 1]), user_voted: '1' };
+    await openEvent(env);
+    const panel = env.page.querySelector('.event-match-player')!;
+    expect(text(panel, '.match-player-caption')).toBe('Gracz Meczu:');
+    expect(text(panel, '.match-player-name')).toBe('Player 2 2');
+    expect(text(panel, '.match-player-votes')).toBe('Głosów: 40%');
+    expect(panel.querySelector('.match-player-team')!.getAttribute('href')).toBe('#!/teams/team/11');
+    // The user has voted: every share is shown, no "Głosuj" is enabled.
+    expect(text(row(env.page, 3), '.vote-share')).toBe('20%');
+    expect(text(row(env.page, 1), '.vote-share')).toBe('');
+    expect(row(env.page, 1).querySelector('.vote-share')!.classList.contains('faded')).toBe(true);
+    expect(Array.from(env.page.querySelectorAll<HTMLButtonElement>('.vote-button')).some((b) => !b.disabled)).toBe(false);
+  });
+
+  it('only 1 vote at most: nobody is the match player; the women\'s caption follows the competition', async () => {
+    const env = eventApp();
+    env.relay.matchList = { data: votes([1, 1], [3, 1]), user_voted: '0' };
+    await openEvent(env);
+    expect(env.page.querySelector('.event-match-player')!.children).toHaveLength(0);
+
+    const women = eventApp();
+    women.app.user.data.league = 'women';
+    women.relay.matchList = { data: votes([3, 2]), user_voted: '0' };
+    await openEvent(women);
+    expect(text(women.page, '.match-player-caption')).toBe('Zawodniczka Meczu:');
+    expect(text(women.page, '.match-player-votes')).toBe('Głosów: 100%');
+  });
+
+  it('ratings: lit stars from the average, "Oceń" disabled for a player the user already rated', async () => {
+    const env = eventApp();
+    env.relay.live = liveRecord({ can_player_rating_vote: true });
+    env.relay.ratings = [{ player_id: '1', avg_votes: '3.50', user_voted: 1 }, { player_id: '2', avg_votes: '2.49', user_voted: 0 }];
+    await openEvent(env);
+    expect(row(env.page, 1).querySelectorAll('.star.lit')).toHaveLength(4);
+    expect(row(env.page, 2).querySelectorAll('.star.lit')).toHaveLength(2);
+    expect(row(env.page, 3).querySelector('.stars')!.classList.contains('faded')).toBe(true);
+    expect(rateButton(env.page, 1).disabled).toBe(true);
+    expect(rateButton(env.page, 2).disabled).toBe(false);
+  });
+
+  it('vote-state loads never overlap: one asked for while another is in flight is dropped', async () => {
+    const env = eventApp();
+    await openEvent(env);
+    const count = () => env.platform.http.requests.filter((r) => r.url.includes('/player_match_list/')).length;
+    const before = count();
+    const record = env.app.events.page.record as never;
+    env.app.events.updateVoting(record);
+    env.app.events.updateVoting(record);
+    await flush(30);
+    expect(count()).toBe(before + 1);
+  });
+});
+
+describe('vote and rating popups', () => {
+  async function votingPage() {
+    const env = eventApp();
+    env.relay.live = liveRecord({ can_player_match_vote: true, can_player_rating_vote: true });
+    await openEvent(env);
+    return env;
+  }
+
+  it('a confirmed vote is sent with the session\'s id and token and reloads the vote state', async () => {
+    const env = await votingPage();
+    voteButton(env.page, 3).click();
+    expect(popup(env.page).hidden).toBe(false);
+    expect(text(popup(env.page), '.vote-popup-heading')).toBe('Głosuj na zawodnika meczu:');
+    expect(popup(env.page).querySelector('.vote-popup-note')!.textContent).toBe('Możesz zagłosować tylko na\u00a0jednego zawodnika biorącego udział w\u00a0meczu. Decyzji nie\u00a0można zmienić później.');
+    env.relay.matchList = { data: votes([3, 1]), user_voted: '1' };
+    popup(env.page).querySelector<HTMLButtonElement>('.vote-popup-submit')!.click();
+    expect(popup(env.page).classList.contains('waiting')).toBe(true);
+    await flush(40);
+    const sent = env.platform.http.requests.find((r) => r.url.includes('/player_match_vote/'))!;
+    expect(new URL(sent.url).pathname).toBe(`/men/wp-json/statscore/v1/player_match_vote/${EVENT_ID}/3/7/${env.app.user.auth!.jwt}`);
+    expect(popup(env.page).hidden).toBe(true);
+    expect(text(row(env.page, 3), '.vote-share')).toBe('100%');
+  });
+
+  it('a rating needs a chosen star; star 4 lights four and sends rating 4', async () => {
+    const env = await votingPage();
+    rateButton(env.page, 2).click();
+    const box = popup(env.page);
+    const confirm = box.querySelector<HTMLButtonElement>('.vote-popup-submit')!;
+    expect(confirm.disabled).toBe(true);
+    box.querySelectorAll<HTMLButtonElement>('.rate-star')[3].click();
+    expect(box.querySelectorAll('.rate-star.lit')).toHaveLength(4);
+    confirm.click();
+    await flush(40);
+    expect(env.platform.http.requests.some((r) => new URL(r.url).pathname.endsWith(`/player_rating_vote/${EVENT_ID}/2/7/4/${env.app.user.auth!.jwt}`))).toBe(true);
+  });
+
+  it.each([
+    ['vote', 'voted', votingTexts.vote.voted, 'Wcześniej już wybrałeś innego zawodnika meczu.'],
+    ['vote', 'timeout', votingTexts.vote.timeout, 'Głosowanie jeszcze się nie zaczęło lub już się skończyło.'],
+    ['vote', 'token', votingTexts.tokenRefused, 'Wystąpił błąd. Zaloguj się ponownie. (1)'],
+    ['rating', 'voted', votingTexts.rating.voted, 'Już oceniłeś na tego zawodnika.'],
+    ['rating', 'timeout', votingTexts.rating.timeout, 'Ocenianie jeszcze się nie zaczęło lub już się skończyło.'],
+    ['rating', 'token', votingTexts.tokenRefused, 'Wystąpił błąd. Zaloguj się ponownie. (1)'],
+  ])('a %s refused with "%s" shows its text and an "OK" that closes it', async (kind, err, _key, message) => {
+    const env = await votingPage();
+    env.relay.vote = { success: false, err };
+    if (kind === 'vote') voteButton(env.page, 1).click();
+    else {
+      rateButton(env.page, 1).click();
+      popup(env.page).querySelector<HTMLButtonElement>('.rate-star')!.click();
+    }
+    popup(env.page).querySelector<HTMLButtonElement>('.vote-popup-submit')!.click();
+    await flush(40);
+    expect(text(popup(env.page), '.vote-popup-heading')).toBe(message);
+    const ok = popup(env.page).querySelector<HTMLButtonElement>('.vote-popup-close')!;
+    expect(ok.textContent).toBe('OK');
+    ok.click();
+    expect(popup(env.page).hidden).toBe(true);
+  });
+
+  it('a failed session check shows "(2)"; an unknown refusal shows nothing; no answer leaves the popup waiting until the background is tapped', async () => {
+    const env = await votingPage();
+    vi.spyOn(env.app.user, 'validateUser').mockResolvedValueOnce({ success: false });
+    voteButton(env.page, 1).click();
+    popup(env.page).querySelector<HTMLButtonElement>('.vote-popup-submit')!.click();
+    await flush(40);
+    expect(text(popup(env.page), '.vote-popup-heading')).toBe('Wystąpił błąd. Zaloguj się ponownie. (2)');
+
+    env.relay.vote = { success: false, err: 'player' };
+    voteButton(env.page, 1).click();
+    popup(env.page).querySelector<HTMLButtonElement>('.vote-popup-submit')!.click();
+    await flush(40);
+    expect(popup(env.page).hidden).toBe(true);
+
+    env.relay.failing.add('player_match_vote');
+    voteButton(env.page, 1).click();
+    popup(env.page).querySelector<HTMLButtonElement>('.vote-popup-submit')!.click();
+    await flush(40);
+    expect(popup(env.page).classList.contains('waiting')).toBe(true);
+    popup(env.page).querySelector<HTMLElement>('.vote-popup-backdrop')!.click();
+    expect(popup(env.page).hidden).toBe(true);
+    expect(popup(env.page).classList.contains('waiting')).toBe(false);
+
+    env.app.events.showErrorPopup();
+    expect(text(popup(env.page), '.vote-popup-heading')).toBe('Wystąpił błąd, spróbuj później.');
+  });
+});
