@@ -115,6 +115,17 @@ describe('the home screen', () => {
     app.feed.leaveFeed({});
   });
 
+  it('a federation id that also stands for a club of the other competition still finds the favourite club', async () => {
+    const { app, content } = setup([11]);
+    // The shared index keeps the women's club of federation id 501.
+    app.wp.data.teamsByZPRP['501'] = { id: 2101, slug: 'orlice', zprp_id: 501, tags: [], title: { rendered: 'Orlice' } } as (typeof clubs)[number];
+    await app.feed.prepareFeed({});
+    await settle();
+    const cards = Array.from(content.querySelectorAll<HTMLElement>('.feed-matches .match-card'));
+    expect(cards.map((c) => c.dataset.matchId)).toEqual(['101', '202', '301']);
+    app.feed.leaveFeed({});
+  });
+
   it('the switch moves the slider between standings and round and marks the tapped item', async () => {
     const { app, content } = setup();
     await app.feed.prepareFeed({});

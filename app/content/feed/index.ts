@@ -38,9 +38,14 @@ export function createFeed(app: App) {
     }
   }
 
+  /**
+   * The club of a federation team id: the active competition's clubs first, since one federation id
+   * may stand for a club of each competition and the shared index keeps only one of them.
+   */
   function clubOf(zprpId: unknown) {
-    const index = app.wp.data.teamsByZPRP ?? {};
-    return index[String(zprpId)];
+    const active = app.wp.data.teams?.[app.wp.config.league] ?? [];
+    const own = active.find((c) => c.zprp_id !== undefined && c.zprp_id !== null && Number(c.zprp_id) === Number(zprpId));
+    return own ?? (app.wp.data.teamsByZPRP ?? {})[String(zprpId)];
   }
 
   /** The carousel of the user's matches, opened on the next one. */
