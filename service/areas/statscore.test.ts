@@ -327,6 +327,24 @@ describe('event, participants, feed and squads', () => {
     expect(feed[0].data.incident.ut).toBeGreaterThanOrEqual(feed.at(-1).data.incident.ut);
   });
 
+  it('some matches of past rounds were cancelled (never played: no results, incidents or feed) or interrupted', async () => {
+    const seen: Record<string, Match> = {};
+    for (const site of ['men', 'women'] as const) {
+      const past = (await timetable(site)).filter((m) => m.live_id && m.finished_status && m.mecz_data * 1000 < TEST_NOW - 86_400_000);
+      for (const match of past) {
+        const { body } = await get(`/${site}/wp-json/statscore/v1/event/${match.live_id}`, TEST_NOW);
+        seen[body.status_type] ??= { ...body, site };
+      }
+    }
+    expect(Object.keys(seen).sort()).toEqual(['cancelled', 'finished', 'interrupted']);
+    const cancelled = seen.cancelled;
+    expect(cancelled).toMatchObject({ status_name: 'Odwołany', clock_time: '', clock_status: null, events_incidents: [] });
+    expect(cancelled.participants[0].results.every((r: Match) => r.value === '')).toBe(true);
+    expect((await get(`/${cancelled.site}/wp-json/statscore/v1/feed/${cancelled.id}`, TEST_NOW)).body).toEqual([]);
+    expect(seen.interrupted.status_name).toBe('Przerwany');
+    expect(seen.interrupted.events_incidents.length).toBeGreaterThan(0);
+  });
+
   it('a scheduled event has no results and no incidents yet; unknown events are 404', async () => {
     const { match, kickoff } = await nextMatch();
     const { body } = await get(`/women/wp-json/statscore/v1/event/${match.live_id}`, kickoff - 600_000);

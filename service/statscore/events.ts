@@ -144,15 +144,37 @@ function results(match: SeasonMatch, now: number, side: Side) {
   ];
 }
 
+const DAY_MS = 24 * 3_600_000;
+
+/**
+ * A few matches of past rounds ended otherwise, so that every final status can be seen: in every
+ * fourth week the second match of the round was cancelled and, a week later, the third interrupted.
+ * Only matches that finished more than a day ago qualify, so a match followed live never changes.
+ */
+export function endedOtherwise(match: SeasonMatch, now: number): 'cancelled' | 'interrupted' | null {
+  if (match.kickoff === null || match.liveId === null || now - match.kickoff < DAY_MS) return null;
+  if (matchState(match, now).phase !== 'finished') return null;
+  const index = Number(match.liveId.slice(-2));
+  if (match.week % 4 === 1 && index === 1) return 'cancelled';
+  if (match.week % 4 === 2 && index === 2) return 'interrupted';
+  return null;
+}
+
+const OTHER_STATUS_NAME = { cancelled: 'Odwołany', interrupted: 'Przerwany' } as const;
+
 function statusType(match: SeasonMatch, now: number): string {
   const state = matchState(match, now);
   if (state.phase === 'before') return 'scheduled';
-  return state.phase === 'finished' ? 'finished' : 'live';
+  if (state.phase !== 'finished') return 'live';
+  return endedOtherwise(match, now) ?? 'finished';
 }
 
 export function eventRecord(match: SeasonMatch, now: number, squads: Squads) {
   const state = matchState(match, now);
-  const list = state.phase === 'before' ? [] : course(match, state.elapsed);
+  const other = endedOtherwise(match, now);
+  // A cancelled match was never played: no incidents, no results.
+  const played = state.phase !== 'before' && other !== 'cancelled';
+  const list = played ? course(match, state.elapsed) : [];
   const incidents = list.map((incident, index) => ({ incident, index })).filter(({ incident }) => incident.type !== INCIDENT.possession);
   const participant = (side: Side) => {
     const club = clubOf(match, side);
@@ -162,8 +184,8 @@ export function eventRecord(match: SeasonMatch, now: number, squads: Squads) {
       name: club.name,
       short_name: club.name.split(' ')[0],
       acronym: club.initials,
-      stats: teamStats(list, side, state.phase !== 'before'),
-      results: results(match, now, side),
+      stats: teamStats(list, side, played),
+      results: played ? results(match, now, side) : results(match, now, side).map((r) => ({ ...r, value: '' })),
       lineups: squad.map((member, index) => ({
         id: Number(member.id),
         type: 'player',
@@ -178,9 +200,9 @@ export function eventRecord(match: SeasonMatch, now: number, squads: Squads) {
     name: `${match.home.name} - ${match.away.name}`,
     start_date: match.kickoff === null ? '' : new Date(match.kickoff).toISOString().slice(0, 16).replace('T', ' '),
     status_type: statusType(match, now),
-    status_name: PERIOD_TEXT[state.phase],
-    clock_time: state.phase === 'before' ? '' : String(state.clock),
-    clock_status: state.phase === 'before' ? null : state.running ? 'running' : 'stopped',
+    status_name: other ? OTHER_STATUS_NAME[other] : PERIOD_TEXT[state.phase],
+    clock_time: played ? String(state.clock) : '',
+    clock_status: played ? (state.running ? 'running' : 'stopped') : null,
     is_live: isLive(state),
     participants: [participant(1), participant(2)],
     events_incidents: incidents.map(({ incident, index }) => incidentRecord(match, squads, incident, index)),
@@ -205,7 +227,7 @@ export function participantsRecord(match: SeasonMatch, squads: Squads) {
 /** The newest `limit` feed entries, newest first. */
 export function feedRecord(match: SeasonMatch, now: number, squads: Squads, limit = 50) {
   const state = matchState(match, now);
-  if (state.phase === 'before') return [];
+  if (state.phase === 'before' || endedOtherwise(match, now) === 'cancelled') return [];
   const list = course(match, state.elapsed).map((incident, index) => incidentRecord(match, squads, incident, index));
   return list.slice(-limit).reverse().map((incident) => ({ type: 'incident', data: { incident } }));
 }
