@@ -187,7 +187,7 @@ describe('the player screen', () => {
       if (url.includes('/stats/193')) {
         return { json: { data: [{ id: 700101, name: 'Jan Nowak', area_code: 'POL', area_name: 'Polska', parent_participant: { id: 58211, short_name: 'Orły' }, details: { position_id: '40', position_name: 'Rozgrywający', height: '190' }, stats: [{ id: 40, value: '12' }] }] } };
       }
-      if (url.includes('/squad/58211')) return { json: { data: [{ id: 700101, name: 'Jan Nowak-Kowalski', shirt_nr: '7', player_photo: 'https://x.test/jan.svg', avg_votes: '3.7', area_code: 'POL' }] } };
+      if (url.includes('/squad/58211')) return { json: { data: [{ id: 700101, name: 'Jan Nowak-Kowalski', shirt_nr: '7', player_photo: 'https://x.test/jan.svg', avg_votes: '3.7', area_code: 'POL', details: { position_id: '40', position_name: 'Lewy rozgrywający' } }] } };
       return 'offline';
     }, 'men', 'stats-person?id=700101');
     await app.statscore.preparePersonStatsPage({ id: '700101' });
@@ -198,6 +198,8 @@ describe('the player screen', () => {
     expect(panel.querySelector('.person-nationality img')?.getAttribute('src')).toBe('images/flag/pl.svg');
     expect(panel.querySelector('.person-club-logo')?.getAttribute('href')).toBe('#!/teams/team/1101');
     expect(panel.querySelector<HTMLElement>('.stars-filled')?.style.width).toBe('70%');
+    expect(panel.querySelector('.person-position')?.textContent).toBe('Lewy rozgrywający');
+    expect(panel.querySelector('.person-rows')?.textContent).toContain('190 cm');
     expect(panel.querySelector('.person-stats-list')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Gole12');
     const asked = platform.http.requests.map((r) => r.url);
     expect(asked[0]).toContain('type=person');

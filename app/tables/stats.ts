@@ -394,7 +394,12 @@ export function createStatsScreens(app: App) {
           const squad = await app.statscore.loadSquad(clubId);
           if (core.view.current !== content) return;
           const member = Array.isArray(squad?.data) ? squad.data.find((m) => isRecord(m) && String(m.id) === String(person.id)) : undefined;
-          if (member) Object.assign(person, member);
+          if (member) {
+            // Same-named fields are the squad's; inside `details` too, so the body measures the
+            // statistics carry survive a squad record that holds only the position.
+            const details = isRecord(person.details) && isRecord(member.details) ? { ...person.details, ...member.details } : undefined;
+            Object.assign(person, member, details ? { details } : {});
+          }
         } catch (e) {
           // The screen is drawn from the statistics alone.
           console.error('stats: squad not loaded', e);
