@@ -1,0 +1,245 @@
+/**
+ * The match centre against the demo season: a live match with a ticking clock, the ticker and a new
+ * incident after the next load; the countdown of a scheduled match; the final view; the player vote and
+ * ratings of a signed-in user; the remembered section; every timer gone once the page is left; a failed
+ * load with its note, cleared by the next good one.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, waitForRoute } from './harness';
+
+const app = openApp();
+
+interface Match {
+  live_id?: string;
+  mecz_data?: number;
+  live_status?: boolean;
+  finished_status?: boolean;
+  mecz_status?: string;
+  can_player_match_vote?: boolean;
+  can_player_rating_vote?: boolean;
+}
+
+async function season(): Promise<Match[]> {
+  const answer = await app.api.get(`${app.site('men')}/wp-json/statscore/v1/timetable/193?league=man&ts=1`);
+  const body = (await answer.json()) as Match[] | Record<string, Match>;
+  return (Array.isArray(body) ? body : Object.values(body)).filter((m) => m.live_id);
+}
+
+async function liveOf(id: string): Promise<Match> {
+  return (await (await app.api.get(`${app.site('men')}/wp-json/statscore/v1/live/${id}?ts=1`)).json()) as Match;
+}
+
+/** A match being played in a half (not in the break), the newest kick-off first. */
+async function playedNow(): Promise<string> {
+  const live = (await season()).filter((m) => m.live_status).sort((a, b) => Number(b.mecz_data) - Number(a.mecz_data));
+  for (const m of live) {
+    const record = await liveOf(m.live_id!);
+    if (record.mecz_status === '1. poł.' || record.mecz_status === '2. poł.') return m.live_id!;
+  }
+  throw new Error('no match of the demo season is in a half right now');
+}
+
+const page = () => app.page;
+const eventPage = (p: Page) => p.locator('.view-content.current .event-page');
+
+async function openEvent(id: string, mode = ''): Promise<void> {
+  const hash = `#!/event/${id}${mode ? `/${mode}` : ''}`;
+  await app.open(hash);
+  await waitForRoute(page(), hash);
+  await eventPage(page()).and(page().locator('.prepared')).waitFor({ timeout: 20_000 });
+}
+
+/** Counts, inside the page, the timers the app starts and has not cleared (intervals and pending one-shots). */
+async function watchTimers(p: Page): Promise<void> {
+  await app.context.addInitScript(() => {
+    const open = new Map<unknown, number>();
+    const w = window as unknown as Record<string, unknown>;
+    const [si, ci, st, ct] = [window.setInterval, window.clearInterval, window.setTimeout, window.clearTimeout];
+    w.setInterval = (fn: () => void, ms?: number, ...rest: unknown[]) => {
+      const id = si(fn, ms, ...rest);
+      open.set(id, ms ?? 0);
+      return id;
+    };
+    w.clearInterval = (id?: number) => {
+      open.delete(id);
+      ci(id);
+    };
+    w.setTimeout = (fn: () => void, ms?: number, ...rest: unknown[]) => {
+      const id = st(() => {
+        open.delete(id);
+        fn();
+      }, ms, ...rest);
+      open.set(id, ms ?? 0);
+      return id;
+    };
+    w.clearTimeout = (id?: number) => {
+      open.delete(id);
+      ct(id);
+    };
+    w.__openTimers = () => Array.from(open.values());
+  });
+  void p;
+}
+
+const openTimers = (p: Page) => p.evaluate(() => (window as unknown as { __openTimers(): number[] }).__openTimers());
+
+describe('match centre', () => {
+  it('a live match ticks its clock, plays incidents in the ticker and lists a new incident after the next load', async () => {
+    await app.seedSignedInUser();
+    const id = await playedNow();
+    // The first answers leave out the newest incident, so the next load brings it.
+    let held: number | null = null;
+    let loads = 0;
+    await page().route(`**/statscore/v1/event/${id}?*`, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { events_incidents: Array<{ id: number }> };
+      loads += 1;
+      if (loads === 1) held = body.events_incidents.pop()!.id;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await openEvent(id);
+    const p = eventPage(page());
+    expect(await p.getAttribute('class')).toContain('status-live');
+    expect(held).not.toBeNull();
+    const listed = () => p.locator('.event-incidents > li').evaluateAll((items) => items.map((li) => (li as HTMLElement).dataset.id));
+    expect(await listed()).not.toContain(String(held));
+
+    // The ticker shows one incident after another in the live view.
+    const shown = new Set<string>();
+    await expect
+      .poll(async () => {
+        const current = await p.locator('.event-live-content .match-incident').getAttribute('data-id').catch(() => null);
+        if (current) shown.add(current);
+        return shown.size;
+      }, { timeout: 10_000, interval: 200 })
+      .toBeGreaterThan(1);
+
+    await expect.poll(listed, { timeout: 15_000 }).toContain(String(held));
+
+    const clock = p.locator('.event-result .live-clock');
+    const first = await clock.textContent();
+    expect(first).toMatch(/^\d\d:\d\d$/);
+    await expect.poll(() => clock.textContent(), { timeout: 45_000 }).not.toBe(first);
+  });
+
+  it('a scheduled match shows the countdown; a finished one the final view', async () => {
+    await app.seedSignedInUser();
+    const matches = await season();
+    const now = Date.now() / 1000;
+    const upcoming = matches.filter((m) => !m.live_status && !m.finished_status && Number(m.mecz_data) > now + 120).sort((a, b) => Number(a.mecz_data) - Number(b.mecz_data))[0];
+    await openEvent(upcoming.live_id!);
+    const p = eventPage(page());
+    await expect.poll(() => p.getAttribute('class')).toContain('status-scheduled');
+    expect(await p.locator('.event-note-scheduled').isVisible()).toBe(true);
+    expect(await p.locator('.event-sections').isVisible()).toBe(false);
+    expect(await p.locator('.timer-caption').textContent()).toBe('Mecz rozpocznie się za:');
+    const seconds = p.locator('.timer-value[data-part="seconds"]');
+    const before = await seconds.textContent();
+    await expect.poll(() => seconds.textContent(), { timeout: 5000 }).not.toBe(before);
+    const values = await p.locator('.timer-value').allTextContents();
+    const remaining = Number(values[0]) * 86_400 + Number(values[1]) * 3600 + Number(values[2]) * 60 + Number(values[3]);
+    expect(Math.abs(remaining - (Number(upcoming.mecz_data) - Date.now() / 1000))).toBeLessThan(5);
+
+    const finished = matches.filter((m) => m.finished_status && Number(m.mecz_data) > now - 20 * 3600).sort((a, b) => Number(b.mecz_data) - Number(a.mecz_data))[0];
+    await openEvent(finished.live_id!);
+    const f = eventPage(page());
+    await expect.poll(() => f.getAttribute('class')).toContain('status-finished');
+    expect(await f.locator('.event-live-content').textContent()).toContain('Mecz zakończony');
+    expect(await f.locator('.event-result .live-clock').count()).toBe(0);
+    expect(await f.locator('.result-score').textContent()).toMatch(/^\d+:\d+$/);
+    expect(await f.locator('.event-incidents > li').count()).toBeGreaterThan(10);
+    expect(await f.locator('.event-menu-item:visible').count()).toBeGreaterThanOrEqual(4);
+  });
+
+  it('a signed-in user rates a player and votes for the player of the match, and sees the new state', async () => {
+    await app.seedSignedInUser();
+    const matches = await season();
+    const recent = matches.filter((m) => (m.finished_status || m.live_status) && Number(m.mecz_data) > Date.now() / 1000 - 2 * 86_400);
+    const withLive = await Promise.all(recent.map(async (m) => ({ m, live: await liveOf(m.live_id!) })));
+    const rating = withLive.find((x) => x.live.can_player_rating_vote)!;
+    await openEvent(rating.m.live_id!, 'voting');
+    const p = eventPage(page());
+    const popup = p.locator('.vote-popup');
+    expect(await p.locator('.event-menu-item.active').textContent()).toBe('Głosowanie');
+    const firstRow = p.locator('.vote-table tbody tr').first();
+    await firstRow.locator('.rate-button:enabled').click();
+    await popup.locator('.rate-star').nth(3).click();
+    await popup.locator('.vote-popup-submit').click();
+    await expect.poll(() => popup.isHidden()).toBe(true);
+    await expect.poll(() => firstRow.locator('.star.lit').count()).toBe(4);
+    expect(await firstRow.locator('.rate-button').isDisabled()).toBe(true);
+
+    const voting = withLive.find((x) => x.live.can_player_match_vote);
+    const target = voting ?? withLive.find((x) => !x.live.can_player_match_vote && x.m.finished_status)!;
+    await openEvent(target.m.live_id!, 'voting');
+    const v = eventPage(page());
+    const vp = v.locator('.vote-popup');
+    if (voting) {
+      const row = v.locator('.vote-table tbody tr').nth(1);
+      await row.locator('.vote-button:enabled').click();
+      expect(await vp.locator('.vote-popup-heading').textContent()).toBe('Głosuj na zawodnika meczu:');
+      await vp.locator('.vote-popup-submit').click();
+      await expect.poll(() => vp.isHidden()).toBe(true);
+      // Voted: every share is shown and no vote button is enabled.
+      await expect.poll(() => row.locator('.vote-share').textContent(), { timeout: 10_000 }).toMatch(/%$/);
+      expect(await v.locator('.vote-button:enabled').count()).toBe(0);
+      // A second vote, as from another device that still offers the buttons, is refused.
+      await v.evaluate((el) => el.querySelectorAll<HTMLButtonElement>('.vote-button').forEach((b) => (b.disabled = false)));
+      await v.locator('.vote-table tbody tr').nth(2).locator('.vote-button').click();
+      await vp.locator('.vote-popup-submit').click();
+      await expect.poll(() => vp.locator('.vote-popup-heading').textContent()).toBe('Wcześniej już wybrałeś innego zawodnika meczu.');
+    } else {
+      // No vote window is open at this hour of the demo season: the service refuses and says so.
+      expect(await v.locator('.vote-button:enabled').count()).toBe(0);
+      await v.evaluate((el) => el.querySelectorAll<HTMLButtonElement>('.vote-button').forEach((b) => (b.disabled = false)));
+      await v.locator('.vote-table tbody tr').first().locator('.vote-button').click();
+      await vp.locator('.vote-popup-submit').click();
+      await expect.poll(() => vp.locator('.vote-popup-heading').textContent()).toBe('Głosowanie jeszcze się nie zaczęło lub już się skończyło.');
+    }
+    await vp.locator('.vote-popup-close').click();
+    expect(await vp.isHidden()).toBe(true);
+  });
+
+  it('the chosen section returns when the same match is opened again; leaving stops every timer of the page', async () => {
+    await app.seedSignedInUser();
+    await watchTimers(page());
+    const id = await playedNow();
+    await openEvent(id);
+    const p = eventPage(page());
+    await p.locator('.event-menu-item[data-label="incidents"]').click();
+    expect(await p.locator('.event-section.active').getAttribute('data-section')).toBe('incidents');
+    // Clock, ticker or next load run while the page is shown.
+    expect((await openTimers(page())).some((ms) => ms === 100 || ms >= 3000)).toBe(true);
+
+    await page().evaluate(() => (location.hash = '#!/preferences'));
+    await waitForRoute(page(), '#!/preferences');
+    await page().locator('.view-content.current[data-uid="preferences"]').waitFor();
+    const requests: string[] = [];
+    page().on('request', (r) => requests.push(r.url()));
+    // No interval or pending load of the match centre is left.
+    await expect.poll(async () => (await openTimers(page())).filter((ms) => [100, 200, 500, 1000].includes(ms) || (ms >= 3000 && ms <= 11_000)), { timeout: 3000 }).toEqual([]);
+    await page().waitForTimeout(7000);
+    expect(requests.filter((u) => u.includes('/statscore/v1/'))).toEqual([]);
+
+    await page().evaluate((hash) => (location.hash = hash), `#!/event/${id}`);
+    await eventPage(page()).and(page().locator('.prepared')).waitFor({ timeout: 20_000 });
+    expect(await eventPage(page()).locator('.event-menu-item.active').getAttribute('data-label')).toBe('incidents');
+    expect(await eventPage(page()).locator('.event-section.active').getAttribute('data-section')).toBe('incidents');
+  });
+
+  it('a failed load shows the connection note and the next good load clears it', async () => {
+    await app.seedSignedInUser();
+    const id = await playedNow();
+    await openEvent(id);
+    const p = eventPage(page());
+    const note = p.locator('.event-note-error');
+    expect(await note.isVisible()).toBe(false);
+    await page().route(`**/statscore/v1/live/${id}?*`, (route) => route.fulfill({ status: 500, body: 'down' }));
+    await expect.poll(() => note.isVisible(), { timeout: 12_000 }).toBe(true);
+    expect(await note.textContent()).toBe('Wystąpił problem z połączeniem, poczekaj chwilę...');
+    expect(await p.locator('.event-result').isVisible()).toBe(true);
+    await page().unroute(`**/statscore/v1/live/${id}?*`);
+    await expect.poll(() => note.isVisible(), { timeout: 12_000 }).toBe(false);
+  });
+});
