@@ -28,11 +28,23 @@ export function isCurrentPage(app: App, ctx: PageContext, page: HTMLElement | nu
   return page !== null && page === ctx.page && page.isConnected && current !== null && current.contains(page);
 }
 
+/** What each container was last drawn from, so a redraw with the same record writes nothing. */
+const drawnFrom = new WeakMap<Element, string>();
+
 /** Template helpers bound to the page's own layout document. */
 export function templatesOf(ctx: PageContext) {
+  const into = (container: Element, id: string, record: object) => renderInto(container, id, record, ctx.content ?? document);
   return {
     element: <E extends Element = HTMLElement>(id: string, record: object) => renderElement<E>(id, record, ctx.content ?? document),
-    into: (container: Element, id: string, record: object) => renderInto(container, id, record, ctx.content ?? document),
+    into,
+    /** Draws into `container` unless it already shows the same template with the same record; true when drawn. */
+    intoIfChanged(container: Element, id: string, record: object): boolean {
+      const key = `${id}\u0000${JSON.stringify(record)}`;
+      if (drawnFrom.get(container) === key && container.firstChild) return false;
+      into(container, id, record);
+      drawnFrom.set(container, key);
+      return true;
+    },
   };
 }
 

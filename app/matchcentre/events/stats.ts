@@ -50,6 +50,12 @@ export function statsItems(data: PreparedEvent): StatPair[] {
   return items;
 }
 
+/** The fields of a team the result block shows (the lineups and squads stay out of the redraw check). */
+const pick = (team: PreparedTeam | undefined) =>
+  team ? { name: team.name, short_name: team.short_name, acronym: team.acronym, featured_media_path: team.featured_media_path, team_id: team.team_id } : {};
+
+const drawnStats = new WeakMap<Element, string>();
+
 export function createStats(app: App, ctx: PageContext) {
   const t = templatesOf(ctx);
   const find = (selector: string) => ctx.page?.querySelector(selector) ?? null;
@@ -60,8 +66,7 @@ export function createStats(app: App, ctx: PageContext) {
     renderTopSummary(data: PreparedEvent): void {
       const container = find('.event-top-summary');
       if (!container) return;
-      container.replaceChildren();
-      t.into(container, 'event-top-summary', {
+      t.intoIfChanged(container, 'event-top-summary', {
         is_live: data.is_live,
         status_name: data.status_name ?? '',
         ...when(data),
@@ -74,11 +79,10 @@ export function createStats(app: App, ctx: PageContext) {
     renderEventResult(data: PreparedEvent): void {
       const container = find('.event-result');
       if (!container) return;
-      container.replaceChildren();
       const shootout = hadShootout(data);
       const key = shootout ? 'id-7' : 'id-2';
-      const side = (team: PreparedTeam | undefined) => ({ ...team, href: teamHref(team) });
-      t.into(container, 'event-result', {
+      const side = (team: PreparedTeam | undefined) => ({ ...pick(team), href: teamHref(team) });
+      t.intoIfChanged(container, 'event-result', {
         is_live: data.is_live,
         shootout,
         clock_status: typeof data.clock_status === 'string' ? data.clock_status : '',
@@ -92,8 +96,11 @@ export function createStats(app: App, ctx: PageContext) {
     renderEventStats(data: PreparedEvent): void {
       const container = find('.event-stats');
       if (!container) return;
-      container.replaceChildren();
       const items = statsItems(data);
+      const key = JSON.stringify(items);
+      if (drawnStats.get(container) === key && container.firstChild) return;
+      drawnStats.set(container, key);
+      container.replaceChildren();
       if (!items.length) container.append(t.element('event-no-stats', {}));
       for (const item of items) container.append(t.element('event-stats-item', item));
     },

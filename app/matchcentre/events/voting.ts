@@ -246,9 +246,11 @@ export function createVoting(app: App, ctx: PageContext) {
         const team = teamOfRow(data, player.team_id);
         if (area) {
           const caption = app.user.data?.league === 'women' ? votingTexts.matchPlayerWomen : votingTexts.matchPlayerMen;
-          t.into(area, 'event-stats-match-player', { ...player, caption, team: team ? { ...team, team_href: teamHref(team) } : null });
-          events().updateSections();
-          app.lp.router?.updatePageLinks(area);
+          const shownTeam = team ? { name: team.name, featured_media_path: team.featured_media_path, team_href: teamHref(team) } : null;
+          if (t.intoIfChanged(area, 'event-stats-match-player', { ...player, caption, team: shownTeam })) {
+            events().updateSections();
+            app.lp.router?.updatePageLinks(area);
+          }
         }
       }
       rows.forEach((row, index) => {
@@ -256,16 +258,14 @@ export function createVoting(app: App, ctx: PageContext) {
         const key = String(row.id);
         const voteCell = cells.vote.get(key);
         const ratingCell = cells.rating.get(key);
-        if (voteCell) {
-          t.into(voteCell, 'vote-cell', { ...cell, percent: cell.percent || '' });
+        if (voteCell && t.intoIfChanged(voteCell, 'vote-cell', { ...cell, percent: cell.percent || '' })) {
           const button = voteCell.querySelector<HTMLButtonElement>('.vote-button');
           if (button) {
             button.disabled = !cell.canVote;
             button.addEventListener('click', () => ops.showMatchPlayerVotePopup(row, data));
           }
         }
-        if (ratingCell) {
-          t.into(ratingCell, 'rating-cell', { ...cell, stars: starList(cell.rating) });
+        if (ratingCell && t.intoIfChanged(ratingCell, 'rating-cell', { ...cell, stars: starList(cell.rating) })) {
           const button = ratingCell.querySelector<HTMLButtonElement>('.rate-button');
           if (button) {
             button.disabled = !cell.canRate;
