@@ -59,6 +59,14 @@ describe('table cells', () => {
     expect(known.querySelectorAll('.datatable-fixed')).toHaveLength(2);
   });
 
+  it('draws into a container of any screen, with no templates of its own needed', () => {
+    const { app } = screenApp('<div class="feed-standings"></div>');
+    const slot = document.querySelector('.feed-standings')!;
+    app.results.renderResultsTable(slot, [row(1)]);
+    expect(cells(bodyRows(slot)[0]).slice(0, 4)).toEqual(['1', '', 'Orły', '30']);
+    expect(slot.querySelectorAll('.form-badge')).toHaveLength(2);
+  });
+
   it('keeps service text as text', () => {
     const { app, content } = screenApp(layout);
     const slot = content.querySelector('.results-women .results-table-main')!;

@@ -108,9 +108,49 @@ export function createResults(app: App) {
     return club && club.id !== undefined ? `/teams/team/${club.id}` : '/teams';
   }
 
-  const cell = (template: string, record: object, root: ParentNode) => renderElement(template, record, root);
+  /** Cells are built here rather than from a layout's templates: the home feed draws tables too. */
+  function clubAnchor(row: StandingsRow, className: string): HTMLAnchorElement {
+    const link = document.createElement('a');
+    link.className = className;
+    link.href = `#!${clubLink(row.id)}`;
+    link.setAttribute('data-route', '');
+    link.title = row.nazwa ?? '';
+    return link;
+  }
 
-  function columns(relegation: boolean, root: ParentNode): DataTableColumn<StandingsRow>[] {
+  function logoCell(row: StandingsRow): Node {
+    const link = clubAnchor(row, 'results-logo-link');
+    if (typeof row.logo === 'string' && row.logo !== '') {
+      const img = document.createElement('img');
+      img.src = row.logo;
+      img.alt = row.nazwa ?? '';
+      img.width = 32;
+      img.height = 32;
+      img.loading = 'lazy';
+      link.append(img);
+    }
+    return link;
+  }
+
+  function nameCell(row: StandingsRow): Node {
+    const link = clubAnchor(row, 'results-name-link');
+    link.textContent = row.nazwa ?? '';
+    return link;
+  }
+
+  function formCell(row: StandingsRow): Node {
+    const badges = document.createElement('span');
+    badges.className = 'form-badges';
+    for (const badge of formBadges(row.forma)) {
+      const el = document.createElement('span');
+      el.className = `form-badge form-${badge.kind}`;
+      el.textContent = badge.text;
+      badges.append(el);
+    }
+    return badges;
+  }
+
+  function columns(relegation: boolean): DataTableColumn<StandingsRow>[] {
     const count = (field: keyof StandingsRow, title: string, tooltip: string, className = 'results-count'): DataTableColumn<StandingsRow> => ({
       title,
       tooltip,
@@ -119,15 +159,15 @@ export function createResults(app: App) {
     });
     return [
       { title: '#', tooltip: 'Miejsce w rankingu', className: 'results-place', render: (row) => placeCell(row.miejsce, relegation) },
-      { title: '', tooltip: 'Logo', className: 'results-logo', render: (row) => cell('results-cell-logo', { href: clubLink(row.id), nazwa: row.nazwa ?? '', logo: row.logo ?? '' }, root) },
-      { title: 'Drużyna', tooltip: 'Nazwa klubu', className: 'results-name', render: (row) => cell('results-cell-name', { href: clubLink(row.id), nazwa: row.nazwa ?? '' }, root) },
+      { title: '', tooltip: 'Logo', className: 'results-logo', render: logoCell },
+      { title: 'Drużyna', tooltip: 'Nazwa klubu', className: 'results-name', render: nameCell },
       count('punkty', 'Punkty', 'Zdobyte punkty', 'results-count results-points'),
       count('mecze', 'Mecze', 'Ilość rozegranych meczy'),
       count('zwyciestwa', 'Z', 'Zwycięstwa'),
       count('zwyciestwa_karne', 'ZK', 'Zwycięstwa po karnych'),
       count('przegrane', 'P', 'Przegrane'),
       count('przegrane_karne', 'PK', 'Przegrane po karnych'),
-      { title: 'Forma', tooltip: 'Forma', className: 'results-form', render: (row) => cell('results-cell-form', { badges: formBadges(row.forma) }, root) },
+      { title: 'Forma', tooltip: 'Forma', className: 'results-form', render: formCell },
       { title: 'Bilans', tooltip: 'Bilans bramek', className: 'results-count', render: (row) => String(row.bramki_bilans ?? '') },
       { title: 'Różnica', tooltip: 'Różnica bramek', className: 'results-count', render: (row) => String(row.bramki_roznica ?? '') },
     ];
@@ -155,10 +195,9 @@ export function createResults(app: App) {
 
     /** Draws one standings table into `container`, replacing what it held. */
     renderResultsTable(container: Element, rows: readonly StandingsRow[], relegation = false): void {
-      const root = container.closest('.view-content') ?? document;
       const competition = league();
       createDataTable(container, {
-        columns: columns(relegation, root),
+        columns: columns(relegation),
         rows,
         fixedColumns: 2,
         className: 'results-table',

@@ -59,7 +59,7 @@ function statsAnswers(options: { persons?: unknown[]; clubsFail?: boolean } = {}
   const shots = (id: number, value: string, efficiency?: string) => ({ id, stats: [{ id: 19, value }, ...(efficiency ? [{ id: 638, value: efficiency }] : [])] });
   const clubStats = { data: [shots(58211, '300', '55'), shots(58212, '320', '62.5'), shots(99999, '310')] };
   const standings = { groups: [{ participants: [club(58211, '10', 'columns', 2), club(58212, '12', 'columns', 2), club(99999, '5', 'columns', 2)] }] };
-  const persons = options.persons ?? Array.from({ length: 8 }, (_v, i) => person(700101 + i, { 40: String(20 - i), 19: '40', 638: '58.89' }));
+  const persons = options.persons ?? Array.from({ length: 20 }, (_v, i) => person(700101 + i, { 40: String(30 - i), 19: '40', 638: '58.89' }));
   return ({ url }: { url: string }) => {
     if (url.includes('/wp/v2/players')) return { json: [{ statscore_id: '700101', player_photo: 'https://x.test/p.svg' }] };
     if (url.includes('/standings/193')) return options.clubsFail ? { status: 500, statusText: 'Internal Server Error' } : { json: standings };
@@ -100,12 +100,12 @@ describe('the statistics screen', () => {
     const persons = boxes(content, 'persons');
     expect(persons[0].querySelector('.stat-box-title')?.textContent).toBe('Najlepsi Strzelcy');
     expect(persons[0].querySelectorAll('.stat-rows:not(.stat-more) .stat-row')).toHaveLength(5);
-    expect(persons[0].querySelectorAll('.stat-more .stat-row')).toHaveLength(3);
+    expect(persons[0].querySelectorAll('.stat-more .stat-row')).toHaveLength(10);
     const leader = persons[0].querySelector('.stat-row-first')!;
     expect(leader.querySelector('a')?.getAttribute('href')).toBe('#!/stats/person/700101');
     expect(leader.querySelector('.stat-person-photo')?.getAttribute('src')).toBe('https://x.test/p.svg');
     expect(leader.querySelector('.stat-additional')?.textContent).toContain('Skuteczność: 58.89%');
-    expect(leader.querySelector('.stat-value')?.textContent).toBe('20');
+    expect(leader.querySelector('.stat-value')?.textContent).toBe('30');
     expect(persons[1].querySelector('.stat-none')?.textContent).toBe('brak statystyk');
     expect(persons[1].querySelector('.stat-toggle')).toBeNull();
   });
