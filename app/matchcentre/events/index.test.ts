@@ -165,3 +165,23 @@ describe('leaving and late answers', () => {
     expect(second.page.querySelectorAll('.event-incidents > li')).toHaveLength(3);
   });
 });
+
+describe('a failed first load', () => {
+  it('shows the connection note instead of leaving the preloader up, and tries again 10 to 11 seconds later', async () => {
+    const env = eventApp();
+    env.relay.failing.add('event/');
+    const hide = vi.spyOn(env.app.lp, 'hidePagePreloader');
+    await openEvent(env);
+    expect(env.page.classList.contains('got-error')).toBe(true);
+    expect(hide).toHaveBeenCalled();
+    expect(env.app.events.runningLoopTimers()).toEqual(['next']);
+    env.relay.failing.clear();
+    vi.advanceTimersByTime(9999);
+    await flush(30);
+    expect(env.page.classList.contains('prepared')).toBe(false);
+    vi.advanceTimersByTime(1000);
+    await flush(30);
+    expect(env.page.classList.contains('prepared')).toBe(true);
+    expect(env.page.classList.contains('got-error')).toBe(false);
+  });
+});

@@ -40,6 +40,14 @@ export function createNav(app: App, ctx: PageContext) {
       const index = found >= 0 ? found : typeof saved === 'number' && items[saved] && !items[saved].disabled ? saved : 0;
       ops.updateNav(index);
       ops.updateSections(index);
+      // Pictures and lists that arrive later change the active section's height.
+      if (typeof ResizeObserver === 'function') {
+        const watch = new ResizeObserver(() => {
+          if (ctx.page?.isConnected) ops.updateSections();
+          else watch.disconnect();
+        });
+        sections().forEach((section) => watch.observe(section));
+      }
       items.forEach((item, position) =>
         item.addEventListener('click', () => {
           if (item.disabled) return;
@@ -72,12 +80,15 @@ export function createNav(app: App, ctx: PageContext) {
       const active = all[chosen];
       if (!active) return;
       all.forEach((section, position) => {
-        section.classList.remove('active', 'previous', 'next');
-        section.classList.add(position === chosen ? 'active' : position < chosen ? 'previous' : 'next');
-        section.setAttribute('aria-hidden', position === chosen ? 'false' : 'true');
+        section.classList.toggle('active', position === chosen);
+        section.classList.toggle('previous', position < chosen);
+        section.classList.toggle('next', position > chosen);
+        const hidden = position === chosen ? 'false' : 'true';
+        if (section.getAttribute('aria-hidden') !== hidden) section.setAttribute('aria-hidden', hidden);
       });
       const container = ctx.page?.querySelector<HTMLElement>('.event-sections');
-      if (container) container.style.height = `${Math.ceil(active.getBoundingClientRect().height || active.scrollHeight)}px`;
+      const height = `${Math.ceil(active.getBoundingClientRect().height || active.scrollHeight)}px`;
+      if (container && container.style.height !== height) container.style.height = height;
     },
 
     prepareVideos(data: PreparedEvent): void {

@@ -88,6 +88,16 @@ describe('the voting table and the match player', () => {
     expect(rateButton(env.page, 2).disabled).toBe(false);
   });
 
+  it('the saved scroll position is restored by the first vote-state load of a visit only', async () => {
+    const env = eventApp();
+    const restore = vi.spyOn(env.app.lp, 'restoreScroll');
+    await openEvent(env);
+    vi.advanceTimersByTime(5999);
+    await flush(30);
+    expect(env.platform.http.requests.filter((r) => r.url.includes('/player_match_list/')).length).toBeGreaterThan(1);
+    expect(restore).toHaveBeenCalledTimes(1);
+  });
+
   it('vote-state loads never overlap: one asked for while another is in flight is dropped', async () => {
     const env = eventApp();
     await openEvent(env);

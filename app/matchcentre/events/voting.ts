@@ -120,6 +120,7 @@ export function createVoting(app: App, ctx: PageContext) {
   const cells = { vote: new Map<string, HTMLElement>(), rating: new Map<string, HTMLElement>() };
   let inFlight = false;
   let chosenRating = 0;
+  let scrollRestored = false;
 
   const popup = () => ctx.page?.querySelector<HTMLElement>('.vote-popup') ?? null;
   const events = () => app.events;
@@ -174,6 +175,7 @@ export function createVoting(app: App, ctx: PageContext) {
       cells.vote.clear();
       cells.rating.clear();
       inFlight = false;
+      scrollRestored = false;
       const rows: VoteRow[] = playerRows(data).map((row) => ({ ...row, event_id: data.id, canRate: false, canVote: false, gotRating: false, gotVotes: false, rating: 0, votes: 0 }));
       events().data.votePlayers = rows;
 
@@ -227,7 +229,11 @@ export function createVoting(app: App, ctx: PageContext) {
           if (!isCurrentPage(app, ctx, page)) return;
           ops.updateVotingTable(ctx.record?.loaded ? (ctx.record as PreparedEvent) : data, ratings, matchList);
           app.lp.hidePagePreloader();
-          app.lp.restoreScroll();
+          // The saved position is taken up once per visit; later loads must not move a page being read.
+          if (!scrollRestored) {
+            scrollRestored = true;
+            app.lp.restoreScroll();
+          }
         },
         (e: unknown) => {
           inFlight = false;
