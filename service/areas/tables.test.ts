@@ -129,10 +129,17 @@ describe('season statistics', () => {
     const clubs = (await relay('men', 'stats')).json.data as Row[];
     const persons = (await relay('men', 'stats', '&type=person')).json.data as Row[];
     const zprpOf = new Map(MEN_CLUBS.map((c) => [c.statscoreId, String(c.zprpId)]));
+    // Only matches the provider played through count: a cancelled one has no incidents.
+    const played = new Set<string>();
+    for (const m of matches.filter((m: Row) => m.finished_status && m.live_id)) {
+      const event = await svc.inject(`/men/wp-json/statscore/v1/event/${m.live_id}?ts=2025031413`);
+      if (event.json().status_type !== 'cancelled') played.add(m.live_id);
+    }
+    expect(played.size).toBeLessThan(matches.filter((m: Row) => m.finished_status && m.live_id).length);
     for (const club of clubs) {
       const zprp = zprpOf.get(String(club.id));
       const goals = matches
-        .filter((m: Row) => m.finished_status && m.live_id)
+        .filter((m: Row) => played.has(m.live_id))
         .reduce((sum: number, m: Row) => sum + (m.ID_zespoly_gosp === zprp ? Number(m.wynik_gosp_full) : m.ID_zespoly_gosc === zprp ? Number(m.wynik_gosc_full) : 0), 0);
       expect(stat(club, 40)).toBe(String(goals));
       const own = persons.filter((p) => p.parent_participant.id === club.id);
