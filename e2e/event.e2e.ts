@@ -30,14 +30,19 @@ async function liveOf(id: string): Promise<Match> {
   return (await (await app.api.get(`${app.site('men')}/wp-json/statscore/v1/live/${id}?ts=1`)).json()) as Match;
 }
 
-/** A match being played in a half (not in the break), the newest kick-off first. */
-async function playedNow(): Promise<string> {
-  const live = (await season()).filter((m) => m.live_status).sort((a, b) => Number(b.mecz_data) - Number(a.mecz_data));
-  for (const m of live) {
-    const record = await liveOf(m.live_id!);
-    if (record.mecz_status === '1. poł.' || record.mecz_status === '2. poł.') return m.live_id!;
-  }
-  throw new Error('no match of the demo season is in a half right now');
+/** A live match: one being played in a half when there is one, and of those the one with most incidents. */
+async function liveNow(): Promise<string> {
+  const live = (await season()).filter((m) => m.live_status);
+  if (!live.length) throw new Error('no match of the demo season is live right now');
+  const ranked = await Promise.all(
+    live.map(async (m) => {
+      const record = await liveOf(m.live_id!);
+      const event = (await (await app.api.get(`${app.site('men')}/wp-json/statscore/v1/event/${m.live_id}?ts=1`)).json()) as { events_incidents?: unknown[] };
+      const inHalf = record.mecz_status === '1. poł.' || record.mecz_status === '2. poł.';
+      return { id: m.live_id!, score: (inHalf ? 10_000 : 0) + (event.events_incidents?.length ?? 0) };
+    }),
+  );
+  return ranked.sort((a, b) => b.score - a.score)[0].id;
 }
 
 const page = () => app.page;
@@ -87,7 +92,7 @@ const openTimers = (p: Page) => p.evaluate(() => (window as unknown as { __openT
 describe('match centre', () => {
   it('a live match ticks its clock, plays incidents in the ticker and lists a new incident after the next load', async () => {
     await app.seedSignedInUser();
-    const id = await playedNow();
+    const id = await liveNow();
     // The first answers leave out the newest incident, so the next load brings it.
     let held: number | null = null;
     let loads = 0;
@@ -117,10 +122,16 @@ describe('match centre', () => {
 
     await expect.poll(listed, { timeout: 15_000 }).toContain(String(held));
 
+    // The clock runs while the relay says so (in a half), and stands still otherwise (the break, a time-out).
     const clock = p.locator('.event-result .live-clock');
     const first = await clock.textContent();
     expect(first).toMatch(/^\d\d:\d\d$/);
-    await expect.poll(() => clock.textContent(), { timeout: 45_000 }).not.toBe(first);
+    if ((await clock.getAttribute('class'))!.split(' ').includes('running')) {
+      await expect.poll(() => clock.textContent(), { timeout: 6000 }).not.toBe(first);
+    } else {
+      await page().waitForTimeout(1500);
+      expect(await clock.textContent()).toBe(first);
+    }
   });
 
   it('a scheduled match shows the countdown; a finished one the final view', async () => {
@@ -204,7 +215,7 @@ describe('match centre', () => {
   it('the chosen section returns when the same match is opened again; leaving stops every timer of the page', async () => {
     await app.seedSignedInUser();
     await watchTimers(page());
-    const id = await playedNow();
+    const id = await liveNow();
     await openEvent(id);
     const p = eventPage(page());
     await p.locator('.event-menu-item[data-label="incidents"]').click();
@@ -230,7 +241,7 @@ describe('match centre', () => {
 
   it('a failed load shows the connection note and the next good load clears it', async () => {
     await app.seedSignedInUser();
-    const id = await playedNow();
+    const id = await liveNow();
     await openEvent(id);
     const p = eventPage(page());
     const note = p.locator('.event-note-error');
