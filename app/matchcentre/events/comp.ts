@@ -80,7 +80,6 @@ const FIELD_COLUMNS: Array<[string, number, boolean]> = [
 export function createComp(app: App, ctx: PageContext) {
   const t = templatesOf(ctx);
   const tables: Array<DataTable<PlayerRow>> = [];
-  void app;
 
   /** The hidden acronym column and the team and player columns every player table starts with. */
   function leadingColumns(teamLogo: (row: PlayerRow) => string | undefined): Array<Column<PlayerRow>> {

@@ -8,7 +8,7 @@ import '../../styles/event.css';
 import type { App, RouteParams } from '../../app';
 import type { EventParticipants, EventRecord, LiveRecord, MatchRecord, SquadAnswer, SquadMember } from '../../schedule/statscore.types';
 import { isKnownStatus, prepareEventData, type EventInUse, type PreparedEvent, type Status } from './data';
-import { createPageContext, isCurrentPage } from './context';
+import { createPageContext, isCurrentPage, templatesOf } from './context';
 import { createLoop } from './loop';
 import { createIncidents } from './incidents';
 import { createStats } from './stats';
@@ -47,12 +47,7 @@ export function createEvents(app: App) {
     if (content) content.replaceChildren(templates.element('event-finished-info', { text: eventsConfig.finishedText }));
   }
 
-  const templates = {
-    element: (id: string, record: object) => {
-      const { renderElement } = templateModule;
-      return renderElement(id, record, ctx.content ?? document);
-    },
-  };
+  const templates = templatesOf(ctx);
 
   const self = {
     config: eventsConfig,
@@ -194,7 +189,5 @@ export function createEvents(app: App) {
   };
   return self;
 }
-
-import * as templateModule from '../../platform/templates';
 
 export type Events = ReturnType<typeof createEvents>;

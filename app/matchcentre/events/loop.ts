@@ -223,7 +223,7 @@ export function createLoop(app: App, ctx: PageContext) {
       clock.clearInterval(timers.clock);
       timers.clock = null;
     },
-    /** Which loop timers run (the about screen's diagnostics and the tests read this). */
+    /** Names of the loop timers that run (read by the tests). */
     runningLoopTimers(): string[] {
       return Object.entries(timers).filter(([, id]) => id !== null).map(([name]) => name);
     },
