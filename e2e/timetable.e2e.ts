@@ -193,8 +193,9 @@ describe('schedule screen', () => {
 
     const during = await cardTimers();
     expect(during.clocks + during.polls).toBeGreaterThan(0);
-    await page.locator('#bottom-bar a.nav-link-feed').click();
-    await waitForRoute(page, '#!/feed');
+    // The video screen draws no match cards (the home screen does, with timers of its own).
+    await page.locator('#bottom-bar a.nav-link-video').click();
+    await waitForRoute(page, '#!/video');
     expect(await cardTimers()).toEqual({ clocks: 0, polls: 0 });
   });
 
