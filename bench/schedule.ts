@@ -4,74 +4,13 @@
  * screen before and after. Builds the app for a free port, starts the demo service there and drives
  * Chromium (CHROME_PATH, else /usr/bin/chromium). Runs are repeated and the median is printed.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, request } from 'playwright-core';
+import { median, startDemo } from './demo';
 
-const projectDir = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.env.BENCH_RUNS) || 5;
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
-
-function startService(port: number, dir: string, settings: string, dist: string): Promise<ChildProcess> {
-  const args = ['tsx', 'service/main.ts', '--port', String(port), '--deterministic', '--data', join(dir, 'data'), '--static', dist, '--settings', settings];
-  const child = spawn('npx', args, { cwd: projectDir, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`the demo service did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/listening on https:\/\//.test(output)) {
-        clearTimeout(timer);
-        child.stdout?.resume();
-        child.stderr?.resume();
-        done(child);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', () => fail(new Error(`the demo service ended:\n${output}`)));
-  });
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main(): Promise<void> {
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'bench-schedule-'));
-  const demo = JSON.parse(readFileSync(join(projectDir, 'settings/demo.json'), 'utf8'));
-  const move = (domain: string) => domain.replace(/^\/\/[^/]+/, `//localhost:${port}`);
-  const settings = { ...demo, appDomain: Object.fromEntries(Object.entries(demo.appDomain as Record<string, string>).map(([k, v]) => [k, move(v)])), layoutHost: `https://localhost:${port}` };
-  const settingsPath = join(dir, 'settings.json');
-  writeFileSync(settingsPath, JSON.stringify(settings));
-  const dist = join(dir, 'dist');
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: projectDir, env: { ...process.env, APP_SETTINGS: settingsPath, OUT_DIR: dist }, encoding: 'utf8' });
-  if (built.status !== 0) throw new Error(`build failed:\n${built.stdout}${built.stderr}`);
-
-  const service = await startService(port, dir, settingsPath, dist);
-  const base = `https://localhost:${port}/`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--headless=new', '--disable-gpu'] });
+  const { base, api, browser, storage, stop } = await startDemo('schedule');
   try {
-    const api = await request.newContext({ baseURL: base, ignoreHTTPSErrors: true });
-    const email = `bench-${Date.now()}@example.org`;
-    await api.post('__demo/users', { data: { email, password: 'Haslo123!' } });
-    const auth = await (await api.post(`men?rest_route=/simple-jwt-login/v1/auth&email=${encodeURIComponent(email)}&password=Haslo123!`)).json();
-    const jwt: string = auth.data.jwt;
-    const claims = JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8'));
     const season = await (await api.get(`men/wp-json/statscore/v1/timetable/193?league=man&ts=1`)).json();
     const matches = Array.isArray(season) ? season.length : Object.keys(season).length;
 
@@ -93,7 +32,7 @@ async function main(): Promise<void> {
             requestAnimationFrame(() => setTimeout(() => ((window as unknown as { __firstCard: number }).__firstCard = performance.now())));
           }).observe(document, { childList: true, subtree: true });
         },
-        [JSON.stringify({ jwt, data: claims }), JSON.stringify({ teams: { men: [], women: [] }, matches: [], league: 'men', subs: [], subIds: [] })],
+        [storage.auth, storage.userData],
       );
       const page = await context.newPage();
       await page.goto(`${base}#!/timetable`);
@@ -117,17 +56,8 @@ async function main(): Promise<void> {
     console.log(`  first match card painted:  ${median(firstPaint).toFixed(0)} ms after opening the address`);
     console.log(`  every series opened:       ${median(allOpen).toFixed(0)} ms`);
     console.log(`  DOM nodes in the view:     ${nodesAtOpen} with the series around today open, ${nodesFull} with every series open`);
-    await api.dispose();
   } finally {
-    await browser.close();
-    if (service.pid !== undefined) {
-      try {
-        process.kill(-service.pid, 'SIGTERM');
-      } catch {
-        // gone already
-      }
-    }
-    rmSync(dir, { recursive: true, force: true });
+    await stop();
   }
 }
 
