@@ -3,7 +3,8 @@
  * timers, loads and redraws use (main-thread task time from Chromium's performance metrics) and the
  * number of DOM writes per second (mutation records in the view), over BENCH_SECONDS (60) seconds.
  * Builds the app for a free port, starts the demo service there and opens the match that is being
- * played in Chromium (CHROME_PATH, else /usr/bin/chromium).
+ * played in Chromium (CHROME_PATH, else /usr/bin/chromium). BENCH_EVENT=<live id> opens that event
+ * instead (a finished one gives the figure of a page with no timers, for comparison).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -79,8 +80,11 @@ async function main(): Promise<void> {
     const claims = JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8'));
     const season = await (await api.get('men/wp-json/statscore/v1/timetable/193?league=man&ts=1')).json();
     const matches: Match[] = Array.isArray(season) ? season : Object.values(season);
-    const live = matches.filter((m) => m.live_status && m.live_id).sort((a, b) => Number(b.mecz_data) - Number(a.mecz_data))[0];
-    if (!live) throw new Error('no match of the demo season is live right now');
+    const chosen = process.env.BENCH_EVENT;
+    const live = chosen
+      ? matches.find((m) => m.live_id === chosen)
+      : matches.filter((m) => m.live_status && m.live_id).sort((a, b) => Number(b.mecz_data) - Number(a.mecz_data))[0];
+    if (!live) throw new Error(chosen ? `no match with the live id ${chosen}` : 'no match of the demo season is live right now');
 
     const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 }, locale: 'pl-PL', timezoneId: 'Europe/Warsaw' });
     await context.addInitScript(
@@ -115,7 +119,7 @@ async function main(): Promise<void> {
     const writes = await page.evaluate(() => (window as unknown as { __writes: number }).__writes);
     const incidents = await page.locator('.event-incidents > li').count();
     const share = (value: number) => `${((value / wall) * 100).toFixed(2)}% of one core`;
-    console.log(`match centre of live match ${live.live_id}, open for ${wall.toFixed(0)} s (${incidents} incidents listed):`);
+    console.log(`match centre of ${live.live_status ? 'live match' : 'match'} ${live.live_id}, open for ${wall.toFixed(0)} s (${incidents} incidents listed):`);
     console.log(`  main-thread tasks:  ${share(after.task - before.task)}`);
     console.log(`    of it script:     ${share(after.script - before.script)}`);
     console.log(`    style and layout: ${share(after.layout - before.layout)}`);
