@@ -4,9 +4,22 @@ import './styles/shell.css';
 import './styles/screens.css';
 import type { Settings } from './app';
 import { buildApp } from './build';
+import { coreFactories } from './factories';
+import { lazyModule } from './lazy';
 import { createPlatform } from './platform';
 
 declare const __APP_SETTINGS__: Settings;
 declare const __BUILD_STAMP__: string;
 
-buildApp(createPlatform(window), __APP_SETTINGS__, __BUILD_STAMP__);
+buildApp(
+  createPlatform(window),
+  __APP_SETTINGS__,
+  {
+    ...coreFactories,
+    // The match centre and the games are fetched with their first screen.
+    events: (app) => lazyModule(app, () => import('./matchcentre/events').then((m) => m.createEvents)),
+    predict: (app) => lazyModule(app, () => import('./games/predict').then((m) => m.createPredict)),
+    quizzes: (app) => lazyModule(app, () => import('./games/quizzes').then((m) => m.createQuizzes)),
+  },
+  __BUILD_STAMP__,
+);

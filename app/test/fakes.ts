@@ -5,6 +5,10 @@
 import { vi } from 'vitest';
 import type { App, Settings } from '../app';
 import { buildApp } from '../build';
+import { coreFactories } from '../factories';
+import { createEvents } from '../matchcentre/events';
+import { createPredict } from '../games/predict';
+import { createQuizzes } from '../games/quizzes';
 import type { Platform } from '../platform';
 import { TransportError, type Http, type HttpAnswer, type Method } from '../platform/http';
 import { createMemoryStorage } from '../platform/storage';
@@ -149,7 +153,7 @@ export type TestPlatform = ReturnType<typeof createTestPlatform>;
 /** A whole App on fake platform facilities; `modules` replaces (parts of) modules after the build. */
 export function createTestApp(options: { platform?: Partial<Platform>; settings?: Settings; modules?: { [K in keyof App]?: Partial<App[K]> } } = {}) {
   const platform = createTestPlatform(options.platform);
-  const app = buildApp(platform, options.settings ?? testSettings);
+  const app = buildApp(platform, options.settings ?? testSettings, { ...coreFactories, events: createEvents, predict: createPredict, quizzes: createQuizzes });
   for (const [name, replacement] of Object.entries(options.modules ?? {})) {
     Object.assign((app as unknown as Record<string, object>)[name], replacement);
   }
