@@ -2,53 +2,13 @@
  * Prints what a live match centre costs while it stays open: the share of one CPU core the page's
  * timers, loads and redraws use (main-thread task time from Chromium's performance metrics) and the
  * number of DOM writes per second (mutation records in the view), over BENCH_SECONDS (60) seconds.
- * Builds the app for a free port, starts the demo service there and opens the match that is being
- * played in Chromium (CHROME_PATH, else /usr/bin/chromium). BENCH_EVENT=<live id> opens that event
- * instead (a finished one gives the figure of a page with no timers, for comparison).
+ * Opens, in the benches' demo set-up (bench/demo.ts), the match that is being played;
+ * BENCH_EVENT=<live id> opens that event instead (a finished one gives the figure of a page with no
+ * timers, for comparison).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, request } from 'playwright-core';
+import { startDemo } from './demo';
 
-const projectDir = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS) || 60;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
-
-function startService(port: number, dir: string, settings: string, dist: string): Promise<ChildProcess> {
-  const args = ['tsx', 'service/main.ts', '--port', String(port), '--deterministic', '--data', join(dir, 'data'), '--static', dist, '--settings', settings];
-  const child = spawn('npx', args, { cwd: projectDir, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`the demo service did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/listening on https:\/\//.test(output)) {
-        clearTimeout(timer);
-        child.stdout?.resume();
-        child.stderr?.resume();
-        done(child);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', () => fail(new Error(`the demo service ended:\n${output}`)));
-  });
-}
 
 interface Match {
   live_id?: string;
@@ -57,27 +17,8 @@ interface Match {
 }
 
 async function main(): Promise<void> {
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'bench-event-'));
-  const demo = JSON.parse(readFileSync(join(projectDir, 'settings/demo.json'), 'utf8'));
-  const move = (domain: string) => domain.replace(/^\/\/[^/]+/, `//localhost:${port}`);
-  const settings = { ...demo, appDomain: Object.fromEntries(Object.entries(demo.appDomain as Record<string, string>).map(([k, v]) => [k, move(v)])), layoutHost: `https://localhost:${port}` };
-  const settingsPath = join(dir, 'settings.json');
-  writeFileSync(settingsPath, JSON.stringify(settings));
-  const dist = join(dir, 'dist');
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: projectDir, env: { ...process.env, APP_SETTINGS: settingsPath, OUT_DIR: dist }, encoding: 'utf8' });
-  if (built.status !== 0) throw new Error(`build failed:\n${built.stdout}${built.stderr}`);
-
-  const service = await startService(port, dir, settingsPath, dist);
-  const base = `https://localhost:${port}/`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--headless=new', '--disable-gpu'] });
+  const { base, api, browser, storage, stop } = await startDemo('event');
   try {
-    const api = await request.newContext({ baseURL: base, ignoreHTTPSErrors: true });
-    const email = `bench-${Date.now()}@example.org`;
-    await api.post('__demo/users', { data: { email, password: 'Haslo123!' } });
-    const auth = await (await api.post(`men?rest_route=/simple-jwt-login/v1/auth&email=${encodeURIComponent(email)}&password=Haslo123!`)).json();
-    const jwt: string = auth.data.jwt;
-    const claims = JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8'));
     const season = await (await api.get('men/wp-json/statscore/v1/timetable/193?league=man&ts=1')).json();
     const matches: Match[] = Array.isArray(season) ? season : Object.values(season);
     const chosen = process.env.BENCH_EVENT;
@@ -92,7 +33,7 @@ async function main(): Promise<void> {
         localStorage.setItem('auth', a);
         localStorage.setItem('user-data-3', d);
       },
-      [JSON.stringify({ jwt, data: claims }), JSON.stringify({ teams: { men: [], women: [] }, matches: [], league: 'men', subs: [], subIds: [] })],
+      [storage.auth, storage.userData],
     );
     const page = await context.newPage();
     await page.goto(`${base}#!/event/${live.live_id}`);
@@ -125,17 +66,8 @@ async function main(): Promise<void> {
     console.log(`    style and layout: ${share(after.layout - before.layout)}`);
     console.log(`  DOM writes:         ${(writes / wall).toFixed(1)} per second (${writes} mutation records)`);
     await context.close();
-    await api.dispose();
   } finally {
-    await browser.close();
-    if (service.pid !== undefined) {
-      try {
-        process.kill(-service.pid, 'SIGTERM');
-      } catch {
-        // gone already
-      }
-    }
-    rmSync(dir, { recursive: true, force: true });
+    await stop();
   }
 }
 
