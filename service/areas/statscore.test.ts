@@ -261,7 +261,7 @@ describe('live record', () => {
     // The schedule shows the same result once the match is over.
     const after = (await timetable('men', endAt)).find((m) => m.IdZawody === followed.IdZawody)!;
     expect(after).toMatchObject({ finished_status: true, live_status: false, wynik_gosp_full: end!.wynik_gosp_full, wynik_gosc_full: end!.wynik_gosc_full });
-    expect((await live(followed.live_id, endAt + 25 * 60_000)).can_player_match_vote).toBe(false);
+    expect((await live(followed.live_id, endAt + 65 * 60_000)).can_player_match_vote).toBe(false);
   });
 
   it('answers 404 with an error record for an event that does not exist', async () => {

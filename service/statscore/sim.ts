@@ -11,7 +11,8 @@ export const BREAK_S = 600;
 export const SHOOTOUT_S = 300;
 /** The player-of-the-match vote opens at this playing time and closes this long after the end. */
 export const VOTE_OPENS_AT_S = 3000;
-export const VOTE_CLOSES_AFTER_S = 20 * 60;
+// An hour after the end, so that with a kick-off every hour some match always has its vote open.
+export const VOTE_CLOSES_AFTER_S = 60 * 60;
 /** Player ratings open at the end and stay open this long. */
 export const RATING_OPEN_FOR_S = 48 * 3600;
 
