@@ -125,6 +125,11 @@ describe('loadInitData', () => {
     const { app } = setup(site((u) => (u.pathname.endsWith('/clubs') ? { status: 200, body: '<html>' } : undefined)));
     await expect(app.wp.loadInitData()).rejects.toThrow('Invalid JSON');
   });
+
+  it('fails with the status text on an error page that is not JSON', async () => {
+    const { app } = setup(site((u) => (u.pathname.endsWith('/clubs') ? { status: 502, statusText: 'Bad Gateway', body: '<html>' } : undefined)));
+    await expect(app.wp.loadInitData()).rejects.toThrow('Bad Gateway');
+  });
 });
 
 describe('club tags', () => {

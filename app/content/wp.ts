@@ -3,7 +3,7 @@
  * categories, clubs with their tags, club-news tags, banners and the club indexes.
  */
 import type { App, League } from '../app';
-import { parseJson, TransportError, withQuery } from '../platform/http';
+import { HttpError, parseJson, statusText, TransportError, withQuery } from '../platform/http';
 import type { Club, WpBanner, WpCategory, WpClubAnswer, WpMedia, WpPlayer, WpPost, WpTag } from './wp.types';
 import { renderAds as renderBanners } from './ads';
 
@@ -131,7 +131,13 @@ export function createWp(app: App) {
       app.lp.diagnostics('request', `e: ${error} url:${url}`);
       throw e;
     }
-    return parseJson<T>(answer);
+    try {
+      return parseJson<T>(answer);
+    } catch (e) {
+      // An error page that is not JSON fails with its status rather than with the parse error.
+      if (!answer.ok) throw new HttpError(statusText(answer), answer.status);
+      throw e;
+    }
   }
 
   const api = (name: string) => wpConfig.apiUrl + name;
