@@ -140,14 +140,24 @@ describe('the polls screen', () => {
     expect(boxes(content)).toHaveLength(2);
   });
 
-  it('a failed list leaves the heading at "...", no header box and no votes, and hides the preloader', async () => {
-    const { app } = setup(() => 'offline');
+  it('a failed list leaves the heading at "...", no header box and no votes, hides the preloader and says so, with a retry', async () => {
+    let offline = true;
+    const { app } = setup(() => (offline ? 'offline' : { json: listAnswer() }));
     const content = showScreen(app);
     await app.polls.preparePolls({});
     expect(content.querySelector('.section-title')!.textContent).toBe('...');
     expect(content.querySelector<HTMLElement>('.polls-header')!.hidden).toBe(true);
     expect(boxes(content)).toHaveLength(0);
     expect(document.getElementById('page-preloader')!.classList.contains('active')).toBe(false);
+    const note = content.querySelector('.polls-list [role="alert"]')!;
+    expect(note.textContent).toContain('Nie udało się wczytać głosowań.');
+
+    offline = false;
+    note.querySelector<HTMLElement>('button')!.click();
+    await flush(10);
+    expect(content.querySelector('.polls-list .screen-failed')).toBeNull();
+    expect(boxes(content)).toHaveLength(2);
+    expect(content.querySelector('.section-title')!.textContent).toBe('Głosowanie kibiców');
   });
 
   it('a list that arrives after the screen was left draws nothing', async () => {

@@ -1,5 +1,6 @@
 /** Polls: the polls screen with its header box and vote boxes, and the polls entry of the "more" menu. */
 import type { App, RouteParams } from '../app';
+import { failureNote } from '../core/failure';
 import { prepareVotes, renderVoteBoxes, requestVotes, type ListAnswer, type Vote, type VoteOption, type VoteResult } from './votebox';
 import '../styles/polls.css';
 
@@ -18,6 +19,7 @@ export function createPolls(app: App) {
       path: '/wp-json/generic-voting/v1/',
       /** The heading until the polls' title is known. */
       placeholderTitle: '...',
+      failed: 'Nie udało się wczytać głosowań.',
     },
     data: [] as Vote[],
     headerData: {} as PollsHeader,
@@ -77,6 +79,8 @@ export function createPolls(app: App) {
         if (empty) empty.hidden = self.data.length > 0;
       } catch (e) {
         console.error('polls not loaded', e instanceof Error ? e.message : e);
+        const list = stillShown() ? content!.querySelector<HTMLElement>('.polls-list') : null;
+        if (list) list.replaceChildren(failureNote(self.config.failed, () => void self.preparePolls(_params)));
       } finally {
         if (stillShown()) lp.hidePagePreloader();
       }

@@ -141,14 +141,25 @@ describe('the statistics screen', () => {
     expect(boxes(third, 'persons')[0].querySelector<HTMLElement>('.stat-more')!.hidden).toBe(true);
   });
 
-  it('names the women\'s players tab and goalkeeper box in the feminine, and a failed club load leaves only that tab spinning', async () => {
-    const { app, content } = screenApp(statsLayout, statsAnswers({ clubsFail: true, persons: [person(1, { 29: '5' }, { details: { position_id: '38' } })] }), 'women', 'stats');
+  it('names the women\'s players tab and goalkeeper box in the feminine, and a failed club load fails only that tab, which retries on request', async () => {
+    const options = { clubsFail: true, persons: [person(1, { 29: '5' }, { details: { position_id: '38' } })] };
+    const answers = statsAnswers(options);
+    const { app, content } = screenApp(statsLayout, (r) => answers(r), 'women', 'stats');
     app.statscore.prepareStatsPage({});
     await flush(60);
     expect(content.querySelector('.stats-toggle-option[data-option="1"]')?.textContent).toBe('Zawodniczki');
     expect(boxes(content, 'persons').map((b) => b.querySelector('.stat-box-title')?.textContent)).toContain('Najlepsze Bramkarki');
-    expect(content.querySelector('.stats-tab-teams .stats-spinner')).not.toBeNull();
-    expect(content.querySelector('.stats-tab-persons .stats-spinner')).toBeNull();
+    const tab = content.querySelector('.stats-tab-teams .stats-boxes')!;
+    expect(tab.querySelector('.stats-spinner')).toBeNull();
+    expect(tab.querySelector('[role="alert"]')?.textContent).toContain('Nie udało się wczytać statystyk.');
+    expect(content.querySelector('.stats-tab-persons .screen-failed')).toBeNull();
+
+    options.clubsFail = false;
+    tab.querySelector<HTMLElement>('.screen-failed button')!.click();
+    expect(tab.querySelector('.stats-spinner')).not.toBeNull();
+    await flush(60);
+    expect(tab.querySelector('.screen-failed')).toBeNull();
+    expect(boxes(content, 'teams').length).toBeGreaterThan(0);
   });
 
   it('stores the scroll position on leaving', () => {

@@ -5,6 +5,7 @@
  */
 import type { App, League, RouteParams } from '../app';
 import type { Club } from '../content/wp';
+import { failureNote, failureTexts, loadingSpinner } from '../core/failure';
 import { flagPath } from '../platform/countries';
 import { renderElement, renderInto } from '../platform/templates';
 import { createStatscoreClient } from '../schedule/statscore';
@@ -74,6 +75,7 @@ export const statsTexts = {
   more: 'Zobacz więcej',
   less: 'Zwiń',
   none: 'brak statystyk',
+  failed: 'Nie udało się wczytać statystyk.',
 };
 
 export const statsConfig = {
@@ -354,9 +356,24 @@ export function createStatsScreens(app: App) {
       const players = content.querySelector('.stats-toggle-option[data-option="1"]');
       if (players) players.textContent = statsTexts.players[league()];
       bindTabs(content);
-      // Each tab keeps its spinner until its own load is handled; a failure leaves it spinning.
-      loadClubs(content, stillShown).catch((e: unknown) => console.error('stats: club statistics not loaded', e));
-      loadPersons(content, stillShown).catch((e: unknown) => console.error('stats: person statistics not loaded', e));
+      // Each tab keeps its spinner until its own load is handled; a failure says so in the tab, with a retry.
+      const run = (load: typeof loadClubs, selector: string, what: string) => {
+        load(content, stillShown).catch((e: unknown) => {
+          console.error(`stats: ${what} statistics not loaded`, e);
+          const tab = content.querySelector(selector);
+          if (!stillShown() || !tab) return;
+          tab.replaceChildren(
+            failureNote(statsTexts.failed, () => {
+              const spinner = loadingSpinner();
+              spinner.classList.add('stats-spinner');
+              tab.replaceChildren(spinner);
+              run(load, selector, what);
+            }),
+          );
+        });
+      };
+      run(loadClubs, '.stats-tab-teams .stats-boxes', 'club');
+      run(loadPersons, '.stats-tab-persons .stats-boxes', 'person');
     },
 
     leaveStatsPage(_params: RouteParams = {}): void {
@@ -417,7 +434,7 @@ export function createStatsScreens(app: App) {
   function showFailure(content: HTMLElement, retry: () => void): void {
     const panel = content.querySelector('.person-panel');
     if (!panel) return;
-    const note = renderElement('stats-failed', { failed: 'Nie udało się wczytać statystyk.', retry: 'Spróbuj ponownie' }, content);
+    const note = renderElement('stats-failed', { failed: statsTexts.failed, retry: failureTexts.retry }, content);
     note.querySelector('button')?.addEventListener('click', () => {
       note.remove();
       retry();

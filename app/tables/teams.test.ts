@@ -152,6 +152,29 @@ describe('the club page', () => {
     expect(platform.http.requests.some((r) => r.url.includes('/media/'))).toBe(false);
   });
 
+  it('says when the squad cannot be loaded and loads it on request; an empty squad says so', async () => {
+    let squad: unknown = 'offline';
+    const env = screenApp(teamLayout, ({ url }) => (url.includes('/squad/58211') ? (squad === 'offline' ? 'offline' : { json: squad }) : { json: [] }));
+    env.app.wp.data.teams.men = [club(), menClubs[1]];
+    env.app.teams.prepareTeam({ id: '1101' });
+    await flush(20);
+    const area = env.content.querySelector('.team-squad')!;
+    expect(area.querySelector('.spinner')).toBeNull();
+    expect(area.querySelector('[role="alert"]')?.textContent).toContain('Nie udało się wczytać składu.');
+
+    squad = { data: [] };
+    area.querySelector<HTMLElement>('.screen-failed button')!.click();
+    expect(area.querySelector('.spinner')).not.toBeNull();
+    await flush(20);
+    expect(area.querySelector('.screen-failed')).toBeNull();
+    expect(area.textContent).toBe('Nic tu nie ma, sprawdź później.');
+
+    const unknown = clubPage({ statscore_id: undefined });
+    unknown.app.teams.prepareTeam({ id: '1101' });
+    await flush(20);
+    expect(unknown.content.querySelector<HTMLElement>('.team-squad')!.closest<HTMLElement>('.team-section')!.hidden).toBe(true);
+  });
+
   it('drops a squad that answers after the page was left, and shows an unknown club with a way to the list', async () => {
     const { app, content } = clubPage();
     app.teams.prepareTeam({ id: '1101' });

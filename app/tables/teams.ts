@@ -6,6 +6,7 @@
 import type { App, League, RouteParams } from '../app';
 import type { Club } from '../content/wp';
 import type { WpYear } from '../content/wp.types';
+import { failureNote, loadingSpinner } from '../core/failure';
 import { createCarousel } from '../platform/carousel';
 import { alpha3ToAlpha2, flagPath } from '../platform/countries';
 import { createDataTable } from '../platform/datatable';
@@ -20,6 +21,8 @@ export const teamsTexts = {
   emptySquad: 'Brak zawodników w tej grupie',
   unknownClub: 'Nie znaleziono tego klubu.',
   toClubs: 'Przejdź do listy klubów',
+  squadFailed: 'Nie udało się wczytać składu.',
+  noSquad: 'Nic tu nie ma, sprawdź później.',
 };
 
 export const teamsConfig = {
@@ -114,6 +117,13 @@ export function createTeams(app: App) {
   /** Draws the position groups into the squad area, one table per position. */
   function createPositionsTables(container: Element, groups: PositionGroup[]): void {
     container.replaceChildren();
+    if (!groups.length) {
+      const empty = document.createElement('p');
+      empty.className = 'screen-empty squad-empty';
+      empty.textContent = teamsTexts.noSquad;
+      container.append(empty);
+      return;
+    }
     const root = container.closest('.view-content') ?? document;
     for (const group of groups) {
       const slot = document.createElement('div');
@@ -200,13 +210,26 @@ export function createTeams(app: App) {
 
   async function loadSquad(content: HTMLElement, team: TeamData): Promise<void> {
     const area = content.querySelector('.team-squad');
-    if (!area || team.statscore_id === undefined || team.statscore_id === '') return;
+    if (!area) return;
+    if (team.statscore_id === undefined || team.statscore_id === '') {
+      // A club the match data service does not know has no squad to show.
+      const section = area.closest<HTMLElement>('.team-section');
+      if (section) section.hidden = true;
+      return;
+    }
     try {
       const answer = await app.statscore.loadSquad(team.statscore_id);
       if (lp().view.current !== content || !area.isConnected) return;
       createPositionsTables(area, parseSquadData(answer?.data, self.areaCodeToCountry));
     } catch (e) {
       console.error('teams: squad not loaded', e);
+      if (lp().view.current !== content || !area.isConnected) return;
+      area.replaceChildren(
+        failureNote(teamsTexts.squadFailed, () => {
+          area.replaceChildren(loadingSpinner());
+          void loadSquad(content, team);
+        }),
+      );
     }
   }
 

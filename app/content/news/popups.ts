@@ -1,20 +1,20 @@
 /** The news popup (an article over any screen, with related posts) and the video popup. */
 import type { App } from '../../app';
+import { failureNote, loadingSpinner } from '../../core/failure';
 import { renderInto } from '../../platform/templates';
+import { singleConfig } from './single';
 
 export interface PopupParams {
   id?: string | number;
 }
 
+export const popupTexts = {
+  videoFailed: 'Nie udało się wczytać wideo.',
+} as const;
+
 const byId = (id: string) => document.getElementById(id);
 
-function spinner(): HTMLElement {
-  const el = document.createElement('div');
-  el.className = 'spinner small';
-  el.setAttribute('role', 'status');
-  el.setAttribute('aria-label', 'Wczytywanie');
-  return el;
-}
+const spinner = () => loadingSpinner(true);
 
 export function createPopups(app: App) {
   const lp = () => app.lp;
@@ -44,7 +44,11 @@ export function createPopups(app: App) {
     } catch (e) {
       console.error('news popup: article not loaded', e);
     }
-    if (!post || request !== newsRequest || !popup.classList.contains('active') || !lp().view.current) return;
+    if (request !== newsRequest || !popup.classList.contains('active') || !lp().view.current) return;
+    if (!post) {
+      body.replaceChildren(failureNote(singleConfig.failed, () => void preparePopupNews(params)));
+      return;
+    }
     app.news.renderArticle(post, body, related);
     lp().bindExternalClicks(body);
   }
@@ -81,7 +85,11 @@ export function createPopups(app: App) {
     } catch (e) {
       console.error('video popup: post not loaded', e);
     }
-    if (!post || request !== videoRequest || !popup.classList.contains('active')) return;
+    if (request !== videoRequest || !popup.classList.contains('active')) return;
+    if (!post) {
+      player.replaceChildren(failureNote(popupTexts.videoFailed, () => void preparePopupVideo(params)));
+      return;
+    }
     // The broadcaster's player is a web address; anything else is no player at all.
     const tvp = typeof post.tvp_sport === 'string' && /^https?:\/\//i.test(post.tvp_sport.trim()) ? post.tvp_sport.trim() : '';
     const youtube = typeof post.youtube === 'string' ? post.youtube.trim() : '';

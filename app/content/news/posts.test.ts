@@ -231,18 +231,62 @@ describe('loadPosts', () => {
     expect(loader.querySelectorAll('.feed-item-news')).toHaveLength(0);
   });
 
-  it.each([
-    ['an error record ends the list', (): FakeReply => ({ json: { code: 'rest_invalid_param', data: { status: 400 } }, status: 400 }), 'finished'],
-    ['a transport failure leaves it loading', (): FakeReply => 'offline', 'loading'],
-  ])('%s', async (_name, reply, mark) => {
-    const { app } = setup(reply);
+  it('an error record ends the list', async () => {
+    const { app } = setup(() => ({ json: { code: 'rest_invalid_param', data: { status: 400 } }, status: 400 }));
     const screen = mountScreen(app, 'news');
     const loader = screen.querySelector('#news-posts')!;
     app.news.loadPosts(loader);
     FakeObserver.show(loader.querySelector('.load-more')!);
     await flush(10);
-    expect(loader.classList.contains(mark)).toBe(true);
+    expect(loader.classList.contains('finished')).toBe(true);
     expect(loader.querySelectorAll('.feed-item-news')).toHaveLength(0);
+  });
+
+  it('a page that fails says so above the sentinel, and the retry asks the same page again', async () => {
+    let offline = false;
+    const { app, queries } = setup((q) => (offline ? 'offline' : pageOf(q, 8)));
+    const screen = mountScreen(app, 'news');
+    const loader = screen.querySelector('#news-posts')!;
+    const sentinel = loader.querySelector('.load-more')!;
+    app.news.loadPosts(loader);
+    FakeObserver.show(sentinel);
+    await flush(10);
+    vi.advanceTimersByTime(500);
+    offline = true;
+    FakeObserver.show(sentinel);
+    await flush(10);
+
+    const note = loader.querySelector<HTMLElement>('.posts-failed')!;
+    expect(note.textContent).toContain('Nie udało się wczytać wpisów.');
+    expect(note.nextElementSibling).toBe(sentinel);
+    expect(loader.classList.contains('loading')).toBe(false);
+    expect(loader.querySelectorAll('.feed-item-news')).toHaveLength(5);
+    // No automatic loop: the sentinel is not watched until the user asks again.
+    vi.advanceTimersByTime(2000);
+    expect(FakeObserver.watching(sentinel)).toBe(false);
+
+    offline = false;
+    note.querySelector('button')!.click();
+    await flush(10);
+    expect(loader.querySelector('.posts-failed')).toBeNull();
+    expect(queries.map((q) => q.get('offset'))).toEqual(['0', '5', '5']);
+    expect(loader.querySelectorAll('.feed-item-news')).toHaveLength(8);
+  });
+
+  it('a list without a sentinel that fails offers the retry in its place', async () => {
+    let offline = true;
+    const { app } = setup((q) => (offline ? 'offline' : pageOf(q, 20)));
+    const screen = mountScreen(app);
+    screen.innerHTML = `<div class="posts-loader" params='{"per_page":2}' template="feed-item-news"><div class="posts-container"></div></div>`;
+    const loader = screen.firstElementChild!;
+    app.news.loadPosts(loader);
+    await flush(10);
+    expect(loader.classList.contains('loading')).toBe(false);
+    offline = false;
+    loader.querySelector<HTMLElement>('.posts-failed button')!.click();
+    await flush(10);
+    expect(loader.querySelector('.posts-failed')).toBeNull();
+    expect(screen.querySelectorAll('.feed-item-news')).toHaveLength(2);
   });
 
   it('without a sentinel loads one page and runs afterRender', async () => {

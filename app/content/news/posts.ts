@@ -6,6 +6,7 @@ import type { App, League } from '../../app';
 import { formatDate } from '../../platform/dates';
 import { renderElement } from '../../platform/templates';
 import { createVisibility } from '../../platform/visibility';
+import { failureNote } from '../../core/failure';
 import { preparePostData as prepareSharedFields } from '../wp';
 import type { ItemTemplate, PostsQuery, PreparedPost, WpSinglePost } from '../posts.types';
 
@@ -15,6 +16,7 @@ export const postsConfig = {
   /** A banner slot follows every this many news items of a list with banners. */
   adsEvery: 5,
   newsTemplate: 'feed-item-news',
+  failed: 'Nie udało się wczytać wpisów.',
 } as const;
 
 interface LoaderState {
@@ -203,7 +205,8 @@ export function createPostsLists(app: App) {
     clock.clearTimeout(state.timer);
     state.timer = null;
 
-    const request = (onPosts: (posts: unknown[]) => void, onEmpty: () => void, onStale: () => void) => {
+    const request = (onPosts: (posts: unknown[]) => void, onEmpty: () => void, onStale: () => void, retry: () => void) => {
+      container.querySelector(':scope > .posts-failed')?.remove();
       container.classList.add('loading');
       const generation = state.generation;
       const query = getPostsParams(container);
@@ -219,7 +222,16 @@ export function createPostsLists(app: App) {
           if (Array.isArray(posts) && posts.length) onPosts(posts);
           else onEmpty();
         },
-        (e: unknown) => console.error('posts: page not loaded', e),
+        (e: unknown) => {
+          console.error('posts: page not loaded', e);
+          if (!belongs(container) || generation !== state.generation) return;
+          // The page stays where it was: the note under the list asks it again.
+          state.loading = false;
+          container.classList.remove('loading');
+          const note = failureNote(postsConfig.failed, retry, 'posts-failed');
+          if (sentinel && sentinel.parentElement === container) sentinel.before(note);
+          else container.append(note);
+        },
       );
     };
 
@@ -253,7 +265,7 @@ export function createPostsLists(app: App) {
         container.classList.remove('loading');
         state.afterRender?.();
         rewatch();
-      }, finish, rewatch);
+      }, finish, rewatch, onVisible);
     }
 
     if (sentinel && watcher.available()) {
@@ -269,6 +281,7 @@ export function createPostsLists(app: App) {
       },
       () => container.classList.remove('loading'),
       () => {},
+      () => loadPosts(container),
     );
   }
 

@@ -135,11 +135,19 @@ describe('the single-article screen', () => {
     expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
   });
 
-  it('keeps the spinner when the article cannot be loaded, and draws nothing into a screen left meanwhile', async () => {
-    const failing = setup({ '/wp/v2/posts/5': () => 'offline' });
+  it('says when the article cannot be loaded, retries on request, and draws nothing into a screen left meanwhile', async () => {
+    let offline = true;
+    const failing = setup({ '/wp/v2/posts/5': () => (offline ? 'offline' : { json: article(5) }) });
     const screen = mountScreen(failing.app, 'news-single');
     await failing.app.news.prepareSinglePostPage({ id: '5' });
-    expect(screen.querySelector('.news-single-article .spinner')).not.toBeNull();
+    const area = screen.querySelector('.news-single-article')!;
+    expect(area.querySelector('.spinner')).toBeNull();
+    expect(area.querySelector('[role="alert"]')?.textContent).toContain('Nie udało się wczytać artykułu.');
+    offline = false;
+    area.querySelector<HTMLElement>('.screen-failed button')!.click();
+    expect(area.querySelector('.spinner')).not.toBeNull();
+    await flush(10);
+    expect(area.querySelector('.news-item-title')?.textContent).toBe('Tytuł 5');
 
     let release!: (r: FakeReply) => void;
     const late = setup({ '/wp/v2/posts/6': () => new Promise((resolve) => (release = resolve)) });
@@ -174,6 +182,24 @@ describe('the news popup', () => {
     app.lp.hideNewsPopup();
     expect(popup.querySelector('.news-popup-body')?.children).toHaveLength(0);
     expect(popup.querySelector('.news-popup-related')?.children).toHaveLength(0);
+  });
+
+  it.each([
+    ['no answer', (): FakeReply => 'offline'],
+    ['an error record', (): FakeReply => ({ json: { code: 'rest_post_invalid_id', data: { status: 404 } }, status: 404 })],
+  ])('%s in place of the article: the popup says so and retries on request', async (_name, failure) => {
+    let failing = true;
+    const { app } = setup({ '/wp/v2/posts/5': () => (failing ? failure() : { json: article(5) }) });
+    mountScreen(app, 'news');
+    app.lp.showNewsPopup({ id: 5 });
+    await flush(10);
+    const body = document.querySelector('#news-popup .news-popup-body')!;
+    expect(body.querySelector('.spinner')).toBeNull();
+    expect(body.textContent).toContain('Nie udało się wczytać artykułu.');
+    failing = false;
+    body.querySelector<HTMLElement>('.screen-failed button')!.click();
+    await flush(10);
+    expect(body.querySelector('.news-item-title')?.textContent).toBe('Tytuł 5');
   });
 
   it('a slow first answer does not replace the article tapped after it', async () => {
@@ -226,6 +252,20 @@ describe('the video popup', () => {
     expect(frameSrc(popup)).toBe(inPopup ? tvp : undefined);
     expect(popup.classList.contains('active')).toBe(inPopup);
     expect(platform.shell.opened).toEqual(inPopup ? [] : [tvp]);
+  });
+
+  it('a video that cannot be loaded says so in the player area and retries on request', async () => {
+    let offline = true;
+    const { app } = setup({ '/wp/v2/posts/9': () => (offline ? 'offline' : { json: post(9, { format: 'video', youtube: 'abc' }) }) });
+    mountScreen(app, 'video');
+    app.lp.showVideoPopup({ id: 9 });
+    await flush(10);
+    const player = document.querySelector('#video-popup .video-popup-player')!;
+    expect(player.textContent).toContain('Nie udało się wczytać wideo.');
+    offline = false;
+    player.querySelector<HTMLElement>('.screen-failed button')!.click();
+    await flush(10);
+    expect(player.querySelector('iframe')?.getAttribute('src')).toContain('/embed/abc');
   });
 
   it('a video without a player leaves the area empty', async () => {

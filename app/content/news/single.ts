@@ -3,6 +3,7 @@
  * the post in the app, other links the system browser, frames fitted to the width, galleries as sliders).
  */
 import type { App, RouteParams } from '../../app';
+import { failureNote, loadingSpinner } from '../../core/failure';
 import { createCarousel } from '../../platform/carousel';
 import { renderElement, renderFragment } from '../../platform/templates';
 import type { PreparedPost, WpSinglePost } from '../posts.types';
@@ -11,6 +12,7 @@ export const singleConfig = {
   articleTemplate: 'news-item',
   relatedTemplate: 'news-related-posts',
   gallerySpeed: 500,
+  failed: 'Nie udało się wczytać artykułu.',
 } as const;
 
 const GALLERY = '.blocks-gallery-grid, .wp-block-gallery.has-nested-images';
@@ -175,7 +177,16 @@ export function createSinglePost(app: App) {
     }
     // Drawn only into the screen that asked for it.
     const area = screen?.querySelector('.news-single-article');
-    if (!post || !screen || lp().view.current !== screen || !area) return;
+    if (!screen || lp().view.current !== screen || !area) return;
+    if (!post) {
+      area.replaceChildren(
+        failureNote(singleConfig.failed, () => {
+          area.replaceChildren(loadingSpinner());
+          void prepareSinglePostPage(params);
+        }),
+      );
+      return;
+    }
     renderArticle(post, area, screen.querySelector('.news-single-related'));
   }
 
