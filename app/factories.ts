@@ -1,6 +1,7 @@
 /**
- * The factories of the modules every start needs. The match centre and the two games are loaded when
- * their screens are first opened (see main.ts); tests take them directly.
+ * The factories of the modules every start needs. The match data client (with its statistics screens),
+ * the club pages, the preference screens, the match centre and the two games are wired in main.ts, where the code of their
+ * screens is loaded when they are first opened; tests take them directly.
  */
 import type { App } from './app';
 import { createFeed } from './content/feed';
@@ -8,10 +9,7 @@ import { createLp } from './core/lp';
 import { createMessages } from './account/messages';
 import { createNews } from './content/news';
 import { createPolls } from './games/polls';
-import { createPreferences } from './account/preferences';
 import { createResults } from './tables/results';
-import { createStatscore } from './schedule/statscore';
-import { createTeams } from './tables/teams';
 import { createTimetable } from './schedule/timetable';
 import { createUser } from './account/user';
 import { createVoting } from './games/voting';
@@ -25,10 +23,7 @@ export const coreFactories = {
   messages: createMessages,
   news: createNews,
   polls: createPolls,
-  preferences: createPreferences,
   results: createResults,
-  statscore: createStatscore,
-  teams: createTeams,
   timetable: createTimetable,
   user: createUser,
   voting: createVoting,

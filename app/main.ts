@@ -7,6 +7,7 @@ import { buildApp } from './build';
 import { coreFactories } from './factories';
 import { lazyModule } from './lazy';
 import { createPlatform } from './platform';
+import { createStatscore } from './schedule/statscore';
 
 declare const __APP_SETTINGS__: Settings;
 declare const __BUILD_STAMP__: string;
@@ -16,7 +17,10 @@ buildApp(
   __APP_SETTINGS__,
   {
     ...coreFactories,
-    // The match centre and the games are fetched with their first screen.
+    // The match centre, the games, the statistics, club and preference screens are fetched with their first screen.
+    statscore: (app) => createStatscore(app, (a) => lazyModule(a, () => import('./tables/stats').then((m) => m.createStatsScreens))),
+    teams: (app) => lazyModule(app, () => import('./tables/teams').then((m) => m.createTeams)),
+    preferences: (app) => lazyModule(app, () => import('./account/preferences').then((m) => m.createPreferences)),
     events: (app) => lazyModule(app, () => import('./matchcentre/events').then((m) => m.createEvents)),
     predict: (app) => lazyModule(app, () => import('./games/predict').then((m) => m.createPredict)),
     quizzes: (app) => lazyModule(app, () => import('./games/quizzes').then((m) => m.createQuizzes)),

@@ -3,7 +3,7 @@
  * the statistics screens built on it. The client keeps no answers; callers cache what they need.
  */
 import type { App, RouteParams } from '../app';
-import { createStatsScreens } from '../tables/stats';
+import type { StatsScreens } from '../tables/stats';
 import type {
   EventParticipants,
   EventRecord,
@@ -92,9 +92,12 @@ export function createStatscoreClient(app: App) {
   };
 }
 
-export function createStatscore(app: App) {
+/** The statistics screens' operations; their code may arrive later (see main.ts). */
+export type StatsScreensOps = Pick<StatsScreens, 'prepareStatsPage' | 'leaveStatsPage' | 'preparePersonStatsPage'>;
+
+export function createStatscore(app: App, createScreens: (app: App) => StatsScreensOps) {
   const { loadStandings: _standings, ...client } = createStatscoreClient(app);
-  const screens = createStatsScreens(app);
+  const screens = createScreens(app);
   const self = {
     config: statscoreConfig,
     data: {},

@@ -6,11 +6,12 @@
 import type { App, League, RouteParams } from '../app';
 import type { Club } from '../content/wp';
 import { failureNote, failureTexts, loadingSpinner } from '../core/failure';
-import { flagPath } from '../platform/countries';
+import { alpha3ToAlpha2, flagPath } from '../platform/countries';
 import { renderElement, renderInto } from '../platform/templates';
 import { createStatscoreClient } from '../schedule/statscore';
 import type { NumberOrText } from '../schedule/statscore.types';
 import '../styles/tables.css';
+import '../styles/stats.css';
 
 export type StatType = 'team' | 'person';
 
@@ -484,7 +485,7 @@ export function personStatsList(person: PersonRecord): Array<{ label: string; va
 
 function personRecord(app: App, person: PersonRecord, club: Club | undefined) {
   const details = isRecord(person.details) ? person.details : {};
-  const country = app.teams.areaCodeToCountry(person.area_code);
+  const country = alpha3ToAlpha2(person.area_code);
   const parent = isRecord(person.parent_participant) ? person.parent_participant : {};
   const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
   return {

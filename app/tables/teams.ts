@@ -14,6 +14,7 @@ import { SOCIAL_ORDER, socialIcon } from '../platform/icons';
 import { renderElement, renderInto } from '../platform/templates';
 import type { SquadMember } from '../schedule/statscore.types';
 import '../styles/tables.css';
+import '../styles/clubs.css';
 
 export const teamsTexts = {
   favourite: 'dodano do moich klubów',

@@ -6,6 +6,10 @@ import { vi } from 'vitest';
 import type { App, Settings } from '../app';
 import { buildApp } from '../build';
 import { coreFactories } from '../factories';
+import { createStatscore } from '../schedule/statscore';
+import { createStatsScreens } from '../tables/stats';
+import { createTeams } from '../tables/teams';
+import { createPreferences } from '../account/preferences';
 import { createEvents } from '../matchcentre/events';
 import { createPredict } from '../games/predict';
 import { createQuizzes } from '../games/quizzes';
@@ -153,7 +157,15 @@ export type TestPlatform = ReturnType<typeof createTestPlatform>;
 /** A whole App on fake platform facilities; `modules` replaces (parts of) modules after the build. */
 export function createTestApp(options: { platform?: Partial<Platform>; settings?: Settings; modules?: { [K in keyof App]?: Partial<App[K]> } } = {}) {
   const platform = createTestPlatform(options.platform);
-  const app = buildApp(platform, options.settings ?? testSettings, { ...coreFactories, events: createEvents, predict: createPredict, quizzes: createQuizzes });
+  const app = buildApp(platform, options.settings ?? testSettings, {
+    ...coreFactories,
+    statscore: (a) => createStatscore(a, createStatsScreens),
+    teams: createTeams,
+    preferences: createPreferences,
+    events: createEvents,
+    predict: createPredict,
+    quizzes: createQuizzes,
+  });
   for (const [name, replacement] of Object.entries(options.modules ?? {})) {
     Object.assign((app as unknown as Record<string, object>)[name], replacement);
   }
