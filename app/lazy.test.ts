@@ -38,16 +38,49 @@ describe('a module fetched with its first screen', () => {
     expect(calls).toEqual([]);
   });
 
-  it('offers a retry when the code cannot be fetched, and fetches again on the next use', async () => {
+  it('drops a prepare whose screen was replaced by another while the code was on its way', async () => {
+    const { app } = createTestApp();
+    const { calls, create } = fakeScreenModule();
+    let arrive!: (c: typeof create) => void;
+    const mod = lazyModule(app, () => new Promise<typeof create>((done) => (arrive = done)));
+    app.lp.view.current = document.createElement('div');
+    const pending = mod.prepareThing({ id: '1' });
+    app.lp.view.current = document.createElement('div');
+    arrive(create);
+    await pending;
+    expect(calls).toEqual([]);
+  });
+
+  it('offers a retry when the code cannot be fetched; the retry fetches it again and prepares the same screen', async () => {
     document.body.innerHTML = '<div id="connection-notice" hidden><p class="connection-text"></p><button class="connection-retry"></button></div>';
     const { app } = createTestApp();
     const { calls, create } = fakeScreenModule();
     const load = vi.fn().mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module')).mockResolvedValue(create);
     const mod = lazyModule(app, load as () => Promise<typeof create>);
     await expect(mod.prepareThing({ id: '1' })).rejects.toThrow();
-    expect(document.getElementById('connection-notice')!.hidden).toBe(false);
-    await mod.prepareThing({ id: '2' });
+    const bar = document.getElementById('connection-notice')!;
+    expect(bar.hidden).toBe(false);
+    expect(bar.textContent).toContain('Nie udało się wczytać ekranu.');
+    bar.querySelector<HTMLElement>('.connection-retry')!.click();
     await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(calls).toEqual(['prepare 1']);
+    expect(bar.hidden).toBe(true);
+  });
+
+  it('a failed fetch whose screen was left offers nothing, and the next use fetches again', async () => {
+    document.body.innerHTML = '<div id="connection-notice" hidden><p class="connection-text"></p><button class="connection-retry"></button></div>';
+    const { app } = createTestApp();
+    const { calls, create } = fakeScreenModule();
+    let fail!: (e: Error) => void;
+    const load = vi.fn().mockReturnValueOnce(new Promise((_done, reject) => (fail = reject))).mockResolvedValue(create);
+    const mod = lazyModule(app, load as () => Promise<typeof create>);
+    const pending = mod.prepareThing({ id: '1' });
+    mod.leaveThing();
+    fail(new Error('Failed to fetch dynamically imported module'));
+    await expect(pending).rejects.toThrow();
+    expect(document.getElementById('connection-notice')!.hidden).toBe(true);
+    await mod.prepareThing({ id: '2' });
     expect(load).toHaveBeenCalledTimes(2);
     expect(calls).toEqual(['prepare 2']);
   });

@@ -17,11 +17,6 @@ export function lazyModule<M extends object>(app: App, load: () => Promise<(app:
       (create) => (real = create(app)),
       (e: unknown) => {
         loading = null;
-        const lp = app.lp;
-        const address = lp.router?.lastRouteResolved()?.url;
-        lp.showConnectionNotice(shellTexts.screenFailed, () => {
-          if (address) lp.router?.navigate(address);
-        });
         throw e;
       },
     );
@@ -29,6 +24,28 @@ export function lazyModule<M extends object>(app: App, load: () => Promise<(app:
   }
 
   const call = (name: string, args: unknown[]) => (real as Record<string, (...a: unknown[]) => unknown>)[name](...args);
+
+  /**
+   * Runs a prepare once the code is there, for the screen shown when it was asked for: not after a
+   * leave, nor over another screen. Code that cannot be fetched leaves a notice whose retry fetches it
+   * again and prepares the same screen.
+   */
+  function prepare(name: string, args: unknown[]): Promise<unknown> {
+    const mine = ++generation;
+    const screen = app.lp.view.current;
+    const stillWanted = () => mine === generation && app.lp.view.current === screen;
+    return fetchModule().then(
+      () => (stillWanted() ? call(name, args) : undefined),
+      (e: unknown) => {
+        if (stillWanted()) {
+          app.lp.showConnectionNotice(shellTexts.screenFailed, () => {
+            if (stillWanted()) prepare(name, args).catch((again: unknown) => console.error('screen code not loaded', again));
+          });
+        }
+        throw e;
+      },
+    );
+  }
 
   return new Proxy({} as M, {
     get(_target, prop) {
@@ -40,12 +57,7 @@ export function lazyModule<M extends object>(app: App, load: () => Promise<(app:
           generation++;
         };
       }
-      if (prop.startsWith('prepare')) {
-        return (...args: unknown[]) => {
-          const mine = ++generation;
-          return fetchModule().then(() => (mine === generation ? call(prop, args) : undefined));
-        };
-      }
+      if (prop.startsWith('prepare')) return (...args: unknown[]) => prepare(prop, args);
       return (...args: unknown[]) => fetchModule().then(() => call(prop, args));
     },
   });

@@ -15,31 +15,18 @@ function webAddress(url: unknown): string {
   return typeof url === 'string' && /^https?:\/\//i.test(url.trim()) ? url.trim() : '';
 }
 
-/** The banner's own markup: the template `ad-body-container` when the page has one, else the same built here. */
+/** The banner's own markup, from the template `ad-body-container` (the screen's own, else the shell's). */
 function bannerElement(banner: WpBanner, root: ParentNode): HTMLElement {
   const image = banner.obraz && typeof banner.obraz.url === 'string' ? banner.obraz.url : '';
   const appLink = typeof banner.app_link === 'string' ? banner.app_link.trim() : '';
+  const alt = typeof banner.obraz === 'object' && banner.obraz && typeof banner.obraz.alt === 'string' ? banner.obraz.alt : '';
   const record = {
     image,
-    alt: typeof banner.obraz === 'object' && banner.obraz && typeof banner.obraz.alt === 'string' ? banner.obraz.alt : '',
-    href: appLink ? `#!${appLink.startsWith('/') ? '' : '/'}${appLink}` : webAddress(banner.url),
+    alt: alt || 'Reklama',
+    href: appLink ? `#!${appLink.startsWith('/') ? '' : '/'}${appLink}` : webAddress(banner.url) || '#',
     app_link: appLink,
   };
-  const hasTemplate = Array.from(root.querySelectorAll('template')).some((t) => t.id === 'ad-body-container') || document.getElementById('ad-body-container');
-  if (hasTemplate) return renderElement('ad-body-container', record, root);
-  const body = document.createElement('div');
-  body.className = 'ad-body-container';
-  const link = document.createElement('a');
-  link.className = 'ad-link';
-  link.href = record.href || '#';
-  if (appLink) link.setAttribute('data-route', '');
-  const img = document.createElement('img');
-  img.src = record.image;
-  img.alt = record.alt || 'Reklama';
-  img.loading = 'lazy';
-  link.append(img);
-  body.append(link);
-  return body;
+  return renderElement('ad-body-container', record, root);
 }
 
 export function renderAds(app: App, root: ParentNode | null = app.lp.view.current): void {

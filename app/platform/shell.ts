@@ -36,7 +36,7 @@ export function createShell(win: Window = window): Shell {
         if (typeof value !== 'function' && typeof value !== 'object') props[key] = value;
       }
       const nav = win.navigator;
-      Object.assign(props, {
+      const browser: Record<string, unknown> = {
         userAgent: nav.userAgent,
         language: nav.language,
         platform: (nav as Navigator & { platform?: string }).platform,
@@ -45,7 +45,9 @@ export function createShell(win: Window = window): Shell {
         screen: `${win.screen?.width ?? 0}x${win.screen?.height ?? 0}`,
         viewport: `${win.innerWidth}x${win.innerHeight}`,
         devicePixelRatio: win.devicePixelRatio,
-      });
+      };
+      // The device plug-in's own values ("platform": "Android") win over the browser engine's names.
+      for (const [key, value] of Object.entries(browser)) if (!(key in props)) props[key] = value;
       return props;
     },
     addBackButtonListener: (fn) => doc.addEventListener('backbutton', fn, false),

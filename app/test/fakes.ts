@@ -49,9 +49,12 @@ export function createFakeHttp(handler: FakeHandler = () => 'offline') {
     const status = reply.status ?? 200;
     return { status, statusText: reply.statusText ?? '', ok: reply.ok ?? (status >= 200 && status < 300), body: reply.body ?? '' };
   }
-  const http: Http & { requests: SentRequest[]; setHandler(h: FakeHandler): void } = {
+  const http: Http & { requests: SentRequest[]; setHandler(h: FakeHandler): void; readonly handler: FakeHandler } = {
     requests,
     setHandler: (h) => void (current = h),
+    get handler() {
+      return current;
+    },
     send,
     async json<T>(url: string, method: Method = 'GET'): Promise<T> {
       const answer = await send(method, url);

@@ -262,6 +262,7 @@ describe('stored records', () => {
       teams: { men: [], women: [] },
       subs: [
         { id: 'news', type: 'teams', value: true, label: 'stale label', show: false },
+        { id: 'news', type: 'league', value: false },
         { id: 'old_topic', type: 'default', value: true },
         { id: 'mymessage', type: 'user', value: false },
       ],
@@ -269,7 +270,7 @@ describe('stored records', () => {
     app.user.restoreUserData();
     const row = (id: string, type: string) => app.user.data.subs.find((s) => s.id === id && s.type === type);
     expect(row('news', 'teams')).toEqual({ ...defaultSubs[3], value: true });
-    expect(row('news', 'league')?.value).toBe(true);
+    expect(row('news', 'league')?.value).toBe(false);
     expect(row('mymessage', 'user')?.value).toBe(false);
     expect(app.user.data.subs.map((s) => `${s.id}/${s.type}`)).toEqual(defaultSubs.map((s) => `${s.id}/${s.type}`));
 

@@ -105,12 +105,12 @@ describe('favourite clubs on the account service', () => {
 });
 
 describe('cancelling every topic', () => {
-  it('cancels each listed topic in the native shell and empties the list at once', async () => {
+  it('cancels each listed topic in the native shell and leaves the list itself as it was', async () => {
     const { app, push } = setup(undefined, { native: true });
     push.subscribed.add('a').add('b').add('keep');
     app.user.data.subIds = ['a', 'b'];
     app.user.unsubscribeAllChannels();
-    expect(app.user.data.subIds).toEqual([]);
+    expect(app.user.data.subIds).toEqual(['a', 'b']);
     await vi.waitFor(() => expect([...push.subscribed]).toEqual(['keep']));
   });
 
@@ -124,7 +124,7 @@ describe('cancelling every topic', () => {
     app.user.unsubscribeAllChannels();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(unsubscribe).not.toHaveBeenCalled();
-    expect(app.user.data.subIds).toEqual([]);
+    expect(app.user.data.subIds).toEqual(['a']);
   });
 
   it('only logs a platform failure', async () => {

@@ -149,11 +149,9 @@ export function createSubs(app: App, self: UserSelf): SubsOps {
       return withPermission(topic, (t) => app.platform.push.unsubscribe(t), 'unsubscribe');
     },
 
-    /** Cancels every topic the device is subscribed to; nothing waits for the platform calls. */
+    /** Cancels every topic the device is subscribed to; nothing waits for the platform calls. The list stays (sign-out replaces the record). */
     unsubscribeAllChannels(): void {
-      const topics = self.data.subIds;
-      self.data.subIds = [];
-      for (const topic of topics) void self.unsubscribeChannel(topic);
+      for (const topic of [...self.data.subIds]) void self.unsubscribeChannel(topic);
     },
   };
 }

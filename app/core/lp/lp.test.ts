@@ -222,6 +222,27 @@ describe('screen moves', () => {
     expect(bar.hidden).toBe(true);
   });
 
+  it('a first screen whose layout fails keeps the splash with its message and retry, and the retry shows the screen', async () => {
+    const { app, platform } = setup(signedIn());
+    const answer = platform.http.handler;
+    let layoutsDown = true;
+    platform.http.setHandler((request) => (layoutsDown && request.url.startsWith('layouts/') ? 'offline' : answer(request)));
+    await app.lp.startUp();
+    await flush(20);
+    const splash = document.getElementById('splash')!;
+    const box = document.getElementById('splash-error')!;
+    expect(splash.isConnected).toBe(true);
+    expect(box.hidden).toBe(false);
+    expect(box.textContent).toContain('Nie udało się wczytać ekranu.');
+    expect(document.getElementById('page-preloader')!.classList.contains('active')).toBe(false);
+
+    layoutsDown = false;
+    box.querySelector<HTMLElement>('.splash-retry')!.click();
+    await flush(20);
+    expect(document.querySelector('.view-content.current')?.getAttribute('data-uid')).toBe('feed');
+    expect(splash.isConnected).toBe(false);
+  });
+
   it('swallows the hardware back button only while a screen loads on a phone', async () => {
     const { app, platform } = setup(signedIn());
     app.lp.config.onDevice = true;
@@ -274,6 +295,16 @@ describe('notifications', () => {
     await app.lp.startUp();
     await flush(20);
     expect(window.location.hash).toBe('#!/news/42');
+    expect(app.lp.data.notification).toBeNull();
+  });
+
+  it('a kept message that leads nowhere (a match missing from the schedule) ends at the home screen, handled once', async () => {
+    const { app } = setup(signedIn());
+    app.lp.handleNotification({ tap: true, zawody_id: '999' });
+    await app.lp.startUp();
+    await flush(20);
+    expect(window.location.hash).toBe('#!/feed');
+    expect(document.querySelector('.view-content.current')?.getAttribute('data-uid')).toBe('feed');
     expect(app.lp.data.notification).toBeNull();
   });
 

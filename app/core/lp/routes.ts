@@ -160,7 +160,8 @@ export function createNavigation(app: App) {
             core.hidePagePreloader();
             if (match.stale()) return;
             console.error('layout not loaded', route.layout, e instanceof TransportError ? e.message : e);
-            core.showConnectionNotice(shellTexts.screenFailed, () => core.router?.navigate(match.url));
+            // On the first move the splash still covers the app: its own message and retry carry it.
+            void core.waitForRetry(shellTexts.screenFailed).then(() => core.router?.navigate(match.url));
             // The address bar still names the screen that could not be shown; let a retry move there again.
             history.replaceState(null, '', '#!' + (core.config.lasturl ?? '/'));
           },

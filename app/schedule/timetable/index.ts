@@ -47,7 +47,8 @@ export function createTimetable(app: App) {
       const list = answerRecords(answer).map((m) => prepareMatchData(m as MatchRecord, lookup));
       self.timestamp = clock.now();
       self.data = list;
-      app.user.updateSubscriptions().catch((e: unknown) => console.warn('timetable: topics not updated', e));
+      // Topics follow the matches only for a signed-in user (a list arriving after sign-out changes none).
+      if (app.user.isLoggedIn()) app.user.updateSubscriptions().catch((e: unknown) => console.warn('timetable: topics not updated', e));
       return list;
     },
 

@@ -39,8 +39,9 @@ const seriesTables = (root: Element) => Array.from(root.querySelectorAll<HTMLEle
 const shownIds = (root: Element) => Array.from(root.querySelectorAll<HTMLElement>('.match-card')).filter((c) => !c.hidden).map((c) => c.dataset.matchId);
 
 describe('loading the match list', () => {
-  it('reuses a load for 10 seconds and loads anew 10.001 seconds after it; topics follow every fresh load', async () => {
+  it('reuses a load for 10 seconds and loads anew 10.001 seconds after it; topics follow every fresh load while signed in', async () => {
     const env = scheduleApp(() => ({ json: { a: match({ IdZawody: '1' }), b: match({ IdZawody: '2' }) } }));
+    env.app.user.auth = { jwt: 'a.b.c', data: { id: 5, exp: 4102444800 } };
     const topics = vi.spyOn(env.app.user, 'updateSubscriptions');
     const list = await env.app.timetable.loadTimetable();
     expect(list.map((m) => m.IdZawody)).toEqual(['1', '2']);
@@ -51,6 +52,13 @@ describe('loading the match list', () => {
     vi.advanceTimersByTime(1);
     await env.app.timetable.loadTimetable();
     expect(env.platform.http.requests).toHaveLength(2);
+    expect(topics).toHaveBeenCalledTimes(2);
+
+    // A list that arrives after sign-out leaves the topics alone.
+    env.app.user.auth = null;
+    vi.advanceTimersByTime(10_001);
+    await env.app.timetable.loadTimetable();
+    expect(env.platform.http.requests).toHaveLength(3);
     expect(topics).toHaveBeenCalledTimes(2);
   });
 
