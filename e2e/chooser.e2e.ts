@@ -11,6 +11,7 @@ const app = openApp();
 interface Club {
   id: number;
   slug: string;
+  zprp_id?: number | string;
 }
 
 interface PushRecord {
@@ -70,21 +71,52 @@ const pushRecord = (page: Page) => page.evaluate(() => (window as unknown as { _
 const isMatchTopic = (topic: string) => /^(tv|live|voting)_velmora_(mezczyzn|kobiet)_\d+$/.test(topic);
 const withoutMatches = (topics: string[]) => topics.filter((t) => !isMatchTopic(t.replace(/^[+-]/, '')));
 
-/** The match ids of a competition's season, as the demo service schedules them. */
-async function seasonMatchIds(league: 'men' | 'women'): Promise<Set<string>> {
-  const answer = await (await app.api.get(`${app.site(league)}/wp-json/statscore/v1/timetable/193?league=${league === 'men' ? 'man' : 'woman'}`)).json();
-  const list = (Array.isArray(answer) ? answer : Object.values(answer ?? {})) as Array<{ IdZawody?: unknown }>;
-  return new Set(list.map((m) => String(m.IdZawody)));
+interface SeasonMatch {
+  IdZawody?: unknown;
+  ID_zespoly_gosp?: unknown;
+  ID_zespoly_gosc?: unknown;
+  finished_status?: unknown;
+  mecz_data?: unknown;
 }
 
-/** Every match topic names a match of that competition's season. */
-async function expectSeasonMatchTopics(topics: string[], league: 'men' | 'women'): Promise<void> {
-  const ids = await seasonMatchIds(league);
+/** A competition's season, as the demo service schedules it. */
+async function seasonOf(league: 'men' | 'women'): Promise<SeasonMatch[]> {
+  const answer = await (await app.api.get(`${app.site(league)}/wp-json/statscore/v1/timetable/193?league=${league === 'men' ? 'man' : 'woman'}`)).json();
+  return (Array.isArray(answer) ? answer : Object.values(answer ?? {})) as SeasonMatch[];
+}
+
+/**
+ * The match topics name unfinished matches of the favourite clubs in that competition's season, and
+ * every such match of the next 30 days (well inside the 45-day limit) has its topic.
+ */
+async function expectSeasonMatchTopics(read: () => Promise<string[]>, league: 'men' | 'women', favourites: Club[]): Promise<void> {
+  const season = await seasonOf(league);
+  const byId = new Map(season.map((m) => [String(m.IdZawody), m]));
+  const sides = new Set(favourites.map((c) => String(c.zprp_id)));
+  const ofFavourite = (m: SeasonMatch) => sides.has(String(m.ID_zespoly_gosp)) || sides.has(String(m.ID_zespoly_gosc));
   const word = league === 'men' ? 'velmora_mezczyzn' : 'velmora_kobiet';
-  for (const topic of topics.filter(isMatchTopic)) {
+  const now = Date.now();
+  const soon = season.filter((m) => m.finished_status !== true && ofFavourite(m) && Number(m.mecz_data) * 1000 > now && Number(m.mecz_data) * 1000 < now + 30 * 86_400_000);
+  expect(soon.length).toBeGreaterThan(0);
+  // The match topics follow the competition's match list, which loads after the switch.
+  const matchIds = async () => (await read()).filter(isMatchTopic).map((t) => t.split('_').pop()!);
+  await expect
+    .poll(async () => {
+      const ids = await matchIds();
+      return soon.filter((m) => !ids.includes(String(m.IdZawody))).map((m) => String(m.IdZawody));
+    })
+    .toEqual([]);
+  const ids: string[] = [];
+  for (const topic of (await read()).filter(isMatchTopic)) {
     expect(topic.startsWith(`tv_${word}_`)).toBe(true);
-    expect(ids.has(topic.split('_').pop()!)).toBe(true);
+    const id = topic.split('_').pop()!;
+    const match = byId.get(id);
+    expect(match, `topic ${topic} names a match of the season`).toBeDefined();
+    expect(match!.finished_status).not.toBe(true);
+    expect(ofFavourite(match!)).toBe(true);
+    ids.push(id);
   }
+  for (const m of soon) expect(ids).toContain(String(m.IdZawody));
 }
 
 function expectedTopics(league: 'men' | 'women', userId: number, clubSlugs: string[]): string[] {
@@ -137,8 +169,8 @@ describe('the competition-and-clubs chooser', () => {
 
     const womenTopics = expectedTopics('women', user.id, [women[0].slug, women[2].slug]);
     await expect.poll(async () => withoutMatches((await pushRecord(page)).subscribed)).toEqual(womenTopics);
+    await expectSeasonMatchTopics(async () => (await pushRecord(page)).subscribed, 'women', [women[0], women[2]]);
     const womenSubscribed = (await pushRecord(page)).subscribed;
-    await expectSeasonMatchTopics(womenSubscribed, 'women');
     const stored = (await app.readStorage())[storageKeys.userData] as Record<string, unknown>;
     expect(stored).toMatchObject({ league: 'women', showPrefs: false, teams: { men: [men[1].id], women: [women[0].id, women[2].id] } });
     expect(withoutMatches(stored.subIds as string[])).toEqual(womenTopics);
@@ -163,9 +195,9 @@ describe('the competition-and-clubs chooser', () => {
       `+mymessage_team_velmora_mezczyzn_${men[1].slug}`,
       '+velmora_mezczyzn_mymessage_league',
     ]);
+    await expectSeasonMatchTopics(async () => (await pushRecord(page)).subscribed, 'men', [men[1]]);
     const menSubscribed = (await pushRecord(page)).subscribed;
     expect(withoutMatches(menSubscribed).sort()).toEqual([...menTopics].sort());
-    await expectSeasonMatchTopics(menSubscribed, 'men');
     // No match topic of the women's season is left behind.
     expect(menSubscribed.some((t) => t.includes('velmora_kobiet'))).toBe(false);
     expect(withoutMatches(((await app.readStorage())[storageKeys.userData] as { subIds: string[] }).subIds)).toEqual(menTopics);
