@@ -165,21 +165,31 @@ describe('schedule screen', () => {
     expect(live, 'a live match with a match centre').toBeDefined();
     await trackTimers();
     await app.seedSignedInUser(userDataRecord());
-    await app.open('#!/timetable');
     const { page } = app;
+    // The match list gives the live match a score its live record never has, so only a refresh can draw the real one.
+    await page.route(/\/statscore\/v1\/timetable\//, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as Record<string, Record<string, unknown>> | Array<Record<string, unknown>>;
+      for (const m of Object.values(body)) {
+        if (m.IdZawody === live!.IdZawody) Object.assign(m, { wynik_gosp_full: '77', wynik_gosc_full: '66' });
+      }
+      await route.fulfill({ response: answer, json: body });
+    });
+    await app.open('#!/timetable');
     const card = page.locator(`.match-card.live[data-match-id="${live!.IdZawody}"]`);
     await card.waitFor();
     await expect.poll(() => cardTimers().then((t) => t.polls), { timeout: 10_000 }).toBeGreaterThan(0);
 
-    // The clock runs between polls, unless the match stands still at this moment (break, time-out).
+    // The clock runs between polls, unless the match stands still at this moment (break, time-out). A card
+    // drawn just before the restart after a break shows the period until its next poll, so the wait spans one.
     const record = async () => (await (await app.api.get(`${app.site('men')}/wp-json/statscore/v1/live/${live!.live_id}?ts=1`)).json()) as Record<string, unknown>;
     const clock = card.locator('.clock');
     const first = await clock.textContent();
     if ((await record()).clock_status === 'running') {
-      await expect.poll(() => clock.textContent(), { timeout: 5000 }).not.toBe(first);
+      await expect.poll(() => clock.textContent(), { timeout: 20_000 }).not.toBe(first);
       expect(await clock.locator('.icon-stopwatch').count()).toBe(1);
     }
-    // A later poll draws the score the live record has then.
+    // A poll redraws the card with the score the live record has then.
     await expect
       .poll(
         async () => {
