@@ -25,6 +25,8 @@ export const settingsSchema = z
     quizKeys: z.object({ men: hex32, women: hex32 }).strict(),
     fbPasswordSuffix: z.string().length(2),
     sponsorUrl: httpsUrl,
+    /** Demo builds only: without the messaging plug-in, take notifications from the demo service's stream. */
+    demoNotifications: z.boolean().optional(),
   })
   .strict();
 

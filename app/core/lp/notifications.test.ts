@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush } from '../../test/fakes';
+import type { Settings } from '../../app';
+import { createTestApp, flush, testSettings } from '../../test/fakes';
 import type { PushPayload } from '../../platform/push';
 import type { Router } from '../../platform/router';
 
@@ -13,9 +14,10 @@ const MATCHES = [
   { IdZawody: 503, transmisja_url: 'https://tv.example/503' },
 ];
 
-function setup(options: { router?: boolean; messages?: () => Promise<unknown[]> } = {}) {
+function setup(options: { router?: boolean; messages?: () => Promise<unknown[]>; settings?: Settings } = {}) {
   document.body.innerHTML = SHELL;
   const { app, platform } = createTestApp({
+    settings: options.settings,
     modules: options.messages ? { messages: { getAllMessages: options.messages as never } } : {},
   });
   app.timetable.data = MATCHES as never;
@@ -195,6 +197,12 @@ describe('listening for push messages', () => {
     app.lp.listenForPush(fakeWindow(new URL(app.settings.layoutHost).origin));
     const [source] = FakeSource.opened;
     expect(source.url).toBe(`${new URL(app.settings.layoutHost).origin}/__demo/notify/stream`);
+    // A real deployment's settings leave the demo stream out, even on the layout host.
+    FakeSource.opened = [];
+    const { demoNotifications: _demo, ...deployed } = testSettings;
+    const real = setup({ settings: deployed });
+    real.app.lp.listenForPush(fakeWindow(new URL(deployed.layoutHost).origin));
+    expect(FakeSource.opened).toEqual([]);
     source.send('not json');
     source.send(JSON.stringify({ post_id: '8', tap: 'background' }));
     expect(navigate).toHaveBeenCalledExactlyOnceWith('/news/8');

@@ -126,7 +126,7 @@ export function createNotifications(app: App) {
       push.onMessage(handle);
       return;
     }
-    if (shell.isNative()) return;
+    if (shell.isNative() || app.settings.demoNotifications !== true) return;
     let layoutOrigin: string;
     try {
       layoutOrigin = new URL(lp().config.layoutHost).origin;
