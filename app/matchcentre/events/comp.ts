@@ -6,7 +6,7 @@ import type { App } from '../../app';
 import type { SquadMember } from '../../schedule/statscore.types';
 import type { JoinedLineup, PreparedEvent } from './data';
 import { templatesOf, type PageContext } from './context';
-import { createDataTable, type Column, type DataTable } from './table';
+import { createDataTable, type DataTable, type DataTableColumn } from '../../platform/datatable';
 import { teamHref } from './stats';
 
 export const GOALKEEPER_POSITION = '38';
@@ -81,8 +81,11 @@ export function createComp(app: App, ctx: PageContext) {
   const t = templatesOf(ctx);
   const tables: Array<DataTable<PlayerRow>> = [];
 
-  /** The hidden acronym column and the team and player columns every player table starts with. */
-  function leadingColumns(teamLogo: (row: PlayerRow) => string | undefined): Array<Column<PlayerRow>> {
+  /**
+   * The hidden acronym column and the team and player columns every player table starts with. In
+   * tables that sort on a tap, the player column sorts by name, A to Z first.
+   */
+  function leadingColumns<R extends PlayerRow>(teamLogo: (row: R) => string | undefined): Array<DataTableColumn<R>> {
     return [
       { title: '', hidden: true, render: (row) => row.team_acronym ?? '', searchValue: (row) => row.team_acronym ?? '' },
       {
@@ -90,11 +93,11 @@ export function createComp(app: App, ctx: PageContext) {
         className: 'col-team',
         render: (row) => t.element('player-team-cell', { ...row, team_href: teamHref(row), team_logo: teamLogo(row) }),
       },
-      { title: 'Zawodnik', className: 'col-player', render: (row) => t.element('player-name-cell', row) },
+      { title: 'Zawodnik', className: 'col-player', render: (row) => t.element('player-name-cell', row), sortValue: (row) => row.name ?? '', firstOrder: 'asc' },
     ];
   }
 
-  function statColumns(list: Array<[string, number, boolean]>): Array<Column<PlayerRow>> {
+  function statColumns(list: Array<[string, number, boolean]>): Array<DataTableColumn<PlayerRow>> {
     return list.map(([title, id, percent]) => ({
       title,
       className: 'col-stat',
@@ -119,19 +122,25 @@ export function createComp(app: App, ctx: PageContext) {
       const goalkeepers = rows.filter((r) => r.type === 'player' && r.position_id === GOALKEEPER_POSITION);
       const field = rows.filter((r) => r.type === 'player' && r.position_id !== GOALKEEPER_POSITION);
       tables.length = 0;
-      const table = (list: PlayerRow[], stats: Array<[string, number, boolean]>) => {
-        const made = createDataTable<PlayerRow>({ columns: [...leadingColumns(teamLogo), ...statColumns(stats)], rows: list, order: [3, 'desc'], fixedColumns: 2, className: 'comp-table' });
-        tables.push(made);
-        return made.element;
-      };
       const switcher = t.element('comp-table-switch', data);
+      const slots = [document.createElement('div'), document.createElement('div')];
       section.replaceChildren(
         switcher,
         t.element('comp-heading', { text: 'Bramkarze' }),
-        table(goalkeepers, GOALKEEPER_COLUMNS),
+        slots[0],
         t.element('comp-heading', { text: 'Zawodnicy z pola' }),
-        table(field, FIELD_COLUMNS),
+        slots[1],
       );
+      const table = (slot: Element, list: PlayerRow[], stats: Array<[string, number, boolean]>) =>
+        createDataTable<PlayerRow>(slot, {
+          columns: [...leadingColumns(teamLogo), ...statColumns(stats)],
+          rows: list,
+          order: [3, 'desc'],
+          fixedColumns: 2,
+          emptyText: null,
+          className: 'comp-table',
+        });
+      tables.push(table(slots[0], goalkeepers, GOALKEEPER_COLUMNS), table(slots[1], field, FIELD_COLUMNS));
       switcher.querySelectorAll<HTMLButtonElement>('.comp-switch-item').forEach((item, _i, all) => {
         item.addEventListener('click', () => {
           all.forEach((other) => {

@@ -116,7 +116,28 @@ describe('comparison tables', () => {
     expect(names(1)).toHaveLength(2);
 
     // A tap on the heading sorts the other way.
-    field.querySelector<HTMLButtonElement>('.data-table-sort')!.click();
+    field.querySelector<HTMLButtonElement>('.datatable-sort')!.click();
     expect(names(1)).toEqual(['Player 2 2', 'Player 4 2']);
+  });
+
+  it('"Zawodnik" sorts by name in Polish order, A to Z first; "Drużyna" does not sort', async () => {
+    const env = eventApp();
+    // Equal goals keep the delivered order: Zenon first, which is also where a code-point order puts him.
+    env.relay.participants = (env.relay.participants as Array<{ subparticipants: Array<{ id: number; name: string }> }>).map((team) => ({
+      ...team,
+      subparticipants: team.subparticipants.map((p) => ({ ...p, name: ({ 2: 'Zenon Zieliński', 4: 'Łukasz Łęcki' } as Record<number, string>)[p.id] ?? p.name })),
+    }));
+    await openEvent(env);
+    const field = env.page.querySelectorAll('.event-section[data-section="comp"] .comp-table')[1];
+    const names = () => rowsOf(field, '').map((r) => r[2]);
+    const heading = (title: string) => Array.from(field.querySelectorAll('th')).find((th) => th.textContent === title)!;
+    expect(names()).toEqual(['Zenon Zieliński 2', 'Łukasz Łęcki 2']);
+
+    heading('Zawodnik').querySelector<HTMLButtonElement>('.datatable-sort')!.click();
+    expect(names()).toEqual(['Łukasz Łęcki 2', 'Zenon Zieliński 2']);
+    expect(heading('Zawodnik').getAttribute('aria-sort')).toBe('ascending');
+    heading('Zawodnik').querySelector<HTMLButtonElement>('.datatable-sort')!.click();
+    expect(names()).toEqual(['Zenon Zieliński 2', 'Łukasz Łęcki 2']);
+    expect(heading('Drużyna').querySelector('button')).toBeNull();
   });
 });

@@ -35,6 +35,18 @@ describe('shares and stars', () => {
 });
 
 describe('the voting table and the match player', () => {
+  it('lists the players in vote-row order, first team first, under headings that do not sort', async () => {
+    const env = eventApp();
+    await openEvent(env);
+    const table = env.page.querySelector('.event-section[data-section="voting"] .vote-table')!;
+    const heads = Array.from(table.querySelectorAll('th'));
+    expect(heads.filter((th) => !th.hidden).map((th) => th.textContent)).toEqual(['Drużyna', 'Zawodnik', 'Zawodnik meczu', 'Średnia ocena']);
+    expect(table.querySelectorAll('th button')).toHaveLength(0);
+    expect(Array.from(table.querySelectorAll('tbody tr'), (tr) => tr.querySelector('.cell-name')!.getAttribute('href'))).toEqual(
+      [1, 2, 3, 4].map((id) => `#!/stats/person/${id}`),
+    );
+  });
+
   it('while the vote is open no match player is shown, shares stay hidden and "Głosuj" is enabled', async () => {
     const env = eventApp();
     env.relay.live = liveRecord({ can_player_match_vote: true });

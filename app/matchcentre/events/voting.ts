@@ -8,7 +8,7 @@ import type { MatchPlayerListAnswer, RatingListEntry, VoteAnswer } from '../../s
 import { isRecord, wholeNumber, type PreparedEvent, type PreparedTeam } from './data';
 import { playerRows, type PlayerRow } from './comp';
 import { templatesOf, isCurrentPage, type PageContext } from './context';
-import { createDataTable } from './table';
+import { createDataTable } from '../../platform/datatable';
 import { teamHref } from './stats';
 
 export const votingTexts = {
@@ -192,21 +192,22 @@ export function createVoting(app: App, ctx: PageContext) {
         [data.first?.team_id, data.first?.featured_media_path],
         [data.second?.team_id, data.second?.featured_media_path],
       ]);
-      const lead = app.events.leadingColumns((row) => logos.get(row.team_id));
+      const lead = app.events.leadingColumns<VoteRow>((row) => logos.get(row.team_id));
       const empty = () => document.createElement('span');
-      const table = createDataTable<VoteRow>({
+      const wrap = t.element('vote-table', {});
+      section.replaceChildren(wrap);
+      const table = createDataTable<VoteRow>(wrap, {
         columns: [
-          ...(lead as unknown as Array<import('./table').Column<VoteRow>>),
+          ...lead,
           { title: 'Zawodnik meczu', className: 'col-vote', render: empty },
           { title: 'Średnia ocena', className: 'col-rating', render: empty },
         ],
         rows,
         fixedColumns: 2,
+        sorting: false,
+        emptyText: null,
         className: 'vote-table',
       });
-      const wrap = t.element('vote-table', {});
-      wrap.append(table.element);
-      section.replaceChildren(wrap);
       for (const row of rows) {
         const key = String(row.id);
         const vote = table.cell(row, 3);
