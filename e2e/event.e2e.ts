@@ -163,7 +163,7 @@ describe('match centre', () => {
     expect(await f.locator('.event-menu-item:visible').count()).toBeGreaterThanOrEqual(4);
   });
 
-  it('a signed-in user rates a player and votes for the player of the match, and sees the new state', async () => {
+  it('a signed-in user rates a player and votes for the player of the match, sees the new state, and is refused a second vote and a closed one', async () => {
     await app.seedSignedInUser();
     const matches = await season();
     const recent = matches.filter((m) => (m.finished_status || m.live_status) && Number(m.mecz_data) > Date.now() / 1000 - 2 * 86_400);
@@ -181,35 +181,46 @@ describe('match centre', () => {
     await expect.poll(() => firstRow.locator('.star.lit').count()).toBe(4);
     expect(await firstRow.locator('.rate-button').isDisabled()).toBe(true);
 
-    const voting = withLive.find((x) => x.live.can_player_match_vote);
-    const target = voting ?? withLive.find((x) => !x.live.can_player_match_vote && x.m.finished_status)!;
-    await openEvent(target.m.live_id!, 'voting');
+    // The vote stays open longest on a live match (an hour after its end), else on the latest finished
+    // one; the season always has one with minutes to spare (service/statscore/match.test.ts).
+    const voting = withLive
+      .filter((x) => x.live.can_player_match_vote)
+      .sort((a, b) => Number(Boolean(b.live.live_status)) - Number(Boolean(a.live.live_status)) || Number(b.m.mecz_data) - Number(a.m.mecz_data))[0];
+    if (!voting) throw new Error('no match of the demo season has its player vote open');
+    await openEvent(voting.m.live_id!, 'voting');
     const v = eventPage(page());
     const vp = v.locator('.vote-popup');
-    if (voting) {
-      const row = v.locator('.vote-table tbody tr').nth(1);
-      await row.locator('.vote-button:enabled').click();
-      expect(await vp.locator('.vote-popup-heading').textContent()).toBe('Głosuj na zawodnika meczu:');
-      await vp.locator('.vote-popup-submit').click();
-      await expect.poll(() => vp.isHidden()).toBe(true);
-      // Voted: every share is shown and no vote button is enabled.
-      await expect.poll(() => row.locator('.vote-share').textContent(), { timeout: 10_000 }).toMatch(/%$/);
-      expect(await v.locator('.vote-button:enabled').count()).toBe(0);
-      // A second vote, as from another device that still offers the buttons, is refused.
-      await v.evaluate((el) => el.querySelectorAll<HTMLButtonElement>('.vote-button').forEach((b) => (b.disabled = false)));
-      await v.locator('.vote-table tbody tr').nth(2).locator('.vote-button').click();
-      await vp.locator('.vote-popup-submit').click();
-      await expect.poll(() => vp.locator('.vote-popup-heading').textContent()).toBe('Wcześniej już wybrałeś innego zawodnika meczu.');
-    } else {
-      // No vote window is open at this hour of the demo season: the service refuses and says so.
-      expect(await v.locator('.vote-button:enabled').count()).toBe(0);
-      await v.evaluate((el) => el.querySelectorAll<HTMLButtonElement>('.vote-button').forEach((b) => (b.disabled = false)));
-      await v.locator('.vote-table tbody tr').first().locator('.vote-button').click();
-      await vp.locator('.vote-popup-submit').click();
-      await expect.poll(() => vp.locator('.vote-popup-heading').textContent()).toBe('Głosowanie jeszcze się nie zaczęło lub już się skończyło.');
-    }
+    const row = v.locator('.vote-table tbody tr').nth(1);
+    await row.locator('.vote-button:enabled').click();
+    expect(await vp.locator('.vote-popup-heading').textContent()).toBe('Głosuj na zawodnika meczu:');
+    await vp.locator('.vote-popup-submit').click();
+    await expect.poll(() => vp.isHidden()).toBe(true);
+    // Voted: every share is shown and no vote button is enabled.
+    await expect.poll(() => row.locator('.vote-share').textContent(), { timeout: 10_000 }).toMatch(/%$/);
+    expect(await v.locator('.vote-button:enabled').count()).toBe(0);
+    // A second vote, as from another device that still offers the buttons, is refused.
+    await v.evaluate((el) => el.querySelectorAll<HTMLButtonElement>('.vote-button').forEach((b) => (b.disabled = false)));
+    await v.locator('.vote-table tbody tr').nth(2).locator('.vote-button').click();
+    await vp.locator('.vote-popup-submit').click();
+    await expect.poll(() => vp.locator('.vote-popup-heading').textContent()).toBe('Wcześniej już wybrałeś innego zawodnika meczu.');
     await vp.locator('.vote-popup-close').click();
     expect(await vp.isHidden()).toBe(true);
+
+    // A finished match whose vote has closed: the service refuses and the app says so.
+    const closed = withLive
+      .filter((x) => !x.live.can_player_match_vote && x.m.finished_status)
+      .sort((a, b) => Number(b.m.mecz_data) - Number(a.m.mecz_data))[0];
+    if (!closed) throw new Error('no finished match of the demo season has its player vote closed');
+    await openEvent(closed.m.live_id!, 'voting');
+    const c = eventPage(page());
+    const cp = c.locator('.vote-popup');
+    expect(await c.locator('.vote-button:enabled').count()).toBe(0);
+    await c.evaluate((el) => el.querySelectorAll<HTMLButtonElement>('.vote-button').forEach((b) => (b.disabled = false)));
+    await c.locator('.vote-table tbody tr').first().locator('.vote-button').click();
+    await cp.locator('.vote-popup-submit').click();
+    await expect.poll(() => cp.locator('.vote-popup-heading').textContent()).toBe('Głosowanie jeszcze się nie zaczęło lub już się skończyło.');
+    await cp.locator('.vote-popup-close').click();
+    expect(await cp.isHidden()).toBe(true);
   });
 
   it('the chosen section returns when the same match is opened again; leaving stops every timer of the page', async () => {

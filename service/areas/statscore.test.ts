@@ -304,7 +304,7 @@ describe('event, participants, feed and squads', () => {
     expect(result(first, 7)).toBe('');
     expect(first.stats.map((s: Match) => s.id)).toEqual([19, 20, 29, 481, 121, 639, 72, 470, 22, 122, 9, 8, 593]);
     expect(first.stats.every((s: Match) => typeof s.value === 'string' && typeof s.name === 'string')).toBe(true);
-    expect(first.stats.find((s: Match) => s.id === 72).value).toBe('');
+    expect(first.stats.every((s: Match) => /^\d+$/.test(s.value))).toBe(true);
     const incidents = event.events_incidents;
     expect(new Set(incidents.map((i: Match) => i.id)).size).toBe(incidents.length);
     expect(incidents.map((i: Match) => i.ut)).toEqual([...incidents.map((i: Match) => i.ut)].sort((a, b) => a - b));

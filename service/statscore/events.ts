@@ -8,7 +8,7 @@ import { createRandom } from '../clock';
 import type { ClubSeed } from '../content/clubs';
 import { PERIOD_TEXT, isLive, matchState } from './records';
 import type { SeasonMatch } from './season';
-import { INCIDENT, happened, stateAt, type PlannedIncident, type Side } from './sim';
+import { INCIDENT, happened, keeperAt, other as otherSide, stateAt, type MatchPlan, type PlannedIncident, type Side } from './sim';
 import type { SquadMember } from './squads';
 
 export type Squads = ReadonlyMap<string, SquadMember[]>;
@@ -18,7 +18,11 @@ const INCIDENT_NAME: Record<number, string> = {
   [INCIDENT.goal]: 'Bramka',
   [INCIDENT.missed]: 'Rzut niecelny',
   [INCIDENT.saved]: 'Obrona',
+  [INCIDENT.foul]: 'Faul',
   [INCIDENT.yellow]: 'Żółta kartka',
+  [INCIDENT.red]: 'Czerwona kartka',
+  [INCIDENT.blue]: 'Niebieska kartka',
+  [INCIDENT.turnover]: 'Strata piłki',
   [INCIDENT.penalty]: 'Rzut karny',
   [INCIDENT.penaltyMissed]: 'Rzut karny niewykorzystany',
   [INCIDENT.penaltyGoal]: 'Bramka z rzutu karnego',
@@ -50,22 +54,17 @@ type Happened = PlannedIncident & { wall: number };
 function personOf(squads: Squads, match: SeasonMatch, incident: PlannedIncident): SquadMember | undefined {
   if (incident.side === undefined || incident.player === undefined) return undefined;
   const squad = squadOf(squads, clubOf(match, incident.side));
-  return squad[incident.player < 0 ? squad.length - 1 : incident.player];
+  return squad[incident.player];
 }
 
-/** Incidents with the possession changes they cause, each with its wall second from kick-off. */
+/** Incidents with the possession entries they cause (one second later), each with its wall second from kick-off. */
 function course(match: SeasonMatch, elapsed: number): Happened[] {
   const list: Happened[] = [];
   for (const incident of happened(match.plan, elapsed)) {
     list.push(incident);
-    const side = incident.side;
-    let next: Side | undefined;
-    if (incident.type === INCIDENT.goal || incident.type === INCIDENT.penaltyGoal || incident.type === INCIDENT.missed) next = side === 1 ? 2 : 1;
-    if (incident.type === INCIDENT.saved) next = side;
-    if (incident.type === INCIDENT.firstHalf) next = 1;
-    if (incident.type === INCIDENT.secondHalf) next = 2;
-    if (next !== undefined && incident.wall + 1 <= elapsed) {
-      list.push({ type: INCIDENT.possession, clock: incident.clock, side: next, wall: incident.wall + 1 });
+    const change = incident.possession;
+    if (change && incident.wall + 1 <= elapsed) {
+      list.push({ id: change.id, type: INCIDENT.possession, clock: incident.clock, side: change.side, wall: incident.wall + 1 });
     }
   }
   return list;
@@ -74,11 +73,12 @@ function course(match: SeasonMatch, elapsed: number): Happened[] {
 /** Minute of play as the provider shows it: "17'". */
 const eventTime = (clock: number) => `${Math.min(60, Math.floor(clock / 60) + 1)}'`;
 
-function incidentRecord(match: SeasonMatch, squads: Squads, incident: Happened, index: number) {
+function incidentRecord(match: SeasonMatch, squads: Squads, incident: Happened) {
   const person = personOf(squads, match, incident);
   const kickoff = match.kickoff ?? 0;
   return {
-    id: Number(match.liveId) * 1000 + index,
+    // Numbered when the match was planned, so an incident keeps its id from load to load.
+    id: Number(match.liveId) * 1000 + incident.id,
     ut: Math.floor((kickoff + incident.wall * 1000) / 1000),
     incident_id: incident.type,
     incident_name: INCIDENT_NAME[incident.type] ?? '',
@@ -88,39 +88,73 @@ function incidentRecord(match: SeasonMatch, squads: Squads, incident: Happened, 
   };
 }
 
-const count = (list: Happened[], type: number, side: Side) => list.filter((i) => i.type === type && i.side === side).length;
+/** A share in percent as the provider writes it ("66.67"); "" when there was nothing to share. */
+const percent = (part: number, whole: number) => (whole > 0 ? ((part / whole) * 100).toFixed(2) : '');
+
+const isGoal = (i: Happened) => i.type === INCIDENT.goal || i.type === INCIDENT.penaltyGoal;
+const savedPenalty = (i: Happened) => i.type === INCIDENT.penaltyMissed && i.saved === true;
+
+/** Players of `side` sitting out a suspension at a wall second (from the suspension's second, until its end's). */
+function shortHanded(list: Happened[], side: Side, wall: number): number {
+  const during = list.filter((i) => i.side === side && i.wall < wall);
+  return during.filter((i) => i.type === INCIDENT.suspension).length - during.filter((i) => i.type === INCIDENT.suspensionOver).length;
+}
 
 function teamStats(list: Happened[], side: Side, started: boolean) {
-  const other: Side = side === 1 ? 2 : 1;
-  const goals = count(list, INCIDENT.goal, side) + count(list, INCIDENT.penaltyGoal, side);
-  const saved = count(list, INCIDENT.saved, other);
+  const count = (test: (i: Happened) => boolean, of: Side = side) => list.filter((i) => i.side === of && test(i)).length;
+  const type = (t: number) => (i: Happened) => i.type === t;
+  const against = otherSide(side);
+  const goals = count(isGoal);
+  const savedByThem = count(type(INCIDENT.saved), against) + count(savedPenalty);
+  // Play with an extra player: goals scored while the other side had fewer players on court.
+  const powerPlayGoals = list.filter((i) => i.side === side && isGoal(i) && shortHanded(list, against, i.wall) > shortHanded(list, side, i.wall)).length;
   const values: Record<number, string> = {
-    19: String(goals + saved + count(list, INCIDENT.missed, side)),
-    20: String(goals + saved),
-    29: String(count(list, INCIDENT.saved, side)),
-    481: String(count(list, INCIDENT.penalty, side)),
-    121: String(count(list, INCIDENT.penaltyGoal, side)),
-    639: '0',
-    72: '',
-    470: '',
-    22: '',
-    122: String(count(list, INCIDENT.suspension, side)),
-    9: '0',
-    8: String(count(list, INCIDENT.yellow, side)),
-    593: '0',
+    19: String(goals + savedByThem + count(type(INCIDENT.missed)) + count((i) => i.type === INCIDENT.penaltyMissed && !i.saved)),
+    20: String(goals + savedByThem),
+    29: String(count(type(INCIDENT.saved)) + count(savedPenalty, against)),
+    481: String(count(type(INCIDENT.penalty))),
+    121: String(count(type(INCIDENT.penaltyGoal))),
+    639: String(count(savedPenalty, against)),
+    72: String(count(type(INCIDENT.turnover))),
+    470: String(powerPlayGoals),
+    22: String(count(type(INCIDENT.foul))),
+    122: String(count(type(INCIDENT.suspension))),
+    9: String(count(type(INCIDENT.red))),
+    8: String(count(type(INCIDENT.yellow))),
+    593: String(count(type(INCIDENT.blue))),
   };
   return STAT_NAMES.map(([id, name]) => ({ id, name, value: started ? values[id] : '' }));
 }
 
-function playerStats(list: Happened[], side: Side, index: number, squadSize: number) {
-  const mine = list.filter((i) => i.side === side && (i.player === index || (i.player === -1 && index === squadSize - 1)));
+function playerStats(plan: MatchPlan, list: Happened[], side: Side, index: number) {
+  const against = otherSide(side);
+  const mine = list.filter((i) => i.side === side && i.player === index);
+  const count = (t: number) => mine.filter((i) => i.type === t).length;
+  const goals = mine.filter(isGoal).length;
+  const shots = goals + count(INCIDENT.missed) + count(INCIDENT.penaltyMissed)
+    + list.filter((i) => i.type === INCIDENT.saved && i.side === against && i.shooter === index).length;
+  // Throws of the other side while this player kept goal.
+  const faced = list.filter((i) => i.side === against && keeperAt(plan, side, i.clock) === index);
+  const conceded = faced.filter(isGoal).length;
+  const saves = count(INCIDENT.saved) + faced.filter(savedPenalty).length;
+  const penaltiesFaced = faced.filter((i) => i.type === INCIDENT.penaltyGoal || i.type === INCIDENT.penaltyMissed).length;
+  const penaltySaves = faced.filter(savedPenalty).length;
+  const keeper = index === 0 || index === plan.squad - 1;
+  const fromZone = (zone: string) => mine.filter((i) => i.type === INCIDENT.goal && i.zone === zone).length;
   const values: Record<number, string> = {
-    29: String(mine.filter((i) => i.type === INCIDENT.saved).length),
-    122: String(mine.filter((i) => i.type === INCIDENT.suspension).length),
-    121: String(mine.filter((i) => i.type === INCIDENT.penaltyGoal).length),
-    40: String(mine.filter((i) => i.type === INCIDENT.goal || i.type === INCIDENT.penaltyGoal).length),
+    29: String(saves),
+    695: percent(saves, saves + conceded),
+    639: String(penaltySaves),
+    699: percent(penaltySaves, penaltiesFaced),
+    694: String(keeper ? goals : 0),
+    122: String(count(INCIDENT.suspension)),
+    40: String(goals),
+    638: percent(goals, shots),
+    121: String(count(INCIDENT.penaltyGoal)),
+    696: String(fromZone('six')),
+    643: String(fromZone('nine')),
   };
-  return PLAYER_STATS.map((id) => ({ id, value: values[id] ?? '' }));
+  return PLAYER_STATS.map((id) => ({ id, value: values[id] }));
 }
 
 function results(match: SeasonMatch, now: number, side: Side) {
@@ -175,7 +209,7 @@ export function eventRecord(match: SeasonMatch, now: number, squads: Squads) {
   // A cancelled match was never played: no incidents, no results.
   const played = state.phase !== 'before' && other !== 'cancelled';
   const list = played ? course(match, state.elapsed) : [];
-  const incidents = list.map((incident, index) => ({ incident, index })).filter(({ incident }) => incident.type !== INCIDENT.possession);
+  const incidents = list.filter((incident) => incident.type !== INCIDENT.possession);
   const participant = (side: Side) => {
     const club = clubOf(match, side);
     const squad = squadOf(squads, club);
@@ -191,7 +225,7 @@ export function eventRecord(match: SeasonMatch, now: number, squads: Squads) {
         type: 'player',
         participant_id: Number(member.id),
         shirt_nr: String(member.shirt),
-        stats: playerStats(list, side, index, squad.length),
+        stats: playerStats(match.plan, list, side, index),
       })),
     };
   };
@@ -205,7 +239,7 @@ export function eventRecord(match: SeasonMatch, now: number, squads: Squads) {
     clock_status: played ? (state.running ? 'running' : 'stopped') : null,
     is_live: isLive(state),
     participants: [participant(1), participant(2)],
-    events_incidents: incidents.map(({ incident, index }) => incidentRecord(match, squads, incident, index)),
+    events_incidents: incidents.map((incident) => incidentRecord(match, squads, incident)),
   };
 }
 
@@ -228,7 +262,7 @@ export function participantsRecord(match: SeasonMatch, squads: Squads) {
 export function feedRecord(match: SeasonMatch, now: number, squads: Squads, limit = 50) {
   const state = matchState(match, now);
   if (state.phase === 'before' || endedOtherwise(match, now) === 'cancelled') return [];
-  const list = course(match, state.elapsed).map((incident, index) => incidentRecord(match, squads, incident, index));
+  const list = course(match, state.elapsed).map((incident) => incidentRecord(match, squads, incident));
   return list.slice(-limit).reverse().map((incident) => ({ type: 'incident', data: { incident } }));
 }
 

@@ -44,6 +44,11 @@ export interface SquadMember {
 
 export const SQUAD_SIZE = 16;
 
+/** The position of the person at `index` of a squad of `size`: the first and the last keep goal. */
+export function positionIdAt(index: number, size = SQUAD_SIZE): string {
+  return index === 0 || index === size - 1 ? GOALKEEPER : POSITIONS[1 + (index % 3)][0];
+}
+
 /** `published` holds the club's published players, in site order. */
 export function buildSquad(league: League, club: ClubSeed, clubIndex: number, published: readonly PublishedPlayer[]): SquadMember[] {
   const random = createRandom(Number(club.statscoreId) * 31 + 7);
@@ -58,7 +63,7 @@ export function buildSquad(league: League, club: ClubSeed, clubIndex: number, pu
   const members: SquadMember[] = [];
   for (let k = 0; k < SQUAD_SIZE; k++) {
     // Two goalkeepers (the first published player and the last of the list), the rest in the field.
-    const [positionId, positionName] = k === 0 || k === SQUAD_SIZE - 1 ? POSITIONS[0] : POSITIONS[1 + (k % 3)];
+    const [positionId, positionName] = POSITIONS.find(([id]) => id === positionIdAt(k))!;
     const own = published[k];
     members.push({
       id: own ? own.statscoreId : String(base + k),
