@@ -1,10 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MEN_CLUBS } from '../content/clubs';
 import { DETERMINISTIC_SEED } from '../main';
 import { startTestService, TEST_NOW, type TestService } from '../testing';
 import { eventRecord, feedRecord } from './events';
 import { createSeasons, type SeasonMatch } from './season';
 import { duration, planMatch, VOTE_CLOSES_AFTER_S, VOTE_OPENS_AT_S, wallOf, type MatchPlan } from './sim';
+
+// These tests replay whole matches (hundreds of loads): on a busy machine, with the whole suite running at
+// once, one takes several seconds.
+vi.setConfig({ testTimeout: 60_000 });
 
 let svc: TestService;
 beforeAll(async () => {
