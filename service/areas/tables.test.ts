@@ -151,6 +151,83 @@ describe('season statistics', () => {
     }
   });
 
+  /** Counted per match by the match centre: per team, and per person in the lineups. */
+  const TEAM_COUNTS = [19, 29, 121, 122, 481, 639];
+  const PERSON_COUNTS = [29, 40, 121, 122, 639, 643, 694, 696];
+  const share = (part: number, whole: number) => (whole > 0 ? ((part / whole) * 100).toFixed(2) : '0.00');
+
+  it.each(['men', 'women'] as const)('gives %s clubs and their people the sums of the match centre\'s figures of their finished matches', async (site) => {
+    const chosen = CLUBS[site].slice(0, 3).map((c) => Number(c.statscoreId));
+    const { json: timetable } = await relay(site, 'timetable');
+    const teams = new Map<number, Record<number | string, number>>();
+    const people = new Map<number, Record<number | string, number>>();
+    const add = (into: typeof teams, id: number, key: number | string, value: number) => {
+      const sums = into.get(id) ?? {};
+      sums[key] = (sums[key] ?? 0) + value;
+      into.set(id, sums);
+    };
+    // Goalkeepers who faced a penalty in some match (a share of saved penalties given there).
+    const facedPenalties = new Set<number>();
+    for (const m of timetable.filter((m: Row) => m.live_id)) {
+      const event = (await svc.inject(`/${site}/wp-json/statscore/v1/event/${m.live_id}?ts=2025031413`)).json();
+      if (event.status_type !== 'finished' && event.status_type !== 'interrupted') continue;
+      event.participants.forEach((team: Row, i: number) => {
+        if (!chosen.includes(team.id)) return;
+        const result = (t: Row) => Number(t.results.find((r: Row) => r.id === 2).value);
+        add(teams, team.id, 35, 1);
+        add(teams, team.id, 40, result(team));
+        add(teams, team.id, 'conceded', result(event.participants[1 - i]));
+        for (const id of TEAM_COUNTS) add(teams, team.id, id, Number(stat(team, id)));
+        for (const lineup of team.lineups) {
+          add(people, lineup.participant_id, 35, 1);
+          for (const id of PERSON_COUNTS) add(people, lineup.participant_id, id, Number(stat(lineup, id)));
+          if (stat(lineup, 699) !== '') facedPenalties.add(lineup.participant_id);
+        }
+      });
+    }
+    const clubs = (await relay(site, 'stats')).json.data as Row[];
+    const persons = (await relay(site, 'stats', '&type=person')).json.data as Row[];
+    const values = (record: Row, ids: Array<number>) => Object.fromEntries(ids.map((id) => [id, stat(record, id)]));
+    const sums = (record: Record<number | string, number>, ids: Array<number>) => Object.fromEntries(ids.map((id) => [id, String(record[id] ?? 0)]));
+    const total = (list: Row[], id: number) => String(list.reduce((sum, p) => sum + Number(stat(p, id)), 0));
+
+    for (const id of chosen) {
+      const club = clubs.find((c) => c.id === id)!;
+      const want = teams.get(id)!;
+      expect(want[35]).toBeGreaterThan(0);
+      expect(values(club, [19, 29, 35, 40, 121, 122, 481])).toEqual(sums(want, [19, 29, 35, 40, 121, 122, 481]));
+      expect(values(club, [638, 640, 695])).toEqual({
+        638: share(want[40], want[19]),
+        640: share(want[121], want[481]),
+        695: share(want[29], want[29] + want.conceded),
+      });
+      const own = persons.filter((p) => p.parent_participant.id === id);
+      const keepers = own.filter((p) => p.details.position_id === '38');
+      const field = own.filter((p) => p.details.position_id !== '38');
+      expect(keepers).toHaveLength(2);
+      for (const keeper of keepers) {
+        const got = people.get(keeper.id)!;
+        expect(values(keeper, [29, 35, 639, 694])).toEqual(sums(got, [29, 35, 639, 694]));
+        expect(stat(keeper, 694)).toBe('0');
+        expect(stat(keeper, 699) !== '').toBe(facedPenalties.has(keeper.id));
+      }
+      for (const player of field) {
+        const got = people.get(player.id)!;
+        expect(values(player, [35, 40, 121, 122, 643, 696])).toEqual(sums(got, [35, 40, 121, 122, 643, 696]));
+        expect(stat(player, 638)).toBe(share(Number(stat(player, 40)), Number(stat(player, 19))));
+        // Field throws by zone: 9 m, 6 m and the wing, each at least its goals; penalties come on top.
+        const [shots, penalties, nine, six] = [19, 481, 641, 661].map((s) => Number(stat(player, s)));
+        expect(nine).toBeGreaterThanOrEqual(Number(stat(player, 643)));
+        expect(six).toBeGreaterThanOrEqual(Number(stat(player, 696)));
+        expect(shots - penalties - nine - six).toBeGreaterThanOrEqual(Number(stat(player, 658)));
+      }
+      // What the match centre counts per team only is shared out among the club's people.
+      expect({ 19: total(field, 19), 481: total(field, 481), 29: total(keepers, 29), 639: total(keepers, 639) })
+        .toEqual(sums(want, [19, 481, 29, 639]));
+      expect({ 643: stat(club, 643), 696: stat(club, 696), 658: stat(club, 658) }).toEqual({ 643: total(field, 643), 696: total(field, 696), 658: total(field, 658) });
+    }
+  });
+
   it('answers one person for a participant id, with goalkeeper statistics for position 38, and none for an unknown id', async () => {
     const { json } = await relay('men', 'stats', '&type=person&participant_id=700101');
     expect(json.data).toHaveLength(1);

@@ -117,7 +117,8 @@ const ZONE_SHARES: Record<string, [number, number]> = {
   '41': [0.85, 0.15],
 };
 
-function zoneOf(position: string, draw: number): Zone {
+/** The zone a throw of a player of `position` comes from, for a uniform `draw` in [0, 1). */
+export function zoneOf(position: string, draw: number): Zone {
   const [six, nine] = ZONE_SHARES[position] ?? [0.4, 0.4];
   return draw < six ? 'six' : draw < six + nine ? 'nine' : 'wing';
 }

@@ -31,6 +31,8 @@ export interface FinishedMatch {
   home: number;
   away: number;
   shootout: { home: number; away: number } | null;
+  /** Wall seconds from kick-off to the instant asked about: the match centre shows what happened by then. */
+  elapsed: number;
 }
 
 const POINTS: Record<FormCode, number> = { W: 3, WP: 2, LP: 1, D: 1, L: 0 };
@@ -45,7 +47,7 @@ export function finishedMatches(season: Season, now: number, keep: (m: SeasonMat
     if (!keep(match)) continue;
     const state = matchState(match, now);
     if (state.phase !== 'finished') continue;
-    list.push({ match, home: state.home, away: state.away, shootout: state.shootout });
+    list.push({ match, home: state.home, away: state.away, shootout: state.shootout, elapsed: state.elapsed });
   }
   return list.sort((a, b) => (a.match.kickoff ?? 0) - (b.match.kickoff ?? 0));
 }

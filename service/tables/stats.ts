@@ -1,18 +1,19 @@
 /**
  * Season statistics of clubs and persons, summed over the finished matches the provider covers, from
- * the same planned incidents the match centre plays. What the incidents leave open (where a throw
- * was taken from, who assisted, which goalkeeper faced a goal, who took a saved throw) is decided
- * per incident from the match's id, so every answer agrees with every other.
+ * the same planned incidents the match centre plays and counted the way its match statistics count
+ * them: the zone of a goal, the shooter of a saved throw, the goalkeeper in goal at each throw and
+ * whether a missed penalty was saved all come from the plan. What the plan leaves open (who assisted a
+ * goal, where a missed or saved throw came from) is drawn per incident from its own id, so every
+ * answer agrees with every other and one incident's draw never shifts another's.
  */
 import { createRandom } from '../clock';
 import type { ClubSeed, League } from '../content/clubs';
 import { clubsOf } from '../content/clubs';
-import { GOALKEEPER, type SquadMember } from '../statscore/squads';
-import { INCIDENT, duration, happened, type Side } from '../statscore/sim';
+import { GOALKEEPER, positionIdAt, type SquadMember } from '../statscore/squads';
+import { INCIDENT, happened, keeperAt, other, zoneOf, type PlannedIncident, type Side, type Zone } from '../statscore/sim';
 import type { FinishedMatch } from './standings';
 
 export type Squads = ReadonlyMap<string, SquadMember[]>;
-type Zone = 'nine' | 'six' | 'wing';
 
 /** Counters of one club or one person. */
 export interface Tally {
@@ -25,6 +26,7 @@ export interface Tally {
   penaltiesTaken: number;
   penaltyGoals: number;
   penaltiesFaced: number;
+  penaltySaves: number;
   suspensions: number;
   nineShots: number;
   nineGoals: number;
@@ -36,20 +38,12 @@ export interface Tally {
 
 const emptyTally = (): Tally => ({
   matches: 0, goals: 0, shots: 0, assists: 0, saves: 0, conceded: 0, penaltiesTaken: 0, penaltyGoals: 0,
-  penaltiesFaced: 0, suspensions: 0, nineShots: 0, nineGoals: 0, sixShots: 0, sixGoals: 0, wingShots: 0, wingGoals: 0,
+  penaltiesFaced: 0, penaltySaves: 0, suspensions: 0, nineShots: 0, nineGoals: 0, sixShots: 0, sixGoals: 0,
+  wingShots: 0, wingGoals: 0,
 });
 
-/** Where a player of a position throws from: [nine, six, wing] shares. */
-const ZONES: Record<string, [number, number, number]> = {
-  '39': [0.1, 0.2, 0.7],
-  '40': [0.65, 0.25, 0.1],
-  '41': [0.15, 0.85, 0],
-};
-
-function zoneOf(position: string, draw: number): Zone {
-  const [nine, six] = ZONES[position] ?? [0.4, 0.4, 0.2];
-  return draw < nine ? 'nine' : draw < nine + six ? 'six' : 'wing';
-}
+/** Share of the goals of a side that an assist precedes. */
+const ASSISTED = 0.55;
 
 export interface SeasonTallies {
   clubs: Map<string, Tally>;
@@ -66,79 +60,96 @@ export function seasonTallies(league: League, results: FinishedMatch[], squads: 
   };
   for (const club of clubsOf(league)) for (const member of squads.get(club.statscoreId) ?? []) person(member);
 
-  for (const { match } of results) {
+  for (const { match, elapsed } of results) {
     if (match.liveId === null) continue;
-    const sides: Record<Side, { club: ClubSeed; squad: SquadMember[] }> = {
-      1: { club: match.home, squad: squads.get(match.home.statscoreId) ?? [] },
-      2: { club: match.away, squad: squads.get(match.away.statscoreId) ?? [] },
-    };
-    const random = createRandom(Number(match.liveId) * 7 + 3);
-    const fieldPlayer = (side: Side) => sides[side].squad[random.int(1, Math.max(1, sides[side].squad.length - 2))];
-    const keeperOf = (side: Side) => {
-      const squad = sides[side].squad;
-      return random.next() < 0.8 ? squad[0] : squad[squad.length - 1];
-    };
-    const memberOf = (side: Side, index: number | undefined) => {
-      const squad = sides[side].squad;
-      if (index === undefined) return undefined;
-      return squad[index < 0 ? squad.length - 1 : index];
-    };
-    const both = (side: Side, fn: (t: Tally) => void, member?: SquadMember) => {
-      fn(clubs.get(sides[side].club.statscoreId)!);
+    const plan = match.plan;
+    const clubOf = (side: Side): ClubSeed => (side === 1 ? match.home : match.away);
+    const squadOf = (side: Side) => squads.get(clubOf(side).statscoreId) ?? [];
+    /** Adds to the side's club and, when `index` names one of its people, to that person. */
+    const add = (side: Side, index: number | undefined, fn: (t: Tally) => void) => {
+      const club = clubs.get(clubOf(side).statscoreId);
+      if (club) fn(club);
+      const member = index === undefined ? undefined : squadOf(side)[index];
       if (member) fn(person(member));
     };
-    const throwBy = (side: Side, shooter: SquadMember | undefined, scored: boolean) => {
-      const zone = zoneOf(shooter?.positionId ?? '', random.next());
-      both(side, (t) => {
+    /** The incident's own draws, the same on every count. */
+    const drawsOf = (incident: PlannedIncident) => createRandom((Number(match.liveId) * 1000 + incident.id) >>> 0);
+    const fieldThrow = (side: Side, index: number | undefined, zone: Zone, scored: boolean) =>
+      add(side, index, (t) => {
         t.shots += 1;
         if (scored) t.goals += 1;
         if (zone === 'nine') { t.nineShots += 1; if (scored) t.nineGoals += 1; }
         if (zone === 'six') { t.sixShots += 1; if (scored) t.sixGoals += 1; }
         if (zone === 'wing') { t.wingShots += 1; if (scored) t.wingGoals += 1; }
-      }, shooter);
-    };
+      });
+    const zoneOfThrow = (incident: PlannedIncident, index: number | undefined) =>
+      incident.zone ?? zoneOf(index === undefined ? '' : positionIdAt(index, plan.squad), drawsOf(incident).next());
+    // Players sent off so far, who assist nobody afterwards.
+    const sentOff: Record<Side, Set<number>> = { 1: new Set(), 2: new Set() };
 
     for (const side of [1, 2] as Side[]) {
-      both(side, (t) => (t.matches += 1));
-      for (const member of sides[side].squad) person(member).matches += 1;
+      add(side, undefined, (t) => (t.matches += 1));
+      for (const member of squadOf(side)) person(member).matches += 1;
     }
-    for (const incident of happened(match.plan, duration(match.plan))) {
+    // What the match centre shows at this instant: everything that has happened by then.
+    for (const incident of happened(plan, elapsed)) {
       const side = incident.side;
       if (side === undefined) continue;
-      const other: Side = side === 1 ? 2 : 1;
-      const member = memberOf(side, incident.player);
+      const against = other(side);
+      // The other side's goalkeeper in goal when this side threw.
+      const keeper = keeperAt(plan, against, incident.clock);
       switch (incident.type) {
         case INCIDENT.goal: {
-          throwBy(side, member, true);
-          if (random.next() < 0.55) {
-            const helper = fieldPlayer(side);
-            if (helper && helper !== member) both(side, (t) => (t.assists += 1), helper);
+          fieldThrow(side, incident.player, zoneOfThrow(incident, incident.player), true);
+          add(against, keeper, (t) => (t.conceded += 1));
+          const draws = drawsOf(incident);
+          draws.next(); // the first draw of an incident is its zone's
+          if (draws.next() < ASSISTED) {
+            const helpers = [...Array(Math.max(0, plan.squad - 2)).keys()]
+              .map((k) => k + 1)
+              .filter((k) => k !== incident.player && !sentOff[side].has(k));
+            if (helpers.length > 0) add(side, helpers[draws.int(0, helpers.length - 1)], (t) => (t.assists += 1));
           }
-          both(other, (t) => (t.conceded += 1), keeperOf(other));
           break;
         }
         case INCIDENT.penaltyGoal:
-          both(side, (t) => {
+          add(side, incident.player, (t) => {
             t.shots += 1;
             t.goals += 1;
             t.penaltiesTaken += 1;
             t.penaltyGoals += 1;
-          }, member);
-          both(other, (t) => {
+          });
+          add(against, keeper, (t) => {
             t.conceded += 1;
             t.penaltiesFaced += 1;
-          }, keeperOf(other));
+          });
+          break;
+        case INCIDENT.penaltyMissed:
+          add(side, incident.player, (t) => {
+            t.shots += 1;
+            t.penaltiesTaken += 1;
+          });
+          add(against, keeper, (t) => {
+            t.penaltiesFaced += 1;
+            if (incident.saved) {
+              t.saves += 1;
+              t.penaltySaves += 1;
+            }
+          });
           break;
         case INCIDENT.missed:
-          throwBy(side, member, false);
+          fieldThrow(side, incident.player, zoneOfThrow(incident, incident.player), false);
           break;
         case INCIDENT.saved:
-          // The saving side's goalkeeper stopped a throw of the other side.
-          both(side, (t) => (t.saves += 1), member);
-          throwBy(other, fieldPlayer(other), false);
+          // This side's goalkeeper stopped a throw of the other side.
+          add(side, incident.player, (t) => (t.saves += 1));
+          fieldThrow(against, incident.shooter, zoneOfThrow(incident, incident.shooter), false);
           break;
         case INCIDENT.suspension:
-          both(side, (t) => (t.suspensions += 1), member);
+          add(side, incident.player, (t) => (t.suspensions += 1));
+          break;
+        case INCIDENT.red:
+          if (incident.player !== undefined) sentOff[side].add(incident.player);
           break;
         default:
           break;
@@ -171,7 +182,7 @@ export function statValues(t: Tally): Record<number, string> {
     122: String(t.suspensions),
     481: String(t.penaltiesTaken),
     638: percent(t.goals, t.shots),
-    639: '0',
+    639: String(t.penaltySaves),
     640: percent(t.penaltyGoals, t.penaltiesTaken),
     641: String(t.nineShots),
     643: String(t.nineGoals),
@@ -179,10 +190,11 @@ export function statValues(t: Tally): Record<number, string> {
     658: String(t.wingGoals),
     661: String(t.sixShots),
     662: percent(t.sixGoals, t.sixShots),
-    694: '0',
+    // Listed for goalkeepers only: their goals (the demo's goalkeepers never score).
+    694: String(t.goals),
     695: percent(t.saves, t.saves + t.conceded),
     696: String(t.sixGoals),
-    699: t.penaltiesFaced > 0 ? '0.00' : '',
+    699: t.penaltiesFaced > 0 ? percent(t.penaltySaves, t.penaltiesFaced) : '',
   };
 }
 
