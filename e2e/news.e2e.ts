@@ -141,7 +141,8 @@ describe('the news screen', () => {
       const sorted = await newsQuery({ orderby, order });
       await expect.poll(() => listIds(page, '#news-posts').then((ids) => ids.slice(0, 5))).toEqual(sorted.slice(0, 5).map((p) => p.id));
     }
-  });
+    // Two lists paged to their end, a page at a time as the reader scrolls: about half a minute.
+  }, 120_000);
 
   it('opens a tapped article in the news popup with its related posts; a related post replaces it', async () => {
     const page = await openNews();
