@@ -170,8 +170,15 @@ export function createIncidents(app: App, ctx: PageContext) {
         state.lastIncident = incident;
         const content = ctx.page?.querySelector('.event-live-content');
         if (!content) return;
-        if (isTeamIncident(incident)) content.replaceChildren(t.element('match-incident', { ...incident, player_photo: undefined }));
-        else if (incident.participant_id === undefined || incident.participant_id === null) content.replaceChildren(t.element('match-general-incident', incident));
+        const shown = isTeamIncident(incident)
+          ? t.element('match-incident', { ...incident, player_photo: undefined })
+          : incident.participant_id === undefined || incident.participant_id === null
+            ? t.element('match-general-incident', incident)
+            : null;
+        if (!shown) return;
+        const list = t.element('event-live-list', {});
+        list.append(shown);
+        content.replaceChildren(list);
       }, incidentsConfig.incidentQueueTime);
     },
 
