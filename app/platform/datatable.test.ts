@@ -62,6 +62,18 @@ describe('data table without the optional features', () => {
     }
   });
 
+  it('a heading shown empty names its column to assistive technology by its tooltip', () => {
+    const columns: DataTableColumn<Player>[] = [
+      { title: '', tooltip: 'Logo', render: () => '' },
+      { title: '', render: () => '' },
+      { title: 'Zawodnik', tooltip: 'Imię i nazwisko', render: (p) => p.name },
+    ];
+    const table = createDataTable<Player>(document.createElement('div'), { columns, rows: players });
+    const cells = Array.from(table.table.tHead!.rows[0].cells);
+    expect(cells.map((th) => th.querySelector('.visually-hidden')?.textContent ?? null)).toEqual(['Logo', null, null]);
+    expect(cells.map((th) => th.textContent)).toEqual(['Logo', '', 'Zawodnik']);
+  });
+
   it('an empty table shows one line across the shown columns; a cell that fails to draw stays empty', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { table } = draw({ rows: [] });

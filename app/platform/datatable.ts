@@ -143,6 +143,12 @@ export function createDataTable<R>(container: Element, options: DataTableOptions
         api.sort(c, direction);
       });
       th.append(button);
+    } else if (column.title === '' && column.tooltip) {
+      // A heading shown empty (a logo or flag column) still names its column to assistive technology.
+      const label = doc.createElement('span');
+      label.className = 'visually-hidden';
+      label.textContent = column.tooltip;
+      th.append(label);
     } else {
       th.textContent = column.title;
     }

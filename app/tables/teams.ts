@@ -143,6 +143,7 @@ export function createTeams(app: App) {
           },
           {
             title: '',
+            tooltip: 'Narodowość',
             className: 'squad-flag',
             render: (member) => (member.country ? renderElement('squad-flag-cell', { flag: flagPath(member.country), code: member.area_code ?? '' }, root) : ''),
           },
