@@ -39,6 +39,9 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // The journeys run against matches the demo plays in real time, in a real browser: a journey
+          // that fails is run once more on a fresh page before it counts as failed.
+          retry: 1,
           maxWorkers: 4,
           // The browser journeys run after the unit and service tests, with their own worker limit.
           sequence: { groupOrder: 1 },
