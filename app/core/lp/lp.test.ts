@@ -243,6 +243,29 @@ describe('screen moves', () => {
     expect(splash.isConnected).toBe(false);
   });
 
+  it('polls that fail at start-up leave the shell going and offer a retry once the first screen shows', async () => {
+    const { app, platform } = setup(signedIn());
+    document.getElementById('more-menu')!.insertAdjacentHTML('beforeend', '<a id="menu-polls" hidden><span class="menu-polls-label"></span></a>');
+    const answer = platform.http.handler;
+    let pollsDown = true;
+    const polls = { title: 'Głosowanie kibiców', votingList: [{ id: 1, text: 'Kto?', votes: 0, canVote: true, finished: false, options: [{ id: 11, text: 'A', votes: 0 }] }] };
+    platform.http.setHandler((request) => (request.url.includes('generic-voting') ? (pollsDown ? 'offline' : { json: polls }) : answer(request)));
+    await app.lp.startUp();
+    await flush(20);
+    expect(document.getElementById('splash')).toBeNull();
+    expect(document.querySelector('.view-content.current')?.getAttribute('data-uid')).toBe('feed');
+    const bar = document.getElementById('connection-notice')!;
+    expect(bar.hidden).toBe(false);
+    expect(bar.textContent).toContain('Nie udało się wczytać głosowań.');
+
+    pollsDown = false;
+    bar.querySelector<HTMLElement>('.connection-retry')!.click();
+    await flush(20);
+    expect(bar.hidden).toBe(true);
+    expect(document.getElementById('menu-polls')!.hidden).toBe(false);
+    expect(document.querySelector('#menu-polls .menu-polls-label')!.textContent).toBe('Głosowanie kibiców');
+  });
+
   it('swallows the hardware back button only while a screen loads on a phone', async () => {
     const { app, platform } = setup(signedIn());
     app.lp.config.onDevice = true;

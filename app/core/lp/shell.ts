@@ -9,11 +9,24 @@ export const shellTexts = {
   offline: 'Brak połączenia z internetem. Sprawdź połączenie i spróbuj ponownie.',
   startFailed: 'Nie udało się wczytać danych aplikacji. Sprawdź połączenie z internetem i spróbuj ponownie.',
   screenFailed: 'Nie udało się wczytać ekranu. Sprawdź połączenie z internetem.',
+  pollsFailed: 'Nie udało się wczytać głosowań. Sprawdź połączenie z internetem.',
 } as const;
 
 export function createShellUi(app: App) {
+  // Work that waits for the first screen (the splash gone), run in order once it is.
+  let afterSplash: Array<() => void> = [];
+
   function removeSplash(): void {
     byId('splash')?.remove();
+    const waiting = afterSplash;
+    afterSplash = [];
+    for (const fn of waiting) fn();
+  }
+
+  /** Runs `fn` once the splash is gone: at once when it is, else right after it is removed. */
+  function whenSplashGone(fn: () => void): void {
+    if (byId('splash')) afterSplash.push(fn);
+    else fn();
   }
 
   /** Shows a message with a retry button on the splash screen and resolves when it is tapped. */
@@ -219,6 +232,7 @@ export function createShellUi(app: App) {
 
   return {
     removeSplash,
+    whenSplashGone,
     waitForRetry,
     showConnectionNotice,
     hideConnectionNotice,

@@ -82,12 +82,17 @@ export function createStartup(app: App) {
     }
     core.initRouter();
     if (user.isLoggedIn()) {
-      try {
-        await app.polls.loadVoting();
-        app.polls.updateMenu();
-      } catch (e) {
-        console.error('start-up: polls not loaded', e);
-      }
+      const loadPolls = async (): Promise<void> => {
+        try {
+          await app.polls.loadVoting();
+          app.polls.updateMenu();
+        } catch (e) {
+          console.error('start-up: polls not loaded', e);
+          // The shell goes on; once the first screen is shown, the connection bar offers the polls again.
+          core.whenSplashGone(() => core.showConnectionNotice(shellTexts.pollsFailed, () => void loadPolls()));
+        }
+      };
+      await loadPolls();
     }
     core.bindShell();
   }
