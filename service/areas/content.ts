@@ -90,7 +90,7 @@ function embeds(query: Query, rel: string): boolean {
   return list.length === 0 || list.includes('true') || list.includes('1') || list.includes(rel);
 }
 
-interface ListSpec<T> {
+interface ListRules<T> {
   maxPerPage?: number;
   orderby: readonly string[];
   defaultOrderby: string;
@@ -111,24 +111,24 @@ function compare(a: string | number | undefined, b: string | number | undefined)
 }
 
 /** Filters, sorts and pages `items` as a WordPress collection route does. */
-function answerList<T>(reply: FastifyReply, query: Query, items: readonly T[], spec: ListSpec<T>): T[] | WpErrorRecord {
-  const paging = pagingUpTo(query, spec.maxPerPage ?? 100);
+function answerList<T>(reply: FastifyReply, query: Query, items: readonly T[], rules: ListRules<T>): T[] | WpErrorRecord {
+  const paging = pagingUpTo(query, rules.maxPerPage ?? 100);
   if (isWpError(paging)) return paging;
   const include = idsParam(query, 'include');
   if (isWpError(include)) return include;
   const exclude = idsParam(query, 'exclude');
   if (isWpError(exclude)) return exclude;
-  const order = enumParam(query, 'order', ['asc', 'desc'] as const, spec.defaultOrder);
+  const order = enumParam(query, 'order', ['asc', 'desc'] as const, rules.defaultOrder);
   if (isWpError(order)) return order;
-  const orderby = enumParam(query, 'orderby', spec.orderby, spec.defaultOrderby);
+  const orderby = enumParam(query, 'orderby', rules.orderby, rules.defaultOrderby);
   if (isWpError(orderby)) return orderby;
   const slugs = listParam(query, 'slug');
 
   const tests: Array<(item: T) => boolean> = [];
-  if (include?.length) tests.push((item) => include.includes(spec.id(item)));
-  if (exclude?.length) tests.push((item) => !exclude.includes(spec.id(item)));
-  if (slugs?.length) tests.push((item) => slugs.includes(spec.slug(item)));
-  for (const filter of spec.filters ?? []) {
+  if (include?.length) tests.push((item) => include.includes(rules.id(item)));
+  if (exclude?.length) tests.push((item) => !exclude.includes(rules.id(item)));
+  if (slugs?.length) tests.push((item) => slugs.includes(rules.slug(item)));
+  for (const filter of rules.filters ?? []) {
     const test = filter(query);
     if (isWpError(test)) return test;
     if (test) tests.push(test);
@@ -136,14 +136,14 @@ function answerList<T>(reply: FastifyReply, query: Query, items: readonly T[], s
   let list = items.filter((item) => tests.every((test) => test(item)));
 
   if (orderby === 'include' && include?.length) {
-    list = [...list].sort((a, b) => include.indexOf(spec.id(a)) - include.indexOf(spec.id(b)));
+    list = [...list].sort((a, b) => include.indexOf(rules.id(a)) - include.indexOf(rules.id(b)));
   } else if (orderby === 'include_slugs' && slugs?.length) {
-    list = [...list].sort((a, b) => slugs.indexOf(spec.slug(a)) - slugs.indexOf(spec.slug(b)));
+    list = [...list].sort((a, b) => slugs.indexOf(rules.slug(a)) - slugs.indexOf(rules.slug(b)));
   } else {
     const sign = order === 'asc' ? 1 : -1;
     list = [...list]
       .map((item, index) => ({ item, index }))
-      .sort((a, b) => sign * compare(spec.sortKey(a.item, orderby), spec.sortKey(b.item, orderby)) || a.index - b.index)
+      .sort((a, b) => sign * compare(rules.sortKey(a.item, orderby), rules.sortKey(b.item, orderby)) || a.index - b.index)
       .map(({ item }) => item);
   }
   return pageOf(reply, list, paging);
@@ -151,7 +151,7 @@ function answerList<T>(reply: FastifyReply, query: Query, items: readonly T[], s
 
 interface Termish { id: number; slug: string; name: string; count: number; description: string; parent?: number }
 
-const termList = <T extends Termish>(parentFilter: boolean): ListSpec<T> => ({
+const termList = <T extends Termish>(parentFilter: boolean): ListRules<T> => ({
   orderby: ['id', 'include', 'name', 'slug', 'include_slugs', 'term_group', 'description', 'count'],
   defaultOrderby: 'name',
   defaultOrder: 'asc',
@@ -176,7 +176,7 @@ const termList = <T extends Termish>(parentFilter: boolean): ListSpec<T> => ({
 
 interface Postish { id: number; slug: string; date: string; title: { rendered: string } }
 
-const postList = <T extends Postish>(extra: ListSpec<T>['filters'] = []): ListSpec<T> => ({
+const postList = <T extends Postish>(extra: ListRules<T>['filters'] = []): ListRules<T> => ({
   orderby: ['author', 'date', 'id', 'include', 'modified', 'parent', 'relevance', 'slug', 'include_slugs', 'title'],
   defaultOrderby: 'date',
   defaultOrder: 'desc',
@@ -229,7 +229,7 @@ const POST_FORMATS = ['standard', 'aside', 'chat', 'gallery', 'link', 'image', '
  * that news lists never show videos; `category` (ids), `tag_slug__in` (posts with any of the tags)
  * and `tag__not_in` (posts with none of them) take comma lists; `orderby` is "date" or "view".
  */
-function heList(content: SiteContent, views: ReadonlyMap<number, number>): ListSpec<PostRecord> {
+function heList(content: SiteContent, views: ReadonlyMap<number, number>): ListRules<PostRecord> {
   return {
     orderby: ['date', 'view'],
     defaultOrderby: 'date',
@@ -280,7 +280,7 @@ export const contentArea: Area = {
       datedCache.set(site, { minute, posts });
       return posts;
     };
-    const heSpecs = new Map(sites.names.map((site) => [site, heList(of(site), new Map(of(site).posts.map((p) => [p.id, postViews(p)])))]));
+    const heRules = new Map(sites.names.map((site) => [site, heList(of(site), new Map(of(site).posts.map((p) => [p.id, postViews(p)])))]));
     const featuredUrl = (site: SiteName, post: PostRecord) => of(site).media.get(post.featured_media)?.source_url ?? '';
 
     type Handler = (query: Query, reply: FastifyReply, site: SiteName, request: FastifyRequest) => unknown;
@@ -328,7 +328,7 @@ export const contentArea: Area = {
     getOne('/wp/v2/posts', (site, id) => postsAt(site).find((p) => p.id === id), invalidId, postShape);
 
     get('/he/v1/posts', (query, reply, site) => {
-      const page = answerList(reply, query, postsAt(site), heSpecs.get(site)!);
+      const page = answerList(reply, query, postsAt(site), heRules.get(site)!);
       return isWpError(page) ? page : page.map((post) => ({ ...postShape(post, query, site), featured_media_url: featuredUrl(site, post) }));
     });
 

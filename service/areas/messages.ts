@@ -54,13 +54,13 @@ const PICTURES: Record<string, { colours: [string, string]; label: string }> = {
 };
 
 function picture(name: string): string | undefined {
-  const spec = PICTURES[name];
-  if (!spec) return undefined;
-  const [back, front] = spec.colours;
+  const look = PICTURES[name];
+  if (!look) return undefined;
+  const [back, front] = look.colours;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">`
     + `<rect width="800" height="450" fill="${back}"/><circle cx="660" cy="90" r="160" fill="${front}" opacity="0.35"/>`
     + `<rect x="60" y="300" width="420" height="8" fill="${front}"/>`
-    + `<text x="60" y="260" font-family="Arial, sans-serif" font-size="64" font-weight="700" fill="#ffffff">${spec.label}</text></svg>`;
+    + `<text x="60" y="260" font-family="Arial, sans-serif" font-size="64" font-weight="700" fill="#ffffff">${look.label}</text></svg>`;
 }
 
 const figure = (name: string, alt: string) =>

@@ -51,7 +51,7 @@ export interface MediaRecord {
 /** Files by their path below `uploads/` ("2024/08/herb-x.svg"). */
 export type UploadFiles = Map<string, string>;
 
-export interface ImageSpec {
+export interface ImagePlan {
   id: number;
   slug: string;
   title: string;
@@ -93,52 +93,52 @@ function resized(width: number, height: number, rule: SizeRule): [number, number
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
-export function makeImage(spec: ImageSpec, siteUrl: string, files: UploadFiles): MediaRecord {
-  const uploads = `${siteUrl}/wp-content/uploads/${spec.folder}/`;
-  const fullFile = `${spec.base}.svg`;
-  const original = spec.draw(spec.width, spec.height);
-  files.set(`${spec.folder}/${fullFile}`, original);
+export function makeImage(plan: ImagePlan, siteUrl: string, files: UploadFiles): MediaRecord {
+  const uploads = `${siteUrl}/wp-content/uploads/${plan.folder}/`;
+  const fullFile = `${plan.base}.svg`;
+  const original = plan.draw(plan.width, plan.height);
+  files.set(`${plan.folder}/${fullFile}`, original);
 
   const sizes: Record<string, MediaSize> = {};
   for (const rule of SIZE_RULES) {
-    const size = resized(spec.width, spec.height, rule);
+    const size = resized(plan.width, plan.height, rule);
     if (!size) continue;
-    const file = `${spec.base}-${size[0]}x${size[1]}.svg`;
-    const drawn = spec.draw(size[0], size[1]);
-    files.set(`${spec.folder}/${file}`, drawn);
+    const file = `${plan.base}-${size[0]}x${size[1]}.svg`;
+    const drawn = plan.draw(size[0], size[1]);
+    files.set(`${plan.folder}/${file}`, drawn);
     sizes[rule.name] = { file, width: size[0], height: size[1], filesize: bytes(drawn), mime_type: MIME, source_url: uploads + file };
   }
-  sizes.full = { file: fullFile, width: spec.width, height: spec.height, filesize: bytes(original), mime_type: MIME, source_url: uploads + fullFile };
+  sizes.full = { file: fullFile, width: plan.width, height: plan.height, filesize: bytes(original), mime_type: MIME, source_url: uploads + fullFile };
 
-  const self = `${siteUrl}/wp-json/wp/v2/media/${spec.id}`;
+  const self = `${siteUrl}/wp-json/wp/v2/media/${plan.id}`;
   return {
-    id: spec.id,
-    date: spec.date,
-    date_gmt: spec.date,
+    id: plan.id,
+    date: plan.date,
+    date_gmt: plan.date,
     guid: { rendered: uploads + fullFile },
-    modified: spec.date,
-    modified_gmt: spec.date,
-    slug: spec.slug,
+    modified: plan.date,
+    modified_gmt: plan.date,
+    slug: plan.slug,
     status: 'inherit',
     type: 'attachment',
-    link: `${siteUrl}/${spec.slug}/`,
-    title: { rendered: spec.title },
+    link: `${siteUrl}/${plan.slug}/`,
+    title: { rendered: plan.title },
     author: 1,
     comment_status: 'open',
     ping_status: 'closed',
     template: '',
     meta: [],
-    description: { rendered: `<p class="attachment"><a href="${uploads + fullFile}">${spec.title}</a></p>\n` },
+    description: { rendered: `<p class="attachment"><a href="${uploads + fullFile}">${plan.title}</a></p>\n` },
     caption: { rendered: '' },
-    alt_text: spec.alt,
+    alt_text: plan.alt,
     media_type: 'image',
     mime_type: MIME,
-    media_details: spec.noDetails
+    media_details: plan.noDetails
       ? {}
       : {
-          width: spec.width,
-          height: spec.height,
-          file: `${spec.folder}/${fullFile}`,
+          width: plan.width,
+          height: plan.height,
+          file: `${plan.folder}/${fullFile}`,
           filesize: bytes(original),
           sizes,
           image_meta: {
@@ -146,7 +146,7 @@ export function makeImage(spec: ImageSpec, siteUrl: string, files: UploadFiles):
             focal_length: '0', iso: '0', shutter_speed: '0', title: '', orientation: '0', keywords: [],
           },
         },
-    post: spec.post ?? null,
+    post: plan.post ?? null,
     source_url: uploads + fullFile,
     _links: {
       self: [{ href: self }],
