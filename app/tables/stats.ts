@@ -5,7 +5,7 @@
  */
 import type { App, League, RouteParams } from '../app';
 import type { Club } from '../content/wp';
-import { failureNote, failureTexts, loadingSpinner } from '../core/failure';
+import { failureNote, loadingSpinner } from '../core/failure';
 import { alpha3ToAlpha2, flagPath } from '../platform/countries';
 import { renderElement, renderInto } from '../platform/templates';
 import { createStatscoreClient } from '../schedule/statscore';
@@ -435,12 +435,7 @@ export function createStatsScreens(app: App) {
   function showFailure(content: HTMLElement, retry: () => void): void {
     const panel = content.querySelector('.person-panel');
     if (!panel) return;
-    const note = renderElement('stats-failed', { failed: statsTexts.failed, retry: failureTexts.retry }, content);
-    note.querySelector('button')?.addEventListener('click', () => {
-      note.remove();
-      retry();
-    });
-    panel.replaceChildren(note);
+    panel.replaceChildren(failureNote(statsTexts.failed, retry, 'stats-failed'));
   }
 
   return self;
