@@ -2,6 +2,9 @@
  * HTTP transport: GET, POST without a body and DELETE, never cached.
  * `send` answers whatever the server said; `json` applies the status check and parses the body.
  */
+import { createClock, type Clock } from './clock';
+import { readJson } from './json';
+
 export type Method = 'GET' | 'POST' | 'DELETE';
 
 export interface HttpAnswer {
@@ -32,40 +35,79 @@ export interface Http {
   json<T = unknown>(url: string, method?: Method): Promise<T>;
 }
 
-/** Requests that hang would keep a screen waiting for ever; give up after this long. */
-const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * Requests that hang would keep a screen waiting for ever. The answer (its status and headers) must
+ * come within this long; after that its body may take as long as it needs while it keeps arriving,
+ * and is given up only when nothing more of it has come for this long.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export function statusText(answer: Pick<HttpAnswer, 'status' | 'statusText'>): string {
   return answer.statusText || `HTTP ${answer.status}`;
 }
 
+/** The body as JSON; an object keyed by ids keeps the order it was sent in (see `valuesInOrder`). */
 export function parseJson<T>(answer: HttpAnswer): T {
   try {
-    return JSON.parse(answer.body) as T;
+    return readJson(answer.body) as T;
   } catch {
     throw new HttpError('Invalid JSON', answer.status);
   }
 }
 
-export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): Http {
+type Timers = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+
+/** Reads the body chunk by chunk, calling `progress` on each, and decodes it as UTF-8. */
+async function readBody(response: Response, progress: () => void, signal: AbortSignal): Promise<string> {
+  const stream = response.body;
+  if (!stream) return response.text();
+  const reader = stream.getReader();
+  const stop = () => void reader.cancel().catch(() => {});
+  signal.addEventListener('abort', stop, { once: true });
+  try {
+    const decoder = new TextDecoder();
+    let text = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (signal.aborted) throw new Error('Request timed out');
+      if (done) return text + decoder.decode();
+      progress();
+      text += decoder.decode(value, { stream: true });
+    }
+  } finally {
+    signal.removeEventListener('abort', stop);
+  }
+}
+
+export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a), timers: Timers = createClock()): Http {
   async function send(method: Method, url: string): Promise<HttpAnswer> {
-    let response: Response;
+    const controller = new AbortController();
+    let timer = timers.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    const restartLimit = () => {
+      timers.clearTimeout(timer);
+      timer = timers.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    };
+    const failure = (e: unknown) =>
+      new TransportError(controller.signal.aborted ? 'Request timed out' : (e as Error)?.message || 'Network error');
     try {
-      response = await fetchImpl(url, {
-        method,
-        cache: 'no-store',
-        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-      });
-    } catch (e) {
-      throw new TransportError((e as Error)?.message || 'Network error');
+      let response: Response;
+      try {
+        response = await fetchImpl(url, { method, cache: 'no-store', signal: controller.signal });
+      } catch (e) {
+        throw failure(e);
+      }
+      // The answer is here: from now on the limit only watches that the body keeps coming.
+      restartLimit();
+      let body: string;
+      try {
+        body = await readBody(response, restartLimit, controller.signal);
+      } catch (e) {
+        throw failure(e);
+      }
+      return { status: response.status, statusText: response.statusText, ok: response.ok, body };
+    } finally {
+      timers.clearTimeout(timer);
     }
-    let body: string;
-    try {
-      body = await response.text();
-    } catch (e) {
-      throw new TransportError((e as Error)?.message || 'Network error');
-    }
-    return { status: response.status, statusText: response.statusText, ok: response.ok, body };
   }
 
   async function json<T>(url: string, method: Method = 'GET'): Promise<T> {

@@ -18,10 +18,11 @@ export interface Platform {
 }
 
 export function createPlatform(win: Window = window): Platform {
+  const clock = createClock();
   return {
-    http: createHttp(),
+    http: createHttp(undefined, clock),
     storage: createStorage(win.localStorage),
-    clock: createClock(),
+    clock,
     shell: createShell(win),
     push: createPush(win),
     social: createSocial(win),

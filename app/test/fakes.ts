@@ -15,6 +15,7 @@ import { createPredict } from '../games/predict';
 import { createQuizzes } from '../games/quizzes';
 import type { Platform } from '../platform';
 import { TransportError, type Http, type HttpAnswer, type Method } from '../platform/http';
+import { readJson } from '../platform/json';
 import { createMemoryStorage } from '../platform/storage';
 import type { Shell } from '../platform/shell';
 import type { Push, PushPayload } from '../platform/push';
@@ -62,7 +63,7 @@ export function createFakeHttp(handler: FakeHandler = () => 'offline') {
         const { HttpError } = await import('../platform/http');
         throw new HttpError(answer.statusText || `HTTP ${answer.status}`, answer.status);
       }
-      return JSON.parse(answer.body) as T;
+      return readJson(answer.body) as T;
     },
   };
   return http;

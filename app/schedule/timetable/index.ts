@@ -6,6 +6,7 @@
 import '../../styles/timetable.css';
 import type { App, RouteParams } from '../../app';
 import type { MatchRecord, TimetableMatch } from '../statscore.types';
+import { valuesInOrder } from '../../platform/json';
 import { createLive } from './live';
 import { arrangeSeries, clubLookup, filterDataByMultipleSeries, nextMatches, nextTeamMatches, prepareMatchData, type ArrangedSeries, type SeriesMap } from './model';
 import { createScreen } from './screen';
@@ -20,11 +21,10 @@ export const timetableConfig = {
 
 const isRecord = (value: unknown): value is TimetableMatch => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The records of a timetable answer: an object's values or a list's entries, in their order. */
+/** The records of a timetable answer: an object's values or a list's entries, in the order they were sent. */
 export function answerRecords(answer: unknown): TimetableMatch[] {
-  if (Array.isArray(answer)) return answer.filter(isRecord);
-  if (isRecord(answer)) return Object.values(answer).filter(isRecord);
-  throw new Error('timetable answer is neither an object nor a list');
+  if (!Array.isArray(answer) && !isRecord(answer)) throw new Error('timetable answer is neither an object nor a list');
+  return valuesInOrder(answer).filter(isRecord);
 }
 
 export function createTimetable(app: App) {

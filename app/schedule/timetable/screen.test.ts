@@ -62,6 +62,23 @@ describe('loading the match list', () => {
     expect(topics).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the order of an answer keyed by match ids: matches, series and the last current series follow the service', async () => {
+    // Two rounds overlap today; the service lists round 3 before round 2, the way its ids would not sort.
+    const sent: Array<[string, MatchRecord]> = [
+      ['315004', match({ IdZawody: '315004', Nazwa: 'Seria 3', DataStart: '2025-03-10', DataKoniec: '2025-03-12' })],
+      ['300000', match({ IdZawody: '300000', Nazwa: 'Seria 2', DataStart: '2025-03-09', DataKoniec: '2025-03-11' })],
+      ['a7', match({ IdZawody: 'a7', Nazwa: 'Seria 1', DataStart: '2025-03-01', DataKoniec: '2025-03-02' })],
+    ];
+    const body = `{${sent.map(([key, m]) => `${JSON.stringify(key)}:${JSON.stringify(m)}`).join(',')}}`;
+    const env = scheduleApp(() => ({ status: 200, body }));
+    const list = await env.app.timetable.loadTimetable();
+    expect(list.map((m) => m.IdZawody)).toEqual(['315004', '300000', 'a7']);
+    expect([...env.app.timetable.filterDataByMultipleSeries().keys()]).toEqual(['0000-0003', '0000-0002', '0000-0001']);
+    const { previous, current } = env.app.timetable.arrangeMatches();
+    expect(current?.[0].IdZawody).toBe('300000');
+    expect(previous?.[0].IdZawody).toBe('a7');
+  });
+
   it('a failed load leaves the list empty and the stamp as it was, so the next call tries again', async () => {
     const env = scheduleApp(() => ({ status: 500, statusText: 'Internal Server Error' }));
     await expect(env.app.timetable.loadTimetable()).rejects.toThrow('Internal Server Error');
