@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, makeToken } from '../../test/fakes';
 import { hourlyStamp } from '../../platform/dates';
 import { viewIdentifier } from './view';
+import { createShell } from '../../platform/shell';
 
 const SHELL = `
   <div id="splash"><div id="splash-error" hidden><p class="splash-error-text"></p><button class="splash-retry">Spróbuj ponownie</button></div></div>
@@ -143,6 +144,66 @@ describe('external links', () => {
     app.lp.bindExternalClicks();
     (content.querySelector('#plain') as HTMLElement).click();
     expect(platform.shell.opened).toHaveLength(2); // bound once: one open per tap
+  });
+});
+
+describe('outside addresses', () => {
+  /** An app on the real shell facility of a page inside the native shell (in-app browser) or a plain browser. */
+  function appOn(kind: 'native' | 'browser') {
+    const inAppBrowser = vi.fn();
+    const windowOpen = vi.fn();
+    // A page still loading: the app built on it does not start up.
+    const loading = { readyState: 'loading', addEventListener: () => {}, removeEventListener: () => {} };
+    const page = { document: loading, open: windowOpen, ...(kind === 'native' ? { cordova: { InAppBrowser: { open: inAppBrowser } } } : {}) };
+    const { app } = createTestApp({ platform: { shell: createShell(page as unknown as Window) } });
+    const opened = () => (kind === 'native' ? inAppBrowser : windowOpen).mock.calls.map((call) => call[0] as string);
+    return { app, opened, inAppBrowser, windowOpen };
+  }
+
+  it.each([
+    ['https://bilety.example/mecz/7?strefa=A#miejsca', 'https://bilety.example/mecz/7?strefa=A#miejsca'],
+    ['http://tv.example/live', 'http://tv.example/live'],
+    ['HTTPS://TV.Example/Live', 'https://tv.example/Live'],
+    ['  https://tv.example/x\n', 'https://tv.example/x'],
+    ['javascript:alert(1)', null],
+    ['JavaScript:alert(document.cookie)', null],
+    [' javascript:alert(1)', null],
+    ['java\tscript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['file:///etc/passwd', null],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', null],
+    ['/bilety/7', null],
+    ['bilety/7', null],
+    ['//evil.example/x', null],
+    ['https://', null],
+    ['', null],
+  ])('%j opens %j in the in-app browser and in a browser window (null: nothing, and it is logged)', (href, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const kind of ['native', 'browser'] as const) {
+      const { app, opened, inAppBrowser, windowOpen } = appOn(kind);
+      app.lp.openExternalWindow(href);
+      expect(opened(), kind).toEqual(expected === null ? [] : [expected]);
+      if (expected !== null) expect((kind === 'native' ? inAppBrowser : windowOpen).mock.calls[0].slice(1)).toEqual(kind === 'native' ? ['_system', 'location=yes'] : ['_blank', 'noopener']);
+      // The other way never opens anything.
+      expect((kind === 'native' ? windowOpen : inAppBrowser).mock.calls).toEqual([]);
+    }
+    expect(warn).toHaveBeenCalledTimes(expected === null ? 2 : 0);
+    warn.mockRestore();
+  });
+
+  it('covers the links of a screen: a tap on a javascript: link opens nothing and stays in the app', async () => {
+    const { app, platform } = await started(signedIn());
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    app.lp.view.current!.insertAdjacentHTML('beforeend', '<a id="bad" href="javascript:alert(1)">x</a><a id="good" href="https://elsewhere.example/b">y</a>');
+    app.lp.bindExternalClicks();
+    const bad = document.getElementById('bad')!;
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    bad.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    document.getElementById('good')!.click();
+    expect(platform.shell.opened).toEqual(['https://elsewhere.example/b']);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
   });
 });
 

@@ -12,6 +12,22 @@ export const shellTexts = {
   pollsFailed: 'Nie udało się wczytać głosowań. Sprawdź połączenie z internetem.',
 } as const;
 
+/**
+ * The absolute `http:` or `https:` address `href` names, as the browser reads it, or null for
+ * anything else: other schemes (`javascript:`, `data:`, `file:`, `intent:`...), relative and
+ * scheme-relative addresses, and text that is no address at all.
+ */
+export function webAddress(href: unknown): string | null {
+  if (typeof href !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+}
+
 export function createShellUi(app: App) {
   // Work that waits for the first screen (the splash gone), run in order once it is.
   let afterSplash: Array<() => void> = [];
@@ -123,8 +139,14 @@ export function createShellUi(app: App) {
     hideVideoPopup();
   }
 
+  /** Opens a web address in the system browser; any other kind of address opens nothing. */
   function openExternalWindow(href: string): void {
-    app.platform.shell.openExternal(href);
+    const address = webAddress(href);
+    if (address === null) {
+      console.warn('external link not opened: not an http or https address', String(href).slice(0, 200));
+      return;
+    }
+    app.platform.shell.openExternal(address);
   }
 
   /** Makes the external links of `container` (default: the shown screen) open in the system browser. */
