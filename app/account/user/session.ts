@@ -60,6 +60,16 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The account service's own refusal: a JSON answer with `success` false and an error code in its
+ * `data`. Any other failure (no answer, a server error page, a site error record) is not one.
+ */
+export function isRefusal(answer: AccountAnswer | null | undefined): boolean {
+  if (!isRecord(answer) || answer.success !== false || !isRecord(answer.data)) return false;
+  const code = answer.data.errorCode;
+  return code !== undefined && code !== null && code !== '';
+}
+
 export function prepareDefaultData(): UserData {
   return {
     teams: { men: [], women: [] },
@@ -144,6 +154,7 @@ export interface SessionOps {
   restore(): void;
   restoreUserData(): void;
   prepareDefaultData(): UserData;
+  isRefusal(answer: AccountAnswer | null | undefined): boolean;
   logout(): void;
   deleteUser(): Promise<AccountAnswer>;
   fetchData(route: string, params: Params, method?: Method): Promise<AccountAnswer>;
@@ -254,6 +265,8 @@ export function createSession(app: App, self: UserSelf): SessionOps {
     },
 
     prepareDefaultData,
+
+    isRefusal,
 
     logout(): void {
       self.unsubscribeAllChannels();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, makeToken } from '../../test/fakes';
+import { createTestApp, flush, makeToken, type FakeReply } from '../../test/fakes';
+import { shellTexts } from './shell';
 import { hourlyStamp } from '../../platform/dates';
 import { viewIdentifier } from './view';
 import { createShell } from '../../platform/shell';
@@ -368,6 +369,71 @@ describe('start-up without a connection', () => {
     expect(app.user.isLoggedIn()).toBe(false);
     expect(platform.storage.get('auth')).toBeNull();
     expect(window.location.hash).toBe('#!/user/login-or-register');
+  });
+});
+
+describe('the stored session at start-up', () => {
+  const fresh = makeToken({ id: 5, exp: 4102448400 });
+  const refusal = (status: number, errorCode: number, message: string) => ({ status, json: { success: false, data: { errorCode, message } } });
+  const expired = refusal(401, 14, 'Expired token');
+  const wordpressError = { status: 500, json: { code: 'internal_server_error', message: '<p>There has been a critical error on this website.</p>', data: { status: 500 } } };
+  const htmlPage = { status: 502, statusText: 'Bad Gateway', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' };
+  type Reply = FakeReply;
+
+  it.each([
+    ['200 success', 'kept', { json: { success: true, data: { jwt: [{ token: fresh }] } } }, null],
+    ['400 refusal with an error code', 'ended', refusal(400, 24, 'User not found.'), null],
+    ['401 refusal with an error code', 'ended', refusal(401, 13, 'Wrong token.'), null],
+    ['403 refusal with an error code', 'ended', refusal(403, 10, 'Invalid token.'), null],
+    ['401 code 14, and a good refresh', 'kept', expired, { json: { success: true, data: { jwt: fresh } } }],
+    ['401 code 14, and a refused refresh', 'ended', expired, refusal(400, 14, 'Expired token')],
+    ['401 code 14, and a refresh with no answer', 'kept until a retry', expired, 'offline'],
+    ['500 with a WordPress error record', 'kept until a retry', wordpressError, null],
+    ['502 with an HTML page', 'kept until a retry', htmlPage, null],
+    ['503 with an empty body', 'kept until a retry', { status: 503, statusText: 'Service Unavailable', body: '' }, null],
+    ['400 with success false but no error code', 'kept until a retry', { status: 400, json: { success: false, data: { message: 'Bad request' } } }, null],
+    ['no answer at all', 'kept until a retry', 'offline', null],
+  ] as Array<[string, 'kept' | 'ended' | 'kept until a retry', Reply, Reply | null]>)('validation answered %s: the session is %s', async (_case, outcome, validation, refresh) => {
+    const stored = signedIn({ subs: [{ id: 'tv', type: 'league', value: true }], matches: [7], showPrefs: false });
+    const { app, platform } = setup(stored);
+    const normal = platform.http.handler;
+    const account = (url: string) => (decodeURIComponent(url).includes('auth/validate') ? validation : decodeURIComponent(url).includes('auth/refresh') ? refresh : null);
+    platform.http.setHandler((request) => account(request.url) ?? normal(request));
+    const done = app.lp.startUp();
+    await flush(30);
+    const storedData = () => JSON.parse(platform.storage.get('user-data-3')!) as { matches: number[]; subs: Array<{ id: string; type: string; value: boolean }> };
+    const tvChoice = () => storedData().subs.find((row) => row.id === 'tv' && row.type === 'league')?.value;
+
+    if (outcome === 'ended') {
+      await done;
+      await flush(20);
+      expect(app.user.isLoggedIn()).toBe(false);
+      expect(platform.storage.get('auth')).toBeNull();
+      expect(storedData()).toEqual(app.user.prepareDefaultData());
+      expect(window.location.hash).toBe('#!/user/login-or-register');
+      return;
+    }
+    if (outcome === 'kept until a retry') {
+      // Nothing touched: the session, the stored records, and the splash with its message and retry.
+      const box = document.getElementById('splash-error')!;
+      expect(box.hidden).toBe(false);
+      expect(box.querySelector('.splash-error-text')!.textContent).toBe(shellTexts.serviceUnreachable);
+      expect(app.user.isLoggedIn()).toBe(true);
+      expect(platform.storage.get('auth')).toBe(stored.auth);
+      expect(platform.storage.get('user-data-3')).toBe(stored['user-data-3']);
+      expect(app.lp.router).toBeNull();
+      // The service is back: the retry validates again and the app starts with the same data.
+      platform.http.setHandler((request) => (decodeURIComponent(request.url).includes('auth/validate') ? { json: { success: true, data: {} } } : normal(request)));
+      box.querySelector<HTMLElement>('.splash-retry')!.click();
+    }
+    await done;
+    await flush(20);
+    expect(app.user.isLoggedIn()).toBe(true);
+    expect(window.location.hash).toBe('#!/feed');
+    expect(storedData().matches).toEqual([7]);
+    expect(tvChoice()).toBe(true);
+    // A success hands out a new token; the stored one stays otherwise.
+    expect(JSON.parse(platform.storage.get('auth')!).jwt).toBe(outcome === 'kept' ? fresh : JSON.parse(stored.auth).jwt);
   });
 });
 

@@ -6,7 +6,7 @@ const byId = (id: string) => document.getElementById(id);
 
 export const shellTexts = {
   retry: 'Spróbuj ponownie',
-  offline: 'Brak połączenia z internetem. Sprawdź połączenie i spróbuj ponownie.',
+  serviceUnreachable: 'Nie udało się połączyć z serwisem. Sprawdź połączenie z internetem i spróbuj ponownie za chwilę.',
   startFailed: 'Nie udało się wczytać danych aplikacji. Sprawdź połączenie z internetem i spróbuj ponownie.',
   screenFailed: 'Nie udało się wczytać ekranu. Sprawdź połączenie z internetem.',
   pollsFailed: 'Nie udało się wczytać głosowań. Sprawdź połączenie z internetem.',

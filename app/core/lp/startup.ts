@@ -20,20 +20,23 @@ export function createStartup(app: App) {
   }
 
   /**
-   * Validation of the stored session. A refusal ends the session; no answer at all (offline, or an
-   * answer that is not the service's) keeps the session and its stored data and waits for a retry.
+   * Validation of the stored session. Only the account service's own refusal ends the session (and
+   * with it the stored user data). Anything else that is not a success (no answer, a server error,
+   * a page or record that is not the service's) keeps the session and its stored data, says that the
+   * service cannot be reached and waits for a retry.
    */
   async function validateSession(): Promise<void> {
     const { user } = app;
     for (;;) {
-      const answer = (await user.validateUser()) as { success?: unknown; error?: unknown };
+      const answer = await user.validateUser();
       if (answer?.success === true) return;
-      if (user.isLoggedIn() && answer && 'error' in answer) {
-        await lp().waitForRetry(shellTexts.offline);
-        continue;
+      if (!user.isLoggedIn() || user.isRefusal(answer)) {
+        user.logout();
+        return;
       }
-      user.logout();
-      return;
+      // The answer is not logged whole: it may carry a token.
+      console.warn('start-up: the session could not be validated', answer?.error ?? 'neither a success nor a refusal');
+      await lp().waitForRetry(shellTexts.serviceUnreachable);
     }
   }
 
