@@ -232,7 +232,8 @@ describe('match centre', () => {
     await p.locator('.event-menu-item[data-label="incidents"]').click();
     expect(await p.locator('.event-section.active').getAttribute('data-section')).toBe('incidents');
     // Clock, ticker or next load run while the page is shown.
-    expect((await openTimers(page())).some((ms) => ms === 100 || ms >= 3000)).toBe(true);
+    // (30 s exactly is the time limit of a request in flight, not a timer of the match centre.)
+    expect((await openTimers(page())).some((ms) => ms === 100 || (ms >= 3000 && ms !== 30_000))).toBe(true);
 
     await page().evaluate(() => (location.hash = '#!/preferences'));
     await waitForRoute(page(), '#!/preferences');

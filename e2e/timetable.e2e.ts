@@ -97,7 +97,8 @@ function trackTimers() {
       const list = [...live.values()];
       return {
         clocks: list.filter((t) => t.kind === 'interval' && t.ms === 500).length,
-        polls: list.filter((t) => t.kind === 'timeout' && t.ms >= 3000 && t.ms < 61_000).length,
+        // 30 s exactly is the time limit of a request in flight, not a card's poll (its own spread adds 0 to 999 ms).
+        polls: list.filter((t) => t.kind === 'timeout' && t.ms >= 3000 && t.ms < 61_000 && t.ms !== 30_000).length,
       };
     };
   });
