@@ -135,7 +135,9 @@ describe('external links', () => {
        <a id="hash" href="#">hash</a>
        <a id="route" href="#!/teams">route</a>
        <a id="marked" href="/teams" data-route>marked</a>
-       <a id="other" href="https://elsewhere.example/a">other</a>`,
+       <a id="other" href="https://elsewhere.example/a">other</a>
+       <a id="mail" href="mailto:biuro@klub.example">mail</a>
+       <a id="phone" href="tel:+48221234567">phone</a>`,
     );
     app.lp.bindExternalClicks();
     const ready = [...content.querySelectorAll('a.click-ready')].map((a) => a.id || a.className);

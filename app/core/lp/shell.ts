@@ -3,6 +3,8 @@ import type { App } from '../../app';
 import { ROUTER_MARK } from '../../platform/router';
 
 const byId = (id: string) => document.getElementById(id);
+/** Addresses the system hands to its mail and phone apps; they are not opened as web pages. */
+const SYSTEM_LINK = /^\s*(mailto|tel):/i;
 
 export const shellTexts = {
   retry: 'Spróbuj ponownie',
@@ -159,6 +161,8 @@ export function createShellUi(app: App) {
       if (link.classList.contains('click-ready')) return;
       const href = link.getAttribute('href');
       if (link.hasAttribute(ROUTER_MARK) || !href || href === '#' || href.includes(ownSite) || href.startsWith('#!/')) return;
+      // Mail and phone links go to the system's own mail and phone apps, as the page would send them.
+      if (SYSTEM_LINK.test(href)) return;
       link.classList.add('click-ready');
       link.addEventListener('click', (e) => {
         e.preventDefault();
