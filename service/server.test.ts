@@ -48,6 +48,26 @@ describe('request log', () => {
     expect(urls).toContain(`/men/wp-json/unknown/REDACTED?x=REDACTED`);
     expect(urls.some((url) => url.includes(`${name}=REDACTED`))).toBe(true);
   });
+
+  it("hides registration's phone and birthday, and a password next to empty segments", async () => {
+    const lines: string[] = [];
+    const svc = await start({ log: { write: (line) => void lines.push(line) } });
+    const { name, value } = svc.settings.authCode;
+    const meta = JSON.stringify({ gender: 'female', birthday: '1990-05-01', phone: '600100200', checkbox1: 'on' });
+    const registered = await svc.account('POST', '/simple-jwt-login/v1/users', { [name]: value, email: 'meta@example.com', password: 'Tajne123!x', user_meta: meta });
+    expect(registered.json().success).toBe(true);
+    // The router takes the empty id and token as values, so this address reaches the handler.
+    expect((await svc.inject('/men/wp-json/apiuser/v1/changepwd/google/Pochodne1Haslo//')).statusCode).toBe(403);
+    await svc.inject('/men/wp-json/apiuser/v1/teams/7/not-shaped-like-a-jwt//');
+
+    const log = lines.join('');
+    for (const secret of ['600100200', '1990-05-01', encodeURIComponent('1990-05-01'), 'Pochodne1Haslo', 'not-shaped-like-a-jwt', 'Tajne123']) {
+      expect(log).not.toContain(secret);
+    }
+    const urls = lines.map((line) => JSON.parse(line)).map((entry) => entry.url as string);
+    expect(urls).toContain('/men/wp-json/apiuser/v1/changepwd/google/REDACTED//');
+    expect(urls.some((url) => /user_meta=REDACTED/.test(url))).toBe(true);
+  });
 });
 
 describe('demo controls', () => {

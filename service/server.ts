@@ -44,10 +44,10 @@ export interface ServerOptions {
   areas?: Area[];
 }
 
-/** Query keys that carry a password, a token or the registration code. */
+/** Query keys that carry a password, a token, the registration code or registration's personal details. */
 export function redactRules(settings: Settings, areas: readonly Area[]): RedactRules {
   return {
-    queryKeys: ['jwt', 'password', settings.authCode.name],
+    queryKeys: ['jwt', 'password', settings.authCode.name, 'user_meta'],
     paths: areas.flatMap((area) => area.secretPaths ?? []),
   };
 }

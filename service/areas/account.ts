@@ -6,6 +6,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sameText, type TokenClaims } from '../auth';
+import { own } from '../own';
+import { tokenRoute } from '../redact';
 import { readSeed, seedAccounts } from '../seed';
 import type { SiteName } from '../sites';
 import {
@@ -194,7 +196,7 @@ async function registerRestRoutes(app: FastifyInstance, ctx: AreaContext) {
   const handle = async (request: FastifyRequest, reply: FastifyReply, site: SiteName) => {
     const query = (request.query ?? {}) as Query;
     const route = (queryValue(query, 'rest_route') ?? '').replace(/(.)\/$/, '$1');
-    const run = routes[`${request.method} ${route}`];
+    const run = own(routes, `${request.method} ${route}`);
     if (!run) return sendWpError(reply, noRoute());
     const answer = await run(query, site);
     return reply.code(answer.status).send(answer.body);
@@ -311,9 +313,13 @@ export const accountArea: Area = {
   name: 'account',
   migrations: MIGRATIONS,
   secretPaths: [
-    /^\/[^/]+\/wp-json\/apiuser\/v1\/teams\/(?:[^/?]*\/)+([^/?]+)\/?$/,
-    // The derived password and the token of the linking step.
-    /^\/[^/]+\/wp-json\/apiuser\/v1\/changepwd\/[^/?]*\/([^/?]+)\/[^/?]*\/([^/?]+)\/?$/,
+    tokenRoute(['wp-json', 'apiuser', 'v1', 'teams'], ['men', 'women']),
+    // changepwd/<provider>/<password>/<id>/<token>: only the provider and the id are shown.
+    {
+      route: ['wp-json', 'apiuser', 'v1', 'changepwd'],
+      shown: (segment, index) =>
+        (index === 0 && (PROVIDERS as readonly string[]).includes(segment)) || (index === 2 && /^\d{1,15}$/.test(segment)),
+    },
   ],
   async register(app, ctx) {
     await registerRestRoutes(app, ctx);

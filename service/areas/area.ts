@@ -7,6 +7,7 @@ import type { Settings } from '../../settings/schema';
 import type { Auth } from '../auth';
 import type { Clock, Random } from '../clock';
 import type { Db } from '../db';
+import type { SecretRoute } from '../redact';
 import type { Sites } from '../sites';
 
 export interface AreaContext {
@@ -28,6 +29,6 @@ export interface Area {
   register(app: FastifyInstance, ctx: AreaContext): void | Promise<void>;
   /** Demo data; must be idempotent (runs on every start). */
   seed?(ctx: AreaContext): void | Promise<void>;
-  /** Path patterns whose capture groups must never reach the log (see redact.ts). */
-  secretPaths?: RegExp[];
+  /** Routes with secret path segments, and which of their segments the log may show (see redact.ts). */
+  secretPaths?: SecretRoute[];
 }

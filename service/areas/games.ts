@@ -12,6 +12,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sameText } from '../auth';
+import { tokenRoute } from '../redact';
 import type { ClubSeed, League } from '../content/clubs';
 import { sceneSvg } from '../content/svg';
 import { QUIZZES, quizPictures, type QuizSeed } from '../games/quizzes';
@@ -47,6 +48,7 @@ const MIGRATIONS = [
 /** At most this many match ids in one `matches` request. */
 const MAX_IDS = 400;
 const PICTURES_PATH = '/wp-content/plugins/safiquiz/images';
+const QUIZ_ROUTES = ['get_all_quizzes', 'get_quiz', 'save_record'];
 
 const siteLeague = (site: SiteName): League => (site === 'women' ? 'women' : 'men');
 const isId = (text: string) => /^\d{1,15}$/.test(text);
@@ -103,9 +105,12 @@ export const gamesArea: Area = {
   migrations: MIGRATIONS,
   secretPaths: [
     // The token is the last segment of every predictor route.
-    /^\/[^/]+\/wp-json\/game-predictor\/v1\/(?:matches|type|userstats)\/(?:[^/?]*\/)+([^/?]+)\/?$/,
-    // The quiz key follows the route name.
-    /^\/[^/]+\/wp-json\/safiquiz\/v1\/(?:get_all_quizzes|get_quiz|save_record)\/([^/?]+)/,
+    tokenRoute(['wp-json', 'game-predictor', 'v1'], ['matches', 'type', 'userstats']),
+    // <route>/<key>[/<quiz id>]: the key is never shown.
+    {
+      route: ['wp-json', 'safiquiz', 'v1'],
+      shown: (segment, index) => (index === 0 && QUIZ_ROUTES.includes(segment)) || (index > 1 && /^\d{1,15}$/.test(segment)),
+    },
   ],
   register(app, ctx) {
     const { db, sites, clock, auth, settings } = ctx;

@@ -6,6 +6,8 @@
  */
 import type { FastifyReply } from 'fastify';
 import { ERRORS } from './account';
+import { own } from '../own';
+import { tokenRoute } from '../redact';
 import { findUserById } from '../users';
 import type { SiteName } from '../sites';
 import { invalidId, sendWpError, wpRoute } from '../wp';
@@ -54,7 +56,7 @@ const PICTURES: Record<string, { colours: [string, string]; label: string }> = {
 };
 
 function picture(name: string): string | undefined {
-  const look = PICTURES[name];
+  const look = own(PICTURES, name);
   if (!look) return undefined;
   const [back, front] = look.colours;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">`
@@ -164,7 +166,8 @@ const MESSAGE_ID = /^\d{1,15}$/;
 export const messagesArea: Area = {
   name: 'messages',
   migrations: MIGRATIONS,
-  secretPaths: [/^\/[^/]+\/wp-json\/mymessage\/v1\/[a-z_]+\/(?:[^/?]*\/)+([^/?]+)\/?$/],
+  // <route>/<id>[/<message>]/<token>
+  secretPaths: [tokenRoute(['wp-json', 'mymessage', 'v1'], ['get_all_mymessages', 'get_mymessage', 'visited_mymessage'])],
   register(app, ctx) {
     const { db, auth, sites, clock } = ctx;
     const uploads = (site: SiteName) => `${sites.url(site)}/wp-content/uploads`;

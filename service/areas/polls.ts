@@ -9,6 +9,7 @@ import type { FastifyReply } from 'fastify';
 import { clubsOf, type League } from '../content/clubs';
 import { sceneSvg } from '../content/svg';
 import type { SiteName } from '../sites';
+import { tokenRoute } from '../redact';
 import { wpRoute } from '../wp';
 import type { Area, AreaContext } from './area';
 
@@ -242,10 +243,8 @@ function registerNamespace(app: Parameters<Area['register']>[0], ctx: AreaContex
 export const pollsArea: Area = {
   name: 'polls',
   migrations: MIGRATIONS,
-  secretPaths: [
-    /^\/[^/]+\/wp-json\/(?:generic-)?voting\/v1\/list\/[^/?]*\/([^/?]+)\/?$/,
-    /^\/[^/]+\/wp-json\/(?:generic-)?voting\/v1\/vote\/(?:[^/?]*\/){3}([^/?]+)\/?$/,
-  ],
+  // list/<id>/<token> and vote/<id>/<vote>/<option>/<token>
+  secretPaths: [tokenRoute(['wp-json', /^(?:generic-)?voting$/, 'v1'], ['list', 'vote'])],
   register(app, ctx) {
     for (const namespace of NAMESPACES) registerNamespace(app, ctx, namespace);
     const picture = sceneSvg('Głosowanie kibiców', '#f2c200', HEADER_SIZE.width, HEADER_SIZE.height);

@@ -8,6 +8,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { League } from '../content/clubs';
 import { buildSiteContent } from '../content/site';
+import { tokenRoute } from '../redact';
 import type { SiteName } from '../sites';
 import { clubsOf } from '../content/clubs';
 import { eventRecord, feedRecord, participantsRecord, squadRecord } from '../statscore/events';
@@ -48,13 +49,23 @@ const MIGRATIONS = [
   );`,
 ];
 
+/** Routes of the relay without a token. */
+const PUBLIC_ROUTES = ['timetable', 'table', 'relegationtable', 'live', 'event', 'feed', 'squad', 'standings', 'stats', 'player_rating_list', 'player_match_list'];
+const voteSegments = tokenRoute([], ['player_rating_vote', 'player_match_vote']);
+
 type VoteAnswer = { success: true } | { success: false; err: 'token' | 'timeout' | 'voted' | 'player' | 'rating' };
 
 export const statscoreArea: Area = {
   name: 'statscore',
   migrations: MIGRATIONS,
-  // The token is the last segment of both vote routes.
-  secretPaths: [/^\/[^/]+\/wp-json\/statscore\/v1\/player_(?:rating|match)_vote\/(?:[^/]*\/)+([^/]*)$/],
+  secretPaths: [
+    {
+      // The token is the last segment of both vote routes; the other routes carry nothing secret,
+      // and an address whose route name is missing or unknown is treated as a vote.
+      route: ['wp-json', 'statscore', 'v1'],
+      shown: (segment, index, tail) => PUBLIC_ROUTES.includes(tail.find((s) => s !== '') ?? '') || voteSegments.shown(segment, index, tail),
+    },
+  ],
   register(app, ctx) {
     const { sites, clock } = ctx;
     const crests = new Map<SiteName, Crests>();
