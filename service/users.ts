@@ -42,6 +42,16 @@ export function isEmail(value: string): boolean {
   return value.length >= 6 && value.length <= 254 && EMAIL.test(value);
 }
 
+export const MIN_PASSWORD_LENGTH = 8;
+
+/**
+ * The password rule of the app's forms: at least 8 characters, among them a lower-case ASCII letter,
+ * a digit and an upper-case ASCII letter (letters outside ASCII count for none of them).
+ */
+export function passwordRuleOk(password: string): boolean {
+  return password.length >= MIN_PASSWORD_LENGTH && /[a-z]/.test(password) && /[0-9]/.test(password) && /[A-Z]/.test(password);
+}
+
 function metaText(text: string | undefined): string | null {
   if (text === undefined || text === '') return null;
   try {

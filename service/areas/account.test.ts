@@ -191,6 +191,61 @@ describe('account errors: status 400 with the plugin codes', () => {
   });
 });
 
+describe('password rule', () => {
+  const marker = (provider: string) => JSON.stringify({ external: provider });
+  const form = JSON.stringify({ gender: '', birthday: '', phone: '', checkbox1: 'on' });
+  it.each([
+    ['eight lower-case letters and a digit', 'haslo123', form, 901],
+    ['no lower-case letter', 'HASLO123', form, 901],
+    ['no digit', 'HasloHaslo', form, 901],
+    ['seven characters', 'Haslo12', form, 901],
+    ['upper-case letters outside ASCII only', 'łódź2024Ż', form, 901],
+    ['a form registration without user_meta', 'haslo123', undefined, 901],
+    ['a marker of an unknown provider', '12345678', marker('myspace'), 901],
+    ['a derived password of seven characters', '1234567', marker('google'), 902],
+    ['the rule met', 'Haslo123', form, null],
+    ['the rule met with other characters', 'x Y 1 ! ż', undefined, null],
+    ['a derived password of eight digits', '12345678', marker('facebook'), null],
+  ])('registration with %s', async (_name, password, userMeta, errorCode) => {
+    const params: Record<string, string> = { ...code, email: 'regula@example.com', password };
+    if (userMeta !== undefined) params.user_meta = userMeta;
+    const answer = await svc.account('POST', R.users, params);
+    const created = svc.db.prepare("SELECT COUNT(*) FROM users WHERE email = 'regula@example.com'").pluck().get();
+    if (errorCode === null) {
+      expect(answer.json()).toMatchObject({ success: true });
+      expect(created).toBe(1);
+    } else {
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual(pluginError(errorCode));
+      expect(answer.json().data.message).toMatch(/^Hasło musi/);
+      expect(created).toBe(0);
+    }
+  });
+
+  it('answers 38 before the rule, so that a provider sign-in can link an existing account', async () => {
+    await registerAndSignIn('jest@example.com');
+    const answer = await svc.account('POST', R.users, { ...code, email: 'jest@example.com', password: '1', user_meta: marker('google') });
+    expect(answer.json()).toEqual(pluginError(38));
+  });
+
+  it.each([
+    ['seven characters', 'Krotkie', 902],
+    ['eight digits', '12345678', null],
+  ])('a linking password change with %s', async (_name, password, errorCode) => {
+    const { id, jwt } = await registerAndSignIn('link@example.com', 'FormHaslo1');
+    const answer = await svc.inject(`/men/wp-json/apiuser/v1/changepwd/google/${password}/${id}/${jwt}`);
+    const signIn = await svc.account('POST', R.auth, { email: 'link@example.com', password: 'FormHaslo1' });
+    if (errorCode === null) {
+      expect(answer.json()).toEqual({ success: true });
+      expect(signIn.json()).toEqual(pluginError(48));
+    } else {
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual(pluginError(errorCode));
+      expect(signIn.json().success).toBe(true);
+    }
+  });
+});
+
 describe('password reset requests', () => {
   const forgot = (email: string, site = '/men') =>
     svc.inject(`${site}/wp-json/apiuser/v1/forgotpwd/${encodeURIComponent(email).replace(/%40/g, '@').replace(/%2B/g, '+')}`);
@@ -276,7 +331,7 @@ describe('social linking: password change', () => {
     svc.inject(`/men/wp-json/apiuser/v1/changepwd/${provider}/${encodeURIComponent(password)}/${id}/${jwt}`);
 
   it('registers a provider account with its marker, then an e-mail account takes the derived password and the marker', async () => {
-    const social = await svc.account('POST', R.users, { ...code, email: 'fb@example.com', password: '555Fb', user_meta: '{"external":"facebook"}' });
+    const social = await svc.account('POST', R.users, { ...code, email: 'fb@example.com', password: '5550001234Fb', user_meta: '{"external":"facebook"}' });
     expect(social.json()).toMatchObject({ success: true });
     const socialRow = svc.db.prepare('SELECT user_meta FROM users WHERE email = ?').get('fb@example.com') as { user_meta: string };
     expect(socialRow.user_meta).toBe('{"external":"facebook"}');

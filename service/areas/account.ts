@@ -17,6 +17,8 @@ import {
   findUserByEmail,
   findUserById,
   isEmail,
+  MIN_PASSWORD_LENGTH,
+  passwordRuleOk,
   publicUser,
   USERS_MIGRATION,
   type UserRow,
@@ -39,6 +41,9 @@ export const ERRORS = {
   authAuthCode: { errorCode: 40, message: 'Invalid Auth Code provided.' },
   wrongCredentials: { errorCode: 48, message: 'Wrong user credentials.' },
   refreshTooOld: { errorCode: 49, message: 'JWT is too old to be refreshed.' },
+  // Codes of this service's own, outside the plugin's range; their texts are for the app's users.
+  weakPassword: { errorCode: 901, message: 'Hasło musi zawierać minimum 8 znaków w tym małą i wielką literę oraz cyfrę.' },
+  shortPassword: { errorCode: 902, message: 'Hasło musi mieć co najmniej 8 znaków.' },
 } as const;
 
 type PluginError = (typeof ERRORS)[keyof typeof ERRORS];
@@ -93,6 +98,16 @@ function authCodeState(ctx: AreaContext, query: Query): CodeState {
   return sameText(given, ctx.settings.authCode.value) ? 'right' : 'wrong';
 }
 
+/**
+ * The password rule of a registration: the forms' rule, or, for an account of a sign-in provider
+ * (its `user_meta` carries the provider marker), the length alone: its password is derived from the
+ * provider's user id, which the user neither chooses nor sees.
+ */
+function registrationPasswordError(password: string, userMeta: string | undefined): PluginError | null {
+  if (providerOf(userMeta) !== null) return password.length >= MIN_PASSWORD_LENGTH ? null : ERRORS.shortPassword;
+  return passwordRuleOk(password) ? null : ERRORS.weakPassword;
+}
+
 /** `dummyHash` is compared against when the address is unknown, so that costs the same hash work. */
 function createRoutes(ctx: AreaContext, dummyHash: string) {
   const { db, auth, clock, sites } = ctx;
@@ -126,7 +141,10 @@ function createRoutes(ctx: AreaContext, dummyHash: string) {
     const password = queryValue(query, 'password') ?? '';
     if (!email || !password) return fail(ERRORS.missingCredentials);
     if (!isEmail(email)) return fail(ERRORS.invalidEmail);
+    // Code 38 comes before the password rule: social sign-in links an existing account on it.
     if (findUserByEmail(db, email)) return fail(ERRORS.userExists);
+    const passwordError = registrationPasswordError(password, queryValue(query, 'user_meta'));
+    if (passwordError) return fail(passwordError);
     let user: UserRow;
     try {
       user = await createUser(
@@ -276,6 +294,17 @@ function registerApiUserRoutes(app: FastifyInstance, ctx: AreaContext) {
 /** Providers whose accounts sign in with a derived password. */
 const PROVIDERS = ['apple', 'google', 'facebook'] as const;
 
+/** The provider named by a `user_meta` text's marker (`{"external": "google"}`), if any. */
+function providerOf(userMeta: string | undefined | null): string | null {
+  try {
+    const parsed: unknown = userMeta ? JSON.parse(userMeta) : null;
+    const external = typeof parsed === 'object' && parsed !== null ? (parsed as { external?: unknown }).external : undefined;
+    return typeof external === 'string' && (PROVIDERS as readonly string[]).includes(external) ? external : null;
+  } catch {
+    return null;
+  }
+}
+
 /** `user_meta` with the provider marker added; a stored text that is not a JSON object is replaced. */
 function withProvider(meta: string | null, provider: string): string {
   let record: Record<string, unknown> = {};
@@ -301,6 +330,8 @@ function registerChangePasswordRoute(app: FastifyInstance, ctx: AreaContext) {
     if (!(PROVIDERS as readonly string[]).includes(provider) || password === '') {
       return reply.code(400).send({ success: false, data: { message: 'Invalid provider or password.', errorCode: 400, status: 400 } });
     }
+    // The derived password of a provider account: only its length is ruled.
+    if (password.length < MIN_PASSWORD_LENGTH) return refuse(reply, 400, ERRORS.shortPassword);
     const user = findUserById(db, checked.claims.id);
     if (!user) return refuse(reply, 403, ERRORS.userNotFound);
     const hash = await auth.hashPassword(password);
