@@ -23,8 +23,9 @@ describe('passwords', () => {
 
 describe('tokens', () => {
   const clock = createClock({ settable: true, frozen: true, start: TEST_NOW });
-  const auth = createAuth({ secret: TEST_SECRET, clock, userExists: (id) => id !== 404 });
-  const subject = (id: number) => ({ id, email: 'a@example.com', username: 'a@example.com' });
+  const versions = new Map<number, number>();
+  const auth = createAuth({ secret: TEST_SECRET, clock, account: (id) => (id === 404 ? undefined : { passwordVersion: versions.get(id) ?? 0 }) });
+  const subject = (id: number) => ({ id, email: 'a@example.com', username: 'a@example.com', passwordVersion: versions.get(id) ?? 0 });
   const key = new TextEncoder().encode(TEST_SECRET);
 
   it('refuses tokens signed otherwise: another secret, another algorithm, no signature', async () => {
@@ -55,6 +56,27 @@ describe('tokens', () => {
     expect(await auth.requireUser('404', gone)).toEqual({ ok: false, reason: 'unknown-user' });
     clock.set(TEST_NOW + (3600 + 61) * 1000);
     expect(await auth.requireUser('7', token)).toEqual({ ok: false, reason: 'expired' });
+    clock.set(TEST_NOW);
+  });
+
+  it('refuses a token issued under an older password version; an older token without the claim counts as version 0', async () => {
+    const before = await auth.issueToken(subject(9), 'https://x');
+    const legacy = await new SignJWT({ id: 9, email: 'a@example.com', iat: TEST_NOW / 1000, exp: TEST_NOW / 1000 + 3600 })
+      .setProtectedHeader({ alg: 'HS256' }).sign(key);
+    expect(await auth.requireUser(9, legacy)).toMatchObject({ ok: true });
+    versions.set(9, 1);
+    const after = await auth.issueToken(subject(9), 'https://x');
+    expect(await auth.requireUser(9, before)).toEqual({ ok: false, reason: 'revoked' });
+    expect(await auth.requireUser(9, legacy)).toEqual({ ok: false, reason: 'revoked' });
+    expect(await auth.requireUser(9, after)).toMatchObject({ ok: true, claims: { pwv: 1 } });
+  });
+
+  it('keeps the sign-in time given for a refresh, and measures the refresh window from it', async () => {
+    const signIn = TEST_NOW / 1000 - 13 * 24 * 3600;
+    const refreshed = await auth.decodeToken(await auth.issueToken(subject(3), 'https://x', signIn));
+    expect(refreshed).toMatchObject({ ok: true, refreshable: true, claims: { iat: TEST_NOW / 1000, auth_time: signIn } });
+    clock.set(TEST_NOW + (24 * 3600 + 1) * 1000);
+    expect(await auth.decodeToken(await auth.issueToken(subject(3), 'https://x', signIn))).toMatchObject({ ok: true, refreshable: false });
     clock.set(TEST_NOW);
   });
 

@@ -1,6 +1,11 @@
 /**
  * Passwords and sign-in tokens. Passwords are stored as scrypt hashes with a random salt; tokens are
  * HS256 JWTs signed with the service secret and dated by the service clock.
+ *
+ * Besides the plugin's claims a token carries two of this service's own: `auth_time`, when its
+ * sign-in took place (a refresh keeps it, so a chain of refreshes ends with the refresh window of
+ * the sign-in), and `pwv`, the account's password version at sign-in (every password change counts
+ * it up, so tokens issued before the change are refused everywhere).
  */
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -83,6 +88,10 @@ export interface TokenClaims {
   site: string;
   username: string;
   iss: string;
+  /** Seconds since the epoch of the sign-in this token comes from (absent in older tokens: `iat`). */
+  auth_time?: number;
+  /** The account's password version when the token was issued (absent in older tokens: 0). */
+  pwv?: number;
   [claim: string]: unknown;
 }
 
@@ -90,7 +99,15 @@ export interface TokenSubject {
   id: number;
   email: string;
   username: string;
+  /** The account's password version now. */
+  passwordVersion: number;
 }
+
+/** The sign-in time of `claims`: `auth_time`, or `iat` for tokens issued before it existed. */
+export const signedInAt = (claims: TokenClaims): number => claims.auth_time ?? claims.iat;
+
+/** The password version `claims` were issued under. */
+export const passwordVersionOf = (claims: TokenClaims): number => claims.pwv ?? 0;
 
 export type DecodedToken =
   | { ok: true; claims: TokenClaims; header: Record<string, unknown>; expired: boolean; refreshable: boolean }
@@ -98,14 +115,17 @@ export type DecodedToken =
 
 export type RequireResult =
   | { ok: true; claims: TokenClaims }
-  | { ok: false; reason: 'invalid' | 'expired' | 'mismatch' | 'unknown-user' };
+  | { ok: false; reason: 'invalid' | 'expired' | 'mismatch' | 'unknown-user' | 'revoked' };
 
 export interface AuthOptions {
   secret: string;
   clock: Clock;
   tokenTtl?: number;
-  /** Whether an account id still exists (tokens outlive deleted accounts). */
-  userExists?: (id: number) => boolean;
+  /**
+   * The account of an id as tokens are checked against it (tokens outlive deleted accounts and
+   * password changes): undefined when there is no such account.
+   */
+  account?: (id: number) => { passwordVersion: number } | undefined;
 }
 
 export type Auth = ReturnType<typeof createAuth>;
@@ -113,7 +133,9 @@ export type Auth = ReturnType<typeof createAuth>;
 function isClaims(value: unknown): value is TokenClaims {
   const c = value as TokenClaims;
   return typeof c === 'object' && c !== null && Number.isSafeInteger(c.id) && c.id > 0
-    && Number.isFinite(c.iat) && Number.isFinite(c.exp) && typeof c.email === 'string';
+    && Number.isFinite(c.iat) && Number.isFinite(c.exp) && typeof c.email === 'string'
+    && (c.auth_time === undefined || Number.isFinite(c.auth_time))
+    && (c.pwv === undefined || (Number.isSafeInteger(c.pwv) && c.pwv >= 0));
 }
 
 export function createAuth(options: AuthOptions) {
@@ -128,8 +150,11 @@ export function createAuth(options: AuthOptions) {
     hashPassword,
     verifyPassword,
 
-    /** Signs a new token for `subject`; `siteUrl` fills the `site` and `iss` claims. */
-    async issueToken(subject: TokenSubject, siteUrl: string): Promise<string> {
+    /**
+     * Signs a new token for `subject`; `siteUrl` fills the `site` and `iss` claims. A refresh passes
+     * the sign-in time of the token it replaces (`authTime`); a sign-in leaves it out (now).
+     */
+    async issueToken(subject: TokenSubject, siteUrl: string, authTime?: number): Promise<string> {
       const iat = nowSeconds();
       const claims: TokenClaims = {
         iat,
@@ -139,6 +164,8 @@ export function createAuth(options: AuthOptions) {
         site: siteUrl,
         username: subject.username,
         iss: siteUrl,
+        auth_time: authTime ?? iat,
+        pwv: subject.passwordVersion,
       };
       return new CompactSign(new TextEncoder().encode(JSON.stringify(claims)))
         .setProtectedHeader({ typ: 'JWT', alg: 'HS256' })
@@ -147,7 +174,7 @@ export function createAuth(options: AuthOptions) {
 
     /**
      * Checks the signature and reads the claims. `expired` applies the decoding leeway; `refreshable`
-     * holds while the token is younger than the refresh window.
+     * holds while its sign-in is younger than the refresh window.
      */
     async decodeToken(token: string): Promise<DecodedToken> {
       let payload: Uint8Array;
@@ -172,18 +199,25 @@ export function createAuth(options: AuthOptions) {
         claims,
         header,
         expired: claims.exp + LEEWAY_S < now,
-        refreshable: claims.iat + REFRESH_WINDOW_S >= now,
+        refreshable: signedInAt(claims) + REFRESH_WINDOW_S >= now,
       };
     },
 
-    /** A route's path id and token belong together: valid signature, not expired, same account id. */
+    /**
+     * A route's path id and token belong together: valid signature, not expired, same account id,
+     * an account that exists and whose password has not changed since the token was issued.
+     */
     async requireUser(id: string | number, token: string): Promise<RequireResult> {
       const decoded = await self.decodeToken(token);
       if (!decoded.ok) return { ok: false, reason: 'invalid' };
       if (decoded.expired) return { ok: false, reason: 'expired' };
       const pathId = typeof id === 'number' ? id : /^\d{1,15}$/.test(id) ? Number(id) : NaN;
       if (decoded.claims.id !== pathId) return { ok: false, reason: 'mismatch' };
-      if (options.userExists && !options.userExists(decoded.claims.id)) return { ok: false, reason: 'unknown-user' };
+      if (options.account) {
+        const account = options.account(decoded.claims.id);
+        if (!account) return { ok: false, reason: 'unknown-user' };
+        if (passwordVersionOf(decoded.claims) !== account.passwordVersion) return { ok: false, reason: 'revoked' };
+      }
       return { ok: true, claims: decoded.claims };
     },
 

@@ -16,7 +16,7 @@ import { emptyStore, runMigrations, type Db } from './db';
 import { redactUrl, type RedactRules } from './redact';
 import { createSites } from './sites';
 import type { TlsFiles } from './tls';
-import { userExists } from './users';
+import { tokenAccount } from './users';
 import { noRoute, sendWpError, wpError } from './wp';
 
 /** Where pino writes (a writable stream with `write(text)`). */
@@ -159,7 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       secret: options.jwtSecret,
       clock,
       tokenTtl: options.tokenTtl,
-      userExists: (id) => userExists(db, id),
+      account: (id) => tokenAccount(db, id),
     }),
     settings,
     sites: createSites(settings),

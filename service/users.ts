@@ -26,6 +26,8 @@ export interface UserRow {
   display_name: string;
   user_meta: string | null;
   registered_at: number;
+  /** Counted up by every password change; tokens carry the version they were issued under. */
+  password_version: number;
 }
 
 export interface NewUser {
@@ -70,8 +72,22 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
-export function userExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
+/** What a token is checked against: the account's password version, or undefined when there is no account. */
+export function tokenAccount(db: Db, id: number): { passwordVersion: number } | undefined {
+  const version = db.prepare('SELECT password_version FROM users WHERE id = ?').pluck().get(id) as number | undefined;
+  return version === undefined ? undefined : { passwordVersion: version };
+}
+
+/**
+ * Replaces the account's password (and its `user_meta` when given) and counts its password version
+ * up, which ends every token issued before. Every password change goes through here.
+ */
+export async function changePassword(db: Db, id: number, password: string, userMeta?: string): Promise<boolean> {
+  const hash = await hashPassword(password);
+  const info = userMeta === undefined
+    ? db.prepare('UPDATE users SET password_hash = ?, password_version = password_version + 1 WHERE id = ?').run(hash, id)
+    : db.prepare('UPDATE users SET password_hash = ?, user_meta = ?, password_version = password_version + 1 WHERE id = ?').run(hash, userMeta, id);
+  return info.changes > 0;
 }
 
 export class EmailTakenError extends Error {}

@@ -64,6 +64,8 @@ describe('account journey', () => {
       site: 'https://localhost:8443/men',
       username: 'nowy@example.com',
       iss: 'https://localhost:8443/men',
+      auth_time: TEST_NOW / 1000,
+      pwv: 0,
     });
 
     advance(100);
@@ -82,7 +84,7 @@ describe('account journey', () => {
     const refreshed = await svc.account('POST', R.refresh, { jwt });
     expect(refreshed.json()).toEqual({ success: true, data: { jwt: expect.any(String) } });
     const fresh = refreshed.json().data.jwt as string;
-    expect(decodeJwt(fresh)).toMatchObject({ id, iat: TEST_NOW / 1000 + 100, exp: TEST_NOW / 1000 + 3700 });
+    expect(decodeJwt(fresh)).toMatchObject({ id, iat: TEST_NOW / 1000 + 100, exp: TEST_NOW / 1000 + 3700, auth_time: TEST_NOW / 1000 });
 
     const deleted = await svc.account('DELETE', R.users, { jwt: fresh, ...code });
     expect(deleted.statusCode).toBe(200);

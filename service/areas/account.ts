@@ -5,12 +5,13 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sameText, type TokenClaims } from '../auth';
+import { passwordVersionOf, sameText, signedInAt, type TokenClaims } from '../auth';
 import { own } from '../own';
 import { tokenRoute } from '../redact';
 import { readSeed, seedAccounts } from '../seed';
 import type { SiteName } from '../sites';
 import {
+  changePassword,
   createUser,
   deleteUserRow,
   EmailTakenError,
@@ -41,6 +42,7 @@ export const ERRORS = {
   authAuthCode: { errorCode: 40, message: 'Invalid Auth Code provided.' },
   wrongCredentials: { errorCode: 48, message: 'Wrong user credentials.' },
   refreshTooOld: { errorCode: 49, message: 'JWT is too old to be refreshed.' },
+  revokedJwt: { errorCode: 13, message: 'The JWT was issued before the last password change.' },
   // Codes of this service's own, outside the plugin's range; their texts are for the app's users.
   weakPassword: { errorCode: 901, message: 'Hasło musi zawierać minimum 8 znaków w tym małą i wielką literę oraz cyfrę.' },
   shortPassword: { errorCode: 902, message: 'Hasło musi mieć co najmniej 8 znaków.' },
@@ -78,6 +80,7 @@ const MIGRATIONS = [
     teams_ids TEXT NOT NULL,
     updated_at INTEGER NOT NULL
   );`,
+  'ALTER TABLE users ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0;',
 ];
 
 type Query = Record<string, unknown>;
@@ -112,8 +115,10 @@ function registrationPasswordError(password: string, userMeta: string | undefine
 function createRoutes(ctx: AreaContext, dummyHash: string) {
   const { db, auth, clock, sites } = ctx;
 
-  async function signIn(user: UserRow, site: SiteName): Promise<Answer> {
-    const jwt = await auth.issueToken({ id: user.id, email: user.email, username: user.user_login }, sites.url(site));
+  /** A new token for `user`; a refresh passes the sign-in time of the token it replaces. */
+  async function signIn(user: UserRow, site: SiteName, authTime?: number): Promise<Answer> {
+    const subject = { id: user.id, email: user.email, username: user.user_login, passwordVersion: user.password_version };
+    const jwt = await auth.issueToken(subject, sites.url(site), authTime);
     return ok({ success: true, data: { jwt } });
   }
 
@@ -130,6 +135,7 @@ function createRoutes(ctx: AreaContext, dummyHash: string) {
     }
     const user = findUserById(db, decoded.claims.id);
     if (!user) return fail(ERRORS.userNotFound);
+    if (passwordVersionOf(decoded.claims) !== user.password_version) return fail(ERRORS.revokedJwt);
     return { claims: decoded.claims, header: decoded.header, user };
   }
 
@@ -189,7 +195,8 @@ function createRoutes(ctx: AreaContext, dummyHash: string) {
     if (authCodeState(ctx, query) === 'wrong') return fail(ERRORS.authAuthCode);
     const found = await tokenUser(jwtParam(query), true);
     if (isAnswer(found)) return found;
-    return signIn(found.user, site);
+    // The new token keeps the sign-in time, so refreshing never extends the refresh window.
+    return signIn(found.user, site, signedInAt(found.claims));
   }
 
   async function remove(query: Query): Promise<Answer> {
@@ -234,6 +241,7 @@ const REQUIRE_ERRORS = {
   expired: ERRORS.expired,
   mismatch: ERRORS.otherAccount,
   'unknown-user': ERRORS.userNotFound,
+  revoked: ERRORS.revokedJwt,
 } as const;
 
 function parseTeamIds(text: string): number[] | null {
@@ -334,8 +342,8 @@ function registerChangePasswordRoute(app: FastifyInstance, ctx: AreaContext) {
     if (password.length < MIN_PASSWORD_LENGTH) return refuse(reply, 400, ERRORS.shortPassword);
     const user = findUserById(db, checked.claims.id);
     if (!user) return refuse(reply, 403, ERRORS.userNotFound);
-    const hash = await auth.hashPassword(password);
-    db.prepare('UPDATE users SET password_hash = ?, user_meta = ? WHERE id = ?').run(hash, withProvider(user.user_meta, provider), user.id);
+    // The new password ends every token issued before it, the one of this request included.
+    await changePassword(db, user.id, password, withProvider(user.user_meta, provider));
     return reply.send({ success: true });
   });
 }

@@ -155,6 +155,7 @@ const REQUIRE_ERRORS = {
   expired: ERRORS.expired,
   mismatch: ERRORS.otherAccount,
   'unknown-user': ERRORS.userNotFound,
+  revoked: ERRORS.revokedJwt,
 } as const;
 
 function refuse(reply: FastifyReply, error: (typeof REQUIRE_ERRORS)[keyof typeof REQUIRE_ERRORS]) {

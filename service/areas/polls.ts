@@ -148,6 +148,7 @@ const REFUSALS = {
   expired: 'Token wygasł.',
   mismatch: 'Token nie należy do tego konta.',
   'unknown-user': 'Nie ma takiego użytkownika.',
+  revoked: 'Token stracił ważność po zmianie hasła.',
 } as const;
 
 function refuse(reply: FastifyReply, status: number, err: string) {
