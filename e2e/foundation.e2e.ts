@@ -114,6 +114,11 @@ describe('signed out', () => {
       .toBe(`(${answer.data.errorCode}) ${answer.data.message}`);
     expect(await info.isVisible()).toBe(true);
     expect(await page.evaluate(() => location.hash)).toBe('#!/user/login');
+
+    // The service counts failed sign-ins per client address, and every journey comes from the same
+    // one: a good sign-in to the account takes these two failures off the count again.
+    if (!known) await app.createUser(user);
+    await app.signIn(user.email, user.password);
   });
 
   it('a reset request for an address with a plus sign reaches the reset path unchanged', async () => {

@@ -7,6 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { passwordVersionOf, sameText, signedInAt, type TokenClaims } from '../auth';
 import { own } from '../own';
+import { createSignInLimits, SIGNIN_LIMITS_MIGRATION, waitText } from '../signin-limits';
 import { tokenRoute } from '../redact';
 import { readSeed, seedAccounts } from '../seed';
 import type { SiteName } from '../sites';
@@ -44,6 +45,7 @@ export const ERRORS = {
   refreshTooOld: { errorCode: 49, message: 'JWT is too old to be refreshed.' },
   revokedJwt: { errorCode: 13, message: 'The JWT was issued before the last password change.' },
   // Codes of this service's own, outside the plugin's range; their texts are for the app's users.
+  signInLimited: { errorCode: 900, message: 'Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za %s.' },
   weakPassword: { errorCode: 901, message: 'Hasło musi zawierać minimum 8 znaków w tym małą i wielką literę oraz cyfrę.' },
   shortPassword: { errorCode: 902, message: 'Hasło musi mieć co najmniej 8 znaków.' },
 } as const;
@@ -53,6 +55,7 @@ type PluginError = (typeof ERRORS)[keyof typeof ERRORS];
 interface Answer {
   status: number;
   body: unknown;
+  headers?: Record<string, string>;
 }
 
 const fail = (error: PluginError): Answer => ({
@@ -61,6 +64,16 @@ const fail = (error: PluginError): Answer => ({
 });
 
 const ok = (body: unknown): Answer => ({ status: 200, body });
+
+/** A sign-in refused without a look at the password: too many failed ones came before it. */
+const limited = (waitMs: number): Answer => ({
+  status: 429,
+  headers: { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+  body: {
+    success: false,
+    data: { message: ERRORS.signInLimited.message.replace('%s', waitText(waitMs)), errorCode: ERRORS.signInLimited.errorCode },
+  },
+});
 
 /** How long a password-reset request stays usable. */
 const RESET_TTL_MS = 24 * 3600 * 1000;
@@ -81,6 +94,7 @@ const MIGRATIONS = [
     updated_at INTEGER NOT NULL
   );`,
   'ALTER TABLE users ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0;',
+  SIGNIN_LIMITS_MIGRATION,
 ];
 
 type Query = Record<string, unknown>;
@@ -114,6 +128,7 @@ function registrationPasswordError(password: string, userMeta: string | undefine
 /** `dummyHash` is compared against when the address is unknown, so that costs the same hash work. */
 function createRoutes(ctx: AreaContext, dummyHash: string) {
   const { db, auth, clock, sites } = ctx;
+  const limits = createSignInLimits(db, clock);
 
   /** A new token for `user`; a refresh passes the sign-in time of the token it replaces. */
   async function signIn(user: UserRow, site: SiteName, authTime?: number): Promise<Answer> {
@@ -165,14 +180,17 @@ function createRoutes(ctx: AreaContext, dummyHash: string) {
     return ok({ success: true, id: user.id, message: 'User was successfully created.', user: publicUser(user) });
   }
 
-  async function signInRoute(query: Query, site: SiteName): Promise<Answer> {
+  async function signInRoute(query: Query, site: SiteName, address: string): Promise<Answer> {
     if (authCodeState(ctx, query) === 'wrong') return fail(ERRORS.authAuthCode);
     const email = queryValue(query, 'email')?.trim() ?? '';
     const password = queryValue(query, 'password') ?? '';
     if (!email || !password) return fail(ERRORS.missingCredentials);
+    const attempt = limits.begin(email, address);
+    if (!attempt.ok) return limited(attempt.waitMs);
     const user = findUserByEmail(db, email);
     const matches = await auth.verifyPassword(password, user?.password_hash ?? dummyHash);
     if (!user || !matches) return fail(ERRORS.wrongCredentials);
+    limits.succeeded(email, address);
     return signIn(user, site);
   }
 
@@ -213,7 +231,7 @@ function createRoutes(ctx: AreaContext, dummyHash: string) {
     'POST /simple-jwt-login/v1/auth': signInRoute,
     'GET /simple-jwt-login/v1/auth/validate': (q: Query) => validate(q),
     'POST /simple-jwt-login/v1/auth/refresh': refresh,
-  } as Record<string, (query: Query, site: SiteName) => Promise<Answer>>;
+  } as Record<string, (query: Query, site: SiteName, address: string) => Promise<Answer>>;
 }
 
 async function registerRestRoutes(app: FastifyInstance, ctx: AreaContext) {
@@ -223,7 +241,8 @@ async function registerRestRoutes(app: FastifyInstance, ctx: AreaContext) {
     const route = (queryValue(query, 'rest_route') ?? '').replace(/(.)\/$/, '$1');
     const run = own(routes, `${request.method} ${route}`);
     if (!run) return sendWpError(reply, noRoute());
-    const answer = await run(query, site);
+    const answer = await run(query, site, request.ip);
+    if (answer.headers) reply.headers(answer.headers);
     return reply.code(answer.status).send(answer.body);
   };
   for (const site of ctx.sites.names) {
