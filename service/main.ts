@@ -3,13 +3,14 @@
  * tsx service/main.ts [--port 8443] [--host 127.0.0.1] [--data .data] [--static dist]
  *   [--settings path] [--deterministic] [--now ISO] [--token-ttl seconds]
  */
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { defaultSettingsPath, readSettings } from '../settings/schema';
 import { loadSecret } from './auth';
 import { createClock, createRandom, parseInstant } from './clock';
+import { keepNewFilesPrivate, prepareDataDir } from './datadir';
 import { openDb } from './db';
 import { buildServer } from './server';
 import { ensureCertificate } from './tls';
@@ -77,10 +78,12 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
 }
 
 export async function main(argv: string[]): Promise<void> {
+  // Before anything is written: the store, secret and key files are the owner's alone.
+  keepNewFilesPrivate();
   const cli = parseCli(argv);
   const settings = readSettings(cli.settings);
   const dataDir = resolve(cli.data);
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  prepareDataDir(dataDir);
 
   const tls = await ensureCertificate(dataDir);
   const db = openDb(join(dataDir, 'demo.sqlite'));
