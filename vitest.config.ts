@@ -4,6 +4,10 @@ import { readSettings, defaultSettingsPath } from './settings/schema';
 // Local time matters everywhere (hourly stamp, match days, ISO weeks): every test runs in Warsaw time.
 process.env.TZ = 'Europe/Warsaw';
 
+// The league's times are Warsaw time on any device: the `*.zone.test.ts` files run once more with the
+// device set to each of these zones (each test file in a process of its own, so the zone holds).
+const deviceZones = ['UTC', 'America/New_York'];
+
 export default defineConfig({
   define: {
     __APP_SETTINGS__: JSON.stringify(readSettings(defaultSettingsPath)),
@@ -21,6 +25,18 @@ export default defineConfig({
           env: { TZ: 'Europe/Warsaw' },
         },
       },
+      ...deviceZones.map((zone) => ({
+        extends: true as const,
+        test: {
+          name: `zone ${zone}`,
+          include: ['app/**/*.zone.test.ts'],
+          environment: 'jsdom',
+          setupFiles: ['app/test/setup.ts'],
+          pool: 'forks' as const,
+          isolate: true,
+          env: { TZ: zone },
+        },
+      })),
       {
         extends: true,
         test: {

@@ -4,7 +4,7 @@
  */
 import '../styles/messages.css';
 import type { App, RouteParams } from '../app';
-import { dayjs } from '../platform/dates';
+import { formatLeagueTime } from '../platform/dates';
 import { sanitizeHtml } from '../platform/sanitize';
 import { renderElement, renderInto } from '../platform/templates';
 
@@ -31,12 +31,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const hasId = (value: unknown): value is MessageRecord =>
   isRecord(value) && (typeof value.ID === 'number' || (typeof value.ID === 'string' && value.ID !== ''));
 
-/** "DD.MM.YYYY" of a message date in local time; empty when the date cannot be read. */
+/** "DD.MM.YYYY" of a message date (site time, Warsaw); empty when the date cannot be read. */
 export function messageDate(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
   // The site writes "YYYY-MM-DD HH:mm:ss" as well as the ISO form.
-  const d = dayjs(value.replace(' ', 'T'));
-  return d.isValid() ? d.format('DD.MM.YYYY') : '';
+  return formatLeagueTime(value, 'DD.MM.YYYY');
 }
 
 /** Plain text of a title that may hold markup and entities. */

@@ -1,34 +1,142 @@
-/** Dates in the Polish locale, parsed and formatted in local time, with ISO weeks. */
+/**
+ * Dates in the Polish locale.
+ *
+ * The league's texts (match days and kick-off times, the days of a round, the site dates of posts and
+ * messages) are Warsaw wall-clock time, whatever zone the device is set to: they are read in
+ * `Europe/Warsaw`, shown in Warsaw time, and match days and ISO weeks are Warsaw days and weeks. A
+ * device in Poland sees no difference; a fan abroad sees the same kick-off times, countdowns and weeks
+ * as one at home. Only the hourly stamp and the build stamp follow the device's own clock.
+ *
+ * A Warsaw wall-clock reading is held as a day.js value in UTC mode (its fields are the wall clock,
+ * free of any clock change), and turned into an instant with the zone's offset taken from `Intl`.
+ */
 import dayjs from 'dayjs';
 import 'dayjs/locale/pl';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import isoWeek from 'dayjs/plugin/isoWeek';
+import utc from 'dayjs/plugin/utc';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(isoWeek);
+dayjs.extend(utc);
 dayjs.locale('pl');
 
-export { dayjs };
 export type DateInput = string | number | Date;
 
+/** The zone of the league's dates and times. */
+export const leagueZone = 'Europe/Warsaw';
+
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+
+let offsetFormat: Intl.DateTimeFormat | null = null;
+
+/** Minutes the league's zone is ahead of UTC at the instant `ms`. */
+export function leagueOffset(ms: number): number {
+  offsetFormat ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: leagueZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  const field: Record<string, number> = {};
+  for (const part of offsetFormat.formatToParts(new Date(ms))) field[part.type] = Number(part.value);
+  const wall = Date.UTC(field.year, field.month - 1, field.day, field.hour % 24, field.minute, field.second);
+  return Math.round((wall - (ms - (((ms % 1000) + 1000) % 1000))) / MINUTE);
+}
+
+/** The Warsaw wall clock at the instant `ms`. */
+function wallOf(ms: number): dayjs.Dayjs {
+  return dayjs.utc(ms + leagueOffset(ms) * MINUTE);
+}
+
+/**
+ * The instant of a Warsaw wall-clock reading. A time skipped by the change to summer time counts as
+ * the same time after the change (02:30 becomes 03:30 summer time); a time that occurs twice when
+ * the clocks go back is the earlier of the two.
+ */
+function instantOf(wall: dayjs.Dayjs): number {
+  const wallMs = wall.valueOf();
+  const before = leagueOffset(wallMs - DAY);
+  const after = leagueOffset(wallMs + DAY);
+  const fits = [before, after]
+    .map((offset) => wallMs - offset * MINUTE)
+    .filter((ms) => wallOf(ms).valueOf() === wallMs);
+  return fits.length ? Math.min(...fits) : wallMs - before * MINUTE;
+}
+
+/** Reads text in a strict format as Warsaw wall-clock time; the instant in ms, null when it does not fit. */
+export function readLeagueTime(text: unknown, format: string): number | null {
+  if (typeof text !== 'string' || !text) return null;
+  const wall = dayjs.utc(text, format, true);
+  return wall.isValid() ? instantOf(wall) : null;
+}
+
+const zoned = /(?:[zZ]|[+-]\d{2}:?\d{2})$/;
+const siteDate = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?)?$/;
+
+/**
+ * An instant from a number, a `Date` or a date text. A text with a zone (`Z`, `+01:00`) names its
+ * instant; one without, as the sites write their dates ("2024-12-04T11:34:10", "2024-12-04 11:34:10"),
+ * is Warsaw wall-clock time.
+ */
+function instantFrom(value: DateInput): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (value instanceof Date) return Number.isFinite(value.getTime()) ? value.getTime() : null;
+  if (typeof value !== 'string' || !value.trim()) return null;
+  const text = value.trim();
+  if (zoned.test(text)) {
+    const ms = Date.parse(text);
+    return Number.isFinite(ms) ? ms : null;
+  }
+  if (!siteDate.test(text)) return null;
+  const wall = dayjs.utc(text.replace(' ', 'T'));
+  return wall.isValid() ? instantOf(wall) : null;
+}
+
+/** The value formatted as Warsaw time with Polish names; empty when it cannot be read. */
+export function formatLeagueTime(value: DateInput, format: string): string {
+  const ms = instantFrom(value);
+  return ms === null ? '' : wallOf(ms).format(format);
+}
+
+/** Warsaw midnight at the start of the Warsaw day of `ms`. */
+export function leagueDayStart(ms: number): number {
+  return instantOf(wallOf(ms).startOf('day'));
+}
+
+/** The last millisecond (23:59:59.999 Warsaw time) of the Warsaw day of `ms`. */
+export function leagueDayEnd(ms: number): number {
+  return instantOf(wallOf(ms).endOf('day'));
+}
+
+/** The same Warsaw wall-clock time `days` days later (earlier when negative). */
+export function addLeagueDays(ms: number, days: number): number {
+  return instantOf(wallOf(ms).add(days, 'day'));
+}
+
+/** ISO 8601 week-numbering year and week (Monday to Sunday) of the Warsaw day of `ms`. */
+export function leagueIsoWeek(ms: number): { year: number; week: number } {
+  const wall = wallOf(ms);
+  return { year: wall.isoWeekYear(), week: wall.isoWeek() };
+}
+
+/** Monday 00:00 Warsaw time of the ISO week of `ms`. */
+export function leagueWeekStart(ms: number): number {
+  return instantOf(wallOf(ms).startOf('isoWeek'));
+}
+
+/** The value formatted in the device's own time; empty when it cannot be read. */
 export function formatDate(value: DateInput, format: string): string {
   const d = dayjs(value);
   return d.isValid() ? d.format(format) : '';
 }
 
-/** Parses text in a strict format as local time; null when it does not fit. */
-export function parseLocal(text: unknown, format: string): dayjs.Dayjs | null {
-  if (typeof text !== 'string' || !text) return null;
-  const d = dayjs(text, format, true);
-  return d.isValid() ? d : null;
-}
-
-/** Local midnight at the start of the day of `ms`. */
-export function startOfDay(ms: number): number {
-  return dayjs(ms).startOf('day').valueOf();
-}
-
-/** Hourly stamp: local time as YYYYMMDDHH. */
+/** Hourly stamp: the device's local time as YYYYMMDDHH (it only keeps caches from answering). */
 export function hourlyStamp(ms: number): string {
   return dayjs(ms).format('YYYYMMDDHH');
 }

@@ -6,7 +6,7 @@ import '../../styles/chooser.css';
 import type { App, League } from '../../app';
 import type { Club } from '../../content/wp';
 import { createCarousel, type Carousel } from '../../platform/carousel';
-import { startOfDay } from '../../platform/dates';
+import { leagueDayStart } from '../../platform/dates';
 import { renderElement } from '../../platform/templates';
 import type { SubRow } from './subs';
 import type { UserSelf } from './index';
@@ -89,7 +89,7 @@ export function createUserTeams(app: App, self: UserSelf): UserTeamsOps {
 
     getUserMatches(maxDays = 0) {
       const now = app.platform.clock.now();
-      const midnight = startOfDay(now);
+      const midnight = leagueDayStart(now);
       const limit = maxDays > 0 ? now + maxDays * DAY_MS : Infinity;
       const favourites = self.getUserTeams();
       const clubs = clubsOf(activeLeague());

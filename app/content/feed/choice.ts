@@ -3,7 +3,7 @@
  * the next one) and the round of its second slider panel. Pure functions of the records, so the
  * module and its tests share them.
  */
-import { startOfDay } from '../../platform/dates';
+import { leagueDayStart } from '../../platform/dates';
 import type { ArrangedSeries } from '../../schedule/timetable';
 import type { MatchRecord } from '../../schedule/statscore.types';
 
@@ -76,7 +76,7 @@ export function chooseCarouselMatches(list: readonly MatchRecord[], input: Carou
     (m) => (favourites.length > 0 && (isFavourite(m.ID_zespoly_gosp) || isFavourite(m.ID_zespoly_gosc))) || followed.has(wholeNumber(m.IdZawody)),
   );
   const sorted = sortByStart(mine.length ? mine : list);
-  const midnight = startOfDay(input.now);
+  const midnight = leagueDayStart(input.now);
   const focus = findFocus(sorted, midnight);
   if (focus < 0) return { matches: sorted.slice(0, 2 * choiceConfig.window + 1), focus: 0 };
   const first = Math.max(0, focus - choiceConfig.window);

@@ -3,7 +3,7 @@
  * sentinel comes fully into view, renders the posts with its item templates and inserts banner slots.
  */
 import type { App, League } from '../../app';
-import { formatDate } from '../../platform/dates';
+import { formatLeagueTime } from '../../platform/dates';
 import { renderElement } from '../../platform/templates';
 import { createVisibility } from '../../platform/visibility';
 import { failureNote } from '../../core/failure';
@@ -100,8 +100,8 @@ export function createPostsLists(app: App) {
   function preparePostData(post: WpSinglePost): PreparedPost {
     const prepared = prepareSharedFields(post) as unknown as PreparedPost;
     if (post.date) {
-      prepared.rendered_full_date = formatDate(post.date, 'dddd, DD MMMM YYYY');
-      prepared.rendered_date = formatDate(post.date, 'DD MMMM YYYY');
+      prepared.rendered_full_date = formatLeagueTime(post.date, 'dddd, DD MMMM YYYY');
+      prepared.rendered_date = formatLeagueTime(post.date, 'DD MMMM YYYY');
     }
     const clubNews = app.wp.data.clubNewsDefaultTag[userLeague()]?.id;
     prepared.isClubNews = typeof clubNews === 'number' && prepared.tags.includes(clubNews);

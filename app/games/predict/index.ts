@@ -4,7 +4,7 @@
  */
 import type { App, RouteParams } from '../../app';
 import { createCarousel, type Carousel } from '../../platform/carousel';
-import { dayjs } from '../../platform/dates';
+import { addLeagueDays, formatLeagueTime } from '../../platform/dates';
 import { renderElement, renderInto } from '../../platform/templates';
 import '../../styles/games.css';
 import {
@@ -202,8 +202,7 @@ export function createPredict(app: App) {
   }
 
   const weekTitle = (week: Week) => {
-    const monday = dayjs(week.monday);
-    return `${monday.format('DD.MM')} – ${monday.add(6, 'day').format('DD.MM.YYYY')}`;
+    return `${formatLeagueTime(week.monday, 'DD.MM')} – ${formatLeagueTime(addLeagueDays(week.monday, 6), 'DD.MM.YYYY')}`;
   };
 
   async function build(): Promise<void> {

@@ -2,7 +2,7 @@
  * The predictor's pure rules: week keys, grouping by week, card states and winner marks, the card
  * record the templates draw, and the accuracies of the statistics.
  */
-import { dayjs, parseLocal } from '../../platform/dates';
+import { leagueIsoWeek, leagueWeekStart, readLeagueTime } from '../../platform/dates';
 
 /** The match record fields the predictor reads (the schedule's record carries many more). */
 export interface PredictMatch {
@@ -58,27 +58,31 @@ export const stateClass: Record<CardState, string> = {
   plain: 'type_plain',
 };
 
-/** Local start of the match from its date and time texts; null when either is unreadable. */
-export function localStart(match: PredictMatch): dayjs.Dayjs | null {
+/** Kick-off of the match (ms) from its date and time texts, which are Warsaw time; null when either is unreadable. */
+export function localStart(match: PredictMatch): number | null {
   if (typeof match.ZawodyData !== 'string' || typeof match.ZawodyGodzina !== 'string') return null;
-  return parseLocal(`${match.ZawodyData} ${match.ZawodyGodzina}`, 'DD.MM.YYYY HH:mm');
+  return readLeagueTime(`${match.ZawodyData} ${match.ZawodyGodzina}`, 'DD.MM.YYYY HH:mm');
 }
 
-const keyOf = (d: dayjs.Dayjs) => d.isoWeekYear() * 100 + d.isoWeek();
+const keyOf = (ms: number) => {
+  const { year, week } = leagueIsoWeek(ms);
+  return year * 100 + week;
+};
 
-/** ISO week-numbering year × 100 + ISO week of the match's local start. */
+/** ISO week-numbering year × 100 + ISO week of the match's start (Warsaw weeks, on any device). */
 export function weekKey(match: PredictMatch): number | null {
   const start = localStart(match);
-  return start ? keyOf(start) : null;
+  return start === null ? null : keyOf(start);
 }
 
+/** The key of the Warsaw week that holds `now`. */
 export function currentWeekKey(now: number): number {
-  return keyOf(dayjs(now));
+  return keyOf(now);
 }
 
 export interface Week {
   key: number;
-  /** Monday 00:00 of the week, local time. */
+  /** Monday 00:00 of the week, Warsaw time. */
   monday: number;
   matches: PredictMatch[];
 }
@@ -88,11 +92,11 @@ export function groupByWeek(matches: readonly PredictMatch[]): Week[] {
   const weeks = new Map<number, Week>();
   for (const match of matches) {
     const start = localStart(match);
-    if (!start) continue;
+    if (start === null) continue;
     const key = keyOf(start);
     let week = weeks.get(key);
     if (!week) {
-      week = { key, monday: start.startOf('isoWeek').valueOf(), matches: [] };
+      week = { key, monday: leagueWeekStart(start), matches: [] };
       weeks.set(key, week);
     }
     week.matches.push(match);

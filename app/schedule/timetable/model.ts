@@ -1,9 +1,10 @@
 /**
  * The season's match records: derived display and time fields, grouping into series, and the
  * time-based questions (past, current and next series; next matches). Pure functions of the records,
- * the clubs and the time, so the module and its tests share them.
+ * the clubs and the time, so the module and its tests share them. The league's date and time texts are
+ * Warsaw time, and match days are Warsaw days, on any device.
  */
-import { parseLocal, startOfDay } from '../../platform/dates';
+import { formatLeagueTime, leagueDayEnd, leagueDayStart, readLeagueTime } from '../../platform/dates';
 import type { Club } from '../../content/wp';
 import type { MatchRecord } from '../statscore.types';
 
@@ -47,26 +48,26 @@ function capitalise(value: string): string {
 
 /** Fills the derived fields of one record in place; repeatable (a club already found stays). */
 export function prepareMatchData(match: MatchRecord, findClub: ClubLookup = () => undefined): MatchRecord {
-  const day = parseLocal(match.ZawodyData, 'DD.MM.YYYY');
-  match.data = day ? day.format('dd. DD.MM') : '--. --.--';
-  match.data_full = day ? capitalise(day.format('dddd, DD MMMM')) : '---';
+  const day = readLeagueTime(match.ZawodyData, 'DD.MM.YYYY');
+  match.data = day !== null ? formatLeagueTime(day, 'dd. DD.MM') : '--. --.--';
+  match.data_full = day !== null ? capitalise(formatLeagueTime(day, 'dddd, DD MMMM')) : '---';
   match.wynik = `${scoreSide(match.wynik_gosp_full)}:${scoreSide(match.wynik_gosc_full)}`;
   match.czas = blank(match.ZawodyGodzina) ? '--:--' : String(match.ZawodyGodzina);
   match.superpuchar = text(match.RozgrywkiNazwa).includes('Superpuchar');
 
-  const first = parseLocal(match.DataStart, 'YYYY-MM-DD');
-  const last = parseLocal(match.DataKoniec, 'YYYY-MM-DD');
-  if (first) {
-    match.start = first.startOf('day').valueOf();
-    if (last) match.end = last.endOf('day').valueOf();
+  const first = readLeagueTime(match.DataStart, 'YYYY-MM-DD');
+  const last = readLeagueTime(match.DataKoniec, 'YYYY-MM-DD');
+  if (first !== null) {
+    match.start = leagueDayStart(first);
+    if (last !== null) match.end = leagueDayEnd(last);
     else delete match.end;
   } else {
     delete match.start;
     delete match.end;
   }
 
-  const kickOff = day && typeof match.ZawodyGodzina === 'string' ? parseLocal(`${match.ZawodyData} ${match.ZawodyGodzina}`, 'DD.MM.YYYY HH:mm') : null;
-  if (kickOff) match.game_start = kickOff.valueOf();
+  const kickOff = day !== null && typeof match.ZawodyGodzina === 'string' ? readLeagueTime(`${match.ZawodyData} ${match.ZawodyGodzina}`, 'DD.MM.YYYY HH:mm') : null;
+  if (kickOff !== null) match.game_start = kickOff;
   else delete match.game_start;
 
   if (match.transmisja === 'TVP Sport') match.transmisja_tvp = true;
@@ -143,7 +144,7 @@ export function arrangeSeries(map: SeriesMap, now: number): ArrangedSeries {
 }
 
 const byKickOff = (list: readonly MatchRecord[], now: number): MatchRecord[] => {
-  const midnight = startOfDay(now);
+  const midnight = leagueDayStart(now);
   return list
     .map((match, index) => ({ match, index }))
     .filter(({ match }) => typeof match.game_start === 'number' && match.game_start > midnight)
@@ -151,7 +152,7 @@ const byKickOff = (list: readonly MatchRecord[], now: number): MatchRecord[] => 
     .map(({ match }) => match);
 };
 
-/** Matches from today on, by kick-off, at most `limit` (10 when none or 0). */
+/** Matches from today (a Warsaw day) on, by kick-off, at most `limit` (10 when none or 0). */
 export function nextMatches(list: readonly MatchRecord[], now: number, limit?: number): MatchRecord[] {
   return byKickOff(list, now).slice(0, limit || 10);
 }
