@@ -29,10 +29,24 @@ export const leagueZone = 'Europe/Warsaw';
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 
+const HOUR = 3_600_000;
+
 let offsetFormat: Intl.DateTimeFormat | null = null;
+// Warsaw's clocks change on a whole UTC hour (01:00), so one offset holds for each UTC hour.
+const offsetByHour = new Map<number, number>();
 
 /** Minutes the league's zone is ahead of UTC at the instant `ms`. */
 export function leagueOffset(ms: number): number {
+  const hour = Math.floor(ms / HOUR);
+  const known = offsetByHour.get(hour);
+  if (known !== undefined) return known;
+  if (offsetByHour.size > 10_000) offsetByHour.clear();
+  const offset = zoneOffset(hour * HOUR);
+  offsetByHour.set(hour, offset);
+  return offset;
+}
+
+function zoneOffset(ms: number): number {
   offsetFormat ??= new Intl.DateTimeFormat('en-US', {
     timeZone: leagueZone,
     hourCycle: 'h23',
@@ -46,7 +60,7 @@ export function leagueOffset(ms: number): number {
   const field: Record<string, number> = {};
   for (const part of offsetFormat.formatToParts(new Date(ms))) field[part.type] = Number(part.value);
   const wall = Date.UTC(field.year, field.month - 1, field.day, field.hour % 24, field.minute, field.second);
-  return Math.round((wall - (ms - (((ms % 1000) + 1000) % 1000))) / MINUTE);
+  return Math.round((wall - ms) / MINUTE);
 }
 
 /** The Warsaw wall clock at the instant `ms`. */
