@@ -1,6 +1,7 @@
 /**
  * HTML from outside the app goes through here before it becomes markup: scripts, event-handler
- * attributes and `javascript:` addresses go; the frames and images that articles embed stay.
+ * attributes, `javascript:` addresses and `style` attributes go (service markup cannot lay itself over
+ * the app or restyle it); the paragraphs, links, lists, images and frames that articles embed stay.
  */
 import createDOMPurify, { type Config } from 'dompurify';
 
@@ -14,7 +15,7 @@ const serviceConfig: Config = {
     'category-id', 'tag-slug',
   ],
   FORBID_TAGS: ['script', 'style', 'object', 'embed', 'base', 'form', 'meta', 'link'],
-  FORBID_ATTR: ['srcdoc'],
+  FORBID_ATTR: ['srcdoc', 'style'],
 };
 
 let purifier: ReturnType<typeof createDOMPurify> | null = null;
@@ -29,6 +30,12 @@ function service() {
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
   return service().sanitize(String(html), serviceConfig) as unknown as string;
+}
+
+/** The text of service HTML (tags dropped, entities decoded), for attributes and plain-text places. */
+export function htmlText(html: unknown): string {
+  if (html === null || html === undefined) return '';
+  return (sanitizeToFragment(String(html)).textContent ?? '').trim();
 }
 
 /** Sanitised fragment of service HTML, ready to be appended. */

@@ -1,8 +1,11 @@
 /**
  * Logic-free templates. Item templates are `<template id="...">` elements of a layout document or of
  * the shell, written in mustache syntax: `{{field}}` inserts text, `{{{field}}}` inserts service HTML,
- * which is sanitised with the rest of the rendered markup. Mustache sections must not stand directly
- * between table rows or cells (the HTML parser would move them); put them inside a cell or an attribute.
+ * which is sanitised with the rest of the rendered markup. A service value inside an attribute is always
+ * written `{{field}}`, never raw. The sanitiser drops `style` attributes, so a template sizes a bar by
+ * `data-fill="{{percent}}"` (0 to 100), which becomes the element's width. Mustache sections must not
+ * stand directly between table rows or cells (the HTML parser would move them); put them inside a cell
+ * or an attribute.
  */
 import Mustache from 'mustache';
 import { sanitizeToFragment } from './sanitize';
@@ -18,7 +21,16 @@ function templateSource(template: string | HTMLTemplateElement, root: ParentNode
 /** Renders a template with a record into a sanitised fragment. */
 export function renderFragment(template: string | HTMLTemplateElement, record: object, root?: ParentNode): DocumentFragment {
   const html = Mustache.render(unescapeEntities(templateSource(template, root)), record);
-  return sanitizeToFragment(html);
+  return applyFills(sanitizeToFragment(html));
+}
+
+/** `data-fill` percentages (a number, "%" allowed; kept within 0 to 100) become widths. */
+function applyFills(fragment: DocumentFragment): DocumentFragment {
+  fragment.querySelectorAll<HTMLElement>('[data-fill]').forEach((el) => {
+    const percent = Number.parseFloat(el.getAttribute('data-fill') ?? '');
+    if (Number.isFinite(percent)) el.style.width = `${Math.min(100, Math.max(0, percent))}%`;
+  });
+  return fragment;
 }
 
 /** Renders a template and returns its first element (item templates have one root element). */

@@ -7,6 +7,7 @@ import type { App, League, RouteParams } from '../app';
 import type { Club } from '../content/wp';
 import { failureNote, loadingSpinner } from '../core/failure';
 import { alpha3ToAlpha2, flagPath } from '../platform/countries';
+import { htmlText } from '../platform/sanitize';
 import { renderElement, renderInto } from '../platform/templates';
 import { createStatscoreClient } from '../schedule/statscore';
 import type { NumberOrText } from '../schedule/statscore.types';
@@ -235,7 +236,8 @@ export function createStatsScreens(app: App) {
       label: stat.label,
       leader_href: clubHref(stat.first),
       leader_logo: stat.first?.featured_media_path ?? '',
-      leader_name: stat.first ? String(stat.first.title?.rendered ?? '') : '',
+      // The club's name as plain text: it stands in an attribute.
+      leader_name: stat.first ? htmlText(stat.first.title?.rendered) : '',
       shown: rows.slice(0, cut),
       more: rows.slice(cut),
       has_more: rows.length > cut,
