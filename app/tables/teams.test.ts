@@ -126,6 +126,16 @@ describe('the club page', () => {
     expect(posts.map((q) => [q.get('tag_slug__in'), q.get('per_page'), q.get('post_format')])).toEqual([['orly', '10', null], ['orly', '10', 'video']]);
   });
 
+  it('makes its news and video lists sliders only when they hold posts', async () => {
+    const { app, content, platform } = clubPage();
+    const empty = platform.http.handler;
+    platform.http.setHandler((r) => (r.url.includes('/he/v1/posts') && r.url.includes('post_format=video') ? { json: [{ id: 5, slug: 'w', format: 'video', title: { rendered: 'Wideo' }, tags: [] }] } : empty(r)));
+    app.teams.prepareTeam({ id: '1101' });
+    await flush(20);
+    expect(content.querySelector('.team-news')!.classList.contains('carousel')).toBe(false);
+    expect(content.querySelector('.team-videos')!.classList.contains('carousel')).toBe(true);
+  });
+
   it('toggles the favourite at once and calls add and remove once each', () => {
     const { app, content } = clubPage();
     const add = vi.spyOn(app.user, 'addUserTeam').mockImplementation(() => {});

@@ -205,7 +205,8 @@ export function createTeams(app: App) {
     if (!list) return;
     list.setAttribute('params', JSON.stringify(params));
     app.news.loadPosts(list, () => {
-      if (lp().view.current !== content || list.classList.contains('carousel')) return;
+      // A carousel only once there are posts to slide (a failed or empty answer leaves the list as it is).
+      if (lp().view.current !== content || list.classList.contains('carousel') || !list.querySelector('.posts-container')?.childElementCount) return;
       createCarousel(list, teamsConfig.carousel);
     });
   }

@@ -194,6 +194,20 @@ describe('the home screen', () => {
     app.feed.leaveFeed({});
   });
 
+  it('a video strip whose videos fail stays a plain list with the retry, and becomes the strip once they come', async () => {
+    let offline = true;
+    const { app, content } = setup([11], (r) => (offline && new URL(r.url).searchParams.get('per_page') === '7' ? 'offline' : undefined));
+    await app.feed.prepareFeed({});
+    await settle();
+    const strip = content.querySelector('.feed-strip')!;
+    expect(strip.classList.contains('carousel')).toBe(false);
+    offline = false;
+    content.querySelector<HTMLElement>('.feed-video-strip .posts-failed button')!.click();
+    await settle();
+    expect(strip.classList.contains('carousel')).toBe(true);
+    expect(strip.querySelectorAll('.feed-item-video-small')).toHaveLength(2);
+  });
+
   it('answers that arrive after the screen was left draw nothing', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

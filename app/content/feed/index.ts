@@ -80,7 +80,8 @@ export function createFeed(app: App) {
     if (!loader) return;
     let done = false;
     app.news.loadPosts(loader, () => {
-      if (done || !stillShown()) return;
+      // The strip becomes a carousel once it holds videos (a failed or empty answer leaves it as it is).
+      if (done || !stillShown() || !loader.querySelector('.posts-container')?.childElementCount) return;
       done = true;
       addCarousel(q(loader, '.feed-strip'), feedConfig.stripCarousel);
     });

@@ -289,6 +289,57 @@ describe('loadPosts', () => {
     expect(screen.querySelectorAll('.feed-item-news')).toHaveLength(2);
   });
 
+  it.each<[string, FakeReply, boolean]>([
+    ['an empty page', { json: [] }, false],
+    ['an error record', { json: { code: 'rest_invalid_param', data: { status: 400 } }, status: 400 }, false],
+    ['a page lost in transport', 'offline', true],
+  ])('without a sentinel, %s still ends the loading and runs afterRender once the list is settled', async (_name, reply, failed) => {
+    const { app } = setup(() => reply);
+    const screen = mountScreen(app);
+    screen.innerHTML = `<div class="posts-loader" params='{"per_page":2}' template="feed-item-news"><div class="posts-container"></div></div>`;
+    const loader = screen.firstElementChild!;
+    const seen: Array<{ loading: boolean; note: boolean }> = [];
+    app.news.loadPosts(loader, () => seen.push({ loading: loader.classList.contains('loading'), note: loader.querySelector('.posts-failed') !== null }));
+    await flush(10);
+    expect(seen).toEqual([{ loading: false, note: failed }]);
+    expect(loader.querySelectorAll('.feed-item-news')).toHaveLength(0);
+  });
+
+  it.each([
+    ['its note’s retry', (screen: Element) => screen.querySelector<HTMLElement>('.posts-failed button')!.click()],
+    ['applying filters again', (screen: Element) => {
+      screen.querySelector<HTMLElement>('.filters-apply')!.click();
+      FakeObserver.show(screen.querySelector('#news-posts .load-more')!);
+    }],
+  ])('a page in flight when filters are applied that then fails leaves no spinner, says so, and %s loads the new choice', async (_name, goOn) => {
+    let hold: ((reply: FakeReply) => void) | null = null;
+    const { app, queries } = setup((q) => (queries.length === 1 ? new Promise((resolve) => (hold = resolve)) : pageOf(q, q.get('category') ? 3 : 10)));
+    const screen = mountScreen(app, 'news');
+    app.news.prepareNews({});
+    const loader = screen.querySelector('#news-posts')!;
+    app.news.loadPosts(loader);
+    FakeObserver.show(loader.querySelector('.load-more')!);
+    await flush();
+    expect(loader.classList.contains('loading')).toBe(true);
+    screen.querySelector<HTMLElement>('[category-id="1"]')!.click();
+    screen.querySelector<HTMLElement>('.filters-apply')!.click();
+    hold!('offline');
+    await flush(10);
+
+    expect(loader.classList.contains('loading')).toBe(false);
+    const note = loader.querySelector('.posts-failed');
+    expect(note?.textContent).toContain('Nie udało się wczytać wpisów.');
+    expect(note?.querySelector('button')?.textContent).toBe('Spróbuj ponownie');
+    expect(loader.querySelectorAll('.feed-item-news')).toHaveLength(0);
+
+    goOn(screen);
+    await flush(10);
+    expect(queries.slice(1).map((q) => [q.get('offset'), q.get('category')])).toEqual([['0', '1']]);
+    expect(loader.querySelector('.posts-failed')).toBeNull();
+    expect(loader.classList.contains('loading')).toBe(false);
+    expect(Array.from(loader.querySelectorAll('.feed-item-news')).map((el) => el.getAttribute('data-id'))).toEqual(['1', '2', '3']);
+  });
+
   it('without a sentinel loads one page and runs afterRender', async () => {
     const { app, queries } = setup((q) => pageOf(q, 20));
     const screen = mountScreen(app);

@@ -182,6 +182,7 @@ export function createPostsLists(app: App) {
     const parent = lp().container();
     if (parent) parent.scrollTop = 0;
     listOf(container).replaceChildren();
+    container.querySelector(':scope > .posts-failed')?.remove();
     const state = stateOf(container);
     state.query.offset = 0;
     state.generation += 1;
@@ -205,32 +206,49 @@ export function createPostsLists(app: App) {
     clock.clearTimeout(state.timer);
     state.timer = null;
 
-    const request = (onPosts: (posts: unknown[]) => void, onEmpty: () => void, onStale: () => void, retry: () => void) => {
+    interface PageHandlers {
+      posts: (posts: unknown[]) => void;
+      empty: () => void;
+      /** The page was asked for an earlier filter choice and came back after filters were applied. */
+      stale: () => void;
+      /** After the failure note is in place. */
+      failed: () => void;
+      retry: () => void;
+    }
+
+    // Whatever becomes of a page (posts, nothing, an answer for an earlier filter choice, a failure,
+    // a screen left meanwhile), the loader leaves its loading state: a list never sticks loading.
+    const request = (on: PageHandlers) => {
       container.querySelector(':scope > .posts-failed')?.remove();
       container.classList.add('loading');
       const generation = state.generation;
       const query = getPostsParams(container);
+      const settle = () => {
+        state.loading = false;
+        container.classList.remove('loading');
+      };
       app.wp.loadPosts({ ...query }).then(
         (posts) => {
-          if (!belongs(container)) return;
+          if (!belongs(container)) return settle();
           if (generation !== state.generation) {
             // Filters were applied meanwhile: this page belongs to the old choice.
-            container.classList.remove('loading');
-            onStale();
+            settle();
+            on.stale();
             return;
           }
-          if (Array.isArray(posts) && posts.length) onPosts(posts);
-          else onEmpty();
+          if (Array.isArray(posts) && posts.length) on.posts(posts);
+          else on.empty();
         },
         (e: unknown) => {
           console.error('posts: page not loaded', e);
-          if (!belongs(container) || generation !== state.generation) return;
-          // The page stays where it was: the note under the list asks it again.
-          state.loading = false;
-          container.classList.remove('loading');
-          const note = failureNote(postsConfig.failed, retry, 'posts-failed');
+          settle();
+          if (!belongs(container)) return;
+          // The note asks again: the same page, or, when filters were applied meanwhile, the first
+          // page of the new choice (the kept query already holds it).
+          const note = failureNote(postsConfig.failed, on.retry, 'posts-failed');
           if (sentinel && sentinel.parentElement === container) sentinel.before(note);
           else container.append(note);
+          on.failed();
         },
       );
     };
@@ -257,15 +275,21 @@ export function createPostsLists(app: App) {
       if (state.loading) return;
       state.loading = true;
       state.stopWatch();
-      request((posts) => {
-        renderPosts(posts, list, template!, useAds);
-        const query = state.query;
-        const step = toNumber(query.per_page);
-        query.offset = (toNumber(query.offset) || 0) + (Number.isFinite(step) && step > 0 ? step : posts.length);
-        container.classList.remove('loading');
-        state.afterRender?.();
-        rewatch();
-      }, finish, rewatch, onVisible);
+      request({
+        posts: (posts) => {
+          renderPosts(posts, list, template!, useAds);
+          const query = state.query;
+          const step = toNumber(query.per_page);
+          query.offset = (toNumber(query.offset) || 0) + (Number.isFinite(step) && step > 0 ? step : posts.length);
+          container.classList.remove('loading');
+          state.afterRender?.();
+          rewatch();
+        },
+        empty: finish,
+        stale: rewatch,
+        failed: () => {},
+        retry: onVisible,
+      });
     }
 
     if (sentinel && watcher.available()) {
@@ -273,16 +297,21 @@ export function createPostsLists(app: App) {
       if (!state.loading) watch();
       return;
     }
-    request(
-      (posts) => {
+    // One page; afterRender runs whatever it brought, so that what measures the list sees it settled.
+    const settled = () => {
+      container.classList.remove('loading');
+      state.afterRender?.();
+    };
+    request({
+      posts: (posts) => {
         renderPosts(posts, list, template, useAds);
-        container.classList.remove('loading');
-        state.afterRender?.();
+        settled();
       },
-      () => container.classList.remove('loading'),
-      () => {},
-      () => loadPosts(container),
-    );
+      empty: settled,
+      stale: () => {},
+      failed: () => state.afterRender?.(),
+      retry: () => loadPosts(container),
+    });
   }
 
   function bindNewsPopupClicks(): void {

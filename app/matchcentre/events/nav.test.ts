@@ -64,6 +64,25 @@ describe('section menu', () => {
     expect(active(withVideos.page).item).toBe('videos');
   });
 
+  it.each([
+    ['an empty answer', { json: [] }, '10px'],
+    ['a failed request', { status: 500, statusText: 'Internal Server Error' }, '180px'],
+  ])('the video section is measured again after %s', async (_name, reply, height) => {
+    const env = eventApp();
+    env.relay.timetable = [matchRecord({ videos: [{ ID: 31 }] })];
+    const statscore = env.platform.http.handler;
+    env.platform.http.setHandler((request) => (request.url.includes('/he/v1/posts') ? reply : statscore(request)));
+    // The section is as tall as what it shows: the spinner, the failure note, or nothing.
+    const section = env.page.querySelector<HTMLElement>('.event-section[data-section="videos"]')!;
+    vi.spyOn(section, 'getBoundingClientRect').mockImplementation(() => {
+      const list = section.querySelector('.posts-loader');
+      const tall = list?.classList.contains('loading') ? 60 : list?.querySelector('.posts-failed') ? 180 : 10;
+      return { height: tall } as DOMRect;
+    });
+    await openEvent(env, 'videos');
+    expect(env.page.querySelector<HTMLElement>('.event-sections')!.style.height).toBe(height);
+  });
+
   it('mode "tv" opens the broadcast outside the app and then the plain page of the event', async () => {
     const env = eventApp();
     env.relay.timetable = [matchRecord({ transmisja_url: 'https://tv.example.org/live' })];
