@@ -133,9 +133,14 @@ describe('timetable', () => {
     const open = new Set([...previous!, ...current!, ...next!].map((m) => m.IdZawody));
     expect(liveOnes.some((m) => open.has(m.IdZawody))).toBe(true);
     for (const m of matches) {
-      if (roundEnd(m) < TEST_NOW) expect(m.finished_status).toBe(true);
+      // Behind: played to the end, or called off (no result, no tickets).
+      if (roundEnd(m) < TEST_NOW && !m.finished_status) {
+        expect(m).toMatchObject({ mecz_status: 'Odwołany', live_status: false, wynik_gosp_full: 0, wynik_gosc_full: 0, zwyciezca: '' });
+        expect(m).not.toHaveProperty('bilety_url');
+      }
       if (roundStart(m) > TEST_NOW) expect(m.finished_status || m.live_status).toBe(false);
     }
+    expect(matches.filter((m) => roundEnd(m) < TEST_NOW && m.finished_status).length).toBeGreaterThan(matches.filter((m) => roundEnd(m) < TEST_NOW).length * 0.9);
   });
 
   it('men: Super Cup first, league rounds in order, play-offs after, some with no time or no match centre', async () => {
@@ -330,15 +335,18 @@ describe('event, participants, feed and squads', () => {
   it('some matches of past rounds were cancelled (never played: no results, incidents or feed) or interrupted', async () => {
     const seen: Record<string, Match> = {};
     for (const site of ['men', 'women'] as const) {
-      const past = (await timetable(site)).filter((m) => m.live_id && m.finished_status && m.mecz_data * 1000 < TEST_NOW - 86_400_000);
+      const past = (await timetable(site)).filter((m) => m.live_id && m.mecz_data * 1000 < TEST_NOW - 86_400_000);
       for (const match of past) {
         const { body } = await get(`/${site}/wp-json/statscore/v1/event/${match.live_id}`, TEST_NOW);
-        seen[body.status_type] ??= { ...body, site };
+        seen[body.status_type] ??= { ...body, site, listed: match };
+        // The schedule tells the same: only a called-off match is not finished.
+        expect([body.status_type, match.finished_status]).toEqual([body.status_type, body.status_type !== 'cancelled']);
       }
     }
     expect(Object.keys(seen).sort()).toEqual(['cancelled', 'finished', 'interrupted']);
     const cancelled = seen.cancelled;
     expect(cancelled).toMatchObject({ status_name: 'Odwołany', clock_time: '', clock_status: null, events_incidents: [] });
+    expect(cancelled.listed).toMatchObject({ finished_status: false, live_status: false, mecz_status: 'Odwołany', wynik_gosp_full: 0, wynik_gosc_full: 0, can_player_match_vote: false, can_player_rating_vote: false });
     expect(cancelled.participants[0].results.every((r: Match) => r.value === '')).toBe(true);
     expect((await get(`/${cancelled.site}/wp-json/statscore/v1/feed/${cancelled.id}`, TEST_NOW)).body).toEqual([]);
     expect(seen.interrupted.status_name).toBe('Przerwany');

@@ -124,28 +124,35 @@ describe('league tables', () => {
 describe('season statistics', () => {
   const stat = (record: Row, id: number) => record.stats.find((s: Row) => s.id === id)?.value;
 
-  it('sums the clubs\' goals of the covered finished matches, and the persons\' goals to their club\'s', async () => {
-    const { json: matches } = await relay('men', 'timetable');
-    const clubs = (await relay('men', 'stats')).json.data as Row[];
-    const persons = (await relay('men', 'stats', '&type=person')).json.data as Row[];
-    const zprpOf = new Map(MEN_CLUBS.map((c) => [c.statscoreId, String(c.zprpId)]));
-    // Only matches the provider played through count: a cancelled one has no incidents.
-    const played = new Set<string>();
-    for (const m of matches.filter((m: Row) => m.finished_status && m.live_id)) {
-      const event = await svc.inject(`/men/wp-json/statscore/v1/event/${m.live_id}?ts=2025031413`);
-      if (event.json().status_type !== 'cancelled') played.add(m.live_id);
+  it.each(['men', 'women'] as const)('%s: every finished match has its match record; clubs\' goals are those of the schedule, their people\'s add up to them', async (site) => {
+    const { json: matches } = await relay(site, 'timetable');
+    const clubs = (await relay(site, 'stats')).json.data as Row[];
+    const persons = (await relay(site, 'stats', '&type=person')).json.data as Row[];
+    const overall = (await relay(site, 'standings', '&type=overall')).json.groups[0].participants as Row[];
+    const zprpOf = new Map(CLUBS[site].map((c) => [c.statscoreId, String(c.zprpId)]));
+    const finished = matches.filter((m: Row) => m.finished_status);
+    // Played through at the provider: a match centre with its incidents, the schedule's score among them.
+    for (const m of finished) {
+      expect(m.live_id, `${m.ID_zespoly_gosp_ZespolNazwa} - ${m.ID_zespoly_gosc_ZespolNazwa}`).toMatch(/^\d+$/);
+      const event = (await svc.inject(`/${site}/wp-json/statscore/v1/event/${m.live_id}?ts=2025031413`)).json();
+      expect(['finished', 'interrupted']).toContain(event.status_type);
+      const goals = event.events_incidents.filter((i: Row) => i.incident_id === 251 || i.incident_id === 264);
+      expect(goals.filter((i: Row) => i.participant_id === event.participants[0].id).length).toBe(Number(m.wynik_gosp_full));
+      expect(goals.filter((i: Row) => i.participant_id === event.participants[1].id).length).toBe(Number(m.wynik_gosc_full));
     }
-    expect(played.size).toBeLessThan(matches.filter((m: Row) => m.finished_status && m.live_id).length);
+    // A called-off match is listed without a result and counts nowhere.
+    expect(matches.some((m: Row) => !m.finished_status && m.mecz_status === 'Odwołany')).toBe(true);
     for (const club of clubs) {
       const zprp = zprpOf.get(String(club.id));
-      const goals = matches
-        .filter((m: Row) => played.has(m.live_id))
+      const goals = finished
         .reduce((sum: number, m: Row) => sum + (m.ID_zespoly_gosp === zprp ? Number(m.wynik_gosp_full) : m.ID_zespoly_gosc === zprp ? Number(m.wynik_gosc_full) : 0), 0);
       expect(stat(club, 40)).toBe(String(goals));
+      expect(overall.find((p) => p.id === club.id).columns.find((c: Row) => c.id === 6).value).toBe(String(goals));
       const own = persons.filter((p) => p.parent_participant.id === club.id);
       expect(own).toHaveLength(16);
       expect(own.reduce((sum, p) => sum + Number(stat(p, 40) ?? 0), 0)).toBe(goals);
       const shots = Number(stat(club, 19));
+      expect(shots).toBeGreaterThan(goals);
       expect(stat(club, 638)).toBe(((goals / shots) * 100).toFixed(2));
       expect(Number(stat(club, 643)) + Number(stat(club, 696)) + Number(stat(club, 658)) + Number(stat(club, 121))).toBe(goals);
     }
@@ -156,9 +163,16 @@ describe('season statistics', () => {
   const PERSON_COUNTS = [29, 40, 121, 122, 639, 643, 694, 696];
   const share = (part: number, whole: number) => (whole > 0 ? ((part / whole) * 100).toFixed(2) : '0.00');
 
-  it.each(['men', 'women'] as const)('gives %s clubs and their people the sums of the match centre\'s figures of their finished matches', async (site) => {
-    const chosen = CLUBS[site].slice(0, 3).map((c) => Number(c.statscoreId));
+  it.each(['men', 'women'] as const)('gives every %s club and its people the sums of the match centre\'s figures of their finished matches', async (site) => {
+    const chosen = CLUBS[site].map((c) => Number(c.statscoreId));
     const { json: timetable } = await relay(site, 'timetable');
+    const table = (await relay(site, 'standings', '&type=team')).json.groups[0].participants as Row[];
+    /** The club's finished matches as the schedule lists them, and its goals there. */
+    const listed = (id: number) => {
+      const zprp = String(CLUBS[site].find((c) => Number(c.statscoreId) === id)!.zprpId);
+      const own = timetable.filter((m: Row) => m.finished_status && (m.ID_zespoly_gosp === zprp || m.ID_zespoly_gosc === zprp));
+      return { matches: own.length, goals: own.reduce((sum: number, m: Row) => sum + Number(m.ID_zespoly_gosp === zprp ? m.wynik_gosp_full : m.wynik_gosc_full), 0) };
+    };
     const teams = new Map<number, Record<number | string, number>>();
     const people = new Map<number, Record<number | string, number>>();
     const add = (into: typeof teams, id: number, key: number | string, value: number) => {
@@ -195,6 +209,12 @@ describe('season statistics', () => {
       const club = clubs.find((c) => c.id === id)!;
       const want = teams.get(id)!;
       expect(want[35]).toBeGreaterThan(0);
+      // Every finished match of the schedule is in the match centre, so the statistics screen's goals
+      // (from the league table) never outnumber its shots.
+      expect({ matches: want[35], goals: want[40] }).toEqual(listed(id));
+      const leagueGoals = Number(table.find((p) => p.id === id).columns.find((c: Row) => c.id === 6).value);
+      expect(leagueGoals).toBeLessThanOrEqual(want[40]);
+      expect(want[40]).toBeLessThan(want[19]);
       expect(values(club, [19, 29, 35, 40, 121, 122, 481])).toEqual(sums(want, [19, 29, 35, 40, 121, 122, 481]));
       expect(values(club, [638, 640, 695])).toEqual({
         638: share(want[40], want[19]),

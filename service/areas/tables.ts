@@ -11,7 +11,6 @@ import { buildSiteContent, type SiteContent } from '../content/site';
 import type { SiteName } from '../sites';
 import { SEASON_ID, createSeasons, type Season } from '../statscore/season';
 import { buildSquad, type SquadMember } from '../statscore/squads';
-import { endedOtherwise } from '../statscore/events';
 import { invalidParam, isWpError, queryValue, sendWpError, wpRoute, type WpErrorRecord } from '../wp';
 import { LADDER_FILE, SPONSOR_FILE, ladderSvg, playerOfTheWeek, sponsorSvg } from '../tables/panels';
 import {
@@ -84,8 +83,7 @@ export const tablesArea: Area = {
     seasonRoute('/stats', { data: [] }, (request, league, season, now) => {
       const type = queryValue(request.query, 'type') ?? 'team';
       if (type !== 'team' && type !== 'person') return invalidParam('type', 'type is not one of team and person.');
-      // The provider holds no incidents of a cancelled match.
-      const tallies = seasonTallies(league, finishedMatches(season, now, (m) => endedOtherwise(m, now) !== 'cancelled'), squads);
+      const tallies = seasonTallies(league, finishedMatches(season, now), squads);
       if (type === 'team') return { data: clubsOf(league).map((club) => clubStatsRecord(club, tallies.clubs.get(club.statscoreId)!)) };
       const wanted = queryValue(request.query, 'participant_id');
       if (wanted !== undefined && !/^\d{1,12}$/.test(wanted)) return invalidParam('participant_id', 'participant_id is not a number.');
@@ -108,7 +106,7 @@ export const tablesArea: Area = {
 
     panelRoute('/custom/v1/zawodnik-tygodnia', (league, site, now) => {
       const sponsor = `${sites.url(site)}/wp-content/uploads/${SPONSOR_FILE}`;
-      const best = playerOfTheWeek(league, seasons.at(league, now), now, squads, (m) => endedOtherwise(m, now) !== 'cancelled');
+      const best = playerOfTheWeek(league, seasons.at(league, now), now, squads);
       const clubs = clubsOf(league);
       const club = best ? clubs.find((c) => c.statscoreId === best.clubId) : undefined;
       return {

@@ -6,7 +6,7 @@
  */
 import { createRandom } from '../clock';
 import type { ClubSeed } from '../content/clubs';
-import { PERIOD_TEXT, isLive, matchState } from './records';
+import { PERIOD_TEXT, endedOtherwise, isLive, matchState } from './records';
 import type { SeasonMatch } from './season';
 import { INCIDENT, happened, keeperAt, other as otherSide, stateAt, type MatchPlan, type PlannedIncident, type Side } from './sim';
 import type { SquadMember } from './squads';
@@ -176,22 +176,6 @@ function results(match: SeasonMatch, now: number, side: Side) {
     { id: 5, name: 'Second half', value: halfEnd ? String(total - firstHalf) : '' },
     { id: 7, name: 'Penalty', value: shootout },
   ];
-}
-
-const DAY_MS = 24 * 3_600_000;
-
-/**
- * A few matches of past rounds ended otherwise, so that every final status can be seen: in every
- * fourth week the second match of the round was cancelled and, a week later, the third interrupted.
- * Only matches that finished more than a day ago qualify, so a match followed live never changes.
- */
-export function endedOtherwise(match: SeasonMatch, now: number): 'cancelled' | 'interrupted' | null {
-  if (match.kickoff === null || match.liveId === null || now - match.kickoff < DAY_MS) return null;
-  if (matchState(match, now).phase !== 'finished') return null;
-  const index = Number(match.liveId.slice(-2));
-  if (match.week % 4 === 1 && index === 1) return 'cancelled';
-  if (match.week % 4 === 2 && index === 2) return 'interrupted';
-  return null;
 }
 
 const OTHER_STATUS_NAME = { cancelled: 'Odwołany', interrupted: 'Przerwany' } as const;

@@ -24,45 +24,74 @@ export const LIVE_REFRESH_S = 5;
 const SOON_REFRESH_S = 30;
 const IDLE_REFRESH_S = 60;
 
-/** The match's state now; a match without a known time is always before its start. */
-export function matchState(match: SeasonMatch, now: number): MatchState {
-  const elapsed = match.kickoff === null ? -1 : (now - match.kickoff) / 1000;
-  return stateAt(match.plan, elapsed);
+const DAY_MS = 24 * 3_600_000;
+
+/**
+ * A few matches of past rounds ended otherwise, so that every final status can be seen: in every
+ * fourth week the second match of the round was cancelled and, a week later, the third interrupted.
+ * Only matches that finished more than a day ago qualify, so a match followed live never changes.
+ */
+export function endedOtherwise(match: SeasonMatch, now: number): 'cancelled' | 'interrupted' | null {
+  if (match.kickoff === null || match.liveId === null || now - match.kickoff < DAY_MS) return null;
+  if (now - match.kickoff < duration(match.plan) * 1000) return null;
+  const index = Number(match.liveId.slice(-2));
+  if (match.week % 4 === 1 && index === 1) return 'cancelled';
+  if (match.week % 4 === 2 && index === 2) return 'interrupted';
+  return null;
 }
+
+export interface ReportedState extends MatchState {
+  /** The match was called off: it has no result, and nothing of it can be voted on. */
+  cancelled: boolean;
+}
+
+/** The match's state now; a match without a known time is always before its start. */
+export function matchState(match: SeasonMatch, now: number): ReportedState {
+  const elapsed = match.kickoff === null ? -1 : (now - match.kickoff) / 1000;
+  const state = stateAt(match.plan, elapsed);
+  if (endedOtherwise(match, now) !== 'cancelled') return { ...state, cancelled: false };
+  return { ...state, home: 0, away: 0, shootout: null, voteOpen: false, ratingOpen: false, cancelled: true };
+}
+
+/** Played to its end: finished, and not called off. */
+export const isOver = (state: ReportedState) => state.phase === 'finished' && !state.cancelled;
 
 export const isLive = (state: MatchState) => state.phase !== 'before' && state.phase !== 'finished';
 
-function winner(match: SeasonMatch, state: MatchState): string {
-  if (state.phase !== 'finished') return '';
+const CANCELLED_TEXT = 'Odwołany';
+
+function winner(state: ReportedState): string {
+  if (!isOver(state)) return '';
   const [home, away] = state.shootout ? [state.shootout.home, state.shootout.away] : [state.home, state.away];
   return home > away ? '1' : away > home ? '2' : '';
 }
 
 /** The live fields, shared by the timetable record (once a match has started) and the live record. */
-function liveFields(match: SeasonMatch, state: MatchState) {
+function liveFields(match: SeasonMatch, state: ReportedState) {
   const live = isLive(state);
   const soon = match.kickoff !== null && state.elapsed < 0 && state.elapsed > -3600;
   return {
     live_status: live,
-    finished_status: state.phase === 'finished',
-    mecz_status: PERIOD_TEXT[state.phase],
-    clock_time: state.clock,
-    clock_status: state.phase === 'before' ? null : state.running ? 'running' : 'stopped',
+    finished_status: isOver(state),
+    mecz_status: state.cancelled ? CANCELLED_TEXT : PERIOD_TEXT[state.phase],
+    clock_time: state.cancelled ? 0 : state.clock,
+    clock_status: state.phase === 'before' || state.cancelled ? null : state.running ? 'running' : 'stopped',
     refresh: live ? LIVE_REFRESH_S : soon ? SOON_REFRESH_S : IDLE_REFRESH_S,
     can_player_match_vote: state.voteOpen,
     can_player_rating_vote: state.ratingOpen,
   };
 }
 
-function scoreFields(match: SeasonMatch, state: MatchState) {
-  const started = state.phase !== 'before';
+function scoreFields(state: ReportedState) {
+  // A called-off match keeps the score of a match not played: the number 0.
+  const started = state.phase !== 'before' && !state.cancelled;
   return {
     wynik_gosp_full: started ? String(state.home) : 0,
     wynik_gosc_full: started ? String(state.away) : 0,
     ...(state.shootout
       ? { dogrywka_karne_gosp: String(state.shootout.home), dogrywka_karne_gosc: String(state.shootout.away) }
       : {}),
-    zwyciezca: winner(match, state),
+    zwyciezca: winner(state),
   };
 }
 
@@ -86,8 +115,8 @@ export function timetableRecord(match: SeasonMatch, now: number, crests: Crests)
     ID_zespoly_gosc_ZespolAkronim: match.away.initials,
     gosp_logo: crests.get(match.home.id) ?? '',
     gosc_logo: crests.get(match.away.id) ?? '',
-    ...scoreFields(match, state),
-    finished_status: state.phase === 'finished',
+    ...scoreFields(state),
+    finished_status: isOver(state),
     live_status: isLive(state),
   };
   if (match.liveId !== null) {
@@ -98,9 +127,9 @@ export function timetableRecord(match: SeasonMatch, now: number, crests: Crests)
     if (match.transmisja) record.transmisja = match.transmisja;
     if (match.transmisjaUrl) record.transmisja_url = match.transmisjaUrl;
   }
-  if (match.tickets) record.bilety_url = `https://bilety.velmora.example/${match.league}/mecz/${match.IdZawody}`;
+  if (match.tickets && !state.cancelled) record.bilety_url = `https://bilety.velmora.example/${match.league}/mecz/${match.IdZawody}`;
   if (match.forbet && state.phase !== 'finished') record.forbet = match.forbet;
-  record.videos = state.phase === 'finished' ? match.videos.map((ID) => ({ ID })) : [];
+  record.videos = isOver(state) ? match.videos.map((ID) => ({ ID })) : [];
   return record;
 }
 
@@ -109,7 +138,7 @@ export function liveRecord(match: SeasonMatch, now: number): Record<string, unkn
   return {
     IdZawody: match.IdZawody,
     live_id: match.liveId,
-    ...scoreFields(match, state),
+    ...scoreFields(state),
     ...liveFields(match, state),
   };
 }

@@ -187,8 +187,6 @@ const WEEKEND_SLOTS: Array<[number, string]> = [
 
 const LEAGUE_NAME: Record<League, string> = { men: 'Velmora Liga Mężczyzn', women: 'Velmora Liga Kobiet' };
 const SUPER_CUP_NAME: Record<League, string> = { men: 'Superpuchar Polski Mężczyzn', women: 'Superpuchar Polski Kobiet' };
-/** Clubs whose home matches the provider does not cover (no match centre). */
-const UNCOVERED = new Set(['tecza-lipnica', 'sparta-olszynka']);
 
 function shuffled(n: number, seed: number): number[] {
   const random = createRandom(seed);
@@ -280,7 +278,9 @@ export function buildSeason(league: League, seed: number, now: number, options: 
         }
         const home = clubs[h];
         const away = clubs[a];
-        const covered = !group.noLive && (friday === null || !UNCOVERED.has(home.slug));
+        // The provider covers every match of the league rounds and of the cups' main pairings; only the
+        // games for the lower places and the second legs of the finals go without a match centre.
+        const covered = !group.noLive;
         const tv = random.next();
         const match: SeasonMatch = {
           league,

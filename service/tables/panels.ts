@@ -6,7 +6,7 @@ import type { League } from '../content/clubs';
 import { escapeXml } from '../content/svg';
 import type { SquadMember } from '../statscore/squads';
 import { countsForTable, finishedMatches, type ClubLine } from './standings';
-import type { Season, SeasonMatch } from '../statscore/season';
+import type { Season } from '../statscore/season';
 import { seasonTallies, type Squads } from './stats';
 
 export const LADDER_FILE = '2025/05/drabinka-play-off.svg';
@@ -54,8 +54,8 @@ export interface WeekPlayer {
 }
 
 /** The best scorer of the last league round with a finished match (ties: more assists, then the id). */
-export function playerOfTheWeek(league: League, season: Season, now: number, squads: Squads, covered: (m: SeasonMatch) => boolean = () => true): WeekPlayer | null {
-  const results = finishedMatches(season, now, countsForTable(league)).filter((r) => r.match.liveId !== null && covered(r.match));
+export function playerOfTheWeek(league: League, season: Season, now: number, squads: Squads): WeekPlayer | null {
+  const results = finishedMatches(season, now, countsForTable(league)).filter((r) => r.match.liveId !== null);
   if (!results.length) return null;
   const week = Math.max(...results.map((r) => r.match.week));
   const round = results.filter((r) => r.match.week === week);

@@ -6,7 +6,7 @@
  */
 import type { ClubSeed, League } from '../content/clubs';
 import { clubsOf } from '../content/clubs';
-import { matchState } from '../statscore/records';
+import { isOver, matchState } from '../statscore/records';
 import type { Season, SeasonMatch } from '../statscore/season';
 
 export type FormCode = 'W' | 'WP' | 'L' | 'LP' | 'D';
@@ -40,13 +40,13 @@ const POINTS: Record<FormCode, number> = { W: 3, WP: 2, LP: 1, D: 1, L: 0 };
 export const FORM_LENGTH = 5;
 const collator = new Intl.Collator('pl');
 
-/** The season's matches that have ended by `now`, in the order they kicked off. */
+/** The season's matches played to their end by `now` (a called-off one is not), in the order they kicked off. */
 export function finishedMatches(season: Season, now: number, keep: (m: SeasonMatch) => boolean = () => true): FinishedMatch[] {
   const list: FinishedMatch[] = [];
   for (const match of season.matches) {
     if (!keep(match)) continue;
     const state = matchState(match, now);
-    if (state.phase !== 'finished') continue;
+    if (!isOver(state)) continue;
     list.push({ match, home: state.home, away: state.away, shootout: state.shootout, elapsed: state.elapsed });
   }
   return list.sort((a, b) => (a.match.kickoff ?? 0) - (b.match.kickoff ?? 0));
