@@ -79,10 +79,15 @@ describe('standings', () => {
     page.on('request', (r: Request) => asked.push(new URL(r.url()).pathname));
     await app.open('#!/results');
     const women = screen(page, 'results').locator('.results-women');
-    await women.locator('.results-table-main tbody tr').nth(11).waitFor();
-    expect(await women.locator('.results-table-main tbody tr').count()).toBe(12);
+    await women.locator('.results-table-main tbody tr').first().waitFor();
     expect(await screen(page, 'results').locator('.results-men').isHidden()).toBe(true);
-    expect((await women.locator('.results-legend').innerText()).replace(/\s+/g, ' ')).toContain('1 - 6 - Grupa Mistrzowska');
+    const legend = (await women.locator('.results-legend').innerText()).replace(/\s+/g, ' ');
+    expect(legend).toContain('1 - 6 - Grupa Mistrzowska');
+    // As many clubs as the legend names places: its last line is the last place.
+    const lastPlace = Math.max(...(legend.match(/\d+/g) ?? []).map(Number));
+    expect(lastPlace).toBe(14);
+    expect(await women.locator('.results-table-main tbody tr').count()).toBe(lastPlace);
+    expect(await women.locator('.results-table-main tbody tr:last-child td:first-child').innerText()).toBe(String(lastPlace));
     expect(asked.some((p) => p.includes('/statscore/v1/table/193'))).toBe(true);
     expect(asked.some((p) => p.includes('relegationtable'))).toBe(false);
   });

@@ -98,7 +98,7 @@ describe('clubs', () => {
 
   it.each([
     ['men', MEN_CLUBS, 14],
-    ['women', WOMEN_CLUBS, 12],
+    ['women', WOMEN_CLUBS, 14],
   ] as const)('%s: %#, every profile field with its type, in the exported order', async (site, seeds, count) => {
     const { status, headers, body } = await get(`/${site}/wp-json/wp/v2/clubs?_embed=true&per_page=100`);
     expect(status).toBe(200);

@@ -82,7 +82,15 @@ describe('league tables', () => {
     const byZprp = new Map(WOMEN_CLUBS.map((c) => [c.statscoreId, String(c.zprpId)]));
     const { json } = await relay('women', 'table');
     const inTop = json.data.map((r: Row) => top.has(byZprp.get(String(r.id))));
-    expect(inTop).toEqual([true, true, true, true, true, true, false, false, false, false, false, false]);
+    expect(inTop).toEqual([...Array(6).fill(true), ...Array(WOMEN_CLUBS.length - 6).fill(false)]);
+    // The group is the six best of the regular season, as its finished matches rank the clubs.
+    const regular = tableFromTimetable(matches.filter((m: Row) => m.NazwaRundy === 'zasadnicza'), 'women');
+    const name = (id: string) => WOMEN_CLUBS.find((c) => c.statscoreId === id)!.name;
+    const best = [...regular.entries()]
+      .sort(([a, x], [b, y]) => y.points - x.points || y.scored - y.conceded - (x.scored - x.conceded) || y.scored - x.scored || name(a).localeCompare(name(b), 'pl'))
+      .slice(0, 6)
+      .map(([id]) => byZprp.get(id));
+    expect(new Set(best)).toEqual(top);
   });
 
   it('gives the men\'s relegation group the clubs below eighth place, counted from 1, and the women none', async () => {
@@ -147,7 +155,7 @@ describe('season statistics', () => {
       const goals = finished
         .reduce((sum: number, m: Row) => sum + (m.ID_zespoly_gosp === zprp ? Number(m.wynik_gosp_full) : m.ID_zespoly_gosc === zprp ? Number(m.wynik_gosc_full) : 0), 0);
       expect(stat(club, 40)).toBe(String(goals));
-      expect(overall.find((p) => p.id === club.id).columns.find((c: Row) => c.id === 6).value).toBe(String(goals));
+      expect(overall.find((p) => p.id === club.id)!.columns.find((c: Row) => c.id === 6).value).toBe(String(goals));
       const own = persons.filter((p) => p.parent_participant.id === club.id);
       expect(own).toHaveLength(16);
       expect(own.reduce((sum, p) => sum + Number(stat(p, 40) ?? 0), 0)).toBe(goals);
@@ -212,7 +220,7 @@ describe('season statistics', () => {
       // Every finished match of the schedule is in the match centre, so the statistics screen's goals
       // (from the league table) never outnumber its shots.
       expect({ matches: want[35], goals: want[40] }).toEqual(listed(id));
-      const leagueGoals = Number(table.find((p) => p.id === id).columns.find((c: Row) => c.id === 6).value);
+      const leagueGoals = Number(table.find((p) => p.id === id)!.columns.find((c: Row) => c.id === 6).value);
       expect(leagueGoals).toBeLessThanOrEqual(want[40]);
       expect(want[40]).toBeLessThan(want[19]);
       expect(values(club, [19, 29, 35, 40, 121, 122, 481])).toEqual(sums(want, [19, 29, 35, 40, 121, 122, 481]));

@@ -261,6 +261,20 @@ export const WOMEN_CLUBS: readonly ClubSeed[] = seal('women', [
     street: 'ul. Gwiaździsta 2', hall: 'Hala Sportowa w Rudzie', capacity: '1000',
     first: [], second: [], third: [], cup: [], europe: false, social: ['facebook', 'tiktok'], tagged: false,
   },
+  {
+    id: 2113, slug: 'wilga-kamionka', title: 'Wilga Kamionka', name: 'Wilga Kamionka', initials: 'WK',
+    statscoreId: '61523', zprpId: 4172, colours: ['#e65100', '#1a1a1a'], barwy: 'pomarańczowo-czarne',
+    founded: '1979', debut: '2011/2012', from: 'z Kamionki', town: 'Kamionka', postcode: '21-132',
+    street: 'ul. Nadrzeczna 5', hall: 'Hala Wilgi', capacity: '1500',
+    first: [], second: ['2015'], third: ['2014'], cup: [], europe: false, social: ['facebook', 'instagram', 'youtube'],
+  },
+  {
+    id: 2114, slug: 'olimpia-zawady', title: 'KPR Olimpia Zawady', name: 'Olimpia Zawady', initials: 'OZ',
+    statscoreId: '61537', zprpId: 4179, colours: ['#1b5e20', '#fdd835'], barwy: 'zielono-żółte',
+    founded: '1966', debut: '2003/2004', from: 'z Zawad', town: 'Zawady', postcode: '18-100',
+    street: 'ul. Olimpijska 3', hall: 'Hala Olimpii', capacity: '2000',
+    first: ['2006'], second: ['2007', '2010'], third: ['2005'], cup: ['2008'], europe: false,
+  },
 ]);
 
 export const CLUBS: Readonly<Record<League, readonly ClubSeed[]>> = { men: MEN_CLUBS, women: WOMEN_CLUBS };

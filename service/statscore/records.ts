@@ -4,7 +4,7 @@
  * played is the number 0, flags are booleans, `mecz_data`, `clock_time` and `refresh` are numbers.
  */
 import { federationDate, timeOf } from './calendar';
-import { roundText, type SeasonMatch } from './season';
+import { endingOf, roundText, type SeasonMatch } from './season';
 import { duration, stateAt, type MatchState, type Phase } from './sim';
 
 /** Where the site keeps each club's crest (club content id → picture address). */
@@ -27,17 +27,13 @@ const IDLE_REFRESH_S = 60;
 const DAY_MS = 24 * 3_600_000;
 
 /**
- * A few matches of past rounds ended otherwise, so that every final status can be seen: in every
- * fourth week the second match of the round was cancelled and, a week later, the third interrupted.
- * Only matches that finished more than a day ago qualify, so a match followed live never changes.
+ * How a match of a past round ended otherwise (`endingOf`). Only matches that finished more than a day
+ * ago qualify, so a match followed live never changes.
  */
 export function endedOtherwise(match: SeasonMatch, now: number): 'cancelled' | 'interrupted' | null {
   if (match.kickoff === null || match.liveId === null || now - match.kickoff < DAY_MS) return null;
   if (now - match.kickoff < duration(match.plan) * 1000) return null;
-  const index = Number(match.liveId.slice(-2));
-  if (match.week % 4 === 1 && index === 1) return 'cancelled';
-  if (match.week % 4 === 2 && index === 2) return 'interrupted';
-  return null;
+  return endingOf(match.week, Number(match.liveId.slice(-2)));
 }
 
 export interface ReportedState extends MatchState {

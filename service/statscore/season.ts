@@ -3,8 +3,9 @@
  *
  * Men: the Super Cup, a double round robin "Seria 1".."Seria 26", then the play-offs (quarter-finals,
  * semi-finals with the games for places 5-8, final and third place). Women: the Super Cup, "Seria 1"..
- * "Seria 11", the championship ("mistrzowska") and relegation ("spadkowa") groups on the same weekends,
- * then quarter-finals beside the last relegation rounds, semi-finals, final and third place.
+ * "Seria 13", the championship ("mistrzowska") and relegation ("spadkowa") groups on the same weekends,
+ * then quarter-finals beside the last relegation rounds, semi-finals, final and third place. The women's
+ * groups and play-off pairs follow from the table their earlier rounds make.
  *
  * Every week holds one round. Past rounds are the Friday-to-Sunday weekends before today, future rounds
  * the weekends after it; the current round spans yesterday to tomorrow and its matches kick off one an hour
@@ -133,49 +134,58 @@ function menWeeks(rank: number[]): Group[][] {
   return weeks;
 }
 
-export const WOMEN_CURRENT_WEEK = 18;
+export const WOMEN_CURRENT_WEEK = 20;
 
-function womenWeeks(rank: number[]): Group[][] {
+/** Club indexes in table order after the league rounds of `weeks`, clubs of `top` (a played group) first. */
+type Standing = (weeks: Group[][], top?: readonly number[]) => number[];
+
+function womenWeeks(rank: number[], standing: Standing): Group[][] {
   const weeks: Group[][] = [[{ Nazwa: 'Kolejka 1', cup: true, superCup: true, pairs: [[rank[0], rank[1]]] }]];
-  roundRobin(12).forEach((pairs, r) =>
+  const regular = roundRobin(rank.length);
+  regular.forEach((pairs, r) =>
     weeks.push([{ Nazwa: `Seria ${r + 1}`, NazwaRundy: 'zasadnicza', cup: false, pairs: among(rank, pairs) }]),
   );
-  const top = rank.slice(0, 6);
-  const bottom = rank.slice(6);
-  const topRounds = roundRobin(6);
-  const bottomRounds = roundRobin(6);
-  for (let r = 0; r < 5; r++) {
+  // The table after the regular season splits it: the best six play the championship group, the others
+  // the relegation round.
+  const split = standing(weeks);
+  const top = split.slice(0, 6);
+  const bottom = split.slice(6);
+  const topRounds = roundRobin(top.length);
+  const bottomRounds = roundRobin(bottom.length);
+  for (let r = 0; r < topRounds.length; r++) {
     weeks.push([
-      { Nazwa: `Seria ${12 + r}`, NazwaRundy: 'mistrzowska', cup: false, pairs: among(top, topRounds[r]) },
+      { Nazwa: `Seria ${regular.length + 1 + r}`, NazwaRundy: 'mistrzowska', cup: false, pairs: among(top, topRounds[r]) },
       { Nazwa: `Seria ${r + 1} spadkowa`, NazwaRundy: 'spadkowa', cup: false, pairs: among(bottom, bottomRounds[r]) },
     ]);
   }
-  // The eight best play the quarter-finals; the last four play on for the relegation places.
-  const last = rank.slice(8);
-  const lastRounds = roundRobin(4);
+  // The eight best of the table after the groups play the quarter-finals; the last six play on for the
+  // relegation places.
+  const table = standing(weeks, top);
+  const last = table.slice(8);
+  const lastRounds = roundRobin(last.length);
   const qf: Array<[number, number]> = [[0, 7], [1, 6], [2, 5], [3, 4]];
-  const relegation = (r: number): Group => ({ Nazwa: `Seria ${6 + r} spadkowa`, NazwaRundy: 'spadkowa', cup: false, pairs: among(last, lastRounds[r]) });
-  weeks.push([relegation(0), { Nazwa: '1 mecze ćwierćfinałowe', cup: true, pairs: among(rank, qf), draw: 1 }]);
-  weeks.push([relegation(1), { Nazwa: '2 mecze ćwierćfinałowe', cup: true, pairs: among(rank, swap(qf)) }]);
+  const relegation = (r: number): Group => ({ Nazwa: `Seria ${topRounds.length + 1 + r} spadkowa`, NazwaRundy: 'spadkowa', cup: false, pairs: among(last, lastRounds[r]) });
+  weeks.push([relegation(0), { Nazwa: '1 mecze ćwierćfinałowe', cup: true, pairs: among(table, qf), draw: 1 }]);
+  weeks.push([relegation(1), { Nazwa: '2 mecze ćwierćfinałowe', cup: true, pairs: among(table, swap(qf)) }]);
   const sf: Array<[number, number]> = [[0, 3], [1, 2]];
   const places: Array<[number, number]> = [[4, 7], [5, 6]];
   weeks.push([
     relegation(2),
-    { Nazwa: '1 mecze półfinałowe', cup: true, pairs: among(rank, sf) },
-    { Nazwa: 'o msc. 5-8', cup: true, pairs: among(rank, places), noLive: true },
+    { Nazwa: '1 mecze półfinałowe', cup: true, pairs: among(table, sf) },
+    { Nazwa: 'o msc. 5-8', cup: true, pairs: among(table, places), noLive: true },
   ]);
   weeks.push([
-    { Nazwa: '2 mecze półfinałowe', cup: true, pairs: among(rank, swap(sf)) },
-    { Nazwa: 'o msc. 5-8', cup: true, pairs: among(rank, swap(places)), noLive: true },
+    { Nazwa: '2 mecze półfinałowe', cup: true, pairs: among(table, swap(sf)) },
+    { Nazwa: 'o msc. 5-8', cup: true, pairs: among(table, swap(places)), noLive: true },
   ]);
-  weeks.push([{ Nazwa: '3 mecze półfinałowe', cup: true, pairs: among(rank, sf), noTime: true }]);
+  weeks.push([{ Nazwa: '3 mecze półfinałowe', cup: true, pairs: among(table, sf), noTime: true }]);
   weeks.push([
-    { Nazwa: '1 mecz finałowy', cup: true, pairs: [[rank[0], rank[1]]], noTime: true },
-    { Nazwa: '1 mecz o 3 msc.', cup: true, pairs: [[rank[2], rank[3]]], noTime: true },
+    { Nazwa: '1 mecz finałowy', cup: true, pairs: [[table[0], table[1]]], noTime: true },
+    { Nazwa: '1 mecz o 3 msc.', cup: true, pairs: [[table[2], table[3]]], noTime: true },
   ]);
   weeks.push([
-    { Nazwa: '2 mecz finałowy', cup: true, pairs: [[rank[1], rank[0]]], noTime: true, noLive: true },
-    { Nazwa: '2 mecz o 3 msc.', cup: true, pairs: [[rank[3], rank[2]]], noTime: true, noLive: true },
+    { Nazwa: '2 mecz finałowy', cup: true, pairs: [[table[1], table[0]]], noTime: true, noLive: true },
+    { Nazwa: '2 mecz o 3 msc.', cup: true, pairs: [[table[3], table[2]]], noTime: true, noLive: true },
   ]);
   return weeks;
 }
@@ -234,10 +244,63 @@ export function currentWeekOf(league: League, seed: number): number {
   return league === 'women' ? WOMEN_CURRENT_WEEK : 12 + (createRandom(seed ^ 0x51f15e).int(0, 8));
 }
 
+/** The plan of the match at `index` of a week (counted over the week's groups), `p` within its group. */
+const planAt = (seed: number, league: League, week: number, index: number, group: Group, p: number) =>
+  planFor(matchSeed(seed, league, week, index), group.cup, group.draw === p);
+
+const collator = new Intl.Collator('pl');
+
+/**
+ * A few matches of past rounds ended otherwise, so that every final status can be seen: in every
+ * fourth week the second match of the round (by its number in the week) was called off and, a week
+ * later, the third interrupted.
+ */
+export function endingOf(week: number, index: number): 'cancelled' | 'interrupted' | null {
+  if (week % 4 === 1 && index === 1) return 'cancelled';
+  if (week % 4 === 2 && index === 2) return 'interrupted';
+  return null;
+}
+
+/**
+ * The table that the planned results of the league rounds make (3 points a win, 1 a draw; then goal
+ * difference, goals scored, the name), so that the later phases follow from the rounds before them.
+ */
+function standingOf(seed: number, league: League, clubs: readonly ClubSeed[]): Standing {
+  return (weeks, top = []) => {
+    const lines = clubs.map(() => ({ points: 0, difference: 0, scored: 0 }));
+    weeks.forEach((groups, week) => {
+      let index = 0;
+      for (const group of groups) {
+        group.pairs.forEach(([h, a], p) => {
+          const plan = planAt(seed, league, week, index, group, p);
+          // The rounds behind a split are past: a called-off match there was never played.
+          if (group.cup || endingOf(week, index++) === 'cancelled') return;
+          const result = (line: (typeof lines)[number], us: number, them: number) => {
+            line.points += us > them ? 3 : us === them ? 1 : 0;
+            line.difference += us - them;
+            line.scored += us;
+          };
+          result(lines[h], plan.home, plan.away);
+          result(lines[a], plan.away, plan.home);
+        });
+      }
+    });
+    const inTop = (i: number) => (top.includes(i) ? 0 : 1);
+    return [...clubs.keys()].sort(
+      (x, y) =>
+        inTop(x) - inTop(y) ||
+        lines[y].points - lines[x].points ||
+        lines[y].difference - lines[x].difference ||
+        lines[y].scored - lines[x].scored ||
+        collator.compare(clubs[x].name, clubs[y].name),
+    );
+  };
+}
+
 export function buildSeason(league: League, seed: number, now: number, options: SeasonOptions = {}): Season {
   const clubs = clubsOf(league);
   const rank = shuffled(clubs.length, seed ^ (league === 'men' ? 0x1111 : 0x2222));
-  const weeks = league === 'men' ? menWeeks(rank) : womenWeeks(rank);
+  const weeks = league === 'men' ? menWeeks(rank) : womenWeeks(rank, standingOf(seed, league, clubs));
   const current = currentWeekOf(league, seed);
   const hour = Math.floor(now / HOUR_MS) * HOUR_MS;
   const today = dayOf(now);
@@ -299,7 +362,7 @@ export function buildSeason(league: League, seed: number, now: number, options: 
           homeIndex: h,
           awayIndex: a,
           cup: group.cup,
-          plan: planFor(mSeed, group.cup, group.draw === p),
+          plan: planAt(seed, league, week, i, group, p),
           tickets: home.tickets && random.next() < 0.8,
           forbet: offset >= 0 && offset <= 2 && random.next() < 0.6
             ? {
