@@ -112,7 +112,11 @@ describe('timetable', () => {
         expect(m).not.toHaveProperty('forbet');
       }
       if (m.forbet !== undefined) {
-        expect(m.forbet).toMatchObject({ Url: expect.stringMatching(/^https:\/\//), HomeOdds: { value: expect.stringMatching(/^\d+\.\d\d$/) }, DrawOdds: { value: expect.any(String) }, AwayOdds: { value: expect.any(String) } });
+        const odd = expect.stringMatching(/^\d+\.\d\d$/);
+        expect(m.forbet).toMatchObject({ Url: expect.stringMatching(/^https:\/\//), HomeOdds: { value: odd }, DrawOdds: { value: odd }, AwayOdds: { value: odd } });
+        const implied = 1 / m.forbet.HomeOdds.value + 1 / m.forbet.DrawOdds.value + 1 / m.forbet.AwayOdds.value;
+        expect(implied).toBeGreaterThanOrEqual(1.03);
+        expect(implied).toBeLessThanOrEqual(1.08);
       }
     }
   });
@@ -267,6 +271,45 @@ describe('live record', () => {
     const after = (await timetable('men', endAt)).find((m) => m.IdZawody === followed.IdZawody)!;
     expect(after).toMatchObject({ finished_status: true, live_status: false, wynik_gosp_full: end!.wynik_gosp_full, wynik_gosc_full: end!.wynik_gosc_full });
     expect((await live(followed.live_id, endAt + 65 * 60_000)).can_player_match_vote).toBe(false);
+  });
+
+  it('prices the match before and during it: the schedule\'s odds and the live record\'s agree, and move with the score and the clock', async () => {
+    const matches = await timetable('men');
+    const coming = matches.filter((m) => m.mecz_data * 1000 > TEST_NOW && m.live_id).sort((a, b) => a.mecz_data - b.mecz_data);
+    expect(coming.slice(0, 3).every((m) => m.forbet)).toBe(true);
+    const followed = coming[0];
+    const kickoff = followed.mecz_data * 1000;
+    const prices = (r: Match) => [r.forbet.HomeOdds.value, r.forbet.DrawOdds.value, r.forbet.AwayOdds.value].map(Number);
+    const samples: Array<{ lead: number; played: number; odds: number[] }> = [];
+    for (let t = kickoff - 120_000; ; t += 60_000) {
+      const r = await live(followed.live_id, t);
+      if (r.finished_status) {
+        expect(r).not.toHaveProperty('forbet');
+        break;
+      }
+      const listed = (await timetable('men', t)).find((m) => m.IdZawody === followed.IdZawody)!;
+      expect(listed.forbet).toEqual(r.forbet);
+      const lead = r.live_status ? Number(r.wynik_gosp_full) - Number(r.wynik_gosc_full) : 0;
+      const played = !r.live_status ? 0 : r.mecz_status === '1. poł.' ? r.clock_time : r.mecz_status === '2. poł.' ? 1800 + r.clock_time : r.mecz_status === 'Przerwa' ? 1800 : 3600;
+      samples.push({ lead, played, odds: prices(r) });
+    }
+    expect(samples[0].odds).toEqual(samples[1].odds);
+    expect(new Set(samples.map((s) => s.odds.join(' '))).size).toBeGreaterThan(10);
+    // At the same time left, a better lead for the home side never lengthens its odds (and the reverse).
+    for (const a of samples) {
+      for (const b of samples) {
+        if (a.played !== b.played || a.lead <= b.lead) continue;
+        expect(a.odds[0]).toBeLessThanOrEqual(b.odds[0]);
+        expect(a.odds[2]).toBeGreaterThanOrEqual(b.odds[2]);
+      }
+    }
+    // In the last five minutes the side ahead is the favourite; level in the last minute, the draw.
+    const late = samples.filter((s) => (s.lead !== 0 && s.played >= 3300) || s.played >= 3540);
+    expect(late.length).toBeGreaterThan(0);
+    for (const { lead, odds } of late) {
+      const favourite = odds.indexOf(Math.min(...odds));
+      expect(favourite).toBe(lead > 0 ? 0 : lead < 0 ? 2 : 1);
+    }
   });
 
   it('answers 404 with an error record for an event that does not exist', async () => {

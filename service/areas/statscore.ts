@@ -14,6 +14,7 @@ import { clubsOf } from '../content/clubs';
 import { eventRecord, feedRecord, participantsRecord, squadRecord } from '../statscore/events';
 import { SEASON_ID, createSeasons, type SeasonMatch } from '../statscore/season';
 import { liveRecord, matchState, timetableRecord, type Crests } from '../statscore/records';
+import { createOddsBook } from '../statscore/odds';
 import { buildSquad, type SquadMember } from '../statscore/squads';
 import { invalidParam, isWpError, queryValue, sendWpError, wpError, wpRoute, type WpErrorRecord } from '../wp';
 import type { Area } from './area';
@@ -100,12 +101,14 @@ export const statscoreArea: Area = {
       if ((request.params as { season: string }).season !== SEASON_ID) return [];
       // Crests of the competition asked for, as its own site serves them.
       const siteCrests = crests.get(league === 'women' ? 'women' : site === 'women' ? 'men' : site)!;
-      return seasons.at(league, now).matches.map((match) => timetableRecord(match, now, siteCrests));
+      const season = seasons.at(league, now);
+      const odds = createOddsBook(season, now);
+      return season.matches.map((match) => timetableRecord(match, now, siteCrests, odds(match)));
     });
 
     get('/live/:id', (request, _site, now) => {
       const match = seasons.byLiveId((request.params as { id: string }).id, now);
-      return match ? liveRecord(match, now) : eventNotFound();
+      return match ? liveRecord(match, now, createOddsBook(seasons.at(match.league, now), now)(match)) : eventNotFound();
     });
 
     const eventMatch = (request: FastifyRequest, now: number) => {

@@ -5,6 +5,7 @@
  */
 import { federationDate, timeOf } from './calendar';
 import { endingOf, roundText, type SeasonMatch } from './season';
+import type { Odds } from './odds';
 import { duration, stateAt, type MatchState, type Phase } from './sim';
 
 /** Where the site keeps each club's crest (club content id → picture address). */
@@ -91,7 +92,7 @@ function scoreFields(state: ReportedState) {
   };
 }
 
-export function timetableRecord(match: SeasonMatch, now: number, crests: Crests): Record<string, unknown> {
+export function timetableRecord(match: SeasonMatch, now: number, crests: Crests, odds: Odds | null = null): Record<string, unknown> {
   const state = matchState(match, now);
   const record: Record<string, unknown> = {
     IdZawody: match.IdZawody,
@@ -124,18 +125,20 @@ export function timetableRecord(match: SeasonMatch, now: number, crests: Crests)
     if (match.transmisjaUrl) record.transmisja_url = match.transmisjaUrl;
   }
   if (match.tickets && !state.cancelled) record.bilety_url = `https://bilety.velmora.example/${match.league}/mecz/${match.IdZawody}`;
-  if (match.forbet && state.phase !== 'finished') record.forbet = match.forbet;
+  if (odds) record.forbet = odds;
   record.videos = isOver(state) ? match.videos.map((ID) => ({ ID })) : [];
   return record;
 }
 
-export function liveRecord(match: SeasonMatch, now: number): Record<string, unknown> {
+/** The live record; the odds, when given, as they stand now. */
+export function liveRecord(match: SeasonMatch, now: number, odds: Odds | null = null): Record<string, unknown> {
   const state = matchState(match, now);
   return {
     IdZawody: match.IdZawody,
     live_id: match.liveId,
     ...scoreFields(state),
     ...liveFields(match, state),
+    ...(odds ? { forbet: odds } : {}),
   };
 }
 

@@ -19,6 +19,7 @@ import { createRandom } from '../clock';
 import { addDays, at, dayOf, roundDates, weekday, type Day } from './calendar';
 import { planMatch, type MatchPlan } from './sim';
 import { SQUAD_SIZE } from './squads';
+import { MARGIN_RANGE, type Offer } from './odds';
 
 export const SEASON_ID = '193';
 export const CHAIN_STEP_MS = 60 * 60_000;
@@ -36,13 +37,6 @@ interface Group {
   draw?: number;
   noTime?: boolean;
   noLive?: boolean;
-}
-
-export interface Odds {
-  Url: string;
-  HomeOdds: { value: string };
-  DrawOdds: { value: string };
-  AwayOdds: { value: string };
 }
 
 export interface SeasonMatch {
@@ -67,7 +61,8 @@ export interface SeasonMatch {
   transmisja?: string;
   transmisjaUrl?: string;
   tickets: boolean;
-  forbet: Odds | null;
+  /** The bookmaker partner's offer: the odds themselves follow the table and the match (odds.ts). */
+  offer: Offer | null;
   videos: number[];
 }
 
@@ -238,8 +233,6 @@ function weekendAfter(day: Day): Day {
   return addDays(from, (5 - weekday(from) + 7) % 7);
 }
 
-const odds = (value: number) => value.toFixed(2);
-
 export function currentWeekOf(league: League, seed: number): number {
   return league === 'women' ? WOMEN_CURRENT_WEEK : 12 + (createRandom(seed ^ 0x51f15e).int(0, 8));
 }
@@ -364,13 +357,9 @@ export function buildSeason(league: League, seed: number, now: number, options: 
           cup: group.cup,
           plan: planAt(seed, league, week, i, group, p),
           tickets: home.tickets && random.next() < 0.8,
-          forbet: offset >= 0 && offset <= 2 && random.next() < 0.6
-            ? {
-                Url: `https://zaklady.velmora.example/mecz/${league}-${week}-${i}`,
-                HomeOdds: { value: odds(1.3 + random.next() * 1.6) },
-                DrawOdds: { value: odds(6.5 + random.next() * 3) },
-                AwayOdds: { value: odds(1.4 + random.next() * 2.2) },
-              }
+          // The partner prices every match with a kick-off time of this round and the next two.
+          offer: offset >= 0 && offset <= 2 && kickoff !== null
+            ? { url: `https://zaklady.velmora.example/mecz/${league}-${week}-${i}`, margin: MARGIN_RANGE[0] + random.next() * (MARGIN_RANGE[1] - MARGIN_RANGE[0]) }
             : null,
           videos: offset < 0 && videos.length > 0 && random.next() < 0.5
             ? [random.pick(videos), random.pick(videos)].filter((id, k, list) => list.indexOf(id) === k)
