@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MEN_CLUBS, WOMEN_CLUBS } from '../content/clubs';
 import { startTestService, TEST_NOW, type TestService } from '../testing';
+
+const CLUBS = { men: MEN_CLUBS, women: WOMEN_CLUBS } as const;
 
 let svc: TestService;
 
@@ -123,6 +126,35 @@ describe.each(['generic-voting', 'voting'])('%s/v1', (ns) => {
     expect(men.some((m) => women.some((w) => w.id === m.id))).toBe(false);
     const open = men.find((v) => !v.finished)!;
     expect((await vote(ns, me, open.id, open.options[0].id, 'women')).statusCode).toBe(404);
+  });
+});
+
+describe.each([
+  ['generic-voting', 'men'],
+  ['generic-voting', 'women'],
+  ['voting', 'men'],
+  ['voting', 'women'],
+] as const)('%s/v1 of the %s site', (ns, site) => {
+  it('offers players as players: each named with the club whose squad holds her or him, with the portrait the site publishes', async () => {
+    const me = await account(`players-${ns}-${site}@example.com`);
+    const votes = (await list(ns, me, site)).json().votingList as VoteRecord[];
+    const about = votes.filter((v) => /Zawodni/.test(v.text));
+    expect(about.length).toBeGreaterThan(0);
+    const published = (await svc.inject(`/${site}/wp-json/wp/v2/players?per_page=100`)).json() as Array<{ title: { rendered: string }; player_photo: string; statscore_id: string }>;
+    const clubs = CLUBS[site];
+    const options = votes.flatMap((v) => v.options).filter((o) => / \([^)]+\)$/.test(o.text));
+    // Every option of a vote about players names one.
+    for (const vote of about) expect(vote.options.every((o) => options.includes(o))).toBe(true);
+    for (const option of options) {
+      const [, name, clubName] = /^(?:.+: )?(.+) \((.+)\)$/.exec(option.text)!;
+      const club = clubs.find((c) => c.name === clubName);
+      expect(club, option.text).toBeDefined();
+      const squad = (await svc.inject(`/${site}/wp-json/statscore/v1/squad/${club!.statscoreId}?league=${site === 'men' ? 'man' : 'woman'}`)).json().data as Array<{ id: number; name: string }>;
+      const player = published.find((p) => p.title.rendered === name)!;
+      expect(player, option.text).toBeDefined();
+      expect(squad.some((member) => String(member.id) === player.statscore_id && member.name === name)).toBe(true);
+      expect(option.image).toBe(player.player_photo);
+    }
   });
 });
 

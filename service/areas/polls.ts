@@ -7,6 +7,7 @@
  */
 import type { FastifyReply } from 'fastify';
 import { clubsOf, type League } from '../content/clubs';
+import { PLAYERS_PER_CLUB, buildSiteContent, type SiteContent } from '../content/site';
 import { sceneSvg } from '../content/svg';
 import type { SiteName } from '../sites';
 import { tokenRoute } from '../redact';
@@ -49,8 +50,25 @@ function crestAddress(siteUrl: string, slug: string): string {
   return `${siteUrl}/wp-content/uploads/2024/07/herb-${slug}.svg`;
 }
 
+/** A player the site publishes, as a vote offers her or him: with the club. */
+export interface PollPlayer {
+  name: string;
+  photo: string;
+  club: string;
+}
+
+/** The published players of a site, club by club (`PLAYERS_PER_CLUB` each, the first in goal). */
+export function pollPlayers(content: Pick<SiteContent, 'league' | 'players'>): PollPlayer[] {
+  const clubs = clubsOf(content.league);
+  return content.players.map((player, n) => ({
+    name: player.title.rendered,
+    photo: player.player_photo,
+    club: clubs[Math.floor(n / PLAYERS_PER_CLUB)].name,
+  }));
+}
+
 /** The vote lists of one site; ids are unique per site and namespace. */
-export function listOf(namespace: Namespace, league: League, siteUrl: string): ListDef {
+export function listOf(namespace: Namespace, league: League, siteUrl: string, players: readonly PollPlayer[]): ListDef {
   const clubs = clubsOf(league);
   const women = league === 'women';
   const base = (women ? 200 : 100) + (namespace === 'voting' ? 500 : 0);
@@ -61,6 +79,11 @@ export function listOf(namespace: Namespace, league: League, siteUrl: string): L
     ...(image ? { image } : {}),
   });
   const club = (i: number) => clubs[i % clubs.length];
+  /** The `k`-th published player of the `c`-th club, named with the club, her or his portrait beside. */
+  const player = (vote: number, n: number, c: number, k: number, count: number, before = '') => {
+    const who = players[(c % clubs.length) * PLAYERS_PER_CLUB + k];
+    return option(vote, n, `${before}${who.name} (${who.club})`, count, who.photo || undefined);
+  };
   if (namespace === 'generic-voting') {
     return {
       title: 'Głosowanie kibiców',
@@ -80,20 +103,16 @@ export function listOf(namespace: Namespace, league: League, siteUrl: string): L
           text: 'Najładniejsza akcja kolejki',
           finished: false,
           options: [
-            option(2, 1, 'Rzut z drugiej linii', 5),
-            option(2, 2, 'Kontra po przechwycie', 3),
-            option(2, 3, 'Wkrętka ze skrzydła', 0),
+            player(2, 1, 2, 1, 5, 'Rzut z drugiej linii: '),
+            player(2, 2, 7, 2, 3, 'Kontra po przechwycie: '),
+            player(2, 3, 11, 1, 0, 'Wkrętka ze skrzydła: '),
           ],
         },
         {
           id: base + 3,
           text: women ? 'Zawodniczka miesiąca' : 'Zawodnik miesiąca',
           finished: true,
-          options: [
-            option(3, 1, women ? 'Bramkarka' : 'Bramkarz', 40),
-            option(3, 2, women ? 'Rozgrywająca' : 'Rozgrywający', 27),
-            option(3, 3, women ? 'Skrzydłowa' : 'Skrzydłowy', 19),
-          ],
+          options: [player(3, 1, 4, 0, 40), player(3, 2, 0, 1, 27), player(3, 3, 9, 2, 19)],
         },
         {
           id: base + 4,
@@ -124,7 +143,7 @@ export function listOf(namespace: Namespace, league: League, siteUrl: string): L
         id: base + 3,
         text: women ? 'Zawodniczka poprzedniej kolejki' : 'Zawodnik poprzedniej kolejki',
         finished: true,
-        options: [option(3, 1, women ? 'Kołowa' : 'Kołowy', 52), option(3, 2, women ? 'Bramkarka' : 'Bramkarz', 31)],
+        options: [player(3, 1, 5, 2, 52), player(3, 2, 1, 0, 31), player(3, 3, 10, 1, 17)],
       },
     ],
   };
@@ -160,7 +179,7 @@ function idOf(text: string): number | null {
   return /^\d{1,9}$/.test(text) ? Number(text) : null;
 }
 
-function registerNamespace(app: Parameters<Area['register']>[0], ctx: AreaContext, namespace: Namespace) {
+function registerNamespace(app: Parameters<Area['register']>[0], ctx: AreaContext, namespace: Namespace, players: ReadonlyMap<SiteName, PollPlayer[]>) {
   const { db, sites, auth, clock } = ctx;
   const countsQuery = db.prepare(
     'SELECT vote_id, option_id, COUNT(*) AS n FROM poll_votes WHERE namespace = ? AND site = ? GROUP BY vote_id, option_id',
@@ -170,7 +189,7 @@ function registerNamespace(app: Parameters<Area['register']>[0], ctx: AreaContex
     'INSERT OR IGNORE INTO poll_votes (namespace, site, vote_id, user_id, option_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
 
-  const definition = (site: SiteName) => listOf(namespace, leagueOfSite(site), sites.url(site));
+  const definition = (site: SiteName) => listOf(namespace, leagueOfSite(site), sites.url(site), players.get(site)!);
 
   /** The list answer as this account sees it now. */
   function listAnswer(site: SiteName, userId: number) {
@@ -247,7 +266,8 @@ export const pollsArea: Area = {
   // list/<id>/<token> and vote/<id>/<vote>/<option>/<token>
   secretPaths: [tokenRoute(['wp-json', /^(?:generic-)?voting$/, 'v1'], ['list', 'vote'])],
   register(app, ctx) {
-    for (const namespace of NAMESPACES) registerNamespace(app, ctx, namespace);
+    const players = new Map(ctx.sites.names.map((site) => [site, pollPlayers(buildSiteContent(leagueOfSite(site), ctx.sites.url(site)))]));
+    for (const namespace of NAMESPACES) registerNamespace(app, ctx, namespace, players);
     const picture = sceneSvg('Głosowanie kibiców', '#f2c200', HEADER_SIZE.width, HEADER_SIZE.height);
     for (const site of ctx.sites.names) {
       app.get(`${ctx.sites.prefix(site)}/wp-content/uploads/${HEADER_FILE}`, (_request, reply) =>
