@@ -83,6 +83,11 @@ export default defineConfig((): UserConfig => {
   const settingsPath = resolve(process.env.APP_SETTINGS || join(projectDir, 'settings/demo.json'));
   // A bad file stops the build here, with the message naming the key.
   const settings = readSettings(settingsPath);
+  // A picture path of the settings must be a file that goes into the output.
+  const logo = settings.sponsorLogo;
+  if (!logo.startsWith('https://') && !(verbatimDirs.includes(logo.split('/')[0]) && existsSync(resolve(appDir, logo)))) {
+    throw new Error(`${settingsPath}: bad key "sponsorLogo": ${logo} is no file of ${verbatimDirs.map((d) => `app/${d}/`).join(', ')}`);
+  }
   return {
     root: appDir,
     base: './',

@@ -110,6 +110,10 @@ describe('home screen', () => {
     const first = await reading();
     await expect.poll(reading, { timeout: 4000 }).not.toEqual(first);
     expect(await feed.locator('.timer-sponsor').getAttribute('href')).toBe(app.settings.sponsorUrl);
+    // The sponsor's drawn logo, loaded.
+    const logo = feed.locator('.timer-sponsor img.timer-sponsor-logo');
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    expect(await logo.isVisible()).toBe(true);
 
     // Posts: the top article, the next two, the top video and the strip of small videos.
     await feed.locator('.feed-top-article .feed-item-news').first().waitFor();

@@ -11,6 +11,10 @@ const domain = z
 const alnum32 = z.string().regex(/^[A-Za-z0-9]{32}$/, 'expected 32 ASCII letters and digits');
 const hex32 = z.string().regex(/^[0-9a-f]{32}$/, 'expected 32 lower-case hexadecimal digits');
 const httpsUrl = z.string().regex(/^https:\/\/[^\s]+$/, 'expected an https address');
+/** A picture: an https address, or a path inside the built app ("images/..."), never leaving it. */
+const picture = z
+  .string()
+  .regex(/^(https:\/\/[^\s]+|(?!\/)(?!.*(^|\/)\.\.(\/|$))[A-Za-z0-9._/-]+\.(svg|png|jpe?g|webp))$/, 'expected an https address or a picture path inside the app');
 
 export const settingsSchema = z
   .object({
@@ -25,6 +29,8 @@ export const settingsSchema = z
     quizKeys: z.object({ men: hex32, women: hex32 }).strict(),
     fbPasswordSuffix: z.string().length(2),
     sponsorUrl: httpsUrl,
+    /** The countdown sponsor's logo. */
+    sponsorLogo: picture,
     /** Demo builds only: without the messaging plug-in, take notifications from the demo service's stream. */
     demoNotifications: z.boolean().optional(),
   })

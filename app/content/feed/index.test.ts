@@ -141,13 +141,21 @@ describe('the home screen', () => {
     app.feed.leaveFeed({});
   });
 
-  it('the sponsor link of the countdown opens the sponsor set in the settings in the system browser', async () => {
+  it('the sponsor link of the countdown shows the sponsor\'s logo and opens the sponsor set in the settings in the system browser', async () => {
     const { app, content, platform } = setup();
     await app.feed.prepareFeed({});
     const link = content.querySelector<HTMLAnchorElement>('.timer-sponsor')!;
+    expect(link.hidden).toBe(false);
     expect(link.getAttribute('href')).toBe(app.settings.sponsorUrl);
+    const logo = link.querySelector<HTMLImageElement>('img.timer-sponsor-logo')!;
+    expect(logo.getAttribute('src')).toBe(app.settings.sponsorLogo);
+    expect(logo.alt).not.toBe('');
+    expect(link.textContent!.trim()).toBe('');
     link.click();
     expect(platform.shell.opened).toEqual([app.settings.sponsorUrl]);
+    // A logo that cannot be loaded leaves no empty link behind.
+    logo.dispatchEvent(new Event('error'));
+    expect(link.hidden).toBe(true);
     app.feed.leaveFeed({});
   });
 

@@ -143,15 +143,24 @@ export function createFeed(app: App) {
     app.voting.renderVotingList(section);
   }
 
-  /** The countdown's sponsor link goes to the sponsor's site in the system browser. */
+  /**
+   * The countdown's sponsor: the logo of the settings, linking to the sponsor's site in the system
+   * browser. Without a web address, or when the logo cannot be loaded, the link stays hidden.
+   */
   function bindSponsor(content: HTMLElement): void {
     const link = q<HTMLAnchorElement>(content, '.timer-sponsor');
     if (!link) return;
     const url = app.settings.sponsorUrl;
-    if (!isWebAddress(url)) {
+    const logo = link.querySelector<HTMLImageElement>('.timer-sponsor-logo');
+    if (!isWebAddress(url) || !logo) {
       link.hidden = true;
       return;
     }
+    logo.addEventListener('error', () => {
+      link.hidden = true;
+    }, { once: true });
+    logo.src = app.settings.sponsorLogo;
+    link.hidden = false;
     link.href = url;
     link.classList.add('click-ready');
     link.addEventListener('click', (e) => {
