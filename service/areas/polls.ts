@@ -7,7 +7,7 @@
  */
 import type { FastifyReply } from 'fastify';
 import { clubsOf, type League } from '../content/clubs';
-import { PLAYERS_PER_CLUB, buildSiteContent, type SiteContent } from '../content/site';
+import { PLAYERS_PER_CLUB, playerPhoto, playerSeeds } from '../content/site';
 import { sceneSvg } from '../content/svg';
 import type { SiteName } from '../sites';
 import { tokenRoute } from '../redact';
@@ -58,13 +58,8 @@ export interface PollPlayer {
 }
 
 /** The published players of a site, club by club (`PLAYERS_PER_CLUB` each, the first in goal). */
-export function pollPlayers(content: Pick<SiteContent, 'league' | 'players'>): PollPlayer[] {
-  const clubs = clubsOf(content.league);
-  return content.players.map((player, n) => ({
-    name: player.title.rendered,
-    photo: player.player_photo,
-    club: clubs[Math.floor(n / PLAYERS_PER_CLUB)].name,
-  }));
+export function pollPlayers(league: League, siteUrl: string): PollPlayer[] {
+  return playerSeeds(league).map((seed) => ({ name: seed.name, photo: playerPhoto(siteUrl, seed), club: seed.club.name }));
 }
 
 /** The vote lists of one site; ids are unique per site and namespace. */
@@ -266,7 +261,7 @@ export const pollsArea: Area = {
   // list/<id>/<token> and vote/<id>/<vote>/<option>/<token>
   secretPaths: [tokenRoute(['wp-json', /^(?:generic-)?voting$/, 'v1'], ['list', 'vote'])],
   register(app, ctx) {
-    const players = new Map(ctx.sites.names.map((site) => [site, pollPlayers(buildSiteContent(leagueOfSite(site), ctx.sites.url(site)))]));
+    const players = new Map(ctx.sites.names.map((site) => [site, pollPlayers(leagueOfSite(site), ctx.sites.url(site))]));
     for (const namespace of NAMESPACES) registerNamespace(app, ctx, namespace, players);
     const picture = sceneSvg('Głosowanie kibiców', '#f2c200', HEADER_SIZE.width, HEADER_SIZE.height);
     for (const site of ctx.sites.names) {

@@ -206,42 +206,60 @@ const LAST_NAMES: Record<League, string[]> = {
 
 export const PLAYERS_PER_CLUB = 3;
 
+export interface PlayerSeed {
+  /** Number of the player on the site, from 0. */
+  n: number;
+  club: ClubSeed;
+  name: string;
+  slug: string;
+  shirt: number;
+  /** The portrait's upload path; null for the one player without a portrait. */
+  file: string | null;
+}
+
 /** Three players per club, in club order; the very last one has no portrait. */
-function buildPlayers(league: League, siteUrl: string, clubs: readonly ClubSeed[], files: UploadFiles): PlayerRecord[] {
+export function playerSeeds(league: League): PlayerSeed[] {
+  const clubs = clubsOf(league);
   const first = FIRST_NAMES[league];
   const last = LAST_NAMES[league];
-  const players: PlayerRecord[] = [];
-  clubs.forEach((club, c) => {
-    for (let k = 0; k < PLAYERS_PER_CLUB; k++) {
+  return clubs.flatMap((club, c) =>
+    [...Array(PLAYERS_PER_CLUB).keys()].map((k) => {
       const n = c * PLAYERS_PER_CLUB + k;
       const name = `${first[(c * 5 + k * 3) % first.length]} ${last[(c * 3 + k * 7) % last.length]}`;
       const slug = slugify(name) + `-${n + 1}`;
-      const shirt = [1, 7, 14][k] + (c % 3);
-      const file = `2024/09/zawodnik-${slug}.svg`;
       const noPhoto = c === clubs.length - 1 && k === PLAYERS_PER_CLUB - 1;
-      if (!noPhoto) files.set(file, portraitSvg(shirt, club.colours[0]));
-      const date = `2024-09-01T${String(8 + Math.floor(n / 60)).padStart(2, '0')}:${String(59 - (n % 60)).padStart(2, '0')}:00`;
-      players.push({
-        id: playerId(league, n),
-        date,
-        date_gmt: date,
-        slug,
-        status: 'publish',
-        type: 'players',
-        link: `${siteUrl}/zawodnicy/${slug}/`,
-        title: { rendered: name },
-        featured_media: 0,
-        template: '',
-        statscore_id: playerStatscoreId(league, n),
-        player_photo: noPhoto ? '' : `${siteUrl}/wp-content/uploads/${file}`,
-        _links: {
-          self: [{ href: `${siteUrl}/wp-json/wp/v2/players/${playerId(league, n)}` }],
-          collection: [{ href: `${siteUrl}/wp-json/wp/v2/players` }],
-        },
-      });
-    }
+      return { n, club, name, slug, shirt: [1, 7, 14][k] + (c % 3), file: noPhoto ? null : `2024/09/zawodnik-${slug}.svg` };
+    }),
+  );
+}
+
+/** A portrait's address on the site, or "" for none. */
+export const playerPhoto = (siteUrl: string, seed: Pick<PlayerSeed, 'file'>) => (seed.file ? `${siteUrl}/wp-content/uploads/${seed.file}` : '');
+
+function buildPlayers(league: League, siteUrl: string, files: UploadFiles): PlayerRecord[] {
+  return playerSeeds(league).map((seed) => {
+    const { n, club, name, slug, shirt, file } = seed;
+    if (file) files.set(file, portraitSvg(shirt, club.colours[0]));
+    const date = `2024-09-01T${String(8 + Math.floor(n / 60)).padStart(2, '0')}:${String(59 - (n % 60)).padStart(2, '0')}:00`;
+    return {
+      id: playerId(league, n),
+      date,
+      date_gmt: date,
+      slug,
+      status: 'publish',
+      type: 'players',
+      link: `${siteUrl}/zawodnicy/${slug}/`,
+      title: { rendered: name },
+      featured_media: 0,
+      template: '',
+      statscore_id: playerStatscoreId(league, n),
+      player_photo: playerPhoto(siteUrl, seed),
+      _links: {
+        self: [{ href: `${siteUrl}/wp-json/wp/v2/players/${playerId(league, n)}` }],
+        collection: [{ href: `${siteUrl}/wp-json/wp/v2/players` }],
+      },
+    };
   });
-  return players;
 }
 
 type BannerSeed = { title: string; action: string; place: string; url: string; appLink: string; colours: [string, string]; image: boolean };
@@ -316,7 +334,7 @@ export function buildSiteContent(league: League, siteUrl: string): SiteContent {
     categories,
     tags: buildTags(league, siteUrl, seeds),
     clubs: seeds.map((club, index) => clubRecord(club, index, siteUrl, league)),
-    players: buildPlayers(league, siteUrl, seeds, files),
+    players: buildPlayers(league, siteUrl, files),
     posts: buildPosts(league, siteUrl, categories, files, media),
     media,
     banners: buildBanners(league, siteUrl, files),
