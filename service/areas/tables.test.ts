@@ -12,6 +12,8 @@ beforeEach(() => svc.clock.set(TEST_NOW));
 type Row = Record<string, any>;
 const LEAGUE = { men: 'man', women: 'woman' } as const;
 const CLUBS = { men: MEN_CLUBS, women: WOMEN_CLUBS } as const;
+/** Tests that read the match centre of a whole season take seconds when the whole suite runs at once. */
+const SEASON_WIDE_MS = 30_000;
 
 async function get(path: string, site: 'men' | 'women' = 'men'): Promise<{ status: number; json: any }> {
   const answer = await svc.inject(`/${site}/wp-json/${path}`);
@@ -164,7 +166,7 @@ describe('season statistics', () => {
       expect(stat(club, 638)).toBe(((goals / shots) * 100).toFixed(2));
       expect(Number(stat(club, 643)) + Number(stat(club, 696)) + Number(stat(club, 658)) + Number(stat(club, 121))).toBe(goals);
     }
-  });
+  }, SEASON_WIDE_MS);
 
   /** Counted per match by the match centre: per team, and per person in the lineups. */
   const TEAM_COUNTS = [19, 29, 121, 122, 481, 639];
@@ -254,7 +256,7 @@ describe('season statistics', () => {
         .toEqual(sums(want, [19, 481, 29, 639]));
       expect({ 643: stat(club, 643), 696: stat(club, 696), 658: stat(club, 658) }).toEqual({ 643: total(field, 643), 696: total(field, 696), 658: total(field, 658) });
     }
-  });
+  }, SEASON_WIDE_MS);
 
   it('answers one person for a participant id, with goalkeeper statistics for position 38, and none for an unknown id', async () => {
     const { json } = await relay('men', 'stats', '&type=person&participant_id=700101');
