@@ -7,7 +7,9 @@ import { existsSync, readFileSync, readdirSync, realpathSync, statSync } from 'n
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
-import { readSettings } from './settings/schema';
+import { compression } from 'vite-plugin-compression2';
+import { withOrigins } from './settings/origins';
+import { readSettings, type Settings } from './settings/schema';
 
 const projectDir = fileURLToPath(new URL('.', import.meta.url));
 const appDir = resolve(projectDir, 'app');
@@ -79,6 +81,30 @@ function shellFiles(): Plugin {
   };
 }
 
+/** The shell's policy names the origins of these settings for connections; it preconnects to the sites. */
+function shellOrigins(settings: Settings): Plugin {
+  return {
+    name: 'shell-origins',
+    transformIndexHtml: (html) => withOrigins(html, settings),
+  };
+}
+
+/**
+ * Every text file of the output (scripts, styles, documents, SVG) from 1 KB up gets its brotli and
+ * gzip forms beside it (`.br`, `.gz`), at the highest levels, for servers that send them as they are;
+ * a form that would not be smaller is left out. Below 1 KB a file fits one packet as it is.
+ */
+export const PRECOMPRESS_THRESHOLD = 1024;
+
+function precompressed(): Plugin {
+  return compression({
+    algorithms: ['brotliCompress', 'gzip'],
+    include: /\.(html|css|js|mjs|json|svg|txt|xml)$/,
+    threshold: PRECOMPRESS_THRESHOLD,
+    logLevel: 'silent',
+  });
+}
+
 export default defineConfig((): UserConfig => {
   const settingsPath = resolve(process.env.APP_SETTINGS || join(projectDir, 'settings/demo.json'));
   // A bad file stops the build here, with the message naming the key.
@@ -96,7 +122,7 @@ export default defineConfig((): UserConfig => {
       __APP_SETTINGS__: JSON.stringify(settings),
       __BUILD_STAMP__: JSON.stringify(new Date().toISOString()),
     },
-    plugins: [shellFiles()],
+    plugins: [shellFiles(), shellOrigins(settings), precompressed()],
     build: {
       outDir: resolve(projectDir, process.env.OUT_DIR || 'dist'),
       emptyOutDir: true,

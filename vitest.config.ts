@@ -41,7 +41,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'service',
-          include: ['service/**/*.test.ts'],
+          include: ['service/**/*.test.ts', 'settings/**/*.test.ts'],
           environment: 'node',
           env: { TZ: 'Europe/Warsaw' },
         },

@@ -48,7 +48,8 @@ describe('main page', () => {
     expect(directive('script-src')).toEqual(["'self'"]);
     expect(directive('frame-src')).toEqual(['https:']);
     expect(directive('img-src')).toEqual(["'self'", 'data:', 'https:']);
-    expect(directive('connect-src')).toEqual(["'self'", 'https:']);
+    // The build adds the origins of its settings (settings/origins.ts); the source allows no other host.
+    expect(directive('connect-src')).toEqual(["'self'"]);
     expect($('meta[name="viewport"]')?.getAttribute('content')).toBe('width=device-width, initial-scale=1, viewport-fit=cover');
   });
 

@@ -130,15 +130,16 @@ describe('static app and unknown addresses', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('serves index.html at / and layouts without caching', async () => {
+  it('serves index.html at / and layouts, both revalidated on every use', async () => {
     const svc = await start({ staticDir: dir });
     const index = await svc.inject('/');
     expect(index.statusCode).toBe(200);
     expect(index.body).toContain('<title>app</title>');
     const layout = await svc.inject('/layouts/feed.html?1710417600000');
     expect(layout.statusCode).toBe(200);
-    expect(layout.headers['cache-control']).toBe('no-store');
-    expect(index.headers['cache-control']).not.toBe('no-store');
+    expect(layout.headers['cache-control']).toBe('no-cache');
+    expect(layout.headers.etag).toBeTruthy();
+    expect(index.headers['cache-control']).toBe('no-cache');
     expect((await svc.inject('/nothing.js')).statusCode).toBe(404);
   });
 

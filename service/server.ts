@@ -1,13 +1,12 @@
 /**
- * The demo service as one fastify instance: HTTPS (or plain HTTP for in-process tests), CORS for the
- * app's origins, a request log that never shows secrets, the built app as static files, and every
- * area's tables and routes.
+ * The demo service as one fastify instance: HTTP/2 over TLS with HTTP/1.1 beside it (or plain HTTP for
+ * in-process tests), CORS for the app's origins, a request log that never shows secrets, compression,
+ * security headers and cache policies, the built app as static files, and every area's tables and routes.
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import type { Settings } from '../settings/schema';
 import { areas as defaultAreas, type Area, type AreaContext } from './areas';
 import { createAuth } from './auth';
@@ -16,6 +15,16 @@ import { emptyStore, runMigrations, type Db } from './db';
 import { redactUrl, type RedactRules } from './redact';
 import { createSites } from './sites';
 import type { TlsFiles } from './tls';
+import {
+  applyLimits,
+  DEFAULT_LIMITS,
+  registerCachePolicy,
+  registerCompression,
+  registerSecurityHeaders,
+  registerStatic,
+  serverOptions,
+  type Limits,
+} from './transport';
 import { tokenAccount } from './users';
 import { noRoute, sendWpError, wpError } from './wp';
 
@@ -33,8 +42,10 @@ export interface ServerOptions {
   /** Token lifetime in seconds (default 3600). */
   tokenTtl?: number;
   deterministic?: boolean;
-  /** Certificate and key; `false` serves plain HTTP (tests through `inject`). */
+  /** Certificate and key (HTTP/2 with HTTP/1.1 beside it); `false` serves plain HTTP/1.1 (tests through `inject`). */
   https: TlsFiles | false;
+  /** Time limits of requests and idle connections (default: 30 s and 15 s). */
+  limits?: Partial<Limits>;
   /** The built app folder served at `/`; absent or null: no static files. */
   staticDir?: string | null;
   /** Origins allowed besides the layout host's: the service's own addresses. */
@@ -88,8 +99,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const rules = redactRules(settings, areas);
   const redact = (url: string) => redactUrl(url, rules);
 
-  const app = Fastify({
-    ...(options.https ? { https: { key: options.https.key, cert: options.https.cert } } : {}),
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  // One instance type for both servers (HTTP/2 over TLS, plain HTTP/1.1): the routes do not tell them apart.
+  const createFastify = Fastify as unknown as (opts: object) => FastifyInstance;
+  const app = createFastify({
+    ...serverOptions(options.https, limits),
     logger:
       options.log === false
         ? false
@@ -103,7 +117,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new RedactingLog(redact),
     // Tokens travel as path segments and are longer than fastify's default limit of 100.
     routerOptions: { maxParamLength: 4096 },
-  }) as unknown as FastifyInstance;
+  });
+  applyLimits(app.server, limits);
 
   // Clients post without a body; an empty JSON body is no error.
   app.removeContentTypeParser('application/json');
@@ -125,15 +140,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
 
+  await registerSecurityHeaders(app, settings);
+  await registerCompression(app);
+  registerCachePolicy(app);
+
   if (options.staticDir) {
     const root = resolve(options.staticDir);
     if (!existsSync(root)) throw new Error(`static folder ${root} does not exist`);
-    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] });
-    // Layout documents change with every build and are fetched afresh on every visit.
-    app.addHook('onSend', async (request, reply, payload) => {
-      if (request.url.startsWith('/layouts/')) reply.header('Cache-Control', 'no-store');
-      return payload;
-    });
+    await registerStatic(app, root);
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

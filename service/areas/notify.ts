@@ -111,8 +111,11 @@ const PAGE = `<!doctype html>
 </body>
 </html>`;
 
-/** Keeps an idle stream open through proxies and lets a closed one be noticed. */
-const HEARTBEAT_MS = 15_000;
+/**
+ * Keeps an idle stream open through proxies and lets a closed one be noticed; shorter than the
+ * service's idle limit, which would otherwise end the HTTP/2 session that carries the stream.
+ */
+const HEARTBEAT_MS = 10_000;
 
 export const notifyArea: Area = {
   name: 'notify',
@@ -132,7 +135,8 @@ export const notifyArea: Area = {
     app.get('/__demo/notify/stream', (request, reply) => {
       reply.hijack();
       const res = reply.raw;
-      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
+      // No Connection header: HTTP/1.1 keeps the connection by default, and HTTP/2 forbids the header.
+      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
       res.write(': listening\n\n');
       listeners.add(res);
       request.raw.on('close', () => listeners.delete(res));
