@@ -17,6 +17,8 @@ declare module 'vitest' {
     baseURL: string;
     /** The settings the app was built with and the service runs with. */
     settings: Settings;
+    /** The folder of the build the service serves. */
+    distDir: string;
   }
 }
 
@@ -159,6 +161,7 @@ export default async function setup(project: TestProject) {
 
   project.provide('baseURL', `https://localhost:${port}/`);
   project.provide('settings', settings);
+  project.provide('distDir', join(projectDir, outDir));
 
   return async () => {
     process.off('exit', onExit);

@@ -75,8 +75,10 @@ describe('security headers', () => {
       'content-security-policy': "frame-ancestors 'self' https://localhost:8443",
       'x-frame-options': 'SAMEORIGIN',
     });
-    // The installed app runs at an origin of its own and still shows these pictures and files.
+    // The installed app runs at an origin of its own and still shows these pictures and files; the
+    // shell's preconnect hints stay on.
     expect(answer.headers['cross-origin-resource-policy']).toBeUndefined();
+    expect(answer.headers['x-dns-prefetch-control']).toBeUndefined();
   });
 
   it('let only the layout host frame the answers when it is another origin', async () => {

@@ -77,7 +77,8 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
  * framing by the app's own origin only. The app's own content policy is in its shell document; the
  * header policy carries nothing but the framing rule, so it adds no other restriction to the shell.
  * Resources stay loadable across origins: the installed app runs at an origin of its own and shows
- * the sites' and the layout host's pictures.
+ * the sites' and the layout host's pictures. DNS prefetching is left to the browser, so that nothing
+ * turns off the shell's preconnect hints.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
   const framers = [...new Set(["'self'", appOrigin(settings)])];
@@ -95,6 +96,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     xFrameOptions: { action: 'sameorigin' },
     crossOriginResourcePolicy: false,
     crossOriginEmbedderPolicy: false,
+    xDnsPrefetchControl: false,
   });
 }
 
