@@ -11,6 +11,9 @@ import { median, startDemo } from './demo';
 
 const runs = Number(process.env.BENCH_RUNS) || 5;
 const rtt = Number(process.env.BENCH_RTT) || 150;
+/** Download rate in kbit/s (BENCH_KBPS, e.g. 1600 for a slow phone network; upload at half); unlimited when unset. */
+const kbps = Number(process.env.BENCH_KBPS) || 0;
+const throughput = kbps > 0 ? { downloadThroughput: (kbps * 1000) / 8, uploadThroughput: (kbps * 1000) / 16 } : { downloadThroughput: -1, uploadThroughput: -1 };
 
 interface Timed {
   url: string;
@@ -48,7 +51,7 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: rtt, downloadThroughput: -1, uploadThroughput: -1 });
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: rtt, ...throughput });
       const requests: Timed[] = [];
       const started = new Map<string, number>();
       const urls = new Map<string, string>();
@@ -76,7 +79,7 @@ async function main(): Promise<void> {
     const time = median(times);
     const depth = median(depths);
     const floor = depth * rtt;
-    console.log(`start-up with a stored session to the home screen's carousel, ${rtt} ms per round trip, median of ${runs} runs:`);
+    console.log(`start-up with a stored session to the home screen's carousel, ${rtt} ms per round trip${kbps ? ` and ${kbps} kbit/s` : ''}, median of ${runs} runs:`);
     console.log(`  carousel drawn:   ${time} ms after opening the address (${requestCount} requests answered by then)`);
     console.log(`  round-trip floor: ${depth} sequential round trips × ${rtt} ms = ${floor} ms`);
     console.log(`  ratio:            ${(time / floor).toFixed(2)} of the floor (aim: at most 1.2)`);
