@@ -49,6 +49,16 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const staticDir = () => join(dir, 'dist');
 
+/** One in-process service for the tests that only ask (plain HTTP through inject). */
+let shared: TestService | undefined;
+async function inProcess(): Promise<TestService> {
+  shared ??= await startTestService({ staticDir: staticDir() });
+  return shared;
+}
+afterAll(async () => {
+  await shared?.app.close();
+});
+
 /** A picture of the men's site, as its media list names it. */
 async function picturePath(svc: TestService): Promise<string> {
   const [media] = (await svc.inject('/men/wp-json/wp/v2/media?per_page=1')).json() as { source_url: string }[];
@@ -66,7 +76,7 @@ describe('security headers', () => {
     ['an account refusal', '/men?rest_route=/simple-jwt-login/v1/auth/validate&JWT=x'],
     ['a site picture', 'picture'],
   ])('on %s', async (_kind, url) => {
-    const svc = await start({ staticDir: staticDir() });
+    const svc = await inProcess();
     const answer = await svc.inject(url === 'picture' ? await picturePath(svc) : url);
     expect(answer.headers).toMatchObject({
       'strict-transport-security': 'max-age=31536000',
@@ -107,7 +117,7 @@ describe('compression', () => {
     ['identity', undefined],
     [undefined, undefined],
   ])('of a large service answer, for Accept-Encoding %s: %s', async (accept, encoding) => {
-    const svc = await start();
+    const svc = await inProcess();
     const url = '/men/wp-json/wp/v2/clubs?_embed&per_page=100';
     const plain = await svc.inject(url);
     const answer = await svc.inject({ url, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
@@ -129,7 +139,7 @@ describe('compression', () => {
     ['a layout document', '/layouts/feed.html', /text\/html/],
     ['an unhashed picture', '/images/logo-men.svg', /image\/svg\+xml/],
   ])('of every kind of text: %s', async (_kind, url, type) => {
-    const svc = await start({ staticDir: staticDir() });
+    const svc = await inProcess();
     const target = url === 'picture' ? await picturePath(svc) : url;
     const answer = await svc.inject({ url: target, headers: { 'accept-encoding': url.endsWith('no-form') ? 'deflate, br' : 'br' } });
     expect(answer.statusCode).toBe(200);
@@ -139,7 +149,7 @@ describe('compression', () => {
   });
 
   it('leaves a small answer as it is', async () => {
-    const svc = await start();
+    const svc = await inProcess();
     const answer = await svc.inject({ url: '/men/wp-json/nothing', headers: { 'accept-encoding': 'br, gzip' } });
     expect(answer.statusCode).toBe(404);
     expect(answer.headers['content-encoding']).toBeUndefined();
@@ -156,7 +166,7 @@ describe('pre-compressed static files', () => {
     ['identity', undefined, SCRIPT],
     [undefined, undefined, SCRIPT],
   ])('a built script for Accept-Encoding %s is sent as the %s file the build wrote', async (accept, encoding, text) => {
-    const svc = await start({ staticDir: staticDir() });
+    const svc = await inProcess();
     const answer = await svc.inject({ url: '/assets/main-5f3a9c1e.js', headers: accept === undefined ? {} : { 'accept-encoding': accept } });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
@@ -166,7 +176,7 @@ describe('pre-compressed static files', () => {
   });
 
   it('the shell document at / too, and the plain file where the build wrote no form', async () => {
-    const svc = await start({ staticDir: staticDir() });
+    const svc = await inProcess();
     const shell = await svc.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
     expect(shell.headers['content-encoding']).toBe('br');
     expect(decode(shell.rawPayload, 'br')).toMatch(/^<!-- br --><!doctype html>/);
@@ -193,7 +203,7 @@ describe('cache policy', () => {
     ['a missing static file', '/assets/gone-00000000.js', 'no-store'],
     ['a site picture, which keeps its own', 'picture', 'public, max-age=86400'],
   ])('%s: %s', async (_kind, url, policy) => {
-    const svc = await start({ staticDir: staticDir() });
+    const svc = await inProcess();
     for (const encoding of ['br', 'gzip', 'identity']) {
       const answer = await svc.inject({ url: url === 'picture' ? await picturePath(svc) : url, headers: { 'accept-encoding': encoding } });
       expect(answer.headers['cache-control'], encoding).toBe(policy);
@@ -204,7 +214,7 @@ describe('cache policy', () => {
     ['the shell document', '/'],
     ['a layout document', '/layouts/feed.html?1710417600001'],
   ])('%s is revalidated with its ETag and its date', async (_kind, url) => {
-    const svc = await start({ staticDir: staticDir() });
+    const svc = await inProcess();
     for (const encoding of ['br', 'identity']) {
       const first = await svc.inject({ url, headers: { 'accept-encoding': encoding } });
       const { etag, 'last-modified': modified } = first.headers;
