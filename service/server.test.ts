@@ -107,6 +107,10 @@ describe('cross-origin requests', () => {
     ['the service itself', 'https://127.0.0.1:9999', 'https://127.0.0.1:9999'],
     ['another site', 'https://evil.example', undefined],
     ['the layout host on another port', 'https://localhost:8444', undefined],
+    ['the Android shell', 'https://localhost', 'https://localhost'],
+    ['the iOS shell', 'app://localhost', 'app://localhost'],
+    ['the shell in a browser', 'http://localhost:8000', 'http://localhost:8000'],
+    ['a page on localhost without TLS', 'http://localhost', undefined],
   ])('from %s', async (_name, origin, allowed) => {
     const svc = await start({ origins: ['https://127.0.0.1:9999'] });
     const preflight = await svc.inject({

@@ -48,7 +48,7 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** The built app folder served at `/`; absent or null: no static files. */
   staticDir?: string | null;
-  /** Origins allowed besides the layout host's: the service's own addresses. */
+  /** Origins allowed besides the layout host's and the phone shell's (settings): the service's own addresses. */
   origins?: string[];
   /** Request log destination; `false` turns logging off (default: standard output). */
   log?: LogStream | false;
@@ -132,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
-  const allowedOrigins = new Set([new URL(settings.layoutHost).origin, ...(options.origins ?? [])]);
+  const allowedOrigins = new Set([new URL(settings.layoutHost).origin, ...(settings.phoneOrigins ?? []), ...(options.origins ?? [])]);
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'HEAD', 'POST', 'DELETE'],

@@ -15,6 +15,7 @@ const httpsUrl = z.string().regex(/^https:\/\/[^\s]+$/, 'expected an https addre
 const picture = z
   .string()
   .regex(/^(https:\/\/[^\s]+|(?!\/)(?!.*(^|\/)\.\.(\/|$))[A-Za-z0-9._/-]+\.(svg|png|jpe?g|webp))$/, 'expected an https address or a picture path inside the app');
+const origin = z.string().regex(/^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/, 'expected an origin: scheme://host[:port]');
 
 export const settingsSchema = z
   .object({
@@ -33,6 +34,10 @@ export const settingsSchema = z
     sponsorLogo: picture,
     /** Demo builds only: without the messaging plug-in, take notifications from the demo service's stream. */
     demoNotifications: z.boolean().optional(),
+    /** Origins of the app's page inside the phone shell, allowed by the demo service's CORS. */
+    phoneOrigins: z.array(origin).optional(),
+    /** The Facebook app that the phone shell's Facebook sign-in plug-in is built with. */
+    facebookApp: z.object({ id: z.string().regex(/^\d{5,20}$/, 'expected the numeric Facebook app id'), name: z.string().min(1) }).strict().optional(),
   })
   .strict();
 
