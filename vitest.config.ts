@@ -64,6 +64,22 @@ export default defineConfig({
           env: { TZ: 'Europe/Warsaw' },
         },
       },
+      {
+        extends: true,
+        test: {
+          // The app inside the phone shell's browser platform (built by its set-up), and the shell's build.
+          name: 'shell',
+          include: ['shell/test/**/*.e2e.ts', 'shell/lib/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['shell/test/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          retry: 1,
+          maxWorkers: 2,
+          sequence: { groupOrder: 1 },
+          env: { TZ: 'Europe/Warsaw' },
+        },
+      },
     ],
   },
 });

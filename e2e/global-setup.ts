@@ -25,7 +25,7 @@ declare module 'vitest' {
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 const listenTimeoutMs = 60_000;
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer();
     server.once('error', fail);
@@ -37,8 +37,11 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The demo settings with every site and the layout host moved to `port`, and `wrong` to a closed port. */
-function e2eSettings(port: number, closedPort: number): Settings {
+/**
+ * The demo settings with every site and the layout host moved to `port`, and `wrong` to a closed port;
+ * the phone shell's origins are the demo's and, when given, the test's own server of the shell's pages.
+ */
+export function e2eSettings(port: number, closedPort: number, shellOrigin?: string): Settings {
   const demo = JSON.parse(readFileSync(join(projectDir, 'settings/demo.json'), 'utf8')) as Settings;
   const moveDomain = (domain: string, to: number) => domain.replace(/^\/\/[^/]+/, `//localhost:${to}`);
   return {
@@ -50,10 +53,11 @@ function e2eSettings(port: number, closedPort: number): Settings {
       wrong: moveDomain(demo.appDomain.wrong, closedPort),
     },
     layoutHost: `https://localhost:${port}`,
+    phoneOrigins: [...(demo.phoneOrigins ?? []), ...(shellOrigin ? [shellOrigin] : [])],
   };
 }
 
-function build(settingsPath: string, outDir: string): void {
+export function build(settingsPath: string, outDir: string): void {
   const result = spawnSync('npx', ['vite', 'build'], {
     cwd: projectDir,
     env: { ...process.env, APP_SETTINGS: settingsPath, OUT_DIR: outDir },
@@ -65,7 +69,7 @@ function build(settingsPath: string, outDir: string): void {
 }
 
 /** Signals the service and everything it started (it runs in its own process group). */
-function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+export function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   if (child.pid === undefined) return;
   try {
     process.kill(-child.pid, signal);
@@ -84,7 +88,7 @@ function groupAlive(child: ChildProcess): boolean {
   }
 }
 
-async function stopService(child: ChildProcess): Promise<void> {
+export async function stopService(child: ChildProcess): Promise<void> {
   signalGroup(child, 'SIGTERM');
   for (let waited = 0; waited < 5000 && groupAlive(child); waited += 100) {
     await new Promise((done) => setTimeout(done, 100));
@@ -92,7 +96,7 @@ async function stopService(child: ChildProcess): Promise<void> {
   if (groupAlive(child)) signalGroup(child, 'SIGKILL');
 }
 
-function startService(port: number, dataDir: string, settingsPath: string, outDir: string): Promise<ChildProcess> {
+export function startService(port: number, dataDir: string, settingsPath: string, outDir: string): Promise<ChildProcess> {
   const args = ['tsx', 'service/main.ts', '--port', String(port), '--deterministic', '--data', dataDir,
     '--static', outDir, '--settings', settingsPath];
   const child = spawn('npx', args, { cwd: projectDir, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });

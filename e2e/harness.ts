@@ -39,6 +39,8 @@ export interface DemoUser {
 export interface OpenAppOptions {
   /** Extra Chromium switches. */
   args?: string[];
+  /** Where the app's page is opened, ending in `/` (default: the demo service, which serves the app). */
+  appURL?: string;
 }
 
 export interface TestApp {
@@ -141,6 +143,8 @@ function screenshotName(file: string, test: string): string {
 export function openApp(options: OpenAppOptions = {}): TestApp {
   const baseURL = inject('baseURL');
   const settings = inject('settings');
+  const appURL = options.appURL ?? baseURL;
+  const appOrigin = new URL(appURL).origin;
   let browser: Browser | undefined;
   let api: APIRequestContext | undefined;
   let context: BrowserContext | undefined;
@@ -231,20 +235,20 @@ export function openApp(options: OpenAppOptions = {}): TestApp {
         .filter(([, value]) => value !== undefined)
         .map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
       // Runs before every document of the context; a session flag keeps reloads from re-seeding.
-      await app.context.addInitScript((list: string[][]) => {
+      await app.context.addInitScript(([list, origin]: [string[][], string]) => {
         // Frames of other origins (embedded players) may have no storage at all.
         try {
-          if (location.protocol !== 'https:' || sessionStorage.getItem('e2e-seeded')) return;
+          if (location.origin !== origin || sessionStorage.getItem('e2e-seeded')) return;
           for (const [key, value] of list) localStorage.setItem(key, value);
           sessionStorage.setItem('e2e-seeded', '1');
         } catch {
           /* not the app's document */
         }
-      }, entries);
+      }, [entries, appOrigin] as [string[][], string]);
     },
 
     async open(hash = '') {
-      await app.page.goto(`${baseURL}${hash}`);
+      await app.page.goto(`${appURL}${hash}`);
     },
 
     async readStorage() {
