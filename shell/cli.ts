@@ -92,9 +92,8 @@ async function phone(platform: 'android' | 'ios', release: boolean): Promise<voi
   }
   ensureShellPackages(log);
   const { settings } = loadSettings();
-  for (const file of Object.values(firebaseFiles)) {
-    if (!existsSync(join(shellDir, file))) log(`Note: shell/${file} is missing; push and Firebase sign-in need it in a release.`);
-  }
+  const firebaseFile = firebaseFiles[platform];
+  if (!existsSync(join(shellDir, firebaseFile))) log(`Note: shell/${firebaseFile} is missing; push and Firebase sign-in need it in a release.`);
   await withBuiltApp((distDir) => prepareProject({ dir: shellDir, platform, plugins: releasePlugins, settings, distDir, log }));
   log(`The ${platform} project is prepared in shell/platforms/${platform}.`);
   const missing = missingRequirements(platform);

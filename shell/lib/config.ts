@@ -25,6 +25,9 @@ export const embedOrigins = [
   'https://*.gstatic.com',
 ];
 
+/** Android 7.0, the oldest system the Android platform of the shell supports. */
+export const androidMinSdk = 24;
+
 /** The Firebase configuration files, kept out of git, copied from shell/ into each native project. */
 export const firebaseFiles = { android: 'google-services.json', ios: 'GoogleService-Info.plist' } as const;
 
@@ -89,6 +92,8 @@ ${access}
         <!-- The page is https://localhost/index.html. -->
         <preference name="scheme" value="https" />
         <preference name="hostname" value="localhost" />
+        <!-- The Facebook plug-in asks for Android 4.0; the Firebase libraries and the platform need 7.0. -->
+        <preference name="android-minSdkVersion" value="${androidMinSdk}" />
         <preference name="AndroidWindowSplashScreenAnimatedIcon" value="${androidSplash}" />
         <preference name="AndroidWindowSplashScreenBackground" value="${splashBackground}" />
 ${icons}

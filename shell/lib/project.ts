@@ -56,7 +56,8 @@ export function appVersion(): string {
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}): { status: number; output: string } {
   const result = spawnSync(command, args, {
     cwd,
-    env: { ...process.env, CORDOVA_TELEMETRY_OPTOUT: '1', ...env },
+    // Cordova finds its project from PWD before the working folder.
+    env: { ...process.env, PWD: cwd, CORDOVA_TELEMETRY_OPTOUT: '1', ...env },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -126,7 +127,9 @@ function pluginId(folder: string): string {
 /** Writes config.xml, www/ and the icons, adds the platform and the plug-ins that are missing, prepares. */
 export async function prepareProject(options: ProjectOptions): Promise<string> {
   const { dir, platform, settings, log } = options;
-  mkdirSync(dir, { recursive: true });
+  // With its platforms/ folder in place from the start, Cordova takes this folder for the project even
+  // inside another Cordova project (shell/ holds the browser projects under build/).
+  mkdirSync(join(dir, 'platforms'), { recursive: true });
   const packageFile = join(dir, 'package.json');
   if (!existsSync(packageFile)) {
     writeFileSync(packageFile, `${JSON.stringify({ name: 'league-companion-shell-build', version: appVersion(), private: true }, null, 2)}\n`);
@@ -151,7 +154,7 @@ export async function prepareProject(options: ProjectOptions): Promise<string> {
   }
   for (const folder of options.localPlugins ?? []) {
     if (existsSync(join(dir, 'plugins', pluginId(folder)))) continue;
-    cordova(['plugin', 'add', relative(dir, folder), '--nosave'], dir);
+    cordova(['plugin', 'add', folder, '--nosave'], dir);
   }
   return cordova(['prepare', platform], dir);
 }

@@ -69,6 +69,8 @@ interface Image {
   composite(layers: Array<{ input: Buffer; left?: number; top?: number; blend?: string }>): Image;
   flatten(options: { background: string }): Image;
   png(): Image;
+  raw(): Image;
+  metadata(): Promise<{ width?: number; height?: number; channels?: number; hasAlpha?: boolean }>;
   toBuffer(): Promise<Buffer>;
   toFile(path: string): Promise<unknown>;
 }
@@ -78,7 +80,7 @@ type Sharp = (
   options?: { density?: number },
 ) => Image;
 
-function loadSharp(): Sharp {
+export function loadSharp(): Sharp {
   // sharp is the shell's own dependency (shell/node_modules), not the app's.
   const require = createRequire(join(dirname(new URL(import.meta.url).pathname), '..', 'package.json'));
   return require('sharp') as Sharp;

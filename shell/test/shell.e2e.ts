@@ -90,7 +90,7 @@ describe('start-up inside the shell', () => {
     ['browser', undefined, ['device'], []],
     ['Android', 'Android', ['device', 'device-android'], ['login-google', 'login-facebook']],
     ['iOS', 'iOS', ['device', 'device-ios'], ['login-google', 'login-apple', 'login-facebook']],
-  ])('on a %s device: the device markers and the social sign-in buttons of that platform', async (_name, platform, markers, buttons) => {
+  ])('with the device reporting %s: the device markers and the social sign-in buttons of that platform', async (_name, platform, markers, buttons) => {
     const { page } = push;
     await prepareShell(page, {}, platform);
     await push.open();
