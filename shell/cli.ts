@@ -54,10 +54,10 @@ async function browser(serve: boolean): Promise<void> {
   const www = join(dir, 'platforms/browser/www');
   log(`The browser platform is ready in ${relative(rootDir, www)}.`);
   if (!serve) {
-    log('Serve it with: npm run shell:browser -- --serve (http://localhost:8000, with the demo running: npm start).');
+    log('Serve it with: npm run shell:browser -- --serve (http://localhost:8000, SHELL_PORT to change; with the demo running: npm start).');
     return;
   }
-  const port = Number(process.env.PORT || 8000);
+  const port = Number(process.env.SHELL_PORT || 8000);
   await serveFolders({ '/': www }, port);
   log(`Serving the shell at http://localhost:${port}/ (its origin must be in the settings' phoneOrigins). Stop with Ctrl+C.`);
 }
