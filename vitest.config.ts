@@ -75,7 +75,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           retry: 1,
-          maxWorkers: 2,
+          // Runs beside the e2e journeys, in their group and under their worker limit.
+          maxWorkers: 4,
           sequence: { groupOrder: 1 },
           env: { TZ: 'Europe/Warsaw' },
         },

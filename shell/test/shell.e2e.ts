@@ -136,8 +136,9 @@ describe('outside links inside the shell', () => {
     await link.click();
     const popup = await opened;
     await popup.waitForLoadState();
-    expect(popup.url()).toBe(new URL(href!).href);
-    expect(await page.evaluate(() => (window as unknown as { browserCalls: unknown[][] }).browserCalls)).toEqual([[href, '_system', 'location=yes']]);
+    const address = new URL(href!).href;
+    expect(popup.url()).toBe(address);
+    expect(await page.evaluate(() => (window as unknown as { browserCalls: unknown[][] }).browserCalls)).toEqual([[address, '_system', 'location=yes']]);
     // The app stays where it was.
     expect(await page.evaluate(() => location.hash)).toMatch(/^#!\/teams\/team\//);
   });
