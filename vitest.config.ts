@@ -75,9 +75,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           retry: 1,
-          // Runs beside the e2e journeys, in their group and under their worker limit.
-          maxWorkers: 4,
-          sequence: { groupOrder: 1 },
+          // One short browser file: it runs beside the unit and service tests, before the e2e journeys.
           env: { TZ: 'Europe/Warsaw' },
         },
       },
