@@ -20,6 +20,7 @@ interface Call {
 interface PushOptions {
   permission?: boolean;
   launchMessage?: Record<string, unknown>;
+  failSubscribe?: string[];
 }
 
 /** Options of the test plug-ins, read by them when the page loads; records device-ready and every fetch. */
@@ -168,18 +169,22 @@ describe('push messages inside the shell', () => {
     expect(stored.subIds).toEqual(expected);
   });
 
-  it('with notifications refused, the topics are listed but nothing is subscribed, and the app starts', async () => {
+  it.each<[string, PushOptions, number]>([
+    ['with notifications refused, nothing is subscribed', { permission: false }, 0],
+    ['with the first subscription failing, the others are still made', { failSubscribe: ['velmora_mezczyzn_news'] }, 4],
+  ])('%s; the topics are listed all the same and the app starts', async (_name, options, subscribes) => {
     const { page } = push;
-    await prepareShell(page, { permission: false });
+    await prepareShell(page, options);
     await push.seedSignedInUser(userDataRecord());
     await push.open('#!/feed');
     await page.locator('.view-content.current.prepared[data-uid="feed"]').waitFor();
     await expect.poll(async () => (await pushCalls(page)).filter((c) => c.name === 'hasPermission').length).toBe(4);
+    await expect.poll(async () => (await pushCalls(page)).filter((c) => c.name === 'subscribe').length).toBe(subscribes);
     const names = (await pushCalls(page)).map((c) => c.name);
     expect(names.slice(0, 2)).toEqual(['grantPermission', 'onMessageReceived']);
-    expect(names).not.toContain('subscribe');
     const stored = (await push.readStorage())['user-data-3'] as { subIds: string[] };
     expect(stored.subIds).toHaveLength(4);
+    expect(push.pageErrors).toEqual([]);
   });
 
   it('a notification that launched the app opens its article once start-up is done', async () => {

@@ -11,7 +11,6 @@
 var options = (typeof window !== 'undefined' && window.testPushOptions) || {};
 var calls = [];
 var hook = null;
-var hookError = null;
 
 function record(name, args) {
   calls.push({ name: name, args: Array.prototype.slice.call(args) });
@@ -35,9 +34,6 @@ function deliver(message) {
 module.exports = {
   calls: calls,
   deliver: deliver,
-  failHook: function (error) {
-    if (hookError) later(function () { hookError(error); });
-  },
   grantPermission: function (ok) {
     record('grantPermission', []);
     later(function () { if (ok) ok(permission()); });
@@ -46,10 +42,9 @@ module.exports = {
     record('hasPermission', []);
     later(function () { if (ok) ok(permission()); });
   },
-  onMessageReceived: function (onMessage, onError) {
+  onMessageReceived: function (onMessage) {
     record('onMessageReceived', []);
     hook = onMessage;
-    hookError = onError || null;
     if (options.launchMessage) deliver(options.launchMessage);
   },
   subscribe: function (topic, ok, err) {
