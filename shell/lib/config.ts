@@ -85,7 +85,6 @@ ${access}
     <allow-intent href="tel:*" />
 
     <preference name="DisallowOverscroll" value="true" />
-    <preference name="Orientation" value="portrait" />
     <preference name="BackgroundColor" value="0xff${splashBackground.slice(1)}" />
 
     <platform name="android">
