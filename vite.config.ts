@@ -6,8 +6,9 @@
 import { existsSync, readFileSync, readdirSync, realpathSync, statSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import { defineConfig, type Plugin, type PluginOption, type UserConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { withOrigins } from './settings/origins';
 import { readSettings, type Settings } from './settings/schema';
 
@@ -105,6 +106,28 @@ function precompressed(): Plugin {
   });
 }
 
+/**
+ * The service worker (`app/worker/sw.ts`, built as `sw.js` beside `index.html`) and the list of files it
+ * caches at install: the shell document, the built scripts, styles and images, the layout documents and
+ * the shell's own images. Compressed copies (.br, .gz) are never listed: the server picks the encoding.
+ * The app registers the worker itself (app/platform/worker.ts); there is no web app manifest.
+ */
+function shellWorker(): PluginOption {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'worker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: ['index.html', 'assets/*.{js,css,svg,png,woff2}', 'layouts/*.html', 'images/*.svg', 'images/icons/*.svg'],
+      globIgnores: ['**/*.br', '**/*.gz'],
+      // Hashed names change with their content: the name alone tells a new file.
+      dontCacheBustURLsMatching: /^assets\//,
+    },
+  });
+}
+
 export default defineConfig((): UserConfig => {
   const settingsPath = resolve(process.env.APP_SETTINGS || join(projectDir, 'settings/demo.json'));
   // A bad file stops the build here, with the message naming the key.
@@ -122,7 +145,7 @@ export default defineConfig((): UserConfig => {
       __APP_SETTINGS__: JSON.stringify(settings),
       __BUILD_STAMP__: JSON.stringify(new Date().toISOString()),
     },
-    plugins: [shellFiles(), shellOrigins(settings), precompressed()],
+    plugins: [shellFiles(), shellOrigins(settings), precompressed(), shellWorker()],
     build: {
       outDir: resolve(projectDir, process.env.OUT_DIR || 'dist'),
       emptyOutDir: true,

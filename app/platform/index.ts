@@ -1,11 +1,15 @@
 /** Every outside facility the app touches, behind small interfaces of our own. */
 import { createClock, type Clock } from './clock';
 import { createHttp, type Http } from './http';
+import { deferred } from './deferred';
+import type { LastData } from './lastdata';
+import type { LayoutCache } from './layoutcache';
 import { createPixel, type Pixel } from './pixel';
 import { createPush, type Push } from './push';
 import { createShell, type Shell } from './shell';
 import { createSocial, type Social } from './social';
 import { createStorage, type KeyValueStore } from './storage';
+import { createShellWorker, type ShellWorker } from './worker';
 
 export interface Platform {
   http: Http;
@@ -15,17 +19,38 @@ export interface Platform {
   push: Push;
   social: Social;
   pixel: Pixel;
+  /** The last good service answers, per competition and user (IndexedDB). */
+  lastData: LastData;
+  /** Layout documents of the layout host, with a kept copy for when it fails (native shell). */
+  layouts: LayoutCache;
+  /** The service worker that keeps the app's own files (browser over HTTPS). */
+  worker: ShellWorker;
 }
+
+/** What the last-data store answers while its code cannot be had: nothing kept, nothing found. */
+const keepNothing: LastData = {
+  keep: async () => false,
+  read: async () => undefined,
+  clearUser: async () => {},
+  clearAll: async () => {},
+  usage: async () => 0,
+};
 
 export function createPlatform(win: Window = window): Platform {
   const clock = createClock();
+  const http = createHttp(undefined, clock);
+  const shell = createShell(win);
   return {
-    http: createHttp(undefined, clock),
+    http,
     storage: createStorage(win.localStorage),
     clock,
-    shell: createShell(win),
+    shell,
     push: createPush(win),
     social: createSocial(win),
     pixel: createPixel(win),
+    // Both stores come with their first use, off the first screen's path.
+    lastData: deferred(() => import('./lastdata').then((m) => m.createLastData({ clock })), keepNothing),
+    layouts: deferred(() => import('./layoutcache').then((m) => m.createLayoutCache(http, { clock })), { load: (url) => http.send('GET', url) }),
+    worker: createShellWorker(win, shell),
   };
 }

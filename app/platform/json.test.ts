@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readJson, topLevelKeys, valuesInOrder } from './json';
+import { readJson, topLevelKeys, valuesInOrder, writeJson } from './json';
 
 describe('answers read in the order of their text', () => {
   it('keeps keys "315004", "300000", "a7" in that order, where JSON.parse puts the numbers first, ascending', () => {
@@ -36,5 +36,35 @@ describe('answers read in the order of their text', () => {
   it('throws on text that is not JSON, as JSON.parse does', () => {
     expect(() => readJson('{"1":')).toThrow(SyntaxError);
     expect(() => readJson('<html>')).toThrow(SyntaxError);
+  });
+});
+
+describe('answers written back as text', () => {
+  it('keeps the order an answer was read in, so reading the text again lists the values alike', () => {
+    const text = '{"315004":{"IdZawody":"315004","5":[1]},"300000":{"IdZawody":"300000"},"a7":null}';
+    const answer = readJson(text) as Record<string, unknown>;
+    answer.added = 1;
+    answer.gone = undefined;
+    const again = readJson(writeJson(answer));
+    expect(valuesInOrder(again)).toEqual([{ IdZawody: '315004', 5: [1] }, { IdZawody: '300000' }, null, 1]);
+    expect(again).toEqual({ ...answer, gone: undefined });
+  });
+
+  it.each([
+    ['a list', [3, { 2: 'b', 1: 'a' }]],
+    ['an object without whole-number keys', { b: 1, a: [true, null] }],
+    ['text', 'a "quoted" text'],
+    ['a number', 5],
+  ])('writes %s as JSON.stringify does', (_case, value) => {
+    expect(writeJson(value)).toBe(JSON.stringify(value));
+  });
+
+  it('throws on a value JSON cannot hold', () => {
+    const cyclic = readJson('{"2":{},"1":2}') as Record<string, Record<string, unknown>>;
+    cyclic['2'].self = cyclic;
+    expect(() => writeJson(cyclic)).toThrow(TypeError);
+    const big = readJson('{"2":1,"1":2}') as Record<string, unknown>;
+    big['2'] = 10n;
+    expect(() => writeJson(big)).toThrow(TypeError);
   });
 });

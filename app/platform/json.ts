@@ -81,3 +81,24 @@ export function valuesInOrder(value: unknown): unknown[] {
   const order = value[KEY_ORDER] ?? Object.keys(value);
   return order.filter((key) => Object.hasOwn(value, key)).map((key) => value[key]);
 }
+
+/**
+ * JSON text of a value that `readJson` gave, with a top-level object's keys in the order it was read
+ * in, so that reading the text again gives the same `valuesInOrder`. Throws as JSON.stringify does
+ * (a cycle, a BigInt).
+ */
+export function writeJson(value: unknown): string {
+  const order = isObject(value) ? value[KEY_ORDER] : undefined;
+  if (!order) return JSON.stringify(value);
+  const obj = value as JsonObject;
+  const read = new Set(order);
+  // Members added after reading follow the ones read, in the order JavaScript lists them.
+  const keys = [...order.filter((key) => Object.hasOwn(obj, key)), ...Object.keys(obj).filter((key) => !read.has(key))];
+  const parts: string[] = [];
+  for (const key of keys) {
+    const text = JSON.stringify(obj[key]);
+    // Members JSON leaves out (undefined, functions) are left out here too.
+    if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${parts.join(',')}}`;
+}

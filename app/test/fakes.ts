@@ -16,6 +16,9 @@ import { createQuizzes } from '../games/quizzes';
 import type { Platform } from '../platform';
 import { TransportError, type Http, type HttpAnswer, type Method } from '../platform/http';
 import { readJson } from '../platform/json';
+import { createLastData } from '../platform/lastdata';
+import { createLayoutCache } from '../platform/layoutcache';
+import { createShellWorker } from '../platform/worker';
 import { createMemoryStorage } from '../platform/storage';
 import type { Shell } from '../platform/shell';
 import type { Push, PushPayload } from '../platform/push';
@@ -134,24 +137,35 @@ export function createFakePixel() {
   return pixel;
 }
 
+let storeCount = 0;
+
 /** Fake time for the app's clock: use with vi.useFakeTimers(). */
 export function createTestPlatform(overrides: Partial<Platform> = {}) {
+  const http = createFakeHttp();
+  const shell = createFakeShell();
+  const clock = {
+    now: () => Date.now(),
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (id: ReturnType<typeof setTimeout> | null | undefined) => id != null && clearTimeout(id),
+    setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
+    clearInterval: (id: ReturnType<typeof setInterval> | null | undefined) => id != null && clearInterval(id),
+    random: () => 0.5,
+  } as Platform['clock'];
   const platform = {
-    http: createFakeHttp(),
+    http,
     storage: createMemoryStorage(),
-    clock: {
-      now: () => Date.now(),
-      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-      clearTimeout: (id: ReturnType<typeof setTimeout> | null | undefined) => id != null && clearTimeout(id),
-      setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
-      clearInterval: (id: ReturnType<typeof setInterval> | null | undefined) => id != null && clearInterval(id),
-      random: () => 0.5,
-    } as Platform['clock'],
-    shell: createFakeShell(),
+    clock,
+    shell,
     push: createFakePush(),
     social: absentSocial,
     pixel: createFakePixel(),
+    // The real stores: without IndexedDB (jsdom has none) they keep nothing; tests that need one install it.
+    lastData: createLastData({ clock, name: `test-last-data-${++storeCount}` }),
+    layouts: createLayoutCache(http, { clock, name: `test-layouts-${storeCount}` }),
+    worker: createShellWorker(window, shell),
   };
+  // The layout host is reached through whatever transport the test hands in.
+  if (overrides.http && !overrides.layouts) platform.layouts = createLayoutCache(overrides.http, { clock, name: `test-layouts-${storeCount}` });
   // Replacements keep the fakes' types for the tests that do not replace them.
   return Object.assign(platform, overrides) as typeof platform;
 }

@@ -273,6 +273,8 @@ export function createSession(app: App, self: UserSelf): SessionOps {
       self.auth = null;
       self.data = prepareDefaultData();
       self.store();
+      // One user is signed in on a device at a time: after a sign-out no kept answer is anyone's.
+      void app.platform.lastData.clearAll();
     },
 
     /** Deletes the account on the service; only an answer naming the signed-in account signs out. */
@@ -284,6 +286,7 @@ export function createSession(app: App, self: UserSelf): SessionOps {
       const deleted = answer.id !== undefined && self.isLoggedIn() && answer.id === self.auth?.data?.id;
       answer.success = deleted;
       if (deleted) {
+        void app.platform.lastData.clearUser(answer.id as string | number);
         self.logout();
         app.lp.router?.navigate('/');
       }

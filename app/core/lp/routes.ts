@@ -98,7 +98,9 @@ export function createNavigation(app: App) {
   }
 
   async function loadLayout(name: string, id: string, match: RouteMatch): Promise<boolean> {
-    const answer = await app.platform.http.send('GET', layoutAddress(name));
+    // On a phone the layout host is asked first and a kept copy stands in while it fails.
+    const address = layoutAddress(name);
+    const answer = lp().config.onDevice ? await app.platform.layouts.load(address, name) : await app.platform.http.send('GET', address);
     if (match.stale()) return false;
     prepareCommon(putInPlace(answer.body, id));
     return true;
