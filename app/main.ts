@@ -12,7 +12,7 @@ import { createStatscore } from './schedule/statscore';
 declare const __APP_SETTINGS__: Settings;
 declare const __BUILD_STAMP__: string;
 
-buildApp(
+const app = buildApp(
   createPlatform(window),
   __APP_SETTINGS__,
   {
@@ -27,3 +27,6 @@ buildApp(
   },
   __BUILD_STAMP__,
 );
+
+// The app's own files are kept for starts without a network once the first screen has been shown.
+app.lp.whenSplashGone(() => app.platform.worker.register());

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePush, createFakeShell, createTestApp, makeToken, type FakeHandler } from '../../test/fakes';
 import type { Router } from '../../platform/router';
 import { defaultSubs } from './subs';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import type { App } from '../../app';
 
 const NOW = new Date('2026-03-14T18:30:00+01:00').getTime();
 const EXP = Math.floor(NOW / 1000) + 3600;
@@ -376,5 +378,31 @@ describe('account deletion', () => {
     const answer = await app.user.deleteUser();
     expect(answer.success).toBe(false);
     expect(app.user.isLoggedIn()).toBe(true);
+  });
+});
+
+describe('answers kept on the device', () => {
+  const deletion = (id: unknown) => ({ url }: { url: string }) =>
+    routeOf(url) === ROUTE.validate ? { json: { success: true, data: {} } } : { json: { message: 'User was successfully deleted.', id } };
+
+  it.each([
+    ['a sign-out', 0, () => ({ json: { success: true } }), (app: App) => app.user.logout()],
+    ['an account deletion', 0, deletion(7), (app: App) => app.user.deleteUser()],
+    ['a deletion the service does not confirm', 2, deletion(8), (app: App) => app.user.deleteUser()],
+  ])('after %s, %i of the user\'s answers are left', async (_case, left, handler, act) => {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    vi.stubGlobal('IDBKeyRange', IDBKeyRange);
+    try {
+      const { app } = setup(handler);
+      signIn(app);
+      const { lastData } = app.platform;
+      expect(await lastData.keep({ league: 'men', user: 7 }, 'tags', [1])).toBe(true);
+      expect(await lastData.keep({ league: 'women', user: 7 }, 'tags', [2])).toBe(true);
+      await act(app);
+      const kept = await Promise.all([lastData.read({ league: 'men', user: 7 }, 'tags'), lastData.read({ league: 'women', user: 7 }, 'tags')]);
+      expect(kept.filter(Boolean)).toHaveLength(left);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

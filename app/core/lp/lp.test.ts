@@ -4,6 +4,7 @@ import { shellTexts } from './shell';
 import { hourlyStamp } from '../../platform/dates';
 import { viewIdentifier } from './view';
 import { createShell } from '../../platform/shell';
+import { IDBFactory } from 'fake-indexeddb';
 
 const SHELL = `
   <div id="splash"><div id="splash-error" hidden><p class="splash-error-text"></p><button class="splash-retry">Spróbuj ponownie</button></div></div>
@@ -328,6 +329,39 @@ describe('screen moves', () => {
     expect(bar.hidden).toBe(true);
     expect(document.getElementById('menu-polls')!.hidden).toBe(false);
     expect(document.querySelector('#menu-polls .menu-polls-label')!.textContent).toBe('Głosowanie kibiców');
+  });
+
+  it('on a phone a screen opens from the copy of its layout kept from the layout host while the host is down', async () => {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    try {
+      const { app, platform } = setup(signedIn());
+      app.lp.config.onDevice = true;
+      await app.lp.startUp();
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+      await settle();
+      app.lp.router!.navigate('/teams');
+      await settle();
+      app.lp.router!.navigate('/feed');
+      await settle();
+      const answer = platform.http.handler;
+      platform.http.setHandler((request) => (request.url.includes('/layouts/') ? 'offline' : answer(request)));
+
+      app.lp.router!.navigate('/teams');
+      await settle();
+      const content = document.querySelector('.view-content.current');
+      expect(content?.getAttribute('data-uid')).toBe('teams');
+      expect(content?.querySelector('h1')?.textContent).toBe('teams');
+      const host = platform.http.requests.filter((r) => r.url.startsWith(`${app.settings.layoutHost}/layouts/teams.html?`));
+      expect(host).toHaveLength(2);
+      // A layout never fetched before has no copy: the move fails as it always did.
+      app.lp.router!.navigate('/tickets');
+      await settle();
+      expect(app.lp.view.current).toBeNull();
+      expect(document.querySelector('.view-content[data-uid="tickets"]')).toBeNull();
+      expect(document.getElementById('connection-notice')!.hidden).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('swallows the hardware back button only while a screen loads on a phone', async () => {
