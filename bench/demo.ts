@@ -54,7 +54,8 @@ function startService(port: number, dir: string, settings: string, dist: string)
   });
 }
 
-export async function startDemo(name: string): Promise<Demo> {
+/** `browserArgs`: extra Chromium switches (a bench of the service worker needs the demo's certificate trusted). */
+export async function startDemo(name: string, browserArgs: string[] = []): Promise<Demo> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), `bench-${name}-`));
   const demo = JSON.parse(readFileSync(join(projectDir, 'settings/demo.json'), 'utf8'));
@@ -68,7 +69,7 @@ export async function startDemo(name: string): Promise<Demo> {
 
   const service = await startService(port, dir, settingsPath, dist);
   const base = `https://localhost:${port}/`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--headless=new', '--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--headless=new', '--disable-gpu', ...browserArgs] });
   const api = await request.newContext({ baseURL: base, ignoreHTTPSErrors: true });
   const email = `bench-${Date.now()}@example.org`;
   await api.post('__demo/users', { data: { email, password: 'Haslo123!' } });

@@ -90,6 +90,10 @@ export function findChrome(): string {
 
 const chromeSwitches = [
   '--headless=new',
+  // The demo's own certificate: Chromium registers a service worker only for a page whose certificate it
+  // trusts, and the contexts' ignoreHTTPSErrors does not count for that. Each test has a fresh context,
+  // so a worker registered in one test is gone in the next.
+  '--ignore-certificate-errors',
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -102,6 +106,11 @@ const chromeSwitches = [
 export function decodeClaims(jwt: string): AuthRecord['data'] {
   const payload = jwt.split('.')[1] ?? '';
   return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+}
+
+/** Waits until the app's service worker is active on the page's origin (it registers after the first screen). */
+export async function waitForServiceWorker(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { timeout, polling: 100 });
 }
 
 /** Waits until the page's address is exactly `hash` (e.g. `#!/feed`); the error names the address reached. */
