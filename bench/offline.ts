@@ -35,7 +35,7 @@ async function open(context: BrowserContext, base: string, offline: boolean): Pr
   let message: number | undefined;
   if (offline) {
     await page.locator('#splash-error').waitFor({ state: 'visible', timeout: 30_000 });
-    message = await page.evaluate(() => performance.now());
+    message = await page.evaluate(() => (window as Window & { messageShownAt?: number }).messageShownAt);
   }
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 30_000 });
   const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
@@ -59,6 +59,17 @@ async function main(): Promise<void> {
         },
         [storage.auth, JSON.stringify({ ...JSON.parse(storage.userData), showPrefs: false })],
       );
+      // Notes, on the page's clock, when the splash's connection message is first shown.
+      await context.addInitScript(() => {
+        const w = window as Window & { messageShownAt?: number };
+        new MutationObserver((_changes, observer) => {
+          const box = document.getElementById('splash-error');
+          if (box && !box.hidden) {
+            w.messageShownAt = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+      });
       await firstStart(context, base);
       const offline = await open(context, base, true);
       paintsOffline.push(offline.times.paint);
