@@ -120,6 +120,8 @@ function shellWorker(): PluginOption {
     injectRegister: false,
     manifest: false,
     injectManifest: {
+      // One classic script: registered without `type: 'module'`, it runs on every engine with workers.
+      rollupFormat: 'iife',
       globPatterns: ['index.html', 'assets/*.{js,css,svg,png,woff2}', 'layouts/*.html', 'images/*.svg', 'images/icons/*.svg'],
       globIgnores: ['**/*.br', '**/*.gz'],
       // Hashed names change with their content: the name alone tells a new file.
