@@ -3,9 +3,10 @@
  * static HTTPS server and inside the phone shell. The deployment settings come from `$APP_SETTINGS`
  * (default: the demo profile) and are checked before anything is built.
  */
-import { existsSync, readFileSync, readdirSync, realpathSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type PluginOption, type UserConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -113,7 +114,7 @@ function precompressed(): Plugin {
  * The app registers the worker itself (app/platform/worker.ts); there is no web app manifest.
  */
 function shellWorker(): PluginOption {
-  return VitePWA({
+  return [VitePWA({
     strategies: 'injectManifest',
     srcDir: 'worker',
     filename: 'sw.ts',
@@ -127,7 +128,34 @@ function shellWorker(): PluginOption {
       // Hashed names change with their content: the name alone tells a new file.
       dontCacheBustURLsMatching: /^assets\//,
     },
-  });
+  }), workerForms()];
+}
+
+/** The worker is written after the bundle's files got their compressed forms beside them: it gets its own. */
+function workerForms(): Plugin {
+  let outDir = '';
+  return {
+    name: 'shell-worker-forms',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const file = join(outDir, 'sw.js');
+        if (!existsSync(file)) return;
+        const plain = readFileSync(file);
+        if (plain.length < PRECOMPRESS_THRESHOLD) return;
+        const forms = {
+          br: brotliCompressSync(plain, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
+          gz: gzipSync(plain, { level: 9 }),
+        };
+        for (const [suffix, data] of Object.entries(forms)) if (data.length < plain.length) writeFileSync(`${file}.${suffix}`, data);
+      },
+    },
+  };
 }
 
 export default defineConfig((): UserConfig => {
