@@ -12,6 +12,7 @@ import {
   type APIRequestContext,
   type Browser,
   type BrowserContext,
+  type Locator,
   type Page,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
@@ -121,6 +122,40 @@ export async function waitForRoute(page: Page, hash: string, timeout = 15_000): 
     const now = await page.evaluate(() => location.hash).catch(() => '(page gone)');
     throw new Error(`address did not become ${hash} within ${timeout} ms; it is "${now}"`);
   }
+}
+
+let tapCounter = 0;
+
+/**
+ * Taps an element the way a user does: on the page as it is drawn. A plain `click()` scrolls the element
+ * into view and presses at once, and Chromium routes that press by the hit-test data of the last frame
+ * it drew. Where an embedded frame of another site (an article's video player, a venue map) was drawn
+ * at that point before the scroll, the press goes into that frame: the page sees no tap at all, and
+ * Playwright reports the click done. So the element is scrolled into view first, the press waits until
+ * the browser has drawn two frames since, and a press that still did not reach the page fails here,
+ * naming the element, instead of as a screen that never moved.
+ */
+export async function tap(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const page = target.page();
+  await page.evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))));
+  const key = `__tap${++tapCounter}`;
+  // Whether the press reached this document at all (a mistargeted one Playwright itself holds back and repeats).
+  await page.evaluate((name) => {
+    const w = window as unknown as Record<string, boolean>;
+    w[name] = false;
+    const seen = (e: Event) => {
+      if (!e.isTrusted) return;
+      w[name] = true;
+      window.removeEventListener('pointerdown', seen, true);
+    };
+    window.addEventListener('pointerdown', seen, true);
+  }, key);
+  await target.click();
+  // A tap that replaced the document reached it.
+  const reached = await page.evaluate((name) => (window as unknown as Record<string, boolean | undefined>)[name] !== false, key)
+    .catch(() => true);
+  if (!reached) throw new Error(`the tap on ${target} did not reach the page (the browser sent it elsewhere)`);
 }
 
 let emailCounter = 0;

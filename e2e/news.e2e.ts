@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, waitForRoute } from './harness';
+import { openApp, tap, waitForRoute } from './harness';
 
 const app = openApp();
 
@@ -174,28 +174,51 @@ describe('the news screen', () => {
     expect(await page.locator('#news-popup .news-popup-body').innerHTML()).toBe('');
   });
 
-  it('opens an in-article link to another article in the app and an outside link in the system browser', async () => {
+  // The article's related posts may arrive before the reader's taps or after them; arriving late they
+  // leave the page shorter, with the article's embedded video player drawn where a link lands after a
+  // scroll (the case that a plain click, pressing before the scrolled page is drawn, sends into the player).
+  it.each([
+    ['as they come', false],
+    ['only after both taps', true],
+  ])('opens an in-article link to another article in the app and an outside link in the system browser (related posts %s)', async (_when, holdRelated) => {
     const page = await openNews();
     const site = app.site('men');
     const all = await newsQuery();
     const bodies = await Promise.all(all.slice(0, 20).map((p) => apiJson<ApiPost>(`/wp-json/wp/v2/posts/${p.id}?_embed=true`)));
     const host = bodies.find((p) => p.content?.rendered.includes(`href="${site}/`) && /href="https:\/\/[^"]*\.example/.test(p.content.rendered));
     expect(host, 'an article linking inside the site and outside').toBeDefined();
+    expect(host!.content!.rendered, 'an article with an embedded player').toContain('<iframe');
+    expect(host!.related?.length, 'an article with related posts').toBeGreaterThan(0);
+
+    let releaseRelated = () => {};
+    if (holdRelated) {
+      const released = new Promise<void>((done) => (releaseRelated = done));
+      let held = false;
+      await page.route(/\/wp-json\/he\/v1\/posts\?(.*&)?include=/, async (route) => {
+        if (!held) {
+          held = true;
+          await released;
+        }
+        await route.continue().catch(() => undefined);
+      });
+    }
 
     await app.open(`#!/news/${host!.id}/${host!.slug}`);
     const body = page.locator('.news-single-article .article-content');
     await body.waitFor();
     const outside = body.locator('a[href*=".example"]').first();
     const outsideHref = (await outside.getAttribute('href'))!;
-    await outside.click();
+    await tap(outside);
     await expect.poll(() => opened(page)).toEqual([outsideHref]);
     expect(await page.evaluate(() => location.hash)).toBe(`#!/news/${host!.id}/${host!.slug}`);
 
     const inside = body.locator(`a[href^="${site}/"]`).filter({ hasNot: page.locator('img') }).first();
     const slug = new URL((await inside.getAttribute('href'))!).pathname.split('/').filter(Boolean).pop()!;
     const [linked] = await apiJson<ApiPost[]>(`/wp-json/wp/v2/posts?slug=${slug}&_embed=true`);
-    await inside.click();
+    if (holdRelated) expect(await page.locator('.news-single-related .feed-item-news').count(), 'related posts still held').toBe(0);
+    await tap(inside);
     await waitForRoute(page, `#!/news/${linked.id}/${linked.slug}`);
+    releaseRelated();
     await page.locator('.news-single-article .news-item-title').waitFor();
     expect(await opened(page)).toEqual([outsideHref]);
   });
