@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs every test: type check, then unit, service and end-to-end tests in one vitest run.
 # Installs what is missing first (npm packages; Chromium from Debian's packages when running as root).
-# The last line printed is always "tests: N passed, N failed".
+# Before the last line, one line names each test that passed only on a retry; the last line printed is
+# always "tests: N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -10,6 +11,8 @@ export TZ=Europe/Warsaw
 export VITE_CONFIG_NATIVE_IGNORE_WARNING=true
 results_dir=test-results
 results_json="$results_dir/vitest.json"
+# Tests that were retried (scripts/retries-reporter.ts): the summary names those that passed only so.
+retried_json="$results_dir/retried.json"
 
 summary() { echo "tests: $1 passed, $2 failed"; }
 
@@ -73,26 +76,22 @@ if ! npx tsc -p tsconfig.json --noEmit; then
 fi
 
 mkdir -p "$results_dir"
-rm -f "$results_json"
-if ! npx vitest run --reporter=default --reporter=json --outputFile.json="$results_json"; then
+rm -f "$results_json" "$retried_json"
+if ! npx vitest run --reporter=default --reporter=json --reporter=./scripts/retries-reporter.ts \
+  --outputFile.json="$results_json" --outputFile.retries="$retried_json"; then
   status=1
 fi
 
-# Count over all projects. A test file that failed before any of its tests ran (an import error, say)
-# counts as one failed test, so that the summary never reads clean over a broken file.
-counts="$(node -e '
-  const fs = require("node:fs");
-  let r;
-  try { r = JSON.parse(fs.readFileSync(process.argv[1], "utf8")); } catch { process.exit(2); }
-  const brokenFiles = (r.testResults || []).filter((f) => f.status === "failed"
-    && !(f.assertionResults || []).some((a) => a.status === "failed")).length;
-  console.log(`${r.numPassedTests || 0} ${(r.numFailedTests || 0) + brokenFiles}`);
-' "$results_json")" || {
-  echo "vitest wrote no results to $results_json." >&2
-  counts="0 0"
+# One line per test that passed only on a retry, then the counts over all projects (scripts/summary.ts).
+if ! closing="$(npx tsx scripts/summary.ts "$results_json" "$retried_json")"; then
   status=1
-}
-read -r passed failed <<<"$counts"
-[ "$failed" -gt 0 ] && status=1
-summary "$passed" "$failed"
+fi
+if [[ "${closing##*$'\n'}" =~ ^tests:\ [0-9]+\ passed,\ [0-9]+\ failed$ ]]; then
+  echo "$closing"
+else
+  [ -n "$closing" ] && echo "$closing"
+  echo "The test summary could not be made." >&2
+  summary 0 0
+  status=1
+fi
 exit "$status"
