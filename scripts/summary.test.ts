@@ -54,6 +54,15 @@ describe('the test summary', () => {
     expect(summarise(json, record).lines).toEqual(lines);
   });
 
+  it.each<[string, JsonResults, number, string[]]>([
+    ['a run that failed outside any test counts one failure', results(7, 0), 1, ['vitest failed outside any test (an unhandled error, see its output above)', 'tests: 7 passed, 1 failed']],
+    ['a run that failed with failed tests counts only those', results(6, 2), 2, ['tests: 6 passed, 2 failed']],
+  ])('%s', (_case, json, failed, lines) => {
+    const summary = summarise(json, [], true);
+    expect(summary.lines).toEqual(lines);
+    expect(summary.failed).toBe(failed);
+  });
+
   it.each([
     ['an object', { file: 'a', name: 'b', state: 'passed' }],
     ['an entry without a name', [{ file: 'a', state: 'passed' }]],

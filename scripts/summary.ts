@@ -3,7 +3,7 @@
  * name, from the retry record of scripts/retries-reporter.ts), then `tests: N passed, N failed` counted
  * from vitest's JSON results, always last.
  *
- *   tsx scripts/summary.ts test-results/vitest.json test-results/retried.json
+ *   tsx scripts/summary.ts test-results/vitest.json test-results/retried.json [vitest's exit status]
  *
  * Exits 1 when a test failed, or when either record is missing or unreadable (a run that cannot say
  * which tests were retried does not read clean).
@@ -48,12 +48,21 @@ export function readRetryRecord(value: unknown): RetriedTest[] | null {
 
 export const retriedLine = (test: Pick<RetriedTest, 'file' | 'name'>) => `passed only on retry: ${test.file} > ${test.name}`;
 
-/** `retried` is null when the retry record could not be read. */
-export function summarise(results: JsonResults, retried: RetriedTest[] | null): Summary {
-  const { passed, failed } = countTests(results);
+/**
+ * `retried` is null when the retry record could not be read. `runFailed` says vitest itself ended with a
+ * failure: one that no test shows (an unhandled error, say) counts as one failed test.
+ */
+export function summarise(results: JsonResults, retried: RetriedTest[] | null, runFailed = false): Summary {
+  const counts = countTests(results);
+  const { passed } = counts;
+  let { failed } = counts;
   const lines = retried === null
     ? ['retries not recorded: which tests passed only on retry is unknown']
     : retried.filter((test) => test.state === 'passed').map(retriedLine);
+  if (runFailed && failed === 0) {
+    lines.push('vitest failed outside any test (an unhandled error, see its output above)');
+    failed = 1;
+  }
   lines.push(`tests: ${passed} passed, ${failed} failed`);
   return { passed, failed, lines };
 }
@@ -66,7 +75,7 @@ function readJson(path: string): unknown {
   }
 }
 
-export function main(resultsPath: string, retriedPath: string): number {
+export function main(resultsPath: string, retriedPath: string, runFailed = false): number {
   const results = readJson(resultsPath);
   if (!isRecord(results)) {
     console.error(`vitest wrote no results to ${resultsPath}.`);
@@ -75,12 +84,12 @@ export function main(resultsPath: string, retriedPath: string): number {
   }
   const retried = readRetryRecord(readJson(retriedPath));
   if (retried === null) console.error(`No retry record in ${retriedPath}.`);
-  const summary = summarise(results as JsonResults, retried);
+  const summary = summarise(results as JsonResults, retried, runFailed);
   for (const line of summary.lines) console.log(line);
   return summary.failed > 0 || retried === null ? 1 : 0;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const [resultsPath = 'test-results/vitest.json', retriedPath = 'test-results/retried.json'] = process.argv.slice(2);
-  process.exitCode = main(resultsPath, retriedPath);
+  const [resultsPath = 'test-results/vitest.json', retriedPath = 'test-results/retried.json', vitestStatus = '0'] = process.argv.slice(2);
+  process.exitCode = main(resultsPath, retriedPath, vitestStatus !== '0');
 }

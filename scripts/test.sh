@@ -77,13 +77,13 @@ fi
 
 mkdir -p "$results_dir"
 rm -f "$results_json" "$retried_json"
-if ! npx vitest run --reporter=default --reporter=json --reporter=./scripts/retries-reporter.ts \
-  --outputFile.json="$results_json" --outputFile.retries="$retried_json"; then
-  status=1
-fi
+vitest_status=0
+npx vitest run --reporter=default --reporter=json --reporter=./scripts/retries-reporter.ts \
+  --outputFile.json="$results_json" --outputFile.retries="$retried_json" || vitest_status=$?
+[ "$vitest_status" -ne 0 ] && status=1
 
 # One line per test that passed only on a retry, then the counts over all projects (scripts/summary.ts).
-if ! closing="$(npx tsx scripts/summary.ts "$results_json" "$retried_json")"; then
+if ! closing="$(npx tsx scripts/summary.ts "$results_json" "$retried_json" "$vitest_status")"; then
   status=1
 fi
 if [[ "${closing##*$'\n'}" =~ ^tests:\ [0-9]+\ passed,\ [0-9]+\ failed$ ]]; then
