@@ -76,7 +76,11 @@ describe('tapped notifications', () => {
     await app.seedSignedInUser(userDataRecord());
     const timetable = page.waitForResponse((r) => r.url().includes('/timetable/') && r.request().method() === 'GET');
     await app.open('#!/feed');
-    const answer: unknown = await (await timetable).json();
+    // The page's own copy of the body may be gone by now (Chromium drops it under load), so the test asks
+    // for the same address itself.
+    const again = await app.api.get((await timetable).url());
+    expect(again.status()).toBe(200);
+    const answer: unknown = await again.json();
     const matches = (Array.isArray(answer) ? answer : Object.values(answer as object)) as Array<{ IdZawody?: unknown; live_id?: unknown }>;
     const match = matches.find((m) => m.live_id !== undefined && m.live_id !== null && m.live_id !== '');
     expect(match).toBeDefined();

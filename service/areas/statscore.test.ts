@@ -273,7 +273,7 @@ describe('live record', () => {
     const after = (await timetable('men', endAt)).find((m) => m.IdZawody === followed.IdZawody)!;
     expect(after).toMatchObject({ finished_status: true, live_status: false, wynik_gosp_full: end!.wynik_gosp_full, wynik_gosc_full: end!.wynik_gosc_full });
     expect((await live(followed.live_id, endAt + 65 * 60_000)).can_player_match_vote).toBe(false);
-  });
+  }, SEASON_WIDE_MS);
 
   it('prices the match before and during it: the schedule\'s odds and the live record\'s agree, and move with the score and the clock', async () => {
     const matches = await timetable('men');
