@@ -83,6 +83,24 @@ function instantOf(wall: dayjs.Dayjs): number {
   return fits.length ? Math.min(...fits) : wallMs - before * MINUTE;
 }
 
+/**
+ * The Warsaw wall clock at the instant `ms`, as a day.js value in UTC mode: its fields (day, hour,
+ * minute) are what a clock in Warsaw shows, and its own offset is meaningless.
+ */
+export function leagueWallClock(ms: number): dayjs.Dayjs {
+  return wallOf(ms);
+}
+
+/**
+ * False in the hours that the Warsaw clock shows twice when it goes back in October: a reading there
+ * could name either instant, and calendars do not agree which.
+ */
+export function leagueWallClockIsUnique(ms: number): boolean {
+  const wall = wallOf(ms).valueOf();
+  const offsets = new Set([leagueOffset(ms - DAY), leagueOffset(ms), leagueOffset(ms + DAY)]);
+  return [...offsets].filter((offset) => wallOf(wall - offset * MINUTE).valueOf() === wall).length === 1;
+}
+
 /** Reads text in a strict format as Warsaw wall-clock time; the instant in ms, null when it does not fit. */
 export function readLeagueTime(text: unknown, format: string): number | null {
   if (typeof text !== 'string' || !text) return null;

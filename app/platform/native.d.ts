@@ -36,7 +36,32 @@ interface NativeFacebookPlugin {
   api(path: string, permissions: string[], method: string, ok: NativeCallback<{ id?: string; email?: string }>, err: NativeCallback): void;
 }
 
+/** The sharing plug-in's sheet: text, a link and files (`df:name;data:type;base64,...`). */
+interface NativeShareOptions {
+  message?: string;
+  subject?: string;
+  url?: string;
+  files?: string[];
+  chooserTitle?: string;
+}
+
+interface NativeSocialSharing {
+  shareWithOptions(
+    options: NativeShareOptions,
+    ok: NativeCallback<{ completed?: boolean; app?: string } | boolean | undefined>,
+    err: NativeCallback<string>,
+  ): void;
+}
+
+interface NativeStatusBar {
+  styleDefault(): void;
+  styleLightContent(): void;
+  backgroundColorByHexString(colour: string): void;
+}
+
 interface Window {
+  plugins?: { socialsharing?: NativeSocialSharing; [name: string]: unknown };
+  StatusBar?: NativeStatusBar;
   cordova?: NativeCordova;
   device?: NativeDevice;
   FirebasePlugin?: NativeFirebasePlugin;
