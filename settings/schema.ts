@@ -21,6 +21,8 @@ export const settingsSchema = z
   .object({
     appDomain: z.object({ men: domain, women: domain, test: domain, wrong: domain }).strict(),
     layoutHost: httpsUrl,
+    /** Where the browser build is published: shared links and calendar entries lead there (else the layout host). */
+    publicUrl: httpsUrl.optional(),
     google: z.object({ clientId: z.string().min(1) }).strict(),
     pixelId: z.string().min(1),
     mobileAppId: z.string().min(1),

@@ -14,11 +14,15 @@ export function publicBase(settings: PublicAddressSettings): string {
   return settings.publicUrl || settings.layoutHost;
 }
 
-/** The app's address `base` with a route after `#!` (`/event/123` gives `https://host/#!/event/123`). */
+/**
+ * The app's address `base` with a route after `#!` (`/event/123` gives `https://host/#!/event/123`).
+ * A base that names a folder without its closing slash gets one; one that names the page keeps it.
+ */
 export function appLink(base: string, route: string): string {
   const url = new URL(base);
   url.hash = '';
   url.search = '';
-  const root = url.href.endsWith('/') ? url.href : `${url.href}/`;
-  return `${root}#!${route.startsWith('/') ? route : `/${route}`}`;
+  const last = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+  if (last && !last.includes('.')) url.pathname += '/';
+  return `${url.href}#!${route.startsWith('/') ? route : `/${route}`}`;
 }
