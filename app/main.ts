@@ -12,8 +12,12 @@ import { createStatscore } from './schedule/statscore';
 declare const __APP_SETTINGS__: Settings;
 declare const __BUILD_STAMP__: string;
 
+const platform = createPlatform(window);
+// The system's theme until the user's own choice comes with their data.
+platform.theme.apply('system');
+
 const app = buildApp(
-  createPlatform(window),
+  platform,
   __APP_SETTINGS__,
   {
     ...coreFactories,

@@ -1,4 +1,5 @@
 /** Every outside facility the app touches, behind small interfaces of our own. */
+import { createCalendar, type Calendar } from './calendar';
 import { createClock, type Clock } from './clock';
 import { createHttp, type Http } from './http';
 import { deferred } from './deferred';
@@ -6,9 +7,11 @@ import type { LastData } from './lastdata';
 import type { LayoutCache } from './layoutcache';
 import { createPixel, type Pixel } from './pixel';
 import { createPush, type Push } from './push';
+import { createShare, type Share } from './share';
 import { createShell, type Shell } from './shell';
 import { createSocial, type Social } from './social';
 import { createStorage, type KeyValueStore } from './storage';
+import { createTheme, type Theme } from './theme';
 import { createShellWorker, type ShellWorker } from './worker';
 
 export interface Platform {
@@ -25,6 +28,12 @@ export interface Platform {
   layouts: LayoutCache;
   /** The service worker that keeps the app's own files (browser over HTTPS). */
   worker: ShellWorker;
+  /** Light and dark themes, with the browser's bar and the shell's status bar. */
+  theme: Theme;
+  /** Sharing a link: the shell's or the browser's sheet, else the clipboard. */
+  share: Share;
+  /** Calendar files of matches, downloaded or handed to the system. */
+  calendar: Calendar;
 }
 
 /** What the last-data store answers while its code cannot be had: nothing kept, nothing found. */
@@ -52,5 +61,8 @@ export function createPlatform(win: Window = window): Platform {
     lastData: deferred(() => import('./lastdata').then((m) => m.createLastData({ clock })), keepNothing),
     layouts: deferred(() => import('./layoutcache').then((m) => m.createLayoutCache(http, { clock })), { load: (url) => http.send('GET', url) }),
     worker: createShellWorker(win, shell),
+    theme: createTheme(win),
+    share: createShare(win),
+    calendar: createCalendar(win, clock),
   };
 }

@@ -24,6 +24,9 @@ import type { Shell } from '../platform/shell';
 import type { Push, PushPayload } from '../platform/push';
 import type { Social } from '../platform/social';
 import type { Pixel } from '../platform/pixel';
+import { createCalendar } from '../platform/calendar';
+import type { Share, ShareOutcome, ShareRequest } from '../platform/share';
+import { createTheme } from '../platform/theme';
 import { checkSettings } from '../../settings/schema';
 
 declare const __APP_SETTINGS__: unknown;
@@ -137,6 +140,20 @@ export function createFakePixel() {
   return pixel;
 }
 
+/** Sharing that records what it was asked to share and answers `outcome` (shared by default). */
+export function createFakeShare(outcome: ShareOutcome = { outcome: 'shared' }) {
+  const requests: ShareRequest[] = [];
+  const share: Share & { requests: ShareRequest[]; outcome: ShareOutcome } = {
+    requests,
+    outcome,
+    share: async (request) => {
+      requests.push(request);
+      return share.outcome;
+    },
+  };
+  return share;
+}
+
 let storeCount = 0;
 
 /** Fake time for the app's clock: use with vi.useFakeTimers(). */
@@ -163,6 +180,9 @@ export function createTestPlatform(overrides: Partial<Platform> = {}) {
     lastData: createLastData({ clock, name: `test-last-data-${++storeCount}` }),
     layouts: createLayoutCache(http, { clock, name: `test-layouts-${storeCount}` }),
     worker: createShellWorker(window, shell),
+    theme: createTheme(window),
+    share: createFakeShare(),
+    calendar: createCalendar(window, clock),
   };
   // The layout host is reached through whatever transport the test hands in.
   if (overrides.http && !overrides.layouts) platform.layouts = createLayoutCache(overrides.http, { clock, name: `test-layouts-${storeCount}` });
