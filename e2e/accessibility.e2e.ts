@@ -1,8 +1,8 @@
 /**
  * Every screen of the app, as a signed-out visitor and as a signed-in fan, checked with the axe rules
- * in Chromium: no serious or critical finding (names of links and buttons, contrast, ARIA use, list and
- * table structure, image alternatives). Pictures inside service-supplied titles are the service's
- * markup and are left out.
+ * in Chromium, once with the browser asking for the light colour scheme and once for the dark one: no
+ * serious or critical finding (names of links and buttons, contrast, ARIA use, list and table structure,
+ * image alternatives). Pictures inside service-supplied titles are the service's markup and are left out.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -40,9 +40,16 @@ async function expectClean(page: Page, screen: string): Promise<void> {
 
 type Season = Record<string, { live_status?: boolean; finished_status?: boolean; live_id?: string; mecz_data?: number }>;
 
-describe('accessibility', () => {
+/** Opens the app with the browser asking for `scheme`, and checks that the app shows that theme. */
+async function openIn(scheme: 'light' | 'dark', hash: string): Promise<void> {
+  await app.page.emulateMedia({ colorScheme: scheme });
+  await app.open(hash);
+  expect(await app.page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
+}
+
+describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (scheme) => {
   it('the sign-in and registration panels', async () => {
-    await app.open('#!/');
+    await openIn(scheme, '#!/');
     await app.page.locator('#user-login.active').waitFor();
     await expectClean(app.page, 'sign-in');
   });
@@ -65,6 +72,7 @@ describe('accessibility', () => {
       '#!/predict', '#!/quizzes', '#!/messages', '#!/preferences', '#!/preferences/notifications', '#!/preferences/about',
       '#!/preferences/delete',
     ];
+    await openIn(scheme, '#!/feed');
     for (const hash of screens) {
       await app.open(hash);
       await expectClean(page, hash);

@@ -152,7 +152,7 @@ describe('colours that carry text', () => {
     ['--danger', '--surface'], ['--danger', '--danger-soft'], ['--danger-deep', '--danger-soft'],
     ['--success', '--surface'], ['--success', '--success-soft'],
     ['--on-brand', '--brand'], ['--on-brand', '--brand-dark'], ['--on-accent', '--accent'], ['--on-accent', '--accent-dark'],
-    ['--on-brand', '--danger-fill'], ['--on-brand', '--success-fill'], ['--on-gold', '--gold'],
+    ['--on-brand', '--danger-fill'], ['--on-brand', '--success-fill'], ['--on-brand', '--neutral-fill'], ['--on-gold', '--gold'],
     ['--brand', '--brand-pale'],
   ];
   const themes = { light, dark };
