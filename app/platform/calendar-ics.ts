@@ -1,6 +1,7 @@
 /**
- * The iCalendar text of matches, written with ical-generator. This file is fetched only when a user
- * asks for a calendar file (see calendar.ts), so the library never weighs on the first screen.
+ * Calendar files: their iCalendar text, written with ical-generator, and handing them to the system.
+ * This file is fetched only when a user asks for a calendar file (see calendar.ts), so the library
+ * never weighs on the first screen.
  *
  * Kick-offs are written as Warsaw wall-clock times (`TZID=Europe/Warsaw`) with the zone's definition
  * in the file, so a calendar on any device shows the league's time and moves the event with its own
@@ -8,7 +9,8 @@
  */
 import ical, { ICalCalendarMethod } from 'ical-generator';
 import { leagueWallClock, leagueWallClockIsUnique, leagueZone } from './dates';
-import type { CalendarMatch } from './calendar';
+import { calendarTexts, type CalendarFile, type CalendarMatch, type CalendarOutcome } from './calendar';
+import type { Clock } from './clock';
 import { appLink } from './links';
 
 /** How long a match stands in a calendar. */
@@ -92,4 +94,77 @@ export function calendarText(matches: TimedMatch[], options: IcsOptions): string
     });
   }
   return calendar.toString();
+}
+
+const hasKickOff = (match: CalendarMatch): match is TimedMatch => typeof match.start === 'number' && Number.isFinite(match.start);
+
+/** A file name of plain letters, digits and dashes ("Śląsk Wrocław" gives "slask-wroclaw"). */
+export function fileSlug(text: string): string {
+  const slug = text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[łŁ]/g, 'l')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return slug || 'mecze';
+}
+
+/** The file of one match; null when its kick-off is not known. */
+export function matchFile(match: CalendarMatch, base: string, now: number): CalendarFile | null {
+  if (!hasKickOff(match)) return null;
+  const title = `${match.home.trim()} – ${match.away.trim()}`;
+  return { name: `mecz-${fileSlug(match.id)}.ics`, title, text: calendarText([match], { base, now }) };
+}
+
+/** The file of a club's matches not yet over (not finished, and not past their length), by kick-off. */
+export function seasonFile(club: string, matches: CalendarMatch[], base: string, now: number): CalendarFile | null {
+  const remaining = matches
+    .filter(hasKickOff)
+    .filter((match) => !match.finished && match.start + matchLength > now)
+    .sort((a, b) => a.start - b.start);
+  if (!remaining.length) return null;
+  const title = calendarTexts.season(club.trim());
+  return { name: `terminarz-${fileSlug(club)}.ics`, title, text: calendarText(remaining, { base, now, name: title }) };
+}
+
+/** Base64 of the UTF-8 bytes of a text. */
+function base64(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function download(win: Window, clock: Clock, file: CalendarFile): CalendarOutcome {
+  const doc = win.document;
+  const urls = (win as Window & typeof globalThis).URL;
+  const url = urls.createObjectURL(new Blob([file.text], { type: 'text/calendar;charset=utf-8' }));
+  const link = doc.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.hidden = true;
+  doc.body.append(link);
+  link.click();
+  link.remove();
+  // The browser reads the address when the click is handled; it is let go a little later.
+  clock.setTimeout(() => urls.revokeObjectURL(url), 10_000);
+  return { outcome: 'saved', message: calendarTexts.saved };
+}
+
+/** Inside the native shell the sharing plug-in's sheet, else (a browser, or no plug-in) a download. */
+export function deliverFile(win: Window, clock: Clock, file: CalendarFile): Promise<CalendarOutcome> {
+  const sharing = win.cordova ? win.plugins?.socialsharing : undefined;
+  if (!sharing) return Promise.resolve(download(win, clock, file));
+  return new Promise((resolve) => {
+    sharing.shareWithOptions(
+      {
+        subject: file.title,
+        files: [`df:${file.name};data:text/calendar;base64,${base64(file.text)}`],
+        chooserTitle: calendarTexts.chooser,
+      },
+      // The sheet reports a dismissal as not completed (Android also reports most shares so).
+      (result) => resolve(result === false || (typeof result === 'object' && result?.completed === false) ? { outcome: 'cancelled' } : { outcome: 'shared' }),
+      () => resolve({ outcome: 'failed', message: calendarTexts.notHanded }),
+    );
+  });
 }

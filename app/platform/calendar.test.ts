@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { calendarTexts, createCalendar, fileSlug, type CalendarMatch, type CalendarOutcome } from './calendar';
+import { calendarTexts, createCalendar, type CalendarMatch, type CalendarOutcome } from './calendar';
+import { fileSlug } from './calendar-ics';
 import { createClock } from './clock';
 
 type Win = Window & typeof globalThis & { cordova?: unknown; plugins?: unknown };
