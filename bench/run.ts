@@ -1,6 +1,7 @@
 /**
  * Prints the gzip size of what the first screen loads: the scripts and styles that dist/index.html names
- * (module entry, module preloads, style sheets), against the 60 KB budget. Builds first when dist/ is absent.
+ * (module entry, module preloads, style sheets), against the 60 KB budget; then every chunk fetched later
+ * (screens, the calendar library). Builds first when dist/ is absent.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
@@ -83,3 +84,8 @@ const everything = sizes(allAssets(join(distDir, 'assets')));
 const allGzip = everything.reduce((sum, f) => sum + f.gzip, 0);
 console.log(`All scripts and styles in dist/assets (${everything.length} files, later chunks included): gzip ${kb(allGzip)}`);
 console.log(`Shell document dist/index.html (markup, inlined terms): gzip ${kb(gzipSync(html, { level: 9 }).length)}`);
+console.log('Fetched later, each with the screen or the request that needs it:');
+const firstPaths = new Set(first.map((f) => f.path));
+for (const f of everything.filter((e) => !firstPaths.has(e.path)).sort((a, b) => b.gzip - a.gzip)) {
+  console.log(`  ${relative(distDir, f.path).padEnd(44)} ${kb(f.raw).padStart(10)}  gzip ${kb(f.gzip).padStart(9)}`);
+}
