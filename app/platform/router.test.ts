@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { compilePattern, createRouter, type Router } from './router';
+import { compilePattern, createRouter, type RouteMatch, type Router } from './router';
 
 let router: Router | null = null;
 afterEach(() => router?.destroy());
@@ -65,6 +65,26 @@ describe('hash router', () => {
     late!();
     expect(seen).toEqual(['fast']);
     expect(router.lastRouteResolved()?.url).toBe('/fast');
+  });
+
+  it("aborts a move's signal once a later move begins: a shown move after its leave ran, a waiting one at once", () => {
+    router = createRouter();
+    const log: string[] = [];
+    let shown: RouteMatch | null = null;
+    let waiting: RouteMatch | null = null;
+    router
+      .on('/a', () => {}, { after: (m) => void (shown = m), leave: (m) => void log.push(`leave a, aborted ${m.signal.aborted}`) })
+      .on('/slow', () => {}, { before: (_done, m) => void (waiting = m) })
+      .on('/b', () => {});
+    router.navigate('/a');
+    expect(shown!.signal.aborted).toBe(false);
+    router.navigate('/slow');
+    expect(log).toEqual(['leave a, aborted false']);
+    expect(shown!.signal.aborted).toBe(true);
+    expect(waiting!.signal.aborted).toBe(false);
+    router.navigate('/b');
+    expect(waiting!.stale()).toBe(true);
+    expect(router.lastRouteResolved()?.signal.aborted).toBe(false);
   });
 
   it('sends unknown addresses to the not-found handler and reads `#!` addresses', () => {

@@ -1,7 +1,9 @@
 /**
  * A small hash router for `#!` addresses. Every move runs one pipeline of named steps:
  *   already (same address) | leave (route last resolved) -> before (may cancel) -> handler -> after.
- * A move that a later move overtakes is dropped; its `before` can ask `match.stale()`.
+ * Each move has an abort signal (`match.signal`), aborted when a later move begins (after the leave
+ * of the route being left has run): a move that a later move overtakes is dropped, and whatever
+ * waits on it (a layout load, a screen's scope) can follow the signal.
  */
 export type Params = Record<string, string>;
 
@@ -12,7 +14,9 @@ export interface RouteMatch {
   query: string;
   params: Params;
   route: Route;
-  /** True once a later move has started. */
+  /** Aborted once a later move has begun. */
+  signal: AbortSignal;
+  /** True once a later move has begun (the signal is aborted). */
   stale(): boolean;
 }
 
@@ -80,7 +84,8 @@ export function createRouter(options: { prefix?: string; win?: Window } = {}): R
   let notFoundRoute: Route | null = null;
   let last: RouteMatch | null = null;
   let pendingUrl: string | null = null;
-  let seq = 0;
+  /** The latest move's signal; a new move aborts it. */
+  let latest: AbortController | null = null;
 
   const onLocation = () => resolve();
   win.addEventListener('popstate', onLocation);
@@ -91,11 +96,18 @@ export function createRouter(options: { prefix?: string; win?: Window } = {}): R
     return path + (query ? `?${query}` : '');
   }
 
-  function makeMatch(route: Route, path: string, query: string, params: Params, id: number): RouteMatch {
-    return { url: path + (query ? `?${query}` : ''), path, query, params, route, stale: () => id !== seq };
+  /** Each move's controller; the router alone aborts it. */
+  const controllers = new WeakMap<RouteMatch, AbortController>();
+
+  function makeMatch(route: Route, path: string, query: string, params: Params): RouteMatch {
+    const controller = new AbortController();
+    const { signal } = controller;
+    const match: RouteMatch = { url: path + (query ? `?${query}` : ''), path, query, params, route, signal, stale: () => signal.aborted };
+    controllers.set(match, controller);
+    return match;
   }
 
-  function find(path: string, query: string, id: number): RouteMatch | null {
+  function find(path: string, query: string): RouteMatch | null {
     for (const route of routes) {
       const m = route.regex.exec(path);
       if (!m) continue;
@@ -107,9 +119,9 @@ export function createRouter(options: { prefix?: string; win?: Window } = {}): R
           params[name] = m[i + 1];
         }
       });
-      return makeMatch(route, path, query, params, id);
+      return makeMatch(route, path, query, params);
     }
-    return notFoundRoute ? makeMatch(notFoundRoute, path, query, {}, id) : null;
+    return notFoundRoute ? makeMatch(notFoundRoute, path, query, {}) : null;
   }
 
   function resolve(address?: string): void {
@@ -120,14 +132,16 @@ export function createRouter(options: { prefix?: string; win?: Window } = {}): R
       return;
     }
     if (pendingUrl === url) return;
-    const id = seq + 1;
-    const match = find(path, query, id);
+    const match = find(path, query);
     if (!match) return;
-    seq = id;
     pendingUrl = url;
     const previous = last;
     last = null;
+    const overtaken = latest;
+    latest = controllers.get(match) ?? null;
     if (previous) previous.route.hooks.leave?.(previous);
+    // The move before this one (shown, or still waiting in its `before`) is over once it has been left.
+    overtaken?.abort();
 
     const proceed = () => {
       if (match.stale()) return;

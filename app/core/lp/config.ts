@@ -48,6 +48,8 @@ export function createCore(app: App) {
     app.timetable.clearData();
     lp.view.clearAllData();
     if (!lp.router) return;
+    // The screen is discarded without a leave: what it started ends with it.
+    lp.endScreenScope();
     lp.view.parent?.replaceChildren();
     lp.view.current = null;
     lp.view.currentId = null;

@@ -3,10 +3,15 @@ import type { App, RouteParams } from '../../app';
 import { createRouter, type RouteMatch, type Router } from '../../platform/router';
 import { sanitizeLayout } from '../../platform/sanitize';
 import { TransportError } from '../../platform/http';
+import type { Scope } from '../scope';
 import { viewIdentifier } from './view';
 import { shellTexts } from './shell';
 
-type Operation = (params: RouteParams) => unknown;
+/**
+ * A screen's prepare or leave operation. Both get the screen's scope: what the screen starts is
+ * registered with it, and the router ends it right after the leave operation has run.
+ */
+type Operation = (params: RouteParams, scope: Scope) => unknown;
 
 export interface ScreenRoute {
   path: string;
@@ -75,9 +80,10 @@ export function createNavigation(app: App) {
   }
 
   /** Wraps a layout document into fresh screen content and makes it the current screen. */
-  function putInPlace(markup: string, id: string): HTMLElement {
+  function putInPlace(markup: string, id: string, scope: Scope): HTMLElement {
     const { view } = lp();
     const content = document.createElement('div');
+    lp().attachScope(content, scope);
     content.className = 'view-content current';
     content.dataset.uid = id;
     content.append(sanitizeLayout(markup));
@@ -97,13 +103,26 @@ export function createNavigation(app: App) {
     lp().hidePagePreloader();
   }
 
-  async function loadLayout(name: string, id: string, match: RouteMatch): Promise<boolean> {
+  /** Fetches the layout and puts it in place, unless the move (and so its scope) is over by then. */
+  async function loadLayout(name: string, id: string, scope: Scope): Promise<boolean> {
     // On a phone the layout host is asked first and a kept copy stands in while it fails.
     const address = layoutAddress(name);
     const answer = lp().config.onDevice ? await app.platform.layouts.load(address, name) : await app.platform.http.send('GET', address);
-    if (match.stale()) return false;
-    prepareCommon(putInPlace(answer.body, id));
+    if (scope.ended) return false;
+    prepareCommon(putInPlace(answer.body, id, scope));
     return true;
+  }
+
+  /** The scope of the screen a move is about to show: it ends when a later move begins. */
+  function moveScope(match: RouteMatch): Scope {
+    const scope = lp().newScope();
+    const end = () => scope.end();
+    if (match.signal.aborted) end();
+    else {
+      match.signal.addEventListener('abort', end);
+      scope.add(() => match.signal.removeEventListener('abort', end));
+    }
+    return scope;
   }
 
   /** After each sign-in: apply the clubs saved on the service, then open the chooser. */
@@ -155,12 +174,14 @@ export function createNavigation(app: App) {
           return;
         }
         core.showPagePreloader();
-        loadLayout(route.layout, id, match).then(
+        const scope = moveScope(match);
+        loadLayout(route.layout, id, scope).then(
           (placed) => done(placed),
           (e: unknown) => {
             done(false);
             core.hidePagePreloader();
-            if (match.stale()) return;
+            if (scope.ended) return;
+            scope.end();
             console.error('layout not loaded', route.layout, e instanceof TransportError ? e.message : e);
             // On the first move the splash still covers the app: its own message and retry carry it.
             void core.waitForRetry(shellTexts.screenFailed).then(() => core.router?.navigate(match.url));
@@ -177,7 +198,8 @@ export function createNavigation(app: App) {
           const content = core.view.current;
           if (route.prepare && content && !content.classList.contains('prepared')) {
             const prepare = route.prepare(app);
-            runSafely(app, `prepare ${route.viewId}`, () => prepare(match.params));
+            const scope = core.screenScope();
+            runSafely(app, `prepare ${route.viewId}`, () => prepare(match.params, scope));
             content.classList.add('prepared');
           }
         }
@@ -190,11 +212,13 @@ export function createNavigation(app: App) {
       },
       leave(match: RouteMatch) {
         const core = lp();
-        runSafely(app, 'live refresh stop', () => app.timetable.killLiveRefresh());
+        const scope = core.screenScope();
         if (route.leave) {
           const leave = route.leave(app);
-          runSafely(app, `leave ${route.viewId}`, () => leave(match.params));
+          runSafely(app, `leave ${route.viewId}`, () => leave(match.params, scope));
         }
+        // Everything the screen registered goes with it (the schedule's live refresh included).
+        scope.end();
         core.diagnostics('route', `leave: ${core.view.currentId ?? idOf(match)}`);
         core.config.lasturl = match.url;
         core.view.currentId = null;

@@ -1,6 +1,7 @@
 /** The shell around the screens: splash, menus, popups, notices, external links, diagnostics. */
 import type { App } from '../../app';
 import { ROUTER_MARK } from '../../platform/router';
+import { createScope, endedScope, type Scope } from '../scope';
 
 const byId = (id: string) => document.getElementById(id);
 /** Addresses the system hands to its mail and phone apps; they are not opened as web pages. */
@@ -29,6 +30,8 @@ export function webAddress(href: unknown): string | null {
   }
   return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
 }
+
+type PopupName = 'news' | 'video';
 
 export function createShellUi(app: App) {
   // Work that waits for the first screen (the splash gone), run in order once it is.
@@ -115,8 +118,20 @@ export function createShellUi(app: App) {
     byId('terms-popup')?.classList.remove('active');
   }
 
+  /** Each popup's scope lives from its opening to its closing; closed, it has ended. */
+  const popupScopes: Record<PopupName, Scope> = { news: endedScope(app.platform), video: endedScope(app.platform) };
+  function openPopupScope(name: PopupName): void {
+    popupScopes[name].end();
+    popupScopes[name] = createScope(app.platform);
+  }
+  /** The scope of an open popup; what the popup starts is registered with it and ends when it closes. */
+  function popupScope(name: PopupName): Scope {
+    return popupScopes[name];
+  }
+
   function showNewsPopup(params: { id?: string | number }): void {
     byId('news-popup')?.classList.add('active');
+    openPopupScope('news');
     app.news.preparePopupNews(params);
   }
   function hideNewsPopup(): void {
@@ -124,9 +139,11 @@ export function createShellUi(app: App) {
     if (!popup?.classList.contains('active')) return;
     popup.classList.remove('active');
     app.news.leavePopupNews();
+    popupScopes.news.end();
   }
   function showVideoPopup(params: { id?: string | number }): void {
     byId('video-popup')?.classList.add('active');
+    openPopupScope('video');
     app.news.preparePopupVideo(params);
   }
   function hideVideoPopup(): void {
@@ -134,6 +151,7 @@ export function createShellUi(app: App) {
     if (!popup?.classList.contains('active')) return;
     popup.classList.remove('active');
     app.news.leavePopupVideo();
+    popupScopes.video.end();
   }
   function closePopups(): void {
     hideTerms();
@@ -267,6 +285,7 @@ export function createShellUi(app: App) {
     closeMoreMenu,
     showTerms,
     hideTerms,
+    popupScope,
     showNewsPopup,
     hideNewsPopup,
     showVideoPopup,

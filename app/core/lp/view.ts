@@ -1,5 +1,6 @@
 /** The view store: the screen shown, its identifier and per-screen data; preloader, scroll, menus. */
 import type { App } from '../../app';
+import { createScope, endedScope, type Scope } from '../scope';
 
 export interface ScreenData {
   scroll?: number;
@@ -32,6 +33,38 @@ export function createViewStore(app: App) {
       for (const key of Object.keys(view.data)) delete view.data[key];
     },
   };
+
+  /** Each screen content's scope; the router gives every content it puts in place a fresh one. */
+  const scopes = new WeakMap<Element, Scope>();
+  const none = endedScope(app.platform);
+  const newScope = (): Scope => createScope(app.platform);
+
+  /** Binds a scope to a screen content (the router does, for every content it puts in place). */
+  function attachScope(content: Element, scope: Scope): void {
+    scopes.get(content)?.end();
+    scopes.set(content, scope);
+  }
+
+  /**
+   * The scope of the screen shown: it ends when the screen is left. Content put in place by other
+   * means than the router gets one on first asking; with no screen shown the answer has ended, so
+   * nothing registered with it starts.
+   */
+  function screenScope(): Scope {
+    const content = view.current;
+    if (!content) return none;
+    let scope = scopes.get(content);
+    if (!scope) {
+      scope = newScope();
+      scopes.set(content, scope);
+    }
+    return scope;
+  }
+
+  /** Ends the scope of the screen shown (leave, a competition switch that discards the screen). */
+  function endScreenScope(): void {
+    if (view.current) scopes.get(view.current)?.end();
+  }
 
   // While a screen loads the hardware back button must not step away from it.
   const swallowBack = (e: Event) => e.preventDefault();
@@ -85,5 +118,5 @@ export function createViewStore(app: App) {
     }
   }
 
-  return { view, container, showPagePreloader, hidePagePreloader, storeScroll, restoreScroll, clearScroll, highlightMenu };
+  return { view, newScope, attachScope, screenScope, endScreenScope, container, showPagePreloader, hidePagePreloader, storeScroll, restoreScroll, clearScroll, highlightMenu };
 }

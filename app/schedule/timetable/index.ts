@@ -5,6 +5,7 @@
  */
 import '../../styles/timetable.css';
 import type { App, RouteParams } from '../../app';
+import type { Scope } from '../../core/scope';
 import type { MatchRecord, TimetableMatch } from '../statscore.types';
 import { valuesInOrder } from '../../platform/json';
 import { createLive } from './live';
@@ -74,13 +75,13 @@ export function createTimetable(app: App) {
       return self.data;
     },
     loadTimetable: () => self.loadTimetable(),
-    runLiveDataUpdate: (m, t, el) => live.runLiveDataUpdate(m, t, el),
+    runLiveDataUpdate: (m, t, el, scope) => live.runLiveDataUpdate(m, t, el, scope),
     killLiveRefresh: () => live.killLiveRefresh(),
     killAllLiveClocks: () => live.killAllLiveClocks(),
   });
   Object.assign(self, live, screen, {
-    prepareTimetablePage: (_params?: RouteParams) => screen.prepareTimetablePage(),
-    leaveTimetablePage: (_params?: RouteParams) => screen.leaveTimetablePage(),
+    prepareTimetablePage: (_params?: RouteParams, scope?: Scope) => screen.prepareTimetablePage(scope),
+    leaveTimetablePage: (_params?: RouteParams, _scope?: Scope) => screen.leaveTimetablePage(),
   });
   return self as typeof self & typeof live & typeof screen;
 }
@@ -90,8 +91,8 @@ function placeholderScreen() {
   return {
     killLiveRefresh(): void {},
     killAllLiveClocks(): void {},
-    prepareTimetablePage(_params?: RouteParams): void {},
-    leaveTimetablePage(_params?: RouteParams): void {},
+    prepareTimetablePage(_params?: RouteParams, _scope?: Scope): void {},
+    leaveTimetablePage(_params?: RouteParams, _scope?: Scope): void {},
   };
 }
 

@@ -1,10 +1,12 @@
 /**
  * Timers of the match cards: each live card polls its live record and redraws itself, a clock ticks
- * on it between polls, and the home feed counts down to the next match. Every timer stops with its
- * screen; a late answer for a card that left the screen draws and schedules nothing.
+ * on it between polls, and the home feed counts down to the next match. Every timer belongs to the
+ * scope of the screen that started it (the screen shown, unless a caller names another) and ends
+ * with it; a late answer for a card that left the screen draws and schedules nothing.
  */
 import type { App } from '../../app';
 import { randomInt, type TimerId } from '../../platform/clock';
+import type { Release, Scope } from '../../core/scope';
 import type { MatchRecord } from '../statscore.types';
 
 export type TemplateRef = string | HTMLTemplateElement;
@@ -59,7 +61,16 @@ interface Countdown {
   section: Element;
   match: MatchRecord;
   shown: [number, number, number, number];
-  timer: TimerId;
+  scope: Scope;
+  timer: TimerId | null;
+}
+
+/** A timer together with the scope that owns it. */
+interface Owned {
+  scope: Scope;
+  timer: TimerId | null;
+  /** Forgets the registry entry when the scope ends first. */
+  release: Release;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -67,9 +78,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 export function createLive(app: App, builder: CardBuilder) {
   const { clock } = app.platform;
   /** Running card clocks by clock id. */
-  const clocks = new Map<string, TimerId>();
+  const clocks = new Map<string, Owned>();
   /** Each live card's pending refresh. */
-  const refreshes = new WeakMap<Element, TimerId>();
+  const refreshes = new WeakMap<Element, { scope: Scope; timer: TimerId | null }>();
   const issuedIds = new Set<string>();
   let idCounter = 0;
   let countdown: Countdown | null = null;
@@ -102,8 +113,10 @@ export function createLive(app: App, builder: CardBuilder) {
   function stopClock(element: Element): void {
     const id = element.getAttribute(CLOCK_ATTR);
     if (id === null) return;
-    clock.clearInterval(clocks.get(id));
-    clocks.delete(id);
+    const running = clocks.get(id);
+    if (!running) return;
+    running.release();
+    running.scope.clear(running.timer);
   }
 
   function setText(holder: Element, text: string): void {
@@ -129,10 +142,19 @@ export function createLive(app: App, builder: CardBuilder) {
     holder.replaceChildren(icon, document.createTextNode(shown));
   }
 
+  /** A card's clock id; a new one is handed back when the screen that made it ends. */
+  function clockIdOf(element: Element, scope: Scope): string {
+    const known = element.getAttribute(CLOCK_ATTR);
+    if (known !== null) return known;
+    const id = randomId();
+    scope.add(() => issuedIds.delete(id));
+    return id;
+  }
+
   /** (Re)starts the clock of one card from a match record. */
-  function startLiveClock(element: Element, data: MatchRecord): void {
+  function startLiveClock(element: Element, data: MatchRecord, scope: Scope = app.lp.screenScope()): void {
     stopClock(element);
-    const id = element.getAttribute(CLOCK_ATTR) ?? randomId();
+    const id = clockIdOf(element, scope);
     const holder = element.querySelector('.clock');
     if (!holder) return;
     const base = wholeNumber(data.clock_time);
@@ -142,7 +164,7 @@ export function createLive(app: App, builder: CardBuilder) {
       const offset = period === liveConfig.secondHalf ? liveConfig.secondHalfOffset : 0;
       if (data.clock_status === 'running') {
         updateLiveClock(holder, anchor, base, offset, true);
-        const timer = clock.setInterval(() => {
+        const timer = scope.interval(() => {
           if (!element.isConnected) {
             stopClock(element);
             return;
@@ -150,7 +172,13 @@ export function createLive(app: App, builder: CardBuilder) {
           updateLiveClock(holder, anchor, base, offset, true);
         }, liveConfig.clockTickMs);
         element.setAttribute(CLOCK_ATTR, id);
-        clocks.set(id, timer);
+        if (timer !== null) {
+          const entry: Owned = { scope, timer, release: () => {} };
+          entry.release = scope.add(() => {
+            if (clocks.get(id) === entry) clocks.delete(id);
+          });
+          clocks.set(id, entry);
+        }
       } else {
         updateLiveClock(holder, anchor, base, offset, false);
       }
@@ -159,25 +187,32 @@ export function createLive(app: App, builder: CardBuilder) {
     setText(holder, typeof period === 'string' ? period : '');
   }
 
-  function scheduleRefresh(match: MatchRecord, matchTemplate: TemplateRef | undefined, element: HTMLElement): void {
-    clock.clearTimeout(refreshes.get(element));
-    const delay = refreshDelay(match.refresh, () => clock.random());
-    refreshes.set(
-      element,
-      clock.setTimeout(() => {
-        refreshes.delete(element);
-        if (inCurrentView(element)) runLiveDataUpdate(match, matchTemplate, element);
-      }, delay),
-    );
+  function cancelRefresh(element: Element): void {
+    const pending = refreshes.get(element);
+    if (!pending) return;
+    refreshes.delete(element);
+    pending.scope.clear(pending.timer);
   }
 
-  /** Polls the card's live record, merges it into the shared match record and redraws the card in place. */
-  function runLiveDataUpdate(match: MatchRecord, matchTemplate: TemplateRef | undefined, element: HTMLElement): void {
+  function scheduleRefresh(match: MatchRecord, matchTemplate: TemplateRef | undefined, element: HTMLElement, scope: Scope): void {
+    cancelRefresh(element);
+    const delay = refreshDelay(match.refresh, () => clock.random());
+    const timer = scope.timeout(() => {
+      refreshes.delete(element);
+      if (inCurrentView(element)) runLiveDataUpdate(match, matchTemplate, element, scope);
+    }, delay);
+    refreshes.set(element, { scope, timer });
+  }
+
+  /**
+   * Polls the card's live record, merges it into the shared match record and redraws the card in
+   * place. The polls and the clock belong to `scope`: the screen shown unless the caller names one.
+   */
+  function runLiveDataUpdate(match: MatchRecord, matchTemplate: TemplateRef | undefined, element: HTMLElement, scope: Scope = app.lp.screenScope()): void {
     const liveId = match.live_id;
     if (liveId === undefined || liveId === null || liveId === '') return;
-    app.statscore
-      .loadEventLiveData(liveId)
-      .then((live) => {
+    scope
+      .whenAlive(app.statscore.loadEventLiveData(liveId), (live) => {
         if (!inCurrentView(element)) return;
         if (!isRecord(live)) throw new Error('live record is not an object');
         for (const [key, value] of Object.entries(live)) {
@@ -188,8 +223,8 @@ export function createLive(app: App, builder: CardBuilder) {
         app.lp.router?.updatePageLinks(element);
         if (match.live_status === true) {
           element.classList.add('live');
-          startLiveClock(element, match);
-          scheduleRefresh(match, matchTemplate, element);
+          startLiveClock(element, match, scope);
+          scheduleRefresh(match, matchTemplate, element, scope);
         } else {
           element.classList.remove('live');
           stopClock(element);
@@ -199,15 +234,14 @@ export function createLive(app: App, builder: CardBuilder) {
   }
 
   function killLiveRefresh(): void {
-    const current = app.lp.view.current;
-    current?.querySelectorAll(`.${CARD_CLASS}`).forEach((card) => {
-      clock.clearTimeout(refreshes.get(card));
-      refreshes.delete(card);
-    });
+    app.lp.view.current?.querySelectorAll(`.${CARD_CLASS}`).forEach(cancelRefresh);
   }
 
   function killAllLiveClocks(): void {
-    for (const timer of clocks.values()) clock.clearInterval(timer);
+    for (const running of Array.from(clocks.values())) {
+      running.release();
+      running.scope.clear(running.timer);
+    }
     clocks.clear();
   }
 
@@ -229,7 +263,7 @@ export function createLive(app: App, builder: CardBuilder) {
   }
 
   function killMatchTimer(): void {
-    if (countdown) clock.clearInterval(countdown.timer);
+    if (countdown) countdown.scope.clear(countdown.timer);
     countdown = null;
   }
 
@@ -262,18 +296,23 @@ export function createLive(app: App, builder: CardBuilder) {
   }
 
   /** Counts down to the next match in the current view's timer section (values in `.days` ... `.seconds`). */
-  function runMatchTimer(): void {
+  function runMatchTimer(scope: Scope = app.lp.screenScope()): void {
     killMatchTimer();
     const section = app.lp.view.current?.querySelector('.timer-section');
     if (!section) return;
     const match = chooseNextMatch(clock.now());
     if (!match) return;
     section.classList.remove('disabled');
-    const state: Countdown = { section, match, shown: [-1, -1, -1, -1], timer: undefined as unknown as TimerId };
-    state.timer = clock.setInterval(() => {
+    const state: Countdown = { section, match, shown: [-1, -1, -1, -1], scope, timer: null };
+    state.timer = scope.interval(() => {
       if (countdown === state) tickCountdown(state);
     }, liveConfig.countdownTickMs);
+    if (state.timer === null) return;
     countdown = state;
+    // The screen's end forgets the countdown (its section goes with the screen).
+    scope.add(() => {
+      if (countdown === state) countdown = null;
+    });
     tickCountdown(state);
   }
 

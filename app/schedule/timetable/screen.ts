@@ -3,6 +3,7 @@
  * matches and all matches, and the match card that the home feed and club pages reuse.
  */
 import type { App } from '../../app';
+import type { Scope } from '../../core/scope';
 import { renderElement } from '../../platform/templates';
 import type { MatchRecord } from '../statscore.types';
 import type { TemplateRef } from './live';
@@ -21,7 +22,7 @@ export const screenConfig = {
 export interface ScreenHost {
   data: MatchRecord[];
   loadTimetable(): Promise<MatchRecord[]>;
-  runLiveDataUpdate(match: MatchRecord, matchTemplate: TemplateRef | undefined, element: HTMLElement): void;
+  runLiveDataUpdate(match: MatchRecord, matchTemplate: TemplateRef | undefined, element: HTMLElement, scope?: Scope): void;
   killLiveRefresh(): void;
   killAllLiveClocks(): void;
 }
@@ -125,10 +126,10 @@ export function createScreen(app: App, host: ScreenHost) {
     return card;
   }
 
-  /** A new card for a match; a live one starts refreshing itself. */
-  function renderMatch(match: MatchRecord, matchTemplate?: TemplateRef): HTMLElement {
+  /** A new card for a match; a live one starts refreshing itself, for as long as `scope` (the screen shown) lives. */
+  function renderMatch(match: MatchRecord, matchTemplate?: TemplateRef, scope: Scope = app.lp.screenScope()): HTMLElement {
     const card = generateMatchElement(match, matchTemplate);
-    if (match.live_status === true) host.runLiveDataUpdate(match, matchTemplate, card);
+    if (match.live_status === true) host.runLiveDataUpdate(match, matchTemplate, card, scope);
     return card;
   }
 
@@ -156,11 +157,11 @@ export function createScreen(app: App, host: ScreenHost) {
   }
 
   /** Fills one series table with its cards. */
-  function renderMatches(seriesTable: HTMLElement, seriesData: SeriesMap): void {
+  function renderMatches(seriesTable: HTMLElement, seriesData: SeriesMap, scope: Scope = app.lp.screenScope()): void {
     const container = seriesTable.querySelector<HTMLElement>('.series-matches');
     const key = container?.dataset.seriesId;
     if (!container || key === undefined) return;
-    for (const match of seriesData.get(key) ?? []) container.append(renderMatch(match));
+    for (const match of seriesData.get(key) ?? []) container.append(renderMatch(match, undefined, scope));
     seriesTable.classList.add('rendered');
     updateMatches(false, seriesTable.closest('.view-content') ?? app.lp.view.current);
     app.lp.router?.updatePageLinks(seriesTable);
@@ -186,13 +187,13 @@ export function createScreen(app: App, host: ScreenHost) {
     table.querySelector('.series-header')?.setAttribute('aria-expanded', String(open));
   }
 
-  function bindSwitch(content: HTMLElement): void {
+  function bindSwitch(content: HTMLElement, scope: Scope): void {
     const switcher = switchOf(content);
     if (!switcher) return;
     const items = Array.from(switcher.querySelectorAll<HTMLElement>('.timetable-switch-item'));
     switcher.dataset.value = items.find((item) => item.classList.contains('active'))?.dataset.value ?? '0';
     for (const item of items) {
-      item.addEventListener('click', () => {
+      scope.listen(item, 'click', () => {
         for (const other of items) {
           other.classList.toggle('active', other === item);
           other.setAttribute('aria-pressed', String(other === item));
@@ -213,11 +214,11 @@ export function createScreen(app: App, host: ScreenHost) {
     parent.scrollTop = Math.max(0, parent.scrollTop + delta);
   }
 
-  function renderTimetablePage(content: HTMLElement): void {
+  function renderTimetablePage(content: HTMLElement, scope: Scope = app.lp.screenScope()): void {
     const holder = content.querySelector<HTMLElement>('.timetable-series');
     if (!holder) return;
     const map = filterDataByMultipleSeries(host.data);
-    bindSwitch(content);
+    bindSwitch(content, scope);
     const arranged = arrangeSeries(map, app.platform.clock.now());
     const opened = new Set([arranged.previous, arranged.current, arranged.next].filter((s): s is MatchRecord[] => s !== null));
 
@@ -231,22 +232,25 @@ export function createScreen(app: App, host: ScreenHost) {
         matches.hidden = !open;
         matches.dataset.slide = open ? 'shown' : 'hidden';
       }
-      table.querySelector('.series-header')?.addEventListener('click', () => {
-        if (!matches) return;
-        if (table.classList.contains('rendered')) {
-          const open = !table.classList.contains('open');
-          setOpen(table, open);
-          slide(matches, open, true);
-          return;
-        }
-        renderMatches(table, map);
-        setOpen(table, true);
-        slide(matches, true, true);
-      });
+      const header = table.querySelector('.series-header');
+      if (header) {
+        scope.listen(header, 'click', () => {
+          if (!matches) return;
+          if (table.classList.contains('rendered')) {
+            const open = !table.classList.contains('open');
+            setOpen(table, open);
+            slide(matches, open, true);
+            return;
+          }
+          renderMatches(table, map, scope);
+          setOpen(table, true);
+          slide(matches, true, true);
+        });
+      }
       holder.append(table);
       tables.push(table);
     }
-    for (const table of tables) if (table.classList.contains('open')) renderMatches(table, map);
+    for (const table of tables) if (table.classList.contains('open')) renderMatches(table, map, scope);
     updateMatches(true, content);
     scrollToOpen(content);
   }
@@ -257,39 +261,36 @@ export function createScreen(app: App, host: ScreenHost) {
     });
   }
 
-  function prepareTimetablePage(): void {
+  /** The schedule screen; a list that arrives after the screen's scope has ended is dropped. */
+  function prepareTimetablePage(scope: Scope = app.lp.screenScope()): void {
     const { lp } = app;
     lp.logEvent('schedule_show');
     lp.showPagePreloader();
     const content = lp.view.current;
     if (!content) return;
-    const stale = () => lp.view.current !== content || !content.isConnected;
     const show = () => {
       if (host.data.length) {
         showMessage(content, null);
-        renderTimetablePage(content);
+        renderTimetablePage(content, scope);
       } else {
         showMessage(content, 'empty');
       }
       lp.hidePagePreloader();
     };
     const load = () =>
-      host.loadTimetable().then(
-        () => {
-          if (!stale()) show();
-        },
-        (e: unknown) => {
-          if (stale()) return;
-          console.warn('schedule not loaded:', (e as Error)?.message ?? e);
-          showMessage(content, 'error');
-          lp.hidePagePreloader();
-        },
-      );
-    content.querySelector('.timetable-retry')?.addEventListener('click', () => {
-      showMessage(content, null);
-      lp.showPagePreloader();
-      void load();
-    });
+      scope.whenAlive(host.loadTimetable(), show, (e: unknown) => {
+        console.warn('schedule not loaded:', (e as Error)?.message ?? e);
+        showMessage(content, 'error');
+        lp.hidePagePreloader();
+      });
+    const retry = content.querySelector('.timetable-retry');
+    if (retry) {
+      scope.listen(retry, 'click', () => {
+        showMessage(content, null);
+        lp.showPagePreloader();
+        void load();
+      });
+    }
     if (host.data.length) show();
     else void load();
   }
