@@ -17,6 +17,7 @@ import type { Quizzes } from './games/quizzes';
 import type { Polls } from './games/polls';
 import type { Voting } from './games/voting';
 import type { Platform } from './platform';
+import type { Site } from './core/site';
 
 export type { Settings };
 
@@ -27,6 +28,8 @@ export interface App {
   settings: Settings;
   /** When this copy of the app was built (ISO time), if the build said. */
   buildStamp?: string;
+  /** The one client of the competitions' sites (the active competition, addresses, prechecks, answers). */
+  site: Site;
   lp: Lp;
   user: User;
   wp: Wp;

@@ -2,10 +2,12 @@
 import type { App, Settings } from './app';
 import type { Factories } from './factories';
 import type { Platform } from './platform';
+import { createSite } from './core/site';
 
 export function buildApp(platform: Platform, settings: Settings, make: Factories, buildStamp?: string): App {
   // Modules are filled in one after another; each reaches the others only at call time.
   const app = { platform, settings, buildStamp } as App;
+  app.site = createSite(app);
   app.events = make.events(app);
   app.feed = make.feed(app);
   app.lp = make.lp(app);

@@ -15,7 +15,7 @@ import { createUser } from './account/user';
 import { createVoting } from './games/voting';
 import { createWp } from './content/wp';
 
-export type Factories = { [K in Exclude<keyof App, 'platform' | 'settings' | 'buildStamp'>]: (app: App) => App[K] };
+export type Factories = { [K in Exclude<keyof App, 'platform' | 'settings' | 'buildStamp' | 'site'>]: (app: App) => App[K] };
 
 export const coreFactories = {
   feed: createFeed,

@@ -3,8 +3,9 @@
  * categories, clubs with their tags, club-news tags, banners and the club indexes.
  */
 import type { App, League } from '../app';
-import { HttpError, parseJson, statusText, TransportError, withQuery } from '../platform/http';
-import type { Club, WpBanner, WpCategory, WpClubAnswer, WpMedia, WpPlayer, WpPost, WpTag } from './wp.types';
+import { isRecord, wholeNumber } from '../decoders/kit';
+import { decodeAsSent, decodeBanners, decodeCategories, decodeClubs, decodeTags } from '../decoders/wp';
+import type { Club, WpBanner, WpCategory, WpMedia, WpPost, WpTag } from './wp.types';
 import { renderAds as renderBanners } from './ads';
 
 export type { Club, WpBanner, WpCategory, WpMedia, WpPlayer, WpPost, WpTag } from './wp.types';
@@ -51,16 +52,8 @@ export function emptyWpData(): WpData {
   };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The records of a list answer; an error record or any other shape gives none. */
-function recordsOf<T>(answer: unknown): T[] {
-  return Array.isArray(answer) ? (answer.filter(isRecord) as T[]) : [];
-}
-
-function toWholeNumber(value: unknown): number {
-  return typeof value === 'number' ? Math.trunc(value) : parseInt(String(value), 10);
-}
+/** Tag ids and club ids as the sites send them: numbers (fraction dropped) or text that begins with digits. */
+const toWholeNumber = (value: unknown): number => wholeNumber(value, 'leading');
 
 /** For each configured slug in order, the first category with that slug; others are dropped. */
 export function orderBySlugs<T extends { slug?: unknown }>(list: T[], slugs: string): T[] {
@@ -119,50 +112,43 @@ function indexBy(clubs: Club[], field: 'id' | 'statscore_id' | 'zprp_id'): Recor
 }
 
 export function createWp(app: App) {
-  /** GET of a site path with the hourly stamp; an error status is parsed like any answer. */
-  async function load<T>(path: string, query: Query = {}, league?: League): Promise<T> {
-    const url = withQuery(app.lp.getAppDomain(path, league), { ...query, ts: app.lp.data.timestamp() });
-    let answer;
-    try {
-      answer = await app.platform.http.send('GET', url);
-    } catch (e) {
-      const error = e instanceof TransportError ? e.message : String(e);
-      console.error('wp: request failed', error);
-      app.lp.diagnostics('request', `e: ${error} url:${url}`);
-      throw e;
-    }
-    try {
-      return parseJson<T>(answer);
-    } catch (e) {
-      // An error page that is not JSON fails with its status rather than with the parse error.
-      if (!answer.ok) throw new HttpError(statusText(answer), answer.status);
-      throw e;
-    }
+  /** GET of a site path with the hourly stamp; an error status is parsed like any answer, then decoded. */
+  function load<T>(path: string, decode: (value: unknown) => T, query: Query = {}, league?: League): Promise<T> {
+    return app.site.request({ path, query, site: league, form: 'anyStatus', diagnose: true, decode });
   }
 
   const api = (name: string) => wpConfig.apiUrl + name;
   const heApi = (name: string) => wpConfig.heApiUrl + name;
 
   const self = {
-    config: { ...wpConfig, league: 'men' as League },
+    config: {
+      ...wpConfig,
+      /** The active competition, held by the site client: one value for every request. */
+      get league(): League {
+        return app.site.league();
+      },
+      set league(league: League) {
+        app.site.setLeague(league);
+      },
+    },
     data: emptyWpData(),
 
-    loadNewsCategories: (league: League) => load<WpCategory[]>(api('categories'), { slug: wpConfig.slugs.news, per_page: 100 }, league),
+    loadNewsCategories: (league: League) => load(api('categories'), decodeCategories, { slug: wpConfig.slugs.news, per_page: 100 }, league),
     loadChildCategories: (league: League) => self.loadNewsCategories(league),
-    loadVideoCategories: (league: League) => load<WpCategory[]>(api('categories'), { slug: wpConfig.slugs.video, per_page: 100 }, league),
-    loadTeams: (league: League) => load<WpClubAnswer[]>(api('clubs'), { _embed: true, per_page: 100 }, league),
-    loadTags: (league: League, ids: Array<number | string>) => load<WpTag[]>(api('tags'), { per_page: 100, include: ids }, league),
-    loadTagsBySlugs: (league: League, slugs: string[]) => load<WpTag[]>(api('tags'), { per_page: 100, slug: slugs }, league),
-    loadPosts: (params: Query) => load<WpPost[]>(heApi('posts'), params),
-    loadSinglePost: (id: number | string) => load<WpPost>(api('posts/') + encodeURIComponent(String(id)), { _embed: true }),
-    loadSinglePostBySlug: (slug: string) => load<WpPost[]>(api('posts'), { slug, _embed: true }),
-    loadMedia: (id: number | string) => load<WpMedia>(api('media/') + encodeURIComponent(String(id))),
-    loadPlayers: () => load<WpPlayer[]>(api('players'), { per_page: 1000 }),
-    loadAdsList: (league: League) => load<WpBanner[]>(heApi('baner_w_aplikacji'), {}, league),
+    loadVideoCategories: (league: League) => load(api('categories'), decodeCategories, { slug: wpConfig.slugs.video, per_page: 100 }, league),
+    loadTeams: (league: League) => load(api('clubs'), decodeClubs, { _embed: true, per_page: 100 }, league),
+    loadTags: (league: League, ids: Array<number | string>) => load(api('tags'), decodeTags, { per_page: 100, include: ids }, league),
+    loadTagsBySlugs: (league: League, slugs: string[]) => load(api('tags'), decodeTags, { per_page: 100, slug: slugs }, league),
+    loadPosts: (params: Query) => load(heApi('posts'), decodeAsSent, params),
+    loadSinglePost: (id: number | string) => load(api('posts/') + encodeURIComponent(String(id)), decodeAsSent, { _embed: true }),
+    loadSinglePostBySlug: (slug: string) => load(api('posts'), decodeAsSent, { slug, _embed: true }),
+    loadMedia: (id: number | string) => load(api('media/') + encodeURIComponent(String(id)), decodeAsSent),
+    loadPlayers: () => load(api('players'), decodeAsSent, { per_page: 1000 }),
+    loadAdsList: (league: League) => load(heApi('baner_w_aplikacji'), decodeBanners, {}, league),
 
     /** Loads a competition's banners and keeps those with an image. */
     async loadAds(league: League): Promise<WpBanner[]> {
-      const banners = recordsOf<WpBanner>(await self.loadAdsList(league)).filter((b) => isRecord(b.obraz));
+      const banners = (await self.loadAdsList(league)).filter((b) => isRecord(b.obraz));
       self.data.ads[league] = banners;
       return banners;
     },
@@ -181,16 +167,16 @@ export function createWp(app: App) {
       ]);
       const data = self.data;
       data.categories = {
-        men: orderBySlugs(recordsOf<WpCategory>(newsMen), wpConfig.slugs.news),
-        women: orderBySlugs(recordsOf<WpCategory>(newsWomen), wpConfig.slugs.news),
+        men: orderBySlugs(newsMen, wpConfig.slugs.news),
+        women: orderBySlugs(newsWomen, wpConfig.slugs.news),
       };
       data.videoCategories = {
-        men: orderBySlugs(recordsOf<WpCategory>(videoMen), wpConfig.slugs.video),
-        women: orderBySlugs(recordsOf<WpCategory>(videoWomen), wpConfig.slugs.video),
+        men: orderBySlugs(videoMen, wpConfig.slugs.video),
+        women: orderBySlugs(videoWomen, wpConfig.slugs.video),
       };
       data.teams = {
-        men: recordsOf<WpClubAnswer>(teamsMen).map((c) => preparePostData(c) as Club),
-        women: recordsOf<WpClubAnswer>(teamsWomen).map((c) => preparePostData(c) as Club),
+        men: teamsMen.map((c) => preparePostData(c) as Club),
+        women: teamsWomen.map((c) => preparePostData(c) as Club),
       };
       const both = [...data.teams.men, ...data.teams.women];
       data.teamsById = indexBy(both, 'id');
@@ -208,7 +194,7 @@ export function createWp(app: App) {
       const answers = await Promise.all(leagues.map((league) => (wanted[league].length ? self.loadTags(league, wanted[league]) : [])));
       leagues.forEach((league, i) => {
         const clubs = self.data.teams[league];
-        for (const tag of recordsOf<WpTag>(answers[i])) {
+        for (const tag of answers[i]) {
           const club = clubs.find((c) => Array.isArray(c.tags) && c.tags.includes(tag.id));
           if (club) club.tag = tag;
         }
@@ -221,7 +207,7 @@ export function createWp(app: App) {
       const answers = await Promise.all(leagues.map((league) => self.loadTagsBySlugs(league, slugs(league))));
       leagues.forEach((league, i) => {
         const table: Record<string, WpTag> = {};
-        for (const tag of recordsOf<WpTag>(answers[i])) {
+        for (const tag of answers[i]) {
           if (tag.slug === 'club-news') self.data.clubNewsDefaultTag[league] = tag;
           else if (typeof tag.slug === 'string') table[tag.slug] = tag;
         }

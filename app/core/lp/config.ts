@@ -1,7 +1,6 @@
 /** Configuration, the core data record, the active competition and the service address. */
 import type { App, League } from '../../app';
 import type { PushPayload } from '../../platform/push';
-import { hourlyStamp } from '../../platform/dates';
 
 export type NoticeAction = (() => void) | null;
 
@@ -17,16 +16,14 @@ export function createCore(app: App) {
   const data = {
     notification: null as PushPayload | null,
     notify: { click: null as NoticeAction, dismiss: null as NoticeAction },
-    /** The hourly stamp operation (set again by start-up). */
-    timestamp: (): string => hourlyStamp(app.platform.clock.now()),
+    /** The hourly stamp operation (the site client's; set again by start-up). */
+    timestamp: (): string => app.site.stamp(),
     quizzes: [] as unknown[],
   };
 
   /** The full address of a service path on the named competition's site, else the active one's. */
   function getAppDomain(suffix?: string, type?: string): string {
-    const domains = config.appDomain;
-    const name = type !== undefined && Object.prototype.hasOwnProperty.call(domains, type) ? type : app.wp.config.league;
-    return 'https:' + (domains[name] ?? '') + (suffix ?? '');
+    return app.site.domainAddress(suffix, type);
   }
 
   function logEvent(id: string, datum?: unknown): void {

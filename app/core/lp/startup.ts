@@ -1,6 +1,5 @@
 /** `init` and the start-up sequence that brings the app from a blank shell to its first screen. */
 import type { App } from '../../app';
-import { hourlyStamp } from '../../platform/dates';
 import { shellTexts } from './shell';
 
 export function createStartup(app: App) {
@@ -53,7 +52,7 @@ export function createStartup(app: App) {
   async function startUp(): Promise<void> {
     const core = lp();
     const { user, wp } = app;
-    core.data.timestamp = () => hourlyStamp(app.platform.clock.now());
+    core.data.timestamp = () => app.site.stamp();
     addDeviceMarkers();
     user.restore();
     core.switchGender();

@@ -1,0 +1,214 @@
+/**
+ * The one client of the competitions' sites. It knows the active competition (one value, one
+ * default, read by every request), builds every request address (the site's domain, the path with
+ * each id and token segment encoded, the hourly stamp `ts`), applies the token precheck the caller
+ * names, sends the request without any cache (the transport's time-out applies), and hands back the
+ * answer decoded, or the failure in the form the caller's service uses.
+ */
+import type { App, League } from '../app';
+import { hourlyStamp } from '../platform/dates';
+import { buildQuery, HttpError, parseJson, statusText, TransportError, type HttpAnswer, type Method } from '../platform/http';
+import { isRecord } from '../decoders/kit';
+
+/** Stands in a path for the signed-in user's `id` claim; filled after the precheck. */
+export const USER_ID: unique symbol = Symbol('user id');
+/** Stands in a path for the session token; it must be the last segment. Filled after the precheck. */
+export const TOKEN: unique symbol = Symbol('token');
+
+export type Segment = string | number | typeof USER_ID | typeof TOKEN;
+export type Query = Record<string, unknown>;
+
+/**
+ * The token prechecks of the services, by name, so each service's rule is visible where it is chosen:
+ * - `whenExpired`: before a request that carries the id and token, an expired token is validated
+ *   (`validateUser`, which refreshes it on code 14) and waited for; the outcome is not examined.
+ * - `always`: the player vote and rating validate the session every time and send nothing when that
+ *   does not succeed (`SessionRefused`).
+ * - `refreshWhenExpired`: the predictor's pick refreshes an expired token (`refreshJWT`) and sends
+ *   nothing when the refresh does not succeed.
+ * - `refreshWhenExpiredAnyway`: the predictor's statistics refresh an expired token and go on
+ *   whatever the refresh answered.
+ * - `none`: no precheck (the request carries no token, or the screen validated on entry).
+ */
+export type Precheck = 'none' | 'whenExpired' | 'always' | 'refreshWhenExpired' | 'refreshWhenExpiredAnyway';
+
+/**
+ * How an answer is read:
+ * - `data`: content and match data; a status outside 200..299, a body that is not JSON or of the
+ *   wrong shape fail with the status text (`HttpError`), no answer with `TransportError`;
+ * - `anyStatus`: the content site's lists; an error status is parsed like any answer (the service
+ *   then sends its error record), a body that is not JSON fails with the status text;
+ * - `account`: the account services; the JSON object whatever the status, and every failure as a
+ *   value, the error form `{ error }`. Never fails.
+ */
+export type AnswerForm = 'data' | 'anyStatus' | 'account';
+
+export interface SiteRequest<T> {
+  /** Path of the service: a prefix such as `/wp-json/statscore/v1/` and the segments after it. */
+  path: string;
+  segments?: readonly Segment[];
+  /** Query keys in order; the hourly stamp `ts` follows them. */
+  query?: Query;
+  /** Keys that follow the stamp (the relay's extra keys). */
+  queryAfterStamp?: Query;
+  /** No `ts` key (a request whose address must not change by the hour). */
+  noStamp?: boolean;
+  /** A request that gets no answer is recorded in the diagnostics panel (content requests). */
+  diagnose?: boolean;
+  /** A named entry of the domain table; default: the active competition's site. */
+  site?: string;
+  method?: Method;
+  precheck?: Precheck;
+  form?: AnswerForm;
+  /** Checks the parsed answer and gives it its type; a `DecodeError` is the request's failure. */
+  decode: (value: unknown) => T;
+}
+
+/** The session precheck did not succeed; the request was not sent. */
+export class SessionRefused extends Error {
+  override name = 'SessionRefused';
+}
+
+/** The error form of the account services. */
+export interface ErrorForm {
+  error: string;
+}
+
+const leagues: readonly League[] = ['men', 'women'];
+const isLeague = (value: unknown): value is League => leagues.includes(value as League);
+
+export function createSite(app: App) {
+  /** The active competition. Only the competition switch changes it, to the user's valid choice. */
+  let active: League = 'men';
+
+  const domains = (): Record<string, string> => app.lp?.config.appDomain ?? app.settings.appDomain;
+
+  /** The full address of a path on the named site, else on the active competition's. */
+  function domainAddress(suffix = '', site?: string): string {
+    const table = domains();
+    const name = site !== undefined && Object.prototype.hasOwnProperty.call(table, site) ? site : active;
+    return 'https:' + (table[name] ?? '') + suffix;
+  }
+
+  const stamp = (): string => hourlyStamp(app.platform.clock.now());
+
+  async function precheck(kind: Precheck): Promise<void> {
+    const { user } = app;
+    if (kind === 'none') return;
+    if (kind === 'always') {
+      const answer = await user.validateUser().catch(() => ({ success: false }));
+      if (answer.success !== true) throw new SessionRefused('the session could not be validated');
+      return;
+    }
+    if (!user.isTokenExpired()) return;
+    if (kind === 'whenExpired') {
+      try {
+        await user.validateUser();
+      } catch (e) {
+        console.warn('site: token check failed', e);
+      }
+      return;
+    }
+    const answer = await user.refreshJWT().catch(() => ({ success: false }));
+    if (kind === 'refreshWhenExpired' && answer.success !== true) throw new SessionRefused('the token could not be refreshed');
+  }
+
+  /** Path segments, each URI-encoded so that no value can step into another route; the token last. */
+  function pathOf(segments: readonly Segment[]): string {
+    const tokenAt = segments.indexOf(TOKEN);
+    if (tokenAt >= 0 && tokenAt !== segments.length - 1) throw new Error('site: the token must be the last path segment');
+    const { id, token } = app.user.authSegments();
+    return segments
+      .map((s) => (s === USER_ID ? id : s === TOKEN ? token : encodeURIComponent(String(s))))
+      .join('/');
+  }
+
+  /** The address of a request, read now (after any precheck, so a refreshed token is the one sent). */
+  function address(request: Omit<SiteRequest<unknown>, 'decode'>): string {
+    const path = request.path + pathOf(request.segments ?? []);
+    const ts = request.noStamp ? '' : buildQuery({ ts: stamp() });
+    const query = [buildQuery(request.query ?? {}), ts, buildQuery(request.queryAfterStamp ?? {})].filter(Boolean).join('&');
+    return domainAddress(path, request.site) + (query ? `?${query}` : '');
+  }
+
+  function read<T>(answer: HttpAnswer, request: SiteRequest<T>): T {
+    if (request.form !== 'anyStatus' && !answer.ok) throw new HttpError(statusText(answer), answer.status);
+    let value: unknown;
+    try {
+      value = parseJson<unknown>(answer);
+    } catch (e) {
+      // An error page that is not JSON fails with its status rather than with the parse error.
+      if (!answer.ok) throw new HttpError(statusText(answer), answer.status);
+      throw e;
+    }
+    try {
+      return request.decode(value);
+    } catch (e) {
+      throw new HttpError(answer.ok ? `Invalid answer: ${(e as Error).message}` : statusText(answer), answer.status);
+    }
+  }
+
+  /** Sends one request and answers it decoded; see `AnswerForm` for the failures. */
+  async function request<T>(req: SiteRequest<T> & { form?: 'data' | 'anyStatus' }): Promise<T> {
+    await precheck(req.precheck ?? 'none');
+    const url = address(req);
+    let answer: HttpAnswer;
+    try {
+      answer = await app.platform.http.send(req.method ?? 'GET', url);
+    } catch (e) {
+      if (req.diagnose) reportFailed(e, url);
+      throw e;
+    }
+    return read(answer, req);
+  }
+
+  /** An account request: the JSON object whatever the status, every failure as the error form. */
+  async function account<T extends object>(req: SiteRequest<T>): Promise<T | ErrorForm> {
+    try {
+      await precheck(req.precheck ?? 'none');
+    } catch {
+      return { error: 'session not valid' };
+    }
+    let answer: HttpAnswer;
+    try {
+      answer = await app.platform.http.send(req.method ?? 'POST', address(req));
+    } catch {
+      // The address may carry a token or a password: it is never part of the error text.
+      return { error: 'no answer' };
+    }
+    try {
+      const body: unknown = parseJson(answer);
+      if (isRecord(body)) return req.decode(body);
+    } catch {
+      /* falls through to the error form */
+    }
+    return { error: `HTTP ${answer.status}: not a JSON object` };
+  }
+
+  /** A failed content request goes to the diagnostics panel. */
+  function reportFailed(e: unknown, url: string): void {
+    const error = e instanceof TransportError ? e.message : String(e);
+    console.error('wp: request failed', error);
+    app.lp.diagnostics('request', `e: ${error} url:${url}`);
+  }
+
+  return {
+    /** The active competition. */
+    league: (): League => active,
+    /** Makes a competition the active one; any other value changes nothing (answers false). */
+    setLeague(league: unknown): boolean {
+      if (!isLeague(league)) return false;
+      active = league;
+      return true;
+    },
+    /** The relay's name of the active competition. */
+    leagueParam: (): 'man' | 'woman' => (active === 'men' ? 'man' : 'woman'),
+    domainAddress,
+    stamp,
+    address,
+    request,
+    account,
+  };
+}
+
+export type Site = ReturnType<typeof createSite>;

@@ -1,0 +1,107 @@
+/**
+ * Decoders of the match-data relay's answers. Where the screens already read an answer of the
+ * wrong shape as empty, the decoder gives that empty value; where they fail on it, so does the
+ * decoder, with the client's failure.
+ */
+import type {
+  EventParticipants,
+  EventRecord,
+  FeedEntry,
+  LiveRecord,
+  MatchPlayerListAnswer,
+  RatingListEntry,
+  SquadAnswer,
+  TimetableAnswer,
+  TimetableMatch,
+  VoteAnswer,
+} from '../schedule/statscore.types';
+import { DecodeError, isRecord, keepFields, recordOf, recordOr, recordsOf, type Fields } from './kit';
+
+const liveFields: Fields = {
+  live_status: 'boolean',
+  finished_status: 'boolean',
+  mecz_status: 'text',
+  clock_time: 'numberOrText|null',
+  clock_status: 'text|null',
+  refresh: 'numberOrText',
+  can_player_match_vote: 'boolean',
+  can_player_rating_vote: 'boolean',
+};
+
+const matchFields: Fields = {
+  ...liveFields,
+  IdZawody: 'numberOrText',
+  Nazwa: 'text',
+  RozgrywkiNazwa: 'text',
+  ZawodyData: 'text',
+  ZawodyGodzina: 'text',
+  DataStart: 'text',
+  DataKoniec: 'text',
+  Data: 'text',
+  NazwaRundy: 'text',
+  ID_zespoly_gosp: 'numberOrText',
+  ID_zespoly_gosc: 'numberOrText',
+  ID_zespoly_gosp_ZespolNazwa: 'text',
+  ID_zespoly_gosc_ZespolNazwa: 'text',
+  ID_zespoly_gosp_ZespolAkronim: 'text',
+  ID_zespoly_gosc_ZespolAkronim: 'text',
+};
+
+/** The season: an object of matches or a list of them; only records count as matches. */
+export function decodeTimetable(value: unknown): TimetableAnswer {
+  const check = (m: unknown) => (isRecord(m) ? keepFields<TimetableMatch>(m, matchFields) : m);
+  if (Array.isArray(value)) return value.map(check) as TimetableMatch[];
+  if (isRecord(value)) {
+    for (const key of Object.keys(value)) value[key] = check(value[key]);
+    return value as TimetableAnswer;
+  }
+  throw new DecodeError('timetable: neither an object nor a list');
+}
+
+/** The live record of an event; the match centre reads anything else as no live record. */
+export function decodeLiveRecord(value: unknown): LiveRecord | null {
+  return recordOr<LiveRecord, null>(value, null, liveFields);
+}
+
+const eventFields: Fields = {
+  id: 'numberOrText',
+  status_type: 'text',
+  status_name: 'text',
+  clock_time: 'numberOrText|null',
+  clock_status: 'text|null',
+  participants: 'list',
+  events_incidents: 'list',
+};
+
+export function decodeEvent(value: unknown): EventRecord {
+  return recordOf<EventRecord>(value, 'event', eventFields);
+}
+
+export function decodeParticipants(value: unknown): EventParticipants {
+  return recordsOf(value, { id: 'numberOrText', subparticipants: 'list' });
+}
+
+export function decodeFeed(value: unknown): FeedEntry[] {
+  return recordsOf<FeedEntry>(value, { type: 'text', data: 'record' });
+}
+
+/** A club's people; screens read any other answer as an empty squad. */
+export function decodeSquad(value: unknown): SquadAnswer {
+  return recordOr<SquadAnswer, SquadAnswer>(value, {}, { data: 'list' });
+}
+
+export function decodeRatingList(value: unknown): RatingListEntry[] {
+  return recordsOf<RatingListEntry>(value, { player_id: 'text', avg_votes: 'text', user_voted: 'number' });
+}
+
+export function decodeMatchPlayerList(value: unknown): MatchPlayerListAnswer {
+  return recordOr<MatchPlayerListAnswer, MatchPlayerListAnswer>(value, {}, { data: 'list', user_voted: 'text' });
+}
+
+/** A vote or rating answer: `success`, and `err` on refusal. */
+export function decodeVoteAnswer(value: unknown): VoteAnswer {
+  return recordOf<VoteAnswer>(value, 'vote answer', { success: 'boolean', err: 'text' });
+}
+
+/** Tables, standings and statistics stay unknown here: their screens read them field by field. */
+export const decodeUnknown = (value: unknown): unknown => value;
