@@ -149,8 +149,13 @@ export function createSite(app: App) {
   }
 
   /** Sends one request and answers it decoded; see `AnswerForm` for the failures. */
-  async function request<T>(req: SiteRequest<T> & { form?: 'data' | 'anyStatus' }): Promise<T> {
-    await precheck(req.precheck ?? 'none');
+  function request<T>(req: SiteRequest<T> & { form?: 'data' | 'anyStatus' }): Promise<T> {
+    const kind = req.precheck ?? 'none';
+    // Without a precheck the request leaves at once, in the caller's turn.
+    return kind === 'none' ? send(req) : precheck(kind).then(() => send(req));
+  }
+
+  async function send<T>(req: SiteRequest<T>): Promise<T> {
     const url = address(req);
     let answer: HttpAnswer;
     try {

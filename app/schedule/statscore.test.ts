@@ -16,13 +16,16 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('match-data requests', () => {
+  // The key follows the active competition, the one every client reads: a choice that names no
+  // competition leaves the default (men's) active, so match data and content never disagree.
   it.each([
     ['men', 'man'],
     ['women', 'woman'],
-    [undefined, 'woman'],
+    [undefined, 'man'],
   ])('a user of competition %s sends league=%s with the season and the hourly stamp', async (league, sent) => {
     const { app, urls } = setup(() => ({ json: [] }));
     (app.user.data as Record<string, unknown>).league = league;
+    app.lp.switchGender();
     await app.statscore.loadTimetable();
     const [url] = urls();
     expect(url.pathname).toMatch(/\/wp-json\/statscore\/v1\/timetable\/193$/);

@@ -4,18 +4,20 @@
  */
 import type { App, RouteParams } from '../app';
 import type { StatsScreens } from '../tables/stats';
-import type {
-  EventParticipants,
-  EventRecord,
-  FeedEntry,
-  LiveRecord,
-  MatchPlayerListAnswer,
-  MoreParams,
-  RatingListEntry,
-  SquadAnswer,
-  TimetableAnswer,
-  VoteAnswer,
-} from './statscore.types';
+import { TOKEN, USER_ID, type Segment } from '../core/site';
+import {
+  decodeEvent,
+  decodeFeed,
+  decodeLiveRecord,
+  decodeMatchPlayerList,
+  decodeParticipants,
+  decodeRatingList,
+  decodeSquad,
+  decodeTimetable,
+  decodeUnknown,
+  decodeVoteAnswer,
+} from '../decoders/statscore';
+import type { MatchPlayerListAnswer, MoreParams, RatingListEntry, VoteAnswer } from './statscore.types';
 
 export type * from './statscore.types';
 
@@ -26,7 +28,7 @@ export const statscoreConfig = {
 
 type Id = string | number;
 
-/** The competition as the relay names it: "man" for the men's, "woman" otherwise (none named included). */
+/** The competition as the relay names it: "man" for the men's, "woman" otherwise. */
 export function leagueParam(league: unknown): 'man' | 'woman' {
   return league === 'men' ? 'man' : 'woman';
 }
@@ -34,61 +36,46 @@ export function leagueParam(league: unknown): 'man' | 'woman' {
 /** The request operations; `loadStandings` stays inside the module (the statistics screen uses it). */
 export function createStatscoreClient(app: App) {
   interface RequestOptions {
+    /** The active competition as the `league` key. */
     league?: boolean;
     more?: MoreParams;
+    /** The account's token precheck, for the routes that carry the user's id or token. */
+    precheck?: boolean;
   }
 
-  /** Path segments go in URI-encoded, so an id can never step into another route. */
-  function address(segments: Id[], options: RequestOptions): string {
-    const path = segments.map((s) => encodeURIComponent(String(s))).join('/');
-    const query = new URLSearchParams();
-    if (options.league) query.append('league', leagueParam(app.user.data?.league));
-    query.append('ts', app.lp.data.timestamp());
-    for (const [key, value] of Object.entries(options.more ?? {})) {
-      if (value !== undefined) query.append(key, String(value));
-    }
-    return `${app.lp.getAppDomain(statscoreConfig.apiUrl + path)}?${query.toString()}`;
-  }
-
-  function request<T>(segments: Id[], options: RequestOptions = {}): Promise<T> {
-    return app.platform.http.json<T>(address(segments, options), 'GET');
-  }
-
-  /** The token precheck; the id and token segments are read after it, so a refreshed token is sent. */
-  async function freshAuth(): Promise<{ id: string; token: string }> {
-    await app.user.ensureFreshToken();
-    const { id, token } = app.user.authSegments();
-    return { id: decodeURIComponent(id), token: decodeURIComponent(token) };
+  /** Every route lives under the namespace on the active competition's site; ids and token go in encoded. */
+  function request<T>(segments: Segment[], decode: (value: unknown) => T, options: RequestOptions = {}): Promise<T> {
+    return app.site.request({
+      path: statscoreConfig.apiUrl,
+      segments,
+      query: options.league ? { league: app.site.leagueParam() } : {},
+      queryAfterStamp: options.more,
+      precheck: options.precheck ? 'whenExpired' : 'none',
+      decode,
+    });
   }
 
   const season = statscoreConfig.season;
   return {
-    loadTimetable: () => request<TimetableAnswer>(['timetable', season], { league: true }),
-    loadResults: () => request<unknown>(['table', season], { league: true }),
-    loadRelegationResults: () => request<unknown>(['relegationtable', season], { league: true }),
-    loadStandings: (moreParams: MoreParams = {}) => request<unknown>(['standings', season], { league: true, more: moreParams }),
-    loadStats: (moreParams: MoreParams = {}) => request<unknown>(['stats', season], { league: true, more: moreParams }),
-    loadSquad: (teamId: Id) => request<SquadAnswer>(['squad', teamId], { league: true }),
-    loadEvent: (id: Id) => request<EventRecord>(['event', id]),
-    loadEventParticipants: (id: Id) => request<EventParticipants>(['event', id, 'participants']),
-    loadEventLiveData: (id: Id) => request<LiveRecord>(['live', id]),
-    loadEventFeed: (id: Id) => request<FeedEntry[]>(['feed', id]),
-    async ratePlayerList(eventId: Id, userId: Id): Promise<RatingListEntry[]> {
-      await freshAuth();
-      return request<RatingListEntry[]>(['player_rating_list', eventId, userId]);
-    },
-    async matchPlayerList(eventId: Id, userId: Id): Promise<MatchPlayerListAnswer> {
-      await freshAuth();
-      return request<MatchPlayerListAnswer>(['player_match_list', eventId, userId]);
-    },
-    async ratePlayer(eventId: Id, playerId: Id, rating: Id): Promise<VoteAnswer> {
-      const { id, token } = await freshAuth();
-      return request<VoteAnswer>(['player_rating_vote', eventId, playerId, id, rating, token]);
-    },
-    async matchPlayerVote(eventId: Id, playerId: Id): Promise<VoteAnswer> {
-      const { id, token } = await freshAuth();
-      return request<VoteAnswer>(['player_match_vote', eventId, playerId, id, token]);
-    },
+    loadTimetable: () => request(['timetable', season], decodeTimetable, { league: true }),
+    loadResults: () => request(['table', season], decodeUnknown, { league: true }),
+    loadRelegationResults: () => request(['relegationtable', season], decodeUnknown, { league: true }),
+    loadStandings: (moreParams: MoreParams = {}) => request(['standings', season], decodeUnknown, { league: true, more: moreParams }),
+    loadStats: (moreParams: MoreParams = {}) => request(['stats', season], decodeUnknown, { league: true, more: moreParams }),
+    loadSquad: (teamId: Id) => request(['squad', teamId], decodeSquad, { league: true }),
+    loadEvent: (id: Id) => request(['event', id], decodeEvent),
+    loadEventParticipants: (id: Id) => request(['event', id, 'participants'], decodeParticipants),
+    loadEventLiveData: (id: Id) => request(['live', id], decodeLiveRecord),
+    loadEventFeed: (id: Id) => request(['feed', id], decodeFeed),
+    ratePlayerList: (eventId: Id, userId: Id): Promise<RatingListEntry[]> =>
+      request(['player_rating_list', eventId, userId], decodeRatingList, { precheck: true }),
+    matchPlayerList: (eventId: Id, userId: Id): Promise<MatchPlayerListAnswer> =>
+      request(['player_match_list', eventId, userId], decodeMatchPlayerList, { precheck: true }),
+    // The session's id and token are read after the precheck, so a refreshed token is the one sent.
+    ratePlayer: (eventId: Id, playerId: Id, rating: Id): Promise<VoteAnswer> =>
+      request(['player_rating_vote', eventId, playerId, USER_ID, rating, TOKEN], decodeVoteAnswer, { precheck: true }),
+    matchPlayerVote: (eventId: Id, playerId: Id): Promise<VoteAnswer> =>
+      request(['player_match_vote', eventId, playerId, USER_ID, TOKEN], decodeVoteAnswer, { precheck: true }),
   };
 }
 

@@ -127,7 +127,7 @@ export function possessionOf(feed: unknown): PossessionIncident[] {
 export function prepareEventData(
   eventData: EventRecord,
   participantsData: EventParticipants,
-  liveData: LiveRecord,
+  liveData: LiveRecord | null,
   timetableData: readonly MatchRecord[],
   feedData: unknown,
   context: PrepareContext,

@@ -95,7 +95,7 @@ export function createEvents(app: App) {
       app.lp.storeScroll();
     },
 
-    prepareEventData(eventData: EventRecord, participantsData: EventParticipants, liveData: LiveRecord, timetableData: readonly MatchRecord[], feedData: unknown): PreparedEvent {
+    prepareEventData(eventData: EventRecord, participantsData: EventParticipants, liveData: LiveRecord | null, timetableData: readonly MatchRecord[], feedData: unknown): PreparedEvent {
       const squadList = (answer: SquadAnswer | undefined): SquadMember[] => (Array.isArray(answer?.data) ? answer.data : []);
       return prepareEventData(eventData, participantsData, liveData, timetableData, feedData, {
         clubsByStatscore: app.wp.data.teamsByStatscore ?? {},

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpError, TransportError } from '../platform/http';
+import { createTestApp, makeToken, type FakeHandler, type FakeReply } from '../test/fakes';
+import { DecodeError, isRecord } from '../decoders/kit';
+import { SessionRefused, TOKEN, USER_ID, type AnswerForm, type Precheck, type Site } from './site';
+
+const NOW = new Date(2025, 2, 8, 14, 30, 0).getTime();
+const MEN = 'https://localhost:8443/men';
+const WOMEN = 'https://localhost:8443/women';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+function setup(handler: FakeHandler = () => ({ json: [] })) {
+  const { app, platform } = createTestApp();
+  platform.http.setHandler(handler);
+  return { app, platform, urls: () => platform.http.requests.map((r) => r.url) };
+}
+
+const asIs = (value: unknown) => value;
+
+describe('the active competition', () => {
+  it.each([
+    ['men', MEN, 'man'],
+    ['women', WOMEN, 'woman'],
+    ['kids', MEN, 'man'],
+    [undefined, MEN, 'man'],
+  ])('a stored choice %j gives every client one competition: %s, league=%s', async (league, site, relay) => {
+    const { app, platform, urls } = setup(() => ({ json: {} }));
+    platform.storage.set('user-data-3', JSON.stringify({ teams: { men: [], women: [] }, league }));
+    // The start-up steps that read the stored choice and apply it.
+    app.user.restore();
+    app.lp.switchGender();
+    await app.wp.loadPosts({ offset: 0 });
+    await app.statscore.loadTimetable();
+    await app.statscore.loadEvent(7);
+    const [posts, timetable, event] = urls();
+    expect(posts.startsWith(`${site}/wp-json/he/v1/posts?`)).toBe(true);
+    expect(timetable.startsWith(`${site}/wp-json/statscore/v1/timetable/193?league=${relay}&`)).toBe(true);
+    expect(event.startsWith(`${site}/wp-json/statscore/v1/event/7?`)).toBe(true);
+    expect(app.wp.config.league).toBe(app.site.league());
+    expect(app.lp.getAppDomain()).toBe(site);
+  });
+
+  it('only a competition can become the active one', () => {
+    const { app } = setup();
+    expect(app.site.setLeague('women')).toBe(true);
+    expect(app.site.setLeague('kids')).toBe(false);
+    expect(app.site.league()).toBe('women');
+  });
+});
+
+describe('request addresses', () => {
+  it.each<[string, Parameters<Site['address']>[0], string]>([
+    ['segments encoded, stamp last', { path: '/wp-json/x/v1/', segments: ['a b', '../c', 7], query: { q: 'ą&' } }, `${MEN}/wp-json/x/v1/a%20b/..%2Fc/7?q=%C4%85%26&ts=2025030814`],
+    ['keys after the stamp', { path: '/p', query: { league: 'man' }, queryAfterStamp: { type: 'team', skip: undefined } }, `${MEN}/p?league=man&ts=2025030814&type=team`],
+    ['lists joined by commas, no stamp', { path: '/p', query: { include: [1, 2] }, noStamp: true }, `${MEN}/p?include=1%2C2`],
+    ['the named site', { path: '/p', site: 'women' }, `${WOMEN}/p?ts=2025030814`],
+    ['an unknown site name falls back to the active one', { path: '/p', site: 'nosuch' }, `${MEN}/p?ts=2025030814`],
+    ['the id claim and the token, encoded, the token last', { path: '/v/', segments: ['vote', USER_ID, 3, TOKEN] }, `${MEN}/v/vote/5%2F1/3/a.b%2Bc?ts=2025030814`],
+  ])('%s', (_case, request, expected) => {
+    const { app } = setup();
+    app.user.auth = { jwt: 'a.b+c', data: { id: '5/1' } };
+    expect(app.site.address(request)).toBe(expected);
+  });
+
+  it('refuses a token anywhere but last', () => {
+    const { app } = setup();
+    expect(() => app.site.address({ path: '/v/', segments: [TOKEN, USER_ID] })).toThrow(/last/);
+  });
+
+  it('the stamp changes exactly at the top of the hour', () => {
+    const { app } = setup();
+    vi.setSystemTime(new Date(2025, 2, 8, 14, 59, 59, 999));
+    expect(app.site.stamp()).toBe('2025030814');
+    vi.setSystemTime(new Date(2025, 2, 8, 15, 0, 0, 0));
+    expect(app.site.stamp()).toBe('2025030815');
+  });
+});
+
+describe('token prechecks', () => {
+  const live = makeToken({ id: 5, exp: NOW / 1000 + 3600 });
+  const expired = makeToken({ id: 5, exp: NOW / 1000 - 10 });
+  const fresh = makeToken({ id: 5, exp: NOW / 1000 + 7200 });
+  type Outcome = 'ok' | 'refused';
+
+  /** The account service answers validation and refresh as told; the target answers success. */
+  function accountSite(validate: Outcome, refresh: Outcome) {
+    return setup(({ url }) => {
+      const address = decodeURIComponent(url);
+      if (address.includes('auth/validate')) {
+        return validate === 'ok' ? { json: { success: true, data: {} } } : { status: 400, json: { success: false, data: { errorCode: 14, message: 'Expired token' } } };
+      }
+      if (address.includes('auth/refresh')) {
+        return refresh === 'ok' ? { json: { success: true, data: { jwt: fresh } } } : { status: 400, json: { success: false, data: { errorCode: 24, message: 'no' } } };
+      }
+      return { json: { success: true } };
+    });
+  }
+
+  const kind = (url: string) => (url.includes('validate') ? 'validate' : url.includes('refresh') ? 'refresh' : 'send');
+
+  it.each<[Precheck, string, Outcome, Outcome, string[], 'sent' | 'refused']>([
+    ['none', expired, 'refused', 'refused', ['send'], 'sent'],
+    ['whenExpired', live, 'refused', 'refused', ['send'], 'sent'],
+    ['whenExpired', expired, 'refused', 'ok', ['validate', 'refresh', 'send'], 'sent'],
+    ['whenExpired', expired, 'refused', 'refused', ['validate', 'refresh', 'send'], 'sent'],
+    ['always', live, 'ok', 'refused', ['validate', 'send'], 'sent'],
+    ['always', live, 'refused', 'refused', ['validate', 'refresh'], 'refused'],
+    ['refreshWhenExpired', live, 'refused', 'refused', ['send'], 'sent'],
+    ['refreshWhenExpired', expired, 'refused', 'ok', ['refresh', 'send'], 'sent'],
+    ['refreshWhenExpired', expired, 'refused', 'refused', ['refresh'], 'refused'],
+    ['refreshWhenExpiredAnyway', expired, 'refused', 'refused', ['refresh', 'send'], 'sent'],
+  ])('%s with a %s token (validation %s, refresh %s) makes %j and is %s', async (precheck, token, validate, refresh, made, outcome) => {
+    const { app, urls } = accountSite(validate, refresh);
+    app.user.prepareAuthData(token);
+    const sent = app.site.request({ path: '/v/', segments: ['vote', USER_ID, TOKEN], precheck, decode: asIs });
+    if (outcome === 'refused') await expect(sent).rejects.toBeInstanceOf(SessionRefused);
+    else await expect(sent).resolves.toEqual({ success: true });
+    expect(urls().map(kind)).toEqual(made);
+    // The request is built after the precheck: a refreshed token is the one sent.
+    const target = urls().find((u) => kind(u) === 'send');
+    if (target) expect(target).toContain(`/vote/5/${app.user.auth!.jwt}?`);
+  });
+});
+
+describe('answer forms', () => {
+  const record = (value: unknown) => {
+    if (!isRecord(value)) throw new DecodeError('not an object');
+    return value;
+  };
+  const cases: Array<[string, FakeReply, unknown, unknown, unknown]> = [
+    // answer, then the outcome for the forms data / anyStatus / account
+    ['200 with a record', { json: { a: 1 } }, { a: 1 }, { a: 1 }, { a: 1 }],
+    ['404 with an error record', { status: 404, statusText: 'Not Found', body: '{"code":"rest_no_route"}' }, new HttpError('Not Found', 404), { code: 'rest_no_route' }, { code: 'rest_no_route' }],
+    ['500 with a page', { status: 500, statusText: 'Internal Server Error', body: '<html>' }, new HttpError('Internal Server Error', 500), new HttpError('Internal Server Error', 500), { error: 'HTTP 500: not a JSON object' }],
+    ['200 that is not JSON', { body: '<html>' }, HttpError, HttpError, { error: 'HTTP 200: not a JSON object' }],
+    ['200 of the wrong shape', { json: [1] }, HttpError, HttpError, { error: 'HTTP 200: not a JSON object' }],
+    ['no answer', 'offline', TransportError, TransportError, { error: 'no answer' }],
+  ];
+
+  it.each(cases)('%s', async (_case, reply, data, anyStatus, account) => {
+    const { app } = setup(() => reply);
+    const expected: Record<AnswerForm, unknown> = { data, anyStatus, account };
+    for (const form of ['data', 'anyStatus'] as const) {
+      const answer = app.site.request({ path: '/p', form, decode: record });
+      const want = expected[form];
+      if (want instanceof Error) await expect(answer, form).rejects.toThrow(want.message);
+      else if (typeof want === 'function') await expect(answer, form).rejects.toBeInstanceOf(want);
+      else await expect(answer, form).resolves.toEqual(want);
+    }
+    await expect(app.site.account({ path: '', decode: record })).resolves.toEqual(account);
+  });
+
+  it('a content request that gets no answer is recorded for diagnostics with its address', async () => {
+    document.body.innerHTML = '<div id="diagnostics"><p class="diag-route"></p><p class="diag-request"></p></div>';
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { app } = setup(() => 'offline');
+    await expect(app.site.request({ path: '/wp-json/wp/v2/tags', diagnose: true, decode: asIs })).rejects.toBeInstanceOf(TransportError);
+    expect(document.querySelector('.diag-request')!.textContent).toBe(`e: Failed to fetch url:${MEN}/wp-json/wp/v2/tags?ts=2025030814`);
+    expect(error).toHaveBeenCalled();
+  });
+});
