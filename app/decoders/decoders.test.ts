@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { DecodeError, isRecord, recordsOf, wholeNumber, type WholeNumberRule } from './kit';
+import { decodeEvent, decodeLiveRecord, decodeSquad, decodeTimetable, decodeVoteAnswer } from './statscore';
+import { decodeCategories, decodeTags } from './wp';
+
+describe('whole numbers', () => {
+  const rules: WholeNumberRule[] = ['strict', 'truncate', 'leading'];
+  it.each<[unknown, number, number, number]>([
+    // value, then strict / truncate / leading
+    [7, 7, 7, 7],
+    [-3, -3, -3, -3],
+    [5.7, NaN, 5, 5],
+    [' 12 ', 12, 12, 12],
+    ['+4', 4, 4, 4],
+    ['5.9', NaN, 5, 5],
+    ['3 głosy', NaN, NaN, 3],
+    ['x1', NaN, NaN, NaN],
+    ['', NaN, NaN, NaN],
+    [Number.POSITIVE_INFINITY, NaN, NaN, NaN],
+    [null, NaN, NaN, NaN],
+    [true, NaN, NaN, NaN],
+  ])('%j reads as %d / %d / %d', (value, ...expected) => {
+    expect(rules.map((rule) => wholeNumber(value, rule))).toEqual(expected);
+  });
+});
+
+describe('records', () => {
+  it.each([
+    [{}, true],
+    [[], false],
+    [null, false],
+    ['x', false],
+    [new Date(0), true],
+  ])('%j is a record: %s', (value, expected) => {
+    expect(isRecord(value)).toBe(expected);
+  });
+
+  it('a list keeps its records, drops fields of another type and lets the rest through', () => {
+    const list = recordsOf<{ id?: number; note?: unknown }>([{ id: 1, note: 'a' }, 'x', null, { id: '2', note: 'b' }], { id: 'number' });
+    expect(list).toEqual([{ id: 1, note: 'a' }, { note: 'b' }]);
+    expect(recordsOf({ code: 'rest_forbidden' })).toEqual([]);
+  });
+});
+
+describe('match-data answers', () => {
+  it('the season is an object or a list of matches, each checked; anything else fails', () => {
+    const answer = decodeTimetable({ b: { IdZawody: 2, Nazwa: 7, live_status: 'yes' }, a: { IdZawody: '1', clock_time: null } }) as Record<string, Record<string, unknown>>;
+    expect(Object.keys(answer)).toEqual(['b', 'a']);
+    expect(answer.b).toEqual({ IdZawody: 2 });
+    expect(answer.a).toEqual({ IdZawody: '1', clock_time: null });
+    expect(decodeTimetable([{ Nazwa: 'Seria 1' }, 3])).toEqual([{ Nazwa: 'Seria 1' }, 3]);
+    expect(() => decodeTimetable('[]')).toThrow(DecodeError);
+  });
+
+  it.each<[string, (v: unknown) => unknown, unknown, unknown]>([
+    ['an event that is not a record fails', decodeEvent, [], DecodeError],
+    ['an event keeps its typed fields', decodeEvent, { id: 5, status_type: 'live', participants: 'none' }, { id: 5, status_type: 'live' }],
+    ['a live record that is not a record is none', decodeLiveRecord, [], null],
+    ['a live record drops a refresh of another type', decodeLiveRecord, { refresh: {}, live_status: true }, { live_status: true }],
+    ['a squad that is not a record is empty', decodeSquad, [], {}],
+    ['a squad whose people are not a list has none', decodeSquad, { data: {} }, {}],
+    ['a vote answer that is not a record fails', decodeVoteAnswer, 'ok', DecodeError],
+    ['a vote answer keeps success and err', decodeVoteAnswer, { success: false, err: 'voted' }, { success: false, err: 'voted' }],
+  ])('%s', (_case, decode, value, expected) => {
+    if (expected === DecodeError) expect(() => decode(value)).toThrow(DecodeError);
+    else expect(decode(value)).toEqual(expected);
+  });
+});
+
+describe('content answers', () => {
+  it('categories and tags need an id, a slug and a name; an error record gives none', () => {
+    const terms = [{ id: 1, slug: 'a', name: 'A' }, { id: '2', slug: 'b', name: 'B' }, { id: 3, slug: 'c' }, { id: 4, slug: 'd', name: 'D', count: 'many' }];
+    expect(decodeCategories(terms)).toEqual([{ id: 1, slug: 'a', name: 'A' }, { id: 4, slug: 'd', name: 'D' }]);
+    expect(decodeTags({ code: 'rest_invalid_param', data: { status: 400 } })).toEqual([]);
+  });
+});
