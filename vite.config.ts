@@ -3,8 +3,8 @@
  * static HTTPS server and inside the phone shell. The deployment settings come from `$APP_SETTINGS`
  * (default: the demo profile) and are checked before anything is built.
  */
-import { existsSync, readFileSync, readdirSync, realpathSync, statSync, writeFileSync } from 'node:fs';
-import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type PluginOption, type UserConfig } from 'vite';
@@ -12,40 +12,12 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { withOrigins } from './settings/origins';
 import { readSettings, type Settings } from './settings/schema';
+import { appDir, expandIncludes, layoutDocuments, readDocument } from './scripts/includes';
 
 const projectDir = fileURLToPath(new URL('.', import.meta.url));
-const appDir = resolve(projectDir, 'app');
 
-/** Folders of `app/` that go into the output unchanged (legal pages get their includes expanded). */
+/** Folders of `app/` that go into the output (layout and legal documents get their includes expanded). */
 const verbatimDirs = ['layouts', 'images', 'legal'];
-
-const includeMark = /<!--\s*include:\s*([^\s>]+?)\s*-->/g;
-
-function isInside(base: string, path: string): boolean {
-  const rel = relative(base, path);
-  return rel !== '' && rel.split(sep)[0] !== '..' && !isAbsolute(rel);
-}
-
-/** Resolves an include path against `app/`, refusing anything that leaves it (also through links). */
-function resolveInclude(path: string, from: string): string {
-  const target = resolve(appDir, path);
-  if (!isInside(appDir, target)) throw new Error(`${from}: include "${path}" leaves app/`);
-  if (!existsSync(target)) throw new Error(`${from}: include "${path}" does not exist`);
-  if (!isInside(realpathSync(appDir), realpathSync(target))) {
-    throw new Error(`${from}: include "${path}" leaves app/`);
-  }
-  return target;
-}
-
-/** Replaces every `<!--include:PATH-->` in `text`, recursively; a file that includes itself is refused. */
-function expandIncludes(text: string, from: string, chain: string[] = []): string {
-  return text.replace(includeMark, (_mark, path: string) => {
-    const target = resolveInclude(path, from);
-    if (chain.includes(target)) throw new Error(`${from}: include "${path}" includes itself`);
-    const inner = readFileSync(target, 'utf8');
-    return expandIncludes(inner, relative(appDir, target), [...chain, target]);
-  });
-}
 
 function listFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -55,6 +27,9 @@ function listFiles(dir: string): string[] {
   });
 }
 
+/** Layout documents served by the dev server, with their includes expanded as in the build. */
+const layoutPath = /^\/layouts\/[\w-]+\.html(\?.*)?$/;
+
 /** Copies the layout documents, images and legal pages into the output and expands includes. */
 function shellFiles(): Plugin {
   return {
@@ -63,12 +38,23 @@ function shellFiles(): Plugin {
       order: 'pre',
       handler: (html) => expandIncludes(html, 'index.html'),
     },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const url = request.url ?? '';
+        if (!layoutPath.test(url)) return next();
+        const name = url.split('?')[0].slice(1);
+        if (!existsSync(join(appDir, name))) return next();
+        response.setHeader('Content-Type', 'text/html; charset=utf-8');
+        response.setHeader('Cache-Control', 'no-store');
+        response.end(readDocument(name));
+      });
+    },
     generateBundle() {
       for (const dir of verbatimDirs) {
         for (const file of listFiles(join(appDir, dir))) {
           const fileName = relative(appDir, file).split(sep).join('/');
           const raw = readFileSync(file);
-          const source = dir === 'legal' && file.endsWith('.html')
+          const source = (dir === 'legal' || dir === 'layouts') && file.endsWith('.html')
             ? expandIncludes(raw.toString('utf8'), fileName, [file])
             : raw;
           this.emitFile({ type: 'asset', fileName, source });
@@ -175,7 +161,7 @@ export default defineConfig((): UserConfig => {
       __APP_SETTINGS__: JSON.stringify(settings),
       __BUILD_STAMP__: JSON.stringify(new Date().toISOString()),
     },
-    plugins: [shellFiles(), shellOrigins(settings), precompressed(), shellWorker()],
+    plugins: [shellFiles(), layoutDocuments(), shellOrigins(settings), precompressed(), shellWorker()],
     build: {
       outDir: resolve(projectDir, process.env.OUT_DIR || 'dist'),
       emptyOutDir: true,

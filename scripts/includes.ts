@@ -1,0 +1,71 @@
+/**
+ * Build-time includes of the app's documents: `<!--include:PATH-->` (PATH relative to `app/`) is
+ * replaced by that file, recursively. The shell document, the layout documents and the legal pages
+ * use them; the build, the dev server and the unit tests all read documents through `expandIncludes`.
+ *
+ * Item templates that several layouts use live once in `app/partials/`; a partial takes the
+ * indentation of its include mark, so a layout built from partials reads as if the template stood in it.
+ */
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+
+export const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'app');
+export const partialsDir = join(appDir, 'partials');
+
+const includeMark = /<!--\s*include:\s*([^\s>]+?)\s*-->/g;
+
+function isInside(base: string, path: string): boolean {
+  const rel = relative(base, path);
+  return rel !== '' && rel.split(sep)[0] !== '..' && !isAbsolute(rel);
+}
+
+/** Resolves an include path against `app/`, refusing anything that leaves it (also through links). */
+function resolveInclude(path: string, from: string): string {
+  const target = resolve(appDir, path);
+  if (!isInside(appDir, target)) throw new Error(`${from}: include "${path}" leaves app/`);
+  if (!existsSync(target)) throw new Error(`${from}: include "${path}" does not exist`);
+  if (!isInside(realpathSync(appDir), realpathSync(target))) {
+    throw new Error(`${from}: include "${path}" leaves app/`);
+  }
+  return target;
+}
+
+/** The spaces and tabs before a mark that starts its line, else nothing. */
+function indentationAt(text: string, offset: number): string {
+  const lineStart = text.lastIndexOf('\n', offset - 1) + 1;
+  const before = text.slice(lineStart, offset);
+  return /^[ \t]*$/.test(before) ? before : '';
+}
+
+/** Replaces every include mark in `text`, recursively; a file that includes itself is refused. */
+export function expandIncludes(text: string, from: string, chain: string[] = []): string {
+  return text.replace(includeMark, (_mark, path: string, offset: number) => {
+    const target = resolveInclude(path, from);
+    if (chain.includes(target)) throw new Error(`${from}: include "${path}" includes itself`);
+    const inner = expandIncludes(readFileSync(target, 'utf8'), relative(appDir, target), [...chain, target]);
+    if (!isInside(partialsDir, target)) return inner;
+    const indent = indentationAt(text, offset);
+    return inner.replace(/\n$/, '').split('\n').join(`\n${indent}`);
+  });
+}
+
+/** A document of `app/` (such as `layouts/feed.html`) with its includes expanded. */
+export function readDocument(path: string): string {
+  const file = resolve(appDir, path);
+  return expandIncludes(readFileSync(file, 'utf8'), relative(appDir, file), [file]);
+}
+
+/** `import layout from '…/layouts/x.html?raw'` gives the layout with its includes expanded (the tests use it). */
+export function layoutDocuments(): Plugin {
+  return {
+    name: 'layout-documents',
+    enforce: 'pre',
+    load(id) {
+      const [file, query] = id.split('?');
+      if (query !== 'raw' || !file.endsWith('.html') || !file.startsWith(join(appDir, 'layouts') + sep)) return null;
+      return `export default ${JSON.stringify(readDocument(relative(appDir, file)))};`;
+    },
+  };
+}
