@@ -7,6 +7,7 @@
 import type { App } from '../../app';
 import { randomInt, type TimerId } from '../../platform/clock';
 import type { Release, Scope } from '../../core/scope';
+import { isRecord, wholeNumber } from '../../decoders/kit';
 import type { MatchRecord } from '../statscore.types';
 
 export type TemplateRef = string | HTMLTemplateElement;
@@ -42,12 +43,6 @@ export function formatClockTime(value: number): string {
   return `${two(minutes)}:${two(seconds)}`;
 }
 
-/** A whole number from a number or numeric text; NaN otherwise. */
-function wholeNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : NaN;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return parseInt(value, 10);
-  return NaN;
-}
 
 /** Delay before a card's next poll: `refresh` seconds plus a spread, never below the floor. */
 export function refreshDelay(refresh: unknown, random: () => number): number {
@@ -72,8 +67,6 @@ interface Owned {
   /** Forgets the registry entry when the scope ends first. */
   release: Release;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function createLive(app: App, builder: CardBuilder) {
   const { clock } = app.platform;
