@@ -6,6 +6,7 @@
 import '../../styles/timetable.css';
 import type { App, RouteParams } from '../../app';
 import type { Scope } from '../../core/scope';
+import { isRecord } from '../../decoders/kit';
 import type { MatchRecord, TimetableMatch } from '../statscore.types';
 import { valuesInOrder } from '../../platform/json';
 import { createLive } from './live';
@@ -20,12 +21,11 @@ export const timetableConfig = {
   reuseMs: 10_000,
 } as const;
 
-const isRecord = (value: unknown): value is TimetableMatch => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The records of a timetable answer: an object's values or a list's entries, in the order they were sent. */
 export function answerRecords(answer: unknown): TimetableMatch[] {
   if (!Array.isArray(answer) && !isRecord(answer)) throw new Error('timetable answer is neither an object nor a list');
-  return valuesInOrder(answer).filter(isRecord);
+  return valuesInOrder(answer).filter((m): m is TimetableMatch => isRecord(m));
 }
 
 export function createTimetable(app: App) {
