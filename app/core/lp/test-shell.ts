@@ -22,14 +22,14 @@ export const signedIn = (extra: Record<string, unknown> = {}) => ({
   auth: JSON.stringify({ jwt: makeToken({ id: 5, exp: 4102444800 }), data: { id: 5, exp: 4102444800 } }),
 });
 
-/** An app on the shell whose layout documents answer with their name and whose session is valid. */
+/** An app on the shell whose layout documents answer with their name (and a foreign link) and whose session is valid. */
 export function setup(stored: Record<string, string> = {}) {
   document.body.innerHTML = SHELL;
   const { app, platform } = createTestApp();
   for (const [k, v] of Object.entries(stored)) platform.storage.set(k, v);
   platform.http.setHandler(({ url }) => {
     const layout = /layouts\/([\w-]+)\.html\?\d+$/.exec(url);
-    if (layout) return { status: 200, body: `<h1>${layout[1]}</h1>` };
+    if (layout) return { status: 200, body: `<h1>${layout[1]}</h1><a class="out" href="https://elsewhere.example/x">x</a>` };
     if (decodeURIComponent(url).includes('auth/validate')) return { json: { success: true, data: {} } };
     if (url.includes('apiuser/v1/teams')) return { json: { success: true, teams: { league: 'men', teams_ids: [] } } };
     return { json: [] };
