@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError, TransportError } from '../platform/http';
 import { createTestApp, makeToken, type FakeHandler, type FakeReply } from '../test/fakes';
 import { DecodeError, isRecord } from '../decoders/kit';
-import { SessionRefused, TOKEN, USER_ID, type AnswerForm, type Precheck, type Site } from './site';
+import { raw, SessionRefused, TOKEN, USER_ID, type AnswerForm, type Precheck, type Site } from './site';
 
 const NOW = new Date(2025, 2, 8, 14, 30, 0).getTime();
 const MEN = 'https://localhost:8443/men';
@@ -60,6 +60,7 @@ describe('request addresses', () => {
     ['lists joined by commas, no stamp', { path: '/p', query: { include: [1, 2] }, noStamp: true }, `${MEN}/p?include=1%2C2`],
     ['the named site', { path: '/p', site: 'women' }, `${WOMEN}/p?ts=2025030814`],
     ['an unknown site name falls back to the active one', { path: '/p', site: 'nosuch' }, `${MEN}/p?ts=2025030814`],
+    ['a segment and query text encoded already go in as they are', { path: '/t/', segments: [raw('1,2'), '1,2'], query: 'pass=a%20b' }, `${MEN}/t/1,2/1%2C2?pass=a%20b&ts=2025030814`],
     ['the id claim and the token, encoded, the token last', { path: '/v/', segments: ['vote', USER_ID, 3, TOKEN] }, `${MEN}/v/vote/5%2F1/3/a.b%2Bc?ts=2025030814`],
   ])('%s', (_case, request, expected) => {
     const { app } = setup();

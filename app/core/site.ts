@@ -15,8 +15,15 @@ export const USER_ID: unique symbol = Symbol('user id');
 /** Stands in a path for the session token; it must be the last segment. Filled after the precheck. */
 export const TOKEN: unique symbol = Symbol('token');
 
-export type Segment = string | number | typeof USER_ID | typeof TOKEN;
-export type Query = Record<string, unknown>;
+/** A path segment that is encoded already (a list joined by commas that must stay commas). */
+export interface RawSegment {
+  raw: string;
+}
+export const raw = (text: string): RawSegment => ({ raw: text });
+
+export type Segment = string | number | typeof USER_ID | typeof TOKEN | RawSegment;
+/** Query keys in order, form-encoded by the client; or query text encoded already (the account service's own rule). */
+export type Query = Record<string, unknown> | string;
 
 /**
  * The token prechecks of the services, by name, so each service's rule is visible where it is chosen:
@@ -119,7 +126,7 @@ export function createSite(app: App) {
     if (tokenAt >= 0 && tokenAt !== segments.length - 1) throw new Error('site: the token must be the last path segment');
     const { id, token } = app.user.authSegments();
     return segments
-      .map((s) => (s === USER_ID ? id : s === TOKEN ? token : encodeURIComponent(String(s))))
+      .map((s) => (s === USER_ID ? id : s === TOKEN ? token : typeof s === 'object' ? s.raw : encodeURIComponent(String(s))))
       .join('/');
   }
 
@@ -127,7 +134,8 @@ export function createSite(app: App) {
   function address(request: Omit<SiteRequest<unknown>, 'decode'>): string {
     const path = request.path + pathOf(request.segments ?? []);
     const ts = request.noStamp ? '' : buildQuery({ ts: stamp() });
-    const query = [buildQuery(request.query ?? {}), ts, buildQuery(request.queryAfterStamp ?? {})].filter(Boolean).join('&');
+    const text = (query: Query | undefined) => (typeof query === 'string' ? query : buildQuery(query ?? {}));
+    const query = [text(request.query), ts, text(request.queryAfterStamp)].filter(Boolean).join('&');
     return domainAddress(path, request.site) + (query ? `?${query}` : '');
   }
 
