@@ -3,9 +3,10 @@
  * from its cache, answers the layouts from it while the network is gone, and keeps nothing but the
  * app's own files.
  */
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { readDocument } from '../scripts/includes';
 import { openApp, storageKeys, waitForRoute, waitForServiceWorker } from './harness';
 
 const app = openApp();
@@ -48,7 +49,8 @@ describe('the app offline', () => {
       return { status: layout.status, text: await layout.text(), service };
     });
     expect(offline.status).toBe(200);
-    expect(offline.text).toBe(readFileSync(`${layoutsDir}/event.html`, 'utf8'));
+    // The layout as the build makes it: its shared item templates included.
+    expect(offline.text).toBe(readDocument('layouts/event.html'));
     expect(offline.service).toBe('no answer');
 
     await context.setOffline(false);
