@@ -26,12 +26,14 @@ export const releasePlugins = [
   'cordova-plugin-inappbrowser',
   'cordova-plugin-facebook-connect',
   'cordova-plugin-firebasex',
+  'cordova-plugin-statusbar',
+  'cordova-plugin-x-socialsharing',
 ];
 /**
  * The browser platform has no messaging module, and the Facebook module there would load the
- * provider's script from the internet: it gets the device and in-app browser plug-ins only.
+ * provider's script from the internet: it gets the device, in-app browser and status bar plug-ins only.
  */
-export const browserPlugins = ['cordova-plugin-device', 'cordova-plugin-inappbrowser'];
+export const browserPlugins = ['cordova-plugin-device', 'cordova-plugin-inappbrowser', 'cordova-plugin-statusbar'];
 
 export class ShellError extends Error {}
 
