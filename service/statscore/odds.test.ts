@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MARGIN_RANGE, oddsRecord, outcomeShares, playedSeconds } from './odds';
+import { oddsRecord, outcomeShares, playedSeconds } from './odds';
+import { MARGIN_RANGE } from './offer';
 
 const implied = (odds: ReturnType<typeof oddsRecord>) =>
   [odds.HomeOdds, odds.DrawOdds, odds.AwayOdds].reduce((sum, o) => sum + 1 / Number(o.value), 0);

@@ -12,13 +12,8 @@ import type { League } from '../content/clubs';
 import { finishedMatches, tableLines } from '../tables/standings';
 import { isOver, matchState, type ReportedState } from './records';
 import { HALF_S } from './sim';
+import type { Offer } from './offer';
 import type { Season, SeasonMatch } from './season';
-
-/** What the bookmaker offers on a match: its page and its margin (1.05 is a 5 % margin). */
-export interface Offer {
-  url: string;
-  margin: number;
-}
 
 /** The relay's odds record: values are text with two decimals. */
 export interface Odds {
@@ -28,7 +23,6 @@ export interface Odds {
   AwayOdds: { value: string };
 }
 
-export const MARGIN_RANGE: readonly [number, number] = [1.05, 1.065];
 const FULL_TIME_S = 2 * HALF_S;
 /** Goals a home side is ahead by on average. */
 const HOME_EDGE = 2;

@@ -19,7 +19,7 @@ import { createRandom } from '../clock';
 import { addDays, at, dayOf, roundDates, weekday, type Day } from './calendar';
 import { planMatch, type MatchPlan } from './sim';
 import { SQUAD_SIZE } from './squads';
-import { MARGIN_RANGE, type Offer } from './odds';
+import { MARGIN_RANGE, type Offer } from './offer';
 
 export const SEASON_ID = '193';
 export const CHAIN_STEP_MS = 60 * 60_000;
@@ -61,7 +61,7 @@ export interface SeasonMatch {
   transmisja?: string;
   transmisjaUrl?: string;
   tickets: boolean;
-  /** The bookmaker partner's offer: the odds themselves follow the table and the match (odds.ts). */
+  /** The bookmaker partner's offer: the odds themselves follow the table and the match (odds.ts, offer.ts). */
   offer: Offer | null;
   videos: number[];
 }
