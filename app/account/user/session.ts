@@ -6,6 +6,7 @@
 import { jwtDecode } from 'jwt-decode';
 import type { App, League } from '../../app';
 import type { Method } from '../../platform/http';
+import { requestAnswer } from './answer';
 import { cloneDefaultSubs, type SubRow } from './subs';
 import type { UserSelf } from './index';
 
@@ -54,6 +55,8 @@ export interface AuthSegments {
   token: string;
 }
 
+export { requestAnswer };
+
 export type Params = Record<string, string | number | boolean | null | undefined>;
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -86,27 +89,6 @@ export function toParams(record: Params): string {
   return Object.entries(record)
     .map(([key, value]) => `${key}=${encodeURIComponent(value == null ? '' : String(value))}`)
     .join('&');
-}
-
-/**
- * Sends one request and reads its JSON object, whatever the status. No answer, a body that is not
- * a JSON object: the error form. Never throws; the address (which may carry a token or a
- * password) is never part of the error text.
- */
-export async function requestAnswer(app: App, method: Method, url: string): Promise<AccountAnswer> {
-  let answer;
-  try {
-    answer = await app.platform.http.send(method, url);
-  } catch {
-    return { error: 'no answer' };
-  }
-  try {
-    const body: unknown = JSON.parse(answer.body);
-    if (isRecord(body)) return body as AccountAnswer;
-  } catch {
-    /* falls through to the error form */
-  }
-  return { error: `HTTP ${answer.status}: not a JSON object` };
 }
 
 /** The stored user data record, completed; null when it must be replaced by the defaults. */

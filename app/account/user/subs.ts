@@ -2,7 +2,8 @@
  * Notification choices, push topics and the copy of the favourite clubs on the account service.
  */
 import type { App } from '../../app';
-import { requestAnswer, type AccountAnswer } from './session';
+import { requestAnswer } from './answer';
+import type { AccountAnswer } from './session';
 import type { UserSelf } from './index';
 
 export type SubType = 'default' | 'league' | 'teams' | 'event' | 'user';
