@@ -131,8 +131,9 @@ export interface AuthOptions {
 export type Auth = ReturnType<typeof createAuth>;
 
 function isClaims(value: unknown): value is TokenClaims {
+  if (typeof value !== 'object' || value === null) return false;
   const c = value as TokenClaims;
-  return typeof c === 'object' && c !== null && Number.isSafeInteger(c.id) && c.id > 0
+  return Number.isSafeInteger(c.id) && c.id > 0
     && Number.isFinite(c.iat) && Number.isFinite(c.exp) && typeof c.email === 'string'
     && (c.auth_time === undefined || Number.isFinite(c.auth_time))
     && (c.pwv === undefined || (Number.isSafeInteger(c.pwv) && c.pwv >= 0));
@@ -182,7 +183,7 @@ export function createAuth(options: AuthOptions) {
       try {
         const verified = await compactVerify(token, key, { algorithms: ['HS256'] });
         payload = verified.payload;
-        header = verified.protectedHeader as Record<string, unknown>;
+        header = verified.protectedHeader;
       } catch {
         return { ok: false };
       }

@@ -110,8 +110,8 @@ export async function main(argv: string[]): Promise<void> {
     db.close();
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
 
   await app.listen({ port: cli.port, host: cli.host });
   const port = (app.server.address() as AddressInfo).port;
@@ -119,8 +119,9 @@ export async function main(argv: string[]): Promise<void> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === new URL(import.meta.url).pathname) {
-  main(process.argv.slice(2)).catch((e: Error) => {
-    console.error(e instanceof CliError ? `usage: ${e.message}` : `demo service failed to start: ${e.message}`);
+  main(process.argv.slice(2)).catch((e: unknown) => {
+    const message = e instanceof Error ? e.message : String(e);
+    console.error(e instanceof CliError ? `usage: ${message}` : `demo service failed to start: ${message}`);
     process.exit(1);
   });
 }

@@ -17,7 +17,7 @@ afterEach(async () => {
 
 async function signIn(svc: TestService, email: string, password: string) {
   const answer = await svc.account('POST', '/simple-jwt-login/v1/auth', { email, password });
-  return answer.json() as { success: boolean; data: { jwt: string } };
+  return answer.json<{ success: boolean; data: { jwt: string } }>();
 }
 
 describe('request log', () => {
@@ -66,7 +66,7 @@ describe('request log', () => {
     }
     const urls = lines.map((line) => JSON.parse(line)).map((entry) => entry.url as string);
     expect(urls).toContain('/men/wp-json/apiuser/v1/changepwd/google/REDACTED//');
-    expect(urls.some((url) => /user_meta=REDACTED/.test(url))).toBe(true);
+    expect(urls.some((url) => url.includes('user_meta=REDACTED'))).toBe(true);
   });
 });
 

@@ -77,7 +77,7 @@ export function addressKey(ip: string): string {
   const [head, tail = ''] = text.split('::');
   const left = head === '' ? [] : head.split(':');
   const right = text.includes('::') ? (tail === '' ? [] : tail.split(':')) : [];
-  const groups = text.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  const groups = text.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left;
   return groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':') + '::/64';
 }
 
@@ -152,7 +152,7 @@ export function createSignInLimits(db: Db, clock: Clock, rules: LimitRules = SIG
     const own = current('pair', keys.pair, now);
     remove.run('pair', keys.pair);
     const address = current('address', keys.address, now);
-    if (!address || !own || own.run_at !== address.first_at) return;
+    if (!address || own?.run_at !== address.first_at) return;
     const failures = Math.max(0, address.failures - own.failures);
     if (failures === 0) {
       remove.run('address', keys.address);

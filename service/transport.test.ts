@@ -61,7 +61,7 @@ afterAll(async () => {
 
 /** A picture of the men's site, as its media list names it. */
 async function picturePath(svc: TestService): Promise<string> {
-  const [media] = (await svc.inject('/men/wp-json/wp/v2/media?per_page=1')).json() as { source_url: string }[];
+  const [media] = (await svc.inject('/men/wp-json/wp/v2/media?per_page=1')).json<{ source_url: string }[]>();
   return new URL(media.source_url).pathname;
 }
 
@@ -286,7 +286,7 @@ describe('HTTP/2 with HTTP/1.1 beside it', () => {
       };
       const req = httpsRequest(options, (res) => {
         let body = '';
-        res.on('data', (c) => (body += c));
+        res.on('data', (c: Buffer) => (body += c.toString()));
         res.on('end', () => done({ version: res.httpVersion, status: res.statusCode, body, headers: res.headers }));
       });
       req.on('error', fail);

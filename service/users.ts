@@ -4,6 +4,7 @@
  */
 import type { Db } from './db';
 import { hashPassword } from './auth';
+import { found } from './found';
 
 export const USERS_MIGRATION = `
 CREATE TABLE users (
@@ -113,7 +114,7 @@ export async function createUser(db: Db, user: NewUser, now: number): Promise<Us
     if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailTakenError(email);
     throw e;
   }
-  return findUserById(db, id)!;
+  return found(findUserById(db, id), `account ${id}`);
 }
 
 export function deleteUserRow(db: Db, id: number): boolean {

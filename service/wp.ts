@@ -43,7 +43,7 @@ export interface Paging {
 /** Last value of a query parameter that may have been sent more than once. */
 export function queryValue(query: unknown, key: string): string | undefined {
   const value = (query as Record<string, unknown> | undefined)?.[key];
-  const last = Array.isArray(value) ? value[value.length - 1] : value;
+  const last: unknown = Array.isArray(value) ? value[value.length - 1] : value;
   return typeof last === 'string' ? last : undefined;
 }
 
@@ -67,8 +67,9 @@ export function parsePaging(query: unknown): Paging | WpErrorRecord {
 }
 
 export function isWpError(value: unknown): value is WpErrorRecord {
-  return typeof value === 'object' && value !== null && typeof (value as WpErrorRecord).code === 'string'
-    && typeof (value as WpErrorRecord).data?.status === 'number';
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as { code?: unknown; data?: { status?: unknown } | null };
+  return typeof record.code === 'string' && typeof record.data?.status === 'number';
 }
 
 /**

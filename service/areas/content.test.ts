@@ -207,7 +207,7 @@ describe('media', () => {
       thumbnail: { width: 150, height: 150 }, medium: { width: 300, height: 169 }, medium_large: { width: 768, height: 432 },
       large: { width: 1024, height: 576 }, full: { width: 1600, height: 900, source_url: full.source_url },
     });
-    for (const size of Object.values(full.media_details.sizes) as Array<{ source_url: string }>) {
+    for (const size of Object.values<{ source_url: string }>(full.media_details.sizes)) {
       expect((await svc.inject(local(size.source_url))).statusCode).toBe(200);
     }
   });

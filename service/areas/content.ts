@@ -26,6 +26,7 @@ import {
   type WpErrorRecord,
 } from '../wp';
 import type { Area } from './area';
+import { found } from '../found';
 
 type Query = Record<string, unknown>;
 
@@ -267,7 +268,7 @@ export const contentArea: Area = {
     const { sites, clock } = ctx;
     const content = new Map<SiteName, SiteContent>();
     for (const site of sites.names) content.set(site, buildSiteContent(leagueOfSite(site), sites.url(site)));
-    const of = (site: SiteName) => content.get(site)!;
+    const of = (site: SiteName) => found(content.get(site), `content of ${site}`);
 
     /** The site's posts dated at the service clock's now, newest first; built again once a minute. */
     const datedCache = new Map<SiteName, { minute: number; posts: PostRecord[] }>();
@@ -328,7 +329,7 @@ export const contentArea: Area = {
     getOne('/wp/v2/posts', (site, id) => postsAt(site).find((p) => p.id === id), invalidId, postShape);
 
     get('/he/v1/posts', (query, reply, site) => {
-      const page = answerList(reply, query, postsAt(site), heRules.get(site)!);
+      const page = answerList(reply, query, postsAt(site), found(heRules.get(site), `post rules of ${site}`));
       return isWpError(page) ? page : page.map((post) => ({ ...postShape(post, query, site), featured_media_url: featuredUrl(site, post) }));
     });
 

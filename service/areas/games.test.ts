@@ -102,7 +102,7 @@ describe('predictor', () => {
     const user = await signedInUser();
     const matches = await timetable();
     const next = matches.filter((m) => m.mecz_data * 1000 > TEST_NOW).sort((a, b) => a.mecz_data - b.mecz_data)[0];
-    const other = matches.filter((m) => m.mecz_data * 1000 > TEST_NOW + 7 * 86_400_000)[0];
+    const other = matches.find((m) => m.mecz_data * 1000 > TEST_NOW + 7 * 86_400_000)!;
     await predictor(`/type/${user.id}/${next.IdZawody}/${clubIdOf(next.ID_zespoly_gosp)}/${user.jwt}`);
     await predictor(`/type/${user.id}/${other.IdZawody}/${clubIdOf(other.ID_zespoly_gosc)}/${user.jwt}`);
     expect((await predictor(`/userstats/${user.id}/193/${user.jwt}`)).json()).toEqual({ success: true, msg: '', matches: matches.length, types: 2, hits: 0 });

@@ -20,8 +20,9 @@ import type { SiteName } from '../sites';
 import { matchState } from '../statscore/records';
 import { SEASON_ID, createSeasons, type SeasonMatch } from '../statscore/season';
 import { findUserById } from '../users';
-import { invalidParam, queryValue, sendWpError, wpError, wpRoute, type WpErrorRecord } from '../wp';
+import { invalidParam, isWpError, queryValue, sendWpError, wpError, wpRoute, type WpErrorRecord } from '../wp';
 import type { Area } from './area';
+import { found } from '../found';
 
 const MIGRATIONS = [
   `CREATE TABLE predictor_picks (
@@ -116,12 +117,12 @@ export const gamesArea: Area = {
     const { db, sites, clock, auth, settings } = ctx;
     const seasons = createSeasons(ctx.random.seed);
 
-    type Handler = (request: FastifyRequest, site: SiteName) => unknown | Promise<unknown>;
+    /** The answer, or a promise of it. */
+    type Handler = (request: FastifyRequest, site: SiteName) => unknown;
     const route = (method: 'GET' | 'POST', path: string, handler: Handler) =>
       wpRoute(app, sites, method, path, async (request: FastifyRequest, reply: FastifyReply, site) => {
         const answer = await handler(request, site);
-        const error = answer as WpErrorRecord;
-        return typeof error?.code === 'string' && typeof error.data?.status === 'number' ? sendWpError(reply, error) : reply.send(answer);
+        return isWpError(answer) ? sendWpError(reply, answer) : reply.send(answer);
       });
 
     const season = (site: SiteName) => seasons.at(siteLeague(site), clock.now());
@@ -202,7 +203,7 @@ export const gamesArea: Area = {
       const byId = new Map(matches.map((m) => [m.IdZawody, m]));
       const picks = (db.prepare('SELECT event_id, side FROM predictor_picks WHERE league = ? AND user_id = ?').all(league, user) as Array<{ event_id: string; side: number }>)
         .filter((pick) => byId.has(pick.event_id));
-      const hits = picks.filter((pick) => winningSide(byId.get(pick.event_id)!, now) === pick.side).length;
+      const hits = picks.filter((pick) => winningSide(found(byId.get(pick.event_id), `match ${pick.event_id}`), now) === pick.side).length;
       return { success: true, msg: '', matches: matches.length, types: picks.length, hits };
     });
 

@@ -24,7 +24,7 @@ describe('inbox', () => {
     const { id, jwt } = await account();
     const answer = await get(`get_all_mymessages/${id}/${jwt}`);
     expect(answer.statusCode).toBe(200);
-    const list = answer.json() as Array<Record<string, unknown>>;
+    const list = answer.json<Array<Record<string, unknown>>>();
     expect(list.map((m) => m.post_title)).toEqual(WELCOME_INBOX.map((m) => m.title));
     expect(list[0]).toMatchObject({ ID: expect.any(Number), visited: false, post_date: siteTime(TEST_NOW), post_type: 'mymessage' });
     expect(list[0].post_date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
@@ -35,19 +35,19 @@ describe('inbox', () => {
     const served = await svc.inject(new URL(picture!).pathname);
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/svg+xml']);
     // The inbox is filled once: a second request gives the same ids.
-    const again = (await get(`get_all_mymessages/${id}/${jwt}`)).json() as Array<{ ID: number }>;
+    const again = (await get(`get_all_mymessages/${id}/${jwt}`)).json<Array<{ ID: number }>>();
     expect(again.map((m) => m.ID)).toEqual(list.map((m) => m.ID));
   });
 
   it('opens a message, keeps it unread until the read mark, and keeps the mark', async () => {
     const { id, jwt } = await account();
-    const [first] = (await get(`get_all_mymessages/${id}/${jwt}`)).json() as Array<{ ID: number }>;
+    const [first] = (await get(`get_all_mymessages/${id}/${jwt}`)).json<Array<{ ID: number }>>();
     const opened = await get(`get_mymessage/${id}/${first.ID}/${jwt}`);
     expect(opened.json()).toMatchObject({ ID: first.ID, visited: false, post_content_embed: expect.stringContaining('<p>') });
     const mark = await get(`visited_mymessage/${id}/${first.ID}/${jwt}`);
     expect(mark.statusCode).toBe(200);
     expect((await get(`get_mymessage/${id}/${first.ID}/${jwt}`)).json().visited).toBe(true);
-    const list = (await get(`get_all_mymessages/${id}/${jwt}`)).json() as Array<{ ID: number; visited: boolean }>;
+    const list = (await get(`get_all_mymessages/${id}/${jwt}`)).json<Array<{ ID: number; visited: boolean }>>();
     expect(list.filter((m) => !m.visited)).toHaveLength(WELCOME_INBOX.length - 1);
   });
 
@@ -58,7 +58,7 @@ describe('inbox', () => {
   ])('answers %s with WordPress\'s invalid-id error', async (_what, which) => {
     const me = await account();
     const other = await account('inna@example.com');
-    const [theirs] = (await get(`get_all_mymessages/${other.id}/${other.jwt}`)).json() as Array<{ ID: number }>;
+    const [theirs] = (await get(`get_all_mymessages/${other.id}/${other.jwt}`)).json<Array<{ ID: number }>>();
     const message = which === 'other' ? String(theirs.ID) : which;
     for (const route of ['get_mymessage', 'visited_mymessage']) {
       const answer = await get(`${route}/${me.id}/${message}/${me.jwt}`);
@@ -100,8 +100,8 @@ describe('demo inbox control', () => {
       method: 'POST', url: '/__demo/inbox',
       payload: { id, messages: [{ title: 'Nowa', content: '<p>a</p>' }, { title: 'Starsza', content: '<p>b</p>', ageMs: 3600_000 }] },
     });
-    const { ids } = two.json() as { ids: number[] };
-    const list = (await get(`get_all_mymessages/${id}/${jwt}`)).json() as Array<{ ID: number; post_title: string }>;
+    const { ids } = two.json<{ ids: number[] }>();
+    const list = (await get(`get_all_mymessages/${id}/${jwt}`)).json<Array<{ ID: number; post_title: string }>>();
     expect(list.map((m) => [m.ID, m.post_title])).toEqual([[ids[0], 'Nowa'], [ids[1], 'Starsza']]);
   });
 

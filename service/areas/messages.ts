@@ -219,9 +219,11 @@ export const messagesArea: Area = {
     app.post('/__demo/inbox', async (request, reply) => {
       const body = (request.body ?? {}) as { id?: unknown; messages?: unknown };
       const list = body.messages;
-      const valid = Number.isSafeInteger(body.id) && Array.isArray(list) && list.every(
-        (m) => typeof m?.title === 'string' && typeof m?.content === 'string' && (m.ageMs === undefined || Number.isFinite(m.ageMs)),
-      );
+      const valid = Number.isSafeInteger(body.id) && Array.isArray(list) && list.every((item: unknown) => {
+        if (typeof item !== 'object' || item === null) return false;
+        const m = item as Record<string, unknown>;
+        return typeof m.title === 'string' && typeof m.content === 'string' && (m.ageMs === undefined || Number.isFinite(m.ageMs));
+      });
       if (!valid) return reply.code(400).send({ error: 'expected {"id": account id, "messages": [{"title", "content", "ageMs"?}]}' });
       if (!findUserById(db, body.id as number)) return reply.code(404).send({ error: 'no such account' });
       const messages = (list as Array<{ title: string; content: string; ageMs?: number }>).map((m) => ({ ...m, ageMs: m.ageMs ?? 0 }));

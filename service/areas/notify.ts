@@ -25,6 +25,9 @@ const DEFAULT_TEXTS: Record<Kind, [string, string]> = {
   broadcast: ['Transmisja', 'Mecz na żywo w telewizji.'],
 };
 
+/** A given text; none, or an empty one, gives the default. */
+const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' && value !== '' ? value : fallback);
+
 /** The payload record of a control request, or the reason it is refused. */
 export function notifyPayload(body: unknown): { payload: Record<string, string> } | { error: string } {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return { error: 'expected a JSON object' };
@@ -41,8 +44,8 @@ export function notifyPayload(body: unknown): { payload: Record<string, string> 
   const k = kind as Kind;
   const payload: Record<string, string> = {
     messageType: 'notification',
-    title: (title as string | undefined) || DEFAULT_TEXTS[k][0],
-    body: (text as string | undefined) || DEFAULT_TEXTS[k][1],
+    title: textOr(title, DEFAULT_TEXTS[k][0]),
+    body: textOr(text, DEFAULT_TEXTS[k][1]),
     [KEY[k]]: idText,
   };
   if (k === 'vote') payload.voting = 'true';
@@ -124,10 +127,11 @@ export const notifyArea: Area = {
     const listeners = new Set<ServerResponse>();
     const heartbeat = setInterval(() => listeners.forEach((res) => res.write(': ping\n\n')), HEARTBEAT_MS);
     heartbeat.unref();
-    app.addHook('preClose', async () => {
+    app.addHook('preClose', (done) => {
       clearInterval(heartbeat);
       listeners.forEach((res) => res.end());
       listeners.clear();
+      done();
     });
 
     app.get('/__demo/notify', (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(PAGE));

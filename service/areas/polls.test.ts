@@ -138,9 +138,9 @@ describe.each([
   it('offers players as players: each named with the club whose squad holds her or him, with the portrait the site publishes', async () => {
     const me = await account(`players-${ns}-${site}@example.com`);
     const votes = (await list(ns, me, site)).json().votingList as VoteRecord[];
-    const about = votes.filter((v) => /Zawodni/.test(v.text));
+    const about = votes.filter((v) => v.text.includes('Zawodni'));
     expect(about.length).toBeGreaterThan(0);
-    const published = (await svc.inject(`/${site}/wp-json/wp/v2/players?per_page=100`)).json() as Array<{ title: { rendered: string }; player_photo: string; statscore_id: string }>;
+    const published = (await svc.inject(`/${site}/wp-json/wp/v2/players?per_page=100`)).json<Array<{ title: { rendered: string }; player_photo: string; statscore_id: string }>>();
     const clubs = CLUBS[site];
     const options = votes.flatMap((v) => v.options).filter((o) => / \([^)]+\)$/.test(o.text));
     // Every option of a vote about players names one.

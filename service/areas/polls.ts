@@ -13,6 +13,7 @@ import type { SiteName } from '../sites';
 import { tokenRoute } from '../redact';
 import { wpRoute } from '../wp';
 import type { Area, AreaContext } from './area';
+import { found } from '../found';
 
 export const NAMESPACES = ['generic-voting', 'voting'] as const;
 export type Namespace = (typeof NAMESPACES)[number];
@@ -184,7 +185,7 @@ function registerNamespace(app: Parameters<Area['register']>[0], ctx: AreaContex
     'INSERT OR IGNORE INTO poll_votes (namespace, site, vote_id, user_id, option_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
 
-  const definition = (site: SiteName) => listOf(namespace, leagueOfSite(site), sites.url(site), players.get(site)!);
+  const definition = (site: SiteName) => listOf(namespace, leagueOfSite(site), sites.url(site), found(players.get(site), `players of ${site}`));
 
   /** The list answer as this account sees it now. */
   function listAnswer(site: SiteName, userId: number) {

@@ -32,9 +32,10 @@ interface Post {
   _embedded?: { 'wp:featuredmedia'?: Array<{ code?: string; media_details?: { sizes?: Record<string, { width: number; source_url: string }> } }> };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the answer shape it expects; its assertions check it
 async function get<T = Post[]>(path: string) {
   const answer = await svc.inject(path);
-  return { status: answer.statusCode, headers: answer.headers, body: answer.json() as T };
+  return { status: answer.statusCode, headers: answer.headers, body: answer.json<T>() };
 }
 
 const site = (name: string) => `https:${svc.settings.appDomain[name as 'men']}`;
@@ -254,7 +255,7 @@ describe('article bodies', () => {
     expect((await get(`/${name}/wp-json/wp/v2/posts?slug=${slug}`)).body).toHaveLength(1);
     expect(hrefs(html).some((h) => /^https:\/\/[^/]+\.example\//.test(h))).toBe(true);
     expect(html).toMatch(/<iframe [^>]*width="560" height="315" src="https:\/\/www\.youtube\.com\/embed\/[\w-]{11}/);
-    const gallery = html.match(/<figure class="wp-block-gallery[^"]*"><ul class="blocks-gallery-grid">(.*?)<\/ul>/)?.[1] ?? '';
+    const gallery = (/<figure class="wp-block-gallery[^"]*"><ul class="blocks-gallery-grid">(.*?)<\/ul>/.exec(html))?.[1] ?? '';
     const images = [...gallery.matchAll(/<img [^>]*src="([^"]+)"[^>]*srcset="([^"]+)"/g)];
     expect(images.length).toBeGreaterThanOrEqual(3);
     for (const [, src, srcset] of images) {

@@ -44,7 +44,7 @@ function seriesKeys(name: string): string[] {
     const found = pattern.exec(name.trim());
     if (!found) return [];
     const key = String(row).padStart(4, '0');
-    return [GROUPED[row] ? key : `${key}-${(found[1] ?? '').padStart(4, '0')}`];
+    return [GROUPED[row] ? key : `${key}-${(found.at(1) ?? '').padStart(4, '0')}`];
   });
 }
 function seriesMap(matches: Match[]): Map<string, Match[]> {
@@ -144,7 +144,7 @@ describe('timetable', () => {
         expect(m).toMatchObject({ mecz_status: 'Odwołany', live_status: false, wynik_gosp_full: 0, wynik_gosc_full: 0, zwyciezca: '' });
         expect(m).not.toHaveProperty('bilety_url');
       }
-      if (roundStart(m) > TEST_NOW) expect(m.finished_status || m.live_status).toBe(false);
+      if (roundStart(m) > TEST_NOW) expect((m.finished_status as boolean) || (m.live_status as boolean)).toBe(false);
     }
     expect(matches.filter((m) => roundEnd(m) < TEST_NOW && m.finished_status).length).toBeGreaterThan(matches.filter((m) => roundEnd(m) < TEST_NOW).length * 0.9);
   });
@@ -295,7 +295,7 @@ describe('live record', () => {
         expect(listed.forbet).toEqual(r.forbet);
       }
       const lead = r.live_status ? Number(r.wynik_gosp_full) - Number(r.wynik_gosc_full) : 0;
-      const played = !r.live_status ? 0 : r.mecz_status === '1. poł.' ? r.clock_time : r.mecz_status === '2. poł.' ? 1800 + r.clock_time : r.mecz_status === 'Przerwa' ? 1800 : 3600;
+      const played = !r.live_status ? 0 : r.mecz_status === '1. poł.' ? r.clock_time : r.mecz_status === '2. poł.' ? 1800 + (r.clock_time as number) : r.mecz_status === 'Przerwa' ? 1800 : 3600;
       samples.push({ lead, played, odds: prices(r) });
     }
     expect(samples[0].odds).toEqual(samples[1].odds);
@@ -386,7 +386,7 @@ describe('event, participants, feed and squads', () => {
       const past = (await timetable(site)).filter((m) => m.live_id && m.mecz_data * 1000 < TEST_NOW - 86_400_000);
       for (const match of past) {
         const { body } = await get(`/${site}/wp-json/statscore/v1/event/${match.live_id}`, TEST_NOW);
-        seen[body.status_type] ??= { ...body, site, listed: match };
+        if (!(body.status_type in seen)) seen[body.status_type] = { ...body, site, listed: match };
         // The schedule tells the same: only a called-off match is not finished.
         expect([body.status_type, match.finished_status]).toEqual([body.status_type, body.status_type !== 'cancelled']);
       }
@@ -445,7 +445,7 @@ describe('player of the match and ratings', () => {
     const { match, kickoff, end } = await nextMatch();
     const participants = (await get(`/men/wp-json/statscore/v1/event/${match.live_id}/participants`, kickoff)).body;
     const player = String(participants[0].subparticipants[3].id);
-    const stranger = String(participants[0].subparticipants[3].id + 999);
+    const stranger = String((participants[0].subparticipants[3].id as number) + 999);
     const [me, other] = await signIn(end);
     const vote = (u: { id: number }, token: string, at: number, who = player) =>
       get(`/men/wp-json/statscore/v1/player_match_vote/${match.live_id}/${who}/${u.id}/${token}`, at).then((r) => r.body);

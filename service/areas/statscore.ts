@@ -18,6 +18,7 @@ import { createOddsBook } from '../statscore/odds';
 import { buildSquad, type SquadMember } from '../statscore/squads';
 import { invalidParam, isWpError, queryValue, sendWpError, wpError, wpRoute, type WpErrorRecord } from '../wp';
 import type { Area } from './area';
+import { found } from '../found';
 
 const siteLeague = (site: SiteName): League => (site === 'women' ? 'women' : 'men');
 
@@ -100,7 +101,7 @@ export const statscoreArea: Area = {
       if (isWpError(league)) return league;
       if ((request.params as { season: string }).season !== SEASON_ID) return [];
       // Crests of the competition asked for, as its own site serves them.
-      const siteCrests = crests.get(league === 'women' ? 'women' : site === 'women' ? 'men' : site)!;
+      const siteCrests = found(crests.get(league === 'women' ? 'women' : site === 'women' ? 'men' : site), `crests for ${site}`);
       const season = seasons.at(league, now);
       const odds = createOddsBook(season, now);
       return season.matches.map((match) => timetableRecord(match, now, siteCrests, odds(match)));
@@ -139,7 +140,7 @@ export const statscoreArea: Area = {
       const team = (request.params as { team: string }).team;
       const index = clubsOf(league).findIndex((club) => club.statscoreId === team);
       if (index < 0) return wpError('statscore_not_found', 'Team not found.', 404);
-      return squadRecord(clubsOf(league)[index], squads.get(team)!, averages());
+      return squadRecord(clubsOf(league)[index], found(squads.get(team), `squad of ${team}`), averages());
     });
 
     const userIdOf = (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : null);

@@ -31,7 +31,7 @@ function tableFromTimetable(matches: Row[], site: 'men' | 'women') {
     if (!lines.has(id)) lines.set(id, { points: 0, wins: 0, losses: 0, draws: 0, scored: 0, conceded: 0, form: [] });
     return lines.get(id)!;
   };
-  const league = matches.filter((m) => m.finished_status && m.RozgrywkiNazwa.startsWith('Velmora') && /^Seria /.test(m.Nazwa) && (site === 'women' || m.NazwaRundy === 'zasadnicza'));
+  const league = matches.filter((m) => m.finished_status && m.RozgrywkiNazwa.startsWith('Velmora') && m.Nazwa.startsWith("Seria ") && (site === 'women' || m.NazwaRundy === 'zasadnicza'));
   league.sort((a, b) => a.mecz_data - b.mecz_data);
   for (const m of league) {
     const [home, away] = [Number(m.wynik_gosp_full), Number(m.wynik_gosc_full)];

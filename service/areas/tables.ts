@@ -11,7 +11,7 @@ import { buildSiteContent, type SiteContent } from '../content/site';
 import type { SiteName } from '../sites';
 import { SEASON_ID, createSeasons, type Season } from '../statscore/season';
 import { buildSquad, type SquadMember } from '../statscore/squads';
-import { invalidParam, isWpError, queryValue, sendWpError, wpRoute, type WpErrorRecord } from '../wp';
+import { invalidParam, isWpError, queryValue, sendWpError, wpRoute } from '../wp';
 import { LADDER_FILE, SPONSOR_FILE, ladderSvg, playerOfTheWeek, sponsorSvg } from '../tables/panels';
 import {
   RELEGATION_FROM, finishedMatches, standingLines, standingsParticipant, tableLines, tableRow, type ClubLine,
@@ -19,6 +19,7 @@ import {
 import { clubStatsRecord, personStatsRecord, seasonTallies } from '../tables/stats';
 import { requestLeague } from './statscore';
 import type { Area } from './area';
+import { found } from '../found';
 
 const siteLeague = (site: SiteName): League => (site === 'women' ? 'women' : 'men');
 
@@ -42,9 +43,9 @@ export const tablesArea: Area = {
     }
     const seasons = createSeasons(ctx.random.seed);
     const crest = (league: League, clubId: number) => {
-      const site = content.get(league)!;
+      const site = found(content.get(league), `content of ${league}`);
       const club = site.clubs.find((c) => c.id === clubId);
-      return (club && site.media.get(club.featured_media)?.source_url) || '';
+      return (club && site.media.get(club.featured_media)?.source_url) ?? '';
     };
 
     type Handler = (request: FastifyRequest, league: League, season: Season, now: number) => unknown;
@@ -56,7 +57,7 @@ export const tablesArea: Area = {
         if ((request.params as { season: string }).season !== SEASON_ID) return reply.send(empty);
         const now = clock.now();
         const answer = handler(request, league, seasons.at(league, now), now);
-        return isWpError(answer) ? sendWpError(reply, answer as WpErrorRecord) : reply.send(answer);
+        return isWpError(answer) ? sendWpError(reply, answer) : reply.send(answer);
       });
 
     const rows = (league: League, lines: ClubLine[], first = 1) =>
@@ -84,13 +85,13 @@ export const tablesArea: Area = {
       const type = queryValue(request.query, 'type') ?? 'team';
       if (type !== 'team' && type !== 'person') return invalidParam('type', 'type is not one of team and person.');
       const tallies = seasonTallies(league, finishedMatches(season, now), squads);
-      if (type === 'team') return { data: clubsOf(league).map((club) => clubStatsRecord(club, tallies.clubs.get(club.statscoreId)!)) };
+      if (type === 'team') return { data: clubsOf(league).map((club) => clubStatsRecord(club, found(tallies.clubs.get(club.statscoreId), `tally of club ${club.statscoreId}`))) };
       const wanted = queryValue(request.query, 'participant_id');
       if (wanted !== undefined && !/^\d{1,12}$/.test(wanted)) return invalidParam('participant_id', 'participant_id is not a number.');
       const data = clubsOf(league).flatMap((club) =>
         (squads.get(club.statscoreId) ?? [])
           .filter((member) => wanted === undefined || member.id === wanted)
-          .map((member) => personStatsRecord(league, club, member, tallies.persons.get(member.id)!)),
+          .map((member) => personStatsRecord(league, club, member, found(tallies.persons.get(member.id), `tally of person ${member.id}`))),
       );
       return { data };
     });

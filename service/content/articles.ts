@@ -579,7 +579,7 @@ function linkSeeds(seeds: ArticleSeed[]): void {
     seed.related = articleNo.get(index) === NO_RELATED_AT ? [] : related;
     const k = articleNo.get(index);
     if (k !== undefined && (k === 0 || k % 3 === 0)) {
-      const target = articles[k + 4] ?? articles[k - 4];
+      const target = articles.at(k + 4) ?? (k >= 4 ? articles.at(k - 4) : undefined);
       if (target) seed.linkTo = target.index;
     }
   });

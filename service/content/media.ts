@@ -164,5 +164,5 @@ const EMBED_FIELDS = [
 
 /** The media record as `_embed` shows it (the embed context's fields). */
 export function embedMedia(media: MediaRecord): Partial<MediaRecord> {
-  return Object.fromEntries(EMBED_FIELDS.map((key) => [key, media[key]])) as Partial<MediaRecord>;
+  return Object.fromEntries(EMBED_FIELDS.map((key) => [key, media[key]]));
 }

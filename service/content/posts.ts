@@ -6,9 +6,10 @@
 import { articleSeeds, clubNewsIndex, type ArticleSeed } from './articles';
 import type { League } from './clubs';
 import { clubsOf } from './clubs';
-import { makeImage, type MediaRecord, type UploadFiles } from './media';
+import { makeImage, type MediaRecord, type MediaSize, type UploadFiles } from './media';
 import { postPictureSvg } from './svg';
 import { categoryId, clubNewsDefaultTagId, clubNewsTagId, clubTagId, generalTagId, type TermRecord } from './terms';
+import { found } from '../found';
 
 export interface PostRecord {
   id: number;
@@ -112,7 +113,7 @@ const attr = (text: string) => text.replace(/&(?!#?\w+;)/g, '&amp;').replace(/"/
 function galleryBlock(images: MediaRecord[], caption: string): string {
   const items = images.map((image) => {
     const details = image.media_details as Extract<MediaRecord['media_details'], { sizes: unknown }>;
-    const large = details.sizes.large ?? details.sizes.full;
+    const large = (details.sizes.large as MediaSize | undefined) ?? details.sizes.full;
     const srcset = Object.values(details.sizes).map((size) => `${size.source_url} ${size.width}w`).join(', ');
     return (
       `<li class="blocks-gallery-item"><figure><a href="${image.source_url}">` +
@@ -176,7 +177,7 @@ export function buildPosts(
     if (typeof seed.picture === 'object') {
       const { width, height } = seed.picture;
       const colours = seed.clubs.length ? clubs[seed.clubs[0]].colours : PALETTE[league];
-      const label = categories.find((c) => c.id === categoryId(league, seed.category))!.name;
+      const label = found(categories.find((c) => c.id === categoryId(league, seed.category)), `category ${seed.category}`).name;
       const image = makeImage(
         {
           id: pictureBase(league) + index + 1,
@@ -201,7 +202,7 @@ export function buildPosts(
       featured = gonePictureId(league);
     }
     const catId = categoryId(league, seed.category);
-    const category = categories.find((c) => c.id === catId)!;
+    const category = found(categories.find((c) => c.id === catId), `category ${catId}`);
     const tags = [
       ...seed.clubs.map((i) => clubTagId(league, i)),
       ...seed.general.map((slug) => generalTagId(league, slug)),

@@ -1,7 +1,7 @@
 /** Pictures of the demo content, drawn as SVG text: club crests, venue photos, portraits, banners. */
 
 export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
 }
 
 function svg(width: number, height: number, viewBox: string, body: string): string {

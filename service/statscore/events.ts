@@ -260,7 +260,7 @@ export function squadRecord(club: ClubSeed, squad: SquadMember[], averages: Read
       details: { position_id: member.positionId, position_name: member.positionName },
       area_code: member.areaCode,
       team_connection: random.next() < 0.94 ? 'current' : 'past',
-      avg_votes: averages.has(member.id) ? averages.get(member.id)!.toFixed(2) : '0',
+      avg_votes: averages.get(member.id)?.toFixed(2) ?? '0',
     })),
   };
 }

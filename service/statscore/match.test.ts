@@ -67,7 +67,8 @@ function checkStatistics(event: Row) {
     const sum = (id: number) => players.reduce((total, p) => total + num(p.s, id), 0);
     expect([sum(40), sum(29), sum(639), sum(122), sum(121)]).toEqual([result(team), num(s, 29), num(s, 639), num(s, 122), num(s, 121)]);
     let conceded = 0;
-    let everyKeeperCounted = true;
+    // Cleared inside the callback below, which the type checker does not follow.
+    let everyKeeperCounted = true as boolean;
     players.forEach((p, k) => {
       const keeper = k === 0 || k === players.length - 1;
       for (const id of [29, 639, 694, 122, 40, 121, 696, 643]) expect(stat(p.s, id)).toMatch(/^\d+$/);

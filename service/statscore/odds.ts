@@ -14,6 +14,7 @@ import { isOver, matchState, type ReportedState } from './records';
 import { HALF_S } from './sim';
 import type { Offer } from './offer';
 import type { Season, SeasonMatch } from './season';
+import { found } from '../found';
 
 /** The relay's odds record: values are text with two decimals. */
 export interface Odds {
@@ -78,6 +79,8 @@ export function playedSeconds(state: Pick<ReportedState, 'phase' | 'clock'>): nu
       return HALF_S;
     case 'second':
       return HALF_S + state.clock;
+    case 'shootout':
+    case 'finished':
     default:
       return FULL_TIME_S;
   }
@@ -88,7 +91,7 @@ const LADDER: ReadonlyArray<[number, number]> = [[20, 1], [10, 0.5], [6, 0.25], 
 
 function price(share: number, margin: number): string {
   const exact = 1 / (share * margin);
-  const step = LADDER.find(([from]) => exact >= from)![1];
+  const step = found(LADDER.find(([from]) => exact >= from), `odds step for ${exact}`)[1];
   return Math.max(LEAST_ODDS, Math.round(exact / step) * step).toFixed(2);
 }
 
@@ -113,7 +116,7 @@ const keptForms = new WeakMap<Season, Map<number, Map<string, number>>>();
 export function createOddsBook(season: Season, now: number) {
   // The form at a kick-off gone by never changes: kept with the season (rebuilt every hour).
   let kept = keptForms.get(season);
-  if (!kept) keptForms.set(season, (kept = new Map()));
+  if (!kept) keptForms.set(season, (kept = new Map<number, Map<string, number>>()));
   const forms = kept;
   let current: Map<string, number> | null = null;
   const form = (at: number) => {

@@ -20,6 +20,7 @@ import { addDays, at, dayOf, roundDates, weekday, type Day } from './calendar';
 import { planMatch, type MatchPlan } from './sim';
 import { SQUAD_SIZE } from './squads';
 import { MARGIN_RANGE, type Offer } from './offer';
+import { found } from '../found';
 
 export const SEASON_ID = '193';
 export const CHAIN_STEP_MS = 60 * 60_000;
@@ -91,7 +92,7 @@ export function roundRobin(n: number): Array<Array<[number, number]>> {
       round.push(r % 2 === 0 ? [a, b] : [b, a]);
     }
     rounds.push(round);
-    teams.splice(1, 0, teams.pop()!);
+    teams.splice(1, 0, found(teams.pop(), 'club to rotate'));
   }
   return rounds;
 }
@@ -388,7 +389,7 @@ export function createSeasons(seed: number, options: Partial<Record<League, Seas
     at(league: League, now: number): Season {
       const hour = Math.floor(now / HOUR_MS) * HOUR_MS;
       const season = kept.get(league);
-      if (season && season.hour === hour) return season;
+      if (season?.hour === hour) return season;
       const fresh = buildSeason(league, seed, now, options[league]);
       kept.set(league, fresh);
       return fresh;

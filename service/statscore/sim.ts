@@ -7,6 +7,7 @@
  */
 import { createRandom, type Random } from '../clock';
 import { positionIdAt } from './squads';
+import { found } from '../found';
 
 export const HALF_S = 1800;
 export const BREAK_S = 600;
@@ -270,7 +271,7 @@ function addDetails(plan: Omit<MatchPlan, 'incidents'>, incidents: Draft[], extr
     const off = sent[side];
     for (;;) {
       const player = fieldPlayer(extra, squad);
-      if (!off || off.player !== player || clock <= off.clock) return player;
+      if (off?.player !== player || clock <= off.clock) return player;
     }
   };
   const freeClock = (from: number, to: number) => {
@@ -383,10 +384,10 @@ function rank(incident: Draft): number {
 
 /** Incidents with their wall seconds, in the order they happen. */
 function chronological(plan: Timing, incidents: Draft[]): Array<Draft & { wall: number }> {
+  // The sort is stable: incidents alike in all three keep the order they were drafted in.
   return incidents
-    .map((incident, index) => ({ ...incident, wall: incidentWall(plan, incident), index }))
-    .sort((a, b) => a.wall - b.wall || a.clock - b.clock || rank(a) - rank(b) || a.index - b.index)
-    .map(({ index: _index, ...incident }) => incident);
+    .map((incident) => ({ ...incident, wall: incidentWall(plan, incident) }))
+    .sort((a, b) => a.wall - b.wall || a.clock - b.clock || rank(a) - rank(b));
 }
 
 /**
@@ -454,7 +455,7 @@ export function segments(plan: Timing): Segment[] {
 
 /** Wall seconds from kick-off until the final whistle (after the shoot-out, if any). */
 export function duration(plan: Timing): number {
-  const last = segments(plan).at(-1)!;
+  const last = found(segments(plan).at(-1), 'last segment of the match plan');
   return last.wall + last.length;
 }
 
@@ -523,7 +524,10 @@ export function stateAt(plan: MatchPlan, elapsed: number): MatchState {
   };
   if (elapsed < 0) return { ...common, phase: 'before', clock: 0, running: false, shootout: null };
   if (elapsed >= end) return { ...common, phase: 'finished', clock: HALF_S, running: false, shootout: plan.shootout };
-  const segment = segments(plan).find((s) => elapsed >= s.wall && elapsed < s.wall + s.length)!;
+  const segment = found(
+    segments(plan).find((s) => elapsed >= s.wall && elapsed < s.wall + s.length),
+    `match plan segment at ${elapsed}`,
+  );
   const absolute = segment.running ? segment.clock + Math.floor(elapsed - segment.wall) : segment.clock;
   const clock = segment.phase === 'second' ? absolute - HALF_S : segment.phase === 'first' || segment.phase === 'break' ? absolute : HALF_S;
   return { ...common, phase: segment.phase, clock, running: segment.running, shootout: null };

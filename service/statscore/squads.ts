@@ -5,6 +5,7 @@
  */
 import { createRandom } from '../clock';
 import type { ClubSeed, League } from '../content/clubs';
+import { found } from '../found';
 
 export const GOALKEEPER = '38';
 
@@ -63,8 +64,8 @@ export function buildSquad(league: League, club: ClubSeed, clubIndex: number, pu
   const members: SquadMember[] = [];
   for (let k = 0; k < SQUAD_SIZE; k++) {
     // Two goalkeepers (the first published player and the last of the list), the rest in the field.
-    const [positionId, positionName] = POSITIONS.find(([id]) => id === positionIdAt(k))!;
-    const own = published[k];
+    const [positionId, positionName] = found(POSITIONS.find(([id]) => id === positionIdAt(k)), `position ${k}`);
+    const own = published.at(k);
     members.push({
       id: own ? own.statscoreId : String(base + k),
       name: own ? own.name : `${random.pick(FIRST[league])} ${random.pick(LAST[league])}`,

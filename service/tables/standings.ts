@@ -8,6 +8,7 @@ import type { ClubSeed, League } from '../content/clubs';
 import { clubsOf } from '../content/clubs';
 import { isOver, matchState } from '../statscore/records';
 import type { Season, SeasonMatch } from '../statscore/season';
+import { found } from '../found';
 
 export type FormCode = 'W' | 'WP' | 'L' | 'LP' | 'D';
 
@@ -86,8 +87,8 @@ function addResult(line: ClubLine, code: FormCode, scored: number, conceded: num
 export function tableLines(league: League, results: FinishedMatch[], topGroup?: ReadonlySet<string>): ClubLine[] {
   const lines = new Map(clubsOf(league).map((club) => [club.statscoreId, emptyLine(club)]));
   for (const result of results) {
-    addResult(lines.get(result.match.home.statscoreId)!, codeOf(result, 'home'), result.home, result.away);
-    addResult(lines.get(result.match.away.statscoreId)!, codeOf(result, 'away'), result.away, result.home);
+    addResult(found(lines.get(result.match.home.statscoreId), 'home line'), codeOf(result, 'home'), result.home, result.away);
+    addResult(found(lines.get(result.match.away.statscoreId), 'away line'), codeOf(result, 'away'), result.away, result.home);
   }
   const group = (line: ClubLine) => (topGroup && topGroup.size > 0 ? (topGroup.has(line.club.statscoreId) ? 0 : 1) : 0);
   return [...lines.values()].sort(
