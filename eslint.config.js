@@ -60,6 +60,11 @@ export default tseslint.config(
   { files: ['app/platform/**', 'app/worker/**'], rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' } },
   { files: ['service/**', 'e2e/**', 'bench/**', 'scripts/**', 'settings/**', 'shell/**', '*.ts'], rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' } },
   {
+    // Tools read settings from the environment, where an empty variable means one not set: `||` is meant there.
+    files: ['e2e/**', 'bench/**', 'scripts/**', 'shell/**', '*.ts'],
+    rules: { '@typescript-eslint/prefer-nullish-coalescing': ['error', { ignorePrimitives: { string: true } }] },
+  },
+  {
     files: ['**/*.test.ts', '**/*.e2e.ts', 'e2e/**', 'bench/**', 'app/test/**', 'shell/test/**'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',

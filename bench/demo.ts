@@ -18,7 +18,7 @@ export interface Demo {
   browser: Browser;
   /** The signed-in account's stored records, as the app keeps them. */
   storage: { auth: string; userData: string };
-  stop(): Promise<void>;
+  stop: () => Promise<void>;
 }
 
 function freePort(): Promise<number> {
@@ -41,15 +41,15 @@ function startService(port: number, dir: string, settings: string, dist: string)
     const timer = setTimeout(() => fail(new Error(`the demo service did not start:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (/listening on https:\/\//.test(output)) {
+      if (output.includes('listening on https://')) {
         clearTimeout(timer);
-        child.stdout?.resume();
-        child.stderr?.resume();
+        child.stdout.resume();
+        child.stderr.resume();
         done(child);
       }
     };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
     child.once('exit', () => fail(new Error(`the demo service ended:\n${output}`)));
   });
 }

@@ -19,7 +19,7 @@ interface Match {
 async function main(): Promise<void> {
   const { base, api, browser, storage, stop } = await startDemo('event');
   try {
-    const season = await (await api.get('men/wp-json/statscore/v1/timetable/193?league=man&ts=1')).json();
+    const season = (await (await api.get('men/wp-json/statscore/v1/timetable/193?league=man&ts=1')).json()) as Match[] | Record<string, Match>;
     const matches: Match[] = Array.isArray(season) ? season : Object.values(season);
     const chosen = process.env.BENCH_EVENT;
     const live = chosen
@@ -48,7 +48,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const metric = async () => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+      const { metrics } = await cdp.send('Performance.getMetrics');
       const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
       return { task: of('TaskDuration'), script: of('ScriptDuration'), layout: of('LayoutDuration') + of('RecalcStyleDuration') };
     };

@@ -33,7 +33,11 @@ function instrument(): void {
   const live = new Set<unknown>();
   w.__timers = live;
   w.__inFlight = 0;
-  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci, fetch: f } = window;
+  const st = window.setTimeout.bind(window);
+  const ct = window.clearTimeout.bind(window);
+  const si = window.setInterval.bind(window);
+  const ci = window.clearInterval.bind(window);
+  const f = window.fetch.bind(window);
   window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
     const id = st(
       (...a: unknown[]) => {
@@ -62,7 +66,7 @@ function instrument(): void {
   window.fetch = ((...args: Parameters<typeof fetch>) => {
     w.__inFlight++;
     return f(...args).finally(() => w.__inFlight--);
-  }) as typeof fetch;
+  });
 }
 
 /** Moves to a screen and waits until it is prepared, shown and its requests have come back. */
@@ -95,12 +99,15 @@ async function sample(cdp: CDPSession, page: Page): Promise<Sample> {
 async function main(): Promise<void> {
   const { base, api, browser, storage, stop } = await startDemo('leak');
   try {
-    const season = await (await api.get('men/wp-json/statscore/v1/timetable/193?league=man&ts=1')).json();
+    const season = (await (await api.get('men/wp-json/statscore/v1/timetable/193?league=man&ts=1')).json()) as Match[] | Record<string, Match>;
     const matches: Match[] = Array.isArray(season) ? season : Object.values(season);
-    const live = matches.filter((m) => m.live_status && m.live_id).sort((a, b) => Number(b.mecz_data) - Number(a.mecz_data))[0];
+    const live = matches
+      .filter((m) => m.live_status && m.live_id)
+      .sort((a, b) => Number(b.mecz_data) - Number(a.mecz_data))
+      .at(0);
     if (!live?.live_id) throw new Error('no match of the demo season is live right now');
     const clubs = (await (await api.get('men/wp-json/wp/v2/clubs?per_page=100&ts=1')).json()) as Array<{ id: number }>;
-    const club = clubs[0]?.id;
+    const club = clubs.at(0)?.id;
     if (club === undefined) throw new Error('the demo site has no clubs');
 
     const screens: Array<[string, string]> = [

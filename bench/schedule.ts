@@ -11,7 +11,7 @@ const runs = Number(process.env.BENCH_RUNS) || 5;
 async function main(): Promise<void> {
   const { base, api, browser, storage, stop } = await startDemo('schedule');
   try {
-    const season = await (await api.get(`men/wp-json/statscore/v1/timetable/193?league=man&ts=1`)).json();
+    const season = (await (await api.get(`men/wp-json/statscore/v1/timetable/193?league=man&ts=1`)).json()) as unknown[] | Record<string, unknown>;
     const matches = Array.isArray(season) ? season.length : Object.keys(season).length;
 
     const firstPaint: number[] = [];

@@ -83,9 +83,9 @@ async function main(): Promise<void> {
       cdp.on('Network.responseReceived', (e) => {
         if (e.response.url.startsWith('data:')) return;
         answers.set(e.requestId, {
-          type: kindOf(String(e.type), e.response.url),
+          type: kindOf(e.type, e.response.url),
           protocol: String(e.response.protocol),
-          connection: Number(e.response.connectionId),
+          connection: e.response.connectionId,
           status: e.response.status,
           fromCache: Boolean(e.response.fromDiskCache),
           wire: 0,

@@ -61,7 +61,10 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (sche
     const season = (await (await app.api.get(`${app.site('men')}/wp-json/statscore/v1/timetable/193?league=man&ts=1`)).json()) as Season;
     const matches = Object.values(season);
     const live = matches.find((m) => m.live_status && m.live_id);
-    const finished = matches.filter((m) => m.finished_status && m.live_id).sort((a, b) => Number(b.mecz_data) - Number(a.mecz_data))[0];
+    const finished = matches
+      .filter((m) => m.finished_status && m.live_id)
+      .sort((a, b) => Number(b.mecz_data) - Number(a.mecz_data))
+      .at(0);
     const clubs = (await (await app.api.get(`${app.site('men')}/wp-json/wp/v2/clubs?per_page=100`)).json()) as Array<{ id: number }>;
     const posts = (await (await app.api.get(`${app.site('men')}/wp-json/he/v1/posts?per_page=2`)).json()) as Array<{ id: number; slug: string }>;
     expect(live && finished && clubs.length && posts.length).toBeTruthy();
@@ -77,7 +80,7 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (sche
       await app.open(hash);
       await expectClean(page, hash);
     }
-    await app.open(`#!/event/${finished.live_id}`);
+    await app.open(`#!/event/${finished!.live_id}`);
     for (const section of ['stats', 'incidents', 'comp', 'voting']) {
       await page.locator(`.view-content.current .event-menu-item[data-label="${section}"]`).click();
       await expectClean(page, `match centre: ${section}`);

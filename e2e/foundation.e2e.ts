@@ -84,8 +84,8 @@ describe('signed out', () => {
 
     // The clubs prompt stores the new session before showing the chooser.
     const stored = await app.readStorage();
-    expect((stored[storageKeys.auth] as { jwt?: unknown })?.jwt).toEqual(expect.any(String));
-    expect((stored[storageKeys.auth] as { data?: { email?: unknown } })?.data?.email).toBe(email);
+    expect((stored[storageKeys.auth] as { jwt?: unknown } | undefined)?.jwt).toEqual(expect.any(String));
+    expect((stored[storageKeys.auth] as { data?: { email?: unknown } } | undefined)?.data?.email).toBe(email);
   });
 
   it.each([

@@ -64,7 +64,7 @@ export function build(settingsPath: string, outDir: string): void {
     encoding: 'utf8',
   });
   if (result.status !== 0) {
-    throw new Error(`e2e build failed:\n${result.stdout ?? ''}${result.stderr ?? ''}${result.error ?? ''}`);
+    throw new Error(`e2e build failed:\n${(result.stdout as string | null) ?? ''}${(result.stderr as string | null) ?? ''}${result.error ?? ''}`);
   }
 }
 
@@ -108,18 +108,18 @@ export function startService(port: number, dataDir: string, settingsPath: string
     }, listenTimeoutMs);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (/listening on https:\/\//.test(output)) {
+      if (output.includes('listening on https://')) {
         clearTimeout(timer);
-        child.stdout?.off('data', onData);
-        child.stderr?.off('data', onData);
+        child.stdout.off('data', onData);
+        child.stderr.off('data', onData);
         // Keep draining so a chatty service never blocks on a full pipe; show its errors.
-        child.stdout?.resume();
-        child.stderr?.on('data', (c: Buffer) => process.stderr.write(`[service] ${c}`));
+        child.stdout.resume();
+        child.stderr.on('data', (c: Buffer) => process.stderr.write(`[service] ${c.toString()}`));
         done(child);
       }
     };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
     child.once('error', (e) => {
       clearTimeout(timer);
       fail(new Error(`cannot start the demo service: ${e.message}`));

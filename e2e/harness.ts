@@ -106,7 +106,7 @@ const chromeSwitches = [
 /** Decodes a JWT's payload claims (no signature check; the test only needs what the app would read). */
 export function decodeClaims(jwt: string): AuthRecord['data'] {
   const payload = jwt.split('.')[1] ?? '';
-  return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+  return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as AuthRecord['data'];
 }
 
 /** Waits until the app's service worker is active on the page's origin (it registers after the first screen). */
@@ -155,7 +155,7 @@ export async function tap(target: Locator): Promise<void> {
   // A tap that replaced the document reached it.
   const reached = await page.evaluate((name) => (window as unknown as Record<string, boolean | undefined>)[name] !== false, key)
     .catch(() => true);
-  if (!reached) throw new Error(`the tap on ${target} did not reach the page (the browser sent it elsewhere)`);
+  if (!reached) throw new Error(`the tap on ${target.toString()} did not reach the page (the browser sent it elsewhere)`);
 }
 
 let emailCounter = 0;
@@ -240,7 +240,7 @@ export function openApp(options: OpenAppOptions = {}): TestApp {
     const failed = ctx.task.result?.state === 'fail' || pageErrors.length > 0;
     if (failed && page && !page.isClosed()) {
       mkdirSync('test-results', { recursive: true });
-      const path = screenshotName(ctx.task.file?.name ?? 'e2e', ctx.task.name);
+      const path = screenshotName(ctx.task.file.name, ctx.task.name);
       await page.screenshot({ path, fullPage: true }).catch(() => undefined);
       if (consoleErrors.length) console.error(`console errors in "${ctx.task.name}":\n  ${consoleErrors.join('\n  ')}`);
       if (failedRequests.length) console.error(`failed requests in "${ctx.task.name}":\n  ${failedRequests.join('\n  ')}`);

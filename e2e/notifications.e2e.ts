@@ -86,7 +86,7 @@ describe('tapped notifications', () => {
     expect(match).toBeDefined();
     await page.locator('.view-content.current[data-uid="feed"]').waitFor();
     await deliver(page, { zawody_id: String(match!.IdZawody), voting: 'true', tap: 'background' });
-    await waitForRoute(page, `#!/event/${match!.live_id}/voting`);
+    await waitForRoute(page, `#!/event/${String(match!.live_id)}/voting`);
   });
 });
 

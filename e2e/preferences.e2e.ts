@@ -229,7 +229,7 @@ describe('preference screens', () => {
     const lines = (await page.locator('.about-diagnostics').textContent())!.split('\n');
     expect(lines).toContain(`id: ${user.id}`);
     expect(lines).toContain(`exp: ${auth.data.exp}`);
-    expect(lines.some((l) => /^safe-area-inset-top = /.test(l))).toBe(true);
+    expect(lines.some((l) => l.startsWith("safe-area-inset-top = "))).toBe(true);
     expect(lines.some((l) => l.startsWith('userAgent: '))).toBe(true);
   });
 });

@@ -56,8 +56,8 @@ async function watchResponses(): Promise<{ seen: Seen[]; cdp: CDPSession }> {
   await cdp.send('Network.enable');
   const seen: Seen[] = [];
   cdp.on('Network.responseReceived', (e) => {
-    const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
-    seen.push({ url: e.response.url, type: String(e.type), protocol: String(e.response.protocol), connectionId: Number(e.response.connectionId), headers });
+    const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]));
+    seen.push({ url: e.response.url, type: e.type, protocol: String(e.response.protocol), connectionId: e.response.connectionId, headers });
   });
   return { seen, cdp };
 }
@@ -129,7 +129,7 @@ describe('the connection policy', () => {
         const violations: string[] = [];
         document.addEventListener('securitypolicyviolation', (e) => violations.push(`${e.violatedDirective} ${e.blockedURI}`));
         const outcome = (url: string) =>
-          fetch(url, { cache: 'no-store' }).then((r) => `answered ${r.status}`, (e: Error) => `failed: ${e.name}`);
+          fetch(url, { cache: 'no-store' }).then((r) => `answered ${r.status}`, (e: unknown) => `failed: ${(e as Error).name}`);
         const answers = {
           own: await outcome(own),
           wrong: await outcome(wrong),

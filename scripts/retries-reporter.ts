@@ -49,7 +49,7 @@ export default class RetriesReporter implements Reporter {
   onInit(vitest: Vitest): void {
     this.root = vitest.config.root;
     const configured = vitest.config.outputFile;
-    const named = typeof configured === 'object' && configured ? (configured as Record<string, string | undefined>).retries : undefined;
+    const named = typeof configured === 'object' ? (configured as Record<string, string | undefined>).retries : undefined;
     this.path = resolve(this.root, named ?? defaultRecord);
   }
 

@@ -84,7 +84,7 @@ export function main(resultsPath: string, retriedPath: string, runFailed = false
   }
   const retried = readRetryRecord(readJson(retriedPath));
   if (retried === null) console.error(`No retry record in ${retriedPath}.`);
-  const summary = summarise(results as JsonResults, retried, runFailed);
+  const summary = summarise(results, retried, runFailed);
   for (const line of summary.lines) console.log(line);
   return summary.failed > 0 || retried === null ? 1 : 0;
 }

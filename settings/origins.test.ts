@@ -29,7 +29,7 @@ describe('connection sources of the shell policy', () => {
     ['no analytics id', { ...deployed, analyticsId: '' }, expect.not.arrayContaining([ANALYTICS_ORIGINS[0]])],
     ['no pixel id', { ...deployed, pixelId: undefined }, expect.not.arrayContaining([PIXEL_ORIGINS[0]])],
   ])('%s', (_case, settings, sources) => {
-    expect(connectSources(settings as OriginSettings)).toEqual(sources);
+    expect(connectSources(settings)).toEqual(sources);
   });
 
   it('never allows any https host, nor a host the settings do not name', () => {

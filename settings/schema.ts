@@ -53,7 +53,7 @@ export function checkSettings(value: unknown, source = 'settings'): Settings {
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   const key = issue.path.join('.') || '(root)';
-  const what = issue.code === 'invalid_type' && /undefined/.test(issue.message) ? 'missing' : issue.message;
+  const what = issue.code === 'invalid_type' && issue.message.includes('undefined') ? 'missing' : issue.message;
   throw new SettingsError(`${source}: bad key "${key}": ${what}`);
 }
 

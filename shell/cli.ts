@@ -34,7 +34,7 @@ function has(command: string): boolean {
 }
 
 /** Builds the app with the settings into a fresh folder and hands it to `use`; the folder goes afterwards. */
-async function withBuiltApp<T>(use: (distDir: string) => Promise<T>): Promise<T> {
+async function withBuiltApp<T>(use: (distDir: string) => T | Promise<T>): Promise<T> {
   const { path } = loadSettings();
   const distDir = mkdtempSync(join(tmpdir(), 'league-shell-dist-'));
   try {
@@ -113,7 +113,7 @@ async function phone(platform: 'android' | 'ios', release: boolean): Promise<voi
 }
 
 function layouts(): Promise<void> {
-  return withBuiltApp(async (distDir) => {
+  return withBuiltApp((distDir) => {
     const out = join(rootDir, 'layout-host');
     rmSync(out, { recursive: true, force: true });
     cpSync(join(distDir, 'layouts'), join(out, 'layouts'), { recursive: true });
@@ -136,12 +136,13 @@ async function main(argv: string[]): Promise<void> {
       return phone(command as 'android' | 'ios', values.release);
     case 'layouts':
       return layouts();
+    case undefined:
     default:
       throw new ShellError('usage: tsx shell/cli.ts browser [--serve] | android [--release] | ios [--release] | layouts');
   }
 }
 
-main(process.argv.slice(2)).catch((e: Error) => {
-  console.error(e instanceof ShellError ? e.message : e.stack ?? e.message);
+main(process.argv.slice(2)).catch((e: unknown) => {
+  console.error(e instanceof ShellError ? e.message : e instanceof Error ? (e.stack ?? e.message) : String(e));
   process.exit(1);
 });

@@ -39,20 +39,20 @@ export class ShellError extends Error {}
 
 export type Log = (line: string) => void;
 
-function readJson<T>(path: string): T {
-  return JSON.parse(readFileSync(path, 'utf8')) as T;
+function readJson(path: string): unknown {
+  return JSON.parse(readFileSync(path, 'utf8'));
 }
 
 /** The exact version shell/package.json pins for a platform or plug-in package. */
 export function pinnedVersion(name: string): string {
-  const pins = readJson<{ devDependencies?: Record<string, string> }>(join(shellDir, 'package.json')).devDependencies ?? {};
+  const pins = (readJson(join(shellDir, 'package.json')) as { devDependencies?: Record<string, string> }).devDependencies ?? {};
   const version = pins[name];
   if (!version || !/^\d+\.\d+\.\d+$/.test(version)) throw new ShellError(`shell/package.json pins no exact version of ${name}`);
   return version;
 }
 
 export function appVersion(): string {
-  return readJson<{ version: string }>(join(rootDir, 'package.json')).version;
+  return (readJson(join(rootDir, 'package.json')) as { version: string }).version;
 }
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}): { status: number; output: string } {
@@ -63,7 +63,7 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
-  const output = `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ? String(result.error) : ''}`;
+  const output = `${(result.stdout as string | null) ?? ''}${(result.stderr as string | null) ?? ''}${result.error ? String(result.error) : ''}`;
   return { status: result.status ?? 1, output };
 }
 
