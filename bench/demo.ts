@@ -60,7 +60,11 @@ export async function startDemo(name: string, browserArgs: string[] = []): Promi
   const dir = mkdtempSync(join(tmpdir(), `bench-${name}-`));
   const demo = JSON.parse(readFileSync(join(projectDir, 'settings/demo.json'), 'utf8'));
   const move = (domain: string) => domain.replace(/^\/\/[^/]+/, `//localhost:${port}`);
-  const settings = { ...demo, appDomain: Object.fromEntries(Object.entries(demo.appDomain as Record<string, string>).map(([k, v]) => [k, move(v)])), layoutHost: `https://localhost:${port}` };
+  const settings = {
+    ...demo,
+    appDomain: Object.fromEntries(Object.entries(demo.appDomain as Record<string, string>).map(([k, v]) => [k, move(v)])),
+    layoutHost: `https://localhost:${port}`,
+  };
   const settingsPath = join(dir, 'settings.json');
   writeFileSync(settingsPath, JSON.stringify(settings));
   const dist = join(dir, 'dist');
@@ -69,7 +73,10 @@ export async function startDemo(name: string, browserArgs: string[] = []): Promi
 
   const service = await startService(port, dir, settingsPath, dist);
   const base = `https://localhost:${port}/`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--headless=new', '--disable-gpu', ...browserArgs] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    args: ['--headless=new', '--disable-gpu', ...browserArgs],
+  });
   const api = await request.newContext({ baseURL: base, ignoreHTTPSErrors: true });
   const email = `bench-${Date.now()}@example.org`;
   await api.post('__demo/users', { data: { email, password: 'Haslo123!' } });

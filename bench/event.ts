@@ -43,7 +43,12 @@ async function main(): Promise<void> {
     await page.evaluate(() => {
       const w = window as unknown as { __writes: number };
       w.__writes = 0;
-      new MutationObserver((records) => (w.__writes += records.length)).observe(document.getElementById('view')!, { childList: true, subtree: true, characterData: true, attributes: true });
+      new MutationObserver((records) => (w.__writes += records.length)).observe(document.getElementById('view')!, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+      });
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

@@ -63,10 +63,10 @@ function instrument(): void {
     live.delete(id);
     ci(id);
   }) as typeof window.clearInterval;
-  window.fetch = ((...args: Parameters<typeof fetch>) => {
+  window.fetch = (...args: Parameters<typeof fetch>) => {
     w.__inFlight++;
     return f(...args).finally(() => w.__inFlight--);
-  });
+  };
 }
 
 /** Moves to a screen and waits until it is prepared, shown and its requests have come back. */
@@ -78,7 +78,13 @@ async function visit(page: Page, address: string, uid: string): Promise<void> {
     (id) => {
       const w = window as unknown as { __inFlight: number };
       const content = document.querySelector<HTMLElement>('#view > .view-content.current');
-      return !!content && content.dataset.uid === id && content.classList.contains('prepared') && !document.getElementById('page-preloader')?.classList.contains('active') && w.__inFlight === 0;
+      return (
+        !!content &&
+        content.dataset.uid === id &&
+        content.classList.contains('prepared') &&
+        !document.getElementById('page-preloader')?.classList.contains('active') &&
+        w.__inFlight === 0
+      );
     },
     uid,
     { timeout: 30_000, polling: 50 },
@@ -159,10 +165,18 @@ async function main(): Promise<void> {
     const kb = (bytes: number) => (bytes / 1024).toFixed(0);
     console.log(`leak: ${cycles} cycles through ${screens.map(([a]) => a).join(', ')} (after ${warmUp} warm-up cycles, ${seconds.toFixed(0)} s),`);
     console.log('  after forced garbage collection, on the home feed:');
-    console.log(`    DOM nodes:     ${String(before.nodes).padStart(8)} -> ${String(after.nodes).padStart(8)}   ${per('nodes').padStart(8)} per cycle (aim: at most 1)`);
-    console.log(`    JS listeners:  ${String(before.listeners).padStart(8)} -> ${String(after.listeners).padStart(8)}   ${per('listeners').padStart(8)} per cycle (aim: 0)`);
-    console.log(`    JS heap (KB):  ${kb(before.heap).padStart(8)} -> ${kb(after.heap).padStart(8)}   ${per('heap', 1024).padStart(8)} KB per cycle (aim: at most 2)`);
-    console.log(`    live timers:   ${String(before.timers).padStart(8)} -> ${String(after.timers).padStart(8)}   ${per('timers').padStart(8)} per cycle (aim: 0)`);
+    console.log(
+      `    DOM nodes:     ${String(before.nodes).padStart(8)} -> ${String(after.nodes).padStart(8)}   ${per('nodes').padStart(8)} per cycle (aim: at most 1)`,
+    );
+    console.log(
+      `    JS listeners:  ${String(before.listeners).padStart(8)} -> ${String(after.listeners).padStart(8)}   ${per('listeners').padStart(8)} per cycle (aim: 0)`,
+    );
+    console.log(
+      `    JS heap (KB):  ${kb(before.heap).padStart(8)} -> ${kb(after.heap).padStart(8)}   ${per('heap', 1024).padStart(8)} KB per cycle (aim: at most 2)`,
+    );
+    console.log(
+      `    live timers:   ${String(before.timers).padStart(8)} -> ${String(after.timers).padStart(8)}   ${per('timers').padStart(8)} per cycle (aim: 0)`,
+    );
     await context.close();
   } finally {
     await stop();

@@ -20,7 +20,12 @@ async function main(): Promise<void> {
     let nodesFull = 0;
     let cards = 0;
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 }, locale: 'pl-PL', timezoneId: 'Europe/Warsaw' });
+      const context = await browser.newContext({
+        ignoreHTTPSErrors: true,
+        viewport: { width: 390, height: 844 },
+        locale: 'pl-PL',
+        timezoneId: 'Europe/Warsaw',
+      });
       await context.addInitScript(
         ([a, d]) => {
           localStorage.setItem('auth', a);

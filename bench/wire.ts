@@ -36,7 +36,9 @@ function report(title: string, answers: Answer[]): void {
     const body = list.reduce((s, a) => s + a.body, 0);
     const cached = list.filter((a) => a.fromCache || a.status === 304).length;
     const ratio = body > 0 ? (wire / body).toFixed(2) : '-';
-    console.log(`  ${name.padEnd(16)} ${String(list.length).padStart(3)} answers  on the wire ${kb(wire).padStart(9)}  of ${kb(body).padStart(9)}  (${ratio})${cached ? `  ${cached} from cache or 304` : ''}`);
+    console.log(
+      `  ${name.padEnd(16)} ${String(list.length).padStart(3)} answers  on the wire ${kb(wire).padStart(9)}  of ${kb(body).padStart(9)}  (${ratio})${cached ? `  ${cached} from cache or 304` : ''}`,
+    );
   };
   for (const [name, list] of [...kinds].sort((a, b) => a[0].localeCompare(b[0]))) line(name, list);
   line('total', answers);
@@ -54,7 +56,11 @@ function certificatePin(base: string): Promise<string> {
     const socket = connect({ host: hostname, port: Number(port), servername: hostname, rejectUnauthorized: false }, () => {
       const cert = new X509Certificate(socket.getPeerX509Certificate()!.raw);
       socket.end();
-      done(createHash('sha256').update(cert.publicKey.export({ type: 'spki', format: 'der' })).digest('base64'));
+      done(
+        createHash('sha256')
+          .update(cert.publicKey.export({ type: 'spki', format: 'der' }))
+          .digest('base64'),
+      );
     });
     socket.once('error', fail);
   });
@@ -109,7 +115,7 @@ async function main(): Promise<void> {
       report(title, [...answers.values()]);
       await page.close();
     };
-    await start('signed-in start to the home screen\'s carousel, first visit:');
+    await start("signed-in start to the home screen's carousel, first visit:");
     await start('the same start again in the same browser profile:');
     await context.close();
   } finally {

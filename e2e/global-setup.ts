@@ -97,8 +97,7 @@ export async function stopService(child: ChildProcess): Promise<void> {
 }
 
 export function startService(port: number, dataDir: string, settingsPath: string, outDir: string): Promise<ChildProcess> {
-  const args = ['tsx', 'service/main.ts', '--port', String(port), '--deterministic', '--data', dataDir,
-    '--static', outDir, '--settings', settingsPath];
+  const args = ['tsx', 'service/main.ts', '--port', String(port), '--deterministic', '--data', dataDir, '--static', outDir, '--settings', settingsPath];
   const child = spawn('npx', args, { cwd: projectDir, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   return new Promise((done, fail) => {

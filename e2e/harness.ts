@@ -6,15 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import {
-  chromium,
-  request as apiRequest,
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import { chromium, request as apiRequest, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import type { Settings } from '../settings/schema';
 
@@ -153,8 +145,7 @@ export async function tap(target: Locator): Promise<void> {
   }, key);
   await target.click();
   // A tap that replaced the document reached it.
-  const reached = await page.evaluate((name) => (window as unknown as Record<string, boolean | undefined>)[name] !== false, key)
-    .catch(() => true);
+  const reached = await page.evaluate((name) => (window as unknown as Record<string, boolean | undefined>)[name] !== false, key).catch(() => true);
   if (!reached) throw new Error(`the tap on ${target.toString()} did not reach the page (the browser sent it elsewhere)`);
 }
 
@@ -170,8 +161,10 @@ export function uniqueEmail(tag = 'user'): string {
 export function loggableUrl(address: string): string {
   try {
     const url = new URL(address);
-    const path = url.pathname.split('/')
-      .map((segment) => (/^[\w-]+\.[\w-]+\.[\w-]+$/.test(segment) ? '<token>' : segment)).join('/');
+    const path = url.pathname
+      .split('/')
+      .map((segment) => (/^[\w-]+\.[\w-]+\.[\w-]+$/.test(segment) ? '<token>' : segment))
+      .join('/');
     return `${url.origin}${path}${url.search ? '?…' : ''}`;
   } catch {
     return '(address)';
@@ -279,16 +272,19 @@ export function openApp(options: OpenAppOptions = {}): TestApp {
         .filter(([, value]) => value !== undefined)
         .map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
       // Runs before every document of the context; a session flag keeps reloads from re-seeding.
-      await app.context.addInitScript(([list, origin]: [string[][], string]) => {
-        // Frames of other origins (embedded players) may have no storage at all.
-        try {
-          if (location.origin !== origin || sessionStorage.getItem('e2e-seeded')) return;
-          for (const [key, value] of list) localStorage.setItem(key, value);
-          sessionStorage.setItem('e2e-seeded', '1');
-        } catch {
-          /* not the app's document */
-        }
-      }, [entries, appOrigin] as [string[][], string]);
+      await app.context.addInitScript(
+        ([list, origin]: [string[][], string]) => {
+          // Frames of other origins (embedded players) may have no storage at all.
+          try {
+            if (location.origin !== origin || sessionStorage.getItem('e2e-seeded')) return;
+            for (const [key, value] of list) localStorage.setItem(key, value);
+            sessionStorage.setItem('e2e-seeded', '1');
+          } catch {
+            /* not the app's document */
+          }
+        },
+        [entries, appOrigin] as [string[][], string],
+      );
     },
 
     async open(hash = '') {
@@ -325,8 +321,7 @@ export function openApp(options: OpenAppOptions = {}): TestApp {
     },
 
     async signIn(email, password) {
-      const query = `rest_route=/simple-jwt-login/v1/auth&email=${encodeURIComponent(email)}`
-        + `&password=${encodeURIComponent(password)}`;
+      const query = `rest_route=/simple-jwt-login/v1/auth&email=${encodeURIComponent(email)}` + `&password=${encodeURIComponent(password)}`;
       const answer = await app.api.post(`${app.site('men')}?${query}`);
       const body = (await answer.json().catch(() => null)) as { success?: boolean; data?: { jwt?: string } } | null;
       const jwt = body?.data?.jwt;

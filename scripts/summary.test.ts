@@ -39,7 +39,10 @@ describe('the test summary', () => {
     ['a test that failed on its retry too is a failure, not a retried pass', results(11, 1), [retried('a > b', 'failed')], ['tests: 11 passed, 1 failed']],
     [
       'a file that broke before any test failed counts as one failure',
-      results(3, 0, [{ name: 'a.test.ts', status: 'failed', assertionResults: [] }, { name: 'b.test.ts', status: 'passed' }]),
+      results(3, 0, [
+        { name: 'a.test.ts', status: 'failed', assertionResults: [] },
+        { name: 'b.test.ts', status: 'passed' },
+      ]),
       [],
       ['tests: 3 passed, 1 failed'],
     ],
@@ -55,7 +58,12 @@ describe('the test summary', () => {
   });
 
   it.each<[string, JsonResults, number, string[]]>([
-    ['a run that failed outside any test counts one failure', results(7, 0), 1, ['vitest failed outside any test (an unhandled error, see its output above)', 'tests: 7 passed, 1 failed']],
+    [
+      'a run that failed outside any test counts one failure',
+      results(7, 0),
+      1,
+      ['vitest failed outside any test (an unhandled error, see its output above)', 'tests: 7 passed, 1 failed'],
+    ],
     ['a run that failed with failed tests counts only those', results(6, 2), 2, ['tests: 6 passed, 2 failed']],
   ])('%s', (_case, json, failed, lines) => {
     const summary = summarise(json, [], true);
@@ -105,9 +113,16 @@ describe('the retry record of a real run', () => {
     const run = spawnSync(
       'npx',
       [
-        'vitest', 'run', '--root', fixture, '--config', join(fixture, 'vitest.config.ts'),
-        '--reporter=json', `--reporter=${resolve('scripts/retries-reporter.ts')}`,
-        `--outputFile.json=${resultsPath}`, `--outputFile.retries=${recordPath}`,
+        'vitest',
+        'run',
+        '--root',
+        fixture,
+        '--config',
+        join(fixture, 'vitest.config.ts'),
+        '--reporter=json',
+        `--reporter=${resolve('scripts/retries-reporter.ts')}`,
+        `--outputFile.json=${resultsPath}`,
+        `--outputFile.retries=${recordPath}`,
       ],
       { encoding: 'utf8', env, timeout: 60_000 },
     );

@@ -41,8 +41,7 @@ export function countTests(results: JsonResults): { passed: number; failed: numb
 /** The entries of a retry record, or null when it is not one. */
 export function readRetryRecord(value: unknown): RetriedTest[] | null {
   if (!Array.isArray(value)) return null;
-  const valid = value.every((entry) => isRecord(entry) && typeof entry.file === 'string' && typeof entry.name === 'string'
-    && typeof entry.state === 'string');
+  const valid = value.every((entry) => isRecord(entry) && typeof entry.file === 'string' && typeof entry.name === 'string' && typeof entry.state === 'string');
   return valid ? (value as RetriedTest[]) : null;
 }
 
@@ -56,9 +55,10 @@ export function summarise(results: JsonResults, retried: RetriedTest[] | null, r
   const counts = countTests(results);
   const { passed } = counts;
   let { failed } = counts;
-  const lines = retried === null
-    ? ['retries not recorded: which tests passed only on retry is unknown']
-    : retried.filter((test) => test.state === 'passed').map(retriedLine);
+  const lines =
+    retried === null
+      ? ['retries not recorded: which tests passed only on retry is unknown']
+      : retried.filter((test) => test.state === 'passed').map(retriedLine);
   if (runFailed && failed === 0) {
     lines.push('vitest failed outside any test (an unhandled error, see its output above)');
     failed = 1;

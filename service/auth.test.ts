@@ -62,7 +62,8 @@ describe('tokens', () => {
   it('refuses a token issued under an older password version; an older token without the claim counts as version 0', async () => {
     const before = await auth.issueToken(subject(9), 'https://x');
     const legacy = await new SignJWT({ id: 9, email: 'a@example.com', iat: TEST_NOW / 1000, exp: TEST_NOW / 1000 + 3600 })
-      .setProtectedHeader({ alg: 'HS256' }).sign(key);
+      .setProtectedHeader({ alg: 'HS256' })
+      .sign(key);
     expect(await auth.requireUser(9, legacy)).toMatchObject({ ok: true });
     versions.set(9, 1);
     const after = await auth.issueToken(subject(9), 'https://x');

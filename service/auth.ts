@@ -19,9 +19,7 @@ export const LEEWAY_S = 60;
 export const DEFAULT_TOKEN_TTL_S = 3600;
 
 function scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptCallback(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
-  );
+  return new Promise((resolve, reject) => scryptCallback(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))));
 }
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
@@ -109,13 +107,9 @@ export const signedInAt = (claims: TokenClaims): number => claims.auth_time ?? c
 /** The password version `claims` were issued under. */
 export const passwordVersionOf = (claims: TokenClaims): number => claims.pwv ?? 0;
 
-export type DecodedToken =
-  | { ok: true; claims: TokenClaims; header: Record<string, unknown>; expired: boolean; refreshable: boolean }
-  | { ok: false };
+export type DecodedToken = { ok: true; claims: TokenClaims; header: Record<string, unknown>; expired: boolean; refreshable: boolean } | { ok: false };
 
-export type RequireResult =
-  | { ok: true; claims: TokenClaims }
-  | { ok: false; reason: 'invalid' | 'expired' | 'mismatch' | 'unknown-user' | 'revoked' };
+export type RequireResult = { ok: true; claims: TokenClaims } | { ok: false; reason: 'invalid' | 'expired' | 'mismatch' | 'unknown-user' | 'revoked' };
 
 export interface AuthOptions {
   secret: string;
@@ -133,10 +127,15 @@ export type Auth = ReturnType<typeof createAuth>;
 function isClaims(value: unknown): value is TokenClaims {
   if (typeof value !== 'object' || value === null) return false;
   const c = value as TokenClaims;
-  return Number.isSafeInteger(c.id) && c.id > 0
-    && Number.isFinite(c.iat) && Number.isFinite(c.exp) && typeof c.email === 'string'
-    && (c.auth_time === undefined || Number.isFinite(c.auth_time))
-    && (c.pwv === undefined || (Number.isSafeInteger(c.pwv) && c.pwv >= 0));
+  return (
+    Number.isSafeInteger(c.id) &&
+    c.id > 0 &&
+    Number.isFinite(c.iat) &&
+    Number.isFinite(c.exp) &&
+    typeof c.email === 'string' &&
+    (c.auth_time === undefined || Number.isFinite(c.auth_time)) &&
+    (c.pwv === undefined || (Number.isSafeInteger(c.pwv) && c.pwv >= 0))
+  );
 }
 
 export function createAuth(options: AuthOptions) {
@@ -168,9 +167,7 @@ export function createAuth(options: AuthOptions) {
         auth_time: authTime ?? iat,
         pwv: subject.passwordVersion,
       };
-      return new CompactSign(new TextEncoder().encode(JSON.stringify(claims)))
-        .setProtectedHeader({ typ: 'JWT', alg: 'HS256' })
-        .sign(key);
+      return new CompactSign(new TextEncoder().encode(JSON.stringify(claims))).setProtectedHeader({ typ: 'JWT', alg: 'HS256' }).sign(key);
     },
 
     /**

@@ -53,13 +53,21 @@ function modes(dir: string, prefix = '.'): string[] {
 }
 
 describe('the data folder', () => {
-  it('is the owner\'s alone from the first start: folder 0700, store, journal, secret and key 0600', async () => {
+  it("is the owner's alone from the first start: folder 0700, store, journal, secret and key 0600", async () => {
     const data = join(scratch, 'fresh', 'store');
     const listed = await runService(data);
-    expect(listed).toEqual(expect.arrayContaining([
-      '. 700', './tls 700', './tls/key.pem 600', './tls/cert.pem 600', './jwt-secret 600',
-      './demo.sqlite 600', './demo.sqlite-wal 600', './demo.sqlite-shm 600',
-    ]));
+    expect(listed).toEqual(
+      expect.arrayContaining([
+        '. 700',
+        './tls 700',
+        './tls/key.pem 600',
+        './tls/cert.pem 600',
+        './jwt-secret 600',
+        './demo.sqlite 600',
+        './demo.sqlite-wal 600',
+        './demo.sqlite-shm 600',
+      ]),
+    );
     expect(listed.filter((line) => !/ (600|700)$/.test(line))).toEqual([]);
   }, 90_000);
 

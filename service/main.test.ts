@@ -21,7 +21,16 @@ describe('command line', () => {
       ['--port', '8450', '--host', '0.0.0.0', '--data', '/tmp/d', '--static', 'out', '--deterministic', '--now', '2025-03-14T12:00:00Z', '--token-ttl', '60'],
       { APP_SETTINGS: '/tmp/s.json' },
     );
-    expect(cli).toMatchObject({ port: 8450, host: '0.0.0.0', data: '/tmp/d', staticDir: 'out', settings: '/tmp/s.json', deterministic: true, now: 1741953600000, tokenTtl: 60 });
+    expect(cli).toMatchObject({
+      port: 8450,
+      host: '0.0.0.0',
+      data: '/tmp/d',
+      staticDir: 'out',
+      settings: '/tmp/s.json',
+      deterministic: true,
+      now: 1741953600000,
+      tokenTtl: 60,
+    });
     expect(parseCli(['--settings', 'a.json'], { APP_SETTINGS: 'b.json' }).settings).toBe('a.json');
   });
 

@@ -39,7 +39,10 @@ describe('request log', () => {
     for (const secret of [jwt, value, demo.password, encodeURIComponent(demo.password), 'Tajne123', 'not-shaped-like-a-jwt']) {
       expect(log).not.toContain(secret);
     }
-    const urls = lines.map((line) => JSON.parse(line)).filter((entry) => entry.url).map((entry) => entry.url as string);
+    const urls = lines
+      .map((line) => JSON.parse(line))
+      .filter((entry) => entry.url)
+      .map((entry) => entry.url as string);
     expect(urls).toHaveLength(7);
     expect(urls[0]).toMatch(/^\/men\?email=kibic%40example\.com&password=REDACTED&rest_route=/);
     expect(urls).toContain(`/men?JWT=REDACTED&rest_route=%2Fsimple-jwt-login%2Fv1%2Fauth%2Fvalidate&ts=2025031413`);
@@ -54,7 +57,12 @@ describe('request log', () => {
     const svc = await start({ log: { write: (line) => void lines.push(line) } });
     const { name, value } = svc.settings.authCode;
     const meta = JSON.stringify({ gender: 'female', birthday: '1990-05-01', phone: '600100200', checkbox1: 'on' });
-    const registered = await svc.account('POST', '/simple-jwt-login/v1/users', { [name]: value, email: 'meta@example.com', password: 'Tajne123!x', user_meta: meta });
+    const registered = await svc.account('POST', '/simple-jwt-login/v1/users', {
+      [name]: value,
+      email: 'meta@example.com',
+      password: 'Tajne123!x',
+      user_meta: meta,
+    });
     expect(registered.json().success).toBe(true);
     // The router takes the empty id and token as values, so this address reaches the handler.
     expect((await svc.inject('/men/wp-json/apiuser/v1/changepwd/google/Pochodne1Haslo//')).statusCode).toBe(403);

@@ -78,7 +78,12 @@ export function addressKey(ip: string): string {
   const left = head === '' ? [] : head.split(':');
   const right = text.includes('::') ? (tail === '' ? [] : tail.split(':')) : [];
   const groups = text.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left;
-  return groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':') + '::/64';
+  return (
+    groups
+      .slice(0, 4)
+      .map((group) => group.replace(/^0+(?=.)/, ''))
+      .join(':') + '::/64'
+  );
 }
 
 const digest = (text: string) => createHash('sha256').update(text).digest('hex');

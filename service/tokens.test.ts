@@ -29,18 +29,23 @@ const pluginRefusal = (answer: LightMyRequestResponse, status: number) =>
   answer.statusCode === status && answer.json().success === false && typeof answer.json().data?.errorCode === 'number';
 
 /** Every kind of route that takes the account's token, and how it refuses one. */
-const tokenRoutes: Array<[name: string, send: (id: number, jwt: string) => Promise<LightMyRequestResponse>, refused: (a: LightMyRequestResponse) => boolean]> = [
-  ['validation', (_id, jwt) => svc.account('GET', R.validate, { jwt }), (a) => pluginRefusal(a, 400) && a.json().data.errorCode === 13],
-  ['refresh', (_id, jwt) => svc.account('POST', R.refresh, { jwt }), (a) => pluginRefusal(a, 400) && a.json().data.errorCode === 13],
-  ['favourite clubs', (id, jwt) => svc.inject(`/men/wp-json/apiuser/v1/teams/${id}/${jwt}`), (a) => pluginRefusal(a, 403)],
-  ['a clubs save', (id, jwt) => svc.inject({ method: 'POST', url: `/men/wp-json/apiuser/v1/teams/${id}/men/3/${jwt}` }), (a) => pluginRefusal(a, 403)],
-  ['the linking password change', (id, jwt) => svc.inject(`/men/wp-json/apiuser/v1/changepwd/google/Trzecie3Haslo/${id}/${jwt}`), (a) => pluginRefusal(a, 403)],
-  ['the inbox', (id, jwt) => svc.inject(`/men/wp-json/mymessage/v1/get_all_mymessages/${id}/${jwt}`), (a) => pluginRefusal(a, 403)],
-  ['a poll list', (id, jwt) => svc.inject(`/men/wp-json/generic-voting/v1/list/${id}/${jwt}`), (a) => a.statusCode === 403 && a.json().success === false],
-  ['a vote', (id, jwt) => svc.inject({ method: 'POST', url: `/women/wp-json/voting/v1/vote/${id}/701/7011/${jwt}` }), (a) => a.statusCode === 403],
-  ['predictor statistics', (id, jwt) => svc.inject(`/men/wp-json/game-predictor/v1/userstats/${id}/193/${jwt}`), (a) => a.statusCode === 403],
-  ['a player vote', (id, jwt) => svc.inject(`/men/wp-json/statscore/v1/player_match_vote/520101/700101/${id}/${jwt}`), (a) => a.json().err === 'token'],
-];
+const tokenRoutes: Array<[name: string, send: (id: number, jwt: string) => Promise<LightMyRequestResponse>, refused: (a: LightMyRequestResponse) => boolean]> =
+  [
+    ['validation', (_id, jwt) => svc.account('GET', R.validate, { jwt }), (a) => pluginRefusal(a, 400) && a.json().data.errorCode === 13],
+    ['refresh', (_id, jwt) => svc.account('POST', R.refresh, { jwt }), (a) => pluginRefusal(a, 400) && a.json().data.errorCode === 13],
+    ['favourite clubs', (id, jwt) => svc.inject(`/men/wp-json/apiuser/v1/teams/${id}/${jwt}`), (a) => pluginRefusal(a, 403)],
+    ['a clubs save', (id, jwt) => svc.inject({ method: 'POST', url: `/men/wp-json/apiuser/v1/teams/${id}/men/3/${jwt}` }), (a) => pluginRefusal(a, 403)],
+    [
+      'the linking password change',
+      (id, jwt) => svc.inject(`/men/wp-json/apiuser/v1/changepwd/google/Trzecie3Haslo/${id}/${jwt}`),
+      (a) => pluginRefusal(a, 403),
+    ],
+    ['the inbox', (id, jwt) => svc.inject(`/men/wp-json/mymessage/v1/get_all_mymessages/${id}/${jwt}`), (a) => pluginRefusal(a, 403)],
+    ['a poll list', (id, jwt) => svc.inject(`/men/wp-json/generic-voting/v1/list/${id}/${jwt}`), (a) => a.statusCode === 403 && a.json().success === false],
+    ['a vote', (id, jwt) => svc.inject({ method: 'POST', url: `/women/wp-json/voting/v1/vote/${id}/701/7011/${jwt}` }), (a) => a.statusCode === 403],
+    ['predictor statistics', (id, jwt) => svc.inject(`/men/wp-json/game-predictor/v1/userstats/${id}/193/${jwt}`), (a) => a.statusCode === 403],
+    ['a player vote', (id, jwt) => svc.inject(`/men/wp-json/statscore/v1/player_match_vote/520101/700101/${id}/${jwt}`), (a) => a.json().err === 'token'],
+  ];
 
 describe('a password change', () => {
   it.each(tokenRoutes)('ends older tokens at %s, and a token of the new password is taken', async (_name, send, refused) => {

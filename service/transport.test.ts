@@ -263,13 +263,24 @@ describe('HTTP/2 with HTTP/1.1 beside it', () => {
     const session = await h2Session(port);
     try {
       expect(session.alpnProtocol).toBe('h2');
-      const paths = ['/', '/assets/main-5f3a9c1e.js', '/layouts/feed.html?1', '/men/wp-json/wp/v2/categories', '/women/wp-json/wp/v2/clubs?_embed', '/men/wp-json/nothing'];
+      const paths = [
+        '/',
+        '/assets/main-5f3a9c1e.js',
+        '/layouts/feed.html?1',
+        '/men/wp-json/wp/v2/categories',
+        '/women/wp-json/wp/v2/clubs?_embed',
+        '/men/wp-json/nothing',
+      ];
       const answers = await Promise.all(paths.map((path) => h2Get(session, path, { 'accept-encoding': 'br' })));
       expect(answers.map((a) => a.headers[':status'])).toEqual([200, 200, 200, 200, 200, 404]);
       expect(answers[1].headers['content-encoding']).toBe('br');
       expect(decode(answers[1].body, 'br')).toBe(BR_MARK + SCRIPT);
       expect(JSON.parse(decode(answers[4].body, String(answers[4].headers['content-encoding'])))).toBeInstanceOf(Array);
-      expect(answers[3].headers).toMatchObject({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'strict-transport-security': 'max-age=31536000' });
+      expect(answers[3].headers).toMatchObject({
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        'strict-transport-security': 'max-age=31536000',
+      });
     } finally {
       session.close();
     }
@@ -282,7 +293,12 @@ describe('HTTP/2 with HTTP/1.1 beside it', () => {
     const { port } = await listen();
     const answer = await new Promise<{ version: string; status?: number; body: string; headers: Record<string, unknown> }>((done, fail) => {
       const options: RequestOptions & { ALPNProtocols?: string[] } = {
-        host: '127.0.0.1', port, path: '/men/wp-json/wp/v2/categories', rejectUnauthorized: false, ALPNProtocols: alpn, agent: false,
+        host: '127.0.0.1',
+        port,
+        path: '/men/wp-json/wp/v2/categories',
+        rejectUnauthorized: false,
+        ALPNProtocols: alpn,
+        agent: false,
       };
       const req = httpsRequest(options, (res) => {
         let body = '';
@@ -346,7 +362,10 @@ describe('connection time limits', () => {
   it.each([
     ['sends nothing', ''],
     ['sends half of its headers', 'GET /men/wp-json/wp/v2/categories HTTP/1.1\r\nHost: localhost\r\n'],
-    ['sends its headers and part of its body', 'POST /__demo/notify HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n{"kind":'],
+    [
+      'sends its headers and part of its body',
+      'POST /__demo/notify HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n{"kind":',
+    ],
   ])('answers 408 and closes an HTTP/1.1 request that %s', async (_kind, sent) => {
     const { port } = await listen(limits);
     const from = { at: performance.now() };
@@ -399,10 +418,7 @@ describe('connection time limits', () => {
     const session = await h2Session(port);
     try {
       const started = performance.now();
-      const stream = session.request(
-        { ':method': 'POST', ':path': '/__demo/notify', 'content-type': 'application/json' },
-        { endStream: false },
-      );
+      const stream = session.request({ ':method': 'POST', ':path': '/__demo/notify', 'content-type': 'application/json' }, { endStream: false });
       stream.on('error', () => {});
       stream.write('{"kind":');
       const ms = await new Promise<number>((done) => stream.once('close', () => done(performance.now() - started)));

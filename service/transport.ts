@@ -110,7 +110,7 @@ export function registerCachePolicy(app: FastifyInstance): void {
 
 /** The cache policy of a built file, by its path relative to the output folder. */
 export function staticCachePolicy(relativePath: string): string {
-  return relativePath.startsWith("assets/") ? IMMUTABLE : REVALIDATE;
+  return relativePath.startsWith('assets/') ? IMMUTABLE : REVALIDATE;
 }
 
 /** The built app at `/`, each file in the compressed form the build wrote and the client accepts. */

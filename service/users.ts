@@ -85,9 +85,10 @@ export function tokenAccount(db: Db, id: number): { passwordVersion: number } | 
  */
 export async function changePassword(db: Db, id: number, password: string, userMeta?: string): Promise<boolean> {
   const hash = await hashPassword(password);
-  const info = userMeta === undefined
-    ? db.prepare('UPDATE users SET password_hash = ?, password_version = password_version + 1 WHERE id = ?').run(hash, id)
-    : db.prepare('UPDATE users SET password_hash = ?, user_meta = ?, password_version = password_version + 1 WHERE id = ?').run(hash, userMeta, id);
+  const info =
+    userMeta === undefined
+      ? db.prepare('UPDATE users SET password_hash = ?, password_version = password_version + 1 WHERE id = ?').run(hash, id)
+      : db.prepare('UPDATE users SET password_hash = ?, user_meta = ?, password_version = password_version + 1 WHERE id = ?').run(hash, userMeta, id);
   return info.changes > 0;
 }
 

@@ -5,19 +5,22 @@ import { isWpError, pageOf, parsePaging } from './wp';
 describe('WordPress paging', () => {
   it.each([
     [{}, { perPage: 10, page: 1, offset: 0 }],
-    [{ per_page: '5', page: '3' }, { perPage: 5, page: 3, offset: 10 }],
-    [{ per_page: '5', page: '3', offset: '2' }, { perPage: 5, page: 3, offset: 2 }],
+    [
+      { per_page: '5', page: '3' },
+      { perPage: 5, page: 3, offset: 10 },
+    ],
+    [
+      { per_page: '5', page: '3', offset: '2' },
+      { perPage: 5, page: 3, offset: 2 },
+    ],
     [{ per_page: ['5', '20'] }, { perPage: 20, page: 1, offset: 0 }],
   ])('reads %j', (query, expected) => {
     expect(parsePaging(query)).toEqual(expected);
   });
 
-  it.each([[{ per_page: '0' }], [{ per_page: '101' }], [{ page: '0' }], [{ page: 'x' }], [{ offset: '-1' }]])(
-    'refuses %j with rest_invalid_param',
-    (query) => {
-      expect(parsePaging(query)).toMatchObject({ code: 'rest_invalid_param', data: { status: 400 } });
-    },
-  );
+  it.each([[{ per_page: '0' }], [{ per_page: '101' }], [{ page: '0' }], [{ page: 'x' }], [{ offset: '-1' }]])('refuses %j with rest_invalid_param', (query) => {
+    expect(parsePaging(query)).toMatchObject({ code: 'rest_invalid_param', data: { status: 400 } });
+  });
 
   it('sets the total headers, and a page past the end is an error', async () => {
     const app = Fastify();

@@ -19,18 +19,13 @@ export function sendWpError(reply: FastifyReply, error: WpErrorRecord): FastifyR
   return reply.code(error.data.status).send(error);
 }
 
-export const noRoute = (): WpErrorRecord =>
-  wpError('rest_no_route', 'No route was found matching the URL and request method.', 404);
+export const noRoute = (): WpErrorRecord => wpError('rest_no_route', 'No route was found matching the URL and request method.', 404);
 
 export const invalidParam = (param: string, reason: string): WpErrorRecord =>
   wpError('rest_invalid_param', `Invalid parameter(s): ${param}`, 400, { params: { [param]: reason } });
 
 export const invalidPage = (): WpErrorRecord =>
-  wpError(
-    'rest_post_invalid_page_number',
-    'The page number requested is larger than the number of pages available.',
-    400,
-  );
+  wpError('rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.', 400);
 
 export const invalidId = (): WpErrorRecord => wpError('rest_post_invalid_id', 'Invalid post ID.', 404);
 
@@ -88,13 +83,7 @@ export function pageOf<T>(reply: FastifyReply, items: readonly T[], paging: Pagi
 export type WpHandler = (request: FastifyRequest, reply: FastifyReply, site: SiteName) => unknown;
 
 /** Registers `path` (below `/wp-json`) on every site: `/men/wp-json/<path>`, `/women/...`, `/test/...`. */
-export function wpRoute(
-  app: FastifyInstance,
-  sites: Sites,
-  method: 'GET' | 'POST' | 'DELETE',
-  path: string,
-  handler: WpHandler,
-): void {
+export function wpRoute(app: FastifyInstance, sites: Sites, method: 'GET' | 'POST' | 'DELETE', path: string, handler: WpHandler): void {
   for (const site of sites.names) {
     app.route({
       method,

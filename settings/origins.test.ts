@@ -20,11 +20,24 @@ const deployed: OriginSettings = {
 
 describe('connection sources of the shell policy', () => {
   it.each([
-    ['the demo: sites on one port, the failing site on a closed one', demo, ["'self'", 'https://localhost:8443', 'https://localhost:9', ...ANALYTICS_ORIGINS, ...PIXEL_ORIGINS]],
+    [
+      'the demo: sites on one port, the failing site on a closed one',
+      demo,
+      ["'self'", 'https://localhost:8443', 'https://localhost:9', ...ANALYTICS_ORIGINS, ...PIXEL_ORIGINS],
+    ],
     [
       'a deployment: every site and the layout host by origin, paths and all',
       deployed,
-      ["'self'", 'https://velmora.example', 'https://kobiety.velmora.example', 'https://test.velmora.example:8443', 'https://nowhere.velmora.example', 'https://app.velmora.example', ...ANALYTICS_ORIGINS, ...PIXEL_ORIGINS],
+      [
+        "'self'",
+        'https://velmora.example',
+        'https://kobiety.velmora.example',
+        'https://test.velmora.example:8443',
+        'https://nowhere.velmora.example',
+        'https://app.velmora.example',
+        ...ANALYTICS_ORIGINS,
+        ...PIXEL_ORIGINS,
+      ],
     ],
     ['no analytics id', { ...deployed, analyticsId: '' }, expect.not.arrayContaining([ANALYTICS_ORIGINS[0]])],
     ['no pixel id', { ...deployed, pixelId: undefined }, expect.not.arrayContaining([PIXEL_ORIGINS[0]])],
@@ -44,8 +57,8 @@ describe('connection sources of the shell policy', () => {
 
 describe('preconnect hints', () => {
   it.each([
-    ['the sites on the app\'s own origin need none', demo, []],
-    ['both competitions\' sites elsewhere', deployed, ['https://velmora.example', 'https://kobiety.velmora.example']],
+    ["the sites on the app's own origin need none", demo, []],
+    ["both competitions' sites elsewhere", deployed, ['https://velmora.example', 'https://kobiety.velmora.example']],
     ['one host for both competitions', { ...deployed, appDomain: { ...deployed.appDomain, women: '//velmora.example/kobiety/' } }, ['https://velmora.example']],
   ])('%s', (_case, settings, origins) => {
     expect(preconnectOrigins(settings)).toEqual(origins);
@@ -76,8 +89,16 @@ describe('the shell document as built', () => {
   });
 
   it.each([
-    ['a policy without connect-src gets one', '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'"></head>', "default-src 'self'; connect-src 'self' https://localhost:8443"],
-    ['a policy with a bare connect-src', '<head><meta http-equiv="Content-Security-Policy" content="connect-src; img-src \'self\'"></head>', "connect-src 'self' https://localhost:8443; img-src 'self'"],
+    [
+      'a policy without connect-src gets one',
+      '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'"></head>',
+      "default-src 'self'; connect-src 'self' https://localhost:8443",
+    ],
+    [
+      'a policy with a bare connect-src',
+      '<head><meta http-equiv="Content-Security-Policy" content="connect-src; img-src \'self\'"></head>',
+      "connect-src 'self' https://localhost:8443; img-src 'self'",
+    ],
   ])('%s', (_case, html, policy) => {
     const settings = { ...demo, appDomain: { ...demo.appDomain, wrong: demo.appDomain.men }, analyticsId: '', pixelId: '' };
     expect(policyOf(withOrigins(html, settings)).join('; ')).toBe(policy);

@@ -6,18 +6,13 @@
 import type { Settings } from './schema';
 
 /** Hosts the web analytics tag loads from and sends its measurements to. */
-export const ANALYTICS_ORIGINS: readonly string[] = [
-  'https://www.googletagmanager.com',
-  'https://*.google-analytics.com',
-  'https://*.analytics.google.com',
-];
+export const ANALYTICS_ORIGINS: readonly string[] = ['https://www.googletagmanager.com', 'https://*.google-analytics.com', 'https://*.analytics.google.com'];
 
 /** Hosts of the advertising pixel's script and of its event endpoint. */
 export const PIXEL_ORIGINS: readonly string[] = ['https://connect.facebook.net', 'https://www.facebook.com'];
 
 /** The parts of the settings that name origins; the analytics and pixel ids may be left empty. */
-export type OriginSettings = Pick<Settings, 'appDomain' | 'layoutHost'> &
-  Partial<Pick<Settings, 'analyticsId' | 'pixelId'>>;
+export type OriginSettings = Pick<Settings, 'appDomain' | 'layoutHost'> & Partial<Pick<Settings, 'analyticsId' | 'pixelId'>>;
 
 /** `https:` and the origin of a site domain written `//host[:port][/path]`. */
 export function domainOrigin(domain: string): string {
@@ -66,7 +61,10 @@ const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*
 export function withOrigins(html: string, settings: OriginSettings): string {
   const meta = CSP_META.exec(html);
   if (!meta) throw new Error('index.html: no Content-Security-Policy meta element');
-  const directives = meta[1].split(';').map((d) => d.trim()).filter(Boolean);
+  const directives = meta[1]
+    .split(';')
+    .map((d) => d.trim())
+    .filter(Boolean);
   const connect = `connect-src ${connectSources(settings).join(' ')}`;
   const at = directives.findIndex((d) => /^connect-src(\s|$)/.test(d));
   if (at < 0) directives.push(connect);

@@ -5,16 +5,17 @@
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
 
-const domain = z
-  .string()
-  .regex(/^\/\/[A-Za-z0-9.-]+(:\d{1,5})?(\/[^\s?#]*)?$/, 'expected //host[:port][/path]');
+const domain = z.string().regex(/^\/\/[A-Za-z0-9.-]+(:\d{1,5})?(\/[^\s?#]*)?$/, 'expected //host[:port][/path]');
 const alnum32 = z.string().regex(/^[A-Za-z0-9]{32}$/, 'expected 32 ASCII letters and digits');
 const hex32 = z.string().regex(/^[0-9a-f]{32}$/, 'expected 32 lower-case hexadecimal digits');
 const httpsUrl = z.string().regex(/^https:\/\/[^\s]+$/, 'expected an https address');
 /** A picture: an https address, or a path inside the built app ("images/..."), never leaving it. */
 const picture = z
   .string()
-  .regex(/^(https:\/\/[^\s]+|(?!\/)(?!.*(^|\/)\.\.(\/|$))[A-Za-z0-9._/-]+\.(svg|png|jpe?g|webp))$/, 'expected an https address or a picture path inside the app');
+  .regex(
+    /^(https:\/\/[^\s]+|(?!\/)(?!.*(^|\/)\.\.(\/|$))[A-Za-z0-9._/-]+\.(svg|png|jpe?g|webp))$/,
+    'expected an https address or a picture path inside the app',
+  );
 const origin = z.string().regex(/^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/, 'expected an origin: scheme://host[:port]');
 
 export const settingsSchema = z
@@ -39,7 +40,10 @@ export const settingsSchema = z
     /** Origins of the app's page inside the phone shell, allowed by the demo service's CORS. */
     phoneOrigins: z.array(origin).optional(),
     /** The Facebook app that the phone shell's Facebook sign-in plug-in is built with. */
-    facebookApp: z.object({ id: z.string().regex(/^\d{5,20}$/, 'expected the numeric Facebook app id'), name: z.string().min(1) }).strict().optional(),
+    facebookApp: z
+      .object({ id: z.string().regex(/^\d{5,20}$/, 'expected the numeric Facebook app id'), name: z.string().min(1) })
+      .strict()
+      .optional(),
   })
   .strict();
 

@@ -75,7 +75,7 @@ function missingRequirements(platform: 'android' | 'ios'): string {
 const buildNeeds: Record<'android' | 'ios', string> = {
   android: [
     'A build machine for Android needs: JDK 17 or newer, the Android SDK (ANDROID_HOME) with the',
-    'platform and build tools of API 36, Gradle, and access to Google\'s and Maven Central\'s Gradle',
+    "platform and build tools of API 36, Gradle, and access to Google's and Maven Central's Gradle",
     `repositories; shell/${firebaseFiles.android} from the Firebase console; for a release,`,
     'shell/build.json naming the signing keystore.',
   ].join('\n'),

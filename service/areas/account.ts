@@ -168,11 +168,7 @@ function createRoutes(ctx: AreaContext, dummyHash: string) {
     if (passwordError) return fail(passwordError);
     let user: UserRow;
     try {
-      user = await createUser(
-        db,
-        { email, password, first_name: queryValue(query, 'first_name'), user_meta: queryValue(query, 'user_meta') },
-        clock.now(),
-      );
+      user = await createUser(db, { email, password, first_name: queryValue(query, 'first_name'), user_meta: queryValue(query, 'user_meta') }, clock.now());
     } catch (e) {
       if (e instanceof EmailTakenError) return fail(ERRORS.userExists);
       throw e;
@@ -295,8 +291,7 @@ function registerApiUserRoutes(app: FastifyInstance, ctx: AreaContext) {
     const checked = await auth.requireUser(id, token);
     if (!checked.ok) return refuse(reply, 403, REQUIRE_ERRORS[checked.reason]);
     const row = db.prepare('SELECT league, teams_ids FROM user_teams WHERE user_id = ?').get(checked.claims.id) as
-      | { league: string; teams_ids: string }
-      | undefined;
+      { league: string; teams_ids: string } | undefined;
     const teams = row ? { league: row.league, teams_ids: JSON.parse(row.teams_ids) as number[] } : { league: 'men', teams_ids: [] };
     return reply.send({ success: true, teams });
   });
@@ -375,8 +370,7 @@ export const accountArea: Area = {
     // changepwd/<provider>/<password>/<id>/<token>: only the provider and the id are shown.
     {
       route: ['wp-json', 'apiuser', 'v1', 'changepwd'],
-      shown: (segment, index) =>
-        (index === 0 && (PROVIDERS as readonly string[]).includes(segment)) || (index === 2 && /^\d{1,15}$/.test(segment)),
+      shown: (segment, index) => (index === 0 && (PROVIDERS as readonly string[]).includes(segment)) || (index === 2 && /^\d{1,15}$/.test(segment)),
     },
   ],
   async register(app, ctx) {

@@ -34,8 +34,13 @@ describe('categories', () => {
     expect(headers['x-wp-total']).toBe(String(slugs.split(',').length));
     for (const category of body) {
       expect(category).toMatchObject({
-        id: expect.any(Number), count: expect.any(Number), name: expect.any(String), description: '',
-        taxonomy: 'category', parent: 0, link: expect.stringContaining(`/${site}/category/`),
+        id: expect.any(Number),
+        count: expect.any(Number),
+        name: expect.any(String),
+        description: '',
+        taxonomy: 'category',
+        parent: 0,
+        link: expect.stringContaining(`/${site}/category/`),
       });
     }
   });
@@ -58,7 +63,12 @@ describe('tags', () => {
     const ids = clubs.slice(0, 3).map((c: { tags: number[] }) => c.tags[0]);
     const byInclude = await get(`/men/wp-json/wp/v2/tags?per_page=100&include=${ids[0]},,${ids[1]},${ids[2]}`);
     expect(byInclude.body.map((t: { id: number }) => t.id).sort()).toEqual([...ids].sort());
-    expect(byInclude.body.map((t: { slug: string }) => t.slug).sort()).toEqual(clubs.slice(0, 3).map((c: { slug: string }) => c.slug).sort());
+    expect(byInclude.body.map((t: { slug: string }) => t.slug).sort()).toEqual(
+      clubs
+        .slice(0, 3)
+        .map((c: { slug: string }) => c.slug)
+        .sort(),
+    );
     for (const tag of byInclude.body) {
       expect(tag).toMatchObject({ id: expect.any(Number), count: expect.any(Number), name: expect.any(String), taxonomy: 'post_tag' });
       expect(tag).not.toHaveProperty('parent');
@@ -70,7 +80,10 @@ describe('tags', () => {
   });
 
   it('has a club-news tag for most clubs, none for some, and one default club-news tag per site', async () => {
-    for (const [site, clubs] of [['men', MEN_CLUBS], ['women', WOMEN_CLUBS]] as const) {
+    for (const [site, clubs] of [
+      ['men', MEN_CLUBS],
+      ['women', WOMEN_CLUBS],
+    ] as const) {
       const slugs = [...clubs.map((c) => `club-news-${c.slug}`), 'club-news'].join(',');
       const { body } = await get(`/${site}/wp-json/wp/v2/tags?per_page=100&slug=${slugs}`);
       const found = new Set(body.map((t: { slug: string }) => t.slug));
@@ -93,8 +106,7 @@ describe('tags', () => {
 });
 
 describe('clubs', () => {
-  const yearList = (value: unknown) =>
-    value === false || (Array.isArray(value) && value.length > 0 && value.every((e) => /^\d{4}$/.test(e.rok)));
+  const yearList = (value: unknown) => value === false || (Array.isArray(value) && value.length > 0 && value.every((e) => /^\d{4}$/.test(e.rok)));
 
   it.each([
     ['men', MEN_CLUBS, 14],
@@ -107,12 +119,25 @@ describe('clubs', () => {
     expect(body.map((c: { id: number }) => c.id)).toEqual(seeds.map((c) => c.id));
     for (const club of body) {
       expect(club).toMatchObject({
-        id: expect.any(Number), slug: expect.stringMatching(/^[a-z0-9-]+$/), type: 'clubs', title: { rendered: expect.any(String) },
-        tags: expect.any(Array), statscore_id: expect.stringMatching(/^\d+$/), zprp_id: expect.any(Number),
-        www: expect.stringMatching(/^https:\/\//), rok_zalozenia: expect.stringMatching(/^\d{4}$/), barwy: expect.any(String),
-        debiut_w_velmorze: expect.stringMatching(/^\d{4}\/\d{4}$/), o_klubie: expect.stringContaining('\n'), historia: expect.any(String),
-        nazwa_hali: expect.any(String), adres_hali: expect.stringMatching(/\d{2}-\d{3} /), pojemnosc: expect.stringMatching(/^\d+$/),
-        maps_place_id: expect.any(String), acf: { kup_bilet: expect.any(String) }, featured_media: expect.any(Number),
+        id: expect.any(Number),
+        slug: expect.stringMatching(/^[a-z0-9-]+$/),
+        type: 'clubs',
+        title: { rendered: expect.any(String) },
+        tags: expect.any(Array),
+        statscore_id: expect.stringMatching(/^\d+$/),
+        zprp_id: expect.any(Number),
+        www: expect.stringMatching(/^https:\/\//),
+        rok_zalozenia: expect.stringMatching(/^\d{4}$/),
+        barwy: expect.any(String),
+        debiut_w_velmorze: expect.stringMatching(/^\d{4}\/\d{4}$/),
+        o_klubie: expect.stringContaining('\n'),
+        historia: expect.any(String),
+        nazwa_hali: expect.any(String),
+        adres_hali: expect.stringMatching(/\d{2}-\d{3} /),
+        pojemnosc: expect.stringMatching(/^\d+$/),
+        maps_place_id: expect.any(String),
+        acf: { kup_bilet: expect.any(String) },
+        featured_media: expect.any(Number),
       });
       for (const key of ['facebook', 'instagram', 'twitter', 'youtube', 'tiktok']) expect(typeof club[key]).toBe('string');
       for (const key of ['i_miejsce_w_lidze', 'ii_miejsce_w_lidze', 'iii_miejsce_w_lidze', 'sukcesy_w_pucharze_polski']) {
@@ -149,7 +174,10 @@ describe('clubs', () => {
     const untagged = [...men, ...women].filter((c: { tags: number[] }) => c.tags.length === 0);
     expect(untagged.map((c: { slug: string }) => c.slug)).toEqual(['gwiazda-ruda']);
     // Every other club's first tag is a tag of its own site, slugged like the club.
-    for (const [site, list] of [['men', men], ['women', women]] as const) {
+    for (const [site, list] of [
+      ['men', men],
+      ['women', women],
+    ] as const) {
       const tagged = list.filter((c: { tags: number[] }) => c.tags.length > 0);
       const tags = (await get(`/${site}/wp-json/wp/v2/tags?per_page=100&include=${tagged.map((c: { tags: number[] }) => c.tags[0]).join(',')}`)).body;
       const slugById = new Map(tags.map((t: { id: number; slug: string }) => [t.id, t.slug]));
@@ -176,7 +204,12 @@ describe('players', () => {
     expect(body.length).toBe(WOMEN_CLUBS.length * 3);
     expect(headers['x-wp-total']).toBe(String(body.length));
     for (const player of body) {
-      expect(player).toMatchObject({ id: expect.any(Number), type: 'players', title: { rendered: expect.any(String) }, statscore_id: expect.stringMatching(/^\d+$/) });
+      expect(player).toMatchObject({
+        id: expect.any(Number),
+        type: 'players',
+        title: { rendered: expect.any(String) },
+        statscore_id: expect.stringMatching(/^\d+$/),
+      });
     }
     expect(new Set(body.map((p: { statscore_id: string }) => p.statscore_id)).size).toBe(body.length);
     const withoutPhoto = body.filter((p: { player_photo: string }) => p.player_photo === '');
@@ -192,7 +225,9 @@ describe('media', () => {
   it('answers media records with the sizes WordPress generates, and one upload without metadata', async () => {
     const clubs = (await get('/men/wp-json/wp/v2/clubs?per_page=100')).body;
     const halls = await Promise.all(
-      clubs.filter((c: { zdjecie_hali: unknown }) => c.zdjecie_hali !== '').map((c: { zdjecie_hali: number }) => get(`/men/wp-json/wp/v2/media/${c.zdjecie_hali}`)),
+      clubs
+        .filter((c: { zdjecie_hali: unknown }) => c.zdjecie_hali !== '')
+        .map((c: { zdjecie_hali: number }) => get(`/men/wp-json/wp/v2/media/${c.zdjecie_hali}`)),
     );
     expect(clubs.some((c: { zdjecie_hali: unknown }) => c.zdjecie_hali === '')).toBe(true);
     for (const { status, body } of halls) {
@@ -204,8 +239,11 @@ describe('media', () => {
     const full = halls.find(({ body }) => body.media_details.sizes)!.body;
     expect(full.media_details).toMatchObject({ width: 1600, height: 900, file: expect.stringMatching(/^\d{4}\/\d{2}\/.+\.svg$/) });
     expect(full.media_details.sizes).toMatchObject({
-      thumbnail: { width: 150, height: 150 }, medium: { width: 300, height: 169 }, medium_large: { width: 768, height: 432 },
-      large: { width: 1024, height: 576 }, full: { width: 1600, height: 900, source_url: full.source_url },
+      thumbnail: { width: 150, height: 150 },
+      medium: { width: 300, height: 169 },
+      medium_large: { width: 768, height: 432 },
+      large: { width: 1024, height: 576 },
+      full: { width: 1600, height: 900, source_url: full.source_url },
     });
     for (const size of Object.values<{ source_url: string }>(full.media_details.sizes)) {
       expect((await svc.inject(local(size.source_url))).statusCode).toBe(200);
@@ -252,8 +290,12 @@ describe('single posts', () => {
     const byId = (await get(`/men/wp-json/wp/v2/posts/${first.id}?_embed=true`)).body;
     expect(byId).toEqual(first);
     expect(byId).toMatchObject({
-      title: { rendered: expect.any(String) }, content: { rendered: expect.stringMatching(/^<p>/) }, excerpt: { rendered: expect.stringMatching(/\n$/) },
-      format: expect.stringMatching(/^(standard|video)$/), tags: expect.any(Array), related: expect.arrayContaining([{ ID: expect.any(Number) }]),
+      title: { rendered: expect.any(String) },
+      content: { rendered: expect.stringMatching(/^<p>/) },
+      excerpt: { rendered: expect.stringMatching(/\n$/) },
+      format: expect.stringMatching(/^(standard|video)$/),
+      tags: expect.any(Array),
+      related: expect.arrayContaining([{ ID: expect.any(Number) }]),
       _embedded: { 'wp:featuredmedia': [{ id: first.featured_media, media_details: { sizes: expect.any(Object) } }] },
     });
     const included = await get(`/men/wp-json/wp/v2/posts?include=${all[2].id},${all[0].id}&orderby=include`);
@@ -261,8 +303,10 @@ describe('single posts', () => {
 
     const none = all.find((p: { featured_media: number }) => p.featured_media === 0);
     expect(none._embedded['wp:featuredmedia']).toBeUndefined();
-    const gone = all.find((p: { featured_media: number; _embedded: { 'wp:featuredmedia'?: Array<{ code?: string }> } }) =>
-      p.featured_media !== 0 && p._embedded['wp:featuredmedia']?.[0].code);
+    const gone = all.find(
+      (p: { featured_media: number; _embedded: { 'wp:featuredmedia'?: Array<{ code?: string }> } }) =>
+        p.featured_media !== 0 && p._embedded['wp:featuredmedia']?.[0].code,
+    );
     expect(gone._embedded['wp:featuredmedia'][0]).toEqual({ code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } });
     expect((await get('/men/wp-json/wp/v2/posts/1')).body).toMatchObject({ code: 'rest_post_invalid_id' });
   });
@@ -284,6 +328,10 @@ describe('query checks', () => {
   ])('%s is rest_invalid_param naming %s', async (path, param) => {
     const { status, body } = await get(path);
     expect(status).toBe(400);
-    expect(body).toEqual({ code: 'rest_invalid_param', message: `Invalid parameter(s): ${param}`, data: { status: 400, params: { [param]: expect.any(String) } } });
+    expect(body).toEqual({
+      code: 'rest_invalid_param',
+      message: `Invalid parameter(s): ${param}`,
+      data: { status: 400, params: { [param]: expect.any(String) } },
+    });
   });
 });

@@ -150,7 +150,14 @@ function answerList<T>(reply: FastifyReply, query: Query, items: readonly T[], r
   return pageOf(reply, list, paging);
 }
 
-interface Termish { id: number; slug: string; name: string; count: number; description: string; parent?: number }
+interface Termish {
+  id: number;
+  slug: string;
+  name: string;
+  count: number;
+  description: string;
+  parent?: number;
+}
 
 const termList = <T extends Termish>(parentFilter: boolean): ListRules<T> => ({
   orderby: ['id', 'include', 'name', 'slug', 'include_slugs', 'term_group', 'description', 'count'],
@@ -175,7 +182,12 @@ const termList = <T extends Termish>(parentFilter: boolean): ListRules<T> => ({
   ],
 });
 
-interface Postish { id: number; slug: string; date: string; title: { rendered: string } }
+interface Postish {
+  id: number;
+  slug: string;
+  date: string;
+  title: { rendered: string };
+}
 
 const postList = <T extends Postish>(extra: ListRules<T>['filters'] = []): ListRules<T> => ({
   orderby: ['author', 'date', 'id', 'include', 'modified', 'parent', 'relevance', 'slug', 'include_slugs', 'title'],
@@ -183,7 +195,8 @@ const postList = <T extends Postish>(extra: ListRules<T>['filters'] = []): ListR
   defaultOrder: 'desc',
   id: (p) => p.id,
   slug: (p) => p.slug,
-  sortKey: (p, by) => (by === 'id' ? p.id : by === 'slug' ? p.slug : by === 'title' ? p.title.rendered : by === 'date' || by === 'modified' ? p.date : undefined),
+  sortKey: (p, by) =>
+    by === 'id' ? p.id : by === 'slug' ? p.slug : by === 'title' ? p.title.rendered : by === 'date' || by === 'modified' ? p.date : undefined,
   filters: extra,
 });
 
@@ -237,7 +250,7 @@ function heList(content: SiteContent, views: ReadonlyMap<number, number>): ListR
     defaultOrder: 'desc',
     id: (p) => p.id,
     slug: (p) => p.slug,
-    sortKey: (p, by) => (by === 'view' ? views.get(p.id) ?? 0 : p.date),
+    sortKey: (p, by) => (by === 'view' ? (views.get(p.id) ?? 0) : p.date),
     filters: [
       (query) => {
         const format = enumParam(query, 'post_format', POST_FORMATS, 'standard');
@@ -291,7 +304,12 @@ export const contentArea: Area = {
         return isWpError(answer) ? sendWpError(reply, answer) : reply.send(answer);
       });
     /** `/<collection>/<id>`: ids are digits (anything else is no route), unknown ids are `missing()`. */
-    const getOne = <T>(path: string, find: (site: SiteName, id: number) => T | undefined, missing: () => WpErrorRecord, shape: (item: T, query: Query, site: SiteName) => unknown = (item) => item) =>
+    const getOne = <T>(
+      path: string,
+      find: (site: SiteName, id: number) => T | undefined,
+      missing: () => WpErrorRecord,
+      shape: (item: T, query: Query, site: SiteName) => unknown = (item) => item,
+    ) =>
       get(`${path}/:id`, (query, _reply, site, request) => {
         const { id } = request.params as { id: string };
         if (!/^\d+$/.test(id)) return noRoute();
@@ -319,7 +337,12 @@ export const contentArea: Area = {
     get('/wp/v2/media', (query, reply, site) =>
       answerList(reply, query, mediaList(site), { ...postList(), sortKey: (m, by) => (by === 'id' ? m.id : by === 'slug' ? m.slug : m.date) }),
     );
-    getOne('/wp/v2/media', (site, id) => of(site).media.get(id), invalidId, (media) => dated(media, clock.now()));
+    getOne(
+      '/wp/v2/media',
+      (site, id) => of(site).media.get(id),
+      invalidId,
+      (media) => dated(media, clock.now()),
+    );
 
     const postShape = (post: PostRecord, query: Query, site: SiteName) => withEmbeds(of(site), sites.url(site), query, post, clock.now());
     get('/wp/v2/posts', (query, reply, site) => {

@@ -27,11 +27,7 @@ export const controlArea: Area = {
       }
       if (findUserByEmail(ctx.db, email)) return reply.code(409).send({ error: 'user already exists' });
       try {
-        const user = await createUser(
-          ctx.db,
-          { email, password, first_name: typeof first_name === 'string' ? first_name : undefined },
-          ctx.clock.now(),
-        );
+        const user = await createUser(ctx.db, { email, password, first_name: typeof first_name === 'string' ? first_name : undefined }, ctx.clock.now());
         return { id: user.id };
       } catch (e) {
         if (e instanceof EmailTakenError) return reply.code(409).send({ error: 'user already exists' });

@@ -89,7 +89,11 @@ describe('predictor', () => {
     const user = await signedInUser();
     const other = await signedInUser();
     const match = (await timetable())[0];
-    const paths = (id: number, jwt: string) => [`/matches/${id}/${match.IdZawody}/${jwt}`, `/type/${id}/${match.IdZawody}/1/${jwt}`, `/userstats/${id}/193/${jwt}`];
+    const paths = (id: number, jwt: string) => [
+      `/matches/${id}/${match.IdZawody}/${jwt}`,
+      `/type/${id}/${match.IdZawody}/1/${jwt}`,
+      `/userstats/${id}/193/${jwt}`,
+    ];
     for (const path of [...paths(other.id, user.jwt), ...paths(user.id, user.jwt.slice(0, -3) + 'abc')]) {
       const answer = await predictor(path);
       expect(answer.statusCode, path).toBe(403);
@@ -134,10 +138,9 @@ describe('predictor', () => {
 
 describe('quizzes', () => {
   const keys = () => svc.settings.quizKeys;
-  const quiz = (path: string, site = 'men', method: 'GET' | 'POST' = 'GET') =>
-    svc.inject({ method, url: `/${site}/wp-json/safiquiz/v1${path}` });
+  const quiz = (path: string, site = 'men', method: 'GET' | 'POST' = 'GET') => svc.inject({ method, url: `/${site}/wp-json/safiquiz/v1${path}` });
 
-  it('lists each competition\'s quizzes, with a wrong or other competition\'s key refused', async () => {
+  it("lists each competition's quizzes, with a wrong or other competition's key refused", async () => {
     const men = await quiz(`/get_all_quizzes/${keys().men}?user_id=1&ts=2025031413`);
     expect(men.statusCode).toBe(200);
     const list = men.json().quizzes as Match[];
@@ -148,7 +151,11 @@ describe('quizzes', () => {
     }
     const women = (await quiz(`/get_all_quizzes/${keys().women}?ts=1`, 'women')).json().quizzes as Match[];
     expect(women.map((q) => q.id)).not.toEqual(list.map((q) => q.id));
-    for (const [site, key] of [['men', keys().women], ['women', keys().men], ['men', '0'.repeat(32)]]) {
+    for (const [site, key] of [
+      ['men', keys().women],
+      ['women', keys().men],
+      ['men', '0'.repeat(32)],
+    ]) {
       const refused = await quiz(`/get_all_quizzes/${key}?ts=1`, site);
       expect(refused.statusCode).toBe(403);
       expect(refused.json().code).toBe('safiquiz_invalid_key');

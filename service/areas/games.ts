@@ -144,7 +144,10 @@ export const gamesArea: Area = {
     route('GET', '/game-predictor/v1/matches/:id/:ids/:token', async (request, site) => {
       const user = await signedIn(request);
       if (typeof user !== 'number') return user;
-      const ids = (request.params as { ids: string }).ids.split(',').map((s) => s.trim()).filter(Boolean);
+      const ids = (request.params as { ids: string }).ids
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
       if (ids.length > MAX_IDS || !ids.every(isId)) return invalidParam('ids', 'ids must be a comma list of match ids.');
       const league = siteLeague(site);
       const now = clock.now();
@@ -154,12 +157,14 @@ export const gamesArea: Area = {
         if (!match) return [];
         const pick = pickOf.get(league, eventId, user) as { club_id: number } | undefined;
         const won = winningSide(match, now);
-        return [{
-          event_id: eventId,
-          user_typ: pick ? String(pick.club_id) : null,
-          ...shares(league, eventId),
-          result: won === null ? null : String(clubOfSide(match, won).id),
-        }];
+        return [
+          {
+            event_id: eventId,
+            user_typ: pick ? String(pick.club_id) : null,
+            ...shares(league, eventId),
+            result: won === null ? null : String(clubOfSide(match, won).id),
+          },
+        ];
       });
     });
 
@@ -184,7 +189,12 @@ export const gamesArea: Area = {
       // The same pick again (a resend after a lost answer) keeps the first one.
       if (!existing) {
         db.prepare('INSERT INTO predictor_picks (league, event_id, user_id, club_id, side, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          league, eventId, user, clubId, side, now,
+          league,
+          eventId,
+          user,
+          clubId,
+          side,
+          now,
         );
       }
       const { home, away } = shares(league, eventId);
@@ -201,8 +211,9 @@ export const gamesArea: Area = {
       const now = clock.now();
       const matches = season(site).matches;
       const byId = new Map(matches.map((m) => [m.IdZawody, m]));
-      const picks = (db.prepare('SELECT event_id, side FROM predictor_picks WHERE league = ? AND user_id = ?').all(league, user) as Array<{ event_id: string; side: number }>)
-        .filter((pick) => byId.has(pick.event_id));
+      const picks = (
+        db.prepare('SELECT event_id, side FROM predictor_picks WHERE league = ? AND user_id = ?').all(league, user) as Array<{ event_id: string; side: number }>
+      ).filter((pick) => byId.has(pick.event_id));
       const hits = picks.filter((pick) => winningSide(found(byId.get(pick.event_id), `match ${pick.event_id}`), now) === pick.side).length;
       return { success: true, msg: '', matches: matches.length, types: picks.length, hits };
     });
@@ -230,7 +241,8 @@ export const gamesArea: Area = {
       const siteUrl = sites.url(site);
       return {
         quizzes: QUIZZES[league].map((quiz) => {
-          const record = user === null ? undefined : (last.get(user, league, quiz.id) as { correct_answers: number; questions: number; runs: number } | undefined);
+          const record =
+            user === null ? undefined : (last.get(user, league, quiz.id) as { correct_answers: number; questions: number; runs: number } | undefined);
           return {
             id: quiz.id,
             quiz_name: quiz.name,
@@ -260,9 +272,9 @@ export const gamesArea: Area = {
       const text = queryValue(request.query, 'correct_answers') ?? '';
       const right = /^\d{1,4}$/.test(text) ? Number(text) : NaN;
       if (!(right <= quiz.questions.length)) return invalidParam('correct_answers', 'correct_answers is not a number of questions.');
-      const result = db.prepare(
-        'INSERT INTO quiz_records (league, quiz_id, user_id, correct_answers, questions, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(siteLeague(site), quiz.id, user, right, quiz.questions.length, clock.now());
+      const result = db
+        .prepare('INSERT INTO quiz_records (league, quiz_id, user_id, correct_answers, questions, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(siteLeague(site), quiz.id, user, right, quiz.questions.length, clock.now());
       return { success: true, record_id: Number(result.lastInsertRowid) };
     });
 

@@ -12,14 +12,4 @@ import type { Area } from './area';
 
 export type { Area, AreaContext } from './area';
 
-export const areas: Area[] = [
-  accountArea,
-  controlArea,
-  contentArea,
-  statscoreArea,
-  tablesArea,
-  pollsArea,
-  gamesArea,
-  messagesArea,
-  notifyArea,
-];
+export const areas: Area[] = [accountArea, controlArea, contentArea, statscoreArea, tablesArea, pollsArea, gamesArea, messagesArea, notifyArea];

@@ -52,10 +52,10 @@ describe('inbox', () => {
   });
 
   it.each([
-    ['another account\'s message', 'other'],
+    ["another account's message", 'other'],
     ['an unknown id', '999999'],
     ['an id that is not a number', '1%20OR%201'],
-  ])('answers %s with WordPress\'s invalid-id error', async (_what, which) => {
+  ])("answers %s with WordPress's invalid-id error", async (_what, which) => {
     const me = await account();
     const other = await account('inna@example.com');
     const [theirs] = (await get(`get_all_mymessages/${other.id}/${other.jwt}`)).json<Array<{ ID: number }>>();
@@ -97,12 +97,22 @@ describe('demo inbox control', () => {
     expect(set.json()).toEqual({ ids: [] });
     expect((await get(`get_all_mymessages/${id}/${jwt}`)).json()).toEqual([]);
     const two = await svc.inject({
-      method: 'POST', url: '/__demo/inbox',
-      payload: { id, messages: [{ title: 'Nowa', content: '<p>a</p>' }, { title: 'Starsza', content: '<p>b</p>', ageMs: 3600_000 }] },
+      method: 'POST',
+      url: '/__demo/inbox',
+      payload: {
+        id,
+        messages: [
+          { title: 'Nowa', content: '<p>a</p>' },
+          { title: 'Starsza', content: '<p>b</p>', ageMs: 3600_000 },
+        ],
+      },
     });
     const { ids } = two.json<{ ids: number[] }>();
     const list = (await get(`get_all_mymessages/${id}/${jwt}`)).json<Array<{ ID: number; post_title: string }>>();
-    expect(list.map((m) => [m.ID, m.post_title])).toEqual([[ids[0], 'Nowa'], [ids[1], 'Starsza']]);
+    expect(list.map((m) => [m.ID, m.post_title])).toEqual([
+      [ids[0], 'Nowa'],
+      [ids[1], 'Starsza'],
+    ]);
   });
 
   it.each([

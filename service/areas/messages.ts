@@ -59,10 +59,12 @@ function picture(name: string): string | undefined {
   const look = own(PICTURES, name);
   if (!look) return undefined;
   const [back, front] = look.colours;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">`
-    + `<rect width="800" height="450" fill="${back}"/><circle cx="660" cy="90" r="160" fill="${front}" opacity="0.35"/>`
-    + `<rect x="60" y="300" width="420" height="8" fill="${front}"/>`
-    + `<text x="60" y="260" font-family="Arial, sans-serif" font-size="64" font-weight="700" fill="#ffffff">${look.label}</text></svg>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">` +
+    `<rect width="800" height="450" fill="${back}"/><circle cx="660" cy="90" r="160" fill="${front}" opacity="0.35"/>` +
+    `<rect x="60" y="300" width="420" height="8" fill="${front}"/>` +
+    `<text x="60" y="260" font-family="Arial, sans-serif" font-size="64" font-weight="700" fill="#ffffff">${look.label}</text></svg>`
+  );
 }
 
 const figure = (name: string, alt: string) =>
@@ -72,14 +74,16 @@ const figure = (name: string, alt: string) =>
 export const WELCOME_INBOX: NewMessage[] = [
   {
     title: 'Witamy w aplikacji ligi!',
-    content: '<p>Dziękujemy za założenie konta. Tutaj znajdziesz wiadomości od ligi i klubów: oferty, zaproszenia i ogłoszenia.</p>'
-      + '<p>Wybierz ulubione kluby w ustawieniach, a dostaniesz powiadomienia o ich meczach.</p>',
+    content:
+      '<p>Dziękujemy za założenie konta. Tutaj znajdziesz wiadomości od ligi i klubów: oferty, zaproszenia i ogłoszenia.</p>' +
+      '<p>Wybierz ulubione kluby w ustawieniach, a dostaniesz powiadomienia o ich meczach.</p>',
     ageMs: 0,
   },
   {
     title: 'Bilety na kolejkę taniej o 20%',
-    content: `<p>Z kodem <strong>KIBIC20</strong> kupisz bilety na najbliższą kolejkę taniej o 20%.</p>${figure('oferta-bilety', 'Bilety taniej o 20%')}`
-      + '<p>Szczegóły w <a href="https://sponsor.example.org/bilety">regulaminie promocji</a>.</p>',
+    content:
+      `<p>Z kodem <strong>KIBIC20</strong> kupisz bilety na najbliższą kolejkę taniej o 20%.</p>${figure('oferta-bilety', 'Bilety taniej o 20%')}` +
+      '<p>Szczegóły w <a href="https://sponsor.example.org/bilety">regulaminie promocji</a>.</p>',
     ageMs: 2 * DAY,
   },
   {
@@ -98,8 +102,17 @@ export const WELCOME_INBOX: NewMessage[] = [
 export function siteTime(ms: number, timeZone = 'Europe/Warsaw'): string {
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en-GB', {
-      timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
-    }).formatToParts(new Date(ms)).map((p) => [p.type, p.value]),
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(ms))
+      .map((p) => [p.type, p.value]),
   );
   return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
 }
@@ -133,9 +146,10 @@ export function putInbox(ctx: Pick<AreaContext, 'db' | 'clock'>, userId: number,
   const now = clock.now();
   return db.transaction(() => {
     db.prepare('DELETE FROM mymessages WHERE user_id = ?').run(userId);
-    db.prepare(
-      'INSERT INTO mymessage_inboxes (user_id, filled_at) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET filled_at = excluded.filled_at',
-    ).run(userId, now);
+    db.prepare('INSERT INTO mymessage_inboxes (user_id, filled_at) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET filled_at = excluded.filled_at').run(
+      userId,
+      now,
+    );
     const insert = db.prepare('INSERT INTO mymessages (user_id, post_title, post_content, created_at) VALUES (?, ?, ?, ?)');
     // Oldest first, so that ids grow with the date as posts' ids do.
     const ids = [...messages].reverse().map((m) => Number(insert.run(userId, m.title, m.content, now - m.ageMs).lastInsertRowid));
@@ -219,11 +233,14 @@ export const messagesArea: Area = {
     app.post('/__demo/inbox', async (request, reply) => {
       const body = (request.body ?? {}) as { id?: unknown; messages?: unknown };
       const list = body.messages;
-      const valid = Number.isSafeInteger(body.id) && Array.isArray(list) && list.every((item: unknown) => {
-        if (typeof item !== 'object' || item === null) return false;
-        const m = item as Record<string, unknown>;
-        return typeof m.title === 'string' && typeof m.content === 'string' && (m.ageMs === undefined || Number.isFinite(m.ageMs));
-      });
+      const valid =
+        Number.isSafeInteger(body.id) &&
+        Array.isArray(list) &&
+        list.every((item: unknown) => {
+          if (typeof item !== 'object' || item === null) return false;
+          const m = item as Record<string, unknown>;
+          return typeof m.title === 'string' && typeof m.content === 'string' && (m.ageMs === undefined || Number.isFinite(m.ageMs));
+        });
       if (!valid) return reply.code(400).send({ error: 'expected {"id": account id, "messages": [{"title", "content", "ageMs"?}]}' });
       if (!findUserById(db, body.id as number)) return reply.code(404).send({ error: 'no such account' });
       const messages = (list as Array<{ title: string; content: string; ageMs?: number }>).map((m) => ({ ...m, ageMs: m.ageMs ?? 0 }));

@@ -12,11 +12,20 @@ afterEach(() => svc.app.close());
 
 describe('demo push payloads', () => {
   it.each([
-    [{ kind: 'article', id: 42, tap: true }, { post_id: '42', tap: 'background' }],
+    [
+      { kind: 'article', id: 42, tap: true },
+      { post_id: '42', tap: 'background' },
+    ],
     [{ kind: 'message', id: '7' }, { message_id: '7' }],
     [{ kind: 'match', id: 501, tap: false }, { zawody_id: '501' }],
-    [{ kind: 'vote', id: 501, tap: true }, { zawody_id: '501', voting: 'true', tap: 'background' }],
-    [{ kind: 'broadcast', id: 501 }, { zawody_id: '501', tv: '1' }],
+    [
+      { kind: 'vote', id: 501, tap: true },
+      { zawody_id: '501', voting: 'true', tap: 'background' },
+    ],
+    [
+      { kind: 'broadcast', id: 501 },
+      { zawody_id: '501', tv: '1' },
+    ],
   ])('%j is sent as the plug-in hands it over', (body, fields) => {
     const result = notifyPayload(body);
     expect('payload' in result && result.payload).toEqual({ messageType: 'notification', title: expect.any(String), body: expect.any(String), ...fields });

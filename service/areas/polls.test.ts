@@ -21,8 +21,7 @@ async function account(email: string) {
 }
 
 type Who = { id: number | string; jwt: string };
-const list = (ns: string, who: Who, site = 'men') =>
-  svc.inject({ method: 'GET', url: `/${site}/wp-json/${ns}/v1/list/${who.id}/${who.jwt}?ts=2025031413` });
+const list = (ns: string, who: Who, site = 'men') => svc.inject({ method: 'GET', url: `/${site}/wp-json/${ns}/v1/list/${who.id}/${who.jwt}?ts=2025031413` });
 const vote = (ns: string, who: Who, voteId: number | string, optionId: number | string, site = 'men') =>
   svc.inject({ method: 'POST', url: `/${site}/wp-json/${ns}/v1/vote/${who.id}/${voteId}/${optionId}/${who.jwt}?ts=2025031413` });
 
@@ -99,7 +98,7 @@ describe.each(['generic-voting', 'voting'])('%s/v1', (ns) => {
     expect(svc.db.prepare('SELECT COUNT(*) AS n FROM poll_votes').get()).toEqual({ n: 0 });
   });
 
-  it('refuses another account\'s token, a forged or expired token with an error status', async () => {
+  it("refuses another account's token, a forged or expired token with an error status", async () => {
     const me = await account('me@example.com');
     const other = await account('other@example.com');
     const open = ((await list(ns, me)).json().votingList as VoteRecord[]).find((v) => !v.finished)!;
@@ -140,7 +139,9 @@ describe.each([
     const votes = (await list(ns, me, site)).json().votingList as VoteRecord[];
     const about = votes.filter((v) => v.text.includes('Zawodni'));
     expect(about.length).toBeGreaterThan(0);
-    const published = (await svc.inject(`/${site}/wp-json/wp/v2/players?per_page=100`)).json<Array<{ title: { rendered: string }; player_photo: string; statscore_id: string }>>();
+    const published = (await svc.inject(`/${site}/wp-json/wp/v2/players?per_page=100`)).json<
+      Array<{ title: { rendered: string }; player_photo: string; statscore_id: string }>
+    >();
     const clubs = CLUBS[site];
     const options = votes.flatMap((v) => v.options).filter((o) => / \([^)]+\)$/.test(o.text));
     // Every option of a vote about players names one.
@@ -149,7 +150,8 @@ describe.each([
       const [, name, clubName] = /^(?:.+: )?(.+) \((.+)\)$/.exec(option.text)!;
       const club = clubs.find((c) => c.name === clubName);
       expect(club, option.text).toBeDefined();
-      const squad = (await svc.inject(`/${site}/wp-json/statscore/v1/squad/${club!.statscoreId}?league=${site === 'men' ? 'man' : 'woman'}`)).json().data as Array<{ id: number; name: string }>;
+      const squad = (await svc.inject(`/${site}/wp-json/statscore/v1/squad/${club!.statscoreId}?league=${site === 'men' ? 'man' : 'woman'}`)).json()
+        .data as Array<{ id: number; name: string }>;
       const player = published.find((p) => p.title.rendered === name)!;
       expect(player, option.text).toBeDefined();
       expect(squad.some((member) => String(member.id) === player.statscore_id && member.name === name)).toBe(true);

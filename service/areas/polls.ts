@@ -177,13 +177,9 @@ function idOf(text: string): number | null {
 
 function registerNamespace(app: Parameters<Area['register']>[0], ctx: AreaContext, namespace: Namespace, players: ReadonlyMap<SiteName, PollPlayer[]>) {
   const { db, sites, auth, clock } = ctx;
-  const countsQuery = db.prepare(
-    'SELECT vote_id, option_id, COUNT(*) AS n FROM poll_votes WHERE namespace = ? AND site = ? GROUP BY vote_id, option_id',
-  );
+  const countsQuery = db.prepare('SELECT vote_id, option_id, COUNT(*) AS n FROM poll_votes WHERE namespace = ? AND site = ? GROUP BY vote_id, option_id');
   const ownQuery = db.prepare('SELECT vote_id FROM poll_votes WHERE namespace = ? AND site = ? AND user_id = ?');
-  const insertVote = db.prepare(
-    'INSERT OR IGNORE INTO poll_votes (namespace, site, vote_id, user_id, option_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const insertVote = db.prepare('INSERT OR IGNORE INTO poll_votes (namespace, site, vote_id, user_id, option_id, created_at) VALUES (?, ?, ?, ?, ?, ?)');
 
   const definition = (site: SiteName) => listOf(namespace, leagueOfSite(site), sites.url(site), found(players.get(site), `players of ${site}`));
 

@@ -68,8 +68,11 @@ describe('he/v1/posts', () => {
     expect(new Set(articles.map((p) => p.slug)).size).toBe(articles.length);
     for (const post of [...articles, ...videos]) {
       expect(post).toMatchObject({
-        id: expect.any(Number), title: { rendered: expect.stringMatching(/\S/) }, excerpt: { rendered: expect.stringMatching(/^<p>.+<\/p>\n$/) },
-        featured_media_url: expect.any(String), link: `${site(name)}/${post.slug}/`,
+        id: expect.any(Number),
+        title: { rendered: expect.stringMatching(/\S/) },
+        excerpt: { rendered: expect.stringMatching(/^<p>.+<\/p>\n$/) },
+        featured_media_url: expect.any(String),
+        link: `${site(name)}/${post.slug}/`,
       });
       post.tags.forEach((tag) => expect(tag).toEqual(expect.any(Number)));
     }
@@ -78,7 +81,9 @@ describe('he/v1/posts', () => {
     expect(articles.some((p) => p.title.rendered.includes('&#8211;'))).toBe(true);
     const categories = (await get<Array<{ id: number; slug: string }>>(`/${name}/wp-json/wp/v2/categories?per_page=100`)).body;
     const slugOf = new Map(categories.map((c) => [c.id, c.slug]));
-    expect(new Set(articles.map((p) => slugOf.get(p.categories[0])))).toEqual(new Set(['komunikaty', 'kluby', 'transfery', 'mecze', 'lifestyle', 'csr', 'plebiscyt']));
+    expect(new Set(articles.map((p) => slugOf.get(p.categories[0])))).toEqual(
+      new Set(['komunikaty', 'kluby', 'transfery', 'mecze', 'lifestyle', 'csr', 'plebiscyt']),
+    );
     expect(new Set(videos.map((p) => slugOf.get(p.categories[0])))).toEqual(new Set(['skroty', 'top-bramki', 'top-parady', 'top-akcje', 'wywiady', 'rozne']));
   });
 
@@ -114,7 +119,9 @@ describe('he/v1/posts', () => {
         return sizes ? [Object.keys(sizes).sort().join(',')] : [];
       }),
     );
-    expect(sizeSets).toEqual(new Set(['full,large,medium,medium_large,thumbnail', 'full,medium,medium_large,thumbnail', 'full,medium,thumbnail', 'full,thumbnail', 'full']));
+    expect(sizeSets).toEqual(
+      new Set(['full,large,medium,medium_large,thumbnail', 'full,medium,medium_large,thumbnail', 'full,medium,thumbnail', 'full,thumbnail', 'full']),
+    );
     const sample = embedded.find((p) => p._embedded?.['wp:featuredmedia']?.[0].media_details?.sizes?.medium_large)!;
     const mediumLarge = sample._embedded!['wp:featuredmedia']![0].media_details!.sizes!.medium_large;
     const picture = await svc.inject(local(mediumLarge.source_url));
@@ -134,8 +141,10 @@ describe('he/v1/posts', () => {
       [`tag_slug__in=${MEN_CLUBS[1].slug},nie-ma-takiego`, (p) => p.format === 'standard' && p.tags.includes(clubTag)],
       [`tag_slug__in=${MEN_CLUBS[1].slug}&post_format=video`, (p) => p.format === 'video' && p.tags.includes(clubTag)],
       [`tag__not_in=${tagId('club-news')}`, (p) => p.format === 'standard' && !p.tags.includes(tagId('club-news'))],
-      [`tag__not_in[]=${clubTag}&tag__not_in[]=${tagId('club-news')}&category=${category}`,
-        (p) => p.format === 'standard' && p.categories.includes(category) && !p.tags.includes(clubTag) && !p.tags.includes(tagId('club-news'))],
+      [
+        `tag__not_in[]=${clubTag}&tag__not_in[]=${tagId('club-news')}&category=${category}`,
+        (p) => p.format === 'standard' && p.categories.includes(category) && !p.tags.includes(clubTag) && !p.tags.includes(tagId('club-news')),
+      ],
       [`include=${all[3].id},${all[70].id},${all[1].id}`, (p) => p.format === 'standard' && [all[3].id, all[70].id, all[1].id].includes(p.id)],
     ];
     for (const [query, expected] of cases) {
@@ -217,7 +226,13 @@ describe('single posts', () => {
     for (const listed of [articles[0], articles[7], videos[0]]) {
       const { status, body } = await get<Post>(`/men/wp-json/wp/v2/posts/${listed.id}?_embed=true`);
       expect(status).toBe(200);
-      expect(body).toMatchObject({ id: listed.id, slug: listed.slug, categories_list: [{ name: expect.any(String) }], youtube: expect.any(String), tvp_sport: expect.any(String) });
+      expect(body).toMatchObject({
+        id: listed.id,
+        slug: listed.slug,
+        categories_list: [{ name: expect.any(String) }],
+        youtube: expect.any(String),
+        tvp_sport: expect.any(String),
+      });
       expect(body.content.rendered).toMatch(/^<p>/);
       expect(body.related.length).toBeGreaterThan(0);
       for (const { ID } of body.related) expect(articleIds.has(ID)).toBe(true);
@@ -255,7 +270,7 @@ describe('article bodies', () => {
     expect((await get(`/${name}/wp-json/wp/v2/posts?slug=${slug}`)).body).toHaveLength(1);
     expect(hrefs(html).some((h) => /^https:\/\/[^/]+\.example\//.test(h))).toBe(true);
     expect(html).toMatch(/<iframe [^>]*width="560" height="315" src="https:\/\/www\.youtube\.com\/embed\/[\w-]{11}/);
-    const gallery = (/<figure class="wp-block-gallery[^"]*"><ul class="blocks-gallery-grid">(.*?)<\/ul>/.exec(html))?.[1] ?? '';
+    const gallery = /<figure class="wp-block-gallery[^"]*"><ul class="blocks-gallery-grid">(.*?)<\/ul>/.exec(html)?.[1] ?? '';
     const images = [...gallery.matchAll(/<img [^>]*src="([^"]+)"[^>]*srcset="([^"]+)"/g)];
     expect(images.length).toBeGreaterThanOrEqual(3);
     for (const [, src, srcset] of images) {

@@ -35,8 +35,14 @@ async function live(id: string, at: number): Promise<Match> {
 
 /** The app's series patterns: a round name belongs to the rows it fits (row number, first number). */
 const PATTERNS = [
-  /^Seria ([0-9]*)$/, /^Kolejka 1$/, /^([0-9]*) mecze ćwierćfinałowe$/, /^([0-9]*) mecze półfinałowe$/,
-  /^([0-9]*) mecz finałowy$/, /^([0-9]*) mecz o 3 msc.$/, /^o msc. ([0-9]*)-([0-9]*)$/, /^Seria ([0-9]*) spadkowa$/,
+  /^Seria ([0-9]*)$/,
+  /^Kolejka 1$/,
+  /^([0-9]*) mecze ćwierćfinałowe$/,
+  /^([0-9]*) mecze półfinałowe$/,
+  /^([0-9]*) mecz finałowy$/,
+  /^([0-9]*) mecz o 3 msc.$/,
+  /^o msc. ([0-9]*)-([0-9]*)$/,
+  /^Seria ([0-9]*) spadkowa$/,
 ];
 const GROUPED = [false, true, true, true, true, true, true, false];
 function seriesKeys(name: string): string[] {
@@ -72,7 +78,9 @@ function arrange(matches: Match[], now: number) {
 }
 
 const warsawTime = (ms: number) =>
-  new Intl.DateTimeFormat('pl-PL', { timeZone: 'Europe/Warsaw', hour: '2-digit', minute: '2-digit', day: '2-digit', month: '2-digit', year: 'numeric' }).format(ms);
+  new Intl.DateTimeFormat('pl-PL', { timeZone: 'Europe/Warsaw', hour: '2-digit', minute: '2-digit', day: '2-digit', month: '2-digit', year: 'numeric' }).format(
+    ms,
+  );
 
 describe('timetable', () => {
   it.each(['men', 'women'] as const)('%s: every record has the relay fields with the relay types', async (site) => {
@@ -81,12 +89,19 @@ describe('timetable', () => {
     const zprp = new Set(CLUBS[site].map((c) => String(c.zprpId)));
     for (const m of matches) {
       expect(m).toMatchObject({
-        IdZawody: expect.stringMatching(/^\d+$/), Nazwa: expect.any(String), RozgrywkiNazwa: expect.any(String),
-        ZawodyData: expect.stringMatching(/^\d\d\.\d\d\.\d{4}$/), DataStart: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
-        DataKoniec: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), Data: expect.any(String),
-        ID_zespoly_gosp_ZespolNazwa: expect.any(String), ID_zespoly_gosc_ZespolAkronim: expect.any(String),
+        IdZawody: expect.stringMatching(/^\d+$/),
+        Nazwa: expect.any(String),
+        RozgrywkiNazwa: expect.any(String),
+        ZawodyData: expect.stringMatching(/^\d\d\.\d\d\.\d{4}$/),
+        DataStart: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+        DataKoniec: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+        Data: expect.any(String),
+        ID_zespoly_gosp_ZespolNazwa: expect.any(String),
+        ID_zespoly_gosc_ZespolAkronim: expect.any(String),
         gosp_logo: expect.stringMatching(new RegExp(`^https://localhost:8443/${site}/wp-content/uploads/.+\\.svg$`)),
-        finished_status: expect.any(Boolean), live_status: expect.any(Boolean), videos: expect.any(Array),
+        finished_status: expect.any(Boolean),
+        live_status: expect.any(Boolean),
+        videos: expect.any(Array),
       });
       expect(zprp.has(m.ID_zespoly_gosp) && zprp.has(m.ID_zespoly_gosc)).toBe(true);
       expect(m.ID_zespoly_gosp).not.toBe(m.ID_zespoly_gosc);
@@ -106,16 +121,22 @@ describe('timetable', () => {
         expect([m.wynik_gosp_full, m.wynik_gosc_full]).toEqual([0, 0]);
       }
       if (m.finished_status) {
-        const [home, away] = m.dogrywka_karne_gosp !== undefined
-          ? [Number(m.dogrywka_karne_gosp), Number(m.dogrywka_karne_gosc)]
-          : [Number(m.wynik_gosp_full), Number(m.wynik_gosc_full)];
+        const [home, away] =
+          m.dogrywka_karne_gosp !== undefined
+            ? [Number(m.dogrywka_karne_gosp), Number(m.dogrywka_karne_gosc)]
+            : [Number(m.wynik_gosp_full), Number(m.wynik_gosc_full)];
         expect(m.zwyciezca).toBe(home > away ? '1' : away > home ? '2' : '');
         expect(m).not.toHaveProperty('transmisja_url');
         expect(m).not.toHaveProperty('forbet');
       }
       if (m.forbet !== undefined) {
         const odd = expect.stringMatching(/^\d+\.\d\d$/);
-        expect(m.forbet).toMatchObject({ Url: expect.stringMatching(/^https:\/\//), HomeOdds: { value: odd }, DrawOdds: { value: odd }, AwayOdds: { value: odd } });
+        expect(m.forbet).toMatchObject({
+          Url: expect.stringMatching(/^https:\/\//),
+          HomeOdds: { value: odd },
+          DrawOdds: { value: odd },
+          AwayOdds: { value: odd },
+        });
         const implied = 1 / m.forbet.HomeOdds.value + 1 / m.forbet.DrawOdds.value + 1 / m.forbet.AwayOdds.value;
         expect(implied).toBeGreaterThanOrEqual(1.03);
         expect(implied).toBeLessThanOrEqual(1.08);
@@ -146,7 +167,9 @@ describe('timetable', () => {
       }
       if (roundStart(m) > TEST_NOW) expect((m.finished_status as boolean) || (m.live_status as boolean)).toBe(false);
     }
-    expect(matches.filter((m) => roundEnd(m) < TEST_NOW && m.finished_status).length).toBeGreaterThan(matches.filter((m) => roundEnd(m) < TEST_NOW).length * 0.9);
+    expect(matches.filter((m) => roundEnd(m) < TEST_NOW && m.finished_status).length).toBeGreaterThan(
+      matches.filter((m) => roundEnd(m) < TEST_NOW).length * 0.9,
+    );
   });
 
   it('men: Super Cup first, league rounds in order, play-offs after, some with no time or no match centre', async () => {
@@ -215,107 +238,135 @@ describe('timetable', () => {
 });
 
 describe('live record', () => {
-  it('plays a match in real time: halves, break, stopped moments, rising score, vote then rating', async () => {
-    const matches = await timetable('men');
-    // The next match of the current round to kick off is followed from its start to its end.
-    const followed = matches.filter((m) => m.mecz_data * 1000 > TEST_NOW).sort((a, b) => a.mecz_data - b.mecz_data)[0];
-    const kickoff = followed.mecz_data * 1000;
-    const before = await live(followed.live_id, kickoff - 60_000);
-    expect(before).toMatchObject({ live_status: false, finished_status: false, mecz_status: 'Przed meczem', clock_status: null, wynik_gosp_full: 0, can_player_match_vote: false });
+  it(
+    'plays a match in real time: halves, break, stopped moments, rising score, vote then rating',
+    async () => {
+      const matches = await timetable('men');
+      // The next match of the current round to kick off is followed from its start to its end.
+      const followed = matches.filter((m) => m.mecz_data * 1000 > TEST_NOW).sort((a, b) => a.mecz_data - b.mecz_data)[0];
+      const kickoff = followed.mecz_data * 1000;
+      const before = await live(followed.live_id, kickoff - 60_000);
+      expect(before).toMatchObject({
+        live_status: false,
+        finished_status: false,
+        mecz_status: 'Przed meczem',
+        clock_status: null,
+        wynik_gosp_full: 0,
+        can_player_match_vote: false,
+      });
 
-    const phases: string[] = [];
-    let last: Match | null = null;
-    let lastAt = 0;
-    let stopped = 0;
-    let breakSamples = 0;
-    let voteFrom: Match | null = null;
-    let end: Match | null = null;
-    let endAt = 0;
-    for (let t = kickoff; t <= kickoff + 100 * 60_000; t += 5000) {
-      const r = await live(followed.live_id, t);
-      if (phases.at(-1) !== r.mecz_status) phases.push(r.mecz_status);
-      expect(Number.isInteger(r.clock_time) && r.clock_time >= 0 && r.clock_time <= 1800).toBe(true);
-      if (r.live_status) {
-        expect(r.refresh).toBeGreaterThanOrEqual(1);
-        expect(r.refresh).toBeLessThanOrEqual(10);
+      const phases: string[] = [];
+      let last: Match | null = null;
+      let lastAt = 0;
+      let stopped = 0;
+      let breakSamples = 0;
+      let voteFrom: Match | null = null;
+      let end: Match | null = null;
+      let endAt = 0;
+      for (let t = kickoff; t <= kickoff + 100 * 60_000; t += 5000) {
+        const r = await live(followed.live_id, t);
+        if (phases.at(-1) !== r.mecz_status) phases.push(r.mecz_status);
+        expect(Number.isInteger(r.clock_time) && r.clock_time >= 0 && r.clock_time <= 1800).toBe(true);
+        if (r.live_status) {
+          expect(r.refresh).toBeGreaterThanOrEqual(1);
+          expect(r.refresh).toBeLessThanOrEqual(10);
+        }
+        if (last) {
+          expect(Number(r.wynik_gosp_full)).toBeGreaterThanOrEqual(Number(last.wynik_gosp_full));
+          expect(Number(r.wynik_gosc_full)).toBeGreaterThanOrEqual(Number(last.wynik_gosc_full));
+          if (
+            r.mecz_status === last.mecz_status &&
+            last.clock_status === 'running' &&
+            r.clock_status === 'running' &&
+            (r.mecz_status === '1. poł.' || r.mecz_status === '2. poł.')
+          ) {
+            // Running on both sides: at most the elapsed seconds, less only if the clock stood meanwhile.
+            expect(r.clock_time - last.clock_time).toBeLessThanOrEqual((t - lastAt) / 1000);
+            expect(r.clock_time).toBeGreaterThan(last.clock_time);
+          }
+        }
+        if (r.live_status && r.clock_status === 'stopped' && r.mecz_status !== 'Przerwa') stopped += 1;
+        if (r.mecz_status === 'Przerwa') breakSamples += 1;
+        if (r.can_player_match_vote && !voteFrom) voteFrom = r;
+        expect(r.can_player_rating_vote).toBe(r.finished_status);
+        if (r.finished_status && !end) {
+          end = r;
+          endAt = t;
+        }
+        last = r;
+        lastAt = t;
       }
-      if (last) {
-        expect(Number(r.wynik_gosp_full)).toBeGreaterThanOrEqual(Number(last.wynik_gosp_full));
-        expect(Number(r.wynik_gosc_full)).toBeGreaterThanOrEqual(Number(last.wynik_gosc_full));
-        if (r.mecz_status === last.mecz_status && last.clock_status === 'running' && r.clock_status === 'running' && (r.mecz_status === '1. poł.' || r.mecz_status === '2. poł.')) {
-          // Running on both sides: at most the elapsed seconds, less only if the clock stood meanwhile.
-          expect(r.clock_time - last.clock_time).toBeLessThanOrEqual((t - lastAt) / 1000);
-          expect(r.clock_time).toBeGreaterThan(last.clock_time);
+      expect(phases.slice(0, 4)).toEqual(['1. poł.', 'Przerwa', '2. poł.', phases[3] === 'Rzuty karne' ? 'Rzuty karne' : 'Koniec']);
+      expect(phases.at(-1)).toBe('Koniec');
+      expect(stopped).toBeGreaterThan(0);
+      // Ten minutes of break, sampled every five seconds.
+      expect(breakSamples).toBeGreaterThanOrEqual(119);
+      expect(breakSamples).toBeLessThanOrEqual(121);
+      expect(voteFrom).toMatchObject({ mecz_status: '2. poł.', live_status: true });
+      expect(voteFrom!.clock_time).toBeGreaterThanOrEqual(1200);
+      expect(end).toMatchObject({ live_status: false, mecz_status: 'Koniec', can_player_match_vote: true, can_player_rating_vote: true });
+      expect(Number(end!.wynik_gosp_full) + Number(end!.wynik_gosc_full)).toBeGreaterThan(40);
+      // The schedule shows the same result once the match is over.
+      const after = (await timetable('men', endAt)).find((m) => m.IdZawody === followed.IdZawody)!;
+      expect(after).toMatchObject({ finished_status: true, live_status: false, wynik_gosp_full: end!.wynik_gosp_full, wynik_gosc_full: end!.wynik_gosc_full });
+      expect((await live(followed.live_id, endAt + 65 * 60_000)).can_player_match_vote).toBe(false);
+    },
+    SEASON_WIDE_MS,
+  );
+
+  it(
+    "prices the match before and during it: the schedule's odds and the live record's agree, and move with the score and the clock",
+    async () => {
+      const matches = await timetable('men');
+      const coming = matches.filter((m) => m.mecz_data * 1000 > TEST_NOW && m.live_id).sort((a, b) => a.mecz_data - b.mecz_data);
+      expect(coming.slice(0, 3).every((m) => m.forbet)).toBe(true);
+      const followed = coming[0];
+      const kickoff = followed.mecz_data * 1000;
+      const prices = (r: Match) => [r.forbet.HomeOdds.value, r.forbet.DrawOdds.value, r.forbet.AwayOdds.value].map(Number);
+      const samples: Array<{ lead: number; played: number; odds: number[] }> = [];
+      for (let t = kickoff - 120_000; ; t += 60_000) {
+        const r = await live(followed.live_id, t);
+        if (r.finished_status) {
+          expect(r).not.toHaveProperty('forbet');
+          break;
+        }
+        // The schedule tells the same odds (asked less often: it is the whole season).
+        if ((t - kickoff) % 600_000 === 0) {
+          const listed = (await timetable('men', t)).find((m) => m.IdZawody === followed.IdZawody)!;
+          expect(listed.forbet).toEqual(r.forbet);
+        }
+        const lead = r.live_status ? Number(r.wynik_gosp_full) - Number(r.wynik_gosc_full) : 0;
+        const played = !r.live_status
+          ? 0
+          : r.mecz_status === '1. poł.'
+            ? r.clock_time
+            : r.mecz_status === '2. poł.'
+              ? 1800 + (r.clock_time as number)
+              : r.mecz_status === 'Przerwa'
+                ? 1800
+                : 3600;
+        samples.push({ lead, played, odds: prices(r) });
+      }
+      expect(samples[0].odds).toEqual(samples[1].odds);
+      expect(new Set(samples.map((s) => s.odds.join(' '))).size).toBeGreaterThan(10);
+      // At the same time left, a better lead for the home side never lengthens its odds (and the reverse).
+      for (const a of samples) {
+        for (const b of samples) {
+          if (a.played !== b.played || a.lead <= b.lead) continue;
+          expect(a.odds[0]).toBeLessThanOrEqual(b.odds[0]);
+          expect(a.odds[2]).toBeGreaterThanOrEqual(b.odds[2]);
         }
       }
-      if (r.live_status && r.clock_status === 'stopped' && r.mecz_status !== 'Przerwa') stopped += 1;
-      if (r.mecz_status === 'Przerwa') breakSamples += 1;
-      if (r.can_player_match_vote && !voteFrom) voteFrom = r;
-      expect(r.can_player_rating_vote).toBe(r.finished_status);
-      if (r.finished_status && !end) {
-        end = r;
-        endAt = t;
+      // In the last five minutes the side ahead is the favourite; level in the last minute, the draw.
+      const late = samples.filter((s) => (s.lead !== 0 && s.played >= 3300) || s.played >= 3540);
+      expect(late.length).toBeGreaterThan(0);
+      for (const { lead, odds } of late) {
+        const favourite = odds.indexOf(Math.min(...odds));
+        expect(favourite).toBe(lead > 0 ? 0 : lead < 0 ? 2 : 1);
       }
-      last = r;
-      lastAt = t;
-    }
-    expect(phases.slice(0, 4)).toEqual(['1. poł.', 'Przerwa', '2. poł.', phases[3] === 'Rzuty karne' ? 'Rzuty karne' : 'Koniec']);
-    expect(phases.at(-1)).toBe('Koniec');
-    expect(stopped).toBeGreaterThan(0);
-    // Ten minutes of break, sampled every five seconds.
-    expect(breakSamples).toBeGreaterThanOrEqual(119);
-    expect(breakSamples).toBeLessThanOrEqual(121);
-    expect(voteFrom).toMatchObject({ mecz_status: '2. poł.', live_status: true });
-    expect(voteFrom!.clock_time).toBeGreaterThanOrEqual(1200);
-    expect(end).toMatchObject({ live_status: false, mecz_status: 'Koniec', can_player_match_vote: true, can_player_rating_vote: true });
-    expect(Number(end!.wynik_gosp_full) + Number(end!.wynik_gosc_full)).toBeGreaterThan(40);
-    // The schedule shows the same result once the match is over.
-    const after = (await timetable('men', endAt)).find((m) => m.IdZawody === followed.IdZawody)!;
-    expect(after).toMatchObject({ finished_status: true, live_status: false, wynik_gosp_full: end!.wynik_gosp_full, wynik_gosc_full: end!.wynik_gosc_full });
-    expect((await live(followed.live_id, endAt + 65 * 60_000)).can_player_match_vote).toBe(false);
-  }, SEASON_WIDE_MS);
-
-  it('prices the match before and during it: the schedule\'s odds and the live record\'s agree, and move with the score and the clock', async () => {
-    const matches = await timetable('men');
-    const coming = matches.filter((m) => m.mecz_data * 1000 > TEST_NOW && m.live_id).sort((a, b) => a.mecz_data - b.mecz_data);
-    expect(coming.slice(0, 3).every((m) => m.forbet)).toBe(true);
-    const followed = coming[0];
-    const kickoff = followed.mecz_data * 1000;
-    const prices = (r: Match) => [r.forbet.HomeOdds.value, r.forbet.DrawOdds.value, r.forbet.AwayOdds.value].map(Number);
-    const samples: Array<{ lead: number; played: number; odds: number[] }> = [];
-    for (let t = kickoff - 120_000; ; t += 60_000) {
-      const r = await live(followed.live_id, t);
-      if (r.finished_status) {
-        expect(r).not.toHaveProperty('forbet');
-        break;
-      }
-      // The schedule tells the same odds (asked less often: it is the whole season).
-      if ((t - kickoff) % 600_000 === 0) {
-        const listed = (await timetable('men', t)).find((m) => m.IdZawody === followed.IdZawody)!;
-        expect(listed.forbet).toEqual(r.forbet);
-      }
-      const lead = r.live_status ? Number(r.wynik_gosp_full) - Number(r.wynik_gosc_full) : 0;
-      const played = !r.live_status ? 0 : r.mecz_status === '1. poł.' ? r.clock_time : r.mecz_status === '2. poł.' ? 1800 + (r.clock_time as number) : r.mecz_status === 'Przerwa' ? 1800 : 3600;
-      samples.push({ lead, played, odds: prices(r) });
-    }
-    expect(samples[0].odds).toEqual(samples[1].odds);
-    expect(new Set(samples.map((s) => s.odds.join(' '))).size).toBeGreaterThan(10);
-    // At the same time left, a better lead for the home side never lengthens its odds (and the reverse).
-    for (const a of samples) {
-      for (const b of samples) {
-        if (a.played !== b.played || a.lead <= b.lead) continue;
-        expect(a.odds[0]).toBeLessThanOrEqual(b.odds[0]);
-        expect(a.odds[2]).toBeGreaterThanOrEqual(b.odds[2]);
-      }
-    }
-    // In the last five minutes the side ahead is the favourite; level in the last minute, the draw.
-    const late = samples.filter((s) => (s.lead !== 0 && s.played >= 3300) || s.played >= 3540);
-    expect(late.length).toBeGreaterThan(0);
-    for (const { lead, odds } of late) {
-      const favourite = odds.indexOf(Math.min(...odds));
-      expect(favourite).toBe(lead > 0 ? 0 : lead < 0 ? 2 : 1);
-    }
-  }, SEASON_WIDE_MS);
+    },
+    SEASON_WIDE_MS,
+  );
 
   it('answers 404 with an error record for an event that does not exist', async () => {
     const answer = await svc.inject('/men/wp-json/statscore/v1/live/999999?ts=1');
@@ -348,9 +399,16 @@ describe('event, participants, feed and squads', () => {
     const { status, body: event } = await get(`/men/wp-json/statscore/v1/event/${match.live_id}?ts=1`, at);
     expect(status).toBe(200);
     expect(String(event.id)).toBe(match.live_id);
-    expect(event).toMatchObject({ status_type: 'live', status_name: record.mecz_status, clock_time: String(record.clock_time), clock_status: record.clock_status });
+    expect(event).toMatchObject({
+      status_type: 'live',
+      status_name: record.mecz_status,
+      clock_time: String(record.clock_time),
+      clock_status: record.clock_status,
+    });
     const [first, second] = event.participants;
-    expect([first.id, second.id]).toEqual([match.ID_zespoly_gosp, match.ID_zespoly_gosc].map((zprp) => Number(MEN_CLUBS.find((c) => String(c.zprpId) === zprp)!.statscoreId)));
+    expect([first.id, second.id]).toEqual(
+      [match.ID_zespoly_gosp, match.ID_zespoly_gosc].map((zprp) => Number(MEN_CLUBS.find((c) => String(c.zprpId) === zprp)!.statscoreId)),
+    );
     const result = (team: Match, id: number) => team.results.find((r: Match) => r.id === id).value;
     expect([result(first, 2), result(second, 2)]).toEqual([record.wynik_gosp_full, record.wynik_gosc_full]);
     expect(Number(result(first, 4)) + Number(result(first, 5))).toBe(Number(result(first, 2)));
@@ -380,26 +438,38 @@ describe('event, participants, feed and squads', () => {
     expect(feed[0].data.incident.ut).toBeGreaterThanOrEqual(feed.at(-1).data.incident.ut);
   });
 
-  it('some matches of past rounds were cancelled (never played: no results, incidents or feed) or interrupted', async () => {
-    const seen: Record<string, Match> = {};
-    for (const site of ['men', 'women'] as const) {
-      const past = (await timetable(site)).filter((m) => m.live_id && m.mecz_data * 1000 < TEST_NOW - 86_400_000);
-      for (const match of past) {
-        const { body } = await get(`/${site}/wp-json/statscore/v1/event/${match.live_id}`, TEST_NOW);
-        if (!(body.status_type in seen)) seen[body.status_type] = { ...body, site, listed: match };
-        // The schedule tells the same: only a called-off match is not finished.
-        expect([body.status_type, match.finished_status]).toEqual([body.status_type, body.status_type !== 'cancelled']);
+  it(
+    'some matches of past rounds were cancelled (never played: no results, incidents or feed) or interrupted',
+    async () => {
+      const seen: Record<string, Match> = {};
+      for (const site of ['men', 'women'] as const) {
+        const past = (await timetable(site)).filter((m) => m.live_id && m.mecz_data * 1000 < TEST_NOW - 86_400_000);
+        for (const match of past) {
+          const { body } = await get(`/${site}/wp-json/statscore/v1/event/${match.live_id}`, TEST_NOW);
+          if (!(body.status_type in seen)) seen[body.status_type] = { ...body, site, listed: match };
+          // The schedule tells the same: only a called-off match is not finished.
+          expect([body.status_type, match.finished_status]).toEqual([body.status_type, body.status_type !== 'cancelled']);
+        }
       }
-    }
-    expect(Object.keys(seen).sort()).toEqual(['cancelled', 'finished', 'interrupted']);
-    const cancelled = seen.cancelled;
-    expect(cancelled).toMatchObject({ status_name: 'Odwołany', clock_time: '', clock_status: null, events_incidents: [] });
-    expect(cancelled.listed).toMatchObject({ finished_status: false, live_status: false, mecz_status: 'Odwołany', wynik_gosp_full: 0, wynik_gosc_full: 0, can_player_match_vote: false, can_player_rating_vote: false });
-    expect(cancelled.participants[0].results.every((r: Match) => r.value === '')).toBe(true);
-    expect((await get(`/${cancelled.site}/wp-json/statscore/v1/feed/${cancelled.id}`, TEST_NOW)).body).toEqual([]);
-    expect(seen.interrupted.status_name).toBe('Przerwany');
-    expect(seen.interrupted.events_incidents.length).toBeGreaterThan(0);
-  }, SEASON_WIDE_MS);
+      expect(Object.keys(seen).sort()).toEqual(['cancelled', 'finished', 'interrupted']);
+      const cancelled = seen.cancelled;
+      expect(cancelled).toMatchObject({ status_name: 'Odwołany', clock_time: '', clock_status: null, events_incidents: [] });
+      expect(cancelled.listed).toMatchObject({
+        finished_status: false,
+        live_status: false,
+        mecz_status: 'Odwołany',
+        wynik_gosp_full: 0,
+        wynik_gosc_full: 0,
+        can_player_match_vote: false,
+        can_player_rating_vote: false,
+      });
+      expect(cancelled.participants[0].results.every((r: Match) => r.value === '')).toBe(true);
+      expect((await get(`/${cancelled.site}/wp-json/statscore/v1/feed/${cancelled.id}`, TEST_NOW)).body).toEqual([]);
+      expect(seen.interrupted.status_name).toBe('Przerwany');
+      expect(seen.interrupted.events_incidents.length).toBeGreaterThan(0);
+    },
+    SEASON_WIDE_MS,
+  );
 
   it('a scheduled event has no results and no incidents yet; unknown events are 404', async () => {
     const { match, kickoff } = await nextMatch();
@@ -417,7 +487,13 @@ describe('event, participants, feed and squads', () => {
     expect(status).toBe(200);
     expect(body.data).toHaveLength(16);
     for (const person of body.data) {
-      expect(person).toMatchObject({ id: expect.any(Number), name: expect.any(String), area_code: expect.stringMatching(/^[A-Z]{3}$/), details: { position_id: expect.stringMatching(/^\d+$/), position_name: expect.any(String) }, team_connection: expect.any(String) });
+      expect(person).toMatchObject({
+        id: expect.any(Number),
+        name: expect.any(String),
+        area_code: expect.stringMatching(/^[A-Z]{3}$/),
+        details: { position_id: expect.stringMatching(/^\d+$/), position_name: expect.any(String) },
+        team_connection: expect.any(String),
+      });
     }
     expect(body.data.some((p: Match) => p.player_photo)).toBe(true);
     expect(body.data.some((p: Match) => p.player_photo === undefined)).toBe(true);
@@ -434,14 +510,16 @@ describe('player of the match and ratings', () => {
   /** Both users, signed in at `at`. */
   async function signIn(at: number) {
     svc.clock.set(at);
-    return Promise.all(EMAILS.map(async (email) => {
-      const answer = (await svc.account('POST', '/simple-jwt-login/v1/auth', { email, password: 'Haslo12345!' })).json();
-      const token: string = answer.data.jwt;
-      return { id: JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).id as number, token };
-    }));
+    return Promise.all(
+      EMAILS.map(async (email) => {
+        const answer = (await svc.account('POST', '/simple-jwt-login/v1/auth', { email, password: 'Haslo12345!' })).json();
+        const token: string = answer.data.jwt;
+        return { id: JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).id as number, token };
+      }),
+    );
   }
 
-  it('takes one vote per user and match, only in its window, only with the user\'s own token, and stores it', async () => {
+  it("takes one vote per user and match, only in its window, only with the user's own token, and stores it", async () => {
     const { match, kickoff, end } = await nextMatch();
     const participants = (await get(`/men/wp-json/statscore/v1/event/${match.live_id}/participants`, kickoff)).body;
     const player = String(participants[0].subparticipants[3].id);

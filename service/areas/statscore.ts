@@ -52,7 +52,19 @@ const MIGRATIONS = [
 ];
 
 /** Routes of the relay without a token. */
-const PUBLIC_ROUTES = ['timetable', 'table', 'relegationtable', 'live', 'event', 'feed', 'squad', 'standings', 'stats', 'player_rating_list', 'player_match_list'];
+const PUBLIC_ROUTES = [
+  'timetable',
+  'table',
+  'relegationtable',
+  'live',
+  'event',
+  'feed',
+  'squad',
+  'standings',
+  'stats',
+  'player_rating_list',
+  'player_match_list',
+];
 const voteSegments = tokenRoute([], ['player_rating_vote', 'player_match_vote']);
 
 type VoteAnswer = { success: true } | { success: false; err: 'token' | 'timeout' | 'voted' | 'player' | 'rating' };
@@ -131,8 +143,9 @@ export const statscoreArea: Area = {
 
     const averages = () =>
       new Map(
-        (ctx.db.prepare('SELECT player_id, AVG(rating) AS avg FROM statscore_ratings GROUP BY player_id').all() as Array<{ player_id: string; avg: number }>)
-          .map((row) => [row.player_id, row.avg]),
+        (
+          ctx.db.prepare('SELECT player_id, AVG(rating) AS avg FROM statscore_ratings GROUP BY player_id').all() as Array<{ player_id: string; avg: number }>
+        ).map((row) => [row.player_id, row.avg]),
       );
     get('/squad/:team', (request, site) => {
       const league = requestLeague(request.query, site);

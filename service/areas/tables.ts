@@ -13,9 +13,7 @@ import { SEASON_ID, createSeasons, type Season } from '../statscore/season';
 import { buildSquad, type SquadMember } from '../statscore/squads';
 import { invalidParam, isWpError, queryValue, sendWpError, wpRoute } from '../wp';
 import { LADDER_FILE, SPONSOR_FILE, ladderSvg, playerOfTheWeek, sponsorSvg } from '../tables/panels';
-import {
-  RELEGATION_FROM, finishedMatches, standingLines, standingsParticipant, tableLines, tableRow, type ClubLine,
-} from '../tables/standings';
+import { RELEGATION_FROM, finishedMatches, standingLines, standingsParticipant, tableLines, tableRow, type ClubLine } from '../tables/standings';
 import { clubStatsRecord, personStatsRecord, seasonTallies } from '../tables/stats';
 import { requestLeague } from './statscore';
 import type { Area } from './area';
@@ -60,8 +58,7 @@ export const tablesArea: Area = {
         return isWpError(answer) ? sendWpError(reply, answer) : reply.send(answer);
       });
 
-    const rows = (league: League, lines: ClubLine[], first = 1) =>
-      lines.map((line, i) => tableRow(line, first + i, crest(league, line.club.id)));
+    const rows = (league: League, lines: ClubLine[], first = 1) => lines.map((line, i) => tableRow(line, first + i, crest(league, line.club.id)));
 
     seasonRoute('/table', { data: [] }, (_request, league, season, now) => ({ data: rows(league, standingLines(season, now)) }));
 
@@ -77,7 +74,13 @@ export const tablesArea: Area = {
       // "overall" counts every finished match of the season, the cups included.
       const lines = type === 'team' ? standingLines(season, now) : tableLines(league, finishedMatches(season, now));
       return {
-        groups: [{ id: Number(`${league === 'men' ? 1 : 2}${SEASON_ID}`), name: season.matches[1]?.RozgrywkiNazwa ?? '', participants: lines.map((line, i) => standingsParticipant(line, i + 1)) }],
+        groups: [
+          {
+            id: Number(`${league === 'men' ? 1 : 2}${SEASON_ID}`),
+            name: season.matches[1]?.RozgrywkiNazwa ?? '',
+            participants: lines.map((line, i) => standingsParticipant(line, i + 1)),
+          },
+        ],
       };
     });
 
@@ -85,7 +88,8 @@ export const tablesArea: Area = {
       const type = queryValue(request.query, 'type') ?? 'team';
       if (type !== 'team' && type !== 'person') return invalidParam('type', 'type is not one of team and person.');
       const tallies = seasonTallies(league, finishedMatches(season, now), squads);
-      if (type === 'team') return { data: clubsOf(league).map((club) => clubStatsRecord(club, found(tallies.clubs.get(club.statscoreId), `tally of club ${club.statscoreId}`))) };
+      if (type === 'team')
+        return { data: clubsOf(league).map((club) => clubStatsRecord(club, found(tallies.clubs.get(club.statscoreId), `tally of club ${club.statscoreId}`))) };
       const wanted = queryValue(request.query, 'participant_id');
       if (wanted !== undefined && !/^\d{1,12}$/.test(wanted)) return invalidParam('participant_id', 'participant_id is not a number.');
       const data = clubsOf(league).flatMap((club) =>
@@ -101,7 +105,10 @@ export const tablesArea: Area = {
 
     panelRoute('/options/ladder', (league, site) =>
       league === 'men'
-        ? { mobile: { url: `${sites.url(site)}/wp-content/uploads/${LADDER_FILE}`, width: 760, height: 420 }, desktop: { url: `${sites.url(site)}/wp-content/uploads/${LADDER_FILE}` } }
+        ? {
+            mobile: { url: `${sites.url(site)}/wp-content/uploads/${LADDER_FILE}`, width: 760, height: 420 },
+            desktop: { url: `${sites.url(site)}/wp-content/uploads/${LADDER_FILE}` },
+          }
         : { mobile: false, desktop: false },
     );
 
@@ -113,24 +120,31 @@ export const tablesArea: Area = {
       return {
         nazwa: league === 'men' ? 'Zawodnik tygodnia' : 'Zawodniczka tygodnia',
         logotyp: { ID: 1990, url: sponsor, alt: 'Zielony Bank', sizes: { thumbnail: sponsor, medium: sponsor, large: sponsor } },
-        zawodnik: best && club
-          ? {
-              ID: Number(best.member.id),
-              post_title: best.member.name,
-              zawodnik_photo: best.member.photo ?? '',
-              klub_logo: crest(league, club.id),
-              acf: {
-                position: best.member.positionName,
-                stats: { goals: String(best.goals), assists: String(best.assists), shoot_effectiveness: best.shots ? String(Math.round((best.goals / best.shots) * 100)) : '0' },
-              },
-            }
-          : false,
+        zawodnik:
+          best && club
+            ? {
+                ID: Number(best.member.id),
+                post_title: best.member.name,
+                zawodnik_photo: best.member.photo ?? '',
+                klub_logo: crest(league, club.id),
+                acf: {
+                  position: best.member.positionName,
+                  stats: {
+                    goals: String(best.goals),
+                    assists: String(best.assists),
+                    shoot_effectiveness: best.shots ? String(Math.round((best.goals / best.shots) * 100)) : '0',
+                  },
+                },
+              }
+            : false,
       };
     });
 
     for (const site of sites.names) {
       const svg = (file: string, draw: () => string) =>
-        app.get(`${sites.prefix(site)}/wp-content/uploads/${file}`, (_request, reply) => reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(draw()));
+        app.get(`${sites.prefix(site)}/wp-content/uploads/${file}`, (_request, reply) =>
+          reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(draw()),
+        );
       svg(LADDER_FILE, () => ladderSvg(standingLines(seasons.at('men', clock.now()), clock.now())));
       svg(SPONSOR_FILE, sponsorSvg);
     }

@@ -101,14 +101,30 @@ interface Words {
 
 const WORDS: Record<League, Words> = {
   men: {
-    competition: 'Velmory', player: 'zawodnik', players: 'zawodnicy', goalkeeperAcc: 'bramkarza',
+    competition: 'Velmory',
+    player: 'zawodnik',
+    players: 'zawodnicy',
+    goalkeeperAcc: 'bramkarza',
     said: 'powiedział',
-    positions: [['bramkarz', 'bramkarza'], ['rozgrywający', 'rozgrywającego'], ['skrzydłowy', 'skrzydłowego'], ['obrotowy', 'obrotowego']],
+    positions: [
+      ['bramkarz', 'bramkarza'],
+      ['rozgrywający', 'rozgrywającego'],
+      ['skrzydłowy', 'skrzydłowego'],
+      ['obrotowy', 'obrotowego'],
+    ],
   },
   women: {
-    competition: 'Velmory Kobiet', player: 'zawodniczka', players: 'zawodniczki', goalkeeperAcc: 'bramkarkę',
+    competition: 'Velmory Kobiet',
+    player: 'zawodniczka',
+    players: 'zawodniczki',
+    goalkeeperAcc: 'bramkarkę',
     said: 'powiedziała',
-    positions: [['bramkarka', 'bramkarki'], ['rozgrywająca', 'rozgrywającej'], ['skrzydłowa', 'skrzydłowej'], ['obrotowa', 'obrotowej']],
+    positions: [
+      ['bramkarka', 'bramkarki'],
+      ['rozgrywająca', 'rozgrywającej'],
+      ['skrzydłowa', 'skrzydłowej'],
+      ['obrotowa', 'obrotowej'],
+    ],
   },
 };
 
@@ -152,15 +168,18 @@ interface Draft {
 type Variant = (c: Ctx) => Draft;
 
 const resultTail = (c: Ctx) =>
-  c.home > c.away ? pick(['Gospodarze górą po zaciętej końcówce', 'Komplet punktów zostaje u siebie', 'Pewne zwycięstwo gospodarzy'], c.key, 1)
-    : c.home < c.away ? pick(['Goście wywożą komplet punktów', 'Niespodzianka na wyjeździe', 'Goście lepsi w drugiej połowie'], c.key, 1)
+  c.home > c.away
+    ? pick(['Gospodarze górą po zaciętej końcówce', 'Komplet punktów zostaje u siebie', 'Pewne zwycięstwo gospodarzy'], c.key, 1)
+    : c.home < c.away
+      ? pick(['Goście wywożą komplet punktów', 'Niespodzianka na wyjeździe', 'Goście lepsi w drugiej połowie'], c.key, 1)
       : 'Podział punktów po wyrównanym meczu';
 
 const score = (c: Ctx) => `${c.home}:${c.away}`;
 const pair = (c: Ctx) => `${c.A.name} &#8211; ${c.B.name}`;
 
 const MATCH_PARAGRAPHS = [
-  (c: Ctx) => `Do przerwy na tablicy wyników widniał rezultat ${Math.floor(c.home / 2)}:${Math.floor(c.away / 2)}. Obie drużyny zaczęły ostrożnie, a bramkarze długo utrzymywali swoje zespoły w grze.`,
+  (c: Ctx) =>
+    `Do przerwy na tablicy wyników widniał rezultat ${Math.floor(c.home / 2)}:${Math.floor(c.away / 2)}. Obie drużyny zaczęły ostrożnie, a bramkarze długo utrzymywali swoje zespoły w grze.`,
   () => 'Po zmianie stron tempo wyraźnie wzrosło. Kluczowe okazały się ostatnie minuty, w których więcej zimnej krwi zachowali rzucający z drugiej linii.',
   (c: Ctx) => `Najskuteczniej w tym meczu ${c.league === 'men' ? 'grał' : 'grała'} ${c.person} z numerem ${7 + (c.key % 20)}: ${6 + (c.key % 7)} bramek.`,
   (c: Ctx) => `Trener gospodarzy po meczu podkreślał: &#8222;${pick(QUOTES, c.key, 2)}&#8221;`,
@@ -179,13 +198,17 @@ const VARIANTS: Record<string, Variant[]> = {
       title: `${pair(c)} ${score(c)}. ${resultTail(c)}`,
       lead: `Mecz ${c.round}. kolejki ${c.w.competition} zakończył się wynikiem ${score(c)}.`,
       paragraphs: paragraphsOf(c, MATCH_PARAGRAPHS, 4 + (c.key % 3)),
-      caption: `${c.A.initials} ${score(c)} ${c.B.initials}`, clubs: [c.ia, c.ib], motif: 'court',
+      caption: `${c.A.initials} ${score(c)} ${c.B.initials}`,
+      clubs: [c.ia, c.ib],
+      motif: 'court',
     }),
     (c) => ({
       title: `Relacja z ${c.round}. kolejki: ${pair(c)} ${score(c)}`,
       lead: `${resultTail(c)}. Zobacz, jak padały bramki w meczu ${pair(c)}.`,
       paragraphs: paragraphsOf(c, MATCH_PARAGRAPHS, 3 + (c.key % 3)),
-      caption: `${c.round}. kolejka`, clubs: [c.ia, c.ib], motif: 'goal',
+      caption: `${c.round}. kolejka`,
+      clubs: [c.ia, c.ib],
+      motif: 'goal',
     }),
     (c) => ({
       title: `Podsumowanie ${c.round}. kolejki ${c.w.competition}`,
@@ -196,7 +219,9 @@ const VARIANTS: Record<string, Variant[]> = {
         `Łącznie w ${c.round}. kolejce padło ${300 + (c.key % 90)} bramek.`,
         'Pełne wyniki i tabela są dostępne w aplikacji.',
       ],
-      caption: `Kolejka ${c.round}`, clubs: [c.ia, c.ib], motif: 'podium',
+      caption: `Kolejka ${c.round}`,
+      clubs: [c.ia, c.ib],
+      motif: 'podium',
     }),
   ],
   transfery: [
@@ -204,24 +229,36 @@ const VARIANTS: Record<string, Variant[]> = {
       const [pos] = pick(c.w.positions, c.key, 3);
       return {
         title: `${c.C.name}: ${c.league === 'men' ? 'nowy' : 'nowa'} ${pos} w drużynie`,
-        lead: `Klub potwierdził transfer. ${c.person} podpisał(a) kontrakt do końca sezonu 2026/2027.`.replace('podpisał(a)', c.league === 'men' ? 'podpisał' : 'podpisała'),
+        lead: `Klub potwierdził transfer. ${c.person} podpisał(a) kontrakt do końca sezonu 2026/2027.`.replace(
+          'podpisał(a)',
+          c.league === 'men' ? 'podpisał' : 'podpisała',
+        ),
         paragraphs: [
           `${c.person} ma za sobą występy w ligach zagranicznych i w reprezentacji młodzieżowej.`,
           `&#8222;Cieszę się z tej decyzji i nie mogę się doczekać pierwszego treningu&#8221; &#8211; ${c.w.said} po podpisaniu umowy.`,
           'Szczegóły kontraktu nie zostały ujawnione.',
         ],
-        caption: `Witamy w klubie`, clubs: [c.ic], general: ['okno-transferowe'], motif: 'studio',
+        caption: `Witamy w klubie`,
+        clubs: [c.ic],
+        general: ['okno-transferowe'],
+        motif: 'studio',
       };
     },
     (c) => ({
       title: `${c.person} zostaje w klubie ${c.C.name} na kolejne dwa sezony`,
       lead: `Przedłużenie umowy to jedna z najważniejszych decyzji kadrowych przed rundą rewanżową.`,
       paragraphs: [
-        `${c.person} gra w klubie ${c.C.name} od ${3 + (c.key % 5)} lat i jest jedną z liderek szatni.`.replace('jedną z liderek', c.league === 'men' ? 'jednym z liderów' : 'jedną z liderek'),
+        `${c.person} gra w klubie ${c.C.name} od ${3 + (c.key % 5)} lat i jest jedną z liderek szatni.`.replace(
+          'jedną z liderek',
+          c.league === 'men' ? 'jednym z liderów' : 'jedną z liderek',
+        ),
         `&#8222;Tu czuję się jak w domu&#8221; &#8211; ${c.w.said} po podpisaniu nowego kontraktu.`,
         'Klub zapowiada kolejne ogłoszenia w najbliższych tygodniach.',
       ],
-      caption: 'Nowy kontrakt', clubs: [c.ic], general: ['okno-transferowe'], motif: 'studio',
+      caption: 'Nowy kontrakt',
+      clubs: [c.ic],
+      general: ['okno-transferowe'],
+      motif: 'studio',
     }),
     (c) => {
       const [, gen] = pick(c.w.positions, c.key, 4);
@@ -233,7 +270,10 @@ const VARIANTS: Record<string, Variant[]> = {
           `${c.B.name} otrzyma za transfer rekompensatę, której wysokości kluby nie podały.`,
           'Pierwszy mecz w nowych barwach możliwy jest już w najbliższej kolejce.',
         ],
-        caption: 'Transfer', clubs: [c.ic, c.ib], general: ['okno-transferowe'], motif: 'studio',
+        caption: 'Transfer',
+        clubs: [c.ic, c.ib],
+        general: ['okno-transferowe'],
+        motif: 'studio',
       };
     },
   ],
@@ -246,7 +286,9 @@ const VARIANTS: Record<string, Variant[]> = {
         `Po zajęciach ${c.w.players} będą rozdawać autografy i pozować do zdjęć.`,
         'Dla najmłodszych przygotowano konkursy rzutowe z nagrodami.',
       ],
-      caption: 'Trening otwarty', clubs: [c.ic], motif: 'court',
+      caption: 'Trening otwarty',
+      clubs: [c.ic],
+      motif: 'court',
     }),
     (c) => ({
       title: `Nowe stroje zespołu ${c.C.name} na rundę rewanżową`,
@@ -256,7 +298,9 @@ const VARIANTS: Record<string, Variant[]> = {
         'Projekt powstał we współpracy z kibicami, którzy głosowali na jedną z trzech propozycji.',
         'Koszulki są dostępne w sklepie klubowym i przed każdym meczem domowym.',
       ],
-      caption: 'Nowe stroje', clubs: [c.ic], motif: 'studio',
+      caption: 'Nowe stroje',
+      clubs: [c.ic],
+      motif: 'studio',
     }),
     (c) => ({
       title: `Akademia klubu ${c.C.name} rusza z naborem`,
@@ -266,7 +310,10 @@ const VARIANTS: Record<string, Variant[]> = {
         'Zajęcia prowadzą trenerzy z licencją i byli zawodnicy klubu.',
         'Pierwszy miesiąc zajęć jest bezpłatny.',
       ],
-      caption: 'Nabór do akademii', clubs: [c.ic], general: ['mlodziez'], motif: 'court',
+      caption: 'Nabór do akademii',
+      clubs: [c.ic],
+      general: ['mlodziez'],
+      motif: 'court',
     }),
     (c) => ({
       title: `Spotkanie z kibicami: ${c.C.name} przed rundą rewanżową`,
@@ -275,107 +322,157 @@ const VARIANTS: Record<string, Variant[]> = {
         `Spotkanie odbędzie się w klubowej sali konferencyjnej przy ${c.C.street}.`,
         'Pytania można zadawać również przez media społecznościowe klubu.',
       ],
-      caption: 'Spotkanie z kibicami', clubs: [c.ic], motif: 'studio',
+      caption: 'Spotkanie z kibicami',
+      clubs: [c.ic],
+      motif: 'studio',
     }),
     (c) => ({
       title: `${c.C.name}: zmiany w sztabie szkoleniowym`,
       lead: 'Do sztabu dołącza nowy trener przygotowania motorycznego.',
       paragraphs: ['Zmiana ma pomóc drużynie w drugiej części sezonu.', 'Nowy członek sztabu pracował wcześniej z reprezentacjami młodzieżowymi.'],
-      caption: 'Sztab szkoleniowy', clubs: [c.ic], motif: 'studio',
+      caption: 'Sztab szkoleniowy',
+      clubs: [c.ic],
+      motif: 'studio',
     }),
     (c) => ({
       title: `Klub ${c.C.name} dziękuje kibicom za rekordową frekwencję`,
       lead: `Na meczach w obiekcie ${c.C.hall} zasiadło w tym sezonie ponad ${20 + (c.key % 15)} tysięcy widzów.`,
       paragraphs: ['Klub przygotował dla kibiców karnety w promocyjnej cenie.', 'Karnety można kupić w kasie klubu i w serwisie biletowym.'],
-      caption: 'Dziękujemy', clubs: [c.ic], motif: 'podium',
+      caption: 'Dziękujemy',
+      clubs: [c.ic],
+      motif: 'podium',
     }),
   ],
   komunikaty: [
     (c) => ({
       title: `Terminarz rundy rewanżowej ${c.w.competition} opublikowany`,
       lead: 'Znamy daty i godziny wszystkich spotkań rundy rewanżowej.',
-      paragraphs: ['Liga opublikowała terminarz rundy rewanżowej.', 'Pierwsze mecze odbędą się w najbliższy weekend.', 'Godziny części spotkań mogą się jeszcze zmienić ze względu na transmisje telewizyjne.'],
-      caption: 'Terminarz', clubs: [], motif: 'podium',
+      paragraphs: [
+        'Liga opublikowała terminarz rundy rewanżowej.',
+        'Pierwsze mecze odbędą się w najbliższy weekend.',
+        'Godziny części spotkań mogą się jeszcze zmienić ze względu na transmisje telewizyjne.',
+      ],
+      caption: 'Terminarz',
+      clubs: [],
+      motif: 'podium',
     }),
     (c) => ({
       title: `Zmiana godziny meczu ${pair(c)}`,
       lead: `Spotkanie ${c.round}. kolejki rozpocznie się o ${16 + (c.key % 4)}:${c.key % 2 ? '30' : '00'}.`,
       paragraphs: ['Zmiana nastąpiła na wniosek gospodarza i za zgodą nadawcy telewizyjnego.', 'Bilety zakupione wcześniej zachowują ważność.'],
-      caption: 'Zmiana godziny', clubs: [c.ia, c.ib], motif: 'podium',
+      caption: 'Zmiana godziny',
+      clubs: [c.ia, c.ib],
+      motif: 'podium',
     }),
     (c) => ({
       title: `Obsada sędziowska ${c.round}. kolejki`,
       lead: 'Komisja sędziowska wyznaczyła pary na wszystkie mecze kolejki.',
       paragraphs: [`Mecz ${pair(c)} poprowadzi para z okręgu ${c.C.from.replace(/^ze? /, '')}.`, 'Pełna obsada jest dostępna w komunikacie ligi.'],
-      caption: 'Sędziowie', clubs: [c.ia, c.ib], general: ['sedziowie'], motif: 'podium',
+      caption: 'Sędziowie',
+      clubs: [c.ia, c.ib],
+      general: ['sedziowie'],
+      motif: 'podium',
     }),
     (c) => ({
       title: `Akredytacje prasowe na ${c.round}. kolejkę`,
       lead: 'Wnioski przyjmujemy do czwartku do godziny 12:00.',
       paragraphs: ['Akredytacje wydawane są wyłącznie przedstawicielom redakcji.', 'Pytania prosimy kierować do biura prasowego ligi.'],
-      caption: 'Akredytacje', clubs: [], motif: 'studio',
+      caption: 'Akredytacje',
+      clubs: [],
+      motif: 'studio',
     }),
   ],
   lifestyle: [
     (c) => ({
       title: `Dzień z życia: ${c.person} (${c.C.name})`,
       lead: `Trening, regeneracja, rodzina. Jak wygląda zwykły dzień ${c.league === 'men' ? 'ligowego szczypiornisty' : 'ligowej szczypiornistki'}?`,
-      paragraphs: ['Dzień zaczyna się o siódmej od lekkiego śniadania i rozciągania.', 'Po południu czas na siłownię i zajęcia taktyczne z drużyną.', 'Wieczorem odpoczynek i analiza wideo najbliższego rywala.'],
-      caption: 'Dzień z życia', clubs: [c.ic], motif: 'studio',
+      paragraphs: [
+        'Dzień zaczyna się o siódmej od lekkiego śniadania i rozciągania.',
+        'Po południu czas na siłownię i zajęcia taktyczne z drużyną.',
+        'Wieczorem odpoczynek i analiza wideo najbliższego rywala.',
+      ],
+      caption: 'Dzień z życia',
+      clubs: [c.ic],
+      motif: 'studio',
     }),
     (c) => ({
       title: `Pasje po treningu: ${c.person} i ${pick(HOBBIES, c.key, 5)}`,
       lead: 'Co robią nasi ulubieńcy, kiedy nie ma meczu?',
       paragraphs: ['Sport to nie wszystko. Każdy potrzebuje odskoczni od presji wyników.', `${c.person} opowiada o swojej pasji i o tym, jak pomaga w grze.`],
-      caption: 'Pasje', clubs: [c.ic], motif: 'studio',
+      caption: 'Pasje',
+      clubs: [c.ic],
+      motif: 'studio',
     }),
     (c) => ({
       title: `Pięć rzeczy, których nie wiesz o klubie ${c.C.name}`,
       lead: `Historia klubu ${c.C.from} kryje kilka zaskakujących faktów.`,
       paragraphs: [`Klub założono w ${c.C.founded} roku.`, `Barwy klubowe to ${c.C.barwy}.`, `Hala mieści ${c.C.capacity} widzów.`],
-      caption: 'Ciekawostki', clubs: [c.ic], motif: 'podium',
+      caption: 'Ciekawostki',
+      clubs: [c.ic],
+      motif: 'podium',
     }),
   ],
   csr: [
     (c) => ({
       title: `${c.C.name} z wizytą w szpitalu dziecięcym`,
-      lead: c.league === 'men'
-        ? 'Zawodnicy przekazali prezenty i spędzili popołudnie z małymi pacjentami.'
-        : 'Zawodniczki przekazały prezenty i spędziły popołudnie z małymi pacjentami.',
+      lead:
+        c.league === 'men'
+          ? 'Zawodnicy przekazali prezenty i spędzili popołudnie z małymi pacjentami.'
+          : 'Zawodniczki przekazały prezenty i spędziły popołudnie z małymi pacjentami.',
       paragraphs: ['Wizyta odbyła się w ramach ligowej akcji „Gramy dla najmłodszych”.', 'Kolejne odwiedziny zaplanowano na przyszły miesiąc.'],
-      caption: 'Gramy dla najmłodszych', clubs: [c.ic], motif: 'studio',
+      caption: 'Gramy dla najmłodszych',
+      clubs: [c.ic],
+      motif: 'studio',
     }),
     (c) => ({
       title: `Zbiórka krwi z klubem ${c.C.name}`,
       lead: 'Każdy dawca otrzyma bilet na najbliższy mecz domowy.',
       paragraphs: [`Ambulans stanie przed obiektem ${c.C.hall} w sobotę od 9:00.`, 'Przed oddaniem krwi warto zjeść lekkie śniadanie.'],
-      caption: 'Zbiórka krwi', clubs: [c.ic], motif: 'studio',
+      caption: 'Zbiórka krwi',
+      clubs: [c.ic],
+      motif: 'studio',
     }),
     (c) => ({
       title: `Szczypiorniak w szkołach: ${c.round}. tydzień lekcji z ligą`,
       lead: 'Zawodowi trenerzy poprowadzą zajęcia w szkołach podstawowych.',
       paragraphs: ['Program obejmuje szkoły we wszystkich miastach ligowych.', 'Szkoły mogą zgłaszać się przez stronę ligi.'],
-      caption: 'Piłka ręczna w szkole', clubs: [], general: ['mlodziez'], motif: 'court',
+      caption: 'Piłka ręczna w szkole',
+      clubs: [],
+      general: ['mlodziez'],
+      motif: 'court',
     }),
   ],
   plebiscyt: [
     (c) => ({
       title: `Zagłosuj na ${c.league === 'men' ? 'zawodnika' : 'zawodniczkę'} miesiąca`,
       lead: 'Wybierz najlepszego spośród pięciu nominowanych.'.replace('najlepszego', c.league === 'men' ? 'najlepszego' : 'najlepszą'),
-      paragraphs: ['Głosowanie trwa do niedzieli do północy.', 'Głosować można w aplikacji, w zakładce z ankietami.', 'Wśród głosujących rozlosujemy koszulki z autografami.'],
-      caption: 'Plebiscyt', clubs: [], motif: 'podium',
+      paragraphs: [
+        'Głosowanie trwa do niedzieli do północy.',
+        'Głosować można w aplikacji, w zakładce z ankietami.',
+        'Wśród głosujących rozlosujemy koszulki z autografami.',
+      ],
+      caption: 'Plebiscyt',
+      clubs: [],
+      motif: 'podium',
     }),
     (c) => ({
       title: `Bramka ${c.round}. kolejki: wybierz najładniejsze trafienie`,
       lead: 'Nominowaliśmy pięć bramek. Która była najpiękniejsza?',
       paragraphs: ['Wszystkie nominowane bramki można obejrzeć w dziale wideo.', 'Wyniki ogłosimy w poniedziałek.'],
-      caption: `Bramka ${c.round}. kolejki`, clubs: [], motif: 'goal',
+      caption: `Bramka ${c.round}. kolejki`,
+      clubs: [],
+      motif: 'goal',
     }),
     (c) => ({
       title: `Wyniki plebiscytu na ${c.w.goalkeeperAcc} rundy`,
       lead: `Kibice wybrali. ${c.person} z największą liczbą głosów.`,
-      paragraphs: [`${c.person} ${c.league === 'men' ? 'otrzymał' : 'otrzymała'} ${40 + (c.key % 30)}% głosów.`, 'Dziękujemy wszystkim za udział w głosowaniu.'],
-      caption: 'Wyniki plebiscytu', clubs: [c.ic], motif: 'podium',
+      paragraphs: [
+        `${c.person} ${c.league === 'men' ? 'otrzymał' : 'otrzymała'} ${40 + (c.key % 30)}% głosów.`,
+        'Dziękujemy wszystkim za udział w głosowaniu.',
+      ],
+      caption: 'Wyniki plebiscytu',
+      clubs: [c.ic],
+      motif: 'podium',
     }),
   ],
 };
@@ -385,41 +482,68 @@ const VIDEO_VARIANTS: Record<string, Variant[]> = {
     (c) => ({
       title: `Skrót meczu ${pair(c)}`,
       lead: `Najciekawsze akcje meczu ${c.round}. kolejki zakończonego wynikiem ${score(c)}.`,
-      paragraphs: ['Obejrzyj skrót spotkania.'], caption: `${c.A.initials} ${score(c)} ${c.B.initials}`, clubs: [c.ia, c.ib], motif: 'court',
+      paragraphs: ['Obejrzyj skrót spotkania.'],
+      caption: `${c.A.initials} ${score(c)} ${c.B.initials}`,
+      clubs: [c.ia, c.ib],
+      motif: 'court',
     }),
   ],
   'top-bramki': [
     (c) => ({
-      title: `Top 5 bramek ${c.round}. kolejki`, lead: 'Wybraliśmy najpiękniejsze bramki kolejki.',
-      paragraphs: ['Która bramka była najlepsza? Zagłosuj w plebiscycie.'], caption: 'Top 5 bramek', clubs: [], motif: 'goal',
+      title: `Top 5 bramek ${c.round}. kolejki`,
+      lead: 'Wybraliśmy najpiękniejsze bramki kolejki.',
+      paragraphs: ['Która bramka była najlepsza? Zagłosuj w plebiscycie.'],
+      caption: 'Top 5 bramek',
+      clubs: [],
+      motif: 'goal',
     }),
   ],
   'top-parady': [
     (c) => ({
-      title: `Najlepsze parady ${c.round}. kolejki`, lead: `Tak bronili nasi ${c.league === 'men' ? 'bramkarze' : 'bramkarki'}.`,
-      paragraphs: ['Pięć interwencji, które zatrzymały rywali.'], caption: 'Top parady', clubs: [], motif: 'goal',
+      title: `Najlepsze parady ${c.round}. kolejki`,
+      lead: `Tak bronili nasi ${c.league === 'men' ? 'bramkarze' : 'bramkarki'}.`,
+      paragraphs: ['Pięć interwencji, które zatrzymały rywali.'],
+      caption: 'Top parady',
+      clubs: [],
+      motif: 'goal',
     }),
   ],
   'top-akcje': [
     (c) => ({
-      title: `Akcje kolejki: ${c.round}. seria w pigułce`, lead: 'Kiwki, wrzutki i rzuty z wyskoku.',
-      paragraphs: ['Najefektowniejsze akcje minionej kolejki.'], caption: 'Top akcje', clubs: [], motif: 'court',
+      title: `Akcje kolejki: ${c.round}. seria w pigułce`,
+      lead: 'Kiwki, wrzutki i rzuty z wyskoku.',
+      paragraphs: ['Najefektowniejsze akcje minionej kolejki.'],
+      caption: 'Top akcje',
+      clubs: [],
+      motif: 'court',
     }),
   ],
   wywiady: [
     (c) => ({
-      title: `${c.person}: &#8222;${pick(SHORT_QUOTES, c.key, 6)}&#8221;`, lead: `Rozmowa po meczu ${pair(c)}.`,
-      paragraphs: [`${c.person} o meczu i o planach na kolejne tygodnie.`], caption: 'Wywiad', clubs: [c.ia], motif: 'studio',
+      title: `${c.person}: &#8222;${pick(SHORT_QUOTES, c.key, 6)}&#8221;`,
+      lead: `Rozmowa po meczu ${pair(c)}.`,
+      paragraphs: [`${c.person} o meczu i o planach na kolejne tygodnie.`],
+      caption: 'Wywiad',
+      clubs: [c.ia],
+      motif: 'studio',
     }),
   ],
   rozne: [
     (c) => ({
-      title: `Kulisy meczu ${pair(c)}`, lead: 'Szatnia, rozgrzewka i emocje z ławki rezerwowych.',
-      paragraphs: ['Zobacz, czego nie pokazała transmisja.'], caption: 'Kulisy', clubs: [c.ia, c.ib], motif: 'studio',
+      title: `Kulisy meczu ${pair(c)}`,
+      lead: 'Szatnia, rozgrzewka i emocje z ławki rezerwowych.',
+      paragraphs: ['Zobacz, czego nie pokazała transmisja.'],
+      caption: 'Kulisy',
+      clubs: [c.ia, c.ib],
+      motif: 'studio',
     }),
     (c) => ({
-      title: `Na treningu klubu ${c.C.name}`, lead: 'Kamera towarzyszyła drużynie podczas zajęć przed meczem.',
-      paragraphs: ['Trening taktyczny i rzuty karne.'], caption: 'Trening', clubs: [c.ic], motif: 'court',
+      title: `Na treningu klubu ${c.C.name}`,
+      lead: 'Kamera towarzyszyła drużynie podczas zajęć przed meczem.',
+      paragraphs: ['Trening taktyczny i rzuty karne.'],
+      caption: 'Trening',
+      clubs: [c.ic],
+      motif: 'court',
     }),
   ],
 };
@@ -456,7 +580,11 @@ export function postSlug(title: string): string {
     .join('-');
 }
 
-const plain = (html: string) => html.replace(/&#8211;/g, '–').replace(/&#8222;/g, '„').replace(/&#8221;/g, '”');
+const plain = (html: string) =>
+  html
+    .replace(/&#8211;/g, '–')
+    .replace(/&#8222;/g, '„')
+    .replace(/&#8221;/g, '”');
 
 export function articleSeeds(league: League): ArticleSeed[] {
   const clubs = clubsOf(league);
@@ -498,9 +626,15 @@ export function articleSeeds(league: League): ArticleSeed[] {
     for (let k = 2; used.has(slug); k++) slug = `${postSlug(d.title)}-${k}`;
     used.add(slug);
     seeds.push({
-      slug, title: d.title, lead: d.lead, paragraphs: d.paragraphs,
-      clubs: [...new Set(d.clubs)].filter((i) => clubs[i].tagged), general: d.general ?? [],
-      motif: d.motif, caption: plain(d.caption).slice(0, 34), ...rest,
+      slug,
+      title: d.title,
+      lead: d.lead,
+      paragraphs: d.paragraphs,
+      clubs: [...new Set(d.clubs)].filter((i) => clubs[i].tagged),
+      general: d.general ?? [],
+      motif: d.motif,
+      caption: plain(d.caption).slice(0, 34),
+      ...rest,
     });
   };
 
@@ -514,13 +648,28 @@ export function articleSeeds(league: League): ArticleSeed[] {
       const d: Draft = {
         title: 'Uwaga na fałszywe bilety <script>window.__postTitleScript=1</script><img src="x" onerror="window.__postTitleOnerror=1">',
         lead: 'Bilety kupuj wyłącznie w oficjalnych kanałach sprzedaży.',
-        paragraphs: ['W sieci pojawiły się oferty biletów, które nie pochodzą od klubów ani od ligi.', 'Oficjalną sprzedaż prowadzą wyłącznie kasy klubów i serwis biletowy ligi.'],
-        caption: 'Komunikat', clubs: [], motif: 'podium',
+        paragraphs: [
+          'W sieci pojawiły się oferty biletów, które nie pochodzą od klubów ani od ligi.',
+          'Oficjalną sprzedaż prowadzą wyłącznie kasy klubów i serwis biletowy ligi.',
+        ],
+        caption: 'Komunikat',
+        clubs: [],
+        motif: 'podium',
       };
       used.add(HOSTILE_POST_SLUG);
       seeds.push({
-        ...base, slug: HOSTILE_POST_SLUG, title: d.title, lead: d.lead, paragraphs: d.paragraphs, category: 'komunikaty', clubs: [],
-        clubNews: false, general: [], picture: SIZES[0], motif: d.motif, caption: d.caption,
+        ...base,
+        slug: HOSTILE_POST_SLUG,
+        title: d.title,
+        lead: d.lead,
+        paragraphs: d.paragraphs,
+        category: 'komunikaty',
+        clubs: [],
+        clubNews: false,
+        general: [],
+        picture: SIZES[0],
+        motif: d.motif,
+        caption: d.caption,
         outside: { href: 'https://bilety.velmora.example/', text: 'oficjalnym serwisie biletowym' },
         extra: '<p><a href="javascript:window.__postBodyLink=1">Sprawdź bilet</a></p>',
       });
@@ -537,9 +686,12 @@ export function articleSeeds(league: League): ArticleSeed[] {
       picture: i === NO_PICTURE_AT ? 'none' : i === GONE_PICTURE_AT ? 'gone' : i === TINY_AT ? { width: 140, height: 100 } : SIZES[i % SIZES.length],
       gallery: i === 0 || i % 4 === 2,
       frame: i === 0 || i % 5 === 4 ? videoId(salt, i, 77) : '',
-      outside: i === 0 || i % 3 === 1
-        ? i % 2 ? { href: `https://www.${cc.C.slug}.example/`, text: `stronie klubu ${cc.C.name}` } : { href: 'https://bilety.velmora.example/', text: 'serwisie biletowym ligi' }
-        : undefined,
+      outside:
+        i === 0 || i % 3 === 1
+          ? i % 2
+            ? { href: `https://www.${cc.C.slug}.example/`, text: `stronie klubu ${cc.C.name}` }
+            : { href: 'https://bilety.velmora.example/', text: 'serwisie biletowym ligi' }
+          : undefined,
     });
   }
 
@@ -553,8 +705,17 @@ export function articleSeeds(league: League): ArticleSeed[] {
     const tvp = !last && (i % 6 === 5 || i % 10 === 9) ? `https://sport.nadawca.example/embed/${400000 + (hash(salt, i, 11) % 99999)}` : '';
     const youtube = last || (i % 6 === 5 && i % 10 !== 9) ? '' : videoId(salt, i, 12);
     add(d, {
-      format: 'video', category, clubNews: false, picture: SIZES[i % 5], youtube, tvp, ageMinutes,
-      views: views(ARTICLE_COUNT + i), related: [], gallery: false, frame: '',
+      format: 'video',
+      category,
+      clubNews: false,
+      picture: SIZES[i % 5],
+      youtube,
+      tvp,
+      ageMinutes,
+      views: views(ARTICLE_COUNT + i),
+      related: [],
+      gallery: false,
+      frame: '',
     });
   }
 

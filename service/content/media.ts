@@ -35,14 +35,16 @@ export interface MediaRecord {
   alt_text: string;
   media_type: 'image';
   mime_type: string;
-  media_details: Record<string, never> | {
-    width: number;
-    height: number;
-    file: string;
-    filesize: number;
-    sizes: Record<string, MediaSize>;
-    image_meta: Record<string, unknown>;
-  };
+  media_details:
+    | Record<string, never>
+    | {
+        width: number;
+        height: number;
+        file: string;
+        filesize: number;
+        sizes: Record<string, MediaSize>;
+        image_meta: Record<string, unknown>;
+      };
   post: number | null;
   source_url: string;
   _links: Record<string, Array<{ href: string; embeddable?: boolean }>>;
@@ -142,8 +144,18 @@ export function makeImage(plan: ImagePlan, siteUrl: string, files: UploadFiles):
           filesize: bytes(original),
           sizes,
           image_meta: {
-            aperture: '0', credit: '', camera: '', caption: '', created_timestamp: '0', copyright: '',
-            focal_length: '0', iso: '0', shutter_speed: '0', title: '', orientation: '0', keywords: [],
+            aperture: '0',
+            credit: '',
+            camera: '',
+            caption: '',
+            created_timestamp: '0',
+            copyright: '',
+            focal_length: '0',
+            iso: '0',
+            shutter_speed: '0',
+            title: '',
+            orientation: '0',
+            keywords: [],
           },
         },
     post: plan.post ?? null,
@@ -158,8 +170,20 @@ export function makeImage(plan: ImagePlan, siteUrl: string, files: UploadFiles):
 }
 
 const EMBED_FIELDS = [
-  'id', 'date', 'slug', 'type', 'link', 'title', 'author', 'caption', 'alt_text', 'media_type', 'mime_type',
-  'media_details', 'source_url', '_links',
+  'id',
+  'date',
+  'slug',
+  'type',
+  'link',
+  'title',
+  'author',
+  'caption',
+  'alt_text',
+  'media_type',
+  'mime_type',
+  'media_details',
+  'source_url',
+  '_links',
 ] as const;
 
 /** The media record as `_embed` shows it (the embed context's fields). */

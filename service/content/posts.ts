@@ -42,7 +42,6 @@ export interface PostRecord {
   _links: Record<string, Array<{ href: string; embeddable?: boolean }>>;
 }
 
-
 export const postBase = (league: League) => (league === 'men' ? 1800 : 2800);
 const pictureBase = (league: League) => (league === 'men' ? 1600 : 2600);
 /** A featured image that was deleted after the post was published. */
@@ -70,7 +69,14 @@ interface Dated {
 }
 
 const WARSAW = new Intl.DateTimeFormat('sv-SE', {
-  timeZone: 'Europe/Warsaw', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
+  timeZone: 'Europe/Warsaw',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
 });
 /** Site time, as WordPress writes `date`: "2025-03-14T13:05:00", no zone. */
 export const siteTime = (ms: number) => WARSAW.format(ms).replace(' ', 'T');
@@ -94,8 +100,15 @@ function galleryImages(league: League, siteUrl: string, files: UploadFiles, medi
     const club = clubs[(k * 3) % clubs.length];
     const image = makeImage(
       {
-        id: galleryBase(league) + k + 1, slug: `galeria-${k + 1}`, title: `Galeria ${k + 1}`, alt: `Kibice i zawodnicy, zdjęcie ${k + 1}`,
-        width: 1280, height: 853, folder: '2025/01', base: `galeria-${k + 1}`, date: '',
+        id: galleryBase(league) + k + 1,
+        slug: `galeria-${k + 1}`,
+        title: `Galeria ${k + 1}`,
+        alt: `Kibice i zawodnicy, zdjęcie ${k + 1}`,
+        width: 1280,
+        height: 853,
+        folder: '2025/01',
+        base: `galeria-${k + 1}`,
+        date: '',
         draw: (w, h) => postPictureSvg((['court', 'goal', 'podium', 'studio'] as const)[k % 4], 'Galeria', `Zdjęcie ${k + 1}`, club.colours, 1280 / 853, w, h),
       },
       siteUrl,
@@ -114,7 +127,9 @@ function galleryBlock(images: MediaRecord[], caption: string): string {
   const items = images.map((image) => {
     const details = image.media_details as Extract<MediaRecord['media_details'], { sizes: unknown }>;
     const large = (details.sizes.large as MediaSize | undefined) ?? details.sizes.full;
-    const srcset = Object.values(details.sizes).map((size) => `${size.source_url} ${size.width}w`).join(', ');
+    const srcset = Object.values(details.sizes)
+      .map((size) => `${size.source_url} ${size.width}w`)
+      .join(', ');
     return (
       `<li class="blocks-gallery-item"><figure><a href="${image.source_url}">` +
       `<img loading="lazy" width="${large.width}" height="${large.height}" src="${large.source_url}" alt="${attr(image.alt_text)}" ` +
@@ -177,7 +192,10 @@ export function buildPosts(
     if (typeof seed.picture === 'object') {
       const { width, height } = seed.picture;
       const colours = seed.clubs.length ? clubs[seed.clubs[0]].colours : PALETTE[league];
-      const label = found(categories.find((c) => c.id === categoryId(league, seed.category)), `category ${seed.category}`).name;
+      const label = found(
+        categories.find((c) => c.id === categoryId(league, seed.category)),
+        `category ${seed.category}`,
+      ).name;
       const image = makeImage(
         {
           id: pictureBase(league) + index + 1,
@@ -202,7 +220,10 @@ export function buildPosts(
       featured = gonePictureId(league);
     }
     const catId = categoryId(league, seed.category);
-    const category = found(categories.find((c) => c.id === catId), `category ${catId}`);
+    const category = found(
+      categories.find((c) => c.id === catId),
+      `category ${catId}`,
+    );
     const tags = [
       ...seed.clubs.map((i) => clubTagId(league, i)),
       ...seed.general.map((slug) => generalTagId(league, slug)),

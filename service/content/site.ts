@@ -111,7 +111,11 @@ export const playerStatscoreId = (league: League, n: number) => String((league =
 
 const ASCII: Record<string, string> = { ą: 'a', ć: 'c', ę: 'e', ł: 'l', ń: 'n', ó: 'o', ś: 's', ź: 'z', ż: 'z' };
 export const slugify = (text: string) =>
-  text.toLowerCase().replace(/[ąćęłńóśźż]/g, (c) => ASCII[c]).replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+  text
+    .toLowerCase()
+    .replace(/[ąćęłńóśźż]/g, (c) => ASCII[c])
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 
 /** Club posts were published one a day, so the newest-first order WordPress answers is the list order. */
 function clubDate(index: number): string {
@@ -144,9 +148,7 @@ function aboutText(club: ClubSeed, league: League): string {
 function clubRecord(club: ClubSeed, index: number, siteUrl: string, league: League): ClubRecord {
   const date = clubDate(index);
   const social = (key: ClubSeed['social'][number], url: string) => (club.social.includes(key) ? url : '');
-  const tags = club.tagged
-    ? [clubTagId(league, index), ...(club.cup.length ? [generalTagId(league, 'puchar-polski')] : [])]
-    : [];
+  const tags = club.tagged ? [clubTagId(league, index), ...(club.cup.length ? [generalTagId(league, 'puchar-polski')] : [])] : [];
   return {
     id: club.id,
     date,
@@ -200,8 +202,42 @@ const FIRST_NAMES: Record<League, string[]> = {
   women: ['Anna', 'Katarzyna', 'Magdalena', 'Aleksandra', 'Natalia', 'Karolina', 'Joanna', 'Monika', 'Weronika', 'Zuzanna', 'Julia'],
 };
 const LAST_NAMES: Record<League, string[]> = {
-  men: ['Nowicki', 'Zieliński', 'Wójcik', 'Kowalczyk', 'Mazur', 'Krawczyk', 'Piątek', 'Grabowski', 'Pawlak', 'Michalski', 'Król', 'Wieczorek', 'Jabłoński', 'Dudek', 'Sikora', 'Baran', 'Szewczyk'],
-  women: ['Nowicka', 'Zielińska', 'Wójcik', 'Kowalczyk', 'Mazur', 'Krawczyk', 'Piątek', 'Grabowska', 'Pawlak', 'Michalska', 'Król', 'Wieczorek', 'Jabłońska', 'Dudek', 'Sikora'],
+  men: [
+    'Nowicki',
+    'Zieliński',
+    'Wójcik',
+    'Kowalczyk',
+    'Mazur',
+    'Krawczyk',
+    'Piątek',
+    'Grabowski',
+    'Pawlak',
+    'Michalski',
+    'Król',
+    'Wieczorek',
+    'Jabłoński',
+    'Dudek',
+    'Sikora',
+    'Baran',
+    'Szewczyk',
+  ],
+  women: [
+    'Nowicka',
+    'Zielińska',
+    'Wójcik',
+    'Kowalczyk',
+    'Mazur',
+    'Krawczyk',
+    'Piątek',
+    'Grabowska',
+    'Pawlak',
+    'Michalska',
+    'Król',
+    'Wieczorek',
+    'Jabłońska',
+    'Dudek',
+    'Sikora',
+  ],
 };
 
 export const PLAYERS_PER_CLUB = 3;
@@ -266,19 +302,67 @@ type BannerSeed = { title: string; action: string; place: string; url: string; a
 
 const BANNERS: Record<League, BannerSeed[]> = {
   men: [
-    { title: 'Bilety na kolejkę', action: 'Kup online', place: 'news', url: 'https://bilety.velmora.example/', appLink: '', colours: ['#1d4f91', '#f2c200'], image: true },
+    {
+      title: 'Bilety na kolejkę',
+      action: 'Kup online',
+      place: 'news',
+      url: 'https://bilety.velmora.example/',
+      appLink: '',
+      colours: ['#1d4f91', '#f2c200'],
+      image: true,
+    },
     { title: 'Typuj wyniki', action: 'Zagraj w typera', place: 'news', url: '', appLink: '/predict', colours: ['#b3121f', '#1a1a1a'], image: true },
-    { title: 'Sklep kibica', action: 'Nowe koszulki', place: 'news', url: 'https://sklep.velmora.example/', appLink: '', colours: ['#0b6e3a', '#ffffff'], image: true },
-    { title: 'Transmisje na żywo', action: 'Oglądaj mecze', place: 'top', url: 'https://tv.velmora.example/', appLink: '', colours: ['#111111', '#e87511'], image: true },
+    {
+      title: 'Sklep kibica',
+      action: 'Nowe koszulki',
+      place: 'news',
+      url: 'https://sklep.velmora.example/',
+      appLink: '',
+      colours: ['#0b6e3a', '#ffffff'],
+      image: true,
+    },
+    {
+      title: 'Transmisje na żywo',
+      action: 'Oglądaj mecze',
+      place: 'top',
+      url: 'https://tv.velmora.example/',
+      appLink: '',
+      colours: ['#111111', '#e87511'],
+      image: true,
+    },
     { title: 'Najlepsze akcje', action: 'Zobacz wideo', place: 'video', url: '', appLink: '/video', colours: ['#6a1b9a', '#ffc400'], image: true },
     { title: 'Baner w przygotowaniu', action: '', place: 'news', url: 'https://velmora.example/', appLink: '', colours: ['#cccccc', '#999999'], image: false },
   ],
   women: [
-    { title: 'Bilety na mecze', action: 'Kup online', place: 'news', url: 'https://bilety.velmora.example/kobiety/', appLink: '', colours: ['#e5007e', '#ffffff'], image: true },
+    {
+      title: 'Bilety na mecze',
+      action: 'Kup online',
+      place: 'news',
+      url: 'https://bilety.velmora.example/kobiety/',
+      appLink: '',
+      colours: ['#e5007e', '#ffffff'],
+      image: true,
+    },
     { title: 'Quiz kibica', action: 'Sprawdź się', place: 'news', url: '', appLink: '/quizzes', colours: ['#00205b', '#ffb81c'], image: true },
-    { title: 'Transmisje na żywo', action: 'Oglądaj mecze', place: 'top', url: 'https://tv.velmora.example/kobiety/', appLink: '', colours: ['#111111', '#e5007e'], image: true },
+    {
+      title: 'Transmisje na żywo',
+      action: 'Oglądaj mecze',
+      place: 'top',
+      url: 'https://tv.velmora.example/kobiety/',
+      appLink: '',
+      colours: ['#111111', '#e5007e'],
+      image: true,
+    },
     { title: 'Skróty meczów', action: 'Zobacz wideo', place: 'video', url: '', appLink: '/video', colours: ['#4a2c82', '#ffffff'], image: true },
-    { title: 'Baner bez grafiki', action: '', place: 'top', url: 'https://velmora.example/kobiety/', appLink: '', colours: ['#cccccc', '#999999'], image: false },
+    {
+      title: 'Baner bez grafiki',
+      action: '',
+      place: 'top',
+      url: 'https://velmora.example/kobiety/',
+      appLink: '',
+      colours: ['#cccccc', '#999999'],
+      image: false,
+    },
   ],
 };
 
@@ -290,8 +374,17 @@ function buildBanners(league: League, siteUrl: string, files: UploadFiles): Bann
     if (seed.image) {
       files.set(`2025/01/${filename}`, bannerSvg(seed.title, seed.action, seed.colours));
       obraz = {
-        ID: id + 50, id: id + 50, title: seed.title, filename, url: `${siteUrl}/wp-content/uploads/2025/01/${filename}`,
-        alt: seed.title, mime_type: 'image/svg+xml', type: 'image', subtype: 'svg+xml', width: 1200, height: 300,
+        ID: id + 50,
+        id: id + 50,
+        title: seed.title,
+        filename,
+        url: `${siteUrl}/wp-content/uploads/2025/01/${filename}`,
+        alt: seed.title,
+        mime_type: 'image/svg+xml',
+        type: 'image',
+        subtype: 'svg+xml',
+        width: 1200,
+        height: 300,
       };
     }
     return { id, title: seed.title, obraz, url: seed.url, app_link: seed.appLink, place_id: seed.place };
@@ -305,8 +398,16 @@ export function buildSiteContent(league: League, siteUrl: string): SiteContent {
   seeds.forEach((club, index) => {
     const crest = makeImage(
       {
-        id: crestId(league, index), slug: `herb-${club.slug}`, title: `Herb ${club.name}`, alt: `Herb klubu ${club.name}`,
-        width: 512, height: 512, folder: '2024/07', base: `herb-${club.slug}`, date: clubDate(index), post: club.id,
+        id: crestId(league, index),
+        slug: `herb-${club.slug}`,
+        title: `Herb ${club.name}`,
+        alt: `Herb klubu ${club.name}`,
+        width: 512,
+        height: 512,
+        folder: '2024/07',
+        base: `herb-${club.slug}`,
+        date: clubDate(index),
+        post: club.id,
         draw: (w) => crestSvg(club.initials, club.colours, w),
       },
       siteUrl,
@@ -316,8 +417,16 @@ export function buildSiteContent(league: League, siteUrl: string): SiteContent {
     if (club.hallPhoto) {
       const hall = makeImage(
         {
-          id: hallId(league, index), slug: `hala-${club.slug}`, title: club.hall, alt: `${club.hall}, ${club.town}`,
-          width: 1600, height: 900, folder: '2024/07', base: `hala-${club.slug}`, date: clubDate(index), post: club.id,
+          id: hallId(league, index),
+          slug: `hala-${club.slug}`,
+          title: club.hall,
+          alt: `${club.hall}, ${club.town}`,
+          width: 1600,
+          height: 900,
+          folder: '2024/07',
+          base: `hala-${club.slug}`,
+          date: clubDate(index),
+          post: club.id,
           draw: (w, h) => hallSvg(club.hall, club.colours[0], w, h),
           // One upload without metadata, as WordPress keeps for files it could not read.
           noDetails: index === 1,

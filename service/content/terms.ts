@@ -49,8 +49,7 @@ export const clubTagId = (league: League, index: number) => termBase(league) + 5
 export const clubNewsTagId = (league: League, index: number) => termBase(league) + 70 + index;
 /** Id of the "club-news" tag. */
 export const clubNewsDefaultTagId = (league: League) => termBase(league) + 90;
-export const generalTagId = (league: League, slug: string) =>
-  termBase(league) + 40 + GENERAL_TAGS.findIndex(([s]) => s === slug);
+export const generalTagId = (league: League, slug: string) => termBase(league) + 40 + GENERAL_TAGS.findIndex(([s]) => s === slug);
 export const categoryId = (league: League, slug: string) => {
   const all = [...NEWS_CATEGORIES, ...VIDEO_CATEGORIES];
   return termBase(league) + 2 + all.findIndex(([s]) => s === slug);
@@ -82,9 +81,7 @@ export function buildCategories(league: League, siteUrl: string): TermRecord[] {
   const base = termBase(league);
   return [
     term(siteUrl, 'category', base + 1, 'bez-kategorii', 'Bez kategorii'),
-    ...[...NEWS_CATEGORIES, ...VIDEO_CATEGORIES].map(([slug, name]) =>
-      term(siteUrl, 'category', categoryId(league, slug), slug, name),
-    ),
+    ...[...NEWS_CATEGORIES, ...VIDEO_CATEGORIES].map(([slug, name]) => term(siteUrl, 'category', categoryId(league, slug), slug, name)),
   ];
 }
 
@@ -96,8 +93,14 @@ export function buildTags(league: League, siteUrl: string, clubs: readonly ClubS
   clubs.forEach((club, index) => {
     if (club.clubNews) {
       tags.push(
-        term(siteUrl, 'post_tag', clubNewsTagId(league, index), `club-news-${club.slug}`, `Wiadomości klubowe: ${club.name}`,
-          `Komunikaty klubu ${club.name} dla kibiców.`),
+        term(
+          siteUrl,
+          'post_tag',
+          clubNewsTagId(league, index),
+          `club-news-${club.slug}`,
+          `Wiadomości klubowe: ${club.name}`,
+          `Komunikaty klubu ${club.name} dla kibiców.`,
+        ),
       );
     }
   });

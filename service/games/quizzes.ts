@@ -37,7 +37,12 @@ const MEN: QuizSeed[] = [
     questions: [
       { question: 'Ilu zawodników jednej drużyny może jednocześnie przebywać na boisku?', answers: ['6', '7', '8', '5'], correct: 2 },
       { question: 'Ile trwa jedna połowa meczu seniorów?', answers: ['20 minut', '25 minut', '30 minut', '35 minut'], correct: 3 },
-      { question: 'Na ile minut sędzia wyklucza zawodnika za niesportowe zachowanie?', answers: ['1 minutę', '2 minuty', '5 minut', 'do końca meczu'], correct: 2, image: 'wykluczenie.svg' },
+      {
+        question: 'Na ile minut sędzia wyklucza zawodnika za niesportowe zachowanie?',
+        answers: ['1 minutę', '2 minuty', '5 minut', 'do końca meczu'],
+        correct: 2,
+        image: 'wykluczenie.svg',
+      },
       { question: 'Z jakiej odległości wykonuje się rzut karny?', answers: ['6 m', '7 m', '9 m', '10 m'], correct: 2 },
       { question: 'Ile kroków może zrobić zawodnik, trzymając piłkę w ręku?', answers: ['2', '3', '4', 'dowolnie wiele'], correct: 2 },
     ],
@@ -52,7 +57,11 @@ const MEN: QuizSeed[] = [
     questions: [
       { question: 'Jak długie jest boisko do piłki ręcznej?', answers: ['38 m', '40 m', '45 m', '50 m'], correct: 2 },
       { question: 'Jakie wymiary ma bramka?', answers: ['2 × 2,5 m', '2 × 3 m', '2,44 × 7,32 m', '3 × 3 m'], correct: 2, image: 'bramka.svg' },
-      { question: 'Jak nazywa się przerywana linia w odległości 9 m od bramki?', answers: ['linia pola bramkowego', 'linia zmian', 'linia rzutów wolnych', 'linia środkowa'], correct: 3 },
+      {
+        question: 'Jak nazywa się przerywana linia w odległości 9 m od bramki?',
+        answers: ['linia pola bramkowego', 'linia zmian', 'linia rzutów wolnych', 'linia środkowa'],
+        correct: 3,
+      },
       { question: 'Jakim rozmiarem piłki grają seniorzy?', answers: ['1', '2', '3', '4'], correct: 3 },
     ],
   },
@@ -80,8 +89,17 @@ const WOMEN: QuizSeed[] = [
       { question: 'Jakim rozmiarem piłki grają seniorki?', answers: ['1', '2', '3', '4'], correct: 2 },
       { question: 'Ile zawodniczek jednej drużyny może jednocześnie przebywać na boisku?', answers: ['5', '6', '7', '8'], correct: 3 },
       { question: 'Ile trwa przerwa między połowami?', answers: ['5 minut', '10 minut', '15 minut', '20 minut'], correct: 2 },
-      { question: 'Która kara wyklucza zawodniczkę do końca meczu?', answers: ['żółta kartka', 'dwie minuty', 'czerwona kartka', 'rzut wolny'], correct: 3, image: 'kartki.svg' },
-      { question: 'Co oznacza niebieska kartka pokazana po czerwonej?', answers: ['koniec meczu', 'sprawozdanie do komisji dyscyplinarnej', 'rzut karny', 'przerwę na żądanie'], correct: 2 },
+      {
+        question: 'Która kara wyklucza zawodniczkę do końca meczu?',
+        answers: ['żółta kartka', 'dwie minuty', 'czerwona kartka', 'rzut wolny'],
+        correct: 3,
+        image: 'kartki.svg',
+      },
+      {
+        question: 'Co oznacza niebieska kartka pokazana po czerwonej?',
+        answers: ['koniec meczu', 'sprawozdanie do komisji dyscyplinarnej', 'rzut karny', 'przerwę na żądanie'],
+        correct: 2,
+      },
     ],
   },
   {
@@ -92,8 +110,17 @@ const WOMEN: QuizSeed[] = [
     numericAnswers: true,
     questions: [
       { question: 'W jakiej odległości od bramki biegnie linia pola bramkowego?', answers: ['4 m', '6 m', '7 m', '9 m'], correct: 2 },
-      { question: 'Czym bramkarka może bronić w polu bramkowym?', answers: ['tylko rękami', 'tylko nogami', 'każdą częścią ciała', 'tylko tułowiem'], correct: 3, image: 'obrona.svg' },
-      { question: 'Skąd bramkarka wznawia grę rzutem od bramki?', answers: ['z linii środkowej', 'z pola bramkowego', 'z linii 9 m', 'z rogu boiska'], correct: 2 },
+      {
+        question: 'Czym bramkarka może bronić w polu bramkowym?',
+        answers: ['tylko rękami', 'tylko nogami', 'każdą częścią ciała', 'tylko tułowiem'],
+        correct: 3,
+        image: 'obrona.svg',
+      },
+      {
+        question: 'Skąd bramkarka wznawia grę rzutem od bramki?',
+        answers: ['z linii środkowej', 'z pola bramkowego', 'z linii 9 m', 'z rogu boiska'],
+        correct: 2,
+      },
       { question: 'Ile metrów od bramki stoi linia ograniczenia bramkarza przy rzucie karnym?', answers: ['3 m', '4 m', '5 m', '6 m'], correct: 2 },
     ],
   },

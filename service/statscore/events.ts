@@ -38,9 +38,19 @@ const INCIDENT_NAME: Record<number, string> = {
 };
 
 const STAT_NAMES: Array<[number, string]> = [
-  [19, 'Rzuty'], [20, 'Rzuty celne'], [29, 'Obrony'], [481, 'Rzuty karne'], [121, 'Bramki z rzutów karnych'],
-  [639, 'Obronione rzuty karne'], [72, 'Straty'], [470, 'Gra w przewadze'], [22, 'Faule'], [122, 'Kary 2 minut'],
-  [9, 'Czerwone kartki'], [8, 'Żółte kartki'], [593, 'Niebieskie kartki'],
+  [19, 'Rzuty'],
+  [20, 'Rzuty celne'],
+  [29, 'Obrony'],
+  [481, 'Rzuty karne'],
+  [121, 'Bramki z rzutów karnych'],
+  [639, 'Obronione rzuty karne'],
+  [72, 'Straty'],
+  [470, 'Gra w przewadze'],
+  [22, 'Faule'],
+  [122, 'Kary 2 minut'],
+  [9, 'Czerwone kartki'],
+  [8, 'Żółte kartki'],
+  [593, 'Niebieskie kartki'],
 ];
 /** Statistics of each player in the lineups. */
 const PLAYER_STATS = [29, 695, 639, 699, 694, 122, 40, 638, 121, 696, 643];
@@ -131,8 +141,11 @@ function playerStats(plan: MatchPlan, list: Happened[], side: Side, index: numbe
   const mine = list.filter((i) => i.side === side && i.player === index);
   const count = (t: number) => mine.filter((i) => i.type === t).length;
   const goals = mine.filter(isGoal).length;
-  const shots = goals + count(INCIDENT.missed) + count(INCIDENT.penaltyMissed)
-    + list.filter((i) => i.type === INCIDENT.saved && i.side === against && i.shooter === index).length;
+  const shots =
+    goals +
+    count(INCIDENT.missed) +
+    count(INCIDENT.penaltyMissed) +
+    list.filter((i) => i.type === INCIDENT.saved && i.side === against && i.shooter === index).length;
   // Throws of the other side while this player kept goal.
   const faced = list.filter((i) => i.side === against && keeperAt(plan, side, i.clock) === index);
   const conceded = faced.filter(isGoal).length;
@@ -247,7 +260,10 @@ export function feedRecord(match: SeasonMatch, now: number, squads: Squads, limi
   const state = matchState(match, now);
   if (state.phase === 'before' || endedOtherwise(match, now) === 'cancelled') return [];
   const list = course(match, state.elapsed).map((incident) => incidentRecord(match, squads, incident));
-  return list.slice(-limit).reverse().map((incident) => ({ type: 'incident', data: { incident } }));
+  return list
+    .slice(-limit)
+    .reverse()
+    .map((incident) => ({ type: 'incident', data: { incident } }));
 }
 
 export function squadRecord(club: ClubSeed, squad: SquadMember[], averages: ReadonlyMap<string, number>) {

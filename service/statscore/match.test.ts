@@ -56,7 +56,16 @@ function checkStatistics(event: Row) {
     const s: Row[] = team.stats;
     expect(s.every((x) => /^\d+$/.test(x.value))).toBe(true);
     // Counted from the incidents, as a feed counts them.
-    const counted: Array<[number, number]> = [[481, 262], [121, 264], [72, 1952], [22, 258], [122, 267], [9, 261], [8, 260], [593, 1951]];
+    const counted: Array<[number, number]> = [
+      [481, 262],
+      [121, 264],
+      [72, 1952],
+      [22, 258],
+      [122, 267],
+      [9, 261],
+      [8, 260],
+      [593, 1951],
+    ];
     for (const [id, type] of counted) expect([id, num(s, id)]).toEqual([id, own(type).length]);
     expect(num(s, 20)).toBe(result(team) + num(them.stats, 29));
     expect(num(s, 19)).toBe(num(s, 20) + own(252).length + own(263).length - num(them.stats, 639));
@@ -122,7 +131,12 @@ describe('match centre data of a simulated match', () => {
   it('keeps the id of an incident that shares its second with the cause of a possession entry', () => {
     // A goal and a yellow card in the same second; the goal's possession entry follows a second later.
     const plan: MatchPlan = {
-      home: 1, away: 0, shootout: null, stops: [], squad: 16, backupKeeperFrom: { 1: null, 2: null },
+      home: 1,
+      away: 0,
+      shootout: null,
+      stops: [],
+      squad: 16,
+      backupKeeperFrom: { 1: null, 2: null },
       incidents: [
         { id: 1, type: 273, clock: 0, possession: { side: 1, id: 2 } },
         { id: 3, type: 251, clock: 100, side: 1, player: 3, zone: 'nine', possession: { side: 2, id: 4 } },
@@ -140,8 +154,18 @@ describe('match centre data of a simulated match', () => {
     const first = load(100);
     const second = load(101);
     expect(second.incidents).toEqual(first.incidents);
-    expect(first.incidents.map((i) => [i.id, i.incident_id])).toEqual([[529901001, 273], [529901003, 251], [529901005, 260]]);
-    expect(second.feed.map((i) => [i.id, i.incident_id])).toEqual([[529901005, 260], [529901004, 250], [529901003, 251], [529901002, 250], [529901001, 273]]);
+    expect(first.incidents.map((i) => [i.id, i.incident_id])).toEqual([
+      [529901001, 273],
+      [529901003, 251],
+      [529901005, 260],
+    ]);
+    expect(second.feed.map((i) => [i.id, i.incident_id])).toEqual([
+      [529901005, 260],
+      [529901004, 250],
+      [529901003, 251],
+      [529901002, 250],
+      [529901001, 273],
+    ]);
     for (const incident of first.feed) expect(second.feed).toContainEqual(incident);
   });
 
@@ -202,20 +226,24 @@ describe('match centre data of a simulated match', () => {
     expect(planMatch(123_456, { cup: true, draw: true, squad: 16 })).toEqual(planMatch(123_456, { cup: true, draw: true, squad: 16 }));
   });
 
-  it('has, at every minute, a men\'s match whose player vote stays open for five more minutes or longer, and one finished today whose vote has closed', () => {
+  it("has, at every minute, a men's match whose player vote stays open for five more minutes or longer, and one finished today whose vote has closed", () => {
     const seasons = createSeasons(DETERMINISTIC_SEED);
     const start = Date.parse('2025-03-14T00:00:00Z');
     const windows = new Map<number, Array<{ from: number; to: number; end: number }>>();
     for (let at = start; at < start + 48 * 3_600_000; at += 60_000) {
       const hour = Math.floor(at / 3_600_000);
       if (!windows.has(hour)) {
-        windows.set(hour, seasons.at('men', at).matches
-          .filter((m) => m.liveId !== null && m.kickoff !== null)
-          .map((m) => ({
-            from: m.kickoff! + wallOf(m.plan, VOTE_OPENS_AT_S) * 1000,
-            to: m.kickoff! + (duration(m.plan) + VOTE_CLOSES_AFTER_S) * 1000,
-            end: m.kickoff! + duration(m.plan) * 1000,
-          })));
+        windows.set(
+          hour,
+          seasons
+            .at('men', at)
+            .matches.filter((m) => m.liveId !== null && m.kickoff !== null)
+            .map((m) => ({
+              from: m.kickoff! + wallOf(m.plan, VOTE_OPENS_AT_S) * 1000,
+              to: m.kickoff! + (duration(m.plan) + VOTE_CLOSES_AFTER_S) * 1000,
+              end: m.kickoff! + duration(m.plan) * 1000,
+            })),
+        );
       }
       const list = windows.get(hour)!;
       const open = list.some(({ from, to }) => from <= at && to >= at + 5 * 60_000);

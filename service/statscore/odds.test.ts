@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { oddsRecord, outcomeShares, playedSeconds } from './odds';
 import { MARGIN_RANGE } from './offer';
 
-const implied = (odds: ReturnType<typeof oddsRecord>) =>
-  [odds.HomeOdds, odds.DrawOdds, odds.AwayOdds].reduce((sum, o) => sum + 1 / Number(o.value), 0);
+const implied = (odds: ReturnType<typeof oddsRecord>) => [odds.HomeOdds, odds.DrawOdds, odds.AwayOdds].reduce((sum, o) => sum + 1 / Number(o.value), 0);
 const values = (odds: ReturnType<typeof oddsRecord>) => [odds.HomeOdds, odds.DrawOdds, odds.AwayOdds].map((o) => Number(o.value));
 
 describe('odds', () => {
-  it('keep a bookmaker\'s margin of 103 to 108 % and prices of at least 1.01, in every state of a match', () => {
+  it("keep a bookmaker's margin of 103 to 108 % and prices of at least 1.01, in every state of a match", () => {
     const sums: number[] = [];
     const unfit: string[] = [];
     for (const margin of MARGIN_RANGE) {
@@ -40,7 +39,7 @@ describe('odds', () => {
     expect({ home, draw, away }[favourite]).toBe(lowest);
   });
 
-  it('move with the score and the clock: a goal shortens the scorer\'s odds, time running out shortens the leader\'s', () => {
+  it("move with the score and the clock: a goal shortens the scorer's odds, time running out shortens the leader's", () => {
     const home = (lead: number, left: number) => values(oddsRecord({ url: 'u', margin: 1.06 }, outcomeShares(lead, 2, left)))[0];
     expect(home(1, 0.5)).toBeLessThan(home(0, 0.5));
     expect(home(0, 0.5)).toBeLessThan(home(-1, 0.5));

@@ -87,11 +87,21 @@ export function playedSeconds(state: Pick<ReportedState, 'phase' | 'clock'>): nu
 }
 
 /** Steps of the odds ladder: [from, step]. */
-const LADDER: ReadonlyArray<[number, number]> = [[20, 1], [10, 0.5], [6, 0.25], [4, 0.1], [3, 0.05], [0, 0.01]];
+const LADDER: ReadonlyArray<[number, number]> = [
+  [20, 1],
+  [10, 0.5],
+  [6, 0.25],
+  [4, 0.1],
+  [3, 0.05],
+  [0, 0.01],
+];
 
 function price(share: number, margin: number): string {
   const exact = 1 / (share * margin);
-  const step = found(LADDER.find(([from]) => exact >= from), `odds step for ${exact}`)[1];
+  const step = found(
+    LADDER.find(([from]) => exact >= from),
+    `odds step for ${exact}`,
+  )[1];
   return Math.max(LEAST_ODDS, Math.round(exact / step) * step).toFixed(2);
 }
 

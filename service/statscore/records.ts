@@ -85,9 +85,7 @@ function scoreFields(state: ReportedState) {
   return {
     wynik_gosp_full: started ? String(state.home) : 0,
     wynik_gosc_full: started ? String(state.away) : 0,
-    ...(state.shootout
-      ? { dogrywka_karne_gosp: String(state.shootout.home), dogrywka_karne_gosc: String(state.shootout.away) }
-      : {}),
+    ...(state.shootout ? { dogrywka_karne_gosp: String(state.shootout.home), dogrywka_karne_gosc: String(state.shootout.away) } : {}),
     zwyciezca: winner(state),
   };
 }

@@ -106,11 +106,22 @@ function menWeeks(rank: number[]): Group[][] {
   [...league, ...league.map(swap)].forEach((pairs, r) =>
     weeks.push([{ Nazwa: `Seria ${r + 1}`, NazwaRundy: 'zasadnicza', cup: false, pairs: among(rank, pairs) }]),
   );
-  const qf: Array<[number, number]> = [[0, 7], [1, 6], [2, 5], [3, 4]];
+  const qf: Array<[number, number]> = [
+    [0, 7],
+    [1, 6],
+    [2, 5],
+    [3, 4],
+  ];
   weeks.push([{ Nazwa: '1 mecze ćwierćfinałowe', cup: true, pairs: among(rank, qf) }]);
   weeks.push([{ Nazwa: '2 mecze ćwierćfinałowe', cup: true, pairs: among(rank, swap(qf)) }]);
-  const sf: Array<[number, number]> = [[0, 3], [1, 2]];
-  const places: Array<[number, number]> = [[4, 7], [5, 6]];
+  const sf: Array<[number, number]> = [
+    [0, 3],
+    [1, 2],
+  ];
+  const places: Array<[number, number]> = [
+    [4, 7],
+    [5, 6],
+  ];
   weeks.push([
     { Nazwa: '1 mecze półfinałowe', cup: true, pairs: among(rank, sf) },
     { Nazwa: 'o msc. 5-8', cup: true, pairs: among(rank, places), noLive: true },
@@ -138,9 +149,7 @@ type Standing = (weeks: Group[][], top?: readonly number[]) => number[];
 function womenWeeks(rank: number[], standing: Standing): Group[][] {
   const weeks: Group[][] = [[{ Nazwa: 'Kolejka 1', cup: true, superCup: true, pairs: [[rank[0], rank[1]]] }]];
   const regular = roundRobin(rank.length);
-  regular.forEach((pairs, r) =>
-    weeks.push([{ Nazwa: `Seria ${r + 1}`, NazwaRundy: 'zasadnicza', cup: false, pairs: among(rank, pairs) }]),
-  );
+  regular.forEach((pairs, r) => weeks.push([{ Nazwa: `Seria ${r + 1}`, NazwaRundy: 'zasadnicza', cup: false, pairs: among(rank, pairs) }]));
   // The table after the regular season splits it: the best six play the championship group, the others
   // the relegation round.
   const split = standing(weeks);
@@ -159,12 +168,28 @@ function womenWeeks(rank: number[], standing: Standing): Group[][] {
   const table = standing(weeks, top);
   const last = table.slice(8);
   const lastRounds = roundRobin(last.length);
-  const qf: Array<[number, number]> = [[0, 7], [1, 6], [2, 5], [3, 4]];
-  const relegation = (r: number): Group => ({ Nazwa: `Seria ${topRounds.length + 1 + r} spadkowa`, NazwaRundy: 'spadkowa', cup: false, pairs: among(last, lastRounds[r]) });
+  const qf: Array<[number, number]> = [
+    [0, 7],
+    [1, 6],
+    [2, 5],
+    [3, 4],
+  ];
+  const relegation = (r: number): Group => ({
+    Nazwa: `Seria ${topRounds.length + 1 + r} spadkowa`,
+    NazwaRundy: 'spadkowa',
+    cup: false,
+    pairs: among(last, lastRounds[r]),
+  });
   weeks.push([relegation(0), { Nazwa: '1 mecze ćwierćfinałowe', cup: true, pairs: among(table, qf), draw: 1 }]);
   weeks.push([relegation(1), { Nazwa: '2 mecze ćwierćfinałowe', cup: true, pairs: among(table, swap(qf)) }]);
-  const sf: Array<[number, number]> = [[0, 3], [1, 2]];
-  const places: Array<[number, number]> = [[4, 7], [5, 6]];
+  const sf: Array<[number, number]> = [
+    [0, 3],
+    [1, 2],
+  ];
+  const places: Array<[number, number]> = [
+    [4, 7],
+    [5, 6],
+  ];
   weeks.push([
     relegation(2),
     { Nazwa: '1 mecze półfinałowe', cup: true, pairs: among(table, sf) },
@@ -188,7 +213,14 @@ function womenWeeks(rank: number[], standing: Standing): Group[][] {
 
 /** Kick-off times of a weekend round: [days after Friday, "hh:mm"]. */
 const WEEKEND_SLOTS: Array<[number, string]> = [
-  [0, '18:00'], [0, '20:30'], [1, '15:00'], [1, '17:30'], [1, '20:00'], [2, '12:30'], [2, '15:00'], [2, '17:30'],
+  [0, '18:00'],
+  [0, '20:30'],
+  [1, '15:00'],
+  [1, '17:30'],
+  [1, '20:00'],
+  [2, '12:30'],
+  [2, '15:00'],
+  [2, '17:30'],
 ];
 
 const LEAGUE_NAME: Record<League, string> = { men: 'Velmora Liga Mężczyzn', women: 'Velmora Liga Kobiet' };
@@ -235,7 +267,7 @@ function weekendAfter(day: Day): Day {
 }
 
 export function currentWeekOf(league: League, seed: number): number {
-  return league === 'women' ? WOMEN_CURRENT_WEEK : 12 + (createRandom(seed ^ 0x51f15e).int(0, 8));
+  return league === 'women' ? WOMEN_CURRENT_WEEK : 12 + createRandom(seed ^ 0x51f15e).int(0, 8);
 }
 
 /** The plan of the match at `index` of a week (counted over the week's groups), `p` within its group. */
@@ -329,7 +361,7 @@ export function buildSeason(league: League, seed: number, now: number, options: 
           kickoff = slot * CHAIN_STEP_MS + CHAIN_PHASE_MS;
           day = dayOf(kickoff);
         } else {
-          const [after, time] = group.superCup ? [1, '18:00'] as [number, string] : WEEKEND_SLOTS[i % WEEKEND_SLOTS.length];
+          const [after, time] = group.superCup ? ([1, '18:00'] as [number, string]) : WEEKEND_SLOTS[i % WEEKEND_SLOTS.length];
           day = addDays(friday, after);
           kickoff = group.noTime ? null : at(day, time);
         }
@@ -359,12 +391,17 @@ export function buildSeason(league: League, seed: number, now: number, options: 
           plan: planAt(seed, league, week, i, group, p),
           tickets: home.tickets && random.next() < 0.8,
           // The partner prices every match with a kick-off time of this round and the next two.
-          offer: offset >= 0 && offset <= 2 && kickoff !== null
-            ? { url: `https://zaklady.velmora.example/mecz/${league}-${week}-${i}`, margin: MARGIN_RANGE[0] + random.next() * (MARGIN_RANGE[1] - MARGIN_RANGE[0]) }
-            : null,
-          videos: offset < 0 && videos.length > 0 && random.next() < 0.5
-            ? [random.pick(videos), random.pick(videos)].filter((id, k, list) => list.indexOf(id) === k)
-            : [],
+          offer:
+            offset >= 0 && offset <= 2 && kickoff !== null
+              ? {
+                  url: `https://zaklady.velmora.example/mecz/${league}-${week}-${i}`,
+                  margin: MARGIN_RANGE[0] + random.next() * (MARGIN_RANGE[1] - MARGIN_RANGE[0]),
+                }
+              : null,
+          videos:
+            offset < 0 && videos.length > 0 && random.next() < 0.5
+              ? [random.pick(videos), random.pick(videos)].filter((id, k, list) => list.indexOf(id) === k)
+              : [],
         };
         if (tv < 0.3) Object.assign(match, { transmisja: 'TVP Sport', transmisjaUrl: `https://sport.tvp.example/transmisja/${match.IdZawody}` });
         else if (tv < 0.55) Object.assign(match, { transmisja: 'Velmora TV', transmisjaUrl: `https://tv.velmora.example/mecz/${match.IdZawody}` });

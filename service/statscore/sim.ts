@@ -225,7 +225,13 @@ export function planMatch(seed: number, options: PlanOptions): MatchPlan {
     incidents.push({ type: INCIDENT.suspensionOver, clock: Math.min(2 * HALF_S - 1, clock + 120), side, player, after: 1 });
   }
   for (let n = random.int(2, 4); n > 0; n--) {
-    incidents.push({ type: INCIDENT.yellow, clock: inHalf(n % 2 === 0 ? 1 : 0), side: random.next() < 0.5 ? 1 : 2, player: fieldPlayer(random, squad), after: 1 });
+    incidents.push({
+      type: INCIDENT.yellow,
+      clock: inHalf(n % 2 === 0 ? 1 : 0),
+      side: random.next() < 0.5 ? 1 : 2,
+      player: fieldPlayer(random, squad),
+      after: 1,
+    });
   }
   const stops: Stop[] = [];
   for (const half of [0, 1] as const) {
@@ -324,10 +330,7 @@ function addDetails(plan: Omit<MatchPlan, 'incidents'>, incidents: Draft[], extr
   if (redAt !== null) {
     const side: Side = extra.next() < 0.5 ? 1 : 2;
     const later = incidents.filter((i) => i.clock >= redAt);
-    const busy = new Set([
-      ...later.filter((i) => i.side === side).map((i) => i.player),
-      ...later.filter((i) => i.side === other(side)).map((i) => i.shooter),
-    ]);
+    const busy = new Set([...later.filter((i) => i.side === side).map((i) => i.player), ...later.filter((i) => i.side === other(side)).map((i) => i.shooter)]);
     const candidates = [...Array(squad - 2).keys()].map((k) => k + 1).filter((k) => !busy.has(k));
     if (candidates.length > 0) {
       const player = candidates[extra.int(0, candidates.length - 1)];

@@ -17,12 +17,84 @@ const POSITIONS: Array<[id: string, name: string]> = [
 ];
 
 const FIRST: Record<League, string[]> = {
-  men: ['Adam', 'Bartosz', 'Damian', 'Filip', 'Grzegorz', 'Hubert', 'Igor', 'Jakub', 'Kamil', 'Łukasz', 'Maciej', 'Oskar', 'Patryk', 'Rafał', 'Szymon', 'Tomasz', 'Wiktor'],
-  women: ['Agata', 'Beata', 'Dorota', 'Ewa', 'Gabriela', 'Hanna', 'Iga', 'Justyna', 'Kinga', 'Laura', 'Marta', 'Nikola', 'Oliwia', 'Paulina', 'Sara', 'Wiktoria', 'Żaneta'],
+  men: [
+    'Adam',
+    'Bartosz',
+    'Damian',
+    'Filip',
+    'Grzegorz',
+    'Hubert',
+    'Igor',
+    'Jakub',
+    'Kamil',
+    'Łukasz',
+    'Maciej',
+    'Oskar',
+    'Patryk',
+    'Rafał',
+    'Szymon',
+    'Tomasz',
+    'Wiktor',
+  ],
+  women: [
+    'Agata',
+    'Beata',
+    'Dorota',
+    'Ewa',
+    'Gabriela',
+    'Hanna',
+    'Iga',
+    'Justyna',
+    'Kinga',
+    'Laura',
+    'Marta',
+    'Nikola',
+    'Oliwia',
+    'Paulina',
+    'Sara',
+    'Wiktoria',
+    'Żaneta',
+  ],
 };
 const LAST: Record<League, string[]> = {
-  men: ['Adamczyk', 'Bielecki', 'Cieślak', 'Duda', 'Gajewski', 'Kaczmarek', 'Lis', 'Malinowski', 'Nowak', 'Olszewski', 'Pietrzak', 'Rutkowski', 'Sadowski', 'Tomaszewski', 'Urban', 'Wróbel', 'Zając'],
-  women: ['Adamczyk', 'Bielecka', 'Cieślak', 'Duda', 'Gajewska', 'Kaczmarek', 'Lis', 'Malinowska', 'Nowak', 'Olszewska', 'Pietrzak', 'Rutkowska', 'Sadowska', 'Tomaszewska', 'Urban', 'Wróbel', 'Zając'],
+  men: [
+    'Adamczyk',
+    'Bielecki',
+    'Cieślak',
+    'Duda',
+    'Gajewski',
+    'Kaczmarek',
+    'Lis',
+    'Malinowski',
+    'Nowak',
+    'Olszewski',
+    'Pietrzak',
+    'Rutkowski',
+    'Sadowski',
+    'Tomaszewski',
+    'Urban',
+    'Wróbel',
+    'Zając',
+  ],
+  women: [
+    'Adamczyk',
+    'Bielecka',
+    'Cieślak',
+    'Duda',
+    'Gajewska',
+    'Kaczmarek',
+    'Lis',
+    'Malinowska',
+    'Nowak',
+    'Olszewska',
+    'Pietrzak',
+    'Rutkowska',
+    'Sadowska',
+    'Tomaszewska',
+    'Urban',
+    'Wróbel',
+    'Zając',
+  ],
 };
 const ABROAD = ['UKR', 'ESP', 'SRB', 'LTU', 'NOR', 'CZE', 'SVK', 'BRA'];
 
@@ -64,7 +136,10 @@ export function buildSquad(league: League, club: ClubSeed, clubIndex: number, pu
   const members: SquadMember[] = [];
   for (let k = 0; k < SQUAD_SIZE; k++) {
     // Two goalkeepers (the first published player and the last of the list), the rest in the field.
-    const [positionId, positionName] = found(POSITIONS.find(([id]) => id === positionIdAt(k)), `position ${k}`);
+    const [positionId, positionName] = found(
+      POSITIONS.find(([id]) => id === positionIdAt(k)),
+      `position ${k}`,
+    );
     const own = published.at(k);
     members.push({
       id: own ? own.statscoreId : String(base + k),

@@ -13,7 +13,12 @@ export const LADDER_FILE = '2025/05/drabinka-play-off.svg';
 export const SPONSOR_FILE = '2025/01/sponsor-zawodnik-tygodnia.svg';
 
 /** Quarter-final pairs by table place: 1-8, 4-5, 2-7, 3-6 (so the winners meet as 1-4 and 2-3). */
-const QUARTERS: Array<[number, number]> = [[0, 7], [3, 4], [1, 6], [2, 5]];
+const QUARTERS: Array<[number, number]> = [
+  [0, 7],
+  [3, 4],
+  [1, 6],
+  [2, 5],
+];
 
 export function ladderSvg(lines: ClubLine[]): string {
   const box = (x: number, y: number, text: string) =>
@@ -21,7 +26,8 @@ export function ladderSvg(lines: ClubLine[]): string {
     `<text x="${x + 12}" y="${y + 26}" font-family="Arial, Helvetica, sans-serif" font-size="16" fill="#1a1a1a">${escapeXml(text)}</text>`;
   const name = (index: number) => (lines[index] ? `${index + 1}. ${lines[index].club.name}` : `${index + 1}.`);
   let body = '<rect width="760" height="420" fill="#f4f6fa"/>';
-  body += '<text x="380" y="34" font-family="Arial, Helvetica, sans-serif" font-size="22" font-weight="700" text-anchor="middle" fill="#1d4f91">PLAY-OFF</text>';
+  body +=
+    '<text x="380" y="34" font-family="Arial, Helvetica, sans-serif" font-size="22" font-weight="700" text-anchor="middle" fill="#1d4f91">PLAY-OFF</text>';
   const line = (d: string) => `<path d="${d}" fill="none" stroke="#1d4f91" stroke-width="2"/>`;
   QUARTERS.forEach(([a, b], i) => {
     const y = 60 + i * 90;
@@ -66,7 +72,8 @@ export function playerOfTheWeek(league: League, season: Season, now: number, squ
       for (const member of squads.get(club.statscoreId) ?? []) {
         const t = persons.get(member.id);
         if (!t || t.goals === 0) continue;
-        const better = !best || t.goals > best.goals || (t.goals === best.goals && (t.assists > best.assists || (t.assists === best.assists && member.id < best.member.id)));
+        const better =
+          !best || t.goals > best.goals || (t.goals === best.goals && (t.assists > best.assists || (t.assists === best.assists && member.id < best.member.id)));
         if (better) best = { member, clubId: club.statscoreId, goals: t.goals, assists: t.assists, shots: t.shots };
       }
     }

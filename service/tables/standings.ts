@@ -63,8 +63,7 @@ export function codeOf(result: FinishedMatch, side: 'home' | 'away'): FormCode {
 }
 
 /** Matches of the league table: the men's regular season, every league round of the women's. */
-export const countsForTable = (league: League) => (match: SeasonMatch) =>
-  !match.cup && (league === 'women' || match.NazwaRundy === 'zasadnicza');
+export const countsForTable = (league: League) => (match: SeasonMatch) => !match.cup && (league === 'women' || match.NazwaRundy === 'zasadnicza');
 
 function emptyLine(club: ClubSeed): ClubLine {
   return { club, played: 0, wins: 0, shootoutWins: 0, losses: 0, shootoutLosses: 0, draws: 0, goalsFor: 0, goalsAgainst: 0, points: 0, form: [] };
@@ -148,8 +147,16 @@ export function tableRow(line: ClubLine, place: number, logo: string) {
 
 /** Column ids of the provider's standings. */
 export const STANDINGS_COLUMNS: Array<[id: number, name: string]> = [
-  [1, 'Rank'], [2, 'Wins'], [3, 'Draws'], [4, 'Losses'], [5, 'Matches played'], [6, 'Goals for'],
-  [7, 'Goals against'], [8, 'Goal difference'], [9, 'Points'], [102, 'Average goals per match'],
+  [1, 'Rank'],
+  [2, 'Wins'],
+  [3, 'Draws'],
+  [4, 'Losses'],
+  [5, 'Matches played'],
+  [6, 'Goals for'],
+  [7, 'Goals against'],
+  [8, 'Goal difference'],
+  [9, 'Points'],
+  [102, 'Average goals per match'],
 ];
 
 export function standingsParticipant(line: ClubLine, place: number) {

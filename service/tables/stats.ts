@@ -37,9 +37,23 @@ export interface Tally {
 }
 
 const emptyTally = (): Tally => ({
-  matches: 0, goals: 0, shots: 0, assists: 0, saves: 0, conceded: 0, penaltiesTaken: 0, penaltyGoals: 0,
-  penaltiesFaced: 0, penaltySaves: 0, suspensions: 0, nineShots: 0, nineGoals: 0, sixShots: 0, sixGoals: 0,
-  wingShots: 0, wingGoals: 0,
+  matches: 0,
+  goals: 0,
+  shots: 0,
+  assists: 0,
+  saves: 0,
+  conceded: 0,
+  penaltiesTaken: 0,
+  penaltyGoals: 0,
+  penaltiesFaced: 0,
+  penaltySaves: 0,
+  suspensions: 0,
+  nineShots: 0,
+  nineGoals: 0,
+  sixShots: 0,
+  sixGoals: 0,
+  wingShots: 0,
+  wingGoals: 0,
 });
 
 /** Share of the goals of a side that an assist precedes. */
@@ -78,9 +92,18 @@ export function seasonTallies(league: League, results: FinishedMatch[], squads: 
       add(side, index, (t) => {
         t.shots += 1;
         if (scored) t.goals += 1;
-        if (zone === 'nine') { t.nineShots += 1; if (scored) t.nineGoals += 1; }
-        if (zone === 'six') { t.sixShots += 1; if (scored) t.sixGoals += 1; }
-        if (zone === 'wing') { t.wingShots += 1; if (scored) t.wingGoals += 1; }
+        if (zone === 'nine') {
+          t.nineShots += 1;
+          if (scored) t.nineGoals += 1;
+        }
+        if (zone === 'six') {
+          t.sixShots += 1;
+          if (scored) t.sixGoals += 1;
+        }
+        if (zone === 'wing') {
+          t.wingShots += 1;
+          if (scored) t.wingGoals += 1;
+        }
       });
     const zoneOfThrow = (incident: PlannedIncident, index: number | undefined) =>
       incident.zone ?? zoneOf(index === undefined ? '' : positionIdAt(index, plan.squad), drawsOf(incident).next());
@@ -105,9 +128,7 @@ export function seasonTallies(league: League, results: FinishedMatch[], squads: 
           const draws = drawsOf(incident);
           draws.next(); // the first draw of an incident is its zone's
           if (draws.next() < ASSISTED) {
-            const helpers = [...Array(Math.max(0, plan.squad - 2)).keys()]
-              .map((k) => k + 1)
-              .filter((k) => k !== incident.player && !sentOff[side].has(k));
+            const helpers = [...Array(Math.max(0, plan.squad - 2)).keys()].map((k) => k + 1).filter((k) => k !== incident.player && !sentOff[side].has(k));
             if (helpers.length > 0) add(side, helpers[draws.int(0, helpers.length - 1)], (t) => (t.assists += 1));
           }
           break;
@@ -163,11 +184,27 @@ const percent = (part: number, whole: number) => (whole > 0 ? ((part / whole) * 
 
 /** Statistic ids of the provider with their names. */
 export const STAT_NAMES: Record<number, string> = {
-  19: 'Shots', 29: 'Saves', 35: 'Appearances', 40: 'Goals', 41: 'Assists', 121: 'Penalty goals',
-  122: '2 minutes suspensions', 481: 'Penalties', 638: 'Throws efficiency', 639: 'Penalties saved',
-  640: 'Penalties efficiency', 641: '9m throws', 643: '9m goals', 645: '9m throws efficiency',
-  658: '6m wing goals', 661: '6m throws', 662: '6m throws efficiency', 694: 'Goalkeeper goals',
-  695: 'Goalkeeper efficiency', 696: '6m goals', 699: 'Goalkeeper penalties efficiency',
+  19: 'Shots',
+  29: 'Saves',
+  35: 'Appearances',
+  40: 'Goals',
+  41: 'Assists',
+  121: 'Penalty goals',
+  122: '2 minutes suspensions',
+  481: 'Penalties',
+  638: 'Throws efficiency',
+  639: 'Penalties saved',
+  640: 'Penalties efficiency',
+  641: '9m throws',
+  643: '9m goals',
+  645: '9m throws efficiency',
+  658: '6m wing goals',
+  661: '6m throws',
+  662: '6m throws efficiency',
+  694: 'Goalkeeper goals',
+  695: 'Goalkeeper efficiency',
+  696: '6m goals',
+  699: 'Goalkeeper penalties efficiency',
 };
 
 /** The provider's statistic values of a tally: text, percentages with two decimals. */
@@ -209,7 +246,15 @@ export function clubStatsRecord(club: ClubSeed, tally: Tally) {
 }
 
 const COUNTRY_NAMES: Record<string, string> = {
-  POL: 'Polska', UKR: 'Ukraina', ESP: 'Hiszpania', SRB: 'Serbia', LTU: 'Litwa', NOR: 'Norwegia', CZE: 'Czechy', SVK: 'Słowacja', BRA: 'Brazylia',
+  POL: 'Polska',
+  UKR: 'Ukraina',
+  ESP: 'Hiszpania',
+  SRB: 'Serbia',
+  LTU: 'Litwa',
+  NOR: 'Norwegia',
+  CZE: 'Czechy',
+  SVK: 'Słowacja',
+  BRA: 'Brazylia',
 };
 
 /** "Jan Nowak" → "J. Nowak". */

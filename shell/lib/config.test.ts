@@ -43,7 +43,13 @@ describe('config.xml', () => {
   it('gives network access to every site and the layout host of the settings, each origin once', () => {
     const xml = configXml({ version: '1.0.0', settings: real });
     const access = attributes(xml, 'access', 'origin');
-    for (const origin of ['https://men.liga.example', 'https://women.liga.example', 'https://test.liga.example', 'https://nowhere.example:9', 'https://layouts.liga.example']) {
+    for (const origin of [
+      'https://men.liga.example',
+      'https://women.liga.example',
+      'https://test.liga.example',
+      'https://nowhere.example:9',
+      'https://layouts.liga.example',
+    ]) {
       expect(access).toContain(origin);
     }
     expect(new Set(access).size).toBe(access.length);
@@ -51,7 +57,7 @@ describe('config.xml', () => {
     expect(serviceOrigins(demo)).toEqual(['https://localhost:8443', 'https://localhost:9']);
   });
 
-  it('hands web, e-mail and phone links to the system and sets each phone\'s scheme and host', () => {
+  it("hands web, e-mail and phone links to the system and sets each phone's scheme and host", () => {
     const xml = configXml({ version: '1.0.0', settings: real });
     expect(attributes(xml, 'allow-intent', 'href')).toEqual(['https://*/*', 'mailto:*', 'tel:*']);
     expect([preference(xml, 'scheme', 'android'), preference(xml, 'hostname', 'android')]).toEqual(['https', 'localhost']);

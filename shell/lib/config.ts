@@ -63,8 +63,7 @@ function firebaseEntry(present: boolean | undefined, entry: string, file: string
 
 export function configXml({ version, settings, firebase }: ConfigOptions): string {
   const attr = escapeXml;
-  const access = [...serviceOrigins(settings), ...embedOrigins]
-    .map((origin) => `    <access origin="${attr(origin)}" />`).join('\n');
+  const access = [...serviceOrigins(settings), ...embedOrigins].map((origin) => `    <access origin="${attr(origin)}" />`).join('\n');
   const icons = androidIcons
     .map((icon) => `        <icon density="${icon.density}" src="${icon.legacy}" foreground="${icon.foreground}" background="${icon.background}" />`)
     .join('\n');

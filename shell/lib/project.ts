@@ -72,7 +72,7 @@ export function ensureShellPackages(log: Log): void {
   const installed = join(shellDir, 'node_modules/.package-lock.json');
   const lock = join(shellDir, 'package-lock.json');
   if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
-  log('Installing the shell\'s npm packages (npm ci in shell/)...');
+  log("Installing the shell's npm packages (npm ci in shell/)...");
   const result = run('npm', ['ci', '--no-audit', '--no-fund'], shellDir);
   if (result.status !== 0) throw new ShellError(`npm ci in shell/ failed:\n${result.output}`);
 }

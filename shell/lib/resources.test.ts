@@ -33,7 +33,7 @@ describe('icons and splash screens from the logo', () => {
     ['the Android adaptive foreground', 'android/xxxhdpi-foreground', 432, false],
     ['the Android splash icon', 'splash-icon', 1152, true],
     ['the iOS launch image', 'Default@2x', 2732, false],
-  ])('%s: %s is the emblem on the logo\'s colour at its size', async (_name, part, size, transparent) => {
+  ])("%s: %s is the emblem on the logo's colour at its size", async (_name, part, size, transparent) => {
     const raster = byFile(part);
     const png = await drawRaster(sharp, logo, raster);
     const meta = await sharp(png).metadata();
@@ -49,8 +49,13 @@ describe('icons and splash screens from the logo', () => {
     expect(ball.alpha).toBe(255);
   });
 
-  it('the adaptive background is the logo\'s colour alone', async () => {
+  it("the adaptive background is the logo's colour alone", async () => {
     const png = await drawRaster(sharp, logo, byFile('xxxhdpi-background'));
-    for (const [x, y] of [[0, 0], [0.5, 0.5], [1, 1]]) expect((await pixel(png, x, y)).colour).toBe(splashBackground);
+    for (const [x, y] of [
+      [0, 0],
+      [0.5, 0.5],
+      [1, 1],
+    ])
+      expect((await pixel(png, x, y)).colour).toBe(splashBackground);
   });
 });

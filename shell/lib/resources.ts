@@ -75,10 +75,7 @@ interface Image {
   toFile(path: string): Promise<unknown>;
 }
 type Colour = string | { r: number; g: number; b: number; alpha: number };
-type Sharp = (
-  input: Buffer | { create: { width: number; height: number; channels: 4; background: Colour } },
-  options?: { density?: number },
-) => Image;
+type Sharp = (input: Buffer | { create: { width: number; height: number; channels: 4; background: Colour } }, options?: { density?: number }) => Image;
 
 export function loadSharp(): Sharp {
   // sharp is the shell's own dependency (shell/node_modules), not the app's.
@@ -106,20 +103,32 @@ async function renderEmblem(sharp: Sharp, logo: Buffer, px: number): Promise<Buf
 
 /** Makes the emblem square's corners transparent: the circle alone stays. */
 async function circleOnly(sharp: Sharp, square: Buffer, px: number): Promise<Buffer> {
-  const mask = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}"><circle cx="${px / 2}" cy="${px / 2}" r="${(px * 0.43).toFixed(1)}" fill="#fff"/></svg>`);
-  return sharp(square).composite([{ input: mask, blend: 'dest-in' }]).png().toBuffer();
+  const mask = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}"><circle cx="${px / 2}" cy="${px / 2}" r="${(px * 0.43).toFixed(1)}" fill="#fff"/></svg>`,
+  );
+  return sharp(square)
+    .composite([{ input: mask, blend: 'dest-in' }])
+    .png()
+    .toBuffer();
 }
 
 export async function drawRaster(sharp: Sharp, logo: Buffer, raster: Raster): Promise<Buffer> {
   const { size, scale } = raster;
   const background = raster.transparent ? { r: 0, g: 0, b: 0, alpha: 0 } : splashBackground;
   const canvas = sharp({ create: { width: size, height: size, channels: 4, background } });
-  if (scale <= 0) return sharp(await canvas.png().toBuffer()).flatten({ background: splashBackground }).png().toBuffer();
+  if (scale <= 0)
+    return sharp(await canvas.png().toBuffer())
+      .flatten({ background: splashBackground })
+      .png()
+      .toBuffer();
   const px = Math.round(size * scale);
   let emblemImage = await renderEmblem(sharp, logo, px);
   if (raster.transparent) emblemImage = await circleOnly(sharp, emblemImage, px);
   const offset = Math.round((size - px) / 2);
-  const drawn = await canvas.composite([{ input: emblemImage, left: offset, top: offset }]).png().toBuffer();
+  const drawn = await canvas
+    .composite([{ input: emblemImage, left: offset, top: offset }])
+    .png()
+    .toBuffer();
   // Store icons must be opaque (no alpha channel); only the splash icon keeps its transparency.
   return raster.transparent ? drawn : sharp(drawn).flatten({ background: splashBackground }).png().toBuffer();
 }

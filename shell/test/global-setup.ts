@@ -58,10 +58,13 @@ export default async function setup(project: TestProject) {
       localPlugins: [join(testPluginsDir, 'test-push'), join(testPluginsDir, 'test-device')],
     });
     await prepareProject({ ...common, dir: join(projectsDir, 'plain'), plugins: browserPlugins });
-    server = await serveFolders({
-      '/push/': join(projectsDir, 'push/platforms/browser/www'),
-      '/plain/': join(projectsDir, 'plain/platforms/browser/www'),
-    }, shellPort);
+    server = await serveFolders(
+      {
+        '/push/': join(projectsDir, 'push/platforms/browser/www'),
+        '/plain/': join(projectsDir, 'plain/platforms/browser/www'),
+      },
+      shellPort,
+    );
     child = await startService(port, dataDir, settingsPath, outDir);
   } catch (e) {
     cleanUp();

@@ -25,23 +25,25 @@ interface PushOptions {
 
 /** Options of the test plug-ins, read by them when the page loads; records device-ready and every fetch. */
 async function prepareShell(page: Page, pushOptions: PushOptions = {}, devicePlatform?: string): Promise<void> {
-  await page.addInitScript(([options, platform]) => {
-    const w = window as unknown as Record<string, unknown>;
-    w.testPushOptions = options;
-    if (platform) w.testDeviceOptions = { platform };
-    const order: string[] = [];
-    w.shellOrder = order;
-    document.addEventListener('deviceready', () => order.push('deviceready'), { once: true });
-    const fetchBefore = window.fetch.bind(window);
-    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-      order.push(`fetch ${typeof input === 'string' ? input : input instanceof URL ? input.href : input.url}`);
-      return fetchBefore(input, init);
-    };
-  }, [pushOptions, devicePlatform ?? null] as const);
+  await page.addInitScript(
+    ([options, platform]) => {
+      const w = window as unknown as Record<string, unknown>;
+      w.testPushOptions = options;
+      if (platform) w.testDeviceOptions = { platform };
+      const order: string[] = [];
+      w.shellOrder = order;
+      document.addEventListener('deviceready', () => order.push('deviceready'), { once: true });
+      const fetchBefore = window.fetch.bind(window);
+      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+        order.push(`fetch ${typeof input === 'string' ? input : input instanceof URL ? input.href : input.url}`);
+        return fetchBefore(input, init);
+      };
+    },
+    [pushOptions, devicePlatform ?? null] as const,
+  );
 }
 
-const pushCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { FirebasePlugin: { calls: Call[] } }).FirebasePlugin.calls);
+const pushCalls = (page: Page) => page.evaluate(() => (window as unknown as { FirebasePlugin: { calls: Call[] } }).FirebasePlugin.calls);
 
 const bodyClasses = (page: Page) => page.evaluate(() => [...document.body.classList]);
 
@@ -108,12 +110,11 @@ describe('start-up inside the shell', () => {
 });
 
 describe('outside links inside the shell', () => {
-  it('a club\'s own site opens through the in-app browser in the system browser', async () => {
+  it("a club's own site opens through the in-app browser in the system browser", async () => {
     const { page, context } = push;
     await prepareShell(page);
     await push.seedSignedInUser(userDataRecord());
-    await context.route(/^https:\/\/www\.[\w-]+\.example\//, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>klub</title>' }));
+    await context.route(/^https:\/\/www\.[\w-]+\.example\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>klub</title>' }));
     await push.open('#!/teams');
     await page.locator('.view-content.current.prepared[data-uid="teams"]').waitFor();
     await page.locator('.view-content.current a[href*="#!/teams/team/"]').first().click();
@@ -146,7 +147,7 @@ describe('outside links inside the shell', () => {
 });
 
 describe('push messages inside the shell', () => {
-  it('asks for permission first, then sets the message hook, then subscribes the account\'s topics', async () => {
+  it("asks for permission first, then sets the message hook, then subscribes the account's topics", async () => {
     const { page } = push;
     await prepareShell(page);
     const { auth } = await push.seedSignedInUser(userDataRecord());
@@ -163,7 +164,8 @@ describe('push messages inside the shell', () => {
     const rest = calls.slice(2).map((c) => c.name);
     expect(rest.filter((name) => name === 'hasPermission')).toHaveLength(expected.length);
     rest.forEach((name, i) => {
-      if (name === 'subscribe') expect(rest.slice(0, i).filter((n) => n === 'hasPermission').length).toBeGreaterThan(rest.slice(0, i).filter((n) => n === 'subscribe').length);
+      if (name === 'subscribe')
+        expect(rest.slice(0, i).filter((n) => n === 'hasPermission').length).toBeGreaterThan(rest.slice(0, i).filter((n) => n === 'subscribe').length);
     });
     const stored = (await push.readStorage())['user-data-3'] as { subIds: string[] };
     expect(stored.subIds).toEqual(expected);

@@ -27,7 +27,9 @@ function permission() {
 function deliver(message) {
   if (!hook) return false;
   var copy = JSON.parse(JSON.stringify(message));
-  later(function () { hook(copy); });
+  later(function () {
+    hook(copy);
+  });
   return true;
 }
 
@@ -36,11 +38,15 @@ module.exports = {
   deliver: deliver,
   grantPermission: function (ok) {
     record('grantPermission', []);
-    later(function () { if (ok) ok(permission()); });
+    later(function () {
+      if (ok) ok(permission());
+    });
   },
   hasPermission: function (ok) {
     record('hasPermission', []);
-    later(function () { if (ok) ok(permission()); });
+    later(function () {
+      if (ok) ok(permission());
+    });
   },
   onMessageReceived: function (onMessage) {
     record('onMessageReceived', []);
@@ -51,11 +57,15 @@ module.exports = {
     record('subscribe', [topic]);
     var failing = (options.failSubscribe || []).indexOf(topic) >= 0;
     later(function () {
-      if (failing) { if (err) err('subscribe failed: ' + topic); } else if (ok) ok();
+      if (failing) {
+        if (err) err('subscribe failed: ' + topic);
+      } else if (ok) ok();
     });
   },
   unsubscribe: function (topic, ok) {
     record('unsubscribe', [topic]);
-    later(function () { if (ok) ok(); });
-  }
+    later(function () {
+      if (ok) ok();
+    });
+  },
 };
