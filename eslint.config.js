@@ -7,9 +7,23 @@ import prettier from 'eslint-config-prettier';
 export default tseslint.config(
   {
     ignores: [
-      'dist/**', '.e2e/**', '.data/**', 'test-results/**', 'node_modules/**', 'layout-host/**',
-      'shell/build/**', 'shell/www/**', 'shell/platforms/**', 'shell/plugins/**', 'shell/node_modules/**', 'shell/res/**',
-      'shell/test-plugins/**', 'scripts/fixtures/**', '**/*.js', '**/*.mjs', '**/*.cjs',
+      'dist/**',
+      '.e2e/**',
+      '.data/**',
+      'test-results/**',
+      'node_modules/**',
+      'layout-host/**',
+      'shell/build/**',
+      'shell/www/**',
+      'shell/platforms/**',
+      'shell/plugins/**',
+      'shell/node_modules/**',
+      'shell/res/**',
+      'shell/test-plugins/**',
+      'scripts/fixtures/**',
+      '**/*.js',
+      '**/*.mjs',
+      '**/*.cjs',
     ],
   },
   ...tseslint.configs.strictTypeChecked,
@@ -58,7 +72,10 @@ export default tseslint.config(
     },
   },
   { files: ['app/platform/**', 'app/worker/**'], rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' } },
-  { files: ['service/**', 'e2e/**', 'bench/**', 'scripts/**', 'settings/**', 'shell/**', '*.ts'], rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' } },
+  {
+    files: ['service/**', 'e2e/**', 'bench/**', 'scripts/**', 'settings/**', 'shell/**', '*.ts'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+  },
   {
     // Tools read settings from the environment, where an empty variable means one not set: `||` is meant there.
     files: ['e2e/**', 'bench/**', 'scripts/**', 'shell/**', '*.ts'],

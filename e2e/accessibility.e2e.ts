@@ -24,7 +24,9 @@ async function findings(page: Page): Promise<Finding[]> {
   // Evaluated through the debugging protocol, so the page's script policy does not apply to it.
   await page.evaluate(`${axeSource};0`);
   const all = await page.evaluate(async () => {
-    type Axe = { run(context: unknown, options: unknown): Promise<{ violations: Array<{ impact: string | null; id: string; nodes: Array<{ target: string[] }> }> }> };
+    type Axe = {
+      run(context: unknown, options: unknown): Promise<{ violations: Array<{ impact: string | null; id: string; nodes: Array<{ target: string[] }> }> }>;
+    };
     const axe = (window as unknown as { axe: Axe }).axe;
     const result = await axe.run({ exclude: [['.feed-item-title img']] }, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({ impact: v.impact, id: v.id, nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }));
@@ -56,7 +58,9 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (sche
 
   it('every screen of a signed-in fan, the match centre in each section and the "more" menu', async () => {
     const { page } = app;
-    await page.route(/google\.com\/maps|youtube/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>frame</title>' }));
+    await page.route(/google\.com\/maps|youtube/, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>frame</title>' }),
+    );
     await app.seedSignedInUser(userDataRecord({ league: 'men' }));
     const season = (await (await app.api.get(`${app.site('men')}/wp-json/statscore/v1/timetable/193?league=man&ts=1`)).json()) as Season;
     const matches = Object.values(season);
@@ -70,9 +74,25 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (sche
     expect(live && finished && clubs.length && posts.length).toBeTruthy();
 
     const screens = [
-      '#!/feed', '#!/user/league-and-teams', '#!/timetable', `#!/event/${live!.live_id}`, '#!/results', '#!/stats', '#!/teams',
-      `#!/teams/team/${clubs[0].id}`, '#!/tickets', '#!/news', `#!/news/${posts[0].id}/${posts[0].slug}`, '#!/video', '#!/polls',
-      '#!/predict', '#!/quizzes', '#!/messages', '#!/preferences', '#!/preferences/notifications', '#!/preferences/about',
+      '#!/feed',
+      '#!/user/league-and-teams',
+      '#!/timetable',
+      `#!/event/${live!.live_id}`,
+      '#!/results',
+      '#!/stats',
+      '#!/teams',
+      `#!/teams/team/${clubs[0].id}`,
+      '#!/tickets',
+      '#!/news',
+      `#!/news/${posts[0].id}/${posts[0].slug}`,
+      '#!/video',
+      '#!/polls',
+      '#!/predict',
+      '#!/quizzes',
+      '#!/messages',
+      '#!/preferences',
+      '#!/preferences/notifications',
+      '#!/preferences/about',
       '#!/preferences/delete',
     ];
     await openIn(scheme, '#!/feed');

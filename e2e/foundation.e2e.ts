@@ -78,8 +78,17 @@ describe('signed out', () => {
     expect(register!.searchParams.get('email')).toBe(email);
     const meta = JSON.parse(register!.searchParams.get('user_meta') ?? 'null');
     expect(meta).toEqual({
-      gender: '', birthday: '', phone: '', checkbox1: 'on', checkbox2: null, checkbox3: null,
-      checkbox4: null, checkbox5: null, checkbox6: null, checkbox7: null, checkbox8: null,
+      gender: '',
+      birthday: '',
+      phone: '',
+      checkbox1: 'on',
+      checkbox2: null,
+      checkbox3: null,
+      checkbox4: null,
+      checkbox5: null,
+      checkbox6: null,
+      checkbox7: null,
+      checkbox8: null,
     });
 
     // The clubs prompt stores the new session before showing the chooser.
@@ -95,8 +104,7 @@ describe('signed out', () => {
     const user = known ? await app.createUser() : { email: uniqueEmail('nobody'), password: 'Haslo1234' };
     const wrongPassword = 'Zle1haslo';
     // What the service itself answers to these credentials.
-    const query = `rest_route=/simple-jwt-login/v1/auth&email=${encodeURIComponent(user.email)}`
-      + `&password=${encodeURIComponent(wrongPassword)}`;
+    const query = `rest_route=/simple-jwt-login/v1/auth&email=${encodeURIComponent(user.email)}` + `&password=${encodeURIComponent(wrongPassword)}`;
     const answer = await (await app.api.post(`${app.site('men')}?${query}`)).json();
     expect(answer.success).toBe(false);
     if (code !== undefined) expect(answer.data.errorCode).toBe(code);
@@ -110,8 +118,7 @@ describe('signed out', () => {
     await form.locator('button[type="submit"]').click();
 
     const info = form.locator('p.form-info');
-    await expect.poll(() => info.textContent(), { timeout: 10_000 })
-      .toBe(`(${answer.data.errorCode}) ${answer.data.message}`);
+    await expect.poll(() => info.textContent(), { timeout: 10_000 }).toBe(`(${answer.data.errorCode}) ${answer.data.message}`);
     expect(await info.isVisible()).toBe(true);
     expect(await page.evaluate(() => location.hash)).toBe('#!/user/login');
 

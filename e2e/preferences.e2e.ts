@@ -40,11 +40,11 @@ async function injectNativeShell(page: Page, options: ShellOptions): Promise<voi
         setTimeout(() => ok({ providerId: 'apple.com' }), 50);
       },
       signInWithCredential: (_c: unknown, ok: () => void) => setTimeout(ok, 20),
-      getCurrentUser: (ok: (u: unknown) => void, err: (e: unknown) => void) =>
-        opts.firebaseUser ? ok(opts.firebaseUser) : err('no user'),
+      getCurrentUser: (ok: (u: unknown) => void, err: (e: unknown) => void) => (opts.firebaseUser ? ok(opts.firebaseUser) : err('no user')),
     };
     w.facebookConnectPlugin = {
-      login: (_p: string[], ok: (r: unknown) => void) => setTimeout(() => ok({ status: 'connected', authResponse: { accessToken: 'fb-token', userID: opts.facebookMe?.id } }), 50),
+      login: (_p: string[], ok: (r: unknown) => void) =>
+        setTimeout(() => ok({ status: 'connected', authResponse: { accessToken: 'fb-token', userID: opts.facebookMe?.id } }), 50),
       getCurrentProfile: (ok: (p: unknown) => void) => ok({ firstName: 'Fan', lastName: 'Facebooka' }),
       api(path: string, _p: string[], method: string, ok: (r: unknown) => void, err: (e: unknown) => void) {
         calls.push(['api', path.split('&')[0], method]);
@@ -79,7 +79,11 @@ describe('social sign-in on the native shell', () => {
     await injectNativeShell(android, { platform: 'Android' });
     await android.goto(app.baseURL);
     await android.locator('#form-login-or-register.active').waitFor();
-    expect([await visible(android, '.login-apple'), await visible(android, '.login-google'), await visible(android, '.login-facebook')]).toEqual([false, true, true]);
+    expect([await visible(android, '.login-apple'), await visible(android, '.login-google'), await visible(android, '.login-facebook')]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     await android.close();
   });
 
@@ -165,7 +169,16 @@ describe('preference screens', () => {
     const { page } = app;
     await openSignedIn('#!/preferences/notifications');
     const labels = await page.locator('.pref-toggle-label').allTextContents();
-    expect(labels).toEqual(['Aktualności', 'Transmisje TV', 'Oferty handlowe i promocje', 'Twoje wiadomości', 'Aktualności', 'Transmisje TV', 'Relacje LIVE', 'Głosowanie na zawodnika meczu']);
+    expect(labels).toEqual([
+      'Aktualności',
+      'Transmisje TV',
+      'Oferty handlowe i promocje',
+      'Twoje wiadomości',
+      'Aktualności',
+      'Transmisje TV',
+      'Relacje LIVE',
+      'Głosowanie na zawodnika meczu',
+    ]);
     const messages = page.locator('input.pref-switch[data-sub-id="mymessage"]');
     expect(await messages.isChecked()).toBe(true);
     await page.locator('.pref-toggle', { hasText: 'Twoje wiadomości' }).locator('.pref-toggle-row').click();
@@ -205,7 +218,11 @@ describe('preference screens', () => {
       (url) => url.searchParams.get('rest_route') === '/simple-jwt-login/v1/users',
       (route) =>
         route.request().method() === 'DELETE'
-          ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ success: false, data: { errorCode: 32, message: 'Invalid Auth Code provided.' } }) })
+          ? route.fulfill({
+              status: 400,
+              contentType: 'application/json',
+              body: JSON.stringify({ success: false, data: { errorCode: 32, message: 'Invalid Auth Code provided.' } }),
+            })
           : route.continue(),
     );
     await page.locator('.preferences-delete-confirm').click();
@@ -229,7 +246,7 @@ describe('preference screens', () => {
     const lines = (await page.locator('.about-diagnostics').textContent())!.split('\n');
     expect(lines).toContain(`id: ${user.id}`);
     expect(lines).toContain(`exp: ${auth.data.exp}`);
-    expect(lines.some((l) => l.startsWith("safe-area-inset-top = "))).toBe(true);
+    expect(lines.some((l) => l.startsWith('safe-area-inset-top = '))).toBe(true);
     expect(lines.some((l) => l.startsWith('userAgent: '))).toBe(true);
   });
 });

@@ -115,7 +115,11 @@ describe('the connection policy', () => {
   it('names the origins of the settings and no other host', async () => {
     const html = await (await app.api.get('')).text();
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)?.[1] ?? '';
-    const connect = policy.split('; ').find((d) => d.startsWith('connect-src '))?.split(' ').slice(1);
+    const connect = policy
+      .split('; ')
+      .find((d) => d.startsWith('connect-src '))
+      ?.split(' ')
+      .slice(1);
     expect(connect).toEqual(connectSources(app.settings));
     expect(connect).not.toContain('https:');
   });
@@ -129,7 +133,10 @@ describe('the connection policy', () => {
         const violations: string[] = [];
         document.addEventListener('securitypolicyviolation', (e) => violations.push(`${e.violatedDirective} ${e.blockedURI}`));
         const outcome = (url: string) =>
-          fetch(url, { cache: 'no-store' }).then((r) => `answered ${r.status}`, (e: unknown) => `failed: ${(e as Error).name}`);
+          fetch(url, { cache: 'no-store' }).then(
+            (r) => `answered ${r.status}`,
+            (e: unknown) => `failed: ${(e as Error).name}`,
+          );
         const answers = {
           own: await outcome(own),
           wrong: await outcome(wrong),
