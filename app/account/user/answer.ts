@@ -21,7 +21,7 @@ export async function requestAnswer(app: App, method: Method, url: string): Prom
   }
   try {
     const body: unknown = JSON.parse(answer.body);
-    if (isRecord(body)) return body as AccountAnswer;
+    if (isRecord(body)) return body;
   } catch {
     /* falls through to the error form */
   }

@@ -3,9 +3,9 @@
  * lifecycle (validation, refresh on an expired token, sign-out). Account requests never throw:
  * every failure comes back as a value.
  */
-import { jwtDecode } from 'jwt-decode';
 import type { App, League } from '../../app';
 import type { Method } from '../../platform/http';
+import { readTokenClaims } from '../../platform/jwt';
 import { requestAnswer } from './answer';
 import { cloneDefaultSubs, type SubRow } from './subs';
 import type { UserSelf } from './index';
@@ -148,13 +148,16 @@ export interface SessionOps {
 export function createSession(app: App, self: UserSelf): SessionOps {
   const storage = () => app.platform.storage;
 
+  /** The claims of the held record; one read from the device is only known to be an object, so they may be missing. */
+  const heldClaims = (): JwtClaims | undefined => (self.auth as Partial<AuthRecord> | null)?.data;
+
   return {
     isLoggedIn(): boolean {
       return typeof self.auth?.jwt === 'string' && self.auth.jwt !== '';
     },
 
     isTokenExpired(): boolean {
-      const exp = self.auth?.data?.exp;
+      const exp = heldClaims()?.exp;
       if (typeof exp !== 'number' || !Number.isFinite(exp)) return true;
       return exp * 1000 < app.platform.clock.now();
     },
@@ -175,18 +178,18 @@ export function createSession(app: App, self: UserSelf): SessionOps {
       if (typeof token !== 'string' || token === '') return false;
       let claims: unknown;
       try {
-        claims = jwtDecode(token);
+        claims = readTokenClaims(token);
       } catch {
         return false;
       }
       if (!isRecord(claims)) return false;
-      self.auth = { jwt: token, data: claims as JwtClaims };
+      self.auth = { jwt: token, data: claims };
       return true;
     },
 
     async validateJWT(): Promise<AccountAnswer> {
       if (!self.isLoggedIn()) return { success: false };
-      return self.fetchData(self.config.route.validate, { jwt: self.auth!.jwt }, 'GET');
+      return self.fetchData(self.config.route.validate, { jwt: self.auth?.jwt }, 'GET');
     },
 
     /** Validation, with a refresh when the service reports the token expired (code 14). */
@@ -206,7 +209,7 @@ export function createSession(app: App, self: UserSelf): SessionOps {
 
     async refreshJWT(): Promise<AccountAnswer> {
       if (!self.isLoggedIn()) return { success: false };
-      const answer = await self.fetchData(self.config.route.refresh, { jwt: self.auth!.jwt }, 'POST');
+      const answer = await self.fetchData(self.config.route.refresh, { jwt: self.auth?.jwt }, 'POST');
       if (answer.success === true && !self.prepareAuthData(isRecord(answer.data) ? answer.data.jwt : undefined)) {
         answer.success = false;
       }
@@ -216,7 +219,7 @@ export function createSession(app: App, self: UserSelf): SessionOps {
     /** Writes both records to the device; while signed in also sends the favourite clubs. */
     store(saveTeams = true): void {
       const { lsDataKey, lsAuthKey } = self.config;
-      if (self.data) storage().set(lsDataKey, JSON.stringify(self.data));
+      if (self.data as UserData | null) storage().set(lsDataKey, JSON.stringify(self.data));
       else storage().remove(lsDataKey);
       if (self.auth) storage().set(lsAuthKey, JSON.stringify(self.auth));
       else storage().remove(lsAuthKey);
@@ -265,7 +268,7 @@ export function createSession(app: App, self: UserSelf): SessionOps {
       await self.validateUser();
       const { name, value } = app.settings.authCode;
       const answer = await self.fetchData(self.config.route.delete, { jwt: self.auth?.jwt, [name]: value }, 'DELETE');
-      const deleted = answer.id !== undefined && self.isLoggedIn() && answer.id === self.auth?.data?.id;
+      const deleted = answer.id !== undefined && self.isLoggedIn() && answer.id === heldClaims()?.id;
       answer.success = deleted;
       if (deleted) {
         void app.platform.lastData.clearUser(answer.id as string | number);
@@ -297,10 +300,10 @@ export function createSession(app: App, self: UserSelf): SessionOps {
 
     /** The `id` claim and the token as path segments; read after `ensureFreshToken`. Empty when signed out. */
     authSegments(): AuthSegments {
-      const id = self.auth?.data?.id;
+      const id = heldClaims()?.id;
       return {
-        id: id === undefined || id === null ? '' : encodeURIComponent(String(id)),
-        token: self.isLoggedIn() ? encodeURIComponent(self.auth!.jwt) : '',
+        id: id == null ? '' : encodeURIComponent(String(id)),
+        token: self.isLoggedIn() ? encodeURIComponent(self.auth?.jwt ?? '') : '',
       };
     },
   };

@@ -139,7 +139,7 @@ export function createSubs(app: App, self: UserSelf): SubsOps {
       const league = self.data.league;
       const list = (self.data.teams as Record<string, unknown>)[league];
       const ids = Array.isArray(list) && list.length ? list.map((v) => encodeURIComponent(String(v))).join(',') : '0';
-      return requestAnswer(app, 'POST', teamsAddress(id, encodeURIComponent(String(league)), ids, token));
+      return requestAnswer(app, 'POST', teamsAddress(id, encodeURIComponent(league), ids, token));
     },
 
     subscribeChannel(topic: string): Promise<void> {
