@@ -90,6 +90,11 @@ export default tseslint.config(
     },
   },
   {
+    // Fakes stand in for asynchronous interfaces: an async function without an await is their plain form.
+    files: ['**/*.test.ts', 'app/test/**'],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
+  {
     // Tests read service answers as loose JSON (`answer.json()`); their assertions are what checks the shape.
     files: ['**/*.test.ts', '**/*.e2e.ts'],
     rules: {

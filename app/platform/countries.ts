@@ -7,7 +7,7 @@ import countries from 'i18n-iso-countries';
 /** The data also carries Kosovo (XK / XKK), a user-assigned code outside the officially assigned list. */
 const NOT_ASSIGNED = new Set(['XKK']);
 
-const alpha3Codes = (): Record<string, string> => countries.getAlpha3Codes() as Record<string, string>;
+const alpha3Codes = (): Record<string, string> => countries.getAlpha3Codes();
 
 /** Every officially assigned entry: alpha-3 code → alpha-2 code (upper case). */
 export function countryTable(): Map<string, string> {

@@ -3,7 +3,7 @@
  * operation answers a promise; while the code cannot be fetched, the fallback answers, and the next
  * use tries the fetch again.
  */
-type AsyncOps<T> = { [K in keyof T]: (...args: any[]) => Promise<unknown> };
+type AsyncOps<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
 export function deferred<T extends AsyncOps<T>>(load: () => Promise<T>, fallback: T): T {
   let loading: Promise<T> | null = null;
@@ -15,7 +15,7 @@ export function deferred<T extends AsyncOps<T>>(load: () => Promise<T>, fallback
     }));
   const ops: Partial<Record<keyof T, unknown>> = {};
   for (const name of Object.keys(fallback) as Array<keyof T>) {
-    ops[name] = (...args: unknown[]) => real().then((facility) => (facility[name] as (...a: unknown[]) => Promise<unknown>)(...args));
+    ops[name] = (...args: unknown[]) => real().then((facility) => (facility[name] as unknown as (...a: unknown[]) => Promise<unknown>)(...args));
   }
   return ops as T;
 }

@@ -63,7 +63,8 @@ function fields(form: HTMLFormElement): Field[] {
 }
 
 function container(field: Field): HTMLElement {
-  return (field.closest('.field') as HTMLElement | null) ?? (field.parentElement as HTMLElement);
+  // A field outside any element (not in a document) is its own container.
+  return field.closest<HTMLElement>('.field') ?? field.parentElement ?? field;
 }
 
 function messageHolder(field: Field): HTMLElement {

@@ -50,14 +50,15 @@ function slowFetch(link: SlowLink): typeof fetch {
 async function run(link: SlowLink) {
   const http = createHttp(slowFetch(link), createClock());
   const started = Date.now();
-  let settled: { ok: true; value: unknown } | { ok: false; error: unknown } | null = null;
+  // Set in the callbacks below, which the type checker does not follow.
+  let settled = null as { ok: true; value: unknown } | { ok: false; error: unknown } | null;
   let at = 0;
   http.json('https://site.test/wp-json/x').then(
     (value) => ((settled = { ok: true, value }), (at = Date.now())),
     (error: unknown) => ((settled = { ok: false, error }), (at = Date.now())),
   );
   for (let i = 0; i < 400 && settled === null; i++) await vi.advanceTimersByTimeAsync(1_000);
-  return { settled: settled as { ok: true; value: unknown } | { ok: false; error: unknown } | null, took: at - started };
+  return { settled, took: at - started };
 }
 
 describe('the request time limit', () => {
@@ -81,7 +82,11 @@ describe('the request time limit', () => {
 
   it.each([
     ['headers that never come', { headersAfter: null, chunks: [] }, REQUEST_TIMEOUT_MS],
-    ['a body that stops arriving after its second piece', { headersAfter: 1_000, chunks: pieces(9).slice(0, 2), ends: false }, 1_000 + 40_000 + REQUEST_TIMEOUT_MS],
+    [
+      'a body that stops arriving after its second piece',
+      { headersAfter: 1_000, chunks: pieces(9).slice(0, 2), ends: false },
+      1_000 + 40_000 + REQUEST_TIMEOUT_MS,
+    ],
     ['a body that sends nothing at all', { headersAfter: 5_000, chunks: [], ends: false }, 5_000 + REQUEST_TIMEOUT_MS],
   ] as Array<[string, SlowLink, number]>)('gives up on %s after the limit of silence', async (_case, link, limit) => {
     const { settled, took } = await run(link);

@@ -38,11 +38,11 @@ export interface Platform {
 
 /** What the last-data store answers while its code cannot be had: nothing kept, nothing found. */
 const keepNothing: LastData = {
-  keep: async () => false,
-  read: async () => undefined,
+  keep: () => Promise.resolve(false),
+  read: () => Promise.resolve(undefined),
   clearUser: async () => {},
   clearAll: async () => {},
-  usage: async () => 0,
+  usage: () => Promise.resolve(0),
 };
 
 export function createPlatform(win: Window = window): Platform {

@@ -19,7 +19,7 @@ const BACKSLASH = 92;
 
 /** The index just after the string literal that opens at `at` (the text is valid JSON). */
 function stringEnd(text: string, at: number): number {
-  for (let from = at + 1; ; ) {
+  for (let from = at + 1; ;) {
     const quote = text.indexOf('"', from);
     if (quote < 0) return text.length;
     let slashes = 0;
@@ -96,7 +96,7 @@ export function writeJson(value: unknown): string {
   const keys = [...order.filter((key) => Object.hasOwn(obj, key)), ...Object.keys(obj).filter((key) => !read.has(key))];
   const parts: string[] = [];
   for (const key of keys) {
-    const text = JSON.stringify(obj[key]);
+    const text = JSON.stringify(obj[key]) as string | undefined;
     // Members JSON leaves out (undefined, functions) are left out here too.
     if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
   }

@@ -11,7 +11,7 @@ export interface PublicAddressSettings {
 
 /** The public base address of the app. */
 export function publicBase(settings: PublicAddressSettings): string {
-  return settings.publicUrl || settings.layoutHost;
+  return settings.publicUrl?.length ? settings.publicUrl : settings.layoutHost;
 }
 
 /**

@@ -19,21 +19,25 @@ interface NativeDevice {
 type NativeCallback<T = unknown> = (value: T) => void;
 
 interface NativeFirebasePlugin {
-  onMessageReceived(onMessage: NativeCallback<Record<string, unknown>>, onError?: NativeCallback): void;
-  hasPermission(cb: NativeCallback<boolean>): void;
-  grantPermission(cb: NativeCallback<boolean>, onError?: NativeCallback): void;
+  onMessageReceived(onMessage: NativeCallback<Record<string, unknown> | null | undefined>, onError?: NativeCallback): void;
+  hasPermission(cb: NativeCallback): void;
+  grantPermission(cb: NativeCallback, onError?: NativeCallback): void;
   subscribe(topic: string, ok?: NativeCallback, err?: NativeCallback): void;
   unsubscribe(topic: string, ok?: NativeCallback, err?: NativeCallback): void;
-  authenticateUserWithGoogle(clientId: string, ok: NativeCallback<unknown>, err: NativeCallback): void;
-  authenticateUserWithApple(ok: NativeCallback<unknown>, err: NativeCallback, locale: string): void;
+  authenticateUserWithGoogle(clientId: string, ok: NativeCallback, err: NativeCallback): void;
+  authenticateUserWithApple(ok: NativeCallback, err: NativeCallback, locale: string): void;
   signInWithCredential(credential: unknown, ok: NativeCallback<void>, err: NativeCallback): void;
-  getCurrentUser(ok: NativeCallback<{ name?: string; email?: string; uid?: string; [k: string]: unknown }>, err: NativeCallback): void;
+  getCurrentUser(ok: NativeCallback<{ name?: string; email?: string; uid?: string; [k: string]: unknown } | null>, err: NativeCallback): void;
 }
 
 interface NativeFacebookPlugin {
-  login(permissions: string[], ok: NativeCallback<{ status?: string; authResponse?: { accessToken?: string; userID?: string } }>, err: NativeCallback<string>): void;
-  getCurrentProfile?(ok: NativeCallback<{ firstName?: string; lastName?: string; [k: string]: unknown }>, err: NativeCallback): void;
-  api(path: string, permissions: string[], method: string, ok: NativeCallback<{ id?: string; email?: string }>, err: NativeCallback): void;
+  login(
+    permissions: string[],
+    ok: NativeCallback<{ status?: string; authResponse?: { accessToken?: string; userID?: string } } | null>,
+    err: NativeCallback<string>,
+  ): void;
+  getCurrentProfile?(ok: NativeCallback<{ firstName?: string; lastName?: string; [k: string]: unknown } | null>, err: NativeCallback): void;
+  api(path: string, permissions: string[], method: string, ok: NativeCallback<{ id?: string; email?: string } | null>, err: NativeCallback): void;
 }
 
 /** The sharing plug-in's sheet: text, a link and files (`df:name;data:type;base64,...`). */

@@ -26,7 +26,7 @@ export interface Push {
  */
 export function toPayload(message: Record<string, unknown>): PushPayload {
   const tap = message.tap;
-  return { ...message, tap: tap === true || tap === 'background' || tap === 'foreground' || tap === 'true' } as PushPayload;
+  return { ...message, tap: tap === true || tap === 'background' || tap === 'foreground' || tap === 'true' };
 }
 
 export function createPush(win: Window = window): Push {
@@ -36,13 +36,22 @@ export function createPush(win: Window = window): Push {
     grantPermission: () =>
       new Promise((resolve) => {
         const p = plugin();
-        if (!p) return resolve(false);
-        p.grantPermission((granted) => resolve(Boolean(granted)), () => resolve(false));
+        if (!p) {
+          resolve(false);
+          return;
+        }
+        p.grantPermission(
+          (granted) => resolve(Boolean(granted)),
+          () => resolve(false),
+        );
       }),
     hasPermission: () =>
       new Promise((resolve) => {
         const p = plugin();
-        if (!p) return resolve(false);
+        if (!p) {
+          resolve(false);
+          return;
+        }
         p.hasPermission((granted) => resolve(Boolean(granted)));
       }),
     onMessage(handler) {
@@ -60,13 +69,19 @@ export function createPush(win: Window = window): Push {
     subscribe: (topic) =>
       new Promise((resolve, reject) => {
         const p = plugin();
-        if (!p) return resolve();
+        if (!p) {
+          resolve();
+          return;
+        }
         p.subscribe(topic, () => resolve(), reject);
       }),
     unsubscribe: (topic) =>
       new Promise((resolve, reject) => {
         const p = plugin();
-        if (!p) return resolve();
+        if (!p) {
+          resolve();
+          return;
+        }
         p.unsubscribe(topic, () => resolve(), reject);
       }),
   };
@@ -87,7 +102,7 @@ export function listenToDemoStream(win: Window, url: string, handler: (payload: 
   source.addEventListener('push', (event) => {
     let message: unknown;
     try {
-      message = JSON.parse(String((event as MessageEvent).data));
+      message = JSON.parse(String(event.data));
     } catch {
       console.warn('push: demo message is not JSON');
       return;

@@ -127,7 +127,7 @@ export function createRouter(options: { prefix?: string; win?: Window } = {}): R
   function resolve(address?: string): void {
     const { path, query } = splitAddress(address ?? currentAddress());
     const url = path + (query ? `?${query}` : '');
-    if (last && last.url === url && pendingUrl === null) {
+    if (last?.url === url && pendingUrl === null) {
       last.route.hooks.already?.(last);
       return;
     }
@@ -150,9 +150,12 @@ export function createRouter(options: { prefix?: string; win?: Window } = {}): R
       match.route.handler(match);
       match.route.hooks.after?.(match);
     };
-    const before = match.route.hooks.before;
-    if (!before) return proceed();
-    before((ok) => {
+    const { hooks } = match.route;
+    if (!hooks.before) {
+      proceed();
+      return;
+    }
+    hooks.before((ok) => {
       if (ok === false) {
         if (!match.stale()) pendingUrl = null;
         return;

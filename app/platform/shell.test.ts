@@ -7,7 +7,14 @@ afterEach(() => {
 
 describe('device properties', () => {
   it('lists the device plug-in’s plain values first, keeps its platform name, then adds the browser engine’s', () => {
-    (window as { device?: unknown }).device = { platform: 'Android', version: '14', model: 'Pixel 8', isVirtual: false, getInfo: () => ({}), extra: { nested: 1 } };
+    (window as { device?: unknown }).device = {
+      platform: 'Android',
+      version: '14',
+      model: 'Pixel 8',
+      isVirtual: false,
+      getInfo: () => ({}),
+      extra: { nested: 1 },
+    };
     const props = createShell(window).deviceProperties();
     expect(Object.keys(props).slice(0, 4)).toEqual(['platform', 'version', 'model', 'isVirtual']);
     expect(props.platform).toBe('Android');
@@ -19,7 +26,7 @@ describe('device properties', () => {
 
   it('without the plug-in shows the browser engine’s values alone', () => {
     const props = createShell(window).deviceProperties();
-    expect(props.platform).toBe(navigator.platform);
+    expect(props.platform).toBe((navigator as { platform?: string }).platform);
     expect(props.language).toBe(navigator.language);
   });
 });

@@ -39,10 +39,10 @@ export function createShell(win: Window = window): Shell {
       const browser: Record<string, unknown> = {
         userAgent: nav.userAgent,
         language: nav.language,
-        platform: (nav as Navigator & { platform?: string }).platform,
+        platform: (nav as { platform?: string }).platform,
         cookieEnabled: nav.cookieEnabled,
         onLine: nav.onLine,
-        screen: `${win.screen?.width ?? 0}x${win.screen?.height ?? 0}`,
+        screen: `${(win.screen as Screen | undefined)?.width ?? 0}x${(win.screen as Screen | undefined)?.height ?? 0}`,
         viewport: `${win.innerWidth}x${win.innerHeight}`,
         devicePixelRatio: win.devicePixelRatio,
       };

@@ -66,8 +66,9 @@ export function createSocial(win: Window = window): Social {
     },
     facebookProfile: () => {
       const p = facebook();
-      if (!p?.getCurrentProfile) return absent();
-      return new Promise((resolve, reject) => p.getCurrentProfile!((profile) => resolve(profile ?? {}), reject));
+      const ask = p?.getCurrentProfile?.bind(p);
+      if (!ask) return absent();
+      return new Promise((resolve, reject) => ask((profile) => resolve(profile ?? {}), reject));
     },
     facebookMe: (accessToken) => {
       const p = facebook();

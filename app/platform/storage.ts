@@ -5,7 +5,9 @@ export interface KeyValueStore {
   remove(key: string): void;
 }
 
-export function createStorage(backend: Storage | undefined = globalThis.localStorage): KeyValueStore {
+export function createStorage(given: Storage | undefined = globalThis.localStorage): KeyValueStore {
+  // Outside a browser there may be no store at all.
+  const backend = given as Storage | undefined;
   return {
     get(key) {
       try {

@@ -160,14 +160,14 @@ let storeCount = 0;
 export function createTestPlatform(overrides: Partial<Platform> = {}) {
   const http = createFakeHttp();
   const shell = createFakeShell();
-  const clock = {
+  const clock: Platform['clock'] = {
     now: () => Date.now(),
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     clearTimeout: (id: ReturnType<typeof setTimeout> | null | undefined) => id != null && clearTimeout(id),
     setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
     clearInterval: (id: ReturnType<typeof setInterval> | null | undefined) => id != null && clearInterval(id),
     random: () => 0.5,
-  } as Platform['clock'];
+  };
   const platform = {
     http,
     storage: createMemoryStorage(),
@@ -187,7 +187,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}) {
   // The layout host is reached through whatever transport the test hands in.
   if (overrides.http && !overrides.layouts) platform.layouts = createLayoutCache(overrides.http, { clock, name: `test-layouts-${storeCount}` });
   // Replacements keep the fakes' types for the tests that do not replace them.
-  return Object.assign(platform, overrides) as typeof platform;
+  return Object.assign(platform, overrides);
 }
 
 export type TestPlatform = ReturnType<typeof createTestPlatform>;
