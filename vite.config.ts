@@ -41,9 +41,15 @@ function shellFiles(): Plugin {
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
         const url = request.url ?? '';
-        if (!layoutPath.test(url)) return next();
+        if (!layoutPath.test(url)) {
+          next();
+          return;
+        }
         const name = url.split('?')[0].slice(1);
-        if (!existsSync(join(appDir, name))) return next();
+        if (!existsSync(join(appDir, name))) {
+          next();
+          return;
+        }
         response.setHeader('Content-Type', 'text/html; charset=utf-8');
         response.setHeader('Cache-Control', 'no-store');
         response.end(readDocument(name));
@@ -128,7 +134,6 @@ function workerForms(): Plugin {
     },
     closeBundle: {
       order: 'post',
-      sequential: true,
       handler() {
         const file = join(outDir, 'sw.js');
         if (!existsSync(file)) return;

@@ -56,11 +56,11 @@ async function openEvent(id: string, mode = ''): Promise<void> {
 }
 
 /** Counts, inside the page, the timers the app starts and has not cleared (intervals and pending one-shots). */
-async function watchTimers(p: Page): Promise<void> {
+async function watchTimers(): Promise<void> {
   await app.context.addInitScript(() => {
     const open = new Map<unknown, number>();
     const w = window as unknown as Record<string, unknown>;
-    const [si, ci, st, ct] = [window.setInterval, window.clearInterval, window.setTimeout, window.clearTimeout];
+    const [si, ci, st, ct] = [window.setInterval.bind(window), window.clearInterval.bind(window), window.setTimeout.bind(window), window.clearTimeout.bind(window)];
     w.setInterval = (fn: () => void, ms?: number, ...rest: unknown[]) => {
       const id = si(fn, ms, ...rest);
       open.set(id, ms ?? 0);
@@ -84,7 +84,6 @@ async function watchTimers(p: Page): Promise<void> {
     };
     w.__openTimers = () => Array.from(open.values());
   });
-  void p;
 }
 
 const openTimers = (p: Page) => p.evaluate(() => (window as unknown as { __openTimers(): number[] }).__openTimers());
@@ -166,7 +165,7 @@ describe('match centre', () => {
   it('a signed-in user rates a player and votes for the player of the match, sees the new state, and is refused a second vote and a closed one', async () => {
     await app.seedSignedInUser();
     const matches = await season();
-    const recent = matches.filter((m) => (m.finished_status || m.live_status) && Number(m.mecz_data) > Date.now() / 1000 - 2 * 86_400);
+    const recent = matches.filter((m) => (Boolean(m.finished_status) || Boolean(m.live_status)) && Number(m.mecz_data) > Date.now() / 1000 - 2 * 86_400);
     const withLive = await Promise.all(recent.map(async (m) => ({ m, live: await liveOf(m.live_id!) })));
     const rating = withLive.find((x) => x.live.can_player_rating_vote)!;
     await openEvent(rating.m.live_id!, 'voting');
@@ -185,7 +184,8 @@ describe('match centre', () => {
     // one; the season always has one with minutes to spare (service/statscore/match.test.ts).
     const voting = withLive
       .filter((x) => x.live.can_player_match_vote)
-      .sort((a, b) => Number(Boolean(b.live.live_status)) - Number(Boolean(a.live.live_status)) || Number(b.m.mecz_data) - Number(a.m.mecz_data))[0];
+      .sort((a, b) => Number(Boolean(b.live.live_status)) - Number(Boolean(a.live.live_status)) || Number(b.m.mecz_data) - Number(a.m.mecz_data))
+      .at(0);
     if (!voting) throw new Error('no match of the demo season has its player vote open');
     await openEvent(voting.m.live_id!, 'voting');
     const v = eventPage(page());
@@ -209,7 +209,8 @@ describe('match centre', () => {
     // A finished match whose vote has closed: the service refuses and the app says so.
     const closed = withLive
       .filter((x) => !x.live.can_player_match_vote && x.m.finished_status)
-      .sort((a, b) => Number(b.m.mecz_data) - Number(a.m.mecz_data))[0];
+      .sort((a, b) => Number(b.m.mecz_data) - Number(a.m.mecz_data))
+      .at(0);
     if (!closed) throw new Error('no finished match of the demo season has its player vote closed');
     await openEvent(closed.m.live_id!, 'voting');
     const c = eventPage(page());
@@ -225,7 +226,7 @@ describe('match centre', () => {
 
   it('the chosen section returns when the same match is opened again; leaving stops every timer of the page', async () => {
     await app.seedSignedInUser();
-    await watchTimers(page());
+    await watchTimers();
     const id = await liveNow();
     await openEvent(id);
     const p = eventPage(page());

@@ -32,7 +32,7 @@ async function season(): Promise<Match[]> {
 
 async function clubOf(zprp: string | undefined): Promise<{ id: number; zprp_id: string }> {
   const clubs = (await (await app.api.get(`${app.site('men')}/wp-json/wp/v2/clubs?per_page=100`)).json()) as Array<{ id: number; zprp_id: string }>;
-  const club = clubs.find((c) => String(c.zprp_id) === String(zprp));
+  const club = clubs.find((c) => `${c.zprp_id as string | number}` === String(zprp));
   if (!club) throw new Error(`no club with federation id ${zprp}`);
   return club;
 }
@@ -71,20 +71,23 @@ function trackTimers() {
   return app.context.addInitScript(() => {
     const live = new Map<unknown, { kind: string; ms: number }>();
     const w = window as unknown as Record<string, unknown>;
-    const { setTimeout: st, setInterval: si, clearTimeout: ct, clearInterval: ci } = window;
-    w.setTimeout = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
+    const st = window.setTimeout.bind(window);
+    const si = window.setInterval.bind(window);
+    const ct = window.clearTimeout.bind(window);
+    const ci = window.clearInterval.bind(window);
+    w.setTimeout = (fn: () => void, ms?: number, ...rest: unknown[]) => {
       const id = st(() => {
         live.delete(id);
         fn();
       }, ms, ...rest);
       live.set(id, { kind: 'timeout', ms: ms ?? 0 });
       return id;
-    }) as typeof setTimeout;
-    w.setInterval = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
+    };
+    w.setInterval = (fn: () => void, ms?: number, ...rest: unknown[]) => {
       const id = si(fn, ms, ...rest);
       live.set(id, { kind: 'interval', ms: ms ?? 0 });
       return id;
-    }) as typeof setInterval;
+    };
     w.clearTimeout = (id?: number) => {
       live.delete(id);
       ct(id);
@@ -142,7 +145,7 @@ describe('schedule screen', () => {
     const visible = () => page.locator('.match-card:visible');
     const shown = await visible().evaluateAll((cards) => cards.map((c) => ({ teams: (c as HTMLElement).dataset.teams ?? '', cup: c.classList.contains('superpuchar') })));
     expect(shown.length).toBeGreaterThan(0);
-    for (const card of shown) expect(card.cup || card.teams.split(',').includes(String(club.zprp_id))).toBe(true);
+    for (const card of shown) expect(card.cup || card.teams.split(',').includes(`${club.zprp_id as string | number}`)).toBe(true);
     const hiddenBefore = await page.locator('.series.rendered .match-card.all').count();
     expect(hiddenBefore).toBeGreaterThan(0);
 
@@ -195,7 +198,7 @@ describe('schedule screen', () => {
       .poll(
         async () => {
           const now = await record();
-          const score = `${now.wynik_gosp_full || '-'}:${now.wynik_gosc_full || '-'}`;
+          const score = `${(now.wynik_gosp_full as number | string) || '-'}:${(now.wynik_gosc_full as number | string) || '-'}`;
           return (await card.locator('.match-score').textContent()) === score;
         },
         { timeout: 20_000, interval: 500 },
@@ -220,10 +223,10 @@ describe('schedule screen', () => {
     await app.context.addInitScript(() => {
       const opened: string[] = [];
       (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = ((url?: string | URL) => {
+      window.open = (url?: string | URL) => {
         opened.push(String(url));
         return null;
-      }) as typeof window.open;
+      };
     });
     await app.seedSignedInUser(userDataRecord());
     await app.open('#!/timetable');
