@@ -1,14 +1,12 @@
 /** Shared pieces of the posts tests: the real shell and layouts on the page, a fake visibility observer. */
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
+import { readDocument } from '../../../scripts/includes';
 import type { App } from '../../app';
 import { sanitizeLayout } from '../../platform/sanitize';
 import type { Router } from '../../platform/router';
 
-const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const readApp = (path: string) => readFileSync(join(appDir, path), 'utf8');
+/** A document of the app as the build makes it, shared templates included. */
+export const readApp = (path: string) => readDocument(path);
 
 /** The shell's body (popups, screen container) and a layout document as the shown screen. */
 export function mountScreen(app: App, layout?: string): HTMLElement {

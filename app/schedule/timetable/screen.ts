@@ -8,6 +8,7 @@ import { renderElement } from '../../platform/templates';
 import type { MatchRecord } from '../statscore.types';
 import type { TemplateRef } from './live';
 import { CARD_CLASS } from './live';
+import { timetableTexts } from './texts';
 import { arrangeSeries, clubLookup, filterDataByMultipleSeries, prepareMatchData, type SeriesMap } from './model';
 
 export const screenConfig = {
@@ -72,11 +73,13 @@ export function createScreen(app: App, host: ScreenHost) {
     });
     const oddsValue = (odds: { value?: unknown } | undefined) => (odds && !blank(odds.value) ? String(odds.value) : '-');
     const forbet = match.forbet;
+    const home = side(match.gosp_team, match.gosp_logo, match.ID_zespoly_gosp_ZespolAkronim, match.ID_zespoly_gosp_ZespolNazwa);
+    const away = side(match.gosc_team, match.gosc_logo, match.ID_zespoly_gosc_ZespolAkronim, match.ID_zespoly_gosc_ZespolNazwa);
     return {
       ...match,
       live,
-      home: side(match.gosp_team, match.gosp_logo, match.ID_zespoly_gosp_ZespolAkronim, match.ID_zespoly_gosp_ZespolNazwa),
-      away: side(match.gosc_team, match.gosc_logo, match.ID_zespoly_gosc_ZespolAkronim, match.ID_zespoly_gosc_ZespolNazwa),
+      home,
+      away,
       shootout: blank(match.dogrywka_karne_gosp) ? null : { gosp: String(match.dogrywka_karne_gosp), gosc: blank(match.dogrywka_karne_gosc) ? '-' : String(match.dogrywka_karne_gosc) },
       odds:
         forbet && typeof forbet === 'object' && isWebAddress(forbet.Url)
@@ -87,7 +90,7 @@ export function createScreen(app: App, host: ScreenHost) {
           ? { url: match.transmisja_url, label: match.transmisja_tvp ? 'TVP SPORT' : blank(match.transmisja) ? 'Transmisja' : String(match.transmisja) }
           : null,
       tickets: !finished && !live && isWebAddress(match.bilety_url) ? { url: match.bilety_url } : null,
-      centre: liveId ? { href: `#!/event/${liveId}`, label: finished ? 'Relacja' : 'pkt. po pkt.' } : null,
+      centre: liveId ? { href: `#!/event/${liveId}`, label: finished ? 'Relacja' : 'pkt. po pkt.', cardLabel: timetableTexts.cardLink(home.name, away.name) } : null,
       vote: !liveId
         ? null
         : match.can_player_match_vote === true
@@ -199,18 +202,49 @@ export function createScreen(app: App, host: ScreenHost) {
           other.setAttribute('aria-pressed', String(other === item));
         }
         switcher.dataset.value = item.dataset.value ?? '0';
-        updateMatches(true, content);
+        holdInView(seriesInView(content), scope, () => updateMatches(true, content));
       });
     }
   }
 
-  /** Scrolls the first open series to just below the switch bar. */
+  /** The series at the top of the view, just below the switch bar. */
+  function seriesInView(content: HTMLElement): HTMLElement | null {
+    const bar = content.querySelector<HTMLElement>('.timetable-bar');
+    if (!bar) return null;
+    const line = bar.getBoundingClientRect().bottom;
+    const tables = Array.from(content.querySelectorAll<HTMLElement>('.series'));
+    return tables.find((table) => table.getBoundingClientRect().bottom > line) ?? null;
+  }
+
+  /**
+   * Makes the change and keeps `anchor` where it stood while cards above it slide in or out, so the switch never
+   * carries the user away from the matches they were looking at.
+   */
+  function holdInView(anchor: HTMLElement | null, scope: Scope, change: () => void): void {
+    const parent = app.lp.container();
+    const top = anchor?.getBoundingClientRect().top ?? 0;
+    change();
+    if (!anchor || !parent || typeof requestAnimationFrame !== 'function') return;
+    const until = app.platform.clock.now() + screenConfig.slideMs + 100;
+    const keep = () => {
+      if (scope.signal.aborted || !anchor.isConnected) return;
+      const drift = anchor.getBoundingClientRect().top - top;
+      if (drift !== 0) parent.scrollTop += drift;
+      if (app.platform.clock.now() < until) requestAnimationFrame(keep);
+    };
+    requestAnimationFrame(keep);
+  }
+
+  /**
+   * Scrolls the series of now to just below the switch bar: the current series, or between two
+   * rounds the first open one.
+   */
   function scrollToOpen(content: HTMLElement): void {
     const parent = app.lp.container();
-    const first = content.querySelector<HTMLElement>('.series.open');
+    const target = content.querySelector<HTMLElement>('.series.open.current') ?? content.querySelector<HTMLElement>('.series.open');
     const bar = content.querySelector<HTMLElement>('.timetable-bar');
-    if (!parent || !first || !bar) return;
-    const delta = first.getBoundingClientRect().top - bar.getBoundingClientRect().bottom - screenConfig.scrollGap;
+    if (!parent || !target || !bar) return;
+    const delta = target.getBoundingClientRect().top - bar.getBoundingClientRect().bottom - screenConfig.scrollGap;
     parent.scrollTop = Math.max(0, parent.scrollTop + delta);
   }
 
@@ -227,6 +261,7 @@ export function createScreen(app: App, host: ScreenHost) {
       if (!series.length) continue;
       const open = opened.has(series);
       const table = renderElement<HTMLElement>(screenConfig.seriesTemplate, seriesFields(key, series, open));
+      if (series === arranged.current) table.classList.add('current');
       const matches = table.querySelector<HTMLElement>('.series-matches');
       if (matches) {
         matches.hidden = !open;
@@ -251,7 +286,7 @@ export function createScreen(app: App, host: ScreenHost) {
       tables.push(table);
     }
     for (const table of tables) if (table.classList.contains('open')) renderMatches(table, map, scope);
-    updateMatches(true, content);
+    updateMatches(false, content);
     scrollToOpen(content);
   }
 
