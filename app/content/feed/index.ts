@@ -71,7 +71,15 @@ export function createFeed(app: App) {
     );
     const empty = q(content, '.feed-matches-empty');
     if (empty) empty.hidden = matches.length > 0;
+    showNoFavourites(content, root);
     if (matches.length) addCarousel(root, { ...feedConfig.matchesCarousel, start: focus > 0 ? focus : 0 });
+  }
+
+  /** Without favourite clubs the block shows every match, and says so, with the way to choose clubs. */
+  function showNoFavourites(content: HTMLElement, before: HTMLElement): void {
+    const favourites: unknown = app.user.getUserTeams();
+    if (Array.isArray(favourites) && favourites.length > 0) return;
+    before.before(renderElement('favourites-empty', {}, content));
   }
 
   /** The seven small videos, as a strip of two per view once they are drawn. */

@@ -285,6 +285,11 @@ export function createScreen(app: App, host: ScreenHost) {
       holder.append(table);
       tables.push(table);
     }
+    if (favourites().length === 0) {
+      const note = renderElement<HTMLElement>('favourites-empty', {}, content);
+      holder.before(note);
+      app.lp.router?.updatePageLinks(note);
+    }
     for (const table of tables) if (table.classList.contains('open')) renderMatches(table, map, scope);
     updateMatches(false, content);
     scrollToOpen(content);
