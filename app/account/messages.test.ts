@@ -157,6 +157,7 @@ describe('one message', () => {
 
   it.each([
     ['an unknown message', { status: 404, json: { code: 'rest_post_invalid_id' } }, 'Nie znaleziono tej wiadomości.'],
+    ['an empty record', { json: {} }, 'Nie znaleziono tej wiadomości.'],
     ['no answer', 'offline' as const, 'Nie udało się wczytać wiadomości'],
   ])('%s leaves the loading state and says so', async (_what, reply, text) => {
     const { app, content } = setup(() => reply, 'message');

@@ -7,6 +7,7 @@ import type { App, RouteParams } from '../app';
 import { formatLeagueTime } from '../platform/dates';
 import { sanitizeHtml } from '../platform/sanitize';
 import { renderElement, renderInto } from '../platform/templates';
+import { isEmptyAnswer, isNotFound, NotFound, notFoundTexts } from '../core/notfound';
 
 /** One inbox message as the service sends it. */
 export interface MessageRecord {
@@ -22,7 +23,7 @@ export interface MessageRecord {
 export const messagesTexts = {
   listFailed: 'Nie udało się wczytać wiadomości. Sprawdź połączenie z internetem i spróbuj ponownie.',
   messageFailed: 'Nie udało się wczytać wiadomości. Sprawdź połączenie z internetem i spróbuj ponownie.',
-  notFound: 'Nie znaleziono tej wiadomości.',
+  notFound: notFoundTexts.what.message,
 } as const;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -102,6 +103,7 @@ export function createMessages(app: App) {
     /** One message; fails when the answer is not a message record. */
     async getMessage(id: string | number): Promise<MessageRecord> {
       const answer = await request(routes.one, id);
+      if (isEmptyAnswer(answer)) throw new NotFound('no such message');
       if (!hasId(answer)) throw new Error('message answer is not a message');
       return answer;
     },
@@ -165,7 +167,7 @@ export function createMessages(app: App) {
       try {
         message = await self.getMessage(id);
       } catch (e) {
-        missing = (e as { status?: unknown })?.status === 404;
+        missing = isNotFound(e) || (e as { status?: unknown })?.status === 404;
         console.warn('message not loaded', e instanceof Error ? e.message : e);
       }
       if (!stillShown(content, area)) {

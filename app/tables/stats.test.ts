@@ -217,11 +217,20 @@ describe('the player screen', () => {
     expect(asked[0]).toContain('participant_id=700101');
   });
 
-  it('leaves the screen empty with the preloader hidden when no person comes back, and shows a retry when the request fails', async () => {
-    const empty = screenApp(personLayout, () => ({ json: { data: [] } }), 'men', 'p');
+  it.each([
+    ['no person comes back', () => ({ json: { data: [] } })],
+    ['the service knows no such person', () => ({ status: 404, statusText: 'Not Found', json: { code: 'statscore_not_found', data: { status: 404 } } })],
+  ])('says "Nie znaleziono" with the preloader hidden and no retry when %s', async (_case, reply) => {
+    const empty = screenApp(personLayout, reply, 'men', 'p');
     await empty.app.statscore.preparePersonStatsPage({ id: '1' });
-    expect(empty.content.querySelector('.person-panel')?.children).toHaveLength(0);
+    const panel = empty.content.querySelector('.person-panel')!;
+    expect(panel.querySelector('.not-found')?.textContent).toContain('Nie znaleziono tego zawodnika.');
+    expect(panel.querySelector('.not-found-back')?.getAttribute('href')).toBe('#!/stats');
+    expect(panel.querySelector('button')).toBeNull();
     expect(empty.app.lp.view.loading).toBe(false);
+  });
+
+  it('shows a retry when the request fails', async () => {
     const failing = screenApp(personLayout, () => ({ status: 500, statusText: 'Internal Server Error' }), 'men', 'p');
     await failing.app.statscore.preparePersonStatsPage({ id: '1' });
     expect(failing.content.querySelector('.stats-failed button')?.textContent).toBe('Spróbuj ponownie');

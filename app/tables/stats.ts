@@ -6,6 +6,7 @@
 import type { App, League, RouteParams } from '../app';
 import type { Club } from '../content/wp';
 import { failureNote, loadingSpinner } from '../core/failure';
+import { isNotFound, notFoundNote } from '../core/notfound';
 import { alpha3ToAlpha2, flagPath } from '../platform/countries';
 import { htmlText } from '../platform/sanitize';
 import { renderElement, renderInto } from '../platform/templates';
@@ -393,10 +394,14 @@ export function createStatsScreens(app: App) {
         if (!content) return;
         const answer = await client.loadStats({ type: 'person', participant_id: id });
         if (core.view.current !== content) return;
-        await self.preparePersonStats(answer, content);
+        const known = isRecord(answer) && Array.isArray(answer.data) && isRecord(answer.data[0]);
+        if (known) await self.preparePersonStats(answer, content);
+        else showNotFound(content);
       } catch (e) {
         console.error('stats: person not loaded', e);
-        if (content && core.view.current === content) showFailure(content, () => void self.preparePersonStatsPage(params));
+        if (!content || core.view.current !== content) return;
+        if (isNotFound(e)) showNotFound(content);
+        else showFailure(content, () => void self.preparePersonStatsPage(params));
       } finally {
         if (!content || core.view.current === content) core.hidePagePreloader();
       }
@@ -433,6 +438,13 @@ export function createStatsScreens(app: App) {
       core.router?.updatePageLinks(content);
     },
   };
+
+  function showNotFound(content: HTMLElement): void {
+    const panel = content.querySelector('.person-panel');
+    if (!panel) return;
+    panel.replaceChildren(notFoundNote('player'));
+    lp().router?.updatePageLinks(panel);
+  }
 
   function showFailure(content: HTMLElement, retry: () => void): void {
     const panel = content.querySelector('.person-panel');

@@ -195,7 +195,8 @@ describe('the club page', () => {
 
     const other = clubPage();
     other.app.teams.prepareTeam({ id: '9999' });
-    expect(other.content.querySelector('.team-unknown-link')?.getAttribute('href')).toBe('#!/teams');
+    expect(other.content.querySelector('.not-found')?.textContent).toContain('Nie znaleziono tego klubu.');
+    expect(other.content.querySelector('.not-found-back')?.getAttribute('href')).toBe('#!/teams');
   });
 });
 

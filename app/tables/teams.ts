@@ -7,6 +7,7 @@ import type { App, League, RouteParams } from '../app';
 import type { Club } from '../content/wp';
 import type { WpYear } from '../content/wp.types';
 import { failureNote, loadingSpinner } from '../core/failure';
+import { notFoundNote } from '../core/notfound';
 import { createCarousel } from '../platform/carousel';
 import { alpha3ToAlpha2, flagPath } from '../platform/countries';
 import { createDataTable } from '../platform/datatable';
@@ -20,8 +21,6 @@ export const teamsTexts = {
   favourite: 'dodano do moich klubów',
   notFavourite: 'dodaj do moich klubów',
   emptySquad: 'Brak zawodników w tej grupie',
-  unknownClub: 'Nie znaleziono tego klubu.',
-  toClubs: 'Przejdź do listy klubów',
   squadFailed: 'Nie udało się wczytać składu.',
   noSquad: 'Nic tu nie ma, sprawdź później.',
 };
@@ -282,7 +281,7 @@ export function createTeams(app: App) {
       const id = Number.parseInt(String(params.id ?? ''), 10);
       const club = clubs().find((c) => Number(c.id) === id);
       if (!club) {
-        renderInto(panel, 'team-unknown', teamsTexts, content);
+        panel.replaceChildren(notFoundNote('club'));
         content.querySelectorAll<HTMLElement>('.team-sections').forEach((el) => (el.hidden = true));
         core.router?.updatePageLinks(content);
         return;

@@ -160,6 +160,20 @@ describe('the single-article screen', () => {
     expect(first.querySelector('.news-item')).toBeNull();
     expect(second.querySelector('.news-item')).toBeNull();
   });
+
+  it.each([
+    ['answers its error record with 404', (): FakeReply => ({ json: { code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } }, status: 404 })],
+    ['answers an empty record', (): FakeReply => ({ json: {} })],
+  ])('an article the site %s: "Nie znaleziono" with the way to the news, and no retry', async (_case, reply) => {
+    const missing = setup({ '/wp/v2/posts/5': reply });
+    const screen = mountScreen(missing.app, 'news-single');
+    await missing.app.news.prepareSinglePostPage({ id: '5' });
+    const area = screen.querySelector('.news-single-article')!;
+    expect(area.querySelector('.not-found-what')?.textContent).toBe('Nie znaleziono tego artykułu.');
+    expect(area.querySelector('.not-found-back')?.getAttribute('href')).toBe('#!/news');
+    expect(area.querySelector('button')).toBeNull();
+    expect(area.textContent).not.toContain('Nie udało się wczytać artykułu.');
+  });
 });
 
 describe('the news popup', () => {

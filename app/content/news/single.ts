@@ -4,6 +4,7 @@
  */
 import type { App, RouteParams } from '../../app';
 import { failureNote, loadingSpinner } from '../../core/failure';
+import { isEmptyAnswer, isNotFound, notFoundNote } from '../../core/notfound';
 import { createCarousel } from '../../platform/carousel';
 import { renderElement, renderFragment } from '../../platform/templates';
 import type { PreparedPost, WpSinglePost } from '../posts.types';
@@ -170,14 +171,23 @@ export function createSinglePost(app: App) {
     lp().logEvent('article_show', id);
     const screen = lp().view.current;
     let post: PreparedPost | null = null;
+    let missing = false;
     try {
-      post = await loadPrepared(id);
+      const answer: unknown = await app.wp.loadSinglePost(id);
+      if (isRecord(answer) && answer.id !== undefined) post = app.news.preparePostData(answer as WpSinglePost);
+      else missing = isNotFound(answer) || isEmptyAnswer(answer);
     } catch (e) {
+      missing = isNotFound(e);
       console.error('article: not loaded', e);
     }
     // Drawn only into the screen that asked for it.
     const area = screen?.querySelector('.news-single-article');
     if (!screen || lp().view.current !== screen || !area) return;
+    if (missing) {
+      area.replaceChildren(notFoundNote('article'));
+      lp().router?.updatePageLinks(area);
+      return;
+    }
     if (!post) {
       area.replaceChildren(
         failureNote(singleConfig.failed, () => {

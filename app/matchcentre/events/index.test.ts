@@ -52,6 +52,40 @@ describe('opening the page', () => {
   });
 });
 
+describe('an event the service does not know', () => {
+  it.each([
+    ['answers 404', (env: ReturnType<typeof eventApp>) => ['event/', 'live/'].forEach((p) => env.relay.missing.add(p))],
+    ['answers an empty record', (env: ReturnType<typeof eventApp>) => (env.relay.event = {} as never)],
+  ])('when the relay %s, the page says "Nie znaleziono" once, with the way to the schedule, and loads no more', async (_case, arrange) => {
+    const env = eventApp();
+    arrange(env);
+    await openEvent(env);
+    const note = env.page.querySelector('.not-found');
+    expect(note?.querySelector('.not-found-title')?.textContent).toBe('Nie znaleziono');
+    expect(note?.textContent).toContain('Nie znaleziono tego meczu.');
+    expect(note?.querySelector('.not-found-back')?.getAttribute('href')).toBe('#!/timetable');
+    expect(env.page.classList.contains('got-error')).toBe(false);
+    expect(env.app.lp.view.loading).toBe(false);
+    const sent = env.platform.http.requests.length;
+    vi.advanceTimersByTime(120_000);
+    await flush(30);
+    expect(env.platform.http.requests.length).toBe(sent);
+    expect(env.page.querySelectorAll('.not-found')).toHaveLength(1);
+  });
+
+  it('a connection failure is not "not found": the error note shows and the load is tried again', async () => {
+    const env = eventApp();
+    env.relay.failing.add('event/');
+    await openEvent(env);
+    expect(env.page.querySelector('.not-found')).toBeNull();
+    expect(shownNotes(env.page)).toEqual(['Wystąpił problem z połączeniem, poczekaj chwilę...']);
+    env.relay.failing.clear();
+    vi.advanceTimersByTime(11_000);
+    await flush(30);
+    expect(env.page.classList.contains('prepared')).toBe(true);
+  });
+});
+
 describe('the status table', () => {
   async function live() {
     const env = eventApp();

@@ -9,6 +9,7 @@ import { formatClockTime } from '../../schedule/timetable/live';
 import type { FeedEntry, MatchRecord } from '../../schedule/statscore.types';
 import { wholeNumber, type EventInUse, type PreparedEvent } from './data';
 import { isCurrentPage, templatesOf, writeText, type PageContext } from './context';
+import { isNotFound, notFoundNote } from '../../core/notfound';
 
 export const loopConfig = {
   /** Without a live record the next load comes after this. */
@@ -96,6 +97,16 @@ export function createLoop(app: App, ctx: PageContext) {
     loop.runDataUpdate(data);
   }
 
+  /** An event the service does not know: the page says so, once, and loads nothing more. */
+  function showNotFound(page: HTMLElement): void {
+    page.querySelector('.not-found')?.remove();
+    page.classList.remove('got-error');
+    page.classList.add('event-not-found');
+    page.prepend(notFoundNote('match'));
+    app.lp.router?.updatePageLinks(page);
+    app.lp.hidePagePreloader();
+  }
+
   /** Opens the broadcast outside the app when the match has one, then shows the plain page. */
   function carryOutTvRequest(record: PreparedEvent): void {
     ctx.tvRequest = false;
@@ -112,18 +123,26 @@ export function createLoop(app: App, ctx: PageContext) {
       const st = app.statscore;
       const feed: Promise<FeedEntry[]> = data.status_type === 'live' ? st.loadEventFeed(id) : Promise.resolve([]);
       let record: PreparedEvent;
+      const eventLoad = st.loadEvent(id);
       try {
         const [event, participants, live, matches, feedData] = await Promise.all([
-          st.loadEvent(id),
+          eventLoad,
           st.loadEventParticipants(id),
           st.loadEventLiveData(id),
           matchList(),
           feed,
         ]);
         if (!isCurrentPage(app, ctx, page)) return;
+        if (!data.loaded && (event.id === undefined || event.id === null || event.id === '')) {
+          showNotFound(page);
+          return;
+        }
         record = events().prepareEventData(event, participants, live, matches, feedData);
       } catch (error) {
-        if (isCurrentPage(app, ctx, page)) loadFailed(data, page, error);
+        const missing = !data.loaded && (await eventLoad.then(() => false, isNotFound));
+        if (!isCurrentPage(app, ctx, page)) return;
+        if (missing) showNotFound(page);
+        else loadFailed(data, page, error);
         return;
       }
       ctx.record = record;

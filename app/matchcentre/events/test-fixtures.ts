@@ -71,6 +71,8 @@ export interface Relay {
   vote: unknown;
   /** Paths (after `statscore/v1/`) that answer 500. */
   failing: Set<string>;
+  /** Paths that answer 404 with the service's error record (an event it does not know). */
+  missing: Set<string>;
 }
 
 export function relay(): Relay {
@@ -88,6 +90,7 @@ export function relay(): Relay {
     matchList: { data: [], user_voted: '0' },
     vote: { success: true },
     failing: new Set(),
+    missing: new Set(),
   };
 }
 
@@ -97,6 +100,9 @@ export function eventApp(r: Relay = relay()) {
   const route = (url: string) => {
     const path = decodeURIComponent(new URL(url).pathname.split('/statscore/v1/')[1] ?? '');
     for (const failing of r.failing) if (path.startsWith(failing)) return { status: 500, statusText: 'Internal Server Error' };
+    for (const missing of r.missing) {
+      if (path.startsWith(missing)) return { status: 404, statusText: 'Not Found', json: { code: 'statscore_not_found', message: 'Event not found.', data: { status: 404 } } };
+    }
     const [kind, ...rest] = path.split('/');
     if (kind === 'event') return { json: rest[1] === 'participants' ? r.participants : r.event };
     if (kind === 'live') return { json: r.live };
