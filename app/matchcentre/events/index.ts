@@ -15,6 +15,7 @@ import { createStats } from './stats';
 import { createComp } from './comp';
 import { createVoting } from './voting';
 import { createNav } from './nav';
+import { createPrematch } from './prematch';
 
 export { humanDuration, nextLoadDelay } from './loop';
 
@@ -33,6 +34,7 @@ export function createEvents(app: App) {
   const comp = createComp(app, ctx);
   const voting = createVoting(app, ctx);
   const nav = createNav(app, ctx);
+  const prematch = createPrematch(app, ctx);
 
   /** Stops everything a final status stops: clock, next load, countdown and pending-live poll. */
   function stopLoading(): void {
@@ -67,6 +69,7 @@ export function createEvents(app: App) {
     ...comp,
     ...voting,
     ...nav,
+    ...prematch,
 
     prepareEventPage(params: RouteParams): void {
       const id = String(params.id ?? '');
@@ -140,6 +143,7 @@ export function createEvents(app: App) {
 
     renderEventData(data: PreparedEvent): void {
       self.renderTopSummary(data);
+      self.renderPrematch(data);
       self.renderEventResult(data);
       self.renderEventStats(data);
       self.updateVoting(data);
