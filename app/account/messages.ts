@@ -26,8 +26,7 @@ export const messagesTexts = {
   notFound: notFoundTexts.what.message,
 } as const;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const hasId = (value: unknown): value is MessageRecord =>
   isRecord(value) && (typeof value.ID === 'number' || (typeof value.ID === 'string' && value.ID !== ''));
@@ -140,12 +139,16 @@ export function createMessages(app: App) {
           if (empty) empty.hidden = true;
           list.replaceChildren(
             ...messages.map((m) =>
-              renderElement('messages-item', {
-                path: encodeURIComponent(String(m.ID)),
-                title: plainText(m.post_title),
-                date: messageDate(m.post_date),
-                state: m.visited === true ? 'read' : 'unread',
-              }, content),
+              renderElement(
+                'messages-item',
+                {
+                  path: encodeURIComponent(String(m.ID)),
+                  title: plainText(m.post_title),
+                  date: messageDate(m.post_date),
+                  state: m.visited === true ? 'read' : 'unread',
+                },
+                content,
+              ),
             ),
           );
           list.hidden = false;
@@ -189,11 +192,16 @@ export function createMessages(app: App) {
       if (error) error.hidden = true;
       area.hidden = false;
       // Title and body arrive as service markup; the template sanitises everything it renders.
-      renderInto(area, 'message-content', {
-        title: typeof message.post_title === 'string' ? message.post_title : '',
-        date: messageDate(message.post_date),
-        body: typeof message.post_content_embed === 'string' ? message.post_content_embed : '',
-      }, content);
+      renderInto(
+        area,
+        'message-content',
+        {
+          title: typeof message.post_title === 'string' ? message.post_title : '',
+          date: messageDate(message.post_date),
+          body: typeof message.post_content_embed === 'string' ? message.post_content_embed : '',
+        },
+        content,
+      );
       const body = area.querySelector<HTMLElement>('.message-body');
       // Links to the site open its posts inside the app, other links outside; frames fit the area.
       if (body) {

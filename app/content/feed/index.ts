@@ -164,9 +164,13 @@ export function createFeed(app: App) {
       link.hidden = true;
       return;
     }
-    logo.addEventListener('error', () => {
-      link.hidden = true;
-    }, { once: true });
+    logo.addEventListener(
+      'error',
+      () => {
+        link.hidden = true;
+      },
+      { once: true },
+    );
     logo.src = app.settings.sponsorLogo;
     link.hidden = false;
     link.href = url;

@@ -12,10 +12,12 @@ afterEach(() => vi.useRealTimers());
 
 const statusMarks = (page: HTMLElement) => Array.from(page.classList).filter((c) => c.startsWith('status-'));
 const shownNotes = (page: HTMLElement) =>
-  Array.from(page.querySelectorAll('.event-note')).filter((n) => {
-    const kind = n.className.match(/event-note-(\w+)/)![1];
-    return kind === 'error' ? page.classList.contains('got-error') : page.classList.contains(`status-${kind}`);
-  }).map((n) => n.textContent);
+  Array.from(page.querySelectorAll('.event-note'))
+    .filter((n) => {
+      const kind = n.className.match(/event-note-(\w+)/)![1];
+      return kind === 'error' ? page.classList.contains('got-error') : page.classList.contains(`status-${kind}`);
+    })
+    .map((n) => n.textContent);
 
 describe('opening the page', () => {
   it('loads the five answers, prepares every section once the squads are in, and marks the page prepared', async () => {

@@ -98,7 +98,13 @@ export function createEvents(app: App) {
       app.lp.storeScroll();
     },
 
-    prepareEventData(eventData: EventRecord, participantsData: EventParticipants, liveData: LiveRecord | null, timetableData: readonly MatchRecord[], feedData: unknown): PreparedEvent {
+    prepareEventData(
+      eventData: EventRecord,
+      participantsData: EventParticipants,
+      liveData: LiveRecord | null,
+      timetableData: readonly MatchRecord[],
+      feedData: unknown,
+    ): PreparedEvent {
       const squadList = (answer: SquadAnswer | undefined): SquadMember[] => (Array.isArray(answer?.data) ? answer.data : []);
       return prepareEventData(eventData, participantsData, liveData, timetableData, feedData, {
         clubsByStatscore: app.wp.data.teamsByStatscore ?? {},

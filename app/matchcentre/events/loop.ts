@@ -160,10 +160,13 @@ export function createLoop(app: App, ctx: PageContext) {
 
     runDataUpdate(data: EventInUse): void {
       loop.killDataUpdate();
-      timers.next = clock.setTimeout(() => {
-        timers.next = null;
-        void loop.dataUpdate(data);
-      }, nextLoadDelay(data.live_data, clock.random));
+      timers.next = clock.setTimeout(
+        () => {
+          timers.next = null;
+          void loop.dataUpdate(data);
+        },
+        nextLoadDelay(data.live_data, clock.random),
+      );
     },
 
     updatePendingLive(data: EventInUse): void {
@@ -244,7 +247,9 @@ export function createLoop(app: App, ctx: PageContext) {
     },
     /** Names of the loop timers that run (read by the tests). */
     runningLoopTimers(): string[] {
-      return Object.entries(timers).filter(([, id]) => id !== null).map(([name]) => name);
+      return Object.entries(timers)
+        .filter(([, id]) => id !== null)
+        .map(([name]) => name);
     },
   };
   return loop;

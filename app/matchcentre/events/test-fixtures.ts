@@ -28,8 +28,22 @@ export function eventRecord(fields: Partial<EventRecord> = {}): EventRecord {
     short_name: acronym.toLowerCase(),
     acronym,
     stats: [stat(19, '10'), stat(20, '8'), stat(29, '3'), stat(72, '')],
-    results: [{ id: 2, value: '12' }, { id: 4, value: '7' }, { id: 5, value: '5' }, { id: 7, value: '' }],
-    lineups: players.map((p, i) => ({ id: p, type: 'player', participant_id: p, shirt_nr: String(i + 1), stats: [{ id: 29, value: i === 0 ? '4' : '' }, { id: 40, value: String(i + 2) }] })),
+    results: [
+      { id: 2, value: '12' },
+      { id: 4, value: '7' },
+      { id: 5, value: '5' },
+      { id: 7, value: '' },
+    ],
+    lineups: players.map((p, i) => ({
+      id: p,
+      type: 'player',
+      participant_id: p,
+      shirt_nr: String(i + 1),
+      stats: [
+        { id: 29, value: i === 0 ? '4' : '' },
+        { id: 40, value: String(i + 2) },
+      ],
+    })),
   });
   return {
     id: Number(EVENT_ID),
@@ -44,7 +58,11 @@ export function eventRecord(fields: Partial<EventRecord> = {}): EventRecord {
 }
 
 export function participants() {
-  const person = (id: number, gk: boolean) => ({ id, name: `Player ${id}`, details: { position_id: gk ? '38' : '12', position_name: gk ? 'Bramkarz' : 'Rozgrywający' } });
+  const person = (id: number, gk: boolean) => ({
+    id,
+    name: `Player ${id}`,
+    details: { position_id: gk ? '38' : '12', position_name: gk ? 'Bramkarz' : 'Rozgrywający' },
+  });
   return [
     { id: FIRST, subparticipants: [person(1, true), person(2, false)] },
     { id: SECOND, subparticipants: [person(3, true), person(4, false)] },
@@ -52,7 +70,16 @@ export function participants() {
 }
 
 export function liveRecord(fields: Partial<LiveRecord> = {}): LiveRecord {
-  return { refresh: 5, live_status: true, mecz_status: '1. poł.', clock_time: 754, clock_status: 'running', can_player_match_vote: false, can_player_rating_vote: false, ...fields };
+  return {
+    refresh: 5,
+    live_status: true,
+    mecz_status: '1. poł.',
+    clock_time: 754,
+    clock_status: 'running',
+    can_player_match_vote: false,
+    can_player_rating_vote: false,
+    ...fields,
+  };
 }
 
 export function matchRecord(fields: Partial<MatchRecord> = {}): MatchRecord {
@@ -83,8 +110,18 @@ export function relay(): Relay {
     timetable: [matchRecord()],
     feed: [],
     squads: {
-      [FIRST]: { data: [{ id: 1, name: 'Player 1', player_photo: 'p1.jpg' }, { id: 2, name: 'Player 2' }] },
-      [SECOND]: { data: [{ id: 3, name: 'Player 3' }, { id: 4, name: 'Player 4', player_photo: 'p4.jpg' }] },
+      [FIRST]: {
+        data: [
+          { id: 1, name: 'Player 1', player_photo: 'p1.jpg' },
+          { id: 2, name: 'Player 2' },
+        ],
+      },
+      [SECOND]: {
+        data: [
+          { id: 3, name: 'Player 3' },
+          { id: 4, name: 'Player 4', player_photo: 'p4.jpg' },
+        ],
+      },
     },
     ratings: [],
     matchList: { data: [], user_voted: '0' },
@@ -101,7 +138,8 @@ export function eventApp(r: Relay = relay()) {
     const path = decodeURIComponent(new URL(url).pathname.split('/statscore/v1/')[1] ?? '');
     for (const failing of r.failing) if (path.startsWith(failing)) return { status: 500, statusText: 'Internal Server Error' };
     for (const missing of r.missing) {
-      if (path.startsWith(missing)) return { status: 404, statusText: 'Not Found', json: { code: 'statscore_not_found', message: 'Event not found.', data: { status: 404 } } };
+      if (path.startsWith(missing))
+        return { status: 404, statusText: 'Not Found', json: { code: 'statscore_not_found', message: 'Event not found.', data: { status: 404 } } };
     }
     const [kind, ...rest] = path.split('/');
     if (kind === 'event') return { json: rest[1] === 'participants' ? r.participants : r.event };
@@ -119,7 +157,10 @@ export function eventApp(r: Relay = relay()) {
     return route(url) as never;
   });
   app.wp.data.teamsByStatscore = Object.fromEntries(clubs.map((c) => [String(c.statscore_id), c]));
-  app.user.auth = { jwt: makeToken({ id: 7, exp: Math.floor(Date.now() / 1000) + 3600 }), data: { id: 7, exp: Math.floor(Date.now() / 1000) + 3600 } } as typeof app.user.auth;
+  app.user.auth = {
+    jwt: makeToken({ id: 7, exp: Math.floor(Date.now() / 1000) + 3600 }),
+    data: { id: 7, exp: Math.floor(Date.now() / 1000) + 3600 },
+  } as typeof app.user.auth;
   app.user.data.league = 'men';
   document.body.replaceChildren();
   const parent = document.createElement('div');

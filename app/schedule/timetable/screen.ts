@@ -42,7 +42,15 @@ export function slide(el: HTMLElement, show: boolean, animate: boolean): void {
   }
   el.hidden = false;
   const height = `${el.scrollHeight}px`;
-  const frames = show ? [{ height: '0px', opacity: 0 }, { height, opacity: 1 }] : [{ height, opacity: 1 }, { height: '0px', opacity: 0 }];
+  const frames = show
+    ? [
+        { height: '0px', opacity: 0 },
+        { height, opacity: 1 },
+      ]
+    : [
+        { height, opacity: 1 },
+        { height: '0px', opacity: 0 },
+      ];
   el.style.overflow = 'hidden';
   const animation = el.animate(frames, { duration: screenConfig.slideMs, easing: 'ease-out' });
   animation.onfinish = animation.oncancel = () => {
@@ -80,7 +88,9 @@ export function createScreen(app: App, host: ScreenHost) {
       live,
       home,
       away,
-      shootout: blank(match.dogrywka_karne_gosp) ? null : { gosp: String(match.dogrywka_karne_gosp), gosc: blank(match.dogrywka_karne_gosc) ? '-' : String(match.dogrywka_karne_gosc) },
+      shootout: blank(match.dogrywka_karne_gosp)
+        ? null
+        : { gosp: String(match.dogrywka_karne_gosp), gosc: blank(match.dogrywka_karne_gosc) ? '-' : String(match.dogrywka_karne_gosc) },
       odds:
         forbet && typeof forbet === 'object' && isWebAddress(forbet.Url)
           ? { url: forbet.Url, home: oddsValue(forbet.HomeOdds), draw: oddsValue(forbet.DrawOdds), away: oddsValue(forbet.AwayOdds) }
@@ -90,7 +100,9 @@ export function createScreen(app: App, host: ScreenHost) {
           ? { url: match.transmisja_url, label: match.transmisja_tvp ? 'TVP SPORT' : blank(match.transmisja) ? 'Transmisja' : String(match.transmisja) }
           : null,
       tickets: !finished && !live && isWebAddress(match.bilety_url) ? { url: match.bilety_url } : null,
-      centre: liveId ? { href: `#!/event/${liveId}`, label: finished ? 'Relacja' : 'pkt. po pkt.', cardLabel: timetableTexts.cardLink(home.name, away.name) } : null,
+      centre: liveId
+        ? { href: `#!/event/${liveId}`, label: finished ? 'Relacja' : 'pkt. po pkt.', cardLabel: timetableTexts.cardLink(home.name, away.name) }
+        : null,
       vote: !liveId
         ? null
         : match.can_player_match_vote === true
