@@ -3,8 +3,9 @@
  * bar, the switch with and without favourite clubs, a live card that ticks and follows its live record,
  * every card timer gone once the screen is left, and outside links opened in the system browser.
  */
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, userDataRecord, waitForRoute } from './harness';
+import { openApp, tap, userDataRecord, waitForRoute } from './harness';
 
 const app = openApp();
 
@@ -120,6 +121,16 @@ async function openCard(m: Match) {
   return card;
 }
 
+/**
+ * Taps the spot where `part` is drawn, whatever lies over it (as a finger does): the part is brought to
+ * the middle of the view first, clear of the fixed bars.
+ */
+async function tapAt(part: Locator): Promise<void> {
+  await part.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await part.page().evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))));
+  await part.click({ force: true });
+}
+
 describe('schedule screen', () => {
   it('opens the series around today below the switch bar; "Moje mecze" shows favourite-club and Super Cup cards, "Wszystkie mecze" the rest', async () => {
     const matches = await season();
@@ -135,9 +146,11 @@ describe('schedule screen', () => {
     const now = await page.evaluate(() => Date.now());
     const open = await page.locator('.series.open .series-title').allTextContents();
     expect(open).toEqual(expectedOpen(matches, now));
+    // The series of now (the current one, else the first open) sits just below the bar.
     const gap = await page.evaluate(() => {
       const bar = document.querySelector('.timetable-bar')!.getBoundingClientRect();
-      return document.querySelector('.series.open')!.getBoundingClientRect().top - bar.bottom;
+      const target = document.querySelector('.series.open.current') ?? document.querySelector('.series.open');
+      return target!.getBoundingClientRect().top - bar.bottom;
     });
     expect(Math.abs(gap - 8)).toBeLessThanOrEqual(1);
 
@@ -151,6 +164,65 @@ describe('schedule screen', () => {
 
     await page.getByRole('button', { name: 'Wszystkie mecze' }).click();
     await expect.poll(() => visible().count()).toBe(shown.length + hiddenBefore);
+    // The cards that slid in above did not carry the view away from the series it showed.
+    const after = await page.evaluate(() => {
+      const bar = document.querySelector('.timetable-bar')!.getBoundingClientRect();
+      const target = document.querySelector('.series.open.current') ?? document.querySelector('.series.open');
+      return target!.getBoundingClientRect().top - bar.bottom;
+    });
+    expect(Math.abs(after - gap)).toBeLessThanOrEqual(2);
+  });
+
+  it('"Wszystkie mecze" opens at now: the current series is open and in view below the bar, with a way to choose clubs', async () => {
+    const matches = await season();
+    const now = Date.now();
+    const current = matches.find((m) => m.DataStart && m.DataKoniec && new Date(`${m.DataStart}T00:00:00`).getTime() <= now && now <= new Date(`${m.DataKoniec}T23:59:59.999`).getTime());
+    expect(current, 'the demo season has a round being played').toBeDefined();
+    await app.seedSignedInUser(userDataRecord());
+    await app.open('#!/timetable');
+    const { page } = app;
+    await page.locator('.series.current .match-card').first().waitFor();
+    await expect.poll(() => page.locator('#page-preloader.active').count()).toBe(0);
+    expect(await page.locator('.series.current .series-title').textContent()).toBe(titleOf(current!));
+    expect(await page.locator('.series.current').evaluate((el) => el.classList.contains('open'))).toBe(true);
+    const place = await page.evaluate(() => {
+      const bar = document.querySelector('.timetable-bar')!.getBoundingClientRect();
+      const series = document.querySelector('.series.current')!.getBoundingClientRect();
+      return { gap: series.top - bar.bottom, top: series.top, height: innerHeight };
+    });
+    expect(Math.abs(place.gap - 8)).toBeLessThanOrEqual(1);
+    expect(place.top).toBeLessThan(place.height);
+    // Without favourite clubs the screen says why it shows everything and leads to the chooser.
+    await page.getByRole('link', { name: 'Wybierz swoje kluby' }).click();
+    await waitForRoute(page, '#!/user/league-and-teams');
+  });
+
+  it('a tap anywhere on a card opens its match centre; the crests keep opening the clubs; the card is one link named after both clubs', async () => {
+    const matches = await season();
+    const target = matches.find((m) => m.live_id && m.finished_status === true)!;
+    const home = await clubOf(target.ID_zespoly_gosp);
+    await app.seedSignedInUser(userDataRecord());
+    await app.open('#!/timetable');
+    const { page } = app;
+    await page.locator('.series.rendered .match-card').first().waitFor();
+    const card = await openCard(target);
+    const names = await card.locator('.match-name').allTextContents();
+    const link = card.getByRole('link', { name: `Mecz ${names[0]} – ${names[1]}` });
+    expect(await link.count()).toBe(1);
+    expect(await link.getAttribute('href')).toBe(`#!/event/${target.live_id}`);
+
+    // The date line and the score are not links of their own: the tap falls through to the card's link.
+    await tapAt(card.locator('.match-header'));
+    await waitForRoute(page, `#!/event/${target.live_id}`);
+    await page.goBack();
+    await waitForRoute(page, '#!/timetable');
+    const again = await openCard(target);
+    await tapAt(again.locator('.match-score'));
+    await waitForRoute(page, `#!/event/${target.live_id}`);
+    await page.goBack();
+    await waitForRoute(page, '#!/timetable');
+    await tap((await openCard(target)).locator('.match-team-home .match-logo'));
+    await waitForRoute(page, `#!/teams/team/${home.id}`);
   });
 
   it('a user without favourite clubs sees "Wszystkie mecze" active and every card of the open series', async () => {
