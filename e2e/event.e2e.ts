@@ -12,6 +12,9 @@ const app = openApp();
 
 interface Match {
   live_id?: string;
+  transmisja?: string;
+  ID_zespoly_gosp_ZespolNazwa?: string;
+  ID_zespoly_gosc_ZespolNazwa?: string;
   mecz_data?: number;
   live_status?: boolean;
   finished_status?: boolean;
@@ -160,6 +163,40 @@ describe('match centre', () => {
     expect(await f.locator('.result-score').textContent()).toMatch(/^\d+:\d+$/);
     expect(await f.locator('.event-incidents > li').count()).toBeGreaterThan(10);
     expect(await f.locator('.event-menu-item:visible').count()).toBeGreaterThanOrEqual(4);
+  });
+
+  it('before kick-off the page shows both clubs, the Polish day and kick-off, venue and broadcaster, and a countdown clear of the artwork at every phone width', async () => {
+    await app.seedSignedInUser();
+    const matches = await season();
+    const now = Date.now() / 1000;
+    const coming = matches.filter((m) => !m.live_status && !m.finished_status && Number(m.mecz_data) > now + 120).sort((a, b) => Number(a.mecz_data) - Number(b.mecz_data));
+    const upcoming = coming.find((m) => m.transmisja) ?? coming[0];
+    await openEvent(upcoming.live_id!);
+    const p = eventPage(page());
+    await expect.poll(() => p.getAttribute('class')).toContain('status-scheduled');
+    const preview = p.locator('.prematch');
+    expect(await preview.locator('.prematch-name').allTextContents()).toEqual([upcoming.ID_zespoly_gosp_ZespolNazwa, upcoming.ID_zespoly_gosc_ZespolNazwa]);
+    expect(await preview.locator('img.prematch-crest').count()).toBe(2);
+    const kickoff = new Date(Number(upcoming.mecz_data) * 1000);
+    const day = new Intl.DateTimeFormat('pl-PL', { timeZone: 'Europe/Warsaw', weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(kickoff);
+    const time = new Intl.DateTimeFormat('pl-PL', { timeZone: 'Europe/Warsaw', hour: '2-digit', minute: '2-digit' }).format(kickoff);
+    expect((await preview.locator('.prematch-date').textContent())!.toLowerCase()).toBe(day.toLowerCase());
+    expect(await preview.locator('.prematch-time').textContent()).toBe(`godz. ${time}`);
+    expect(await preview.locator('.prematch-venue').textContent()).toMatch(/^Hala: \S/);
+    if (upcoming.transmisja) expect(await preview.locator('.prematch-broadcaster').textContent()).toBe(`Transmisja: ${upcoming.transmisja}`);
+
+    for (const width of [320, 360, 390, 430]) {
+      await page().setViewportSize({ width, height: 844 });
+      const layout = await p.evaluate((page) => {
+        const box = (el: Element | null) => el!.getBoundingClientRect();
+        const live = box(page.querySelector('.event-live'));
+        const pairs = Array.from(page.querySelectorAll('.event-scheduled-timer .timer-pair')).map((el) => box(el));
+        const artwork = Array.from(page.querySelectorAll('.event-live-bg-front')).filter((el) => getComputedStyle(el).display !== 'none').length;
+        const overlaps = pairs.some((a, i) => pairs.some((b, j) => i !== j && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom));
+        return { inside: pairs.every((r) => r.left >= live.left && r.right <= live.right && r.top >= live.top && r.bottom <= live.bottom), pairs: pairs.length, artwork, overlaps, page: document.documentElement.scrollWidth };
+      });
+      expect(layout, `${width} px`).toEqual({ inside: true, pairs: 4, artwork: 0, overlaps: false, page: width });
+    }
   });
 
   it('a signed-in user rates a player and votes for the player of the match, sees the new state, and is refused a second vote and a closed one', async () => {

@@ -6,7 +6,7 @@
  */
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, userDataRecord, waitForRoute } from './harness';
+import { openApp, tap, tapAt, userDataRecord, waitForRoute } from './harness';
 
 const app = openApp();
 
@@ -17,6 +17,7 @@ interface Match {
   ID_zespoly_gosp?: string;
   ID_zespoly_gosc?: string;
   finished_status?: boolean;
+  live_id?: string;
 }
 
 interface Club {
@@ -133,6 +134,39 @@ describe('home screen', () => {
     expect((await round.locator('.series-title').textContent())?.trim()).not.toBe('');
     await expect.poll(() => feed.locator('.ladder-container img').isVisible()).toBe(true);
     await expect.poll(() => feed.locator('.player-of-the-week .potw-name').isVisible()).toBe(true);
+  });
+
+  it('a tap on a carousel card opens its match centre, and a fan with a favourite club sees no chooser note', async () => {
+    const { next } = await landOnFeed();
+    const { page } = app;
+    const feed = screen(page);
+    const focus = feed.locator(`.feed-matches .match-card[data-match-id="${next.IdZawody}"]`);
+    await focus.waitFor();
+    expect(await feed.locator('.favourites-empty').count()).toBe(0);
+    const names = await focus.locator('.match-name').allTextContents();
+    expect(await focus.getByRole('link', { name: `Mecz ${names[0]} – ${names[1]}` }).count()).toBe(1);
+    expect(next.live_id, 'the next match has a match centre').toBeTruthy();
+    // The carousel has come to rest on the focus.
+    await expect
+      .poll(async () => {
+        const box = await focus.boundingBox();
+        return box ? Math.round(box.x + box.width / 2 - page.viewportSize()!.width / 2) : null;
+      }, { timeout: 5000 })
+      .toBeLessThanOrEqual(1);
+    await tapAt(focus.locator('.match-header'));
+    await waitForRoute(page, `#!/event/${next.live_id}`);
+  });
+
+  it('a user without favourite clubs sees all matches with a line saying so and a button to the chooser', async () => {
+    await app.seedSignedInUser(userDataRecord());
+    await app.open('#!/feed');
+    const { page } = app;
+    const feed = screen(page);
+    await feed.locator('.feed-matches .match-card').first().waitFor();
+    const block = feed.locator('.feed-matches-block .favourites-empty');
+    expect(await block.textContent()).toContain('Nie masz jeszcze ulubionych klubów');
+    await tap(block.getByRole('link', { name: 'Wybierz swoje kluby' }));
+    await waitForRoute(page, '#!/user/league-and-teams');
   });
 
   it('a vote on the home screen updates the shares and the state line', async () => {

@@ -3,9 +3,8 @@
  * bar, the switch with and without favourite clubs, a live card that ticks and follows its live record,
  * every card timer gone once the screen is left, and outside links opened in the system browser.
  */
-import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, tap, userDataRecord, waitForRoute } from './harness';
+import { openApp, tap, tapAt, userDataRecord, waitForRoute } from './harness';
 
 const app = openApp();
 
@@ -119,16 +118,6 @@ async function openCard(m: Match) {
   }
   await card.waitFor({ state: 'visible' });
   return card;
-}
-
-/**
- * Taps the spot where `part` is drawn, whatever lies over it (as a finger does): the part is brought to
- * the middle of the view first, clear of the fixed bars.
- */
-async function tapAt(part: Locator): Promise<void> {
-  await part.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await part.page().evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))));
-  await part.click({ force: true });
 }
 
 describe('schedule screen', () => {
