@@ -109,6 +109,7 @@ export function createPredict(app: App) {
         cards.append(card);
       }
       target.append(container);
+      app.lp.router?.updatePageLinks(container);
       return true;
     },
 

@@ -73,6 +73,13 @@ describe('card states', () => {
     const plain = cardRecord(match({ finished_status: true, zwyciezca: '1', wynik: '31:28' }), entry({ home: '60', away: 40 }), NOW);
     expect(plain).toMatchObject({ homeMark: 'winner', awayMark: 'loser', penalties: false, score: '31:28', homeShare: 60, awayShare: 40 });
   });
+
+  it('links the card to the match centre, named after both clubs, only when the match has one', () => {
+    const named = { ID_zespoly_gosp_ZespolNazwa: 'Orły', ID_zespoly_gosc_ZespolNazwa: 'Sokoły' };
+    expect(cardRecord(match({ ...named, live_id: '52 01' }), undefined, NOW).centre).toEqual({ href: '#!/event/52%2001', label: 'Mecz Orły – Sokoły' });
+    expect(cardRecord(match({ ...named, live_id: '' }), undefined, NOW).centre).toBeNull();
+    expect(cardRecord(match(named), undefined, NOW).centre).toBeNull();
+  });
 });
 
 describe('statistics', () => {

@@ -2,6 +2,7 @@
  * The predictor's pure rules: week keys, grouping by week, card states and winner marks, the card
  * record the templates draw, and the accuracies of the statistics.
  */
+import { timetableTexts } from '../../schedule/timetable/texts';
 import { leagueIsoWeek, leagueWeekStart, readLeagueTime } from '../../platform/dates';
 
 /** The match record fields the predictor reads (the schedule's record carries many more). */
@@ -23,6 +24,7 @@ export interface PredictMatch {
   ID_zespoly_gosc_ZespolNazwa?: string;
   gosp_team?: { id?: number | string } | null;
   gosc_team?: { id?: number | string } | null;
+  live_id?: string | number;
   [field: string]: unknown;
 }
 
@@ -164,6 +166,8 @@ export interface CardRecord {
   homeShare: number;
   awayShare: number;
   state: CardState;
+  /** The match centre, when the match has one; its link covers the card. */
+  centre: { href: string; label: string } | null;
 }
 
 const text = (value: unknown, fallback = '') => (blank(value) ? fallback : String(value));
@@ -192,6 +196,9 @@ export function cardRecord(match: PredictMatch, entry: PredictEntry | undefined,
     czas: text(match.czas, '--:--'),
     homeShare: shareOf(entry?.home),
     awayShare: shareOf(entry?.away),
+    centre: blank(match.live_id)
+      ? null
+      : { href: `#!/event/${encodeURIComponent(text(match.live_id))}`, label: timetableTexts.cardLink(text(match.ID_zespoly_gosp_ZespolNazwa), text(match.ID_zespoly_gosc_ZespolNazwa)) },
   };
 }
 

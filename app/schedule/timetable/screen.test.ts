@@ -112,12 +112,15 @@ describe('the schedule screen', () => {
     expect(content.querySelector<HTMLElement>('.timetable-switch')!.dataset.value).toBe('1');
     expect(shownIds(content)).toEqual(['2a', '2b', '3a', '3b']);
     expect(content.querySelectorAll('.match-card.my, .match-card.all')).toHaveLength(0);
+    // It says why, with the way to the chooser of competition and clubs.
+    expect(content.querySelector('.favourites-empty-choose')!.getAttribute('href')).toBe('#!/user/league-and-teams');
   });
 
   it('"Moje mecze" shows favourite-club and Super Cup cards; "Wszystkie mecze" shows the rest; a series opened later follows the switch', async () => {
     const { content } = open([11]);
     await flush();
     expect(shownIds(content)).toEqual(['2a', '3a']);
+    expect(content.querySelector('.favourites-empty')).toBeNull();
     const [mine, all] = Array.from(content.querySelectorAll<HTMLElement>('.timetable-switch-item'));
     all.click();
     expect(shownIds(content)).toEqual(['2a', '2b', '3a', '3b']);
@@ -210,6 +213,20 @@ describe('the match card', () => {
     expect(el.dataset.matchId).toBe('1001');
     expect(el.classList.contains('my')).toBe(true);
     expect(el.querySelector('.match-vote')!.getAttribute('href')).toBe('#!/event/5/voting');
+  });
+
+  it('a card with a match centre is one link over its face, named after both clubs; the favourite mark is a named drawing', () => {
+    const { el } = card({ live_id: '5', ID_zespoly_gosp_ZespolNazwa: 'Orły Miasto', ID_zespoly_gosc_ZespolNazwa: 'Sokoły Gród' }, [11]);
+    const links = Array.from(el.querySelectorAll('a.match-card-link'));
+    expect(links).toHaveLength(1);
+    expect(links[0].getAttribute('href')).toBe('#!/event/5');
+    expect(links[0].getAttribute('aria-label')).toBe('Mecz Orły Miasto – Sokoły Gród');
+    // The card's own links come after it, so they sit above it and reach the keyboard after it.
+    expect(el.firstElementChild).toBe(links[0]);
+    const star = el.querySelector('.match-corner svg.match-star')!;
+    expect([star.getAttribute('role'), star.getAttribute('aria-label')]).toEqual(['img', 'Mecz Twojego klubu']);
+    expect(el.querySelector('.match-corner')!.textContent).not.toContain('*');
+    expect(card({}).el.querySelector('.match-card-link')).toBeNull();
   });
 
   it('a live card shows "Na żywo" and "--:--" until its clock draws; a coming one its day and time', () => {
