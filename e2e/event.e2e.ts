@@ -63,7 +63,12 @@ async function watchTimers(): Promise<void> {
   await app.context.addInitScript(() => {
     const open = new Map<unknown, number>();
     const w = window as unknown as Record<string, unknown>;
-    const [si, ci, st, ct] = [window.setInterval.bind(window), window.clearInterval.bind(window), window.setTimeout.bind(window), window.clearTimeout.bind(window)];
+    const [si, ci, st, ct] = [
+      window.setInterval.bind(window),
+      window.clearInterval.bind(window),
+      window.setTimeout.bind(window),
+      window.clearTimeout.bind(window),
+    ];
     w.setInterval = (fn: () => void, ms?: number, ...rest: unknown[]) => {
       const id = si(fn, ms, ...rest);
       open.set(id, ms ?? 0);
@@ -74,10 +79,14 @@ async function watchTimers(): Promise<void> {
       ci(id);
     };
     w.setTimeout = (fn: () => void, ms?: number, ...rest: unknown[]) => {
-      const id = st(() => {
-        open.delete(id);
-        fn();
-      }, ms, ...rest);
+      const id = st(
+        () => {
+          open.delete(id);
+          fn();
+        },
+        ms,
+        ...rest,
+      );
       open.set(id, ms ?? 0);
       return id;
     };
@@ -115,11 +124,17 @@ describe('match centre', () => {
     // The ticker shows one incident after another in the live view.
     const shown = new Set<string>();
     await expect
-      .poll(async () => {
-        const current = await p.locator('.event-live-content .match-incident').getAttribute('data-id').catch(() => null);
-        if (current) shown.add(current);
-        return shown.size;
-      }, { timeout: 10_000, interval: 200 })
+      .poll(
+        async () => {
+          const current = await p
+            .locator('.event-live-content .match-incident')
+            .getAttribute('data-id')
+            .catch(() => null);
+          if (current) shown.add(current);
+          return shown.size;
+        },
+        { timeout: 10_000, interval: 200 },
+      )
       .toBeGreaterThan(1);
 
     await expect.poll(listed, { timeout: 15_000 }).toContain(String(held));
@@ -140,7 +155,9 @@ describe('match centre', () => {
     await app.seedSignedInUser();
     const matches = await season();
     const now = Date.now() / 1000;
-    const upcoming = matches.filter((m) => !m.live_status && !m.finished_status && Number(m.mecz_data) > now + 120).sort((a, b) => Number(a.mecz_data) - Number(b.mecz_data))[0];
+    const upcoming = matches
+      .filter((m) => !m.live_status && !m.finished_status && Number(m.mecz_data) > now + 120)
+      .sort((a, b) => Number(a.mecz_data) - Number(b.mecz_data))[0];
     await openEvent(upcoming.live_id!);
     const p = eventPage(page());
     await expect.poll(() => p.getAttribute('class')).toContain('status-scheduled');
@@ -154,7 +171,9 @@ describe('match centre', () => {
     const remaining = Number(values[0]) * 86_400 + Number(values[1]) * 3600 + Number(values[2]) * 60 + Number(values[3]);
     expect(Math.abs(remaining - (Number(upcoming.mecz_data) - Date.now() / 1000))).toBeLessThan(5);
 
-    const finished = matches.filter((m) => m.finished_status && Number(m.mecz_data) > now - 20 * 3600).sort((a, b) => Number(b.mecz_data) - Number(a.mecz_data))[0];
+    const finished = matches
+      .filter((m) => m.finished_status && Number(m.mecz_data) > now - 20 * 3600)
+      .sort((a, b) => Number(b.mecz_data) - Number(a.mecz_data))[0];
     await openEvent(finished.live_id!);
     const f = eventPage(page());
     await expect.poll(() => f.getAttribute('class')).toContain('status-finished');
@@ -169,7 +188,9 @@ describe('match centre', () => {
     await app.seedSignedInUser();
     const matches = await season();
     const now = Date.now() / 1000;
-    const coming = matches.filter((m) => !m.live_status && !m.finished_status && Number(m.mecz_data) > now + 120).sort((a, b) => Number(a.mecz_data) - Number(b.mecz_data));
+    const coming = matches
+      .filter((m) => !m.live_status && !m.finished_status && Number(m.mecz_data) > now + 120)
+      .sort((a, b) => Number(a.mecz_data) - Number(b.mecz_data));
     const upcoming = coming.find((m) => m.transmisja) ?? coming[0];
     await openEvent(upcoming.live_id!);
     const p = eventPage(page());
@@ -178,7 +199,9 @@ describe('match centre', () => {
     expect(await preview.locator('.prematch-name').allTextContents()).toEqual([upcoming.ID_zespoly_gosp_ZespolNazwa, upcoming.ID_zespoly_gosc_ZespolNazwa]);
     expect(await preview.locator('img.prematch-crest').count()).toBe(2);
     const kickoff = new Date(Number(upcoming.mecz_data) * 1000);
-    const day = new Intl.DateTimeFormat('pl-PL', { timeZone: 'Europe/Warsaw', weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(kickoff);
+    const day = new Intl.DateTimeFormat('pl-PL', { timeZone: 'Europe/Warsaw', weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(
+      kickoff,
+    );
     const time = new Intl.DateTimeFormat('pl-PL', { timeZone: 'Europe/Warsaw', hour: '2-digit', minute: '2-digit' }).format(kickoff);
     expect((await preview.locator('.prematch-date').textContent())!.toLowerCase()).toBe(day.toLowerCase());
     expect(await preview.locator('.prematch-time').textContent()).toBe(`godz. ${time}`);
@@ -193,7 +216,13 @@ describe('match centre', () => {
         const pairs = Array.from(page.querySelectorAll('.event-scheduled-timer .timer-pair')).map((el) => box(el));
         const artwork = Array.from(page.querySelectorAll('.event-live-bg-front')).filter((el) => getComputedStyle(el).display !== 'none').length;
         const overlaps = pairs.some((a, i) => pairs.some((b, j) => i !== j && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom));
-        return { inside: pairs.every((r) => r.left >= live.left && r.right <= live.right && r.top >= live.top && r.bottom <= live.bottom), pairs: pairs.length, artwork, overlaps, page: document.documentElement.scrollWidth };
+        return {
+          inside: pairs.every((r) => r.left >= live.left && r.right <= live.right && r.top >= live.top && r.bottom <= live.bottom),
+          pairs: pairs.length,
+          artwork,
+          overlaps,
+          page: document.documentElement.scrollWidth,
+        };
       });
       expect(layout, `${width} px`).toEqual({ inside: true, pairs: 4, artwork: 0, overlaps: false, page: width });
     }
@@ -279,7 +308,9 @@ describe('match centre', () => {
     const requests: string[] = [];
     page().on('request', (r) => requests.push(r.url()));
     // No interval or pending load of the match centre is left.
-    await expect.poll(async () => (await openTimers(page())).filter((ms) => [100, 200, 500, 1000].includes(ms) || (ms >= 3000 && ms <= 11_000)), { timeout: 3000 }).toEqual([]);
+    await expect
+      .poll(async () => (await openTimers(page())).filter((ms) => [100, 200, 500, 1000].includes(ms) || (ms >= 3000 && ms <= 11_000)), { timeout: 3000 })
+      .toEqual([]);
     await page().waitForTimeout(7000);
     expect(requests.filter((u) => u.includes('/statscore/v1/'))).toEqual([]);
 

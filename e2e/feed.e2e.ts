@@ -6,7 +6,8 @@
  */
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, tap, tapAt, userDataRecord, waitForRoute } from './harness';
+import { openApp, tap, userDataRecord, waitForRoute } from './harness';
+import { tapAt } from './tap-at';
 
 const app = openApp();
 
@@ -80,7 +81,7 @@ async function landOnFeed(hold?: (route: Route) => Promise<void> | void) {
 }
 
 describe('home screen', () => {
-  it('a fan lands on every block drawn from the demo data, the carousel centred on the club\'s next match and the countdown running', async () => {
+  it("a fan lands on every block drawn from the demo data, the carousel centred on the club's next match and the countdown running", async () => {
     const { club, next } = await landOnFeed();
     const { page } = app;
     const feed = screen(page);
@@ -94,11 +95,14 @@ describe('home screen', () => {
     for (const pair of teams) expect(pair.split(',').map(Number)).toContain(Number(club.zprp_id));
     const focus = feed.locator(`.feed-matches .match-card[data-match-id="${next.IdZawody}"]`);
     await expect
-      .poll(async () => {
-        const box = await focus.boundingBox();
-        const width = page.viewportSize()!.width;
-        return box ? Math.round(box.x + box.width / 2 - width / 2) : null;
-      }, { timeout: 5000 })
+      .poll(
+        async () => {
+          const box = await focus.boundingBox();
+          const width = page.viewportSize()!.width;
+          return box ? Math.round(box.x + box.width / 2 - width / 2) : null;
+        },
+        { timeout: 5000 },
+      )
       .toBeLessThanOrEqual(1);
     const focusBox = (await focus.boundingBox())!;
     expect(focusBox.x).toBeGreaterThanOrEqual(20);
@@ -148,10 +152,13 @@ describe('home screen', () => {
     expect(next.live_id, 'the next match has a match centre').toBeTruthy();
     // The carousel has come to rest on the focus.
     await expect
-      .poll(async () => {
-        const box = await focus.boundingBox();
-        return box ? Math.round(box.x + box.width / 2 - page.viewportSize()!.width / 2) : null;
-      }, { timeout: 5000 })
+      .poll(
+        async () => {
+          const box = await focus.boundingBox();
+          return box ? Math.round(box.x + box.width / 2 - page.viewportSize()!.width / 2) : null;
+        },
+        { timeout: 5000 },
+      )
       .toBeLessThanOrEqual(1);
     await tapAt(focus.locator('.match-header'));
     await waitForRoute(page, `#!/event/${next.live_id}`);
@@ -220,7 +227,10 @@ describe('home screen', () => {
     });
     const { page } = app;
     await requested;
-    await page.locator('a.nav-link-news').first().evaluate((a: HTMLElement) => a.click());
+    await page
+      .locator('a.nav-link-news')
+      .first()
+      .evaluate((a: HTMLElement) => a.click());
     await waitForRoute(page, '#!/news');
     const news = page.locator('.view-content.current[data-uid="news"]');
     await news.waitFor();

@@ -149,17 +149,6 @@ export async function tap(target: Locator): Promise<void> {
   if (!reached) throw new Error(`the tap on ${target.toString()} did not reach the page (the browser sent it elsewhere)`);
 }
 
-/**
- * Taps the spot where `part` is drawn, whatever lies over it there, as a finger does (a card's link laid
- * over its whole face takes the tap). The part is brought to the middle of the view first, clear of the
- * fixed bars.
- */
-export async function tapAt(part: Locator): Promise<void> {
-  await part.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await part.page().evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))));
-  await part.click({ force: true });
-}
-
 let emailCounter = 0;
 
 /** A unique address per call, so test files sharing one service never collide. */

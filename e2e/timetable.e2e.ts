@@ -4,7 +4,8 @@
  * every card timer gone once the screen is left, and outside links opened in the system browser.
  */
 import { describe, expect, it } from 'vitest';
-import { openApp, tap, tapAt, userDataRecord, waitForRoute } from './harness';
+import { openApp, tap, userDataRecord, waitForRoute } from './harness';
+import { tapAt } from './tap-at';
 
 const app = openApp();
 
@@ -76,10 +77,14 @@ function trackTimers() {
     const ct = window.clearTimeout.bind(window);
     const ci = window.clearInterval.bind(window);
     w.setTimeout = (fn: () => void, ms?: number, ...rest: unknown[]) => {
-      const id = st(() => {
-        live.delete(id);
-        fn();
-      }, ms, ...rest);
+      const id = st(
+        () => {
+          live.delete(id);
+          fn();
+        },
+        ms,
+        ...rest,
+      );
       live.set(id, { kind: 'timeout', ms: ms ?? 0 });
       return id;
     };
@@ -114,7 +119,11 @@ async function openCard(m: Match) {
   const { page } = app;
   const card = page.locator(`.match-card[data-match-id="${m.IdZawody}"]`);
   if ((await card.count()) === 0) {
-    await page.locator('.series', { has: page.locator('.series-title', { hasText: new RegExp(`^${titleOf(m).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) }).first().locator('.series-header').click();
+    await page
+      .locator('.series', { has: page.locator('.series-title', { hasText: new RegExp(`^${titleOf(m).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) })
+      .first()
+      .locator('.series-header')
+      .click();
   }
   await card.waitFor({ state: 'visible' });
   return card;
@@ -145,7 +154,9 @@ describe('schedule screen', () => {
 
     expect(await page.locator('.timetable-switch-item.active').textContent()).toBe('Moje mecze');
     const visible = () => page.locator('.match-card:visible');
-    const shown = await visible().evaluateAll((cards) => cards.map((c) => ({ teams: (c as HTMLElement).dataset.teams ?? '', cup: c.classList.contains('superpuchar') })));
+    const shown = await visible().evaluateAll((cards) =>
+      cards.map((c) => ({ teams: (c as HTMLElement).dataset.teams ?? '', cup: c.classList.contains('superpuchar') })),
+    );
     expect(shown.length).toBeGreaterThan(0);
     for (const card of shown) expect(card.cup || card.teams.split(',').includes(`${club.zprp_id as string | number}`)).toBe(true);
     const hiddenBefore = await page.locator('.series.rendered .match-card.all').count();
@@ -165,7 +176,9 @@ describe('schedule screen', () => {
   it('"Wszystkie mecze" opens at now: the current series is open and in view below the bar, with a way to choose clubs', async () => {
     const matches = await season();
     const now = Date.now();
-    const current = matches.find((m) => m.DataStart && m.DataKoniec && new Date(`${m.DataStart}T00:00:00`).getTime() <= now && now <= new Date(`${m.DataKoniec}T23:59:59.999`).getTime());
+    const current = matches.find(
+      (m) => m.DataStart && m.DataKoniec && new Date(`${m.DataStart}T00:00:00`).getTime() <= now && now <= new Date(`${m.DataKoniec}T23:59:59.999`).getTime(),
+    );
     expect(current, 'the demo season has a round being played').toBeDefined();
     await app.seedSignedInUser(userDataRecord());
     await app.open('#!/timetable');
@@ -247,7 +260,8 @@ describe('schedule screen', () => {
 
     // The clock runs between polls, unless the match stands still at this moment (break, time-out). A card
     // drawn just before the restart after a break shows the period until its next poll, so the wait spans one.
-    const record = async () => (await (await app.api.get(`${app.site('men')}/wp-json/statscore/v1/live/${live!.live_id}?ts=1`)).json()) as Record<string, unknown>;
+    const record = async () =>
+      (await (await app.api.get(`${app.site('men')}/wp-json/statscore/v1/live/${live!.live_id}?ts=1`)).json()) as Record<string, unknown>;
     const clock = card.locator('.clock');
     const first = await clock.textContent();
     if ((await record()).clock_status === 'running') {
@@ -297,7 +311,11 @@ describe('schedule screen', () => {
     await (await openCard(withTv!)).locator('.match-tv').click();
     await (await openCard(withTickets!)).locator('.match-tickets').click();
     await (await openCard(withOdds!)).locator('.match-odds').click();
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([withTv!.transmisja_url, withTickets!.bilety_url, withOdds!.forbet!.Url]);
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+      withTv!.transmisja_url,
+      withTickets!.bilety_url,
+      withOdds!.forbet!.Url,
+    ]);
     expect(await page.evaluate(() => location.hash)).toBe('#!/timetable');
   });
 });

@@ -13,17 +13,50 @@ afterEach(() => vi.useRealTimers());
 
 /** Four weekend rounds of two matches: 501-502 and 503-504; and a Super Cup match of 503-504. */
 function season(): MatchRecord[] {
-  const weekends = [['2025-02-28', '2025-03-02'], ['2025-03-07', '2025-03-09'], ['2025-03-14', '2025-03-16'], ['2025-03-21', '2025-03-23']];
+  const weekends = [
+    ['2025-02-28', '2025-03-02'],
+    ['2025-03-07', '2025-03-09'],
+    ['2025-03-14', '2025-03-16'],
+    ['2025-03-21', '2025-03-23'],
+  ];
   const list: MatchRecord[] = [
-    match({ IdZawody: 'sp', Nazwa: 'Kolejka 1', RozgrywkiNazwa: 'Superpuchar Polski', DataStart: '2024-09-01', DataKoniec: '2024-09-01', ZawodyData: '01.09.2024', ID_zespoly_gosp: '503', ID_zespoly_gosc: '504', finished_status: true }),
+    match({
+      IdZawody: 'sp',
+      Nazwa: 'Kolejka 1',
+      RozgrywkiNazwa: 'Superpuchar Polski',
+      DataStart: '2024-09-01',
+      DataKoniec: '2024-09-01',
+      ZawodyData: '01.09.2024',
+      ID_zespoly_gosp: '503',
+      ID_zespoly_gosc: '504',
+      finished_status: true,
+    }),
   ];
   weekends.forEach(([first, last], i) => {
     const n = i + 1;
     const done = i < 2;
     const day = `0${1 + i}.03.2025`;
     list.push(
-      match({ IdZawody: `${n}a`, Nazwa: `Seria ${n}`, DataStart: first, DataKoniec: last, ZawodyData: day, finished_status: done, ID_zespoly_gosp: '501', ID_zespoly_gosc: '502' }),
-      match({ IdZawody: `${n}b`, Nazwa: `Seria ${n}`, DataStart: first, DataKoniec: last, ZawodyData: day, finished_status: done, ID_zespoly_gosp: '503', ID_zespoly_gosc: '504' }),
+      match({
+        IdZawody: `${n}a`,
+        Nazwa: `Seria ${n}`,
+        DataStart: first,
+        DataKoniec: last,
+        ZawodyData: day,
+        finished_status: done,
+        ID_zespoly_gosp: '501',
+        ID_zespoly_gosc: '502',
+      }),
+      match({
+        IdZawody: `${n}b`,
+        Nazwa: `Seria ${n}`,
+        DataStart: first,
+        DataKoniec: last,
+        ZawodyData: day,
+        finished_status: done,
+        ID_zespoly_gosp: '503',
+        ID_zespoly_gosc: '504',
+      }),
     );
   });
   return list;
@@ -36,7 +69,10 @@ function open(favourites: number[], list: MatchRecord[] = season()) {
 }
 
 const seriesTables = (root: Element) => Array.from(root.querySelectorAll<HTMLElement>('.series'));
-const shownIds = (root: Element) => Array.from(root.querySelectorAll<HTMLElement>('.match-card')).filter((c) => !c.hidden).map((c) => c.dataset.matchId);
+const shownIds = (root: Element) =>
+  Array.from(root.querySelectorAll<HTMLElement>('.match-card'))
+    .filter((c) => !c.hidden)
+    .map((c) => c.dataset.matchId);
 
 describe('loading the match list', () => {
   it('reuses a load for 10 seconds and loads anew 10.001 seconds after it; topics follow every fresh load while signed in', async () => {
@@ -169,11 +205,13 @@ describe('the schedule screen', () => {
     expect(seriesTables(env.content)).toHaveLength(5);
   });
 
-  it('leaving stops the cards\' polls and clocks', async () => {
+  it("leaving stops the cards' polls and clocks", async () => {
     const list = season();
     Object.assign(list[5], { live_status: true, live_id: '77', finished_status: false });
     const env = open([], list);
-    env.platform.http.setHandler(({ url }) => (url.includes('/live/77') ? { json: { live_status: true, mecz_status: '1. poł.', clock_time: 61, clock_status: 'running', refresh: 5 } } : 'offline'));
+    env.platform.http.setHandler(({ url }) =>
+      url.includes('/live/77') ? { json: { live_status: true, mecz_status: '1. poł.', clock_time: 61, clock_status: 'running', refresh: 5 } } : 'offline',
+    );
     await flush(10);
     const live = env.content.querySelector('.match-card.live')!;
     expect(live.querySelector('.clock')!.textContent).toBe('01:01\u00a0');
@@ -192,9 +230,21 @@ describe('the match card', () => {
   };
 
   it.each<[string, Partial<MatchRecord>, string[]]>([
-    ['finished with a centre: "Relacja" only', { finished_status: true, live_id: '5', transmisja_url: 'https://tv.example/x', bilety_url: 'https://bilety.example' }, ['Relacja']],
-    ['live: broadcast and "pkt. po pkt.", no tickets', { live_status: true, live_id: '5', transmisja: 'TVP Sport', transmisja_url: 'https://tv.example/x', bilety_url: 'https://bilety.example' }, ['TVP SPORT', 'pkt. po pkt.']],
-    ['coming: named broadcaster and tickets', { transmisja: 'Kanał Sport', transmisja_url: 'https://tv.example/x', bilety_url: 'https://bilety.example' }, ['Kanał Sport', 'kup bilet']],
+    [
+      'finished with a centre: "Relacja" only',
+      { finished_status: true, live_id: '5', transmisja_url: 'https://tv.example/x', bilety_url: 'https://bilety.example' },
+      ['Relacja'],
+    ],
+    [
+      'live: broadcast and "pkt. po pkt.", no tickets',
+      { live_status: true, live_id: '5', transmisja: 'TVP Sport', transmisja_url: 'https://tv.example/x', bilety_url: 'https://bilety.example' },
+      ['TVP SPORT', 'pkt. po pkt.'],
+    ],
+    [
+      'coming: named broadcaster and tickets',
+      { transmisja: 'Kanał Sport', transmisja_url: 'https://tv.example/x', bilety_url: 'https://bilety.example' },
+      ['Kanał Sport', 'kup bilet'],
+    ],
     ['broadcast without a name', { transmisja_url: 'https://tv.example/x' }, ['Transmisja']],
     ['vote open', { live_id: '5', can_player_match_vote: true, can_player_rating_vote: true }, ['pkt. po pkt.', 'Głosuj!']],
     ['rating open', { live_id: '5', finished_status: true, can_player_rating_vote: true }, ['Relacja', 'Oceń!']],
@@ -204,7 +254,18 @@ describe('the match card', () => {
   });
 
   it('shows the shoot-out score with "(karne)", the team links, marks and the match centre links', () => {
-    const { el } = card({ finished_status: true, live_id: '5', wynik_gosp_full: '30', wynik_gosc_full: '30', dogrywka_karne_gosp: '5', dogrywka_karne_gosc: '4', can_player_rating_vote: true }, [12]);
+    const { el } = card(
+      {
+        finished_status: true,
+        live_id: '5',
+        wynik_gosp_full: '30',
+        wynik_gosc_full: '30',
+        dogrywka_karne_gosp: '5',
+        dogrywka_karne_gosc: '4',
+        can_player_rating_vote: true,
+      },
+      [12],
+    );
     expect(el.querySelector('.match-score')!.textContent).toBe('5:4');
     expect(el.querySelector('.match-score-note')!.textContent).toBe('(karne)');
     expect(el.querySelector('.match-team-home')!.getAttribute('href')).toBe('#!/teams/team/11');
@@ -238,7 +299,11 @@ describe('the match card', () => {
   });
 
   it('odds, broadcast and ticket links open in the system browser', () => {
-    const { el, platform } = card({ transmisja_url: 'https://tv.example/live', bilety_url: 'https://bilety.example/1', forbet: { Url: 'https://kursy.example/m', HomeOdds: { value: '1.45' }, DrawOdds: { value: 9 }, AwayOdds: {} } });
+    const { el, platform } = card({
+      transmisja_url: 'https://tv.example/live',
+      bilety_url: 'https://bilety.example/1',
+      forbet: { Url: 'https://kursy.example/m', HomeOdds: { value: '1.45' }, DrawOdds: { value: 9 }, AwayOdds: {} },
+    });
     expect(Array.from(el.querySelectorAll('.odds-value')).map((v) => v.textContent)).toEqual(['1.45', '9', '-']);
     for (const selector of ['.match-odds', '.match-tv', '.match-tickets']) el.querySelector<HTMLElement>(selector)!.click();
     expect(platform.shell.opened).toEqual(['https://kursy.example/m', 'https://tv.example/live', 'https://bilety.example/1']);
