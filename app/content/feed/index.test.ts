@@ -10,18 +10,59 @@ const EXP = Math.floor(NOW / 1000) + 3600;
 
 /** Round 1 played last week, round 2 this weekend (today 18:00 and tomorrow), round 3 next week. */
 function season(): MatchRecord[] {
-  const round = (n: number, first: string, last: string) => ({ Nazwa: `Seria ${n}`, DataStart: first, DataKoniec: last, Data: `${first.slice(8)}-${last.slice(8)}.03` });
+  const round = (n: number, first: string, last: string) => ({
+    Nazwa: `Seria ${n}`,
+    DataStart: first,
+    DataKoniec: last,
+    Data: `${first.slice(8)}-${last.slice(8)}.03`,
+  });
   return [
-    match({ IdZawody: '101', ...round(1, '2026-03-06', '2026-03-08'), ZawodyData: '07.03.2026', ID_zespoly_gosp: '501', ID_zespoly_gosc: '502', finished_status: true, wynik_gosp_full: 30, wynik_gosc_full: 28 }),
-    match({ IdZawody: '102', ...round(1, '2026-03-06', '2026-03-08'), ZawodyData: '08.03.2026', ID_zespoly_gosp: '503', ID_zespoly_gosc: '504', finished_status: true }),
+    match({
+      IdZawody: '101',
+      ...round(1, '2026-03-06', '2026-03-08'),
+      ZawodyData: '07.03.2026',
+      ID_zespoly_gosp: '501',
+      ID_zespoly_gosc: '502',
+      finished_status: true,
+      wynik_gosp_full: 30,
+      wynik_gosc_full: 28,
+    }),
+    match({
+      IdZawody: '102',
+      ...round(1, '2026-03-06', '2026-03-08'),
+      ZawodyData: '08.03.2026',
+      ID_zespoly_gosp: '503',
+      ID_zespoly_gosc: '504',
+      finished_status: true,
+    }),
     match({ IdZawody: '201', ...round(2, '2026-03-13', '2026-03-15'), ZawodyData: '14.03.2026', ID_zespoly_gosp: '502', ID_zespoly_gosc: '503' }),
     match({ IdZawody: '202', ...round(2, '2026-03-13', '2026-03-15'), ZawodyData: '15.03.2026', ID_zespoly_gosp: '504', ID_zespoly_gosc: '501' }),
     match({ IdZawody: '301', ...round(3, '2026-03-20', '2026-03-22'), ZawodyData: '21.03.2026', ID_zespoly_gosp: '501', ID_zespoly_gosc: '503' }),
   ];
 }
 
-const standings = { data: [{ miejsce: 1, id: 9001, nazwa: 'Orły Miasto', punkty: 9, mecze: 3 }, { miejsce: 2, id: 9002, nazwa: 'Sokoły Gród', punkty: 6, mecze: 3 }] };
-const votes = { title: 'Głosowanie kolejki', votingList: [{ id: 7, text: 'Najlepszy mecz?', votes: 3, canVote: true, finished: false, options: [{ id: 71, text: 'A', votes: 1 }, { id: 72, text: 'B', votes: 2 }] }] };
+const standings = {
+  data: [
+    { miejsce: 1, id: 9001, nazwa: 'Orły Miasto', punkty: 9, mecze: 3 },
+    { miejsce: 2, id: 9002, nazwa: 'Sokoły Gród', punkty: 6, mecze: 3 },
+  ],
+};
+const votes = {
+  title: 'Głosowanie kolejki',
+  votingList: [
+    {
+      id: 7,
+      text: 'Najlepszy mecz?',
+      votes: 3,
+      canVote: true,
+      finished: false,
+      options: [
+        { id: 71, text: 'A', votes: 1 },
+        { id: 72, text: 'B', votes: 2 },
+      ],
+    },
+  ],
+};
 
 type Route = (r: SentRequest) => FakeReply | undefined;
 
@@ -36,7 +77,13 @@ function service(override: Route = () => undefined): (r: SentRequest) => FakeRep
     if (path.includes('/voting/v1/list/')) return { json: votes };
     if (path.endsWith('/he/v1/posts')) return { json: [post(1), post(2)] };
     if (path.endsWith('/options/ladder')) return { json: { mobile: { url: 'https://localhost:8443/men/ladder.svg' } } };
-    if (path.endsWith('/zawodnik-tygodnia')) return { json: { nazwa: 'Zawodnik tygodnia', zawodnik: { post_title: 'Jan Kowal', acf: { position: 'rozgrywający', stats: { goals: '9', assists: '4', shoot_effectiveness: '75' } } } } };
+    if (path.endsWith('/zawodnik-tygodnia'))
+      return {
+        json: {
+          nazwa: 'Zawodnik tygodnia',
+          zawodnik: { post_title: 'Jan Kowal', acf: { position: 'rozgrywający', stats: { goals: '9', assists: '4', shoot_effectiveness: '75' } } },
+        },
+      };
     if (path.includes('/mymessage/')) return { json: [] };
     return { json: [], status: 404 };
   };
@@ -45,7 +92,7 @@ function service(override: Route = () => undefined): (r: SentRequest) => FakeRep
 function setup(favourites: number[] = [11], override?: Route) {
   const { app, platform } = createTestApp();
   platform.http.setHandler(service(override));
-  app.wp.data.teams = { men: clubs, women: [] } as typeof app.wp.data.teams;
+  app.wp.data.teams = { men: clubs, women: [] };
   app.wp.data.teamsByZPRP = Object.fromEntries(clubs.map((c) => [String(c.zprp_id), c]));
   app.user.auth = { jwt: makeToken({ id: 7, exp: EXP }), data: { id: 7, exp: EXP } };
   app.user.data.teams = { men: favourites, women: [] };
@@ -76,7 +123,7 @@ afterEach(() => {
 describe('the home screen', () => {
   it('draws every block from its loads once all have answered', async () => {
     const { app, content, platform } = setup([11]);
-    const prepared = app.feed.prepareFeed({});
+    const prepared = app.feed.prepareFeed();
     expect(preloaderUp()).toBe(true);
     await prepared;
     await settle();
@@ -112,23 +159,23 @@ describe('the home screen', () => {
     expect(strip?.searchParams.get('post_format')).toBe('video');
     expect(content.querySelector('.feed-strip')!.classList.contains('carousel')).toBe(true);
     expect(content.querySelectorAll('.feed-strip .feed-item-video-small')).toHaveLength(2);
-    app.feed.leaveFeed({});
+    app.feed.leaveFeed();
   });
 
   it('a federation id that also stands for a club of the other competition still finds the favourite club', async () => {
     const { app, content } = setup([11]);
     // The shared index keeps the women's club of federation id 501.
-    app.wp.data.teamsByZPRP['501'] = { id: 2101, slug: 'orlice', zprp_id: 501, tags: [], title: { rendered: 'Orlice' } } as (typeof clubs)[number];
-    await app.feed.prepareFeed({});
+    app.wp.data.teamsByZPRP['501'] = { id: 2101, slug: 'orlice', zprp_id: 501, tags: [], title: { rendered: 'Orlice' } };
+    await app.feed.prepareFeed();
     await settle();
     const cards = Array.from(content.querySelectorAll<HTMLElement>('.feed-matches .match-card'));
     expect(cards.map((c) => c.dataset.matchId)).toEqual(['101', '202', '301']);
-    app.feed.leaveFeed({});
+    app.feed.leaveFeed();
   });
 
   it('the switch moves the slider between standings and round and marks the tapped item', async () => {
     const { app, content } = setup();
-    await app.feed.prepareFeed({});
+    await app.feed.prepareFeed();
     await settle();
     const slider = content.querySelector('.feed-slider')!;
     const [table, round] = Array.from(content.querySelectorAll<HTMLButtonElement>('.feed-switch-item'));
@@ -138,29 +185,29 @@ describe('the home screen', () => {
     expect([table.classList.contains('active'), round.classList.contains('active')]).toEqual([false, true]);
     table.click();
     expect(visibleSlide(slider)[0].classList.contains('feed-standings')).toBe(true);
-    app.feed.leaveFeed({});
+    app.feed.leaveFeed();
   });
 
-  it('the sponsor link of the countdown shows the sponsor\'s logo and opens the sponsor set in the settings in the system browser', async () => {
+  it("the sponsor link of the countdown shows the sponsor's logo and opens the sponsor set in the settings in the system browser", async () => {
     const { app, content, platform } = setup();
-    await app.feed.prepareFeed({});
+    await app.feed.prepareFeed();
     const link = content.querySelector<HTMLAnchorElement>('.timer-sponsor')!;
     expect(link.hidden).toBe(false);
     expect(link.getAttribute('href')).toBe(app.settings.sponsorUrl);
     const logo = link.querySelector<HTMLImageElement>('img.timer-sponsor-logo')!;
     expect(logo.getAttribute('src')).toBe(app.settings.sponsorLogo);
     expect(logo.alt).not.toBe('');
-    expect(link.textContent!.trim()).toBe('');
+    expect(link.textContent.trim()).toBe('');
     link.click();
     expect(platform.shell.opened).toEqual([app.settings.sponsorUrl]);
     // A logo that cannot be loaded leaves no empty link behind.
     logo.dispatchEvent(new Event('error'));
     expect(link.hidden).toBe(true);
-    app.feed.leaveFeed({});
+    app.feed.leaveFeed();
   });
 
   it.each([
-    ['an empty vote list keeps the votes block hidden', { votingList: [] }, (_app: App): void => undefined, false, 'Głosowanie'],
+    ['an empty vote list keeps the votes block hidden', { votingList: [] }, (): void => undefined, false, 'Głosowanie'],
     ['an empty title removes the header and still shows the votes', votes, (app: App): void => void (app.voting.title = ''), true, null],
   ])('%s', async (_name, answer, tweak, visible, heading) => {
     const { app, content } = setup([], (r) => (r.url.includes('/voting/v1/list/') ? { json: answer } : undefined));
@@ -170,11 +217,11 @@ describe('the home screen', () => {
       tweak(app);
       return raw;
     };
-    await app.feed.prepareFeed({});
+    await app.feed.prepareFeed();
     await settle();
     expect(shown(content.querySelector('.feed-votes'))).toBe(visible);
     expect(content.querySelector('.feed-votes-title')?.textContent ?? null).toBe(heading);
-    app.feed.leaveFeed({});
+    app.feed.leaveFeed();
   });
 
   it('a failed load says so in Polish with a retry instead of keeping the preloader; the retry draws the screen', async () => {
@@ -182,7 +229,7 @@ describe('the home screen', () => {
     const { app, content } = setup([11], (r) => (down && r.url.includes('/statscore/v1/table/') ? { json: { code: 'error' }, status: 500 } : undefined));
     // The router starts the layout's posts loaders beside the prepare operation.
     content.querySelectorAll('.load-posts').forEach((el) => app.news.loadPosts(el));
-    await app.feed.prepareFeed({});
+    await app.feed.prepareFeed();
     await settle();
     const failure = content.querySelector<HTMLElement>('.feed-error')!;
     expect(preloaderUp()).toBe(false);
@@ -199,13 +246,13 @@ describe('the home screen', () => {
     await settle();
     expect(preloaderUp()).toBe(false);
     expect(content.querySelectorAll('.feed-matches .match-card')).toHaveLength(3);
-    app.feed.leaveFeed({});
+    app.feed.leaveFeed();
   });
 
   it('a video strip whose videos fail stays a plain list with the retry, and becomes the strip once they come', async () => {
     let offline = true;
     const { app, content } = setup([11], (r) => (offline && new URL(r.url).searchParams.get('per_page') === '7' ? 'offline' : undefined));
-    await app.feed.prepareFeed({});
+    await app.feed.prepareFeed();
     await settle();
     const strip = content.querySelector('.feed-strip')!;
     expect(strip.classList.contains('carousel')).toBe(false);
@@ -225,9 +272,9 @@ describe('the home screen', () => {
       await gate;
       return load();
     };
-    const prepared = app.feed.prepareFeed({});
+    const prepared = app.feed.prepareFeed();
     // The user moves on: the router forgets the screen and puts the next one in place.
-    app.feed.leaveFeed({});
+    app.feed.leaveFeed();
     app.lp.view.current = null;
     const next = document.createElement('div');
     next.className = 'view-content current';
@@ -244,13 +291,13 @@ describe('the home screen', () => {
 
   it('leaving stops the countdown and the match clocks', async () => {
     const { app, content } = setup([11]);
-    await app.feed.prepareFeed({});
+    await app.feed.prepareFeed();
     await settle();
     const seconds = content.querySelector('.timer-section .seconds')!;
     await vi.advanceTimersByTimeAsync(1000);
     const before = seconds.textContent;
     const kill = vi.spyOn(app.timetable, 'killAllLiveClocks');
-    app.feed.leaveFeed({});
+    app.feed.leaveFeed();
     expect(kill).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(3000);
     expect(seconds.textContent).toBe(before);

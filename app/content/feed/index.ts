@@ -4,7 +4,8 @@
  * carousel, the video strip, the standings and round slider, the countdown, the votes and the
  * ladder and player-of-the-week panels. A failed load says so, with a retry.
  */
-import type { App, RouteParams } from '../../app';
+import type { App } from '../../app';
+import type { Club } from '../wp.types';
 import { createCarousel, type Carousel, type CarouselOptions } from '../../platform/carousel';
 import { renderElement } from '../../platform/templates';
 import type { MatchRecord } from '../../schedule/statscore.types';
@@ -24,10 +25,10 @@ export function createFeed(app: App) {
   /** Carousels of the shown home screen, taken down when it is left. */
   let carousels: Carousel[] = [];
 
-  const q = <E extends Element = HTMLElement>(root: ParentNode, selector: string) => root.querySelector<E>(selector);
+  const q = (root: ParentNode, selector: string) => root.querySelector<HTMLElement>(selector);
 
   function addCarousel(root: HTMLElement | null, options: CarouselOptions): Carousel | null {
-    if (!root || !root.firstElementChild) return null;
+    if (!root?.firstElementChild) return null;
     try {
       const carousel = createCarousel(root, options);
       carousels.push(carousel);
@@ -43,9 +44,14 @@ export function createFeed(app: App) {
    * may stand for a club of each competition and the shared index keeps only one of them.
    */
   function clubOf(zprpId: unknown) {
-    const active = app.wp.data.teams?.[app.wp.config.league] ?? [];
-    const own = active.find((c) => c.zprp_id !== undefined && c.zprp_id !== null && Number(c.zprp_id) === Number(zprpId));
-    return own ?? (app.wp.data.teamsByZPRP ?? {})[String(zprpId)];
+    // The reference data may not be loaded yet, and a record may lack its federation id.
+    const data: { teams?: Partial<Record<string, Club[]>>; teamsByZPRP?: Record<string, Club | undefined> } = app.wp.data;
+    const active = data.teams?.[app.wp.config.league] ?? [];
+    const own = active.find((c) => {
+      const id: unknown = c.zprp_id;
+      return id !== undefined && id !== null && Number(id) === Number(zprpId);
+    });
+    return own ?? data.teamsByZPRP?.[String(zprpId)];
   }
 
   /** The carousel of the user's matches, opened on the next one. */
@@ -104,9 +110,9 @@ export function createFeed(app: App) {
     if (empty) empty.hidden = round !== null;
     if (!round) return;
     const first = round[0];
-    const table = renderElement<HTMLElement>(feedConfig.seriesTemplate, {
-      title: first.NazwaGrupy || first.Nazwa || '',
-      data: first.Data === undefined || first.Data === null || first.Data === '' ? null : String(first.Data),
+    const table = renderElement(feedConfig.seriesTemplate, {
+      title: [first.NazwaGrupy, first.Nazwa].find((t) => t !== undefined && t !== '') ?? '',
+      data: first.Data === undefined || first.Data === '' ? null : first.Data,
       open: true,
     });
     table.classList.add('rendered');
@@ -156,7 +162,7 @@ export function createFeed(app: App) {
    * browser. Without a web address, or when the logo cannot be loaded, the link stays hidden.
    */
   function bindSponsor(content: HTMLElement): void {
-    const link = q<HTMLAnchorElement>(content, '.timer-sponsor');
+    const link = content.querySelector<HTMLAnchorElement>('.timer-sponsor');
     if (!link) return;
     const url = app.settings.sponsorUrl;
     const logo = link.querySelector<HTMLImageElement>('.timer-sponsor-logo');
@@ -219,7 +225,7 @@ export function createFeed(app: App) {
     config: feedConfig,
     data: {},
 
-    prepareFeed(_params?: RouteParams): Promise<void> {
+    prepareFeed(): Promise<void> {
       const { lp } = app;
       const content = lp.view.current;
       if (!content) return Promise.resolve();
@@ -257,7 +263,7 @@ export function createFeed(app: App) {
       return run();
     },
 
-    leaveFeed(_params?: RouteParams): void {
+    leaveFeed(): void {
       app.timetable.killAllLiveClocks();
       app.timetable.killMatchTimer();
       for (const carousel of carousels) {

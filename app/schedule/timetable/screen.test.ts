@@ -181,7 +181,7 @@ describe('the schedule screen', () => {
     expect(fourth.querySelectorAll('.match-card')).toHaveLength(2);
   });
 
-  it('uses the list already loaded without a request', async () => {
+  it('uses the list already loaded without a request', () => {
     const env = scheduleApp(() => 'offline');
     env.app.timetable.data = season().map((m) => env.app.timetable.prepareMatchData(m));
     env.app.timetable.prepareTimetablePage({});

@@ -5,6 +5,7 @@
 import type { App } from '../../app';
 import type { Scope } from '../../core/scope';
 import { renderElement } from '../../platform/templates';
+import type { Club } from '../../content/wp.types';
 import type { MatchRecord } from '../statscore.types';
 import type { TemplateRef } from './live';
 import { CARD_CLASS } from './live';
@@ -29,6 +30,8 @@ export interface ScreenHost {
 }
 
 const blank = (value: unknown) => value === undefined || value === null || value === '';
+/** A delivered value as text: texts, numbers and flags as they are, anything else empty. */
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
 const isWebAddress = (value: unknown): value is string => typeof value === 'string' && /^https?:\/\//i.test(value.trim());
 
 /** Shows or hides an element, sliding its height when asked and the browser can animate. */
@@ -61,7 +64,11 @@ export function slide(el: HTMLElement, show: boolean, animate: boolean): void {
 }
 
 export function createScreen(app: App, host: ScreenHost) {
-  const findClub = () => clubLookup(app.wp.data.teams?.[app.wp.config.league] ?? [], app.wp.data.teamsByZPRP ?? {});
+  const findClub = () => {
+    // The reference data may not be loaded yet (a screen drawn before start-up finished).
+    const data: { teams?: Partial<Record<string, Club[]>>; teamsByZPRP?: Record<string, Club> } = app.wp.data;
+    return clubLookup(data.teams?.[app.wp.config.league] ?? [], data.teamsByZPRP ?? {});
+  };
 
   function favourites(): number[] {
     const list = app.user.getUserTeams();
@@ -76,10 +83,10 @@ export function createScreen(app: App, host: ScreenHost) {
     const side = (club: MatchRecord['gosp_team'], logo: unknown, acronym: unknown, name: unknown) => ({
       href: club && !blank(club.id) ? `#!/teams/team/${encodeURIComponent(String(club.id))}` : null,
       logo: typeof logo === 'string' && logo ? logo : null,
-      acronym: blank(acronym) ? '' : String(acronym),
-      name: blank(name) ? '' : String(name),
+      acronym: text(acronym),
+      name: text(name),
     });
-    const oddsValue = (odds: { value?: unknown } | undefined) => (odds && !blank(odds.value) ? String(odds.value) : '-');
+    const oddsValue = (odds: { value?: unknown } | undefined) => (odds && !blank(odds.value) ? text(odds.value) : '-');
     const forbet = match.forbet;
     const home = side(match.gosp_team, match.gosp_logo, match.ID_zespoly_gosp_ZespolAkronim, match.ID_zespoly_gosp_ZespolNazwa);
     const away = side(match.gosc_team, match.gosc_logo, match.ID_zespoly_gosc_ZespolAkronim, match.ID_zespoly_gosc_ZespolNazwa);
@@ -97,7 +104,7 @@ export function createScreen(app: App, host: ScreenHost) {
           : null,
       broadcast:
         !finished && isWebAddress(match.transmisja_url)
-          ? { url: match.transmisja_url, label: match.transmisja_tvp ? 'TVP SPORT' : blank(match.transmisja) ? 'Transmisja' : String(match.transmisja) }
+          ? { url: match.transmisja_url, label: match.transmisja_tvp ? 'TVP SPORT' : blank(match.transmisja) ? 'Transmisja' : text(match.transmisja) }
           : null,
       tickets: !finished && !live && isWebAddress(match.bilety_url) ? { url: match.bilety_url } : null,
       centre: liveId
@@ -128,12 +135,13 @@ export function createScreen(app: App, host: ScreenHost) {
   function generateMatchElement(match: MatchRecord, matchTemplate: TemplateRef = screenConfig.matchTemplate): HTMLElement {
     const lookup = findClub();
     prepareMatchData(match, lookup);
-    const card = renderElement<HTMLElement>(matchTemplate, cardView(match));
-    const mine = favourites();
+    const card = renderElement(matchTemplate, cardView(match));
+    const mine: unknown[] = favourites();
     if (mine.length > 0) {
       const isMine = (zprp: unknown) => {
         const club = lookup(zprp);
-        return club !== undefined && mine.some((id) => Number(id) === Number(club.id));
+        const clubId: unknown = club?.id;
+        return clubId !== undefined && mine.some((id) => Number(id) === Number(clubId));
       };
       card.classList.add(match.superpuchar || isMine(match.ID_zespoly_gosp) || isMine(match.ID_zespoly_gosc) ? 'my' : 'all');
     }
@@ -185,10 +193,10 @@ export function createScreen(app: App, host: ScreenHost) {
   function seriesFields(key: string, series: MatchRecord[], open: boolean) {
     const first = series[0];
     return {
-      title: first.NazwaGrupy || first.Nazwa || '',
+      title: text([first.NazwaGrupy, first.Nazwa].find((t) => !blank(t))),
       mistrzowska: first.NazwaRundy === 'mistrzowska',
       spadkowa: first.NazwaRundy === 'spadkowa',
-      data: blank(first.Data) ? null : String(first.Data),
+      data: blank(first.Data) ? null : text(first.Data),
       seriesId: key,
       open,
       finished: series.every((m) => m.finished_status === true),
@@ -272,7 +280,7 @@ export function createScreen(app: App, host: ScreenHost) {
     for (const [key, series] of map) {
       if (!series.length) continue;
       const open = opened.has(series);
-      const table = renderElement<HTMLElement>(screenConfig.seriesTemplate, seriesFields(key, series, open));
+      const table = renderElement(screenConfig.seriesTemplate, seriesFields(key, series, open));
       if (series === arranged.current) table.classList.add('current');
       const matches = table.querySelector<HTMLElement>('.series-matches');
       if (matches) {
@@ -298,7 +306,7 @@ export function createScreen(app: App, host: ScreenHost) {
       tables.push(table);
     }
     if (favourites().length === 0) {
-      const note = renderElement<HTMLElement>('favourites-empty', {}, content);
+      const note = renderElement('favourites-empty', {}, content);
       holder.before(note);
       app.lp.router?.updatePageLinks(note);
     }
@@ -331,7 +339,7 @@ export function createScreen(app: App, host: ScreenHost) {
     };
     const load = () =>
       scope.whenAlive(host.loadTimetable(), show, (e: unknown) => {
-        console.warn('schedule not loaded:', (e as Error)?.message ?? e);
+        console.warn('schedule not loaded:', e instanceof Error ? e.message : e);
         showMessage(content, 'error');
         lp.hidePagePreloader();
       });
