@@ -3,7 +3,7 @@ import { HttpError, TransportError } from '../platform/http';
 import { isEmptyAnswer, isNotFound, NotFound, notFoundNote, notFoundTexts, type NotFoundKind } from './notfound';
 
 describe('telling "not there" from "not reached"', () => {
-  it.each([
+  it.each<[string, unknown, boolean]>([
     ['a 404 status', new HttpError('Not Found', 404), true],
     ['a 410 status', new HttpError('Gone', 410), true],
     ['an empty answer found by the caller', new NotFound('no such message'), true],

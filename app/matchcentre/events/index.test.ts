@@ -14,7 +14,7 @@ const statusMarks = (page: HTMLElement) => Array.from(page.classList).filter((c)
 const shownNotes = (page: HTMLElement) =>
   Array.from(page.querySelectorAll('.event-note'))
     .filter((n) => {
-      const kind = n.className.match(/event-note-(\w+)/)![1];
+      const kind = /event-note-(\w+)/.exec(n.className)![1];
       return kind === 'error' ? page.classList.contains('got-error') : page.classList.contains(`status-${kind}`);
     })
     .map((n) => n.textContent);
@@ -142,7 +142,7 @@ describe('the status table', () => {
 
   it('an unknown status keeps the clock running, schedules nothing, and shows the error mark only with gotError', async () => {
     const env = await live();
-    env.relay.event = eventRecord({ status_type: 'postponed' as never });
+    env.relay.event = eventRecord({ status_type: 'postponed' });
     vi.advanceTimersByTime(5999);
     await flush(30);
     expect(statusMarks(env.page)).toEqual(['status-live']);
@@ -174,7 +174,7 @@ describe('leaving and late answers', () => {
     const env = eventApp();
     env.relay.event = eventRecord({ events_incidents: Array.from({ length: 5 }, (_, i) => incident(i + 1)) });
     await openEvent(env);
-    env.app.events.leaveEventPage({ id: EVENT_ID });
+    env.app.events.leaveEventPage();
     expect(env.app.events.runningLoopTimers()).toEqual([]);
     expect(env.app.events.incidentState.incidentQueueActive).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
@@ -194,7 +194,7 @@ describe('leaving and late answers', () => {
     r.event = eventRecord({ events_incidents: [incident(1), incident(2), incident(3)] });
     const env = eventApp(r);
     await openEvent(env);
-    env.app.events.leaveEventPage({});
+    env.app.events.leaveEventPage();
     const second = eventApp(r);
     Object.assign(second.app.events.incidentState, { lastIncident: env.app.events.incidentState.lastIncident });
     await openEvent(second);

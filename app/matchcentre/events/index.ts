@@ -6,6 +6,8 @@
  */
 import '../../styles/event.css';
 import type { App, RouteParams } from '../../app';
+import type { Club } from '../../content/wp.types';
+import { isRecord } from '../../decoders/kit';
 import type { EventParticipants, EventRecord, LiveRecord, MatchRecord, SquadAnswer, SquadMember } from '../../schedule/statscore.types';
 import { isKnownStatus, prepareEventData, type EventInUse, type PreparedEvent, type Status } from './data';
 import { createPageContext, isCurrentPage, templatesOf } from './context';
@@ -51,6 +53,12 @@ export function createEvents(app: App) {
 
   const templates = templatesOf(ctx);
 
+  /** The clubs by match-data id; none while the reference data is not loaded. */
+  function clubsByStatscore(): Record<string, Club> {
+    const index: unknown = app.wp.data.teamsByStatscore;
+    return isRecord(index) ? (index as Record<string, Club>) : {};
+  }
+
   const self = {
     config: eventsConfig,
     data: {
@@ -72,7 +80,8 @@ export function createEvents(app: App) {
     ...prematch,
 
     prepareEventPage(params: RouteParams): void {
-      const id = String(params.id ?? '');
+      const raw: unknown = params.id;
+      const id = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
       app.lp.logEvent('game_show', id);
       ctx.requestedSection = params.mode ? params.mode : null;
       ctx.tvRequest = params.mode === 'tv';
@@ -88,7 +97,7 @@ export function createEvents(app: App) {
       void self.dataUpdate(ctx.record);
     },
 
-    leaveEventPage(_params?: RouteParams): void {
+    leaveEventPage(): void {
       self.killDataUpdate();
       self.killPendingLive();
       self.killIncidentQueue();
@@ -107,7 +116,7 @@ export function createEvents(app: App) {
     ): PreparedEvent {
       const squadList = (answer: SquadAnswer | undefined): SquadMember[] => (Array.isArray(answer?.data) ? answer.data : []);
       return prepareEventData(eventData, participantsData, liveData, timetableData, feedData, {
-        clubsByStatscore: app.wp.data.teamsByStatscore ?? {},
+        clubsByStatscore: clubsByStatscore(),
         matches: timetableData,
         squads: { first: squadList(self.data.squad.first), second: squadList(self.data.squad.second) },
         forceStatus: self.forceStatus,
@@ -117,12 +126,15 @@ export function createEvents(app: App) {
     /** One-time preparation of the sections, once both squads have arrived. */
     prepareEvent(data: PreparedEvent): void {
       const page = ctx.page;
-      const squad = (team: { id?: unknown } | undefined) => app.statscore.loadSquad(String(team?.id ?? ''));
+      const squad = (team: { id?: unknown } | undefined) => {
+        const id = team?.id;
+        return app.statscore.loadSquad(typeof id === 'string' || typeof id === 'number' ? id : '');
+      };
       Promise.all([squad(data.first), squad(data.second)]).then(
         ([first, second]) => {
           if (!isCurrentPage(app, ctx, page) || ctx.prepared) return;
           self.data.squad = { first, second };
-          const list = (answer: SquadAnswer) => (Array.isArray(answer?.data) ? answer.data : []);
+          const list = (answer: SquadAnswer) => (Array.isArray(answer.data) ? answer.data : []);
           if (data.first) data.first.squad = list(first);
           if (data.second) data.second.squad = list(second);
           self.prepareIncidents(data);

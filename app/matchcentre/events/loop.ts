@@ -87,8 +87,8 @@ export function createLoop(app: App, ctx: PageContext) {
     console.warn('match centre: load failed', error instanceof Error ? error.message : error);
     data.gotError = true;
     if (data.loaded && ctx.prepared) {
-      events().renderEventData(data as PreparedEvent);
-      events().setEventStatus(data as PreparedEvent);
+      events().renderEventData(data);
+      events().setEventStatus(data);
     } else {
       // Nothing to show yet: the note says what happens, and the next try is already on its way.
       page.classList.add('got-error');
@@ -133,7 +133,8 @@ export function createLoop(app: App, ctx: PageContext) {
           feed,
         ]);
         if (!isCurrentPage(app, ctx, page)) return;
-        if (!data.loaded && (event.id === undefined || event.id === null || event.id === '')) {
+        const eventId: unknown = event.id;
+        if (!data.loaded && (eventId === undefined || eventId === null || eventId === '')) {
           showNotFound(page);
           return;
         }
@@ -165,7 +166,7 @@ export function createLoop(app: App, ctx: PageContext) {
           timers.next = null;
           void loop.dataUpdate(data);
         },
-        nextLoadDelay(data.live_data, clock.random),
+        nextLoadDelay(data.live_data, () => clock.random()),
       );
     },
 
@@ -202,9 +203,9 @@ export function createLoop(app: App, ctx: PageContext) {
       const kickoff = kickoffOf(data);
       if (kickoff === undefined) return;
       const parts = humanDuration(Math.floor(Math.max(0, kickoff - clock.now()) / 1000));
-      for (const [part, value] of Object.entries(parts)) {
+      for (const part of ['days', 'hours', 'minutes', 'seconds'] as const) {
         const holder = timerElement.querySelector(`[data-part="${part}"]`);
-        if (holder) writeText(holder, value);
+        if (holder) writeText(holder, parts[part]);
       }
     },
 

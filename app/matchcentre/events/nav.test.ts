@@ -11,7 +11,9 @@ afterEach(() => vi.useRealTimers());
 const active = (page: HTMLElement) => ({
   item: page.querySelector<HTMLElement>('.event-menu-item.active')?.dataset.label,
   section: page.querySelector<HTMLElement>('.event-section.active')?.dataset.section,
-  marks: Array.from(page.querySelectorAll('.event-section')).map((s) => (s.classList.contains('active') ? 'A' : s.classList.contains('previous') ? 'P' : 'N')).join(''),
+  marks: Array.from(page.querySelectorAll('.event-section'))
+    .map((s) => (s.classList.contains('active') ? 'A' : s.classList.contains('previous') ? 'P' : 'N'))
+    .join(''),
 });
 
 describe('section menu', () => {
@@ -36,7 +38,7 @@ describe('section menu', () => {
     env.page.querySelector<HTMLButtonElement>('.event-menu-item[data-label="incidents"]')!.click();
     expect(active(env.page)).toEqual({ item: 'incidents', section: 'incidents', marks: 'PANNN' });
     const remembered = env.app.lp.view.data;
-    env.app.events.leaveEventPage({});
+    env.app.events.leaveEventPage();
 
     const again = eventApp(r);
     again.app.lp.view.data = remembered;
@@ -50,7 +52,11 @@ describe('section menu', () => {
     const videos = env.page.querySelector<HTMLButtonElement>('.event-menu-item[data-label="videos"]')!;
     expect(videos.disabled).toBe(true);
     expect(videos.closest('li')!.hidden).toBe(true);
-    expect(Array.from(env.page.querySelectorAll<HTMLElement>('.event-menu-item')).slice(0, 4).map((i) => i.dataset.label)).toEqual(['stats', 'incidents', 'comp', 'voting']);
+    expect(
+      Array.from(env.page.querySelectorAll<HTMLElement>('.event-menu-item'))
+        .slice(0, 4)
+        .map((i) => i.dataset.label),
+    ).toEqual(['stats', 'incidents', 'comp', 'voting']);
     expect(env.page.querySelector('.event-section[data-section="videos"]')!.children).toHaveLength(0);
 
     const withVideos = eventApp();

@@ -40,7 +40,7 @@ describe('the scheduled-match preview', () => {
     const r = relay();
     r.event = eventRecord({ status_type: 'scheduled', status_name: 'Przed meczem', clock_time: '', clock_status: null as never });
     const home = { ...clubs[0], nazwa_hali: 'Hala Orląt', adres_hali: 'ul. Sportowa 4, Bystrzyca' };
-    r.timetable = [matchRecord({ game_start: KICKOFF, transmisja: 'TVP Sport', gosp_team: home as never, ...match })];
+    r.timetable = [matchRecord({ game_start: KICKOFF, transmisja: 'TVP Sport', gosp_team: home, ...match })];
     return eventApp(r);
   }
 

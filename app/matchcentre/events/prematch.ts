@@ -5,6 +5,7 @@
  */
 import type { App } from '../../app';
 import type { Club } from '../../content/wp.types';
+import { isRecord } from '../../decoders/kit';
 import { formatLeagueTime } from '../../platform/dates';
 import type { PreparedEvent, PreparedTeam } from './data';
 import { templatesOf, type PageContext } from './context';
@@ -45,10 +46,13 @@ export function createPrematch(app: App, ctx: PageContext) {
 
   /** The home club: the match record's own, else the club of the first team. */
   function homeClub(data: PreparedEvent): Club | undefined {
-    const own = data.timetableData?.gosp_team as Club | undefined;
+    const own = data.timetableData?.gosp_team;
     if (own) return own;
-    const id = data.first?.id;
-    return id === undefined || id === null ? undefined : app.wp.data.teamsByStatscore?.[String(id)];
+    const id: unknown = data.first?.id;
+    const index: unknown = app.wp.data.teamsByStatscore;
+    if (!isRecord(index) || (typeof id !== 'number' && typeof id !== 'string')) return undefined;
+    const club = index[String(id)];
+    return isRecord(club) ? (club as Club) : undefined;
   }
 
   function prematchRecord(data: PreparedEvent) {

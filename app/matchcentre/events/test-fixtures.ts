@@ -154,13 +154,13 @@ export function eventApp(r: Relay = relay()) {
   };
   platform.http.setHandler(({ url }) => {
     if (url.includes('rest_route=')) return { json: { success: true, data: { jwt: [{ token: app.user.auth?.jwt }] } } };
-    return route(url) as never;
+    return route(url);
   });
   app.wp.data.teamsByStatscore = Object.fromEntries(clubs.map((c) => [String(c.statscore_id), c]));
   app.user.auth = {
     jwt: makeToken({ id: 7, exp: Math.floor(Date.now() / 1000) + 3600 }),
     data: { id: 7, exp: Math.floor(Date.now() / 1000) + 3600 },
-  } as typeof app.user.auth;
+  };
   app.user.data.league = 'men';
   document.body.replaceChildren();
   const parent = document.createElement('div');
@@ -173,7 +173,8 @@ export function eventApp(r: Relay = relay()) {
   app.lp.view.parent = parent;
   app.lp.view.current = content;
   app.lp.view.currentId = `event?id=${EVENT_ID}&mode=`;
-  const page = content.querySelector<HTMLElement>('.event-page')!;
+  const page = content.querySelector<HTMLElement>('.event-page');
+  if (!page) throw new Error('the event layout has no page');
   return { app, platform, content, page, relay: r };
 }
 
@@ -185,4 +186,4 @@ export async function openEvent(env: ReturnType<typeof eventApp>, mode?: string)
   await flush(30);
 }
 
-export const text = (root: ParentNode, selector: string) => root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+export const text = (root: ParentNode, selector: string) => root.querySelector(selector)?.textContent.replace(/\s+/g, ' ').trim() ?? null;
