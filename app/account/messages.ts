@@ -26,7 +26,8 @@ export const messagesTexts = {
   notFound: notFoundTexts.what.message,
 } as const;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const hasId = (value: unknown): value is MessageRecord =>
   isRecord(value) && (typeof value.ID === 'number' || (typeof value.ID === 'string' && value.ID !== ''));
@@ -139,16 +140,12 @@ export function createMessages(app: App) {
           if (empty) empty.hidden = true;
           list.replaceChildren(
             ...messages.map((m) =>
-              renderElement(
-                'messages-item',
-                {
-                  path: encodeURIComponent(String(m.ID)),
-                  title: plainText(m.post_title),
-                  date: messageDate(m.post_date),
-                  state: m.visited === true ? 'read' : 'unread',
-                },
-                content,
-              ),
+              renderElement('messages-item', {
+                path: encodeURIComponent(String(m.ID)),
+                title: plainText(m.post_title),
+                date: messageDate(m.post_date),
+                state: m.visited === true ? 'read' : 'unread',
+              }, content),
             ),
           );
           list.hidden = false;
@@ -170,7 +167,7 @@ export function createMessages(app: App) {
       try {
         message = await self.getMessage(id);
       } catch (e) {
-        missing = isNotFound(e) || (e as { status?: unknown })?.status === 404;
+        missing = isNotFound(e) || (isRecord(e) && e.status === 404);
         console.warn('message not loaded', e instanceof Error ? e.message : e);
       }
       if (!stillShown(content, area)) {
@@ -192,16 +189,11 @@ export function createMessages(app: App) {
       if (error) error.hidden = true;
       area.hidden = false;
       // Title and body arrive as service markup; the template sanitises everything it renders.
-      renderInto(
-        area,
-        'message-content',
-        {
-          title: typeof message.post_title === 'string' ? message.post_title : '',
-          date: messageDate(message.post_date),
-          body: typeof message.post_content_embed === 'string' ? message.post_content_embed : '',
-        },
-        content,
-      );
+      renderInto(area, 'message-content', {
+        title: typeof message.post_title === 'string' ? message.post_title : '',
+        date: messageDate(message.post_date),
+        body: typeof message.post_content_embed === 'string' ? message.post_content_embed : '',
+      }, content);
       const body = area.querySelector<HTMLElement>('.message-body');
       // Links to the site open its posts inside the app, other links outside; frames fit the area.
       if (body) {

@@ -150,7 +150,9 @@ export function createSinglePost(app: App) {
     app.news.prepareSinglePostHtml(article, area);
     prepareSinglePostGallery(article);
     lp().router?.updatePageLinks(area);
-    const ids = (Array.isArray(post.related) ? post.related : []).map((r) => (isRecord(r) ? Number(r.ID) : NaN)).filter((id) => Number.isInteger(id) && id > 0);
+    const ids = (Array.isArray(post.related) ? post.related : [])
+      .map((r) => (isRecord(r) ? Number(r.ID) : NaN))
+      .filter((id) => Number.isInteger(id) && id > 0);
     if (!relatedArea) return;
     relatedArea.replaceChildren();
     if (!ids.length) return;

@@ -90,10 +90,7 @@ export function createPredict(app: App) {
 
     /** Draws one week into `target`; false when its entries could not be loaded. */
     async renderWeek(week: Week, target: Element, title?: string): Promise<boolean> {
-      const ids = week.matches
-        .map((m) => m.IdZawody)
-        .filter((id) => !(id === undefined || id === null || id === ''))
-        .map(String);
+      const ids = week.matches.map((m) => m.IdZawody).filter((id) => !(id === undefined || id === null || id === '')).map(String);
       let entries: PredictEntry[];
       try {
         entries = ids.length ? await self.getMatches(ids) : [];
@@ -112,7 +109,6 @@ export function createPredict(app: App) {
         cards.append(card);
       }
       target.append(container);
-      app.lp.router?.updatePageLinks(container);
       return true;
     },
 
@@ -231,10 +227,7 @@ export function createPredict(app: App) {
     } finally {
       app.lp.hidePagePreloader();
     }
-    await drawPast(
-      weeks.filter((w) => w.key < currentKey),
-      0,
-    );
+    await drawPast(weeks.filter((w) => w.key < currentKey), 0);
   }
 
   async function drawCurrent(week: Week): Promise<void> {
@@ -280,7 +273,9 @@ export function createPredict(app: App) {
     if (spinner) spinner.hidden = true;
     const count = track.children.length;
     const last = count - 1;
-    dots.replaceChildren(...Array.from({ length: count }, (_v, i) => renderElement('predict-dot-template', { label: `Tydzień ${i + 1} z ${count}` }, screen!)));
+    dots.replaceChildren(
+      ...Array.from({ length: count }, (_v, i) => renderElement('predict-dot-template', { label: `Tydzień ${i + 1} z ${count}` }, screen!)),
+    );
     const markDot = (index: number) => Array.from(dots.children).forEach((dot, i) => dot.classList.toggle('active', i === index));
     carousel?.destroy();
     carousel = createCarousel(root, { perView: 1, start: last, wrap: false, speed: 300, autoHeight: true });
