@@ -8,6 +8,8 @@ import type { App, RouteParams } from '../app';
 import { formatDate } from '../platform/dates';
 import { renderElement } from '../platform/templates';
 import type { SubRow } from './user';
+import { setSpoilers, spoilersOn } from '../fan/spoiler';
+import { isThemeChoice, type ThemeChoice } from '../platform/theme';
 
 export const preferencesTexts = {
   deleting: 'Usuwanie konta...',
@@ -98,11 +100,42 @@ export function createPreferences(app: App) {
         app.user.logout();
         app.lp.router?.navigate('/');
       });
+      self.bindLooks(content);
       const confirm = content.querySelector<HTMLButtonElement>('.preferences-delete-confirm');
       confirm?.addEventListener('click', (e) => {
         e.preventDefault();
         void confirmDelete(content, confirm);
       });
+    },
+
+    /** The theme choice and "Ukryj wyniki": both take effect at once and are kept with the user's data. */
+    bindLooks(content: ParentNode): void {
+      const chosen = self.themeChoice();
+      for (const radio of content.querySelectorAll<HTMLInputElement>('.theme-choices input[name="theme"]')) {
+        radio.checked = radio.value === chosen;
+        radio.addEventListener('change', () => {
+          if (radio.checked) self.chooseTheme(radio.value);
+        });
+      }
+      const scores = content.querySelector<HTMLInputElement>('.preferences-hide-scores');
+      if (scores) {
+        scores.checked = spoilersOn(app);
+        scores.addEventListener('change', () => setSpoilers(app, scores.checked));
+      }
+    },
+
+    /** The user's theme choice; "system" unless the user's data holds another known one. */
+    themeChoice(): ThemeChoice {
+      const stored = app.user.data?.theme;
+      return isThemeChoice(stored) ? stored : 'system';
+    },
+
+    /** Applies a theme choice and keeps it with the user's data; an unknown value counts as "system". */
+    chooseTheme(choice: unknown): ThemeChoice {
+      const applied = app.platform.theme.apply(choice);
+      app.user.data.theme = applied;
+      app.user.store(false);
+      return applied;
     },
 
     /** One toggle per shown row, in table order, in the group container of its type. */

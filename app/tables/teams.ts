@@ -8,6 +8,7 @@ import type { Club } from '../content/wp';
 import type { WpYear } from '../content/wp.types';
 import { failureNote, loadingSpinner } from '../core/failure';
 import { notFoundNote } from '../core/notfound';
+import { decorateClubPanel } from '../fan/club';
 import { createCarousel } from '../platform/carousel';
 import { alpha3ToAlpha2, flagPath } from '../platform/countries';
 import { createDataTable } from '../platform/datatable';
@@ -291,6 +292,7 @@ export function createTeams(app: App) {
       const favourite = panel.querySelector<HTMLElement>('.team-favourite');
       if (favourite) bindFavourite(favourite, team.id);
       bindTicket(panel.querySelector<HTMLButtonElement>('.team-ticket'), team.ticket);
+      decorateClubPanel(app, panel, team);
 
       const slug = team.tag?.slug;
       if (slug) {

@@ -247,6 +247,8 @@ export function createSession(app: App, self: UserSelf): SessionOps {
       const data = (stored ?? prepareDefaultData()) as UserData;
       data.subs = rebuildSubs(data.subs);
       self.data = data;
+      // The user's theme comes with their data; anything unknown is the system's.
+      app.platform.theme.apply(data.theme);
     },
 
     prepareDefaultData,
@@ -256,7 +258,9 @@ export function createSession(app: App, self: UserSelf): SessionOps {
     logout(): void {
       self.unsubscribeAllChannels();
       self.auth = null;
-      self.data = prepareDefaultData();
+      // How the app looks (theme, hidden scores) belongs to the device, not to the account.
+      const { theme, hideScores } = self.data ?? {};
+      self.data = { ...prepareDefaultData(), ...(theme !== undefined ? { theme } : {}), ...(hideScores !== undefined ? { hideScores } : {}) };
       self.store();
       // One user is signed in on a device at a time: after a sign-out no kept answer is anyone's.
       void app.platform.lastData.clearAll();

@@ -7,6 +7,7 @@ import { failureNote, loadingSpinner } from '../../core/failure';
 import { isEmptyAnswer, isNotFound, notFoundNote } from '../../core/notfound';
 import { createCarousel } from '../../platform/carousel';
 import { renderElement, renderFragment } from '../../platform/templates';
+import { decorateArticle } from '../../fan/article';
 import type { PreparedPost, WpSinglePost } from '../posts.types';
 
 export const singleConfig = {
@@ -149,6 +150,7 @@ export function createSinglePost(app: App) {
     area.replaceChildren(article);
     app.news.prepareSinglePostHtml(article, area);
     prepareSinglePostGallery(article);
+    decorateArticle(app, article, post);
     lp().router?.updatePageLinks(area);
     const ids = (Array.isArray(post.related) ? post.related : [])
       .map((r) => (isRecord(r) ? Number(r.ID) : NaN))

@@ -1,5 +1,6 @@
 /** What a push message does: open its screen when tapped, or show the in-app notice. */
 import type { App } from '../../app';
+import { guardNotice } from '../../fan/spoiler';
 import { DEMO_STREAM_PATH, listenToDemoStream, type PushPayload } from '../../platform/push';
 
 interface MatchLike {
@@ -71,6 +72,8 @@ export function createNotifications(app: App) {
         lp().data.notification = null;
         openTarget(data);
       });
+      // A notice about a match keeps its score covered while the user hides scores.
+      if (TARGET_KEYS.find((k) => present(data[k])) === 'zawody_id') guardNotice(app, data.zawody_id);
     }
     return false;
   }
@@ -82,6 +85,7 @@ export function createNotifications(app: App) {
     const bodyEl = bar?.querySelector('.notice-body');
     if (titleEl) titleEl.textContent = title;
     if (bodyEl) bodyEl.textContent = message;
+    guardNotice(app, null);
     lp().data.notify = { click: handleClick ?? null, dismiss: handleDismiss ?? null };
     bar?.classList.add('active');
   }

@@ -7,6 +7,7 @@ import { createCarousel, type Carousel } from '../../platform/carousel';
 import { addLeagueDays, formatLeagueTime } from '../../platform/dates';
 import { renderElement, renderInto } from '../../platform/templates';
 import '../../styles/games.css';
+import { guardScores } from '../../fan/spoiler';
 import {
   cardRecord,
   currentWeekKey,
@@ -22,6 +23,9 @@ import {
 
 export * from './model';
 
+
+/** Card marks that tell a covered result: the winner and whether the pick was right. */
+const resultMarks = ['winner', 'loser', 'type_correct', 'type_wrong'] as const;
 export const predictTexts = {
   weekFailed: 'Nie udało się wczytać meczów. Sprawdź połączenie i spróbuj ponownie.',
   pastFailed: 'Nie udało się wczytać wyników poprzednich tygodni. Sprawdź połączenie i spróbuj ponownie.',
@@ -106,6 +110,7 @@ export function createPredict(app: App) {
         const entry = entries.find((e) => String(e.event_id) === String(match.IdZawody));
         const card = renderElement('predict-card-template', cardRecord(match, entry, now), screen!);
         if (card.classList.contains('type_can_type')) bindCard(card, match);
+        guardScores(app, card, match.IdZawody, { active: match.finished_status === true, slot: card.querySelector('.predict-middle'), marks: resultMarks });
         cards.append(card);
       }
       target.append(container);

@@ -18,6 +18,7 @@ import { createComp } from './comp';
 import { createVoting } from './voting';
 import { createNav } from './nav';
 import { createPrematch } from './prematch';
+import { decorateEventPage } from '../../fan/event';
 
 export { humanDuration, nextLoadDelay } from './loop';
 
@@ -165,6 +166,7 @@ export function createEvents(app: App) {
       self.renderEventResult(data);
       self.renderEventStats(data);
       self.updateVoting(data);
+      decorateEventPage(app, ctx.page, data);
       if (ctx.page) app.lp.router?.updatePageLinks(ctx.page);
     },
 

@@ -4,6 +4,7 @@
  */
 import type { App } from '../../app';
 import type { Scope } from '../../core/scope';
+import { decorateMatchCard } from '../../fan/cards';
 import { renderElement } from '../../platform/templates';
 import type { Club } from '../../content/wp.types';
 import type { MatchRecord } from '../statscore.types';
@@ -146,6 +147,7 @@ export function createScreen(app: App, host: ScreenHost) {
       card.classList.add(match.superpuchar || isMine(match.ID_zespoly_gosp) || isMine(match.ID_zespoly_gosc) ? 'my' : 'all');
     }
     bindExternal(card);
+    decorateMatchCard(app, card, match);
     return card;
   }
 

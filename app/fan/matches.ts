@@ -1,0 +1,108 @@
+/**
+ * What the fan features make of a match record: its calendar entry, its shared text and address,
+ * and following it for notifications (the followed matches of the user's data).
+ */
+import type { App } from '../app';
+import type { CalendarMatch } from '../platform/calendar';
+import { appLink, publicBase } from '../platform/links';
+import type { ShareRequest } from '../platform/share';
+import type { MatchRecord } from '../schedule/statscore.types';
+import { clubLookup } from '../schedule/timetable/model';
+import { isHidden, matchKey } from './spoiler';
+import { fanTexts } from './texts';
+
+const blank = (value: unknown) => value === undefined || value === null || value === '';
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : blank(value) ? '' : String(value as number));
+
+/** The app's public address of a route (see links.ts). */
+export function publicLink(app: App, route: string): string {
+  return appLink(publicBase(app.settings), route);
+}
+
+export const homeName = (match: MatchRecord) => text(match.ID_zespoly_gosp_ZespolNazwa) || text(match.gosp_team?.title?.rendered) || 'Gospodarz';
+export const awayName = (match: MatchRecord) => text(match.ID_zespoly_gosc_ZespolNazwa) || text(match.gosc_team?.title?.rendered) || 'Gość';
+
+/** The broadcaster as the card names it; none when the match has no broadcast. */
+function broadcaster(match: MatchRecord): string | undefined {
+  if (match.transmisja_tvp === true) return 'TVP SPORT';
+  return text(match.transmisja) || undefined;
+}
+
+/** The home club's hall, name and address, when the club record has them. */
+function venue(match: MatchRecord): string | undefined {
+  const club = match.gosp_team as (MatchRecord['gosp_team'] & { nazwa_hali?: unknown; adres_hali?: unknown }) | undefined;
+  const parts = [text(club?.nazwa_hali), text(club?.adres_hali)].filter(Boolean);
+  return parts.length ? parts.join(', ') : undefined;
+}
+
+export function calendarMatch(match: MatchRecord): CalendarMatch {
+  const start = typeof match.game_start === 'number' && Number.isFinite(match.game_start) ? match.game_start : null;
+  return {
+    id: text(match.IdZawody),
+    home: homeName(match),
+    away: awayName(match),
+    start,
+    venue: venue(match),
+    broadcaster: broadcaster(match),
+    eventId: blank(match.live_id) ? undefined : text(match.live_id),
+    finished: match.finished_status === true,
+  };
+}
+
+/** The match centre's route of a match, or the schedule's for a match without one. */
+export function matchRoute(match: MatchRecord): string {
+  return blank(match.live_id) ? '/timetable' : `/event/${encodeURIComponent(text(match.live_id))}`;
+}
+
+/** Title, line and address of a shared match: its score once it has one (unless the user hides it), else its kick-off. */
+export function matchShare(app: App, match: MatchRecord): ShareRequest {
+  const home = homeName(match);
+  const away = awayName(match);
+  const title = `${home} – ${away}`;
+  const started = match.finished_status === true || match.live_status === true;
+  const score = text(match.wynik);
+  const showScore = started && score !== '' && score !== '-:-' && !isHidden(app, matchKey(match.IdZawody));
+  const when = [text(match.data_full), text(match.czas)].filter(Boolean).join(', ');
+  const line = showScore ? fanTexts.score(home, away, score) : when ? fanTexts.kickOff(home, away, when) : title;
+  return { title, text: line, url: publicLink(app, matchRoute(match)) };
+}
+
+const followedIds = (app: App): number[] => (Array.isArray(app.user.data.matches) ? app.user.data.matches : []);
+const idNumber = (match: MatchRecord): number => Number.parseInt(text(match.IdZawody), 10);
+
+/** True when the match is among the user's followed matches. */
+export function isFollowed(app: App, match: MatchRecord): boolean {
+  const id = idNumber(match);
+  return Number.isFinite(id) && followedIds(app).some((m) => Number(m) === id);
+}
+
+/** True when a favourite club of the active competition plays the match (its topics follow from the club). */
+export function isClubMatch(app: App, match: MatchRecord): boolean {
+  const mine = app.user.getUserTeams();
+  if (!Array.isArray(mine) || !mine.length) return false;
+  const club = clubLookup(app.wp.data.teams?.[app.wp.config.league] ?? [], app.wp.data.teamsByZPRP ?? {});
+  return [club(match.ID_zespoly_gosp), club(match.ID_zespoly_gosc)].some((c) => c !== undefined && mine.some((id) => Number(id) === Number(c.id)));
+}
+
+/** True when at least one of the match notifications (TV, live, vote) is switched on. */
+export function matchNotificationsOn(app: App): boolean {
+  const subs = Array.isArray(app.user.data.subs) ? app.user.data.subs : [];
+  return subs.some((row) => row.type === 'event' && row.value === true);
+}
+
+/**
+ * Follows or stops following a match; the topics are brought in line and the user's data stored.
+ * Answers whether the match is followed now.
+ */
+export function toggleFollow(app: App, match: MatchRecord): boolean {
+  const id = idNumber(match);
+  if (!Number.isFinite(id)) return false;
+  const following = !isFollowed(app, match);
+  const rest = followedIds(app).filter((m) => Number(m) !== id);
+  app.user.data.matches = following ? [...rest, id] : rest;
+  if (app.user.isLoggedIn()) {
+    app.user.updateSubscriptions().catch((e: unknown) => console.error('match topics not updated', e));
+  }
+  app.user.store(false);
+  return following;
+}
