@@ -62,7 +62,7 @@ describe('notifications screen', () => {
   function openNotifications() {
     const ctx = setup();
     const content = showLayout(ctx.app, 'preferences-notifications');
-    ctx.app.preferences.preparePreferencesNotifications({});
+    ctx.app.preferences.preparePreferencesNotifications();
     const section = (i: number) => content.querySelectorAll('.preferences-section')[i];
     const labels = (i: number) => Array.from(section(i).querySelectorAll('.pref-toggle-label')).map((el) => el.textContent);
     const toggle = (type: string, id: string) => content.querySelector<HTMLInputElement>(`input.pref-switch[data-sub-type="${type}"][data-sub-id="${id}"]`)!;
@@ -91,14 +91,14 @@ describe('notifications screen', () => {
     expect(toggle('user', 'mymessage').checked).toBe(false);
     expect(calls).toEqual([]);
 
-    app.preferences.leavePreferencesNotifications({});
+    app.preferences.leavePreferencesNotifications();
     await vi.waitFor(() => expect(calls).toHaveLength(4));
     expect(calls.sort()).toEqual(['-mymessage_7', '-mymessage_all', '-mymessage_team_velmora_mezczyzn_orly-kielce', '-velmora_mezczyzn_mymessage_league']);
 
     calls.length = 0;
     tap('user', 'mymessage');
     expect(group()).toEqual([true, true, true, true]);
-    app.preferences.leavePreferencesNotifications({});
+    app.preferences.leavePreferencesNotifications();
     await vi.waitFor(() => expect(calls).toHaveLength(4));
     expect(calls.every((c) => c.startsWith('+'))).toBe(true);
   });
@@ -118,7 +118,7 @@ describe('notifications screen', () => {
     const before = [...app.user.data.subIds];
     platform.storage.remove('user-data-3');
 
-    app.preferences.leavePreferencesNotifications({});
+    app.preferences.leavePreferencesNotifications();
     await settle();
     expect(calls).toEqual([]);
     expect(app.user.data.subIds).toEqual(before);
@@ -130,7 +130,7 @@ describe('notifications screen', () => {
   it('a choice changed on the screen is kept on the device after leaving', async () => {
     const { app, platform, tap } = openNotifications();
     tap('event', 'live');
-    app.preferences.leavePreferencesNotifications({});
+    app.preferences.leavePreferencesNotifications();
     const stored = JSON.parse(platform.storage.get('user-data-3')!);
     expect(stored.subs.find((r: { id: string; type: string }) => r.id === 'live' && r.type === 'event').value).toBe(true);
     app.user.restoreUserData();
@@ -145,7 +145,7 @@ describe('main screen', () => {
     const topics = [...app.user.data.subIds];
     expect(topics.length).toBeGreaterThan(0);
     const content = showLayout(app, 'preferences');
-    app.preferences.preparePreferences({});
+    app.preferences.preparePreferences();
     content.querySelector<HTMLButtonElement>('.preferences-logout')!.click();
     expect(app.user.isLoggedIn()).toBe(false);
     expect(navigate).toHaveBeenCalledWith('/');
@@ -172,7 +172,7 @@ describe('delete screen', () => {
   function openDelete(reply: FakeReply | ((url: string) => FakeReply)) {
     const ctx = setup(reply);
     const content = showLayout(ctx.app, 'preferences-delete');
-    ctx.app.preferences.preparePreferences({});
+    ctx.app.preferences.preparePreferences();
     const button = content.querySelector<HTMLButtonElement>('.preferences-delete-confirm')!;
     const message = content.querySelector<HTMLElement>('.preferences-delete-message')!;
     return { ...ctx, content, button, message };
@@ -212,7 +212,7 @@ describe('about screen', () => {
   it('shows the version, and lists the claims, the four safe-area insets and the device properties', () => {
     const { app } = setup();
     const content = showLayout(app, 'preferences-about');
-    app.preferences.preparePreferencesAbout({});
+    app.preferences.preparePreferencesAbout();
     expect(content.querySelector('.about-version')?.textContent).toBe('0.8.0');
     const lines = content.querySelector('.about-diagnostics')!.textContent!.split('\n');
     expect(lines.slice(0, 5)).toEqual(['id: 7', `exp: ${EXP}`, 'email: jan@example.pl', 'site: men', '']);
@@ -225,12 +225,12 @@ describe('about screen', () => {
   it('shows the build stamp in parentheses when the build gave one, and no stamp line otherwise', () => {
     const { app } = setup();
     let content = showLayout(app, 'preferences-about');
-    app.preferences.preparePreferencesAbout({});
+    app.preferences.preparePreferencesAbout();
     expect(content.querySelector<HTMLElement>('.about-build')!.hidden).toBe(true);
 
     app.buildStamp = '2024-12-04T10:34:10.000Z';
     content = showLayout(app, 'preferences-about');
-    app.preferences.preparePreferencesAbout({});
+    app.preferences.preparePreferencesAbout();
     expect(content.querySelector<HTMLElement>('.about-build')!.textContent).toBe('(2024-12-04-11-34-10)');
   });
 

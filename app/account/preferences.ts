@@ -4,7 +4,7 @@
  * confirmation and the hidden about screen.
  */
 import '../styles/preferences.css';
-import type { App, RouteParams } from '../app';
+import type { App } from '../app';
 import { formatDate } from '../platform/dates';
 import { renderElement } from '../platform/templates';
 import type { SubRow } from './user';
@@ -24,7 +24,7 @@ function shown(value: unknown): string {
     try {
       return JSON.stringify(value);
     } catch {
-      return String(value);
+      return Object.prototype.toString.call(value);
     }
   }
   return String(value);
@@ -92,7 +92,7 @@ export function createPreferences(app: App) {
     data: {},
 
     /** Binds the controls of the main screen or of the delete screen, whichever is shown. */
-    preparePreferences(_params: RouteParams): void {
+    preparePreferences(): void {
       const content = current();
       if (!content) return;
       content.querySelector<HTMLButtonElement>('.preferences-logout')?.addEventListener('click', (e) => {
@@ -126,7 +126,7 @@ export function createPreferences(app: App) {
 
     /** The user's theme choice; "system" unless the user's data holds another known one. */
     themeChoice(): ThemeChoice {
-      const stored = app.user.data?.theme;
+      const stored = app.user.data.theme;
       return isThemeChoice(stored) ? stored : 'system';
     },
 
@@ -139,7 +139,7 @@ export function createPreferences(app: App) {
     },
 
     /** One toggle per shown row, in table order, in the group container of its type. */
-    preparePreferencesNotifications(_params: RouteParams): void {
+    preparePreferencesNotifications(): void {
       const content = current();
       if (!content) return;
       for (const group of content.querySelectorAll<HTMLElement>('.pref-group[data-sub-type]')) {
@@ -152,7 +152,7 @@ export function createPreferences(app: App) {
           );
           const input = item.querySelector<HTMLInputElement>('input.pref-switch');
           if (input) {
-            input.checked = row.value === true;
+            input.checked = row.value;
             input.addEventListener('change', () => {
               self.toggleSubscription(row.type, row.id);
               self.updateToggles(content);
@@ -184,19 +184,19 @@ export function createPreferences(app: App) {
     updateToggles(content: ParentNode): void {
       for (const input of content.querySelectorAll<HTMLInputElement>('input.pref-switch')) {
         const row = subs().find((r) => r.type === input.dataset.subType && r.id === input.dataset.subId);
-        if (row) input.checked = row.value === true;
+        if (row) input.checked = row.value;
       }
     },
 
     /** The choices take effect on any way out: topics reconciled, records stored. */
-    leavePreferencesNotifications(_params: RouteParams): void {
+    leavePreferencesNotifications(): void {
       if (!app.user.isLoggedIn()) return;
       app.user.updateSubscriptions().catch((e: unknown) => console.error('preferences: topics not updated', e));
       app.user.store();
     },
 
     /** Version, build stamp, and the diagnostics: claims, safe-area insets, device and browser. */
-    preparePreferencesAbout(_params: RouteParams): void {
+    preparePreferencesAbout(): void {
       const content = current();
       if (!content) return;
       const version = content.querySelector<HTMLElement>('.about-version');

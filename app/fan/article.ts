@@ -8,17 +8,19 @@ import { showToast } from './toast';
 /** An article as sharing needs it. */
 export interface SharedArticle {
   id?: unknown;
-  title?: { rendered?: unknown };
+  title?: unknown;
+  [field: string]: unknown;
 }
 
 /** The text of service markup (titles carry entities and sometimes tags). */
 export function plainText(html: unknown): string {
-  const doc = new DOMParser().parseFromString(String(html ?? ''), 'text/html');
-  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const doc = new DOMParser().parseFromString(typeof html === 'string' ? html : '', 'text/html');
+  return doc.body.textContent.replace(/\s+/g, ' ').trim();
 }
 
 export function articleShare(app: App, post: SharedArticle) {
-  const title = plainText(post.title?.rendered) || 'Aktualności';
+  const rendered = typeof post.title === 'object' && post.title !== null ? (post.title as { rendered?: unknown }).rendered : post.title;
+  const title = plainText(rendered) || 'Aktualności';
   return { title, url: publicLink(app, `/news/${encodeURIComponent(String(post.id))}`) };
 }
 

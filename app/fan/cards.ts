@@ -151,5 +151,5 @@ export function decorateMatchCard(app: App, card: HTMLElement, match: MatchRecor
   if (!finished && app.user.isLoggedIn()) tools.append(bellFor(app, match));
   tools.append(...menuFor(app, match));
   card.classList.add('has-tools');
-  (card.querySelector('.match-header') ?? card).append(tools);
+  card.append(tools);
 }

@@ -16,8 +16,8 @@ const sameNumber = (a: unknown, b: unknown) => !blank(a) && !blank(b) && Number(
 
 /** The club's own name, without the markup its title may carry. */
 export function clubName(club: Club): string {
-  const doc = new DOMParser().parseFromString(String(club.title?.rendered ?? ''), 'text/html');
-  return (doc.body.textContent ?? '').trim();
+  const doc = new DOMParser().parseFromString(club.title?.rendered ?? '', 'text/html');
+  return doc.body.textContent.trim();
 }
 
 /** The matches of the schedule the club plays in (by its federation id). */

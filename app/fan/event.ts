@@ -17,12 +17,13 @@ const matchOfPage = new WeakMap<Element, MatchRecord>();
 /** The schedule's record of the match; a match the schedule does not hold is shared by its names. */
 function matchOf(data: PreparedEvent): MatchRecord {
   if (data.timetableData) return data.timetableData;
-  return {
+  const stub: MatchRecord = {
     live_id: data.id,
     ID_zespoly_gosp_ZespolNazwa: data.first?.name,
     ID_zespoly_gosc_ZespolNazwa: data.second?.name,
     finished_status: data.status_type === 'finished',
-  } as MatchRecord;
+  };
+  return stub;
 }
 
 export function actionButton(className: string, label: string, icon: string, run: () => void): HTMLButtonElement {

@@ -12,7 +12,7 @@ import { isHidden, matchKey } from './spoiler';
 import { fanTexts } from './texts';
 
 const blank = (value: unknown) => value === undefined || value === null || value === '';
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : blank(value) ? '' : String(value as number));
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 
 /** The app's public address of a route (see links.ts). */
 export function publicLink(app: App, route: string): string {
@@ -30,7 +30,7 @@ function broadcaster(match: MatchRecord): string | undefined {
 
 /** The home club's hall, name and address, when the club record has them. */
 function venue(match: MatchRecord): string | undefined {
-  const club = match.gosp_team as (MatchRecord['gosp_team'] & { nazwa_hali?: unknown; adres_hali?: unknown }) | undefined;
+  const club = match.gosp_team;
   const parts = [text(club?.nazwa_hali), text(club?.adres_hali)].filter(Boolean);
   return parts.length ? parts.join(', ') : undefined;
 }
@@ -73,21 +73,21 @@ const idNumber = (match: MatchRecord): number => Number.parseInt(text(match.IdZa
 /** True when the match is among the user's followed matches. */
 export function isFollowed(app: App, match: MatchRecord): boolean {
   const id = idNumber(match);
-  return Number.isFinite(id) && followedIds(app).some((m) => Number(m) === id);
+  return Number.isFinite(id) && followedIds(app).includes(id);
 }
 
 /** True when a favourite club of the active competition plays the match (its topics follow from the club). */
 export function isClubMatch(app: App, match: MatchRecord): boolean {
   const mine = app.user.getUserTeams();
   if (!Array.isArray(mine) || !mine.length) return false;
-  const club = clubLookup(app.wp.data.teams?.[app.wp.config.league] ?? [], app.wp.data.teamsByZPRP ?? {});
-  return [club(match.ID_zespoly_gosp), club(match.ID_zespoly_gosc)].some((c) => c !== undefined && mine.some((id) => Number(id) === Number(c.id)));
+  const club = clubLookup(app.wp.data.teams[app.wp.config.league], app.wp.data.teamsByZPRP);
+  return [club(match.ID_zespoly_gosp), club(match.ID_zespoly_gosc)].some((c) => c !== undefined && mine.includes(c.id));
 }
 
 /** True when at least one of the match notifications (TV, live, vote) is switched on. */
 export function matchNotificationsOn(app: App): boolean {
   const subs = Array.isArray(app.user.data.subs) ? app.user.data.subs : [];
-  return subs.some((row) => row.type === 'event' && row.value === true);
+  return subs.some((row) => row.type === 'event' && row.value);
 }
 
 /**
@@ -98,7 +98,7 @@ export function toggleFollow(app: App, match: MatchRecord): boolean {
   const id = idNumber(match);
   if (!Number.isFinite(id)) return false;
   const following = !isFollowed(app, match);
-  const rest = followedIds(app).filter((m) => Number(m) !== id);
+  const rest = followedIds(app).filter((m) => m !== id);
   app.user.data.matches = following ? [...rest, id] : rest;
   if (app.user.isLoggedIn()) {
     app.user.updateSubscriptions().catch((e: unknown) => console.error('match topics not updated', e));

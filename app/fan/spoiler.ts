@@ -8,6 +8,7 @@
  * `data-spoiler-marks` while covered.
  */
 import type { App } from '../app';
+import { isRecord } from '../decoders/kit';
 import { fanTexts } from './texts';
 import './fan.css';
 
@@ -29,7 +30,7 @@ function revealedOf(app: App): Set<string> {
 
 /** The user's choice; off unless the stored record says true. */
 export function spoilersOn(app: App): boolean {
-  return app.user?.data?.hideScores === true;
+  return app.user.data.hideScores === true;
 }
 
 /** Keeps the choice with the user's data on the device. */
@@ -41,8 +42,7 @@ export function setSpoilers(app: App, on: boolean): void {
 
 /** A match's key: its federation id (`IdZawody`), the same on every screen. */
 export function matchKey(id: unknown): string | null {
-  if (id === undefined || id === null) return null;
-  const text = String(id).trim();
+  const text = typeof id === 'string' ? id.trim() : typeof id === 'number' && Number.isFinite(id) ? String(id) : '';
   return text === '' ? null : text;
 }
 
@@ -148,9 +148,9 @@ export function forgetRevealed(app: App): void {
 
 /** The two sides of a match of the schedule, "Gospodarz – Gość"; empty when the schedule does not hold it. */
 function matchTitle(app: App, key: string): string {
-  const list: unknown = app.timetable?.data;
+  const list: unknown = app.timetable.data;
   if (!Array.isArray(list)) return '';
-  const match = (list as Array<Record<string, unknown>>).find((m) => m !== null && typeof m === 'object' && matchKey(m.IdZawody) === key);
+  const match = list.find((m: unknown): m is Record<string, unknown> => isRecord(m) && matchKey(m.IdZawody) === key);
   if (!match) return '';
   const name = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
   const home = name(match.ID_zespoly_gosp_ZespolNazwa);

@@ -259,7 +259,7 @@ export function createSession(app: App, self: UserSelf): SessionOps {
       self.unsubscribeAllChannels();
       self.auth = null;
       // How the app looks (theme, hidden scores) belongs to the device, not to the account.
-      const { theme, hideScores } = self.data ?? {};
+      const { theme, hideScores } = self.data;
       self.data = { ...prepareDefaultData(), ...(theme !== undefined ? { theme } : {}), ...(hideScores !== undefined ? { hideScores } : {}) };
       self.store();
       // One user is signed in on a device at a time: after a sign-out no kept answer is anyone's.
