@@ -7,6 +7,7 @@ import type { Router } from '../platform/router';
 import { sanitizeLayout } from '../platform/sanitize';
 import type { Club } from '../content/wp';
 import { formatBuildStamp } from './preferences';
+import { themeChoices } from '../platform/theme';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const EXP = 4102444800;
@@ -26,8 +27,14 @@ function setup(reply: FakeReply | ((url: string) => FakeReply) = 'offline') {
   document.body.innerHTML = '<div id="page-preloader"></div><main id="view"></main>';
   const calls: string[] = [];
   const push = createFakePush(true);
-  push.subscribe = async (topic) => void calls.push(`+${topic}`);
-  push.unsubscribe = async (topic) => void calls.push(`-${topic}`);
+  push.subscribe = (topic) => {
+    calls.push(`+${topic}`);
+    return Promise.resolve();
+  };
+  push.unsubscribe = (topic) => {
+    calls.push(`-${topic}`);
+    return Promise.resolve();
+  };
   const { app, platform } = createTestApp({ platform: { push, shell: createFakeShell({ native: true, platform: 'Android' }) } });
   platform.http.setHandler(({ url }) => (typeof reply === 'function' ? reply(url) : reply));
   const navigate = vi.fn();
@@ -122,17 +129,17 @@ describe('notifications screen', () => {
     await settle();
     expect(calls).toEqual([]);
     expect(app.user.data.subIds).toEqual(before);
-    const stored = JSON.parse(platform.storage.get('user-data-3')!);
+    const stored = JSON.parse(platform.storage.get('user-data-3')!) as { subIds: string[]; subs: Array<{ id: string; value: boolean }> };
     expect(stored.subIds).toEqual(before);
-    expect(stored.subs.find((r: { id: string }) => r.id === 'mymessage').value).toBe(true);
+    expect(stored.subs.find((r) => r.id === 'mymessage')?.value).toBe(true);
   });
 
-  it('a choice changed on the screen is kept on the device after leaving', async () => {
+  it('a choice changed on the screen is kept on the device after leaving', () => {
     const { app, platform, tap } = openNotifications();
     tap('event', 'live');
     app.preferences.leavePreferencesNotifications();
-    const stored = JSON.parse(platform.storage.get('user-data-3')!);
-    expect(stored.subs.find((r: { id: string; type: string }) => r.id === 'live' && r.type === 'event').value).toBe(true);
+    const stored = JSON.parse(platform.storage.get('user-data-3')!) as { subs: Array<{ id: string; type: string; value: boolean }> };
+    expect(stored.subs.find((r) => r.id === 'live' && r.type === 'event')?.value).toBe(true);
     app.user.restoreUserData();
     expect(app.user.data.subs.find((r) => r.id === 'live')?.value).toBe(true);
   });
@@ -157,7 +164,7 @@ describe('main screen', () => {
   it('holds the ways on and the invisible 32 × 32 area to the about screen in the header', () => {
     const { app } = setup();
     const content = showLayout(app, 'preferences');
-    const links = Array.from(content.querySelectorAll<HTMLAnchorElement>('a[data-route]')).map((a) => [a.textContent?.trim(), a.getAttribute('href')]);
+    const links = Array.from(content.querySelectorAll<HTMLAnchorElement>('a[data-route]')).map((a) => [a.textContent.trim(), a.getAttribute('href')]);
     expect(links).toEqual([
       ['', '#!/preferences/about'],
       ['Wybierz ligę i swoje drużyny', '#!/user/league-and-teams'],
@@ -179,8 +186,7 @@ describe('delete screen', () => {
   }
 
   const validation = { json: { success: true, data: { jwt: [{ token: TOKEN }] } } };
-  const answering = (deletion: FakeReply) => (url: string) =>
-    new URL(url).searchParams.get('rest_route')?.endsWith('/validate') ? validation : deletion;
+  const answering = (deletion: FakeReply) => (url: string) => (new URL(url).searchParams.get('rest_route')?.endsWith('/validate') ? validation : deletion);
 
   it('shows "Usuwanie konta..." with the preloader, then signs out and moves to / when the service deletes the account', async () => {
     const { app, button, message, navigate } = openDelete(answering({ json: { message: 'User was successfully deleted.', id: 7 } }));
@@ -214,9 +220,14 @@ describe('about screen', () => {
     const content = showLayout(app, 'preferences-about');
     app.preferences.preparePreferencesAbout();
     expect(content.querySelector('.about-version')?.textContent).toBe('0.8.0');
-    const lines = content.querySelector('.about-diagnostics')!.textContent!.split('\n');
+    const lines = content.querySelector('.about-diagnostics')!.textContent.split('\n');
     expect(lines.slice(0, 5)).toEqual(['id: 7', `exp: ${EXP}`, 'email: jan@example.pl', 'site: men', '']);
-    expect(lines.slice(5, 9).map((l) => l.replace(/ = .*$/, ''))).toEqual(['safe-area-inset-top', 'safe-area-inset-right', 'safe-area-inset-bottom', 'safe-area-inset-left']);
+    expect(lines.slice(5, 9).map((l) => l.replace(/ = .*$/, ''))).toEqual([
+      'safe-area-inset-top',
+      'safe-area-inset-right',
+      'safe-area-inset-bottom',
+      'safe-area-inset-left',
+    ]);
     expect(lines[5]).toMatch(/^safe-area-inset-top = \S+$/);
     expect(lines[9]).toBe('');
     expect(content.querySelectorAll('img')).toHaveLength(2);
@@ -240,5 +251,44 @@ describe('about screen', () => {
     ['build 17', 'build 17'],
   ])('build stamp %s reads %s', (stamp, text) => {
     expect(formatBuildStamp(stamp)).toBe(text);
+  });
+});
+
+describe('the looks of the app on the main screen', () => {
+  it('offers the three themes in order, applies a choice at once and keeps it with the user data, which brings it back at the next start', () => {
+    const { app, platform } = setup();
+    app.user.data.theme = 'dark';
+    const content = showLayout(app, 'preferences');
+    app.preferences.preparePreferences();
+    const radios = [...content.querySelectorAll<HTMLInputElement>('.theme-choices input[name="theme"]')];
+    expect(radios.map((r) => [r.value, r.closest('label')!.textContent.trim()])).toEqual(themeChoices.map((c) => [c.value, c.label]));
+    expect(radios.filter((r) => r.checked).map((r) => r.value)).toEqual(['dark']);
+
+    radios[0].checked = true;
+    radios[0].dispatchEvent(new Event('change'));
+    expect(document.documentElement.dataset.theme).toBe('light');
+    expect(JSON.parse(platform.storage.get('user-data-3')!).theme).toBe('light');
+
+    app.platform.theme.apply('dark');
+    app.user.restoreUserData();
+    expect(app.platform.theme.choice()).toBe('light');
+    expect(document.documentElement.dataset.theme).toBe('light');
+  });
+
+  it('treats an unknown stored theme as the system\'s, keeps looks across a sign-out, and stores the "Ukryj wyniki" switch', () => {
+    const { app, platform } = setup();
+    app.user.data.theme = 'sepia';
+    const content = showLayout(app, 'preferences');
+    app.preferences.preparePreferences();
+    expect([...content.querySelectorAll<HTMLInputElement>('.theme-choices input:checked')].map((r) => r.value)).toEqual(['system']);
+    const scores = content.querySelector<HTMLInputElement>('.preferences-hide-scores')!;
+    expect(scores.checked).toBe(false);
+    scores.checked = true;
+    scores.dispatchEvent(new Event('change'));
+    expect(JSON.parse(platform.storage.get('user-data-3')!).hideScores).toBe(true);
+
+    app.preferences.chooseTheme('dark');
+    app.user.logout();
+    expect(app.user.data).toMatchObject({ theme: 'dark', hideScores: true, matches: [], showPrefs: true });
   });
 });

@@ -145,11 +145,7 @@ export function createPreferences(app: App) {
       for (const group of content.querySelectorAll<HTMLElement>('.pref-group[data-sub-type]')) {
         const rows = subs().filter((row) => row.show && row.type === group.dataset.subType);
         for (const row of rows) {
-          const item = renderElement(
-            self.config.toggleTemplate,
-            { id: row.id, type: row.type, label: row.label, description: row.description },
-            content,
-          );
+          const item = renderElement(self.config.toggleTemplate, { id: row.id, type: row.type, label: row.label, description: row.description }, content);
           const input = item.querySelector<HTMLInputElement>('input.pref-switch');
           if (input) {
             input.checked = row.value;
