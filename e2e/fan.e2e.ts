@@ -1,0 +1,191 @@
+/**
+ * The fan features in the browser against the demo season: a match's calendar file, sharing through
+ * the system's share facility (stubbed here), the theme setting over the browser's colour scheme,
+ * hidden scores with tap-to-reveal, and the bell that follows a match for notifications.
+ */
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, storageKeys, tap, userDataRecord, waitForRoute } from './harness';
+
+const app = openApp();
+
+interface Match {
+  IdZawody: string;
+  ZawodyData?: string;
+  ZawodyGodzina?: string;
+  DataStart?: string;
+  finished_status?: boolean;
+  live_status?: boolean;
+  live_id?: string;
+  ID_zespoly_gosp_ZespolNazwa?: string;
+  ID_zespoly_gosc_ZespolNazwa?: string;
+}
+
+async function season(): Promise<Match[]> {
+  const answer = await app.api.get(`${app.site('men')}/wp-json/statscore/v1/timetable/193?league=man&ts=1`);
+  const body = (await answer.json()) as Match[] | Record<string, Match>;
+  return Array.isArray(body) ? body : Object.values(body);
+}
+
+const publicBase = () => {
+  const base = new URL(app.settings.publicUrl ?? app.settings.layoutHost);
+  if (!base.pathname.endsWith('/') && !base.pathname.split('/').pop()!.includes('.')) base.pathname += '/';
+  return base.origin + base.pathname;
+};
+
+/** Records the calls of a Web Share stub and the types of the files the page makes. */
+async function stubSharing(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: ShareData[]; blobTypes: string[] };
+    w.shared = [];
+    w.blobTypes = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        w.shared.push(data);
+        return Promise.resolve();
+      },
+    });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    const make = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (blob: Blob | MediaSource) => {
+      if (blob instanceof Blob) w.blobTypes.push(blob.type);
+      return make(blob);
+    };
+  });
+}
+
+const userData = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Record<string, unknown>, storageKeys.userData);
+
+/** The schedule of a signed-in fan without favourite clubs (every card shown). */
+async function openSchedule(fields: Record<string, unknown> = {}): Promise<void> {
+  await app.seedSignedInUser(userDataRecord({ league: 'men', ...fields }));
+  await app.open('#!/timetable');
+  await app.page.locator('.series.open .match-card').first().waitFor();
+}
+
+describe('fan features', () => {
+  it('"Dodaj do kalendarza" on a card downloads a text/calendar file with the kick-off in Warsaw time', async () => {
+    const { page } = app;
+    await stubSharing(page);
+    await openSchedule();
+    const card = page.locator('.series.open .match-card:has(.match-bell)').first();
+    const id = await card.getAttribute('data-match-id');
+    const match = (await season()).find((m) => m.IdZawody === id)!;
+    await tap(card.locator('.match-more'));
+    const downloading = page.waitForEvent('download');
+    await tap(card.getByRole('menuitem', { name: 'Dodaj do kalendarza' }));
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^mecz-.+\.ics$/);
+    const text = readFileSync(await download.path(), 'utf8');
+    const [day, month, year] = match.ZawodyData!.split('.');
+    const start = `${year}${month}${day}T${match.ZawodyGodzina!.replace(':', '')}00`;
+    expect(text).toContain('BEGIN:VTIMEZONE');
+    expect(text).toContain(`DTSTART;TZID=Europe/Warsaw:${start}`);
+    expect(text).toContain(`SUMMARY:${match.ID_zespoly_gosp_ZespolNazwa} – ${match.ID_zespoly_gosc_ZespolNazwa}`);
+    expect(await page.evaluate(() => (window as unknown as { blobTypes: string[] }).blobTypes)).toEqual(['text/calendar;charset=utf-8']);
+    await expect.poll(() => page.locator('#fan-toast').textContent()).toBe('Pobrano plik kalendarza.');
+  });
+
+  it('sharing a match and an article hands the share facility their titles and the app addresses', async () => {
+    const { page } = app;
+    await stubSharing(page);
+    await openSchedule();
+    const card = page.locator('.series.open .match-card').first();
+    const id = await card.getAttribute('data-match-id');
+    const match = (await season()).find((m) => m.IdZawody === id)!;
+    await tap(card.locator('.match-more'));
+    await tap(card.getByRole('menuitem', { name: 'Udostępnij' }));
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared.length)).toBe(1);
+    const [shared] = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+    expect(shared.title).toBe(`${match.ID_zespoly_gosp_ZespolNazwa} – ${match.ID_zespoly_gosc_ZespolNazwa}`);
+    expect(shared.url).toBe(match.live_id ? `${publicBase()}#!/event/${match.live_id}` : `${publicBase()}#!/timetable`);
+    // Tapping the menu did not open the match centre.
+    expect(page.url()).toContain('#!/timetable');
+
+    const posts = (await (await app.api.get(`${app.site('men')}/wp-json/wp/v2/posts?per_page=1`)).json()) as Array<{ id: number }>;
+    await app.open(`#!/news/${posts[0].id}`);
+    await tap(page.locator('.article-share'));
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared.length)).toBe(2);
+    const article = (await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))[1];
+    expect(article.url).toBe(`${publicBase()}#!/news/${posts[0].id}`);
+    expect(article.title).toBe(((await page.locator('.news-item-title').textContent()) ?? '').replace(/\s+/g, ' ').trim());
+  });
+
+  it("follows the browser's dark scheme until the setting chooses otherwise, and keeps the choice", async () => {
+    const { page } = app;
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await app.seedSignedInUser(userDataRecord({ league: 'men' }));
+    await app.open('#!/preferences');
+    const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
+    await page.locator('.theme-choices').waitFor();
+    expect(await theme()).toBe('dark');
+    expect(await page.getByRole('radio', { name: 'Jak w systemie' }).isChecked()).toBe(true);
+
+    await tap(page.locator('.theme-choice', { hasText: 'Jasny' }));
+    expect(await theme()).toBe('light');
+    expect((await userData(page)).theme).toBe('light');
+    await page.reload();
+    await waitForRoute(page, '#!/preferences');
+    await page.locator('.theme-choices').waitFor();
+    expect(await theme()).toBe('light');
+    expect(await page.getByRole('radio', { name: 'Jasny' }).isChecked()).toBe(true);
+
+    await tap(page.locator('.theme-choice', { hasText: 'Jak w systemie' }));
+    expect(await theme()).toBe('dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForFunction(() => document.documentElement.dataset.theme === 'light');
+  });
+
+  it('"Ukryj wyniki" covers finished scores until one is revealed, and a revealed match stays revealed on other screens', async () => {
+    const { page } = app;
+    await app.seedSignedInUser(userDataRecord({ league: 'men' }));
+    await app.open('#!/preferences');
+    await tap(page.locator('.preferences-scores .pref-toggle-row'));
+    expect((await userData(page)).hideScores).toBe(true);
+
+    await app.open('#!/timetable');
+    const done = page.locator('.series.open .match-card.spoiler-hidden');
+    await done.first().waitFor();
+    const card = done.first();
+    const id = await card.getAttribute('data-match-id');
+    expect(await card.locator('.match-score').isVisible()).toBe(false);
+    await tap(card.getByRole('button', { name: 'Pokaż wynik meczu' }));
+    const same = page.locator(`.match-card[data-match-id="${id}"]`).first();
+    expect(await same.locator('.match-score').isVisible()).toBe(true);
+    expect(page.url()).toContain('#!/timetable');
+    // Other finished matches stay covered.
+    expect(await page.locator('.series.open .match-card.spoiler-hidden').count()).toBeGreaterThan(0);
+
+    const match = (await season()).find((m) => m.IdZawody === id)!;
+    if (match.live_id) {
+      await app.open(`#!/event/${match.live_id}`);
+      await page.locator('.event-page.prepared').waitFor();
+      expect(await page.locator('.event-page').getAttribute('class')).not.toContain('spoiler-hidden');
+      expect(await page.locator('.result-score').isVisible()).toBe(true);
+    }
+  });
+
+  it("the bell of an unfinished card subscribes the match's topics and confirms in Polish", async () => {
+    const { page } = app;
+    await openSchedule();
+    const matches = await season();
+    const soon = (m: Match) => !m.finished_status && !!m.DataStart && new Date(`${m.DataStart}T00:00:00`).getTime() < Date.now() + 40 * 86_400_000;
+    const ids = await page.locator('.series.open .match-card:has(.match-bell)').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.matchId));
+    const id = ids.find((i) => matches.some((m) => m.IdZawody === i && soon(m)))!;
+    const bell = page.locator(`.match-card[data-match-id="${id}"] .match-bell`).first();
+    expect(await bell.getAttribute('aria-pressed')).toBe('false');
+    await tap(bell);
+    expect(await bell.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.locator('#fan-toast').textContent()).toBe('Obserwujesz ten mecz: dostaniesz o nim powiadomienia.');
+    const stored = await userData(page);
+    expect(stored.matches).toEqual([Number(id)]);
+    expect(stored.subIds).toContain(`tv_velmora_mezczyzn_${id}`);
+    expect(page.url()).toContain('#!/timetable');
+
+    await tap(bell);
+    expect(await bell.getAttribute('aria-pressed')).toBe('false');
+    expect((await userData(page)).subIds).not.toContain(`tv_velmora_mezczyzn_${id}`);
+  });
+});
