@@ -5,7 +5,7 @@
  */
 import type { App } from '../app';
 import type { MatchRecord } from '../schedule/statscore.types';
-import { calendarMatch, isClubMatch, isFollowed, matchNotificationsOn, matchShare, publicLink, toggleFollow } from './matches';
+import { calendarAllowed, calendarMatch, isClubMatch, isFollowed, matchNotificationsOn, matchShare, publicLink, toggleFollow } from './matches';
 import { guardScores } from './spoiler';
 import { fanTexts } from './texts';
 import { showToast } from './toast';
@@ -123,8 +123,7 @@ function menuFor(app: App, match: MatchRecord): HTMLElement[] {
   menu.setAttribute('role', 'menu');
   menu.setAttribute('aria-label', fanTexts.menu);
   menu.hidden = true;
-  const calendarAllowed = match.finished_status !== true && typeof match.game_start === 'number';
-  if (calendarAllowed) menu.append(menuItem(fanTexts.addToCalendar, () => void addMatchToCalendar(app, match)));
+  if (calendarAllowed(match, app.platform.clock.now())) menu.append(menuItem(fanTexts.addToCalendar, () => void addMatchToCalendar(app, match)));
   menu.append(menuItem(fanTexts.share, () => void shareMatch(app, match)));
   own(more, () => {
     const open = !menu.classList.contains(MENU_OPEN);

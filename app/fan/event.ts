@@ -6,6 +6,7 @@ import type { App } from '../app';
 import type { PreparedEvent } from '../matchcentre/events/data';
 import type { MatchRecord } from '../schedule/statscore.types';
 import { addMatchToCalendar, shareMatch } from './cards';
+import { calendarAllowed } from './matches';
 import { guardScores } from './spoiler';
 import { fanTexts } from './texts';
 
@@ -63,5 +64,6 @@ export function decorateEventPage(app: App, page: HTMLElement | null, data: Prep
     else page.prepend(bar);
   }
   const calendar = bar.querySelector<HTMLButtonElement>('.event-calendar');
-  if (calendar) calendar.hidden = match.finished_status === true || typeof match.game_start !== 'number';
+  // A match called off, interrupted or over has no place in a calendar any more.
+  if (calendar) calendar.hidden = !calendarAllowed(match, app.platform.clock.now()) || !['scheduled', 'live'].includes(String(data.status_type));
 }

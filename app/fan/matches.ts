@@ -49,6 +49,14 @@ export function calendarMatch(match: MatchRecord): CalendarMatch {
   };
 }
 
+/** How long a match lasts for the calendar: until then it can still be added. */
+const matchLengthMs = 2 * 3_600_000;
+
+/** True while a match can go into a calendar: its kick-off is known and it is not over. */
+export function calendarAllowed(match: MatchRecord, now: number): boolean {
+  return match.finished_status !== true && typeof match.game_start === 'number' && match.game_start + matchLengthMs > now;
+}
+
 /** The match centre's route of a match, or the schedule's for a match without one. */
 export function matchRoute(match: MatchRecord): string {
   return blank(match.live_id) ? '/timetable' : `/event/${encodeURIComponent(text(match.live_id))}`;
