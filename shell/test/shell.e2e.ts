@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, userDataRecord, waitForRoute } from '../../e2e/harness';
+import { openApp, tap, userDataRecord, waitForRoute } from '../../e2e/harness';
 
 const shellURL = inject('shellURL');
 const push = openApp({ appURL: `${shellURL}push/` });
@@ -233,5 +233,54 @@ describe('a shell without a push plug-in', () => {
     // The topics are still worked out and stored; there is only nothing to subscribe them with.
     expect(stored.subIds.length).toBeGreaterThan(0);
     expect(plain.pageErrors).toEqual([]);
+  });
+});
+
+describe('the status bar inside the shell', () => {
+  it('takes the header\'s colour once the device is ready, keeps it through the theme choices, and follows the competition\'s colours', async () => {
+    const { page } = push;
+    await prepareShell(page);
+    // Records what the app asks of the status bar plug-in (registered before the app's own device-ready step).
+    await page.addInitScript(() => {
+      const w = window as unknown as { barCalls: unknown[][]; StatusBar?: Record<string, (...args: unknown[]) => unknown> };
+      w.barCalls = [];
+      document.addEventListener('deviceready', () => {
+        const bar = w.StatusBar;
+        if (!bar) return;
+        for (const name of ['backgroundColorByHexString', 'styleLightContent', 'styleDefault']) {
+          const original = bar[name].bind(bar);
+          bar[name] = (...args: unknown[]) => {
+            w.barCalls.push([name, ...args]);
+            try {
+              return original(...args);
+            } catch {
+              return undefined;
+            }
+          };
+        }
+      }, { once: true });
+    });
+    await push.seedSignedInUser(userDataRecord({ theme: 'dark' }));
+    await push.open('#!/preferences');
+    await page.locator('.theme-choices').waitFor();
+    const calls = () => page.evaluate(() => (window as unknown as { barCalls: unknown[][] }).barCalls);
+    const header = () => page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--brand').trim());
+    const lastColour = async () => (await calls()).filter((c) => c[0] === 'backgroundColorByHexString').pop()?.[1];
+    const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
+
+    await expect.poll(lastColour).toBe(await header());
+    expect(await theme()).toBe('dark');
+    // The league's header is dark in both themes: light icons on it.
+    expect((await calls()).filter((c) => c[0] !== 'backgroundColorByHexString').pop()).toEqual(['styleLightContent']);
+
+    await tap(page.locator('.theme-choice', { hasText: 'Jasny' }));
+    expect(await theme()).toBe('light');
+    expect(await lastColour()).toBe(await header());
+
+    await page.evaluate(() => document.body.classList.replace('men', 'women'));
+    await expect.poll(lastColour).toBe('#5a2160');
+    expect(await header()).toBe('#5a2160');
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#5a2160');
+    expect(push.pageErrors).toEqual([]);
   });
 });
