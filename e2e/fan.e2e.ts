@@ -4,11 +4,27 @@
  * hidden scores with tap-to-reveal, and the bell that follows a match for notifications.
  */
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, storageKeys, tap, userDataRecord, waitForRoute } from './harness';
 
 const app = openApp();
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The serious and critical axe findings on the page as it stands. */
+async function axeFindings(page: Page): Promise<Array<{ id: string; nodes: string[] }>> {
+  await page.waitForTimeout(800);
+  await page.evaluate(`${axeSource};0`);
+  const all = await page.evaluate(async () => {
+    type Axe = {
+      run(context: unknown, options: unknown): Promise<{ violations: Array<{ impact: string | null; id: string; nodes: Array<{ target: string[] }> }> }>;
+    };
+    const result = await (window as unknown as { axe: Axe }).axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({ impact: v.impact, id: v.id, nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }));
+  });
+  return all.filter((f) => f.impact === 'serious' || f.impact === 'critical').map(({ id, nodes }) => ({ id, nodes }));
+}
 
 interface Match {
   IdZawody: string;
@@ -187,5 +203,20 @@ describe('fan features', () => {
     await tap(bell);
     expect(await bell.getAttribute('aria-pressed')).toBe('false');
     expect((await userData(page)).subIds).not.toContain(`tv_velmora_mezczyzn_${id}`);
+  });
+
+  it.each(['light', 'dark'] as const)('covered scores, an open card menu and the settings pass the axe rules in the %s theme', async (scheme) => {
+    const { page } = app;
+    await page.emulateMedia({ colorScheme: scheme });
+    const matches = await season();
+    const finished = matches.find((m) => m.finished_status && m.live_id)!;
+    await openSchedule({ hideScores: true });
+    await page.locator('.series.open .match-card.spoiler-hidden').first().waitFor();
+    await tap(page.locator('.series.open .match-card:not([hidden]) .match-more').first());
+    expect({ screen: 'schedule', findings: await axeFindings(page) }).toEqual({ screen: 'schedule', findings: [] });
+    for (const hash of [`#!/event/${finished.live_id}`, '#!/predict', '#!/preferences']) {
+      await app.open(hash);
+      expect({ screen: hash, findings: await axeFindings(page) }).toEqual({ screen: hash, findings: [] });
+    }
   });
 });
