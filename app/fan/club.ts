@@ -27,7 +27,9 @@ export function clubMatches(matches: readonly MatchRecord[], club: Club): MatchR
 
 /** The club's row of the standings (rows name clubs by their match-data id). */
 export function clubRow(rows: readonly StandingsRow[], club: Club): StandingsRow | undefined {
-  return rows.find((row) => sameNumber(row.id, club.statscore_id));
+  const key = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
+  const wanted = key(club.statscore_id);
+  return wanted === '' ? undefined : rows.find((row) => key(row.id) === wanted);
 }
 
 async function schedule(app: App): Promise<MatchRecord[]> {

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePush, createFakeShare, createFakeShell, makeToken } from '../test/fakes';
 import { match, scheduleApp } from '../schedule/timetable/test-fixtures';
 import type { MatchRecord } from '../schedule/statscore.types';
-import { guardNotice, guardScores, HIDDEN_CLASS, revealMatch, setSpoilers } from './spoiler';
+import { guardScores, HIDDEN_CLASS, revealMatch, setSpoilers } from './spoiler';
 import { calendarMatch, matchShare, toggleFollow } from './matches';
-import { clubMatches } from './club';
+import { clubMatches, decorateClubPanel } from './club';
+import type { Calendar } from '../platform/calendar';
+import type { Club } from '../content/wp';
 import { fanTexts } from './texts';
 
 const NOW = new Date(2025, 2, 6, 12, 0).getTime();
@@ -95,8 +97,8 @@ describe('hidden scores', () => {
     setSpoilers(app, true);
     document.body.innerHTML =
       '<div id="notice"><div class="notice-main"><p class="notice-title"></p><p class="notice-body"></p></div><button class="notice-dismiss">Zamknij</button></div>';
-    app.lp.showNotifiy('Gol!', 'Orły 12:10 Sokoły');
-    guardNotice(app, '321');
+    app.lp.router = {} as NonNullable<typeof app.lp.router>;
+    app.lp.handleNotification({ tap: false, zawody_id: '321', title: 'Gol!', body: 'Orły 12:10 Sokoły' });
     const text = () => [document.querySelector('.notice-title')!.textContent, document.querySelector('.notice-body')!.textContent];
     expect(text()).toEqual(['Orły Miasto – Sokoły Gród', 'Wynik ukryty']);
     document.querySelector<HTMLButtonElement>('#notice .spoiler-reveal')!.click();
@@ -105,6 +107,10 @@ describe('hidden scores', () => {
     app.lp.showNotifiy('Nowy artykuł', 'Treść');
     expect(text()).toEqual(['Nowy artykuł', 'Treść']);
     expect(document.querySelector('#notice .spoiler-reveal')).toBeNull();
+    // With the choice off, a match notice is shown as it came.
+    setSpoilers(app, false);
+    app.lp.handleNotification({ tap: false, zawody_id: '999', title: 'Koniec', body: '30:28' });
+    expect(text()).toEqual(['Koniec', '30:28']);
   });
 });
 
@@ -230,5 +236,53 @@ describe('a shared match', () => {
       match({ IdZawody: '3', ID_zespoly_gosp: '503', ID_zespoly_gosc: '504' }),
     ];
     expect(clubMatches(list, { id: 11, zprp_id: 501 } as never).map((m) => m.IdZawody)).toEqual(['1', '2']);
+  });
+});
+
+describe('the club page tools', () => {
+  it("share the club's place in the table and put its season into one calendar file", async () => {
+    const { app } = signedIn();
+    const share = createFakeShare({ outcome: 'copied', message: 'Skopiowano link' });
+    app.platform.share = share;
+    const addSeason = vi.fn<Calendar['addSeason']>(() => Promise.resolve({ outcome: 'saved', message: 'Pobrano plik kalendarza.' }));
+    app.platform.calendar = { ...app.platform.calendar, addSeason };
+    app.timetable.data = [match({ IdZawody: '1' }), match({ IdZawody: '2', ID_zespoly_gosp: '503', ID_zespoly_gosc: '504' })];
+    app.results.data.data = [{ id: 'st-11', miejsce: 3, punkty: 24 }];
+    const club = { id: 11, zprp_id: 501, statscore_id: 'st-11', title: { rendered: 'Orły &amp; Spółka' } } as unknown as Club;
+    const panel = document.createElement('div');
+    panel.innerHTML = '<div class="team-actions"></div>';
+    document.body.append(panel);
+    decorateClubPanel(app, panel, club);
+    decorateClubPanel(app, panel, club);
+    expect([...panel.querySelectorAll('.fan-action')].map((b) => b.textContent)).toEqual(['Terminarz do kalendarza', 'Udostępnij miejsce w tabeli']);
+
+    panel.querySelector<HTMLButtonElement>('.club-share')!.click();
+    await vi.waitFor(() => expect(share.requests).toHaveLength(1));
+    expect(share.requests[0]).toEqual({
+      title: 'Orły & Spółka',
+      text: 'Orły & Spółka: 3. miejsce w tabeli, 24 pkt',
+      url: 'https://localhost:8443/#!/teams/team/11',
+    });
+    await vi.waitFor(() => expect(document.getElementById('fan-toast')!.textContent).toBe('Skopiowano link'));
+
+    panel.querySelector<HTMLButtonElement>('.club-calendar')!.click();
+    await vi.waitFor(() => expect(addSeason).toHaveBeenCalledTimes(1));
+    const [name, matches, base] = addSeason.mock.calls[0];
+    expect([name, matches.map((m) => m.id), base]).toEqual(['Orły & Spółka', ['1'], 'https://localhost:8443/#!/']);
+    await vi.waitFor(() => expect(document.getElementById('fan-toast')!.textContent).toBe('Pobrano plik kalendarza.'));
+  });
+
+  it('say so when the club has no place in the table yet', async () => {
+    const { app } = signedIn();
+    const share = createFakeShare();
+    app.platform.share = share;
+    app.results.data.data = [];
+    vi.spyOn(app.results, 'loadResults').mockResolvedValue([]);
+    const panel = document.createElement('div');
+    document.body.append(panel);
+    decorateClubPanel(app, panel, { id: 11, statscore_id: 'x' } as unknown as Club);
+    panel.querySelector<HTMLButtonElement>('.club-share')!.click();
+    await vi.waitFor(() => expect(document.getElementById('fan-toast')!.textContent).toBe(fanTexts.noPlace));
+    expect(share.requests).toEqual([]);
   });
 });
