@@ -23,9 +23,9 @@ import {
 
 export * from './model';
 
-
 /** Card marks that tell a covered result: the winner and whether the pick was right. */
 const resultMarks = ['winner', 'loser', 'type_correct', 'type_wrong'] as const;
+
 export const predictTexts = {
   weekFailed: 'Nie udało się wczytać meczów. Sprawdź połączenie i spróbuj ponownie.',
   pastFailed: 'Nie udało się wczytać wyników poprzednich tygodni. Sprawdź połączenie i spróbuj ponownie.',
