@@ -133,6 +133,20 @@ function menuFor(app: App, match: MatchRecord): HTMLElement[] {
     more.setAttribute('aria-expanded', String(open));
     if (open) menu.querySelector<HTMLElement>('.match-menu-item')?.focus();
   });
+  // Arrow keys move between the items; Escape closes the menu and gives the focus back to its button.
+  menu.addEventListener('keydown', (e) => {
+    const items = [...menu.querySelectorAll<HTMLElement>('.match-menu-item')];
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      const step = e.key === 'ArrowDown' ? 1 : -1;
+      items[(at + step + items.length) % items.length]?.focus();
+    } else if (e.key === 'Escape') {
+      e.stopPropagation();
+      closeMenus();
+      more.focus();
+    }
+  });
   bindClosing();
   return [more, menu];
 }

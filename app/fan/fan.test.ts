@@ -189,6 +189,17 @@ describe('the card menu', () => {
     expect(cardClick).not.toHaveBeenCalled();
     expect(el.querySelector<HTMLElement>('.match-menu')!.hidden).toBe(true);
 
+    // The keyboard: arrows move between the items, Escape closes and returns to the menu's button.
+    el.querySelector<HTMLButtonElement>('.match-more')!.click();
+    expect(document.activeElement).toBe(items[0]);
+    items[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    expect(document.activeElement).toBe(items[1]);
+    items[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    expect(document.activeElement).toBe(items[0]);
+    items[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(el.querySelector<HTMLElement>('.match-menu')!.hidden).toBe(true);
+    expect(document.activeElement).toBe(el.querySelector('.match-more'));
+
     const done = card(app, finished());
     expect([...done.querySelectorAll('.match-menu-item')].map((i) => i.textContent)).toEqual(['Udostępnij']);
   });
