@@ -4,6 +4,7 @@
  * confirmation and the hidden about screen.
  */
 import '../styles/preferences.css';
+import '../fan/looks.css';
 import type { App } from '../app';
 import { formatDate } from '../platform/dates';
 import { renderElement } from '../platform/templates';
