@@ -205,6 +205,28 @@ describe('fan features', () => {
     expect((await userData(page)).subIds).not.toContain(`tv_velmora_mezczyzn_${id}`);
   });
 
+  it('a notice about a match keeps its score covered until revealed', async () => {
+    const { page } = app;
+    const match = (await season()).find((m) => m.live_status === true || m.finished_status === true)!;
+    await app.seedSignedInUser(userDataRecord({ league: 'men', hideScores: true }));
+    // The demo stream carries the notice; the app listens to it once the feed is up.
+    const connected = page.waitForRequest((r) => r.url().includes('/__demo/notify/stream'));
+    await app.open('#!/feed');
+    await connected;
+    await page.locator('.view-content.current.prepared[data-uid="feed"]').waitFor();
+    const sent = await app.api.post('__demo/notify', { data: { kind: 'match', id: match.IdZawody, tap: false, title: 'Gol!', text: 'Wynik 12:10' } });
+    expect(sent.status()).toBeLessThan(300);
+    const notice = page.locator('#notice.active');
+    await notice.waitFor();
+    expect(await notice.locator('.notice-title').textContent()).toBe(`${match.ID_zespoly_gosp_ZespolNazwa} – ${match.ID_zespoly_gosc_ZespolNazwa}`);
+    expect(await notice.locator('.notice-body').textContent()).toBe('Wynik ukryty');
+    await tap(notice.getByRole('button', { name: 'Pokaż wynik meczu' }));
+    expect(await notice.locator('.notice-body').textContent()).toBe('Wynik 12:10');
+    expect(await notice.locator('.notice-title').textContent()).toBe('Gol!');
+    // The notice is still there to be tapped or closed.
+    expect(await page.locator('#notice').getAttribute('class')).toContain('active');
+  });
+
   it.each(['light', 'dark'] as const)('covered scores, an open card menu and the settings pass the axe rules in the %s theme', async (scheme) => {
     const { page } = app;
     await page.emulateMedia({ colorScheme: scheme });
