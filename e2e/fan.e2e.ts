@@ -164,8 +164,12 @@ describe('fan features', () => {
     await app.open('#!/timetable');
     const done = page.locator('.series.open .match-card.spoiler-hidden');
     await done.first().waitFor();
-    const card = done.first();
-    const id = await card.getAttribute('data-match-id');
+    // A covered match with a match centre, to see it uncovered there too.
+    const matches = await season();
+    const covered = await done.evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.matchId));
+    const id = covered.find((i) => matches.some((m) => m.IdZawody === i && m.live_id))!;
+    expect(id).toBeDefined();
+    const card = page.locator(`.series.open .match-card[data-match-id="${id}"]`).first();
     expect(await card.locator('.match-score').isVisible()).toBe(false);
     await tap(card.getByRole('button', { name: 'Pokaż wynik meczu' }));
     const same = page.locator(`.match-card[data-match-id="${id}"]`).first();
@@ -174,13 +178,19 @@ describe('fan features', () => {
     // Other finished matches stay covered.
     expect(await page.locator('.series.open .match-card.spoiler-hidden').count()).toBeGreaterThan(0);
 
-    const match = (await season()).find((m) => m.IdZawody === id)!;
-    if (match.live_id) {
-      await app.open(`#!/event/${match.live_id}`);
-      await page.locator('.event-page.prepared').waitFor();
-      expect(await page.locator('.event-page').getAttribute('class')).not.toContain('spoiler-hidden');
-      expect(await page.locator('.result-score').isVisible()).toBe(true);
-    }
+    const match = matches.find((m) => m.IdZawody === id)!;
+    await app.open(`#!/event/${match.live_id}`);
+    await page.locator('.event-page.prepared').waitFor();
+    expect(await page.locator('.event-page').getAttribute('class')).not.toContain('spoiler-hidden');
+    expect(await page.locator('.result-score').isVisible()).toBe(true);
+    // Another finished match is covered in its match centre, with the way to reveal it.
+    const other = matches.find((m) => m.finished_status === true && m.live_id && m.IdZawody !== id)!;
+    await app.open(`#!/event/${other.live_id}`);
+    await page.locator('.event-page.prepared').waitFor();
+    expect(await page.locator('.event-page').getAttribute('class')).toContain('spoiler-hidden');
+    expect(await page.locator('.result-score').isVisible()).toBe(false);
+    await tap(page.locator('.event-page').getByRole('button', { name: 'Pokaż wynik meczu' }));
+    expect(await page.locator('.result-score').isVisible()).toBe(true);
   });
 
   it("the bell of an unfinished card subscribes the match's topics and confirms in Polish", async () => {
