@@ -237,28 +237,32 @@ describe('a shell without a push plug-in', () => {
 });
 
 describe('the status bar inside the shell', () => {
-  it('takes the header\'s colour once the device is ready, keeps it through the theme choices, and follows the competition\'s colours', async () => {
+  it("takes the header's colour once the device is ready, keeps it through the theme choices, and follows the competition's colours", async () => {
     const { page } = push;
     await prepareShell(page);
     // Records what the app asks of the status bar plug-in (registered before the app's own device-ready step).
     await page.addInitScript(() => {
       const w = window as unknown as { barCalls: unknown[][]; StatusBar?: Record<string, (...args: unknown[]) => unknown> };
       w.barCalls = [];
-      document.addEventListener('deviceready', () => {
-        const bar = w.StatusBar;
-        if (!bar) return;
-        for (const name of ['backgroundColorByHexString', 'styleLightContent', 'styleDefault']) {
-          const original = bar[name].bind(bar);
-          bar[name] = (...args: unknown[]) => {
-            w.barCalls.push([name, ...args]);
-            try {
-              return original(...args);
-            } catch {
-              return undefined;
-            }
-          };
-        }
-      }, { once: true });
+      document.addEventListener(
+        'deviceready',
+        () => {
+          const bar = w.StatusBar;
+          if (!bar) return;
+          for (const name of ['backgroundColorByHexString', 'styleLightContent', 'styleDefault']) {
+            const original = bar[name].bind(bar);
+            bar[name] = (...args: unknown[]) => {
+              w.barCalls.push([name, ...args]);
+              try {
+                return original(...args);
+              } catch {
+                return undefined;
+              }
+            };
+          }
+        },
+        { once: true },
+      );
     });
     await push.seedSignedInUser(userDataRecord({ theme: 'dark' }));
     await push.open('#!/preferences');
