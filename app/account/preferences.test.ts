@@ -275,7 +275,7 @@ describe('the looks of the app on the main screen', () => {
     expect(document.documentElement.dataset.theme).toBe('light');
   });
 
-  it('treats an unknown stored theme as the system\'s, keeps looks across a sign-out, and stores the "Ukryj wyniki" switch', () => {
+  it('treats an unknown stored theme as the system\'s, stores the "Ukryj wyniki" switch', () => {
     const { app, platform } = setup();
     app.user.data.theme = 'sepia';
     const content = showLayout(app, 'preferences');
@@ -289,6 +289,9 @@ describe('the looks of the app on the main screen', () => {
 
     app.preferences.chooseTheme('dark');
     app.user.logout();
-    expect(app.user.data).toMatchObject({ theme: 'dark', hideScores: true, matches: [], showPrefs: true });
+    // A sign-out writes the defaults back, the looks with them.
+    expect(app.user.data).toMatchObject({ matches: [], showPrefs: true });
+    expect(app.user.data.hideScores).toBeFalsy();
+    expect(app.platform.theme.choice()).toBe('system');
   });
 });

@@ -258,10 +258,10 @@ export function createSession(app: App, self: UserSelf): SessionOps {
     logout(): void {
       self.unsubscribeAllChannels();
       self.auth = null;
-      // How the app looks (theme, hidden scores) belongs to the device, not to the account.
-      const { theme, hideScores } = self.data;
-      self.data = { ...prepareDefaultData(), ...(theme !== undefined ? { theme } : {}), ...(hideScores !== undefined ? { hideScores } : {}) };
+      self.data = prepareDefaultData();
       self.store();
+      // The defaults hold the looks too: the system's theme, scores shown.
+      app.platform.theme.apply(self.data.theme);
       // One user is signed in on a device at a time: after a sign-out no kept answer is anyone's.
       void app.platform.lastData.clearAll();
     },
