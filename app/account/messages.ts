@@ -8,6 +8,8 @@ import { formatLeagueTime } from '../platform/dates';
 import { sanitizeHtml } from '../platform/sanitize';
 import { renderElement, renderInto } from '../platform/templates';
 import { isEmptyAnswer, isNotFound, NotFound, notFoundTexts } from '../core/notfound';
+import { TOKEN, USER_ID } from '../core/site';
+import { showNotSent } from '../core/offline';
 
 /** One inbox message as the service sends it. */
 export interface MessageRecord {
@@ -26,8 +28,7 @@ export const messagesTexts = {
   notFound: notFoundTexts.what.message,
 } as const;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const hasId = (value: unknown): value is MessageRecord =>
   isRecord(value) && (typeof value.ID === 'number' || (typeof value.ID === 'string' && value.ID !== ''));
@@ -44,7 +45,7 @@ function plainText(html: unknown): string {
   if (typeof html !== 'string') return '';
   const holder = document.createElement('div');
   holder.innerHTML = sanitizeHtml(html);
-  return holder.textContent?.trim() ?? '';
+  return holder.textContent.trim();
 }
 
 export function createMessages(app: App) {
@@ -54,15 +55,22 @@ export function createMessages(app: App) {
     visited: '/wp-json/mymessage/v1/visited_mymessage',
   } as const;
 
-  /** An inbox request: token precheck, then `<route>/<id>[/<message>]/<token>?ts=` on the men's site. */
-  async function request(route: string, message?: string | number): Promise<unknown> {
-    const { user, lp } = app;
+  /**
+   * An inbox request: token precheck, then `<route>/<id>[/<message>]/<token>?ts=` on the men's site.
+   * The list is kept on the device for a bad network; a read mark made offline is refused.
+   */
+  async function request(route: string, message?: string | number, how: { keep?: boolean; sends?: boolean } = {}): Promise<unknown> {
+    const { user } = app;
     await user.ensureFreshToken();
     if (!user.isLoggedIn()) throw new Error('not signed in');
-    const { id, token } = user.authSegments();
-    const parts = [route, id, ...(message === undefined ? [] : [encodeURIComponent(String(message))]), token];
-    const address = lp.getAppDomain(parts.join('/'), 'men') + '?ts=' + encodeURIComponent(lp.data.timestamp());
-    return app.platform.http.json(address);
+    return app.site.request({
+      path: `${route}/`,
+      segments: [USER_ID, ...(message === undefined ? [] : [String(message)]), TOKEN],
+      site: 'men',
+      keep: how.keep,
+      sends: how.sends,
+      decode: (answer) => answer,
+    });
   }
 
   /** The screen `content` is still the one shown and still holds `el`. */
@@ -95,7 +103,7 @@ export function createMessages(app: App) {
 
     /** The account's inbox, in the service's order; fails on a failed request or an answer that is not a list. */
     async getAllMessages(): Promise<MessageRecord[]> {
-      const answer = await request(routes.all);
+      const answer = await request(routes.all, undefined, { keep: true });
       if (!Array.isArray(answer)) throw new Error('inbox answer is not a list');
       return answer.filter(hasId);
     },
@@ -110,7 +118,7 @@ export function createMessages(app: App) {
 
     /** Marks the message read on the service; the answer is not read. */
     async visitedMessage(id: string | number): Promise<void> {
-      await request(routes.visited, id);
+      await request(routes.visited, id, { sends: true });
     },
 
     async prepareMessages(_params: RouteParams): Promise<void> {
@@ -140,12 +148,16 @@ export function createMessages(app: App) {
           if (empty) empty.hidden = true;
           list.replaceChildren(
             ...messages.map((m) =>
-              renderElement('messages-item', {
-                path: encodeURIComponent(String(m.ID)),
-                title: plainText(m.post_title),
-                date: messageDate(m.post_date),
-                state: m.visited === true ? 'read' : 'unread',
-              }, content),
+              renderElement(
+                'messages-item',
+                {
+                  path: encodeURIComponent(String(m.ID)),
+                  title: plainText(m.post_title),
+                  date: messageDate(m.post_date),
+                  state: m.visited === true ? 'read' : 'unread',
+                },
+                content,
+              ),
             ),
           );
           list.hidden = false;
@@ -160,7 +172,7 @@ export function createMessages(app: App) {
       const content = lp.view.current;
       const area = content?.querySelector<HTMLElement>('.message-area') ?? null;
       if (!content || !area) return;
-      const id = params.id ?? '';
+      const id = (params.id as string | undefined) ?? '';
       lp.showPagePreloader();
       let message: MessageRecord | null = null;
       let missing = false;
@@ -189,11 +201,16 @@ export function createMessages(app: App) {
       if (error) error.hidden = true;
       area.hidden = false;
       // Title and body arrive as service markup; the template sanitises everything it renders.
-      renderInto(area, 'message-content', {
-        title: typeof message.post_title === 'string' ? message.post_title : '',
-        date: messageDate(message.post_date),
-        body: typeof message.post_content_embed === 'string' ? message.post_content_embed : '',
-      }, content);
+      renderInto(
+        area,
+        'message-content',
+        {
+          title: typeof message.post_title === 'string' ? message.post_title : '',
+          date: messageDate(message.post_date),
+          body: typeof message.post_content_embed === 'string' ? message.post_content_embed : '',
+        },
+        content,
+      );
       const body = area.querySelector<HTMLElement>('.message-body');
       // Links to the site open its posts inside the app, other links outside; frames fit the area.
       if (body) {
@@ -210,7 +227,10 @@ export function createMessages(app: App) {
         self
           .visitedMessage(read)
           .then(() => lp.updateUnreadMessages())
-          .catch((e: unknown) => console.warn('read mark not sent', e instanceof Error ? e.message : e));
+          .catch((e: unknown) => {
+            console.warn('read mark not sent', e instanceof Error ? e.message : e);
+            if (stillShown(content, area)) showNotSent(area, e);
+          });
       }
     },
   };

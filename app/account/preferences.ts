@@ -28,7 +28,9 @@ function shown(value: unknown): string {
       return Object.prototype.toString.call(value);
     }
   }
-  return String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return value.toString();
+  return typeof value === 'undefined' ? 'undefined' : typeof value;
 }
 
 /** The build stamp as "YYYY-MM-DD-HH-mm-ss" in local time when it is a date; other texts as they are. */
@@ -151,7 +153,8 @@ export function createPreferences(app: App) {
           if (input) {
             input.checked = row.value;
             input.addEventListener('change', () => {
-              self.toggleSubscription(row.type, row.id);
+              // Offline the choice could not reach the service: it is refused, and the switch goes back.
+              if (!app.site.offline.refusedOffline(item)) self.toggleSubscription(row.type, row.id);
               self.updateToggles(content);
             });
           }

@@ -104,17 +104,20 @@ export function preparePostData<T extends { _embedded?: WpPost['_embedded']; www
 function indexBy(clubs: Club[], field: 'id' | 'statscore_id' | 'zprp_id'): Record<string, Club> {
   const index: Record<string, Club> = {};
   for (const club of clubs) {
-    const key = club[field];
-    if (key === undefined || key === null || key === '') continue;
+    const key = club[field] as unknown;
+    if ((typeof key !== 'string' && typeof key !== 'number') || key === '') continue;
     index[String(key)] = club;
   }
   return index;
 }
 
 export function createWp(app: App) {
-  /** GET of a site path with the hourly stamp; an error status is parsed like any answer, then decoded. */
+  /**
+   * GET of a site path with the hourly stamp; an error status is parsed like any answer, then decoded.
+   * The answer is kept on the device and stands in when a later request fails.
+   */
   function load<T>(path: string, decode: (value: unknown) => T, query: Query = {}, league?: League): Promise<T> {
-    return app.site.request({ path, query, site: league, form: 'anyStatus', diagnose: true, decode });
+    return app.site.request({ path, query, site: league, form: 'anyStatus', diagnose: true, decode, keep: true });
   }
 
   const api = (name: string) => wpConfig.apiUrl + name;
@@ -188,10 +191,9 @@ export function createWp(app: App) {
     async loadTagsData(): Promise<void> {
       // Clubs without a usable first tag add nothing to the request: an empty entry would make the
       // site refuse the whole list, and a request without ids would answer unrelated tags.
-      const ids = (league: League) =>
-        self.data.teams[league].map((club) => toWholeNumber(club.tags?.[0])).filter((id) => Number.isInteger(id));
+      const ids = (league: League) => self.data.teams[league].map((club) => toWholeNumber(club.tags[0])).filter((id) => Number.isInteger(id));
       const wanted = { men: ids('men'), women: ids('women') };
-      const answers = await Promise.all(leagues.map((league) => (wanted[league].length ? self.loadTags(league, wanted[league]) : [])));
+      const answers = await Promise.all(leagues.map((league) => (wanted[league].length ? self.loadTags(league, wanted[league]) : Promise.resolve([]))));
       leagues.forEach((league, i) => {
         const clubs = self.data.teams[league];
         for (const tag of answers[i]) {
@@ -219,7 +221,7 @@ export function createWp(app: App) {
     getExcludedClubsTagsIds(clubsIds: Array<number | string> = []): number[] {
       const league: League = app.user.data.league === 'women' ? 'women' : 'men';
       const keep = new Set(clubsIds.map((id) => toWholeNumber(id)));
-      const tags = Object.values(self.data.clubNewsTags[league] ?? {});
+      const tags = Object.values(self.data.clubNewsTags[league]);
       const result: number[] = [];
       for (const club of self.data.teams[league]) {
         if (keep.has(toWholeNumber(club.id)) || typeof club.slug !== 'string' || !club.slug) continue;

@@ -8,7 +8,11 @@
 import type { App, League } from '../app';
 import { hourlyStamp } from '../platform/dates';
 import { buildQuery, HttpError, parseJson, statusText, TransportError, type HttpAnswer, type Method } from '../platform/http';
+import type { LastDataScope } from '../platform/lastdata';
 import { isRecord } from '../decoders/kit';
+import { createOffline } from './offline';
+
+export { NotSent } from './offline';
 
 /** Stands in a path for the signed-in user's `id` claim; filled after the precheck. */
 export const USER_ID: unique symbol = Symbol('user id');
@@ -69,6 +73,17 @@ export interface SiteRequest<T> {
   form?: AnswerForm;
   /** Checks the parsed answer and gives it its type; a `DecodeError` is the request's failure. */
   decode: (value: unknown) => T;
+  /**
+   * The answer is kept on the device as the last good one for its address; when the request fails
+   * (no answer, a server error, an answer that cannot be read) the kept one is answered instead, and
+   * `keptAt` tells its time. Kept for the signed-in user only; a token segment is not part of the key.
+   */
+  keep?: boolean;
+  /**
+   * The request sends the user's choice (a vote, a pick, an answer). It is not sent while the device
+   * is offline: it fails with `NotSent` at once, so the screen can say it was not sent.
+   */
+  sends?: boolean;
 }
 
 /** The session precheck did not succeed; the request was not sent. */
@@ -87,8 +102,15 @@ const isLeague = (value: unknown): value is League => leagues.includes(value as 
 export function createSite(app: App) {
   /** The active competition. Only the competition switch changes it, to the user's valid choice. */
   let active: League = 'men';
+  /** Answers that came from the device instead of the service, with the time they were fetched. */
+  const keptTimes = new WeakMap<object, number>();
+  const offline = createOffline(app);
 
-  const domains = (): Record<string, string> => app.lp?.config.appDomain ?? app.settings.appDomain;
+  const domains = (): Record<string, string> => {
+    // The core module is built after this client: until then the settings name the domains.
+    const lp = app.lp as App['lp'] | undefined;
+    return lp?.config.appDomain ?? app.settings.appDomain;
+  };
 
   /** The full address of a path on the named site, else on the active competition's. */
   function domainAddress(suffix = '', site?: string): string {
@@ -125,9 +147,7 @@ export function createSite(app: App) {
     const tokenAt = segments.indexOf(TOKEN);
     if (tokenAt >= 0 && tokenAt !== segments.length - 1) throw new Error('site: the token must be the last path segment');
     const { id, token } = app.user.authSegments();
-    return segments
-      .map((s) => (s === USER_ID ? id : s === TOKEN ? token : typeof s === 'object' ? s.raw : encodeURIComponent(String(s))))
-      .join('/');
+    return segments.map((s) => (s === USER_ID ? id : s === TOKEN ? token : typeof s === 'object' ? s.raw : encodeURIComponent(String(s)))).join('/');
   }
 
   /** The address of a request, read now (after any precheck, so a refreshed token is the one sent). */
@@ -164,15 +184,87 @@ export function createSite(app: App) {
   }
 
   async function send<T>(req: SiteRequest<T>): Promise<T> {
+    if (req.sends) return offline.sending(() => sendNow(req));
+    return sendNow(req);
+  }
+
+  async function sendNow<T>(req: SiteRequest<T>): Promise<T> {
     const url = address(req);
+    // Answers are kept for a signed-in user only; without one a failure stays as it is.
+    const keep = req.keep === true && keepScope(req) !== null;
+    const sentAt = app.platform.clock.now();
     let answer: HttpAnswer;
     try {
       answer = await app.platform.http.send(req.method ?? 'GET', url);
     } catch (e) {
       if (req.diagnose) reportFailed(e, url);
+      if (keep) return fallback(req, e);
       throw e;
     }
-    return read(answer, req);
+    if (!keep) return read(answer, req);
+    if (answer.status >= 500) {
+      const kept = await keptAnswer(req);
+      if (kept !== undefined) return kept;
+      return read(answer, req);
+    }
+    let value: T;
+    try {
+      value = read(answer, req);
+    } catch (e) {
+      // A refusal (4xx) is the service's own answer; anything else may be a passing fault.
+      if (e instanceof HttpError && e.status >= 400 && e.status < 500) throw e;
+      return fallback(req, e);
+    }
+    if (answer.ok) {
+      const key = keyOf(req);
+      offline.noteFresh(key);
+      const scope = keepScope(req);
+      if (scope) void app.platform.lastData.keepText(scope, key, answer.body, sentAt);
+    }
+    return value;
+  }
+
+  /** The kept answer's address: the request's own, without the hourly stamp. */
+  function keyOf(req: Omit<SiteRequest<unknown>, 'decode'>): string {
+    const text = (query: Query | undefined) => (typeof query === 'string' ? query : buildQuery(query ?? {}));
+    const query = [text(req.query), text(req.queryAfterStamp)].filter(Boolean).join('&');
+    // The token never goes into the key: it changes with each refresh and must not be stored.
+    const path = pathOf((req.segments ?? []).filter((segment) => segment !== TOKEN));
+    return `${req.method ?? 'GET'} ${req.path}${path}${query ? `?${query}` : ''}`;
+  }
+
+  /** Whose answers these are: the signed-in user's, in the competition of the site asked. */
+  function keepScope(req: Omit<SiteRequest<unknown>, 'decode'>): LastDataScope | null {
+    // The account module is built after this client: until then nobody is signed in.
+    const account = app.user as App['user'] | undefined;
+    const user = account?.auth?.data.id;
+    if (!account?.isLoggedIn() || (typeof user !== 'string' && typeof user !== 'number')) return null;
+    return { user, league: isLeague(req.site) ? req.site : active };
+  }
+
+  /** The kept answer of a request, decoded as a fresh one would be; undefined when there is none. */
+  async function keptAnswer<T>(req: SiteRequest<T>): Promise<T | undefined> {
+    const scope = keepScope(req);
+    if (!scope) return undefined;
+    const key = keyOf(req);
+    const kept = await app.platform.lastData.read(scope, key);
+    if (!kept) return undefined;
+    let value: T;
+    try {
+      value = req.decode(kept.value);
+    } catch {
+      return undefined;
+    }
+    if (typeof value === 'object' && value !== null) keptTimes.set(value, kept.fetchedAt);
+    offline.noteKept(key, kept.fetchedAt);
+    return value;
+  }
+
+  async function fallback<T>(req: SiteRequest<T>, error: unknown): Promise<T> {
+    const kept = await keptAnswer(req);
+    if (kept === undefined) throw error;
+    console.warn('site: request failed, the last kept answer stands in', error instanceof Error ? error.message : error);
+    return kept;
   }
 
   /** An account request: the JSON object whatever the status, every failure as the error form. */
@@ -221,6 +313,10 @@ export function createSite(app: App) {
     address,
     request,
     account,
+    /** When a kept answer was fetched, for an answer that came from the device; else undefined. */
+    keptAt: (answer: unknown): number | undefined => (typeof answer === 'object' && answer !== null ? keptTimes.get(answer) : undefined),
+    /** The state of the last data shown: its bar, the reload, the refusals while offline. */
+    offline,
   };
 }
 

@@ -5,8 +5,10 @@
  * `vote-box` template of the shell, so every screen draws the same box.
  */
 import type { App } from '../app';
-import { HttpError, withQuery } from '../platform/http';
+import { HttpError } from '../platform/http';
+import { TOKEN, USER_ID } from '../core/site';
 import { renderElement } from '../platform/templates';
+import { sendFailedText } from '../core/offline';
 import '../styles/polls.css';
 
 export interface VoteOption {
@@ -90,8 +92,8 @@ export function prepareVotes(list: unknown): Vote[] {
 
 /** A service answer that is not an object is no list answer. */
 function checkAnswer(answer: unknown): ListAnswer {
-  if (!isRecord(answer)) throw new HttpError('Invalid answer', 200);
-  return answer as ListAnswer;
+  if (!isRecord(answer)) throw new HttpError('not an object', 200);
+  return answer;
 }
 
 /**
@@ -104,9 +106,15 @@ export async function requestVotes(app: App, base: string, operation: 'list' | '
   await user.ensureFreshToken();
   const { id, token } = user.authSegments();
   if (!id || !token) throw new Error('not signed in');
-  const path = [base.replace(/\/+$/, ''), operation, id, ...segments.map((s) => encodeURIComponent(String(s))), token].join('/');
-  const url = withQuery(app.lp.getAppDomain(path), { ts: app.lp.data.timestamp() });
-  return checkAnswer(await app.platform.http.json<unknown>(url, operation === 'vote' ? 'POST' : 'GET'));
+  // The list is kept on the device for a bad network; a vote made offline is refused, never dropped.
+  return app.site.request({
+    path: `${base.replace(/\/+$/, '')}/`,
+    segments: [operation, USER_ID, ...segments, TOKEN],
+    method: operation === 'vote' ? 'POST' : 'GET',
+    keep: operation === 'list',
+    sends: operation === 'vote',
+    decode: checkAnswer,
+  });
 }
 
 /** What a box needs from its module: send the vote, take the answer in, tell whether it counted. */
@@ -213,7 +221,7 @@ export function renderVoteBox(holder: HTMLElement, vote: Vote, sendVote: SendVot
       (e: unknown) => {
         console.error('vote not sent', e instanceof Error ? e.message : e);
         if (!holder.isConnected || !holder.contains(box)) return;
-        backToChoosing(voteTexts.sendFailed);
+        backToChoosing(sendFailedText(e, voteTexts.sendFailed));
       },
     );
   });

@@ -39,9 +39,11 @@ export interface Platform {
 /** What the last-data store answers while its code cannot be had: nothing kept, nothing found. */
 const keepNothing: LastData = {
   keep: () => Promise.resolve(false),
+  keepText: () => Promise.resolve(false),
+  hasAny: () => Promise.resolve(false),
   read: () => Promise.resolve(undefined),
-  clearUser: async () => {},
-  clearAll: async () => {},
+  clearUser: () => Promise.resolve(),
+  clearAll: () => Promise.resolve(),
   usage: () => Promise.resolve(0),
 };
 

@@ -74,6 +74,22 @@ describe('answers kept per competition and user', () => {
     expect(await store.usage()).toBe(0);
   });
 
+  it('keeps an answer as the text it arrived in, read back as the answer was parsed; hasAny per user and competition', async () => {
+    const { store } = setup();
+    expect(await store.hasAny(men7)).toBe(false);
+    expect(await store.keepText(men7, 'timetable', '{"315004":{"IdZawody":"315004"},"300000":{"IdZawody":"300000"}}', 900)).toBe(true);
+    const kept = await store.read(men7, 'timetable');
+    expect(kept?.fetchedAt).toBe(900);
+    expect(valuesInOrder(kept?.value)).toEqual([{ IdZawody: '315004' }, { IdZawody: '300000' }]);
+    expect(await store.hasAny(men7)).toBe(true);
+    expect(await store.hasAny(women7)).toBe(false);
+    expect(await store.hasAny(men8)).toBe(false);
+    // The same refusals as for a value: a token in the text is never stored.
+    expect(await store.keepText(men7, 'other', `{"note":"${makeToken({ id: 7 })}"}`)).toBe(false);
+    await store.clearAll();
+    expect(await store.hasAny(men7)).toBe(false);
+  });
+
   it('keeps nothing that JSON cannot hold', async () => {
     const { store } = setup();
     const cyclic: Record<string, unknown> = {};

@@ -39,8 +39,12 @@ export interface LastData {
    * it is stored, false when it was refused or could not be stored.
    */
   keep(scope: LastDataScope, key: string, value: unknown, fetchedAt?: number): Promise<boolean>;
+  /** `keep` of an answer as the JSON text it arrived in; `read` parses it as the answer was parsed. */
+  keepText(scope: LastDataScope, key: string, text: string, fetchedAt?: number): Promise<boolean>;
   /** The answer kept for `key` in `scope`, or undefined. */
   read<T = unknown>(scope: LastDataScope, key: string): Promise<KeptAnswer<T> | undefined>;
+  /** True when anything is kept for `scope`. */
+  hasAny(scope: LastDataScope): Promise<boolean>;
   /** Removes every entry of one user, in both competitions. */
   clearUser(user: string | number): Promise<void>;
   clearAll(): Promise<void>;
@@ -91,14 +95,15 @@ const SECRET_NAME = /jwt|token|passw|pwd|secret/i;
 const SECRET_MEMBER = /(?<!\\)"[\w-]*(?:jwt|token|passw|pwd|secret)[\w-]*"\s*:/i;
 
 function isMeta(value: unknown): value is Meta {
-  const m = value as Meta;
-  return typeof m === 'object' && m !== null && typeof m.user === 'string' && typeof m.league === 'string'
-    && typeof m.key === 'string' && Number.isFinite(m.bytes) && Number.isFinite(m.writtenAt);
+  if (typeof value !== 'object' || value === null) return false;
+  const m = value as Partial<Meta>;
+  return typeof m.user === 'string' && typeof m.league === 'string' && typeof m.key === 'string' && Number.isFinite(m.bytes) && Number.isFinite(m.writtenAt);
 }
 
 function isStored(value: unknown): value is Stored {
-  const s = value as Stored;
-  return typeof s === 'object' && s !== null && typeof s.text === 'string' && Number.isFinite(s.fetchedAt);
+  if (typeof value !== 'object' || value === null) return false;
+  const s = value as Partial<Stored>;
+  return typeof s.text === 'string' && Number.isFinite(s.fetchedAt);
 }
 
 const encoder = new TextEncoder();
@@ -160,7 +165,7 @@ export function createLastData(options: LastDataOptions = {}): LastData {
   const userClearedAt = new Map<string, number>();
 
   function refusal(scope: LastDataScope, key: string, text: string, fetchedAt: number): string | null {
-    const user = userOf(scope?.user);
+    const user = userOf((scope as LastDataScope | undefined)?.user);
     if (user === null || typeof scope.league !== 'string' || scope.league === '') return 'no user or competition';
     if (typeof key !== 'string' || key === '') return 'no key';
     if (SECRET_NAME.test(key) || JWT_LIKE.test(key)) return 'the key names a secret';
@@ -169,35 +174,42 @@ export function createLastData(options: LastDataOptions = {}): LastData {
     return null;
   }
 
+  async function keepText(scope: LastDataScope, key: string, text: string, fetchedAt = clock.now()): Promise<boolean> {
+    if (typeof text !== 'string' || !Number.isFinite(fetchedAt)) return false;
+    const refused = refusal(scope, key, text, fetchedAt);
+    if (refused) {
+      console.warn(`last data: not kept (${refused})`);
+      return false;
+    }
+    const user = userOf(scope.user);
+    if (user === null) return false;
+    const bytes = utf8Bytes(text) + utf8Bytes(user) + utf8Bytes(scope.league) + utf8Bytes(key);
+    if (bytes > limit) return false;
+    lastWrite = Math.max(clock.now(), lastWrite + 1);
+    const meta: Meta = { user, league: scope.league, key, bytes, writtenAt: lastWrite };
+    return guarded('keeping an answer', false, (use) =>
+      use('readwrite', (s) => {
+        writeEntry(s, meta, { text, fetchedAt }, limit);
+        return promisifyRequest(s.transaction).then(() => true);
+      }),
+    );
+  }
+
   return {
-    async keep(scope, key, value, fetchedAt = clock.now()) {
+    keep(scope, key, value, fetchedAt = clock.now()) {
       let text: string | undefined;
       try {
         text = writeJson(value);
       } catch {
         text = undefined;
       }
-      if (typeof text !== 'string' || !Number.isFinite(fetchedAt)) return false;
-      const refused = refusal(scope, key, text, fetchedAt);
-      if (refused) {
-        console.warn(`last data: not kept (${refused})`);
-        return false;
-      }
-      const user = userOf(scope.user)!;
-      const bytes = utf8Bytes(text) + utf8Bytes(user) + utf8Bytes(scope.league) + utf8Bytes(key);
-      if (bytes > limit) return false;
-      lastWrite = Math.max(clock.now(), lastWrite + 1);
-      const meta: Meta = { user, league: scope.league, key, bytes, writtenAt: lastWrite };
-      return guarded('keeping an answer', false, (use) =>
-        use('readwrite', (s) => {
-          writeEntry(s, meta, { text: text!, fetchedAt }, limit);
-          return promisifyRequest(s.transaction).then(() => true);
-        }),
-      );
+      return typeof text === 'string' ? keepText(scope, key, text, fetchedAt) : Promise.resolve(false);
     },
 
+    keepText,
+
     async read<T>(scope: LastDataScope, key: string): Promise<KeptAnswer<T> | undefined> {
-      const user = userOf(scope?.user);
+      const user = userOf((scope as LastDataScope | undefined)?.user);
       if (user === null || typeof scope.league !== 'string' || typeof key !== 'string') return undefined;
       const stored = await guarded<unknown>('reading an answer', undefined, (use) =>
         use('readonly', (s) => promisifyRequest(s.get(entryKey(ANSWER, user, scope.league, key)))),
@@ -208,6 +220,13 @@ export function createLastData(options: LastDataOptions = {}): LastData {
       } catch {
         return undefined;
       }
+    },
+
+    async hasAny(scope) {
+      const user = userOf((scope as LastDataScope | undefined)?.user);
+      if (user === null || typeof scope.league !== 'string') return false;
+      const count = await guarded<number>('counting answers', 0, (use) => use('readonly', (s) => promisifyRequest(s.count(rangeOf(META, user, scope.league)))));
+      return count > 0;
     },
 
     async clearUser(user) {

@@ -39,6 +39,8 @@ export interface Router {
   on(pattern: string, handler: (match: RouteMatch) => void, hooks?: RouteHooks): Router;
   notFound(handler: (match: RouteMatch) => void, hooks?: RouteHooks): Router;
   resolve(address?: string): void;
+  /** Moves to the current address anew: the screen shown is left and shown again. */
+  reload(): void;
   /** Moves to an address; `replace` takes the place of the current history entry (redirects). */
   navigate(path: string, options?: { replace?: boolean }): void;
   updatePageLinks(root?: ParentNode): void;
@@ -124,14 +126,14 @@ export function createRouter(options: { prefix?: string; win?: Window } = {}): R
     return notFoundRoute ? makeMatch(notFoundRoute, path, query, {}) : null;
   }
 
-  function resolve(address?: string): void {
+  function resolve(address?: string, again = false): void {
     const { path, query } = splitAddress(address ?? currentAddress());
     const url = path + (query ? `?${query}` : '');
-    if (last?.url === url && pendingUrl === null) {
+    if (!again && last?.url === url && pendingUrl === null) {
       last.route.hooks.already?.(last);
       return;
     }
-    if (pendingUrl === url) return;
+    if (pendingUrl === url && !again) return;
     const match = find(path, query);
     if (!match) return;
     pendingUrl = url;
@@ -197,6 +199,7 @@ export function createRouter(options: { prefix?: string; win?: Window } = {}): R
       return router;
     },
     resolve,
+    reload: () => resolve(undefined, true),
     navigate,
     updatePageLinks,
     lastRouteResolved: () => last,

@@ -41,6 +41,10 @@ export function createStatscoreClient(app: App) {
     more?: MoreParams;
     /** The account's token precheck, for the routes that carry the user's id or token. */
     precheck?: boolean;
+    /** Kept on the device; stands in when a later request fails. */
+    keep?: boolean;
+    /** Sends the user's choice: refused while offline (`NotSent`). */
+    sends?: boolean;
   }
 
   /** Every route lives under the namespace on the active competition's site; ids and token go in encoded. */
@@ -52,30 +56,37 @@ export function createStatscoreClient(app: App) {
       queryAfterStamp: options.more,
       precheck: options.precheck ? 'whenExpired' : 'none',
       decode,
+      keep: options.keep,
+      sends: options.sends,
     });
   }
 
+  /** The match (by its live id) is one of the user's: followed, or of a favourite club. Its records are kept. */
+  const followed = (liveId: Id): boolean =>
+    app.user.isLoggedIn() &&
+    app.user.getUserMatches().some((m) => (typeof m.live_id === 'string' || typeof m.live_id === 'number') && String(m.live_id) === String(liveId));
+
   const season = statscoreConfig.season;
   return {
-    loadTimetable: () => request(['timetable', season], decodeTimetable, { league: true }),
-    loadResults: () => request(['table', season], decodeUnknown, { league: true }),
-    loadRelegationResults: () => request(['relegationtable', season], decodeUnknown, { league: true }),
-    loadStandings: (moreParams: MoreParams = {}) => request(['standings', season], decodeUnknown, { league: true, more: moreParams }),
+    loadTimetable: () => request(['timetable', season], decodeTimetable, { league: true, keep: true }),
+    loadResults: () => request(['table', season], decodeUnknown, { league: true, keep: true }),
+    loadRelegationResults: () => request(['relegationtable', season], decodeUnknown, { league: true, keep: true }),
+    loadStandings: (moreParams: MoreParams = {}) => request(['standings', season], decodeUnknown, { league: true, more: moreParams, keep: true }),
     loadStats: (moreParams: MoreParams = {}) => request(['stats', season], decodeUnknown, { league: true, more: moreParams }),
-    loadSquad: (teamId: Id) => request(['squad', teamId], decodeSquad, { league: true }),
-    loadEvent: (id: Id) => request(['event', id], decodeEvent),
-    loadEventParticipants: (id: Id) => request(['event', id, 'participants'], decodeParticipants),
-    loadEventLiveData: (id: Id) => request(['live', id], decodeLiveRecord),
-    loadEventFeed: (id: Id) => request(['feed', id], decodeFeed),
+    loadSquad: (teamId: Id) => request(['squad', teamId], decodeSquad, { league: true, keep: true }),
+    loadEvent: (id: Id) => request(['event', id], decodeEvent, { keep: followed(id) }),
+    loadEventParticipants: (id: Id) => request(['event', id, 'participants'], decodeParticipants, { keep: followed(id) }),
+    loadEventLiveData: (id: Id) => request(['live', id], decodeLiveRecord, { keep: followed(id) }),
+    loadEventFeed: (id: Id) => request(['feed', id], decodeFeed, { keep: followed(id) }),
     ratePlayerList: (eventId: Id, userId: Id): Promise<RatingListEntry[]> =>
       request(['player_rating_list', eventId, userId], decodeRatingList, { precheck: true }),
     matchPlayerList: (eventId: Id, userId: Id): Promise<MatchPlayerListAnswer> =>
       request(['player_match_list', eventId, userId], decodeMatchPlayerList, { precheck: true }),
     // The session's id and token are read after the precheck, so a refreshed token is the one sent.
     ratePlayer: (eventId: Id, playerId: Id, rating: Id): Promise<VoteAnswer> =>
-      request(['player_rating_vote', eventId, playerId, USER_ID, rating, TOKEN], decodeVoteAnswer, { precheck: true }),
+      request(['player_rating_vote', eventId, playerId, USER_ID, rating, TOKEN], decodeVoteAnswer, { precheck: true, sends: true }),
     matchPlayerVote: (eventId: Id, playerId: Id): Promise<VoteAnswer> =>
-      request(['player_match_vote', eventId, playerId, USER_ID, TOKEN], decodeVoteAnswer, { precheck: true }),
+      request(['player_match_vote', eventId, playerId, USER_ID, TOKEN], decodeVoteAnswer, { precheck: true, sends: true }),
   };
 }
 
@@ -83,7 +94,8 @@ export function createStatscoreClient(app: App) {
 export type StatsScreensOps = Pick<StatsScreens, 'prepareStatsPage' | 'leaveStatsPage' | 'preparePersonStatsPage'>;
 
 export function createStatscore(app: App, createScreens: (app: App) => StatsScreensOps) {
-  const { loadStandings: _standings, ...client } = createStatscoreClient(app);
+  const client: Omit<ReturnType<typeof createStatscoreClient>, 'loadStandings'> & { loadStandings?: unknown } = { ...createStatscoreClient(app) };
+  delete client.loadStandings;
   const screens = createScreens(app);
   const self = {
     config: statscoreConfig,

@@ -50,7 +50,7 @@ const sameNumber = (a: unknown, b: unknown) => a !== undefined && a !== null && 
 
 export function createUserTeams(app: App, self: UserSelf): UserTeamsOps {
   const activeLeague = (): League => app.wp.config.league;
-  const clubsOf = (league: League): Club[] => app.wp.data.teams?.[league] ?? [];
+  const clubsOf = (league: League): Club[] => app.wp.data.teams[league];
   const teamsOf = (league: League): number[] => {
     const teams = self.data.teams as Record<string, unknown>;
     if (!Array.isArray(teams[league])) teams[league] = [];
@@ -130,11 +130,11 @@ export function createUserTeams(app: App, self: UserSelf): UserTeamsOps {
         case 'event':
           return self
             .getUserMatches(EVENT_TOPIC_DAYS)
-            .filter((m) => m.IdZawody !== undefined && m.IdZawody !== null && m.IdZawody !== '')
+            .filter((m) => m.IdZawody !== undefined && m.IdZawody !== '')
             .map((m) => `${row.id}_${word}_${m.IdZawody}`);
         case 'user': {
-          const id = self.auth?.data?.id;
-          return id === undefined || id === null || id === '' ? [] : [`${row.id}_${id}`];
+          const id = self.auth?.data.id;
+          return id === undefined || id === '' ? [] : [`${row.id}_${id}`];
         }
         default:
           return [];
@@ -145,7 +145,7 @@ export function createUserTeams(app: App, self: UserSelf): UserTeamsOps {
     updateSubscriptions() {
       const wanted: string[] = [];
       for (const row of Array.isArray(self.data.subs) ? self.data.subs : []) {
-        if (row?.value !== true) continue;
+        if ((row as SubRow | undefined)?.value !== true) continue;
         for (const topic of self.getTopicNames(row)) if (!wanted.includes(topic)) wanted.push(topic);
       }
       const current = Array.isArray(self.data.subIds) ? self.data.subIds : [];
@@ -204,7 +204,7 @@ function buildChooser(app: App, self: UserSelf): Chooser | null {
     const list = slides[i]?.querySelector('.teams-list');
     const empty = slides[i]?.querySelector<HTMLElement>('.teams-empty');
     if (!list) return;
-    const clubs = app.wp.data.teams?.[league] ?? [];
+    const clubs = app.wp.data.teams[league];
     for (const club of clubs) {
       const item = renderElement('team-thumb-template', {
         id: club.id,
@@ -232,6 +232,8 @@ function buildChooser(app: App, self: UserSelf): Chooser | null {
 
   const ok = document.querySelector<HTMLButtonElement>('#form-league-and-teams .teams-ok');
   ok?.addEventListener('click', () => {
+    // Offline the clubs could not be saved on the service: the choice stays open, and says so.
+    if (app.site.offline.refusedOffline(ok.parentElement)) return;
     const chosen = (i: number) =>
       Array.from(slides[i]?.querySelectorAll<HTMLElement>('.team-thumb.selected') ?? [])
         .map((thumb) => toInt(thumb.dataset.teamId))

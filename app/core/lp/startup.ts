@@ -28,13 +28,15 @@ export function createStartup(app: App) {
     const { user } = app;
     for (;;) {
       const answer = await user.validateUser();
-      if (answer?.success === true) return;
+      if (answer.success === true) return;
       if (!user.isLoggedIn() || user.isRefusal(answer)) {
         user.logout();
         return;
       }
       // The answer is not logged whole: it may carry a token.
-      console.warn('start-up: the session could not be validated', answer?.error ?? 'neither a success nor a refusal');
+      console.warn('start-up: the session could not be validated', answer.error ?? 'neither a success nor a refusal');
+      // With data kept from an earlier start the app opens on it, under the offline bar.
+      if (await app.site.offline.goOnUnvalidated()) return;
       await lp().waitForRetry(shellTexts.serviceUnreachable);
     }
   }

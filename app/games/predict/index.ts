@@ -8,6 +8,7 @@ import { addLeagueDays, formatLeagueTime } from '../../platform/dates';
 import { renderElement, renderInto } from '../../platform/templates';
 import '../../styles/games.css';
 import { guardScores } from '../../fan/spoiler';
+import { clearNotSent, showNotSent } from '../../core/offline';
 import {
   cardRecord,
   currentWeekKey,
@@ -64,7 +65,10 @@ export function createPredict(app: App) {
 
     async sendType(matchId: string, clubId: string): Promise<{ home: unknown; away: unknown }> {
       const { id, token } = app.user.authSegments();
-      const answer = await getJson<unknown>(`/type/${id}/${encodeURIComponent(matchId)}/${encodeURIComponent(clubId)}/${token}`);
+      // A pick made offline is refused, never dropped silently.
+      const answer = await app.site.offline.sending(() =>
+        getJson<unknown>(`/type/${id}/${encodeURIComponent(matchId)}/${encodeURIComponent(clubId)}/${token}`),
+      );
       if (!isRecord(answer)) throw new Error('type: the answer is not a record');
       return { home: answer.home, away: answer.away };
     },
@@ -94,7 +98,10 @@ export function createPredict(app: App) {
 
     /** Draws one week into `target`; false when its entries could not be loaded. */
     async renderWeek(week: Week, target: Element, title?: string): Promise<boolean> {
-      const ids = week.matches.map((m) => m.IdZawody).filter((id) => !(id === undefined || id === null || id === '')).map(String);
+      const ids = week.matches
+        .map((m) => m.IdZawody)
+        .filter((id) => !(id === undefined || id === null || id === ''))
+        .map(String);
       let entries: PredictEntry[];
       try {
         entries = ids.length ? await self.getMatches(ids) : [];
@@ -156,6 +163,7 @@ export function createPredict(app: App) {
       const side = selected;
       const club = side === 'home' ? match.gosp_team?.id : match.gosc_team?.id;
       showPicked(card, side, true);
+      clearNotSent(card);
       void send(card, match, side, club === undefined || club === null ? '' : String(club)).then((ok) => {
         if (!ok && card.isConnected) showPicked(card, side, false);
       });
@@ -181,6 +189,7 @@ export function createPredict(app: App) {
       return true;
     } catch (e) {
       console.warn('predict: pick not sent', side, e instanceof Error ? e.message : e);
+      if (card.isConnected) showNotSent(card, e);
       return false;
     }
   }
@@ -232,7 +241,10 @@ export function createPredict(app: App) {
     } finally {
       app.lp.hidePagePreloader();
     }
-    await drawPast(weeks.filter((w) => w.key < currentKey), 0);
+    await drawPast(
+      weeks.filter((w) => w.key < currentKey),
+      0,
+    );
   }
 
   async function drawCurrent(week: Week): Promise<void> {
@@ -278,9 +290,7 @@ export function createPredict(app: App) {
     if (spinner) spinner.hidden = true;
     const count = track.children.length;
     const last = count - 1;
-    dots.replaceChildren(
-      ...Array.from({ length: count }, (_v, i) => renderElement('predict-dot-template', { label: `Tydzień ${i + 1} z ${count}` }, screen!)),
-    );
+    dots.replaceChildren(...Array.from({ length: count }, (_v, i) => renderElement('predict-dot-template', { label: `Tydzień ${i + 1} z ${count}` }, screen!)));
     const markDot = (index: number) => Array.from(dots.children).forEach((dot, i) => dot.classList.toggle('active', i === index));
     carousel?.destroy();
     carousel = createCarousel(root, { perView: 1, start: last, wrap: false, speed: 300, autoHeight: true });

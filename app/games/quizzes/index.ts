@@ -8,6 +8,7 @@ import { withQuery } from '../../platform/http';
 import { renderElement } from '../../platform/templates';
 import '../../styles/games.css';
 import { isDone, isRight, letterOf, score, verdictOf, type Quiz, type QuizEntry, type QuizQuestion } from './model';
+import { clearNotSent, showNotSent } from '../../core/offline';
 
 export * from './model';
 
@@ -28,8 +29,7 @@ export function createQuizzes(app: App) {
     withQuery(app.lp.getAppDomain(`${prefix}${path}`), { ...query, ts: app.lp.data.timestamp() });
 
   let carousel: Carousel | null = null;
-  const alive = (content: HTMLElement | null): content is HTMLElement =>
-    !!content && app.lp.view.current === content && content.isConnected;
+  const alive = (content: HTMLElement | null): content is HTMLElement => !!content && app.lp.view.current === content && content.isConnected;
 
   const self = {
     config: { prefix },
@@ -50,7 +50,8 @@ export function createQuizzes(app: App) {
 
     async saveRecord(id: string, right: number): Promise<unknown> {
       const url = address(`/save_record/${encodeURIComponent(key())}/${encodeURIComponent(id)}`, { user_id: userId(), correct_answers: right });
-      return app.platform.http.json<unknown>(url, 'POST');
+      // A record made offline is refused, never dropped silently.
+      return app.site.offline.sending(() => app.platform.http.json<unknown>(url, 'POST'));
     },
 
     async prepareQuizzes(_params: RouteParams): Promise<void> {
@@ -195,9 +196,11 @@ export function createQuizzes(app: App) {
       const verdict = verdictOf(percent);
       setResult(verdict?.heading ?? '-', String(right), String(answered), verdict?.description ?? '-');
       run.sent = true;
+      clearNotSent(result);
       self.saveRecord(id, right).catch((e: unknown) => {
         console.warn('quizzes: record not saved', e instanceof Error ? e.message : e);
         run.sent = false;
+        if (alive(content)) showNotSent(result, e);
       });
     }
 

@@ -16,6 +16,8 @@ export interface PageContext {
   tvRequest: boolean;
   /** The record in use: the newest prepared one, or the id stub before the first load. */
   record: EventInUse | null;
+  /** When the answers in use were fetched, when they came from the device (the service failed). */
+  keptAt?: number;
 }
 
 export function createPageContext(): PageContext {
@@ -25,7 +27,7 @@ export function createPageContext(): PageContext {
 /** Whether `page` is still the page of the current view (a late answer for another page is dropped). */
 export function isCurrentPage(app: App, ctx: PageContext, page: HTMLElement | null): page is HTMLElement {
   const current = app.lp.view.current;
-  return page !== null && page === ctx.page && page.isConnected && current !== null && current.contains(page);
+  return page !== null && page === ctx.page && page.isConnected && current?.contains(page) === true;
 }
 
 /** What each container was last drawn from, so a redraw with the same record writes nothing. */
@@ -35,7 +37,7 @@ const drawnFrom = new WeakMap<Element, string>();
 export function templatesOf(ctx: PageContext) {
   const into = (container: Element, id: string, record: object) => renderInto(container, id, record, ctx.content ?? document);
   return {
-    element: <E extends Element = HTMLElement>(id: string, record: object) => renderElement<E>(id, record, ctx.content ?? document),
+    element: (id: string, record: object) => renderElement(id, record, ctx.content ?? document),
     into,
     /** Draws into `container` unless it already shows the same template with the same record; true when drawn. */
     intoIfChanged(container: Element, id: string, record: object): boolean {

@@ -19,6 +19,7 @@ import { createVoting } from './voting';
 import { createNav } from './nav';
 import { createPrematch } from './prematch';
 import { decorateEventPage } from '../../fan/event';
+import { offlineTexts } from '../../core/offline-texts';
 
 export { humanDuration, nextLoadDelay } from './loop';
 
@@ -58,6 +59,16 @@ export function createEvents(app: App) {
   function clubsByStatscore(): Record<string, Club> {
     const index: unknown = app.wp.data.teamsByStatscore;
     return isRecord(index) ? (index as Record<string, Club>) : {};
+  }
+
+  /** A live match from answers kept on the device: its last known state, no clock, no next load. */
+  function showKeptState(record: PreparedEvent): void {
+    stopLoading();
+    self.updateIncidents(record);
+    const page = ctx.page;
+    page?.classList.add('not-live');
+    const clockEl = page?.querySelector('.event-result .live-clock');
+    if (clockEl) clockEl.textContent = offlineTexts.notLive;
   }
 
   const self = {
@@ -183,7 +194,9 @@ export function createEvents(app: App) {
       if (status !== self.data.status) {
         self.data.status = status;
         for (const mark of eventsConfig.statusMarks) page.classList.toggle(`status-${mark}`, mark === status);
-        if (status === 'live') {
+        if (status === 'live' && ctx.keptAt !== undefined) {
+          showKeptState(record);
+        } else if (status === 'live') {
           self.killPendingLive();
           self.updateIncidents(record);
           self.runIncidentQueue(record);
@@ -200,7 +213,9 @@ export function createEvents(app: App) {
         self.updateSections();
         return;
       }
-      if (status === 'live') {
+      if (status === 'live' && ctx.keptAt !== undefined) {
+        showKeptState(record);
+      } else if (status === 'live') {
         self.updateIncidents(record);
         self.updateIncidentQueue(record);
         self.runLiveClock(record);

@@ -138,6 +138,7 @@ export function createLoop(app: App, ctx: PageContext) {
           showNotFound(page);
           return;
         }
+        ctx.keptAt = app.site.keptAt(event) ?? app.site.keptAt(live ?? undefined);
         record = events().prepareEventData(event, participants, live, matches, feedData);
       } catch (error) {
         const missing = !data.loaded && (await eventLoad.then(() => false, isNotFound));

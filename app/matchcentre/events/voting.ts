@@ -10,6 +10,7 @@ import { playerRows, type PlayerRow } from './comp';
 import { templatesOf, isCurrentPage, type PageContext } from './context';
 import { createDataTable } from '../../platform/datatable';
 import { teamHref } from './stats';
+import { NotSent, offlineTexts } from '../../core/offline';
 
 export const votingTexts = {
   matchPlayerMen: 'Gracz Meczu:',
@@ -71,7 +72,7 @@ export interface VotingOutcome {
 }
 
 /** The cell states of every row and the match player, from the two vote lists. */
-export function votingOutcome(data: PreparedEvent, rows: VoteRow[], ratings: RatingListEntry[], matchList: MatchPlayerListAnswer): VotingOutcome {
+export function votingOutcome(data: PreparedEvent, rows: VoteRow[], ratings: RatingListEntry[], matchList: MatchPlayerListAnswer | undefined): VotingOutcome {
   const voteOpen = data.live_data?.can_player_match_vote === true;
   const ratingOpen = data.live_data?.can_player_rating_vote === true;
   const entries = Array.isArray(matchList?.data) ? matchList.data.filter(isRecord) : [];
@@ -98,7 +99,17 @@ export function votingOutcome(data: PreparedEvent, rows: VoteRow[], ratings: Rat
   const mayVote = matchList?.user_voted !== '1';
   const ratingList = Array.isArray(ratings) ? ratings.filter(isRecord) : [];
   const cells = rows.map((row): CellState => {
-    const cell: CellState = { id: row.id, canRate: ratingOpen, canVote: voteOpen && mayVote, showVotes: !mayVote, rating: 0, gotRating: false, votes: 0, percent: 0, gotVotes: false };
+    const cell: CellState = {
+      id: row.id,
+      canRate: ratingOpen,
+      canVote: voteOpen && mayVote,
+      showVotes: !mayVote,
+      rating: 0,
+      gotRating: false,
+      votes: 0,
+      percent: 0,
+      gotVotes: false,
+    };
     const rated = ratingList.find((r) => r.player_id === String(row.id));
     if (rated) {
       cell.canRate = ratingOpen && rated.user_voted !== 1;
@@ -143,9 +154,20 @@ export function createVoting(app: App, ctx: PageContext) {
   /** Sends a vote or a rating after the session check; refusals open the error popup with their text. */
   async function submit(send: () => Promise<VoteAnswer>, texts: { voted: string; timeout: string }, data: PreparedEvent): Promise<void> {
     const page = ctx.page;
+    // Offline, nothing is sent: the popup says so rather than losing the vote.
+    if (app.site.offline.deviceOffline()) {
+      ops.hidePopup();
+      ops.showErrorPopup(offlineTexts.notSent);
+      return;
+    }
     popup()?.classList.add('waiting');
-    const session = await app.user.validateUser().catch(() => ({ success: false }));
+    const session: { success?: boolean; error?: string } = await app.user.validateUser().catch(() => ({ success: false, error: 'no answer' }));
     if (!isCurrentPage(app, ctx, page)) return;
+    if (session.error === 'no answer') {
+      ops.hidePopup();
+      ops.showErrorPopup(offlineTexts.notSent);
+      return;
+    }
     if (session.success !== true) {
       ops.hidePopup();
       ops.showErrorPopup(votingTexts.sessionLost);
@@ -155,8 +177,12 @@ export function createVoting(app: App, ctx: PageContext) {
     try {
       answer = await send();
     } catch (e) {
-      // No usable answer: the popup stays waiting; a tap on the background closes it.
       console.warn('match centre: vote not sent', e instanceof Error ? e.message : e);
+      if (e instanceof NotSent && isCurrentPage(app, ctx, page)) {
+        ops.hidePopup();
+        ops.showErrorPopup(offlineTexts.notSent);
+      }
+      // Any other unusable answer: the popup stays waiting; a tap on the background closes it.
       return;
     }
     if (!isCurrentPage(app, ctx, page)) return;
@@ -176,7 +202,16 @@ export function createVoting(app: App, ctx: PageContext) {
       cells.rating.clear();
       inFlight = false;
       scrollRestored = false;
-      const rows: VoteRow[] = playerRows(data).map((row) => ({ ...row, event_id: data.id, canRate: false, canVote: false, gotRating: false, gotVotes: false, rating: 0, votes: 0 }));
+      const rows: VoteRow[] = playerRows(data).map((row) => ({
+        ...row,
+        event_id: data.id,
+        canRate: false,
+        canVote: false,
+        gotRating: false,
+        gotVotes: false,
+        rating: 0,
+        votes: 0,
+      }));
       events().data.votePlayers = rows;
 
       const page = ctx.page;
@@ -220,7 +255,7 @@ export function createVoting(app: App, ctx: PageContext) {
 
     updateVoting(data: PreparedEvent): void {
       if (inFlight) return;
-      const userId = app.user.auth?.data?.id;
+      const userId = app.user.auth?.data.id;
       const page = ctx.page;
       inFlight = true;
       const eventId = data.id ?? ctx.eventId;
@@ -228,7 +263,7 @@ export function createVoting(app: App, ctx: PageContext) {
         ([ratings, matchList]) => {
           inFlight = false;
           if (!isCurrentPage(app, ctx, page)) return;
-          ops.updateVotingTable(ctx.record?.loaded ? (ctx.record as PreparedEvent) : data, ratings, matchList);
+          ops.updateVotingTable(ctx.record?.loaded ? ctx.record : data, ratings, matchList);
           app.lp.hidePagePreloader();
           // The saved position is taken up once per visit; later loads must not move a page being read.
           if (!scrollRestored) {
@@ -252,7 +287,7 @@ export function createVoting(app: App, ctx: PageContext) {
         const player = outcome.matchPlayer;
         const team = teamOfRow(data, player.team_id);
         if (area) {
-          const caption = app.user.data?.league === 'women' ? votingTexts.matchPlayerWomen : votingTexts.matchPlayerMen;
+          const caption = app.user.data.league === 'women' ? votingTexts.matchPlayerWomen : votingTexts.matchPlayerMen;
           const shownTeam = team ? { name: team.name, featured_media_path: team.featured_media_path, team_href: teamHref(team) } : null;
           if (t.intoIfChanged(area, 'event-stats-match-player', { ...player, caption, team: shownTeam })) {
             events().updateSections();
@@ -284,9 +319,12 @@ export function createVoting(app: App, ctx: PageContext) {
 
     showMatchPlayerVotePopup(playerData: VoteRow, data: PreparedEvent): void {
       const box = showPopup('vote-player', playerData);
-      box?.querySelector('.vote-popup-submit')?.addEventListener('click', () =>
-        void submit(() => app.statscore.matchPlayerVote(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? ''), votingTexts.vote, data),
-      );
+      box
+        ?.querySelector('.vote-popup-submit')
+        ?.addEventListener(
+          'click',
+          () => void submit(() => app.statscore.matchPlayerVote(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? ''), votingTexts.vote, data),
+        );
     },
 
     showRatePlayerPopup(playerData: VoteRow, data: PreparedEvent): void {
@@ -310,7 +348,7 @@ export function createVoting(app: App, ctx: PageContext) {
     },
 
     showErrorPopup(text?: string): void {
-      showPopup('vote-error', { text: text || votingTexts.defaultError });
+      showPopup('vote-error', { text: text !== undefined && text !== '' ? text : votingTexts.defaultError });
     },
 
     hidePopup(): void {

@@ -10,7 +10,16 @@ import { isRecord } from '../../decoders/kit';
 import type { MatchRecord, TimetableMatch } from '../statscore.types';
 import { valuesInOrder } from '../../platform/json';
 import { createLive } from './live';
-import { arrangeSeries, clubLookup, filterDataByMultipleSeries, nextMatches, nextTeamMatches, prepareMatchData, type ArrangedSeries, type SeriesMap } from './model';
+import {
+  arrangeSeries,
+  clubLookup,
+  filterDataByMultipleSeries,
+  nextMatches,
+  nextTeamMatches,
+  prepareMatchData,
+  type ArrangedSeries,
+  type SeriesMap,
+} from './model';
 import { createScreen } from './screen';
 
 export type { ArrangedSeries, SeriesMap } from './model';
@@ -20,7 +29,6 @@ export const timetableConfig = {
   /** A list loaded less than this long ago is reused as it is. */
   reuseMs: 10_000,
 } as const;
-
 
 /** The records of a timetable answer: an object's values or a list's entries, in the order they were sent. */
 export function answerRecords(answer: unknown): TimetableMatch[] {
@@ -38,12 +46,15 @@ export function createTimetable(app: App) {
     data: [] as MatchRecord[],
     /** When the match list was last loaded (ms); 0 forces the next load. */
     timestamp: 0,
+    /** When the shown match list was fetched, when it came from the device (the service failed). */
+    keptAt: undefined as number | undefined,
 
     /** The match list, from the service unless the last load is at most 10 seconds old. */
     async loadTimetable(): Promise<MatchRecord[]> {
       if (self.timestamp + timetableConfig.reuseMs >= clock.now()) return self.data;
       self.data = [];
       const answer = await app.statscore.loadTimetable();
+      self.keptAt = app.site.keptAt(answer);
       const lookup = findClub();
       const list = answerRecords(answer).map((m) => prepareMatchData(m as MatchRecord, lookup));
       self.timestamp = clock.now();
@@ -57,6 +68,7 @@ export function createTimetable(app: App) {
     clearData(): void {
       self.data = [];
       self.timestamp = 0;
+      self.keptAt = undefined;
     },
 
     prepareMatchData: (match: MatchRecord): MatchRecord => prepareMatchData(match, findClub()),

@@ -154,7 +154,10 @@ export function createScreen(app: App, host: ScreenHost) {
   /** A new card for a match; a live one starts refreshing itself, for as long as `scope` (the screen shown) lives. */
   function renderMatch(match: MatchRecord, matchTemplate?: TemplateRef, scope: Scope = app.lp.screenScope()): HTMLElement {
     const card = generateMatchElement(match, matchTemplate);
-    if (match.live_status === true) host.runLiveDataUpdate(match, matchTemplate, card, scope);
+    if (match.live_status !== true) return card;
+    // A kept match list shows a live match as it last stood, not live.
+    if (app.timetable.keptAt !== undefined) app.site.offline.markNotLive(card);
+    else host.runLiveDataUpdate(match, matchTemplate, card, scope);
     return card;
   }
 

@@ -1,0 +1,274 @@
+/**
+ * The app on a bad network. The site client answers a failed request with the last good answer
+ * kept on the device (see `keep` of a site request) and tells this module; while any data shown
+ * comes from the device, a bar says from when, and why (offline, or the service cannot be reached),
+ * with a retry. A retry, or the network coming back (the browser's or the shell's `online` event),
+ * loads the start-up data again and shows the screen anew; the bar goes once nothing shown is old.
+ *
+ * Data kept answers for two lifetimes: what start-up loaded (reference data, tags, the match list,
+ * the polls) stands until it is loaded afresh; what a screen loaded goes with that screen.
+ *
+ * It also holds what sending needs: a request that carries the user's choice is refused while the
+ * device is offline, with one message that the screen shows where its controls are.
+ */
+import '../styles/offline.css';
+import type { App } from '../app';
+import { formatLeagueTime, leagueDayStart } from '../platform/dates';
+import { TransportError } from '../platform/http';
+import { offlineTexts } from './offline-texts';
+
+export { offlineTexts } from './offline-texts';
+
+const BAR_ID = 'offline-bar';
+
+/** "dziś o 08:15" for today, else "2 stycznia o 21:40" (league time). */
+export function shownTime(fetchedAt: number, now: number): string {
+  const day = leagueDayStart(fetchedAt) === leagueDayStart(now) ? offlineTexts.today : formatLeagueTime(fetchedAt, 'D MMMM');
+  return `${day} o ${formatLeagueTime(fetchedAt, 'HH:mm')}`;
+}
+
+/** A request that sends the user's choice was not sent (offline), or got no answer. */
+export class NotSent extends Error {
+  override name = 'NotSent';
+}
+
+/** The bar's message: the reason, then the time of the oldest data shown. */
+export function barText(fetchedAt: number, now: number, deviceOffline: boolean): string {
+  return `${deviceOffline ? offlineTexts.offline : offlineTexts.unreachable} ${offlineTexts.shownFrom(shownTime(fetchedAt, now))}`;
+}
+
+/** The message for a send that failed: not sent while offline, else `otherwise`. */
+export function sendFailedText(error: unknown, otherwise: string): string {
+  return error instanceof NotSent ? offlineTexts.notSent : otherwise;
+}
+
+/**
+ * Says in `holder` (a card, a form, a box: where the controls are) that a send was not sent, when
+ * `error` is `NotSent` (offline) or the send got no answer; answers whether it did. The message
+ * goes with the next `clearNotSent`.
+ */
+export function showNotSent(holder: Element, error: unknown): boolean {
+  if (!(error instanceof NotSent) && !(error instanceof TransportError)) return false;
+  let note = holder.querySelector(':scope > .not-sent');
+  if (!note) {
+    note = document.createElement('p');
+    note.className = 'not-sent';
+    note.setAttribute('role', 'alert');
+    holder.append(note);
+  }
+  note.textContent = offlineTexts.notSent;
+  return true;
+}
+
+export function clearNotSent(holder: Element): void {
+  holder.querySelector(':scope > .not-sent')?.remove();
+}
+
+export function createOffline(app: App) {
+  /** Kept answers in use: address key to the time the answer was fetched. */
+  const inUse = new Map<string, number>();
+  /** Keys loaded by start-up (no screen shown when they stood in); they stay until loaded afresh. */
+  const appWide = new Set<string>();
+  /** Start-up went on with the stored session while the account service could not be reached. */
+  let unvalidated = false;
+  let reloading: Promise<void> | null = null;
+  let listening = false;
+
+  const deviceOffline = (): boolean => typeof navigator !== 'undefined' && !navigator.onLine;
+  const now = () => app.platform.clock.now();
+
+  // Opened offline, the app will run on kept data: the store's code and database are readied at once,
+  // while the shell is still being built (online they come with the first kept answer).
+  if (deviceOffline()) void app.platform.lastData.hasAny({ user: 0, league: 'men' });
+
+  function bar(): HTMLElement {
+    let el = document.getElementById(BAR_ID);
+    if (el) return el;
+    el = document.createElement('div');
+    el.id = BAR_ID;
+    el.setAttribute('role', 'status');
+    el.hidden = true;
+    const text = document.createElement('p');
+    text.className = 'offline-text';
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'button button-light offline-retry';
+    button.textContent = offlineTexts.retry;
+    button.addEventListener('click', () => void reload());
+    el.append(text, button);
+    document.body.append(el);
+    return el;
+  }
+
+  /** Shows the bar while anything shown is old, with the oldest time; hides it otherwise. */
+  function updateBar(): void {
+    const showing = inUse.size > 0 || unvalidated;
+    const existing = document.getElementById(BAR_ID);
+    if (!showing) {
+      if (existing) existing.hidden = true;
+      document.body.classList.remove('on-last-data');
+      return;
+    }
+    const el = existing ?? bar();
+    const oldest = inUse.size ? Math.min(...inUse.values()) : now();
+    const text = el.querySelector('.offline-text');
+    if (text) text.textContent = barText(oldest, now(), deviceOffline());
+    const button = el.querySelector<HTMLButtonElement>('.offline-retry');
+    if (button && !reloading) {
+      button.disabled = false;
+      button.textContent = offlineTexts.retry;
+    }
+    el.hidden = false;
+    document.body.classList.add('on-last-data');
+    listen();
+  }
+
+  function listen(): void {
+    if (listening) return;
+    listening = true;
+    const back = () => {
+      if (inUse.size > 0 || unvalidated) void reload();
+    };
+    // The browser's event, and the shell's network plug-in's (on the document).
+    window.addEventListener('online', back);
+    document.addEventListener('online', back);
+    window.addEventListener('offline', () => updateBar());
+  }
+
+  function drop(key: string): void {
+    if (!inUse.delete(key)) return;
+    appWide.delete(key);
+    updateBar();
+  }
+
+  /** Start-up data again, in start-up's order; each load stands in from the device when it fails again. */
+  async function reloadStartupData(): Promise<void> {
+    const { wp, user, timetable, polls, results } = app;
+    try {
+      await wp.loadInitData();
+    } catch (e) {
+      console.warn('offline: reference data not loaded again', e);
+    }
+    await wp.loadTagsData();
+    await wp.loadClubNewsTags();
+    if (!user.isLoggedIn()) return;
+    timetable.clearData();
+    results.clearData();
+    await timetable.loadTimetable();
+    try {
+      await polls.loadVoting();
+      polls.updateMenu();
+    } catch (e) {
+      console.warn('offline: polls not loaded again', e);
+    }
+  }
+
+  async function reloadNow(): Promise<void> {
+    const { user, lp } = app;
+    const button = document.querySelector<HTMLButtonElement>(`#${BAR_ID} .offline-retry`);
+    if (button) {
+      button.disabled = true;
+      button.textContent = offlineTexts.retrying;
+    }
+    if (unvalidated) {
+      const answer = await user.validateUser();
+      if (answer.success !== true) {
+        if (user.isRefusal(answer)) {
+          // The service answered, and refused the session: it ends, as at start-up.
+          unvalidated = false;
+          inUse.clear();
+          appWide.clear();
+          user.logout();
+          lp.router?.navigate('/');
+        }
+        return;
+      }
+      unvalidated = false;
+    }
+    if (appWide.size > 0) {
+      await reloadStartupData();
+      // Still not reached: the screen stays as it is, under the bar.
+      if (appWide.size > 0) return;
+    }
+    lp.router?.reload();
+  }
+
+  /** Loads again what is shown from the device; at most one reload runs at a time. */
+  function reload(): Promise<void> {
+    reloading ??= reloadNow()
+      .catch((e: unknown) => console.warn('offline: reload failed', e instanceof Error ? e.message : e))
+      .finally(() => {
+        reloading = null;
+        updateBar();
+      });
+    return reloading;
+  }
+
+  return {
+    deviceOffline,
+
+    /** A kept answer stood in for `key`; start-up's ones stay, a screen's go with the screen. */
+    noteKept(key: string, fetchedAt: number): void {
+      const screen = app.lp.view.current;
+      const known = inUse.has(key);
+      inUse.set(key, Math.min(fetchedAt, inUse.get(key) ?? fetchedAt));
+      if (!screen) appWide.add(key);
+      else if (!known && !appWide.has(key)) app.lp.screenScope().add(() => drop(key));
+      updateBar();
+    },
+
+    /** A fresh answer arrived for `key`: the kept one no longer stands in. */
+    noteFresh(key: string): void {
+      if (inUse.has(key)) drop(key);
+    },
+
+    /** True while anything shown comes from the device (the match list included). */
+    onLastData: (): boolean => inUse.size > 0 || unvalidated,
+
+    /**
+     * Start-up could not reach the account service: with last data of this user it goes on with the
+     * stored session (kept as it is) and the bar; without, it answers false and start-up waits.
+     */
+    async goOnUnvalidated(): Promise<boolean> {
+      const id = app.user.auth?.data.id;
+      if (typeof id !== 'string' && typeof id !== 'number') return false;
+      const has = await app.platform.lastData.hasAny({ user: id, league: app.site.league() });
+      if (!has) return false;
+      unvalidated = true;
+      updateBar();
+      return true;
+    },
+
+    reload,
+
+    /** A match card drawn from a kept match list: its last known state, not live. */
+    markNotLive(card: HTMLElement): void {
+      card.classList.remove('live');
+      card.classList.add('not-live');
+      const badge = card.querySelector('.match-live-badge');
+      if (badge) badge.textContent = offlineTexts.notLive;
+      card.querySelector('.clock')?.remove();
+    },
+
+    /**
+     * A choice that takes effect on the service (favourite clubs, notification choices) is refused
+     * while the device is offline: `holder` says it was not sent, and the answer is true.
+     */
+    refusedOffline(holder: Element | null): boolean {
+      if (!deviceOffline()) return false;
+      if (holder) showNotSent(holder, new NotSent('the device is offline'));
+      return true;
+    },
+
+    /**
+     * Sends the user's choice with `run`, unless the device is offline: then nothing is sent and it
+     * fails with `NotSent`. A send that gets no answer fails as the transport says (`TransportError`).
+     */
+    sending<T>(run: () => Promise<T>): Promise<T> {
+      if (deviceOffline()) return Promise.reject(new NotSent('the device is offline'));
+      return run();
+    },
+  };
+}
+
+export type Offline = ReturnType<typeof createOffline>;
