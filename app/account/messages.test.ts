@@ -57,6 +57,9 @@ describe('inbox list', () => {
     expect(rows[0].querySelector('b')).toBeNull();
     expect(rows[0].querySelector('.messages-item-date')!.textContent).toBe('04.12.2024');
     expect(rows[1].querySelector('a')!.getAttribute('href')).toBe('#!/messages/message/12');
+    // The unread row carries a dot and says so to a screen reader; the read one neither.
+    expect(Array.from(rows, (r) => r.querySelector('.messages-item-unread')?.textContent ?? null)).toEqual(['Nieprzeczytana:', null]);
+    expect(rows[0].querySelector('.messages-item-dot')).not.toBeNull();
     expect(content.querySelector<HTMLElement>('.messages-empty')!.hidden).toBe(true);
     expect(preloaderUp()).toBe(false);
   });
@@ -139,6 +142,14 @@ describe('one message', () => {
     ]);
     const badge = document.querySelector<HTMLElement>('.messages-badge')!;
     expect([badge.hidden, badge.textContent]).toEqual([false, '1']);
+  });
+
+  it('heads the message with its title as text: emphasis and entities kept, no picture, frame or block', async () => {
+    const title = '<p>Bilety &#8211; <em>taniej</em></p><img src="https://x.test/a.png" alt="a"><iframe src="https://x.test/f"></iframe>';
+    const { app, content } = setup(() => ({ json: { ...record(true), post_title: title } }), 'message');
+    await app.messages.prepareMessage({ id: '21' });
+    const heading = content.querySelector('.message-title')!;
+    expect(heading.innerHTML).toBe('Bilety – <em>taniej</em>');
   });
 
   it('sends no read mark for a message already read', async () => {

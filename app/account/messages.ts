@@ -5,7 +5,7 @@
 import '../styles/messages.css';
 import type { App, RouteParams } from '../app';
 import { formatLeagueTime } from '../platform/dates';
-import { sanitizeHtml } from '../platform/sanitize';
+import { htmlText, sanitizeTitle } from '../platform/sanitize';
 import { renderElement, renderInto } from '../platform/templates';
 import { isEmptyAnswer, isNotFound, NotFound, notFoundTexts } from '../core/notfound';
 import { TOKEN, USER_ID } from '../core/site';
@@ -26,6 +26,8 @@ export const messagesTexts = {
   listFailed: 'Nie udało się wczytać wiadomości. Sprawdź połączenie z internetem i spróbuj ponownie.',
   messageFailed: 'Nie udało się wczytać wiadomości. Sprawdź połączenie z internetem i spróbuj ponownie.',
   notFound: notFoundTexts.what.message,
+  /** Read out before the title of an unread row, whose dot and weight only the eye sees. */
+  unread: 'Nieprzeczytana:',
 } as const;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -41,12 +43,7 @@ export function messageDate(value: unknown): string {
 }
 
 /** Plain text of a title that may hold markup and entities. */
-function plainText(html: unknown): string {
-  if (typeof html !== 'string') return '';
-  const holder = document.createElement('div');
-  holder.innerHTML = sanitizeHtml(html);
-  return holder.textContent.trim();
-}
+const plainText = (html: unknown): string => (typeof html === 'string' ? htmlText(html) : '');
 
 export function createMessages(app: App) {
   const routes = {
@@ -148,16 +145,14 @@ export function createMessages(app: App) {
           if (empty) empty.hidden = true;
           list.replaceChildren(
             ...messages.map((m) =>
-              renderElement(
-                'messages-item',
-                {
-                  path: encodeURIComponent(String(m.ID)),
-                  title: plainText(m.post_title),
-                  date: messageDate(m.post_date),
-                  state: m.visited === true ? 'read' : 'unread',
-                },
-                content,
-              ),
+              renderElement('messages-item', {
+                path: encodeURIComponent(String(m.ID)),
+                title: plainText(m.post_title),
+                date: messageDate(m.post_date),
+                state: m.visited === true ? 'read' : 'unread',
+                unread: m.visited !== true,
+                unread_label: messagesTexts.unread,
+              }, content),
             ),
           );
           list.hidden = false;
@@ -200,17 +195,13 @@ export function createMessages(app: App) {
       }
       if (error) error.hidden = true;
       area.hidden = false;
-      // Title and body arrive as service markup; the template sanitises everything it renders.
-      renderInto(
-        area,
-        'message-content',
-        {
-          title: typeof message.post_title === 'string' ? message.post_title : '',
-          date: messageDate(message.post_date),
-          body: typeof message.post_content_embed === 'string' ? message.post_content_embed : '',
-        },
-        content,
-      );
+      // Title and body arrive as service markup; the template sanitises everything it renders, and
+      // the title keeps only its text-level markup.
+      renderInto(area, 'message-content', {
+        title: sanitizeTitle(message.post_title),
+        date: messageDate(message.post_date),
+        body: typeof message.post_content_embed === 'string' ? message.post_content_embed : '',
+      }, content);
       const body = area.querySelector<HTMLElement>('.message-body');
       // Links to the site open its posts inside the app, other links outside; frames fit the area.
       if (body) {

@@ -7,6 +7,7 @@ import { isRecord, wholeNumber } from '../decoders/kit';
 import { decodeAsSent, decodeBanners, decodeCategories, decodeClubs, decodeTags } from '../decoders/wp';
 import type { Club, WpBanner, WpCategory, WpMedia, WpPost, WpTag } from './wp.types';
 import { renderAds as renderBanners } from './ads';
+import { sanitizeTitle } from '../platform/sanitize';
 
 export type { Club, WpBanner, WpCategory, WpMedia, WpPlayer, WpPost, WpTag } from './wp.types';
 
@@ -97,6 +98,9 @@ export function preparePostData<T extends { _embedded?: WpPost['_embedded']; www
     prepared.www_label = at >= 0 ? post.www.slice(at + 2) : post.www;
   }
   prepared.tags = Array.isArray(post.tags) ? post.tags.map(toWholeNumber) : [];
+  // A title is text in every list and heading: entities and emphasis stay, pictures and blocks go.
+  const title = (post as { title?: unknown }).title;
+  if (isRecord(title) && 'rendered' in title) title.rendered = sanitizeTitle(title.rendered);
   return prepared;
 }
 

@@ -6,7 +6,7 @@ import statsLayout from '../layouts/stats.html?raw';
 import newsLayout from '../layouts/news.html?raw';
 import { screenApp } from '../tables/test-fixtures';
 import { flush } from '../test/fakes';
-import { htmlText, sanitizeHtml, sanitizeLayout } from './sanitize';
+import { htmlText, sanitizeHtml, sanitizeLayout, sanitizeTitle } from './sanitize';
 import { renderElement } from './templates';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,6 +54,30 @@ describe('service markup', () => {
   it('gives the text of a name with markup and entities', () => {
     expect(htmlText('MKS <b>&#8222;Kalisz&#8221;</b> &amp; Spółka ')).toBe('MKS „Kalisz” & Spółka');
     expect(htmlText(undefined)).toBe('');
+  });
+});
+
+describe('service titles', () => {
+  it.each([
+    ['entities', 'Unia &#8211; Tęcza &amp; spółka', 'Unia – Tęcza &amp; spółka'],
+    ['emphasis and a line break', 'Gol <em>meczu</em><br>i <strong>wynik</strong>', 'Gol <em>meczu</em><br>i <strong>wynik</strong>'],
+    ['a picture', 'Tytuł<img src="x.png" alt="obraz">', 'Tytuł'],
+    ['a frame and a video with their fallback text', 'A<iframe src="https://player.example/1">ramka</iframe><video src="v.mp4">film</video> B', 'A B'],
+    ['block elements, whose text stays apart', '<h2>Relacja</h2><p>z meczu</p><div>w sobotę</div>', 'Relacja z meczu w sobotę'],
+    ['a link, whose text stays', 'Czytaj <a href="https://x.test/">dalej</a>', 'Czytaj dalej'],
+    ['attributes of kept elements', '<em style="color:red" onclick="x()" class="big">a</em>', '<em>a</em>'],
+    ['a script and its text', 'a<script>window.hit=1</script>b', 'ab'],
+    ['an svg picture', 'a<svg><text>b</text></svg>', 'a'],
+  ])('keeps only text-level markup: %s', (_name, html, expected) => {
+    expect(sanitizeTitle(html)).toBe(expected);
+  });
+
+  it.each([[undefined], [null], [{ rendered: 'x' }]])('gives no title for %j', (value) => {
+    expect(sanitizeTitle(value)).toBe('');
+  });
+
+  it('gives a number as text', () => {
+    expect(sanitizeTitle(7)).toBe('7');
   });
 });
 

@@ -19,6 +19,7 @@ const serviceConfig: Config = {
 };
 
 let purifier: ReturnType<typeof createDOMPurify> | null = null;
+let titlePurifier: ReturnType<typeof createDOMPurify> | null = null;
 let layoutPurifier: ReturnType<typeof createDOMPurify> | null = null;
 
 function service() {
@@ -41,6 +42,35 @@ export function htmlText(html: unknown): string {
 /** Sanitised fragment of service HTML, ready to be appended. */
 export function sanitizeToFragment(html: string): DocumentFragment {
   return service().sanitize(html, { ...serviceConfig, RETURN_DOM_FRAGMENT: true }) as unknown as DocumentFragment;
+}
+
+/** Text-level elements a title may keep; everything else goes, its text staying where it stood. */
+const TITLE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'small', 'sub', 'sup', 'mark', 'abbr', 'q', 'cite', 'code', 'span', 'br', 'wbr'];
+/** Elements that end a line of text: their text is kept apart from the text that follows by a space. */
+const BLOCKS = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'LI', 'UL', 'OL', 'DL', 'DT', 'DD', 'BLOCKQUOTE', 'FIGURE', 'FIGCAPTION', 'SECTION', 'ARTICLE', 'HEADER', 'FOOTER', 'ASIDE', 'NAV', 'MAIN', 'ADDRESS', 'PRE', 'TABLE', 'TR', 'TD', 'TH', 'HR']);
+
+function titles() {
+  if (titlePurifier) return titlePurifier;
+  const p = createDOMPurify(window);
+  p.addHook('uponSanitizeElement', (node, data) => {
+    if (BLOCKS.has(data.tagName.toUpperCase()) && node.parentNode) node.parentNode.insertBefore(node.ownerDocument!.createTextNode(' '), node.nextSibling);
+  });
+  titlePurifier = p;
+  return p;
+}
+
+/**
+ * Markup of a service title (a post's, a club's, a category's, a message's, a quiz's): its entities
+ * and text-level markup (emphasis, line breaks) stay; pictures, frames, media, links and block
+ * elements do not, so a title is text in every list and heading. Block elements give way to their
+ * text; pictures and frames leave nothing. The result goes into templates as markup.
+ */
+export function sanitizeTitle(html: unknown): string {
+  if (html === null || html === undefined || typeof html === 'object') return '';
+  const fragment = titles().sanitize(String(html), { ALLOWED_TAGS: TITLE_TAGS, ALLOWED_ATTR: ['lang', 'dir'], RETURN_DOM_FRAGMENT: true }) as unknown as DocumentFragment;
+  const holder = document.createElement('div');
+  holder.append(fragment);
+  return holder.innerHTML.replace(/\s+/g, ' ').trim();
 }
 
 /**

@@ -4,7 +4,7 @@ import personLayout from '../layouts/stats-person.html?raw';
 import type { App } from '../app';
 import { sanitizeLayout } from '../platform/sanitize';
 import { flush } from '../test/fakes';
-import { extractStatsByPersons, personDefinitions, personStatsList, personValue, ratingWidth, type StatDefinition } from './stats';
+import { birthDateText, extractStatsByPersons, personDefinitions, personStatsList, personValue, ratingWidth, type StatDefinition } from './stats';
 import { screenApp } from './test-fixtures';
 
 afterEach(() => document.body.replaceChildren());
@@ -183,6 +183,13 @@ describe('the player screen', () => {
     expect(personValue(value, percent)).toBe(shown);
   });
 
+  it.each([
+    ['1998-04-07', '07.04.1998'], ['2001-12-31T00:00:00', '31.12.2001'], ['2001-01-01 00:00:00', '01.01.2001'],
+    ['07.04.1998', '07.04.1998'], ['', ''], [undefined, ''], ['kwiecień 1998', 'kwiecień 1998'],
+  ])('birth date %j shows %j', (delivered, shown) => {
+    expect(birthDateText(delivered)).toBe(shown);
+  });
+
   it('lists the goalkeeper statistics for position 38 and the field list otherwise, each only when held', () => {
     const stats = [{ id: 41, value: '9' }, { id: 29, value: '120' }, { id: 40, value: '30' }, { id: 638, value: '58.89' }, { id: 35, value: '12' }];
     expect(personStatsList({ details: { position_id: '38' }, stats })).toEqual([
@@ -196,7 +203,7 @@ describe('the player screen', () => {
   it('lays the squad member over the person and draws the panel with flag, club links and rating', async () => {
     const { app, content, platform } = screenApp(personLayout, ({ url }) => {
       if (url.includes('/stats/193')) {
-        return { json: { data: [{ id: 700101, name: 'Jan Nowak', area_code: 'POL', area_name: 'Polska', parent_participant: { id: 58211, short_name: 'Orły' }, details: { position_id: '40', position_name: 'Rozgrywający', height: '190' }, stats: [{ id: 40, value: '12' }] }] } };
+        return { json: { data: [{ id: 700101, name: 'Jan Nowak', area_code: 'POL', area_name: 'Polska', parent_participant: { id: 58211, short_name: 'Orły' }, details: { position_id: '40', position_name: 'Rozgrywający', height: '190', birthdate: '1998-04-07' }, stats: [{ id: 40, value: '12' }] }] } };
       }
       if (url.includes('/squad/58211')) return { json: { data: [{ id: 700101, name: 'Jan Nowak-Kowalski', shirt_nr: '7', player_photo: 'https://x.test/jan.svg', avg_votes: '3.7', area_code: 'POL', details: { position_id: '40', position_name: 'Lewy rozgrywający' } }] } };
       return 'offline';
@@ -211,6 +218,7 @@ describe('the player screen', () => {
     expect(panel.querySelector<HTMLElement>('.stars-filled')?.style.width).toBe('70%');
     expect(panel.querySelector('.person-position')?.textContent).toBe('Lewy rozgrywający');
     expect(panel.querySelector('.person-rows')?.textContent).toContain('190 cm');
+    expect(panel.querySelector('.person-rows')?.textContent).toContain('07.04.1998');
     expect(panel.querySelector('.person-stats-list')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Gole12');
     const asked = platform.http.requests.map((r) => r.url);
     expect(asked[0]).toContain('type=person');

@@ -493,6 +493,17 @@ export function personStatsList(person: PersonRecord): Array<{ label: string; va
   });
 }
 
+/**
+ * A birth date as DD.MM.YYYY. The service sends a calendar date ("1998-04-07", sometimes with a time
+ * after it); it is read as written, never through a time zone, which could move it by a day. Any
+ * other form is shown as delivered.
+ */
+export function birthDateText(value: unknown): string {
+  const text = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+  const iso = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(text);
+  return iso ? `${iso[3]}.${iso[2]}.${iso[1]}` : text;
+}
+
 function personRecord(app: App, person: PersonRecord, club: Club | undefined) {
   const details = isRecord(person.details) ? person.details : {};
   const country = alpha3ToAlpha2(person.area_code);
@@ -509,7 +520,7 @@ function personRecord(app: App, person: PersonRecord, club: Club | undefined) {
     area_name: text(person.area_name),
     flag: country ? flagPath(country) : '',
     height: text(details.height),
-    birthdate: text(details.birthdate),
+    birthdate: birthDateText(details.birthdate),
     weight: text(details.weight),
     rating_width: ratingWidth(person.avg_votes),
     stats: personStatsList(person),

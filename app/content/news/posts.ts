@@ -4,6 +4,7 @@
  */
 import type { App, League } from '../../app';
 import { formatLeagueTime } from '../../platform/dates';
+import { sanitizeTitle } from '../../platform/sanitize';
 import { renderElement } from '../../platform/templates';
 import { createVisibility } from '../../platform/visibility';
 import { failureNote } from '../../core/failure';
@@ -102,6 +103,9 @@ export function createPostsLists(app: App) {
     if (post.date) {
       prepared.rendered_full_date = formatLeagueTime(post.date, 'dddd, DD MMMM YYYY');
       prepared.rendered_date = formatLeagueTime(post.date, 'DD MMMM YYYY');
+    }
+    if (Array.isArray(prepared.categories_list)) {
+      prepared.categories_list = prepared.categories_list.map((category) => ({ ...category, name: sanitizeTitle(category.name) }));
     }
     const clubNews = app.wp.data.clubNewsDefaultTag[userLeague()]?.id;
     prepared.isClubNews = typeof clubNews === 'number' && prepared.tags.includes(clubNews);

@@ -1,5 +1,6 @@
 /** The news and video screens: their filter panels and the lists they filter. */
 import type { App, RouteParams } from '../../app';
+import { sanitizeTitle } from '../../platform/sanitize';
 import { renderElement } from '../../platform/templates';
 import type { Club, WpCategory } from '../wp.types';
 
@@ -29,7 +30,7 @@ export function createPostScreens(app: App) {
 
     const categoryList = panel.querySelector('.filter-categories');
     for (const category of categories) {
-      const item = renderElement('filter-item-category', category, screen);
+      const item = renderElement('filter-item-category', { ...category, name: sanitizeTitle(category.name) }, screen);
       item.addEventListener('click', () => toggleItem(item));
       categoryList?.append(item);
     }

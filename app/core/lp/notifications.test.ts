@@ -150,6 +150,18 @@ describe('unread counter', () => {
     if (shown !== null) expect(badge().textContent).toBe(shown);
   });
 
+  it('repeats the count on the bottom bar\'s "more" button, read out with its meaning, and hides it with the menu\'s', async () => {
+    let list: unknown[] = [{ ID: 1 }, { ID: 2 }];
+    const { app } = setup({ messages: async () => list });
+    document.body.insertAdjacentHTML('beforeend', '<button id="more-toggle">Więcej <span class="bar-badge" hidden><span class="bar-badge-count"></span><span class="bar-badge-label"></span></span></button>');
+    const bar = document.querySelector<HTMLElement>('#more-toggle .bar-badge')!;
+    await app.lp.updateUnreadMessages();
+    expect([bar.hidden, bar.querySelector('.bar-badge-count')!.textContent, bar.querySelector('.bar-badge-label')!.textContent]).toEqual([false, '2', 'nieprzeczytane wiadomości: 2']);
+    list = [{ ID: 1, visited: true }];
+    await app.lp.updateUnreadMessages();
+    expect([bar.hidden, badge().hidden]).toEqual([true, true]);
+  });
+
   it('stays hidden when the inbox cannot be loaded', async () => {
     const { app } = setup({ messages: () => Promise.reject(new Error('offline')) });
     badge().hidden = false;

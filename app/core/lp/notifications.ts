@@ -17,6 +17,9 @@ const segment = (value: unknown) => encodeURIComponent(String(value));
 /** The keys that point somewhere, in the order they are examined. */
 const TARGET_KEYS = ['post_id', 'message_id', 'zawody_id'] as const;
 
+/** Read out after "Więcej" on the bottom bar, before the count of unread messages. */
+export const unreadLabel = 'nieprzeczytane wiadomości:';
+
 export function createNotifications(app: App) {
   const lp = () => app.lp;
 
@@ -98,11 +101,24 @@ export function createNotifications(app: App) {
     unreadBadge = document.querySelector<HTMLElement>('#more-menu .messages-badge');
   }
 
+  /** The "more" button of the bottom bar repeats the menu's count, so it shows with the menu shut. */
+  function showUnreadOnBar(count: number): void {
+    const bar = document.querySelector<HTMLElement>('#more-toggle .bar-badge');
+    if (!bar) return;
+    bar.hidden = count <= 0;
+    const shown = count > 0 ? String(count) : '';
+    const number = bar.querySelector('.bar-badge-count');
+    const label = bar.querySelector('.bar-badge-label');
+    if (number) number.textContent = shown;
+    if (label) label.textContent = count > 0 ? `${unreadLabel} ${shown}` : '';
+  }
+
   async function updateUnreadMessages(): Promise<void> {
     const badge = unreadBadge?.isConnected ? unreadBadge : document.querySelector<HTMLElement>('#more-menu .messages-badge');
     if (!badge) return;
     const mine = ++recount;
     badge.hidden = true;
+    showUnreadOnBar(0);
     let messages: unknown;
     try {
       messages = await app.messages.getAllMessages();
@@ -115,6 +131,7 @@ export function createNotifications(app: App) {
     if (unread > 0) {
       badge.textContent = String(unread);
       badge.hidden = false;
+      showUnreadOnBar(unread);
     }
   }
 
