@@ -1,6 +1,7 @@
 /** Polls: the polls screen with its header box and vote boxes, and the polls entry of the "more" menu. */
 import type { App, RouteParams } from '../app';
 import { failureNote } from '../core/failure';
+import { htmlText, titleFragment } from '../platform/sanitize';
 import { prepareVotes, renderVoteBoxes, requestVotes, type ListAnswer, type Vote, type VoteOption, type VoteResult } from './votebox';
 import '../styles/polls.css';
 
@@ -58,7 +59,7 @@ export function createPolls(app: App) {
       if (!entry) return;
       entry.hidden = false;
       const label = entry.querySelector('.menu-polls-label');
-      if (label) label.textContent = title;
+      if (label) label.replaceChildren(titleFragment(title));
     },
 
     async preparePolls(_params: RouteParams): Promise<void> {
@@ -72,7 +73,7 @@ export function createPolls(app: App) {
         self.renderHeader(content!);
         const title = self.headerData.title;
         const heading = content!.querySelector('.section-title');
-        if (heading && title) heading.textContent = title;
+        if (heading && title) heading.replaceChildren(titleFragment(title));
         const list = content!.querySelector<HTMLElement>('.polls-list');
         if (list) renderVoteBoxes(list, self.data, (v, o) => self.sendVote(v, o));
         const empty = content!.querySelector<HTMLElement>('.polls-empty');
@@ -95,7 +96,7 @@ export function createPolls(app: App) {
       if (picture) {
         if (image && /^https?:\/\//i.test(image)) {
           picture.src = image;
-          picture.alt = title ?? '';
+          picture.alt = htmlText(title);
           picture.hidden = false;
         } else picture.hidden = true;
       }

@@ -74,6 +74,19 @@ describe('data table without the optional features', () => {
     expect(cells.map((th) => th.textContent)).toEqual(['Logo', '', 'Zawodnik']);
   });
 
+  it('a heading with a short form holds both, the short one hidden from assistive technology', () => {
+    const columns: DataTableColumn<Player>[] = [
+      { title: 'Punkty', shortTitle: 'Pkt', tooltip: 'Zdobyte punkty', render: (p) => String(p.goals) },
+      { title: 'Z', shortTitle: 'Z', render: (p) => p.name },
+    ];
+    const table = createDataTable<Player>(document.createElement('div'), { columns, rows: players });
+    const [points, wins] = Array.from(table.table.tHead!.rows[0].cells);
+    expect(points.querySelector('.datatable-head-full')?.textContent).toBe('Punkty');
+    expect(points.querySelector('.datatable-head-short')?.textContent).toBe('Pkt');
+    expect(points.querySelector('.datatable-head-short')?.getAttribute('aria-hidden')).toBe('true');
+    expect([points.title, wins.innerHTML]).toEqual(['Zdobyte punkty', 'Z']);
+  });
+
   it('an empty table shows one line across the shown columns; a cell that fails to draw stays empty', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { table } = draw({ rows: [] });

@@ -24,6 +24,12 @@ export type SortDirection = 'asc' | 'desc';
 export interface DataTableColumn<R> {
   /** Heading text (may be empty). */
   title: string;
+  /**
+   * A short form of the heading for narrow screens ("Pkt" for "Punkty"). Both are in the heading:
+   * the short one is only seen (`datatable-head-short`), the full one is what assistive technology
+   * reads and what wide screens show (`datatable-head-full`); the screen's styles choose.
+   */
+  shortTitle?: string;
   /** Tooltip of the heading. */
   tooltip?: string;
   /** Class of the column's heading and cells. */
@@ -149,6 +155,15 @@ export function createDataTable<R>(container: Element, options: DataTableOptions
       label.className = 'visually-hidden';
       label.textContent = column.tooltip;
       th.append(label);
+    } else if (column.shortTitle && column.shortTitle !== column.title) {
+      const full = doc.createElement('span');
+      full.className = 'datatable-head-full';
+      full.textContent = column.title;
+      const short = doc.createElement('span');
+      short.className = 'datatable-head-short';
+      short.setAttribute('aria-hidden', 'true');
+      short.textContent = column.shortTitle;
+      th.append(full, short);
     } else {
       th.textContent = column.title;
     }

@@ -73,6 +73,11 @@ export function sanitizeTitle(html: unknown): string {
   return holder.innerHTML.replace(/\s+/g, ' ').trim();
 }
 
+/** A service title as nodes, for a heading or label filled from code. */
+export function titleFragment(html: unknown): DocumentFragment {
+  return sanitizeToFragment(sanitizeTitle(html));
+}
+
 /**
  * Layout documents carry markup and item templates but no code. They keep every attribute (posts
  * loaders are declared with attributes of their own) except event handlers and script addresses.

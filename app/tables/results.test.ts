@@ -56,7 +56,24 @@ describe('table cells', () => {
       'Miejsce w rankingu', 'Logo', 'Nazwa klubu', 'Zdobyte punkty', 'Ilość rozegranych meczy', 'Zwycięstwa', 'Zwycięstwa po karnych',
       'Przegrane', 'Przegrane po karnych', 'Forma', 'Bilans bramek', 'Różnica bramek',
     ]);
-    expect(known.querySelectorAll('.datatable-fixed')).toHaveLength(2);
+    // Place, logo and name stay in view while the numbers scroll.
+    expect(Array.from(known.querySelectorAll('.datatable-fixed'), (td) => td.className.split(' ')[0])).toEqual(['results-place', 'results-logo', 'results-name']);
+    // Every heading names its column in full; the short forms are only seen.
+    expect(Array.from(slot.querySelectorAll('thead th'), (th) => th.querySelector('.datatable-head-full')?.textContent ?? th.textContent)).toEqual([
+      '#', 'Logo', 'Drużyna', 'Punkty', 'Mecze', 'Z', 'ZK', 'P', 'PK', 'Forma', 'Bilans', 'Różnica',
+    ]);
+    expect(Array.from(slot.querySelectorAll('thead .datatable-head-short'), (el) => el.textContent)).toEqual(['Pkt', 'M', 'Bil.', '+/-']);
+  });
+
+  it('marks the rows of the user\'s favourite clubs, of either competition, with a tint and a named star', () => {
+    const { app, content } = screenApp(layout);
+    app.user.data.teams = { men: [1102], women: [] };
+    const slot = content.querySelector('.results-men .results-table-main')!;
+    app.results.renderResultsTable(slot, [row(1), row(2, { id: 58212, nazwa: 'Sokoły' }), row(3, { id: 1, nazwa: 'Nieznani' })]);
+    const rows = bodyRows(slot);
+    expect(rows.map((r) => r.classList.contains('favourite-row'))).toEqual([false, true, false]);
+    expect(rows.map((r) => r.querySelector('.favourite-star')?.getAttribute('aria-label') ?? null)).toEqual([null, 'Twój klub', null]);
+    expect(cells(rows[1])[2]).toBe('Sokoły');
   });
 
   it('draws into a container of any screen, with no templates of its own needed', () => {

@@ -52,7 +52,25 @@ const BADGES: Record<string, Omit<FormBadge, 'code'>> = {
 export const resultsTexts = {
   failed: 'Nie udało się wczytać tabeli.',
   retry: 'Spróbuj ponownie',
+  /** The name of the star on a favourite club's row. */
+  favourite: 'Twój klub',
 };
+
+/** A drawn star, the mark of the user's favourite clubs in the tables. */
+export const STAR_PATH = 'M12 2.6l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.5l-5.9 3.1 1.2-6.5-4.8-4.6 6.6-.9z';
+
+/** The star of a favourite club's row, named for assistive technology. */
+export function favouriteStar(doc: Document = document): SVGSVGElement {
+  const svg = doc.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('class', 'favourite-star');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('role', 'img');
+  svg.setAttribute('aria-label', resultsTexts.favourite);
+  const path = doc.createElementNS('http://www.w3.org/2000/svg', 'path');
+  path.setAttribute('d', STAR_PATH);
+  svg.append(path);
+  return svg;
+}
 
 export const resultsConfig = {
   /** Places added to a relegation group's own places. */
@@ -129,7 +147,14 @@ export function createResults(app: App) {
       img.loading = 'lazy';
       link.append(img);
     }
+    if (isFavourite(row)) link.append(favouriteStar());
     return link;
+  }
+
+  /** The user's favourite clubs, by the match-data id the rows carry. */
+  function isFavourite(row: StandingsRow): boolean {
+    const club = row.id === undefined || row.id === null ? undefined : app.wp.data.teamsByStatscore[String(row.id)];
+    return club?.id !== undefined && app.user.isUserTeam(club.id);
   }
 
   function nameCell(row: StandingsRow): Node {
@@ -150,9 +175,20 @@ export function createResults(app: App) {
     return badges;
   }
 
+  /** The balance as delivered; "540:510" may break after its colon on a narrow screen. */
+  function balanceCell(row: StandingsRow): Node {
+    const text = String(row.bramki_bilans ?? '');
+    const cell = document.createDocumentFragment();
+    const at = text.indexOf(':');
+    if (at < 0) cell.append(text);
+    else cell.append(text.slice(0, at + 1), document.createElement('wbr'), text.slice(at + 1));
+    return cell;
+  }
+
   function columns(relegation: boolean): DataTableColumn<StandingsRow>[] {
-    const count = (field: keyof StandingsRow, title: string, tooltip: string, className = 'results-count'): DataTableColumn<StandingsRow> => ({
+    const count = (field: keyof StandingsRow, title: string, tooltip: string, className = 'results-count', shortTitle = title): DataTableColumn<StandingsRow> => ({
       title,
+      shortTitle,
       tooltip,
       className,
       render: (row) => numberCell(row[field]),
@@ -161,15 +197,15 @@ export function createResults(app: App) {
       { title: '#', tooltip: 'Miejsce w rankingu', className: 'results-place', render: (row) => placeCell(row.miejsce, relegation) },
       { title: '', tooltip: 'Logo', className: 'results-logo', render: logoCell },
       { title: 'Drużyna', tooltip: 'Nazwa klubu', className: 'results-name', render: nameCell },
-      count('punkty', 'Punkty', 'Zdobyte punkty', 'results-count results-points'),
-      count('mecze', 'Mecze', 'Ilość rozegranych meczy'),
+      count('punkty', 'Punkty', 'Zdobyte punkty', 'results-count results-points', 'Pkt'),
+      count('mecze', 'Mecze', 'Ilość rozegranych meczy', 'results-count', 'M'),
       count('zwyciestwa', 'Z', 'Zwycięstwa'),
       count('zwyciestwa_karne', 'ZK', 'Zwycięstwa po karnych'),
       count('przegrane', 'P', 'Przegrane'),
       count('przegrane_karne', 'PK', 'Przegrane po karnych'),
       { title: 'Forma', tooltip: 'Forma', className: 'results-form', render: formCell },
-      { title: 'Bilans', tooltip: 'Bilans bramek', className: 'results-count', render: (row) => String(row.bramki_bilans ?? '') },
-      { title: 'Różnica', tooltip: 'Różnica bramek', className: 'results-count', render: (row) => String(row.bramki_roznica ?? '') },
+      { title: 'Bilans', shortTitle: 'Bil.', tooltip: 'Bilans bramek', className: 'results-count results-balance', render: balanceCell },
+      { title: 'Różnica', shortTitle: '+/-', tooltip: 'Różnica bramek', className: 'results-count results-difference', render: (row) => String(row.bramki_roznica ?? '') },
     ];
   }
 
@@ -199,9 +235,10 @@ export function createResults(app: App) {
       createDataTable(container, {
         columns: columns(relegation),
         rows,
-        fixedColumns: 2,
+        // Place, logo and name stay in view while the numbers scroll.
+        fixedColumns: 3,
         className: 'results-table',
-        rowClass: (row) => zoneMark(competition, relegation, row.miejsce) ?? undefined,
+        rowClass: (row) => [zoneMark(competition, relegation, row.miejsce) ?? '', isFavourite(row) ? 'favourite-row' : ''],
       });
     },
 

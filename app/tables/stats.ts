@@ -8,7 +8,7 @@ import type { Club } from '../content/wp';
 import { failureNote, loadingSpinner } from '../core/failure';
 import { isNotFound, notFoundNote } from '../core/notfound';
 import { alpha3ToAlpha2, flagPath } from '../platform/countries';
-import { htmlText } from '../platform/sanitize';
+import { htmlText, sanitizeTitle } from '../platform/sanitize';
 import { renderElement, renderInto } from '../platform/templates';
 import { createStatscoreClient } from '../schedule/statscore';
 import type { NumberOrText } from '../schedule/statscore.types';
@@ -209,7 +209,7 @@ function rowRecord(stat: RankedStat, row: RankedRow) {
     place_text: row.showPlace ? `${row.place}.` : '',
     first: row.first,
     club_href: clubHref(club),
-    club_name: club ? String(club.title?.rendered ?? '') : `?${row.id ?? ''}?`,
+    club_name: club ? sanitizeTitle(club.title?.rendered) : `?${row.id ?? ''}?`,
     club_known: Boolean(club),
     club_logo: club?.featured_media_path ?? '',
     person_href: `#!/stats/person/${encodeURIComponent(String(row.id ?? ''))}`,

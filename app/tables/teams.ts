@@ -13,6 +13,7 @@ import { createCarousel } from '../platform/carousel';
 import { alpha3ToAlpha2, flagPath } from '../platform/countries';
 import { createDataTable } from '../platform/datatable';
 import { SOCIAL_ORDER, socialIcon } from '../platform/icons';
+import { sanitizeTitle } from '../platform/sanitize';
 import { renderElement, renderInto } from '../platform/templates';
 import type { SquadMember } from '../schedule/statscore.types';
 import '../styles/tables.css';
@@ -113,7 +114,7 @@ export function createTeams(app: App) {
   const lp = () => app.lp;
   const league = (): League => (app.wp.config.league === 'women' ? 'women' : 'men');
   const clubs = (): Club[] => app.wp.data.teams[league()] ?? [];
-  const title = (club: Club) => String(club.title?.rendered ?? '');
+  const title = (club: Club) => sanitizeTitle(club.title?.rendered);
 
   /** Draws the position groups into the squad area, one table per position. */
   function createPositionsTables(container: Element, groups: PositionGroup[]): void {

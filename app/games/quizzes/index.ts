@@ -5,6 +5,7 @@
 import type { App, RouteParams } from '../../app';
 import { createCarousel, type Carousel } from '../../platform/carousel';
 import { withQuery } from '../../platform/http';
+import { sanitizeTitle, titleFragment } from '../../platform/sanitize';
 import { renderElement } from '../../platform/templates';
 import '../../styles/games.css';
 import { isDone, isRight, letterOf, score, verdictOf, type Quiz, type QuizEntry, type QuizQuestion } from './model';
@@ -103,7 +104,7 @@ export function createQuizzes(app: App) {
       ...quizzes.map((quiz) =>
         renderElement('quizzes-row-template', {
           id: encodeURIComponent(text(quiz.id)),
-          name: text(quiz.quiz_name),
+          name: sanitizeTitle(quiz.quiz_name),
           image: typeof quiz.quiz_image === 'string' && quiz.quiz_image ? quiz.quiz_image : '',
           done: isDone(quiz),
           right: text(quiz.correct_answers),
@@ -121,7 +122,7 @@ export function createQuizzes(app: App) {
     const title = content.querySelector('.quiz-title');
     const description = content.querySelector<HTMLElement>('.quiz-description');
     if (head && title) {
-      title.textContent = text(quiz.quiz_name);
+      title.replaceChildren(titleFragment(quiz.quiz_name));
       head.hidden = false;
     }
     if (description && quiz.quiz_description) {
