@@ -7,6 +7,7 @@ import type { App, League, RouteParams } from '../app';
 import { createCarousel, type Carousel } from '../platform/carousel';
 import { createDataTable, type DataTableColumn } from '../platform/datatable';
 import { renderElement, renderInto } from '../platform/templates';
+import { favouriteStar } from './favourite';
 import type { NumberOrText } from '../schedule/statscore.types';
 import '../styles/tables.css';
 
@@ -52,25 +53,7 @@ const BADGES: Record<string, Omit<FormBadge, 'code'>> = {
 export const resultsTexts = {
   failed: 'Nie udało się wczytać tabeli.',
   retry: 'Spróbuj ponownie',
-  /** The name of the star on a favourite club's row. */
-  favourite: 'Twój klub',
 };
-
-/** A drawn star, the mark of the user's favourite clubs in the tables. */
-export const STAR_PATH = 'M12 2.6l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.5l-5.9 3.1 1.2-6.5-4.8-4.6 6.6-.9z';
-
-/** The star of a favourite club's row, named for assistive technology. */
-export function favouriteStar(doc: Document = document): SVGSVGElement {
-  const svg = doc.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  svg.setAttribute('class', 'favourite-star');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('role', 'img');
-  svg.setAttribute('aria-label', resultsTexts.favourite);
-  const path = doc.createElementNS('http://www.w3.org/2000/svg', 'path');
-  path.setAttribute('d', STAR_PATH);
-  svg.append(path);
-  return svg;
-}
 
 export const resultsConfig = {
   /** Places added to a relegation group's own places. */

@@ -110,6 +110,20 @@ describe('the statistics screen', () => {
     expect(persons[1].querySelector('.stat-toggle')).toBeNull();
   });
 
+  it('marks the rows of the favourite clubs, and of their players, with a named star', async () => {
+    const { app, content } = screenApp(statsLayout, statsAnswers(), 'men', 'stats');
+    app.user.data.teams = { men: [1101], women: [] };
+    app.statscore.prepareStatsPage({});
+    await flush(60);
+    const shots = boxes(content, 'teams')[2];
+    const rows = Array.from(shots.querySelectorAll('.stat-row'));
+    expect(rows.map((r) => [r.querySelector('.stat-club-name')?.textContent, r.classList.contains('favourite-row')])).toEqual([['Sokoły', false], ['?99999?', false], ['Orły', true]]);
+    expect(rows.map((r) => r.querySelector('.favourite-star')?.getAttribute('aria-label') ?? null)).toEqual([null, null, 'Twój klub']);
+    // Every scorer of the fixture plays for the favourite club.
+    const players = Array.from(boxes(content, 'persons')[0].querySelectorAll('.stat-row'));
+    expect(players.map((r) => r.classList.contains('favourite-row') && r.querySelector('.stat-person-name .favourite-star') !== null)).toEqual(players.map(() => true));
+  });
+
   it('keeps a box expanded and the tab chosen across visits, and collapses them after the view data is cleared', async () => {
     const first = screenApp(statsLayout, statsAnswers(), 'men', 'stats');
     first.app.statscore.prepareStatsPage({});

@@ -11,6 +11,7 @@ import { alpha3ToAlpha2, flagPath } from '../platform/countries';
 import { htmlText, sanitizeTitle } from '../platform/sanitize';
 import { renderElement, renderInto } from '../platform/templates';
 import { createStatscoreClient } from '../schedule/statscore';
+import { favouriteFields } from './favourite';
 import type { NumberOrText } from '../schedule/statscore.types';
 import '../styles/tables.css';
 import '../styles/stats.css';
@@ -203,9 +204,10 @@ const valueText = (value: unknown, percent: boolean) => {
 };
 const clubHref = (club: Club | undefined) => (club && club.id !== undefined ? `#!/teams/team/${club.id}` : '');
 
-function rowRecord(stat: RankedStat, row: RankedRow) {
+function rowRecord(stat: RankedStat, row: RankedRow, isFavourite: (club: Club | undefined) => boolean) {
   const club = row.club;
   return {
+    ...favouriteFields(isFavourite(club)),
     place_text: row.showPlace ? `${row.place}.` : '',
     first: row.first,
     club_href: clubHref(club),
@@ -225,11 +227,13 @@ export function createStatsScreens(app: App) {
   const client = createStatscoreClient(app);
   const league = (): League => (app.user.data.league === 'men' ? 'men' : 'women');
 
+  const isFavourite = (club: Club | undefined) => club?.id !== undefined && app.user.isUserTeam(club.id);
+
   /** Draws one box at the end of `container`; its expanded state is kept per box in the view store. */
   function renderStat(container: Element, stat: RankedStat, template: string): HTMLElement {
     const key = `${stat.type}-${stat.id}`;
     const expanded = lp().view.getData()[key] === true;
-    const rows = stat.list.map((row) => rowRecord(stat, row));
+    const rows = stat.list.map((row) => rowRecord(stat, row, isFavourite));
     const cut = statsConfig.shown[stat.type];
     const root = container.closest('.view-content') ?? document;
     const box = renderElement(template, {

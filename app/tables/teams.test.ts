@@ -220,4 +220,16 @@ describe('clubs list and tickets', () => {
     open.click();
     expect(platform.shell.opened).toEqual(['https://bilety.test/orly']);
   });
+
+  it('marks the favourite clubs\' rows with a named star and shows club names as text', () => {
+    const { app, content } = screenApp(ticketsLayout);
+    app.user.data.teams = { men: [1102], women: [] };
+    app.wp.data.teams.men = [club(), { ...menClubs[1], title: { rendered: '<p>Sokoły &#8211; <em>SPR</em></p><img src="https://x.test/a.png" alt="a">' } } as Club];
+    app.teams.prepareTickets({});
+    const rows = Array.from(content.querySelectorAll('.ticket-row'));
+    expect(rows.map((r) => r.classList.contains('favourite-row'))).toEqual([false, true]);
+    expect(rows[1].querySelector('.favourite-star')?.getAttribute('aria-label')).toBe('Twój klub');
+    const name = rows[1].querySelector('.ticket-name')!;
+    expect([name.textContent, name.querySelector('em')?.textContent, name.querySelector('img, p')]).toEqual(['Sokoły – SPR', 'SPR', null]);
+  });
 });

@@ -16,6 +16,7 @@ import { SOCIAL_ORDER, socialIcon } from '../platform/icons';
 import { sanitizeTitle } from '../platform/sanitize';
 import { renderElement, renderInto } from '../platform/templates';
 import type { SquadMember } from '../schedule/statscore.types';
+import { favouriteFields } from './favourite';
 import '../styles/tables.css';
 import '../styles/clubs.css';
 
@@ -319,7 +320,7 @@ export function createTeams(app: App) {
       list.replaceChildren();
       for (const club of clubs()) {
         const team = prepareTeamData(club);
-        const row = renderElement('ticket-row', { id: team.id, name: title(team), logo: team.featured_media_path ?? '' }, content);
+        const row = renderElement('ticket-row', { id: team.id, name: title(team), logo: team.featured_media_path ?? '', ...favouriteFields(app.user.isUserTeam(team.id)) }, content);
         bindTicket(row.querySelector<HTMLButtonElement>('.ticket-buy'), team.ticket);
         list.append(row);
       }
