@@ -119,8 +119,8 @@ describe('the predictor screen', () => {
     await app.predict.preparePredict({});
     await settle();
     const card = cardOf(content, '301');
-    const home = card.querySelector<HTMLElement>('.predict-side.home')!;
-    const away = card.querySelector<HTMLElement>('.predict-side.away')!;
+    const home = card.querySelector<HTMLButtonElement>('.predict-side.home')!;
+    const away = card.querySelector<HTMLButtonElement>('.predict-side.away')!;
 
     home.click();
     expect(home.classList.contains('selected')).toBe(true);
@@ -141,7 +141,8 @@ describe('the predictor screen', () => {
     expect(sends[0]).toMatch(/\/men\/wp-json\/game-predictor\/v1\/type\/7\/301\/1102\/[\w-]+\.[\w-]+\.[\w-]+\?ts=\d{10}$/);
     expect(card.querySelector('.predict-share.home .predict-share-label')!.textContent).toBe('40%');
     expect(card.querySelector<HTMLElement>('.predict-share.away .predict-share-fill')!.style.width).toBe('60%');
-    // A picked card takes no more taps.
+    // A picked card takes no more taps, and says so.
+    expect([home.disabled, away.disabled, card.querySelector('.predict-note')!.textContent]).toEqual([true, true, 'Twój typ jest zapisany. Typu nie można zmienić.']);
     home.click();
     expect(home.classList.contains('selected')).toBe(false);
     expect(platform.http.requests.filter((r) => r.url.includes('/userstats/'))).toHaveLength(2);
@@ -172,6 +173,8 @@ describe('the predictor screen', () => {
     expect(card.classList.contains('type_can_type')).toBe(true);
     expect(card.classList.contains('team_home_selected')).toBe(false);
     expect(card.querySelector('.predict-side.home')!.classList.contains('selected')).toBe(true);
+    expect(card.querySelector<HTMLButtonElement>('.predict-side.home')!.disabled).toBe(false);
+    expect(card.querySelector('.predict-note')!.textContent).toBe('');
     expect(sends).toHaveLength(expired ? 0 : 1);
   });
 
@@ -217,6 +220,47 @@ describe('the predictor screen', () => {
     expect(content.querySelector('.predict-stats')!.children).toHaveLength(0);
     expect(platform.http.requests.some((r) => r.url.includes('/userstats/'))).toBe(false);
     expect(cardOf(content, '201').className).toContain('type_plain');
+    // A line says why nothing can be picked, with a retry that draws the week once the session holds.
+    const note = content.querySelector('.predict-current .predict-failed')!;
+    expect(note.textContent).toContain('Typowanie wymaga potwierdzonego logowania');
+    platform.http.setHandler((r) => (r.url.includes('rest_route=') ? { json: { success: true, data: {} } } : entries([{ event_id: '301', user_typ: null, home: null, away: null }])));
+    note.querySelector<HTMLElement>('.predict-retry')!.click();
+    await settle();
+    expect(content.querySelector('.predict-current .predict-failed')).toBeNull();
+    expect(cardOf(content, '301').className).toContain('type_can_type');
+  });
+
+  it('says under every card that cannot be tapped why, and disables its sides', async () => {
+    const matches = [
+      match('301', '05.09.2024'),
+      match('302', '05.09.2024'),
+      match('303', '06.09.2024'),
+      match('201', '28.08.2024', finished),
+      match('202', '28.08.2024', finished),
+      match('203', '29.08.2024', { ...finished }),
+    ];
+    const { app, content } = setup(matches, () =>
+      entries([
+        { event_id: '301', user_typ: null, home: null, away: null },
+        { event_id: '302', user_typ: '1101', home: 60, away: 40 },
+        { event_id: '201', user_typ: '1101', home: 50, away: 50 },
+        { event_id: '202', user_typ: '1102', home: 50, away: 50 },
+      ]),
+    );
+    await app.predict.preparePredict({});
+    await settle();
+    const note = (id: string) => {
+      const card = cardOf(content, id);
+      const line = card.querySelector<HTMLElement>('.predict-note')!;
+      const sides = Array.from(card.querySelectorAll<HTMLButtonElement>('.predict-side'));
+      return [line.textContent || null, sides.every((b) => b.disabled)];
+    };
+    expect(note('301')).toEqual([null, false]);
+    expect(note('302')).toEqual(['Twój typ jest zapisany. Typu nie można zmienić.', true]);
+    expect(note('303')).toEqual(['Tego meczu nie można typować.', true]);
+    expect(note('201')).toEqual(['Trafiony typ!', true]);
+    expect(note('202')).toEqual(['Nietrafiony typ.', true]);
+    expect(note('203')).toEqual(['Ten mecz nie był typowany.', true]);
   });
 
   it('drops answers that arrive after the screen was left', async () => {

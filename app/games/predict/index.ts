@@ -10,6 +10,7 @@ import '../../styles/games.css';
 import { guardScores } from '../../fan/spoiler';
 import { clearNotSent, showNotSent } from '../../core/offline';
 import {
+  cardNotes,
   cardRecord,
   currentWeekKey,
   groupByWeek,
@@ -30,6 +31,7 @@ const resultMarks = ['winner', 'loser', 'type_correct', 'type_wrong'] as const;
 export const predictTexts = {
   weekFailed: 'Nie udało się wczytać meczów. Sprawdź połączenie i spróbuj ponownie.',
   pastFailed: 'Nie udało się wczytać wyników poprzednich tygodni. Sprawdź połączenie i spróbuj ponownie.',
+  signInNeeded: 'Typowanie wymaga potwierdzonego logowania, a nie udało się go sprawdzić. Spróbuj ponownie; jeśli to nie pomoże, zaloguj się jeszcze raz.',
 };
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -115,8 +117,10 @@ export function createPredict(app: App) {
       const cards = container.querySelector('.predict-week-cards') ?? container;
       for (const match of week.matches) {
         const entry = entries.find((e) => String(e.event_id) === String(match.IdZawody));
-        const card = renderElement('predict-card-template', cardRecord(match, entry, now), screen!);
-        if (card.classList.contains('type_can_type')) bindCard(card, match);
+        const record = cardRecord(match, entry, now);
+        const card = renderElement('predict-card-template', record, screen!);
+        if (record.locked) lockSides(card);
+        else bindCard(card, match);
         guardScores(app, card, match.IdZawody, { active: match.finished_status === true, slot: card.querySelector('.predict-middle'), marks: resultMarks });
         cards.append(card);
       }
@@ -170,10 +174,24 @@ export function createPredict(app: App) {
     });
   }
 
+  /** Sides that cannot be tapped are disabled and described by the card's note, which says why. */
+  function lockSides(card: HTMLElement, locked = true): void {
+    const note = card.querySelector<HTMLElement>('.predict-note');
+    for (const button of card.querySelectorAll<HTMLButtonElement>('.predict-side')) {
+      button.disabled = locked;
+      if (locked && note) button.setAttribute('aria-describedby', note.id);
+      else button.removeAttribute('aria-describedby');
+    }
+  }
+
   function showPicked(card: HTMLElement, side: Side, picked: boolean): void {
     card.classList.toggle('type_can_type', !picked);
     card.classList.toggle('type_pending', picked);
     card.classList.toggle(`team_${side}_selected`, picked);
+    // A picked card says why its sides no longer answer; a failed send opens them again.
+    lockSides(card, picked);
+    const note = card.querySelector<HTMLElement>('.predict-note');
+    if (note) note.textContent = picked ? cardNotes.picked : '';
   }
 
   async function send(card: HTMLElement, match: PredictMatch, side: Side, club: string): Promise<boolean> {
@@ -226,8 +244,19 @@ export function createPredict(app: App) {
     const weeks = groupByWeek((app.timetable.data ?? []) as PredictMatch[]);
     const currentKey = currentWeekKey(app.platform.clock.now());
     try {
-      const answer = await app.user.validateUser();
-      if (answer.success === true) {
+      await validateAndDrawCurrent(root, weeks, currentKey);
+    } finally {
+      app.lp.hidePagePreloader();
+    }
+    await drawPast(weeks.filter((w) => w.key < currentKey), 0);
+  }
+
+  /** This week's cards once the session is confirmed; without it, a line says why nothing can be picked. */
+  async function validateAndDrawCurrent(root: HTMLElement, weeks: Week[], currentKey: number): Promise<void> {
+    let confirmed = false;
+    try {
+      confirmed = (await app.user.validateUser()).success === true;
+      if (confirmed) {
         const current = weeks.find((w) => w.key === currentKey);
         if (current) await drawCurrent(current);
         else if (shown(root.querySelector('.predict-current'))) {
@@ -238,13 +267,10 @@ export function createPredict(app: App) {
       }
     } catch (e) {
       console.warn('predict: current week not drawn', e);
-    } finally {
-      app.lp.hidePagePreloader();
     }
-    await drawPast(
-      weeks.filter((w) => w.key < currentKey),
-      0,
-    );
+    // The week's card area stays empty; the line stands under it, in the week's box.
+    const target = root.querySelector('.predict-current');
+    if (!confirmed && target) showFailure(target, predictTexts.signInNeeded, () => void validateAndDrawCurrent(root, weeks, currentKey));
   }
 
   async function drawCurrent(week: Week): Promise<void> {

@@ -148,8 +148,41 @@ export function shareOf(value: unknown): number {
   return blank(value) || !Number.isFinite(n) ? 0 : Math.min(100, Math.max(0, n));
 }
 
+/** Why a card cannot be tapped, by its state; an open card needs no line. */
+export const cardNotes = {
+  picked: 'Twój typ jest zapisany. Typu nie można zmienić.',
+  waitingPicked: 'Mecz trwa – Twój typ czeka na wynik.',
+  waitingNoPick: 'Mecz już się rozpoczął – typowanie jest zamknięte.',
+  right: 'Trafiony typ!',
+  wrong: 'Nietrafiony typ.',
+  plainFinished: 'Ten mecz nie był typowany.',
+  plain: 'Tego meczu nie można typować.',
+} as const;
+
+/** The line under a card that says why its sides cannot be tapped; empty for an open card. */
+export function cardNote(state: CardState, match: PredictMatch, entry: PredictEntry | undefined): string {
+  switch (state) {
+    case 'open':
+      return '';
+    case 'picked':
+      return cardNotes.picked;
+    case 'waiting':
+      return entry && hasPick(entry) ? cardNotes.waitingPicked : cardNotes.waitingNoPick;
+    case 'right':
+      return cardNotes.right;
+    case 'wrong':
+      return cardNotes.wrong;
+    case 'plain':
+      return match.finished_status === true ? cardNotes.plainFinished : cardNotes.plain;
+  }
+}
+
 export interface CardRecord {
   id: string;
+  /** Why the sides cannot be tapped (empty while they can). */
+  note: string;
+  /** The sides answer taps only in the open state. */
+  locked: boolean;
   stateClass: string;
   selectedClass: string;
   homeName: string;
@@ -180,6 +213,8 @@ export function cardRecord(match: PredictMatch, entry: PredictEntry | undefined,
   const penalties = match.finished_status === true && !blank(match.dogrywka_karne_gosp);
   return {
     id: text(match.IdZawody),
+    note: cardNote(state, match, entry),
+    locked: state !== 'open',
     state,
     stateClass: stateClass[state],
     selectedClass: picked ? `team_${picked}_selected` : '',
