@@ -130,6 +130,10 @@ describe('a quiz', () => {
     expect(q.press(0, '.quiz-next').textContent).toBe('Następne');
     expect(q.press(1, '.quiz-next').textContent).toBe('Zakończ');
     expect([q.press(0, '.quiz-prev').disabled, q.press(0, '.quiz-next').disabled]).toEqual([true, true]);
+    // A line says why the step forward waits; the first question shows no previous button.
+    const hint = (i: number) => q.slides()[i].querySelector('.quiz-hint')!.textContent;
+    expect(hint(0)).toBe('Zaznacz odpowiedź, aby przejść dalej.');
+    expect(q.press(0, '.quiz-prev').classList.contains('quiz-prev-none')).toBe(true);
     // The second question's picture waits until its slide is shown.
     expect(q.slides()[1].querySelector('img')!.getAttribute('src')).toBeNull();
 
@@ -137,10 +141,12 @@ describe('a quiz', () => {
     q.answer(0, 2);
     expect(Array.from(q.slides()[0].querySelectorAll('.quiz-answer.selected'), (b) => b.textContent)).toEqual(['BOdp 2']);
     expect([q.press(0, '.quiz-prev').disabled, q.press(0, '.quiz-next').disabled]).toEqual([true, false]);
+    expect(hint(0)).toBe('');
     q.press(0, '.quiz-next').click();
     expect(q.visible()).toBe(1);
     expect(q.slides()[1].querySelector('img')!.getAttribute('src')).toBe('https://x.example/q.svg');
     expect([q.press(1, '.quiz-prev').disabled, q.press(1, '.quiz-next').disabled]).toEqual([false, true]);
+    expect([hint(1), q.press(1, '.quiz-prev').classList.contains('quiz-prev-none')]).toEqual(['Zaznacz odpowiedź, aby przejść dalej.', false]);
     q.press(1, '.quiz-prev').click();
     expect(q.visible()).toBe(0);
   });
@@ -186,6 +192,9 @@ describe('a quiz', () => {
     expect([first[0].className, first[1].className]).toEqual([expect.stringContaining('wrong'), expect.stringContaining('correct')]);
     q.answer(0, 4);
     expect(first[3].classList.contains('selected')).toBe(false);
+    // The locked answers say so, and how to answer again.
+    expect(first[3].getAttribute('aria-disabled')).toBe('true');
+    expect(q.slides()[0].querySelector('.quiz-hint')!.textContent).toContain('Przeglądasz poprawne odpowiedzi');
     expect(q.press(0, '.quiz-next').disabled).toBe(false);
     q.press(0, '.quiz-next').click();
     q.press(1, '.quiz-next').click();

@@ -17,6 +17,10 @@ export const quizTexts = {
   listFailed: 'Nie udało się wczytać quizów. Sprawdź połączenie i spróbuj ponownie.',
   quizFailed: 'Nie udało się wczytać quizu. Sprawdź połączenie i spróbuj ponownie.',
   noQuestions: 'Ten quiz nie ma jeszcze pytań.',
+  /** Under a question whose forward button waits for an answer. */
+  chooseFirst: 'Zaznacz odpowiedź, aby przejść dalej.',
+  /** Under every question while the correct answers are shown. */
+  reviewing: 'Przeglądasz poprawne odpowiedzi – zaznaczeń nie można już zmienić. Aby odpowiedzieć od nowa, wybierz „Spróbuj ponownie”.',
 };
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -187,6 +191,11 @@ export function createQuizzes(app: App) {
         const prev = slide.querySelector<HTMLButtonElement>('.quiz-prev');
         if (next) next.disabled = run.chosen[index] === undefined;
         if (prev) prev.disabled = index === 0;
+        // A disabled control says why: the forward one waits for an answer, the answers are locked
+        // while reviewing. The first question has no previous one, so its button is not shown.
+        prev?.classList.toggle('quiz-prev-none', index === 0);
+        const hint = slide.querySelector('.quiz-hint');
+        if (hint) hint.textContent = run.review ? quizTexts.reviewing : next?.disabled ? quizTexts.chooseFirst : '';
         loadPicture(slide);
         return;
       }
@@ -237,6 +246,7 @@ export function createQuizzes(app: App) {
       run.review = false;
       run.sent = false;
       run.chosen.fill(undefined);
+      content.querySelectorAll('.quiz-answer').forEach((b) => b.removeAttribute('aria-disabled'));
       content.querySelectorAll('.quiz-answer').forEach((b) => b.classList.remove('selected', 'correct', 'wrong'));
       root.classList.remove('reviewing');
       setResult('-', '-', '-', '-');
@@ -248,6 +258,7 @@ export function createQuizzes(app: App) {
       root.classList.add('reviewing');
       slides.forEach((slide, index) => {
         for (const button of slide.querySelectorAll<HTMLElement>('.quiz-answer')) {
+          button.setAttribute('aria-disabled', 'true');
           const right = isRight(questions[index], button.dataset.answer);
           button.classList.toggle('correct', right);
           button.classList.toggle('wrong', !right && button.classList.contains('selected'));
