@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes';
-import { sharePercent, starsOf, votingTexts } from './voting';
+import { sharePercent, starsOf, votingNotes, votingTexts, type CellState } from './voting';
 import { EVENT_ID, eventApp, liveRecord, openEvent, text } from './test-fixtures';
 
 beforeEach(() => {
@@ -123,6 +123,34 @@ describe('the voting table and the match player', () => {
   });
 });
 
+describe('why the buttons are disabled', () => {
+  const cell = (fields: Partial<CellState> = {}): CellState => ({ canRate: true, canVote: true, showVotes: false, rating: 0, gotRating: false, votes: 0, percent: 0, gotVotes: false, ...fields });
+  const live = (vote: boolean, rating: boolean) => ({ can_player_match_vote: vote, can_player_rating_vote: rating });
+  const notes = votingTexts.notes;
+  it.each([
+    ['both open, nothing done', 'live', live(true, true), [cell()], '', ''],
+    ['not started', 'scheduled', live(false, false), [cell({ canVote: false, canRate: false })], notes.voteLater, notes.ratingLater],
+    ['live, vote not open yet', 'live', live(false, false), [cell({ canVote: false, canRate: false })], notes.voteLater, notes.ratingLater],
+    ['over, both closed', 'finished', live(false, false), [cell({ canVote: false, canRate: false })], notes.voteClosed, notes.ratingClosed],
+    ['no live record at all', 'finished', undefined, [cell({ canVote: false, canRate: false })], notes.voteClosed, notes.ratingClosed],
+    ['already voted, one player rated', 'finished', live(true, true), [cell({ canVote: false, showVotes: true }), cell({ canVote: false, showVotes: true, canRate: false })], notes.voted, notes.rated],
+  ])('%s', (_name, status, liveData, cells, vote, rating) => {
+    expect(votingNotes({ status_type: status, live_data: liveData }, cells)).toEqual({ vote, rating });
+  });
+
+  it('shows the lines above the table and ties each disabled button to its line', async () => {
+    const env = eventApp();
+    env.relay.live = liveRecord({ can_player_match_vote: true });
+    env.relay.matchList = { data: votes([1, 2]), user_voted: '0' };
+    await openEvent(env);
+    const vote = env.page.querySelector<HTMLElement>('.vote-note-vote')!;
+    const rating = env.page.querySelector<HTMLElement>('.vote-note-rating')!;
+    expect([vote.hidden, rating.hidden, rating.textContent]).toEqual([true, false, notes.ratingLater]);
+    expect(voteButton(env.page, 1).hasAttribute('aria-describedby')).toBe(false);
+    expect(rateButton(env.page, 1).getAttribute('aria-describedby')).toBe(rating.id);
+  });
+});
+
 describe('vote and rating popups', () => {
   async function votingPage() {
     const env = eventApp();
@@ -153,8 +181,10 @@ describe('vote and rating popups', () => {
     const box = popup(env.page);
     const confirm = box.querySelector<HTMLButtonElement>('.vote-popup-submit')!;
     expect(confirm.disabled).toBe(true);
+    expect(box.querySelector('.vote-popup-hint')?.textContent).toBe('Wybierz liczbę gwiazdek, aby zatwierdzić ocenę.');
     box.querySelectorAll<HTMLButtonElement>('.rate-star')[3].click();
     expect(box.querySelectorAll('.rate-star.lit')).toHaveLength(4);
+    expect([confirm.disabled, box.querySelector('.vote-popup-hint')]).toEqual([false, null]);
     confirm.click();
     await flush(40);
     expect(env.platform.http.requests.some((r) => new URL(r.url).pathname.endsWith(`/player_rating_vote/${EVENT_ID}/2/7/4/${env.app.user.auth!.jwt}`))).toBe(true);

@@ -26,7 +26,28 @@ export const votingTexts = {
     voted: 'Już oceniłeś na tego zawodnika.',
     timeout: 'Ocenianie jeszcze się nie zaczęło lub już się skończyło.',
   },
+  /** Above the table: why its "Głosuj" and "Oceń" buttons cannot be tapped. */
+  notes: {
+    voted: 'Twój głos na zawodnika meczu został oddany – dziękujemy!',
+    voteLater: 'Głosowanie na zawodnika meczu jeszcze się nie zaczęło – otworzy się w trakcie meczu.',
+    voteClosed: 'Głosowanie na zawodnika meczu jest zamknięte.',
+    ratingLater: 'Ocenianie zawodników otworzy się po zakończeniu meczu.',
+    ratingClosed: 'Ocenianie zawodników jest zamknięte.',
+    rated: 'Każdego zawodnika można ocenić tylko raz: przy tych, których już oceniłeś, „Oceń” jest nieaktywne.',
+  },
 } as const;
+
+/** The lines that say why the vote and rating buttons are disabled; an empty line when they are not. */
+export function votingNotes(data: { status_type?: string; live_data?: { can_player_match_vote?: unknown; can_player_rating_vote?: unknown } }, cells: CellState[]): { vote: string; rating: string } {
+  const notes = votingTexts.notes;
+  const over = data.status_type === 'finished' || data.status_type === 'cancelled';
+  const voteOpen = data.live_data?.can_player_match_vote === true;
+  const ratingOpen = data.live_data?.can_player_rating_vote === true;
+  const voted = cells.some((cell) => cell.showVotes);
+  const vote = voted ? notes.voted : voteOpen ? '' : over ? notes.voteClosed : notes.voteLater;
+  const rating = !ratingOpen ? (over ? notes.ratingClosed : notes.ratingLater) : cells.some((cell) => !cell.canRate) ? notes.rated : '';
+  return { vote, rating };
+}
 
 export interface VoteRow extends PlayerRow {
   event_id?: string | number;
@@ -196,6 +217,22 @@ export function createVoting(app: App, ctx: PageContext) {
     if (text) ops.showErrorPopup(text);
   }
 
+  const noteId = (kind: 'vote' | 'rating') => `vote-note-${kind}`;
+
+  /** The line above the table for one kind of button; shown only when it has something to say. */
+  function showNote(kind: 'vote' | 'rating', text: string): void {
+    const note = ctx.page?.querySelector<HTMLElement>(`#${noteId(kind)}`);
+    if (!note) return;
+    note.textContent = text;
+    note.hidden = text === '';
+  }
+
+  /** A disabled button is described by the line that says why. */
+  function describe(button: HTMLButtonElement, kind: 'vote' | 'rating'): void {
+    if (button.disabled) button.setAttribute('aria-describedby', noteId(kind));
+    else button.removeAttribute('aria-describedby');
+  }
+
   const ops = {
     prepareVoting(data: PreparedEvent): void {
       cells.vote.clear();
@@ -230,7 +267,16 @@ export function createVoting(app: App, ctx: PageContext) {
       const lead = app.events.leadingColumns<VoteRow>((row) => logos.get(row.team_id));
       const empty = () => document.createElement('span');
       const wrap = t.element('vote-table', {});
-      section.replaceChildren(wrap);
+      const notes = document.createElement('div');
+      notes.className = 'vote-notes';
+      for (const kind of ['vote', 'rating'] as const) {
+        const line = document.createElement('p');
+        line.className = `vote-note vote-note-${kind}`;
+        line.id = noteId(kind);
+        line.hidden = true;
+        notes.append(line);
+      }
+      section.replaceChildren(notes, wrap);
       const table = createDataTable<VoteRow>(wrap, {
         columns: [
           ...lead,
@@ -295,6 +341,9 @@ export function createVoting(app: App, ctx: PageContext) {
           }
         }
       }
+      const notes = votingNotes(data, outcome.cells);
+      showNote('vote', notes.vote);
+      showNote('rating', notes.rating);
       rows.forEach((row, index) => {
         const cell = outcome.cells[index];
         const key = String(row.id);
@@ -304,6 +353,7 @@ export function createVoting(app: App, ctx: PageContext) {
           const button = voteCell.querySelector<HTMLButtonElement>('.vote-button');
           if (button) {
             button.disabled = !cell.canVote;
+            describe(button, 'vote');
             button.addEventListener('click', () => ops.showMatchPlayerVotePopup(row, data));
           }
         }
@@ -311,6 +361,7 @@ export function createVoting(app: App, ctx: PageContext) {
           const button = ratingCell.querySelector<HTMLButtonElement>('.rate-button');
           if (button) {
             button.disabled = !cell.canRate;
+            describe(button, 'rating');
             button.addEventListener('click', () => ops.showRatePlayerPopup(row, data));
           }
         }
@@ -337,7 +388,12 @@ export function createVoting(app: App, ctx: PageContext) {
         star.addEventListener('click', () => {
           chosenRating = Number(star.dataset.value);
           stars.forEach((s) => s.classList.toggle('lit', Number(s.dataset.value) <= chosenRating));
-          if (confirm) confirm.disabled = false;
+          if (confirm) {
+            confirm.disabled = false;
+            confirm.removeAttribute('aria-describedby');
+          }
+          // The line that said why "Zatwierdź" waited has done its work.
+          box.querySelector('.vote-popup-hint')?.remove();
         }),
       );
       confirm?.addEventListener('click', () => {
