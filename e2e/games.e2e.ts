@@ -50,7 +50,9 @@ describe('match predictor', () => {
     const again = await openPredictor(page);
     const reopened = again.locator(`.predict-card[data-match="${matchId}"]`);
     expect(await reopened.getAttribute('class')).toMatch(/type_pending.*team_home_selected/);
-    await reopened.locator('.predict-side.away').click();
+    // The picked card's sides are marked disabled (the card says why); a tap still reaches them and does nothing.
+    expect(await reopened.locator('.predict-side.away').getAttribute('aria-disabled')).toBe('true');
+    await reopened.locator('.predict-side.away').click({ force: true });
     expect(await reopened.getAttribute('class')).not.toContain('has-selection');
   });
 
@@ -141,5 +143,53 @@ describe('quizzes', () => {
     await result.locator('.quiz-choose').click();
     await waitForRoute(page, '#!/quizzes');
     await expect.poll(() => screenOf(page, 'quizzes').locator('.quizzes-row.done .quizzes-result').first().textContent().catch(() => '')).toMatch(/^wynik: \d+\/\d+$/);
+  });
+});
+
+describe('controls that cannot be used say why', () => {
+  it('the predictor under a picked card and the past weeks, a quiz under its question, the match vote above its table', async () => {
+    await app.seedSignedInUser();
+    const { page } = app;
+    const screen = await openPredictor(page);
+    const card = screen.locator('.predict-current-weeks .predict-card.type_can_type').first();
+    const matchId = (await card.getAttribute('data-match'))!;
+    expect(await card.locator('.predict-note').isVisible()).toBe(false);
+    await card.locator('.predict-side.home').click();
+    await card.locator('.predict-confirm').click();
+    const picked = screen.locator(`.predict-card[data-match="${matchId}"]`);
+    await expect.poll(() => picked.locator('.predict-note').textContent()).toBe('Twój typ jest zapisany. Typu nie można zmienić.');
+    expect(await picked.locator('.predict-note').isVisible()).toBe(true);
+    expect(await picked.locator('.predict-side.away').getAttribute('aria-describedby')).toBe(await picked.locator('.predict-note').getAttribute('id'));
+    // Every card of the past weeks is closed, and each one says so.
+    const past = screen.locator('.predict-past .predict-card');
+    await past.first().waitFor({ state: 'attached', timeout: 20_000 });
+    const notes = await past.locator('.predict-note').allTextContents();
+    expect(notes.length).toBeGreaterThan(0);
+    expect(notes.every((note) => note.trim() !== '')).toBe(true);
+
+    await app.open('#!/quizzes');
+    await waitForRoute(page, '#!/quizzes');
+    await screenOf(page, 'quizzes').locator('.quizzes-row a').first().click();
+    const quiz = page.locator('.view-content.current[data-uid^="quiz?"]');
+    const first = quiz.locator('.quiz-question[data-index="0"]');
+    await first.waitFor({ timeout: 20_000 });
+    expect(await first.locator('.quiz-next').isDisabled()).toBe(true);
+    expect(await first.locator('.quiz-hint').innerText()).toBe('Zaznacz odpowiedź, aby przejść dalej.');
+    await first.locator('.quiz-answer').first().dispatchEvent('click');
+    await expect.poll(() => first.locator('.quiz-hint').isVisible()).toBe(false);
+    expect(await first.locator('.quiz-next').isEnabled()).toBe(true);
+
+    // A finished match whose vote has closed: a line above the table says so.
+    const timetable = await app.api.get(`${app.site('men')}/wp-json/statscore/v1/timetable/193?league=man`);
+    const matches = (await timetable.json()) as Array<{ live_id?: string; finished_status?: boolean; can_player_match_vote?: boolean }>;
+    const closed = matches.filter((m) => m.finished_status === true && m.can_player_match_vote === false && m.live_id).pop();
+    expect(closed).toBeDefined();
+    await app.open(`#!/event/${closed!.live_id}/voting`);
+    const line = page.locator('.view-content.current .vote-note-vote');
+    await expect.poll(() => line.textContent(), { timeout: 20_000 }).toBe('Głosowanie na zawodnika meczu jest zamknięte.');
+    expect(await line.isVisible()).toBe(true);
+    const button = page.locator('.view-content.current .vote-table .vote-button').first();
+    expect(await button.isDisabled()).toBe(true);
+    expect(await button.getAttribute('aria-describedby')).toBe('vote-note-vote');
   });
 });

@@ -91,6 +91,43 @@ describe('standings', () => {
     expect(asked.some((p) => p.includes('/statscore/v1/table/193'))).toBe(true);
     expect(asked.some((p) => p.includes('relegationtable'))).toBe(false);
   });
+
+  it('fits a phone: at 390 px form and difference in view, at 360 px place, logo and name stay while the numbers scroll; favourite rows are marked', async () => {
+    const clubs = await clubsOf('men');
+    const favourite = clubs[0];
+    await app.seedSignedInUser(userDataRecord({ league: 'men', teams: { men: [favourite.id], women: [] } }));
+    const { page } = app;
+    await app.open('#!/results');
+    const table = screen(page, 'results').locator('.results-men .results-table-main');
+    await table.locator('tbody tr').nth(13).waitFor();
+    const firstRow = table.locator('tbody tr').first();
+    const right = async (selector: string) => {
+      const box = await firstRow.locator(selector).boundingBox();
+      return box ? box.x + box.width : Infinity;
+    };
+    // 390 px upright: the last badge of the form and the difference end inside the screen, unscrolled.
+    expect(await right('.results-form .form-badge >> nth=-1')).toBeLessThanOrEqual(390);
+    expect(await right('td:last-child')).toBeLessThanOrEqual(390);
+    // Short headings show; each heading still names its column in full for a screen reader.
+    expect(await table.locator('thead .datatable-head-short').allInnerTexts()).toEqual(['Pkt', 'M', 'Bil.', '+/-']);
+    expect(await table.locator('thead th').nth(3).evaluate((th) => th.textContent)).toContain('Punkty');
+
+    const marked = table.locator('tbody tr.favourite-row');
+    expect(await marked.count()).toBe(1);
+    expect(await marked.locator('.results-name-link').getAttribute('href')).toBe(`#!/teams/team/${favourite.id}`);
+    expect(await marked.locator('svg.favourite-star').getAttribute('aria-label')).toBe('Twój klub');
+
+    // 360 px: the table scrolls; the fixed cells keep their place, the numbers move under them.
+    await page.setViewportSize({ width: 360, height: 780 });
+    const scroller = table.locator('.datatable-scroll');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    const left = (selector: string) => firstRow.locator(selector).evaluate((el) => el.getBoundingClientRect().left);
+    const before = { place: await left('.results-place'), name: await left('.results-name'), points: await left('.results-points') };
+    await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect.poll(() => left('.results-points')).toBeLessThan(before.points);
+    expect(await left('.results-place')).toBeCloseTo(before.place, 0);
+    expect(await left('.results-name')).toBeCloseTo(before.name, 0);
+  });
 });
 
 describe('statistics', () => {

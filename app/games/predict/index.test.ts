@@ -142,7 +142,7 @@ describe('the predictor screen', () => {
     expect(card.querySelector('.predict-share.home .predict-share-label')!.textContent).toBe('40%');
     expect(card.querySelector<HTMLElement>('.predict-share.away .predict-share-fill')!.style.width).toBe('60%');
     // A picked card takes no more taps, and says so.
-    expect([home.disabled, away.disabled, card.querySelector('.predict-note')!.textContent]).toEqual([true, true, 'Twój typ jest zapisany. Typu nie można zmienić.']);
+    expect([home.getAttribute('aria-disabled'), away.getAttribute('aria-disabled'), card.querySelector('.predict-note')!.textContent]).toEqual(['true', 'true', 'Twój typ jest zapisany. Typu nie można zmienić.']);
     home.click();
     expect(home.classList.contains('selected')).toBe(false);
     expect(platform.http.requests.filter((r) => r.url.includes('/userstats/'))).toHaveLength(2);
@@ -173,7 +173,7 @@ describe('the predictor screen', () => {
     expect(card.classList.contains('type_can_type')).toBe(true);
     expect(card.classList.contains('team_home_selected')).toBe(false);
     expect(card.querySelector('.predict-side.home')!.classList.contains('selected')).toBe(true);
-    expect(card.querySelector<HTMLButtonElement>('.predict-side.home')!.disabled).toBe(false);
+    expect(card.querySelector('.predict-side.home')!.hasAttribute('aria-disabled')).toBe(false);
     expect(card.querySelector('.predict-note')!.textContent).toBe('');
     expect(sends).toHaveLength(expired ? 0 : 1);
   });
@@ -253,7 +253,7 @@ describe('the predictor screen', () => {
       const card = cardOf(content, id);
       const line = card.querySelector<HTMLElement>('.predict-note')!;
       const sides = Array.from(card.querySelectorAll<HTMLButtonElement>('.predict-side'));
-      return [line.textContent || null, sides.every((b) => b.disabled)];
+      return [line.textContent || null, sides.every((b) => b.getAttribute('aria-disabled') === 'true')];
     };
     expect(note('301')).toEqual([null, false]);
     expect(note('302')).toEqual(['Twój typ jest zapisany. Typu nie można zmienić.', true]);

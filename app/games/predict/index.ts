@@ -174,11 +174,15 @@ export function createPredict(app: App) {
     });
   }
 
-  /** Sides that cannot be tapped are disabled and described by the card's note, which says why. */
+  /**
+   * Sides that cannot be tapped are marked disabled for assistive technology and described by the
+   * card's note, which says why; a tap on them still arrives and does nothing.
+   */
   function lockSides(card: HTMLElement, locked = true): void {
     const note = card.querySelector<HTMLElement>('.predict-note');
     for (const button of card.querySelectorAll<HTMLButtonElement>('.predict-side')) {
-      button.disabled = locked;
+      if (locked) button.setAttribute('aria-disabled', 'true');
+      else button.removeAttribute('aria-disabled');
       if (locked && note) button.setAttribute('aria-describedby', note.id);
       else button.removeAttribute('aria-describedby');
     }
