@@ -48,6 +48,27 @@ describe('message inbox', () => {
     expect(await page.locator('.message-title em').textContent()).toBe('dla Ciebie');
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await expect.poll(() => badge(page).textContent()).toBe('1');
+    // The bottom bar's "more" button shows the same count without opening the menu.
+    const bar = page.locator('#more-toggle .bar-badge');
+    await expect.poll(() => bar.isVisible()).toBe(true);
+    expect(await bar.locator('.bar-badge-count').textContent()).toBe('1');
+    expect(await page.locator('#more-toggle').evaluate((el) => el.textContent?.replace(/\s+/g, ' ').trim())).toBe('Więcej 1nieprzeczytane wiadomości: 1');
+
+    // Unread rows stand out: a dot, bold title; read rows keep the dot's place empty.
+    await page.goBack();
+    await waitForRoute(page, '#!/messages');
+    const unread = page.locator('.view-content.current .messages-item.unread').first();
+    await unread.waitFor();
+    const look = (row: typeof unread) => row.evaluate((el) => ({
+      dot: getComputedStyle(el.querySelector('.messages-item-dot')!).backgroundColor,
+      weight: getComputedStyle(el.querySelector('.messages-item-title')!).fontWeight,
+    }));
+    const readRow = page.locator('.view-content.current .messages-item.read').first();
+    const [shown, plain] = [await look(unread), await look(readRow)];
+    expect(shown.weight).toBe('700');
+    expect(plain.weight).toBe('400');
+    expect(shown.dot).not.toBe('rgba(0, 0, 0, 0)');
+    expect(plain.dot).toBe('rgba(0, 0, 0, 0)');
   });
 
   it('an empty inbox shows its empty state and no counter', async () => {
