@@ -105,3 +105,23 @@ describe('statistics', () => {
     expect(statsRows({ hits: 0, types: 5, matches: 91 }).map((r) => r.label)).toEqual(['Obstawione mecze:', 'Poprawnie wytypowane:', 'Wszystkie mecze w sezonie:']);
   });
 });
+
+describe('why a card cannot be tapped', () => {
+  const started = { mecz_data: seconds(NOW - 3600_000) };
+  const over = { mecz_data: seconds(NOW - 86_400_000), finished_status: true, zwyciezca: '1' };
+  const entry = (user_typ: string | null): PredictEntry => ({ event_id: '301', user_typ, home: null, away: null, draw: null });
+  it.each([
+    ['open', match(), entry(null), ''],
+    ['picked before the start', match(), entry('1101'), 'Twój typ jest zapisany. Typu nie można zmienić.'],
+    ['started, picked, no winner yet', match(started), entry('1101'), 'Mecz trwa – Twój typ czeka na wynik.'],
+    ['started, not picked', match(started), entry(null), 'Mecz już się rozpoczął – typowanie jest zamknięte.'],
+    ['over, not picked', match({ ...over, zwyciezca: undefined }), entry(null), 'Mecz zakończony – typowanie jest zamknięte.'],
+    ['over, picked right', match(over), entry('1101'), 'Trafiony typ!'],
+    ['over, picked wrong', match(over), entry('1102'), 'Nietrafiony typ.'],
+    ['not offered', match(), undefined, 'Tego meczu nie można typować.'],
+    ['not offered, over', match(over), undefined, 'Ten mecz nie był typowany.'],
+  ])('%s', (_name, m, e, note) => {
+    const record = cardRecord(m, e, NOW);
+    expect([record.note, record.locked]).toEqual([note, note !== '']);
+  });
+});

@@ -153,6 +153,7 @@ export const cardNotes = {
   picked: 'Twój typ jest zapisany. Typu nie można zmienić.',
   waitingPicked: 'Mecz trwa – Twój typ czeka na wynik.',
   waitingNoPick: 'Mecz już się rozpoczął – typowanie jest zamknięte.',
+  finishedNoPick: 'Mecz zakończony – typowanie jest zamknięte.',
   right: 'Trafiony typ!',
   wrong: 'Nietrafiony typ.',
   plainFinished: 'Ten mecz nie był typowany.',
@@ -167,7 +168,8 @@ export function cardNote(state: CardState, match: PredictMatch, entry: PredictEn
     case 'picked':
       return cardNotes.picked;
     case 'waiting':
-      return entry && hasPick(entry) ? cardNotes.waitingPicked : cardNotes.waitingNoPick;
+      if (entry && hasPick(entry)) return cardNotes.waitingPicked;
+      return match.finished_status === true ? cardNotes.finishedNoPick : cardNotes.waitingNoPick;
     case 'right':
       return cardNotes.right;
     case 'wrong':
