@@ -176,7 +176,7 @@ describe('controls that cannot be used say why', () => {
     expect(await first.locator('.quiz-next').isDisabled()).toBe(true);
     expect(await first.locator('.quiz-hint').innerText()).toBe('Zaznacz odpowiedź, aby przejść dalej.');
     await first.locator('.quiz-answer').first().dispatchEvent('click');
-    await expect.poll(() => first.locator('.quiz-hint').isVisible()).toBe(false);
+    await expect.poll(() => first.locator('.quiz-hint').textContent()).toBe('');
     expect(await first.locator('.quiz-next').isEnabled()).toBe(true);
 
     // A finished match whose vote has closed: a line above the table says so.

@@ -20,7 +20,7 @@ export const quizTexts = {
   /** Under a question whose forward button waits for an answer. */
   chooseFirst: 'Zaznacz odpowiedź, aby przejść dalej.',
   /** Under every question while the correct answers are shown. */
-  reviewing: 'Przeglądasz poprawne odpowiedzi – zaznaczeń nie można już zmienić. Aby odpowiedzieć od nowa, wybierz „Spróbuj ponownie”.',
+  reviewing: 'Przeglądasz poprawne odpowiedzi – zaznaczeń nie można już zmienić.',
 };
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -158,6 +158,8 @@ export function createQuizzes(app: App) {
         image: typeof question.image?.url === 'string' ? question.image.url : '',
         text: text(question.question),
         last: index === questions.length - 1,
+        // Every question starts unanswered; the line is in place before the carousel measures its height.
+        hint: quizTexts.chooseFirst,
         answers: answers.map((answer, i) => ({ num: text(answer.answer_num), letter: letterOf(i), text: text(answer.answer_text?.answer) })),
       });
     });
