@@ -142,7 +142,15 @@ describe('quizzes', () => {
 
     await result.locator('.quiz-choose').click();
     await waitForRoute(page, '#!/quizzes');
-    await expect.poll(() => screenOf(page, 'quizzes').locator('.quizzes-row.done .quizzes-result').first().textContent().catch(() => '')).toMatch(/^wynik: \d+\/\d+$/);
+    await expect
+      .poll(() =>
+        screenOf(page, 'quizzes')
+          .locator('.quizzes-row.done .quizzes-result')
+          .first()
+          .textContent()
+          .catch(() => ''),
+      )
+      .toMatch(/^wynik: \d+\/\d+$/);
   });
 });
 

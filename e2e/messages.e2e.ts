@@ -41,7 +41,12 @@ describe('message inbox', () => {
     await page.goBack();
     await waitForRoute(page, '#!/messages');
     await expect.poll(() => page.locator('.view-content.current .messages-item.read').count()).toBe(1);
-    expect(await page.locator('.view-content.current .messages-item').nth(1).evaluate((e) => e.classList.contains('read'))).toBe(true);
+    expect(
+      await page
+        .locator('.view-content.current .messages-item')
+        .nth(1)
+        .evaluate((e) => e.classList.contains('read')),
+    ).toBe(true);
 
     await page.locator('.view-content.current .messages-item a').first().click();
     await page.locator('.view-content.current .message-body').waitFor();
@@ -59,10 +64,11 @@ describe('message inbox', () => {
     await waitForRoute(page, '#!/messages');
     const unread = page.locator('.view-content.current .messages-item.unread').first();
     await unread.waitFor();
-    const look = (row: typeof unread) => row.evaluate((el) => ({
-      dot: getComputedStyle(el.querySelector('.messages-item-dot')!).backgroundColor,
-      weight: getComputedStyle(el.querySelector('.messages-item-title')!).fontWeight,
-    }));
+    const look = (row: typeof unread) =>
+      row.evaluate((el) => ({
+        dot: getComputedStyle(el.querySelector('.messages-item-dot')!).backgroundColor,
+        weight: getComputedStyle(el.querySelector('.messages-item-title')!).fontWeight,
+      }));
     const readRow = page.locator('.view-content.current .messages-item.read').first();
     const [shown, plain] = [await look(unread), await look(readRow)];
     expect(shown.weight).toBe('700');

@@ -25,7 +25,9 @@ async function clubsOf(league: 'men' | 'women'): Promise<Club[]> {
 
 /** The map frame would reach the map service; the test answers it with an empty page. */
 async function stubMaps(page: Page): Promise<void> {
-  await page.route(/^https:\/\/www\.google\.com\/maps\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>map</title>' }));
+  await page.route(/^https:\/\/www\.google\.com\/maps\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>map</title>' }),
+  );
 }
 
 async function go(page: Page, hash: string): Promise<void> {
@@ -110,7 +112,12 @@ describe('standings', () => {
     expect(await right('td:last-child')).toBeLessThanOrEqual(390);
     // Short headings show; each heading still names its column in full for a screen reader.
     expect(await table.locator('thead .datatable-head-short').allInnerTexts()).toEqual(['Pkt', 'M', 'Bil.', '+/-']);
-    expect(await table.locator('thead th').nth(3).evaluate((th) => th.textContent)).toContain('Punkty');
+    expect(
+      await table
+        .locator('thead th')
+        .nth(3)
+        .evaluate((th) => th.textContent),
+    ).toContain('Punkty');
 
     const marked = table.locator('tbody tr.favourite-row');
     expect(await marked.count()).toBe(1);

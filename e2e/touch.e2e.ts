@@ -36,7 +36,24 @@ describe('touch targets', () => {
     const matches = (await timetable.json()) as Array<{ live_id?: string; finished_status?: boolean }>;
     const finished = matches.filter((m) => m.finished_status === true && m.live_id).pop();
     expect(finished).toBeDefined();
-    const screens = ['#!/feed', '#!/timetable', '#!/results', '#!/stats', '#!/teams', '#!/teams/team/1101', '#!/tickets', '#!/news', '#!/video', '#!/messages', '#!/quizzes', '#!/predict', '#!/polls', '#!/preferences', `#!/event/${finished!.live_id}`, `#!/event/${finished!.live_id}/voting`];
+    const screens = [
+      '#!/feed',
+      '#!/timetable',
+      '#!/results',
+      '#!/stats',
+      '#!/teams',
+      '#!/teams/team/1101',
+      '#!/tickets',
+      '#!/news',
+      '#!/video',
+      '#!/messages',
+      '#!/quizzes',
+      '#!/predict',
+      '#!/polls',
+      '#!/preferences',
+      `#!/event/${finished!.live_id}`,
+      `#!/event/${finished!.live_id}/voting`,
+    ];
     const found: Record<string, string[]> = {};
     for (const hash of screens) {
       await app.open(hash);

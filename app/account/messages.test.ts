@@ -41,7 +41,7 @@ describe('message dates', () => {
 });
 
 describe('inbox list', () => {
-  it('asks the men\'s site with id and token and draws unread rows apart from read ones', async () => {
+  it("asks the men's site with id and token and draws unread rows apart from read ones", async () => {
     const list = [
       { ID: 11, post_title: 'Witaj &amp; <b>graj</b>', post_date: '2024-12-04T11:34:10', visited: false },
       { ID: 12, post_title: 'Oferta', post_date: '2024-11-30T08:00:00', visited: true },
@@ -115,7 +115,8 @@ describe('one message', () => {
     post_title: 'Oferta <em>dla Ciebie</em>',
     post_date: '2024-12-04T11:34:10',
     visited,
-    post_content_embed: '<p>Treść <a href="https://sklep.example/x">sklep</a></p><img src="https://localhost:8443/men/p.jpg" alt="p" onerror="alert(1)"><script>alert(2)</script>',
+    post_content_embed:
+      '<p>Treść <a href="https://sklep.example/x">sklep</a></p><img src="https://localhost:8443/men/p.jpg" alt="p" onerror="alert(1)"><script>alert(2)</script>',
   });
 
   it('draws the sanitised message, marks it read and then recounts the unread messages', async () => {

@@ -145,14 +145,18 @@ export function createMessages(app: App) {
           if (empty) empty.hidden = true;
           list.replaceChildren(
             ...messages.map((m) =>
-              renderElement('messages-item', {
-                path: encodeURIComponent(String(m.ID)),
-                title: plainText(m.post_title),
-                date: messageDate(m.post_date),
-                state: m.visited === true ? 'read' : 'unread',
-                unread: m.visited !== true,
-                unread_label: messagesTexts.unread,
-              }, content),
+              renderElement(
+                'messages-item',
+                {
+                  path: encodeURIComponent(String(m.ID)),
+                  title: plainText(m.post_title),
+                  date: messageDate(m.post_date),
+                  state: m.visited === true ? 'read' : 'unread',
+                  unread: m.visited !== true,
+                  unread_label: messagesTexts.unread,
+                },
+                content,
+              ),
             ),
           );
           list.hidden = false;
@@ -197,11 +201,16 @@ export function createMessages(app: App) {
       area.hidden = false;
       // Title and body arrive as service markup; the template sanitises everything it renders, and
       // the title keeps only its text-level markup.
-      renderInto(area, 'message-content', {
-        title: sanitizeTitle(message.post_title),
-        date: messageDate(message.post_date),
-        body: typeof message.post_content_embed === 'string' ? message.post_content_embed : '',
-      }, content);
+      renderInto(
+        area,
+        'message-content',
+        {
+          title: sanitizeTitle(message.post_title),
+          date: messageDate(message.post_date),
+          body: typeof message.post_content_embed === 'string' ? message.post_content_embed : '',
+        },
+        content,
+      );
       const body = area.querySelector<HTMLElement>('.message-body');
       // Links to the site open its posts inside the app, other links outside; frames fit the area.
       if (body) {

@@ -10,7 +10,12 @@ import { htmlText, sanitizeHtml, sanitizeLayout, sanitizeTitle } from './sanitiz
 import { renderElement } from './templates';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const layoutFiles = [...readdirSync(join(appDir, 'layouts')).filter((f) => f.endsWith('.html')).map((f) => `layouts/${f}`), 'index.html'];
+const layoutFiles = [
+  ...readdirSync(join(appDir, 'layouts'))
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => `layouts/${f}`),
+  'index.html',
+];
 
 const overlay = 'position:fixed;inset:0;width:100vw;height:100vh;z-index:2147483647;background:red';
 
@@ -34,7 +39,11 @@ describe('service markup', () => {
     ['an image whose error runs code', '<img src="x.png" onerror="window.hit=1" alt="a">', '<img src="x.png" alt="a">'],
     ['a style sheet', `<style>body{display:none}</style><b>b</b>`, '<b>b</b>'],
     ['a script address', '<a href="javascript:alert(1)">a</a>', '<a>a</a>'],
-    ['a frame with its own document', '<iframe srcdoc="<script>alert(1)</script>" src="https://player.example/1"></iframe>', '<iframe src="https://player.example/1"></iframe>'],
+    [
+      'a frame with its own document',
+      '<iframe srcdoc="<script>alert(1)</script>" src="https://player.example/1"></iframe>',
+      '<iframe src="https://player.example/1"></iframe>',
+    ],
   ])('loses %s', (_name, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected);
   });
@@ -85,7 +94,11 @@ describe('templates filled with service values', () => {
   it('a post title with a fixed full-screen style stays a plain title in the list', () => {
     const screen = page(newsLayout);
     const title = `<span class="x" style="${overlay}">Przejęcie ekranu</span>`;
-    const item = renderElement('feed-item-news', { id: 1, slug: 's', title: { rendered: title }, excerpt: { rendered: `<p style="${overlay}">Wstęp</p>` } }, screen);
+    const item = renderElement(
+      'feed-item-news',
+      { id: 1, slug: 's', title: { rendered: title }, excerpt: { rendered: `<p style="${overlay}">Wstęp</p>` } },
+      screen,
+    );
     document.body.append(item);
     expect(item.querySelector('.feed-item-title')?.textContent).toBe('Przejęcie ekranu');
     expect(attributes(item).filter((a) => a.includes(' style='))).toEqual([]);
@@ -95,7 +108,12 @@ describe('templates filled with service values', () => {
   it('an article body keeps no handler and no style', () => {
     page();
     const body = `<p style="${overlay}">Tekst</p><img src="https://example.pl/a.jpg" onerror="window.hit=1" onload="window.hit=2" alt="a">`;
-    const article = renderElement('news-item', { title: { rendered: 'Tytuł' }, content: { rendered: body }, categories_list: [], rendered_full_date: 'sobota' });
+    const article = renderElement('news-item', {
+      title: { rendered: 'Tytuł' },
+      content: { rendered: body },
+      categories_list: [],
+      rendered_full_date: 'sobota',
+    });
     expect(attributes(article).filter((a) => / (on\w+|style)=/.test(a))).toEqual([]);
     expect(article.querySelector('.article-content img')?.getAttribute('src')).toBe('https://example.pl/a.jpg');
   });

@@ -10,9 +10,22 @@ const serviceConfig: Config = {
   // Frames' own attributes, and the declarations of posts loaders and filter items that item
   // templates carry (plain values, read by the posts lists).
   ADD_ATTR: [
-    'allow', 'allowfullscreen', 'frameborder', 'scrolling', 'target', 'loading', 'referrerpolicy',
-    'params', 'template', 'template-news', 'template-video', 'filters', 'use-ads', 'include-club-news',
-    'category-id', 'tag-slug',
+    'allow',
+    'allowfullscreen',
+    'frameborder',
+    'scrolling',
+    'target',
+    'loading',
+    'referrerpolicy',
+    'params',
+    'template',
+    'template-news',
+    'template-video',
+    'filters',
+    'use-ads',
+    'include-club-news',
+    'category-id',
+    'tag-slug',
   ],
   FORBID_TAGS: ['script', 'style', 'object', 'embed', 'base', 'form', 'meta', 'link'],
   FORBID_ATTR: ['srcdoc', 'style'],
@@ -30,7 +43,7 @@ function service() {
 /** Sanitised markup text of service HTML. */
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
-  return service().sanitize(String(html), serviceConfig) as unknown as string;
+  return service().sanitize(String(html), serviceConfig);
 }
 
 /** The text of service HTML (tags dropped, entities decoded), for attributes and plain-text places. */
@@ -47,7 +60,39 @@ export function sanitizeToFragment(html: string): DocumentFragment {
 /** Text-level elements a title may keep; everything else goes, its text staying where it stood. */
 const TITLE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'small', 'sub', 'sup', 'mark', 'abbr', 'q', 'cite', 'code', 'span', 'br', 'wbr'];
 /** Elements that end a line of text: their text is kept apart from the text that follows by a space. */
-const BLOCKS = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'LI', 'UL', 'OL', 'DL', 'DT', 'DD', 'BLOCKQUOTE', 'FIGURE', 'FIGCAPTION', 'SECTION', 'ARTICLE', 'HEADER', 'FOOTER', 'ASIDE', 'NAV', 'MAIN', 'ADDRESS', 'PRE', 'TABLE', 'TR', 'TD', 'TH', 'HR']);
+const BLOCKS = new Set([
+  'P',
+  'DIV',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+  'LI',
+  'UL',
+  'OL',
+  'DL',
+  'DT',
+  'DD',
+  'BLOCKQUOTE',
+  'FIGURE',
+  'FIGCAPTION',
+  'SECTION',
+  'ARTICLE',
+  'HEADER',
+  'FOOTER',
+  'ASIDE',
+  'NAV',
+  'MAIN',
+  'ADDRESS',
+  'PRE',
+  'TABLE',
+  'TR',
+  'TD',
+  'TH',
+  'HR',
+]);
 
 function titles() {
   if (titlePurifier) return titlePurifier;
@@ -67,7 +112,11 @@ function titles() {
  */
 export function sanitizeTitle(html: unknown): string {
   if (html === null || html === undefined || typeof html === 'object') return '';
-  const fragment = titles().sanitize(String(html), { ALLOWED_TAGS: TITLE_TAGS, ALLOWED_ATTR: ['lang', 'dir'], RETURN_DOM_FRAGMENT: true }) as unknown as DocumentFragment;
+  const fragment = titles().sanitize(String(html), {
+    ALLOWED_TAGS: TITLE_TAGS,
+    ALLOWED_ATTR: ['lang', 'dir'],
+    RETURN_DOM_FRAGMENT: true,
+  }) as unknown as DocumentFragment;
   const holder = document.createElement('div');
   holder.append(fragment);
   return holder.innerHTML.replace(/\s+/g, ' ').trim();

@@ -7,8 +7,20 @@ import { screenApp } from './test-fixtures';
 afterEach(() => document.body.replaceChildren());
 
 const row = (miejsce: number, fields: Partial<StandingsRow> = {}): StandingsRow => ({
-  miejsce, id: 58211, nazwa: 'Orły', logo: 'https://x.test/orly.svg', punkty: '30', mecze: '14', zwyciestwa: '10',
-  zwyciestwa_karne: '0', przegrane: '4', przegrane_karne: '0', forma: 'W,L', bramki_bilans: '417:389', bramki_roznica: '28', ...fields,
+  miejsce,
+  id: 58211,
+  nazwa: 'Orły',
+  logo: 'https://x.test/orly.svg',
+  punkty: '30',
+  mecze: '14',
+  zwyciestwa: '10',
+  zwyciestwa_karne: '0',
+  przegrane: '4',
+  przegrane_karne: '0',
+  forma: 'W,L',
+  bramki_bilans: '417:389',
+  bramki_roznica: '28',
+  ...fields,
 });
 const table = (n: number) => Array.from({ length: n }, (_v, i) => row(i + 1, { id: 90000 + i, nazwa: `Klub ${i + 1}` }));
 
@@ -26,7 +38,14 @@ describe('table cells', () => {
   });
 
   it.each([
-    [0, '0'], ['0', '0'], ['12', '12'], ['3 pkt', '3 pkt'], [undefined, '-'], ['', '-'], ['brak', '-'], [null, '-'],
+    [0, '0'],
+    ['0', '0'],
+    ['12', '12'],
+    ['3 pkt', '3 pkt'],
+    [undefined, '-'],
+    ['', '-'],
+    ['brak', '-'],
+    [null, '-'],
   ])('count %j shows %j', (value, shown) => {
     expect(numberCell(value)).toBe(shown);
   });
@@ -53,19 +72,44 @@ describe('table cells', () => {
     expect(cells(unknown)[3]).toBe('-');
     expect(unknown.querySelector('.results-logo-link')?.getAttribute('href')).toBe('#!/teams');
     expect(Array.from(slot.querySelectorAll('thead th')).map((th) => th.getAttribute('title'))).toEqual([
-      'Miejsce w rankingu', 'Logo', 'Nazwa klubu', 'Zdobyte punkty', 'Ilość rozegranych meczy', 'Zwycięstwa', 'Zwycięstwa po karnych',
-      'Przegrane', 'Przegrane po karnych', 'Forma', 'Bilans bramek', 'Różnica bramek',
+      'Miejsce w rankingu',
+      'Logo',
+      'Nazwa klubu',
+      'Zdobyte punkty',
+      'Ilość rozegranych meczy',
+      'Zwycięstwa',
+      'Zwycięstwa po karnych',
+      'Przegrane',
+      'Przegrane po karnych',
+      'Forma',
+      'Bilans bramek',
+      'Różnica bramek',
     ]);
     // Place, logo and name stay in view while the numbers scroll.
-    expect(Array.from(known.querySelectorAll('.datatable-fixed'), (td) => td.className.split(' ')[0])).toEqual(['results-place', 'results-logo', 'results-name']);
+    expect(Array.from(known.querySelectorAll('.datatable-fixed'), (td) => td.className.split(' ')[0])).toEqual([
+      'results-place',
+      'results-logo',
+      'results-name',
+    ]);
     // Every heading names its column in full; the short forms are only seen.
     expect(Array.from(slot.querySelectorAll('thead th'), (th) => th.querySelector('.datatable-head-full')?.textContent ?? th.textContent)).toEqual([
-      '#', 'Logo', 'Drużyna', 'Punkty', 'Mecze', 'Z', 'ZK', 'P', 'PK', 'Forma', 'Bilans', 'Różnica',
+      '#',
+      'Logo',
+      'Drużyna',
+      'Punkty',
+      'Mecze',
+      'Z',
+      'ZK',
+      'P',
+      'PK',
+      'Forma',
+      'Bilans',
+      'Różnica',
     ]);
     expect(Array.from(slot.querySelectorAll('thead .datatable-head-short'), (el) => el.textContent)).toEqual(['Pkt', 'M', 'Bil.', '+/-']);
   });
 
-  it('marks the rows of the user\'s favourite clubs, of either competition, with a tint and a named star', () => {
+  it("marks the rows of the user's favourite clubs, of either competition, with a tint and a named star", () => {
     const { app, content } = screenApp(layout);
     app.user.data.teams = { men: [1102], women: [] };
     const slot = content.querySelector('.results-men .results-table-main')!;
@@ -97,7 +141,8 @@ describe('table cells', () => {
 describe('the standings screen', () => {
   it('men: both tables side by side in the pager, the relegation group shifted and marked', async () => {
     const { app, platform, content } = screenApp(layout, ({ url }) =>
-      url.includes('/relegationtable/193') ? { json: { data: table(6) } } : url.includes('/table/193') ? { json: { data: table(14) } } : 'offline');
+      url.includes('/relegationtable/193') ? { json: { data: table(6) } } : url.includes('/table/193') ? { json: { data: table(14) } } : 'offline',
+    );
     await app.results.prepareResultsPage({});
     await flush();
     expect(content.querySelector<HTMLElement>('.results-men')!.hidden).toBe(false);
@@ -111,7 +156,8 @@ describe('the standings screen', () => {
     expect(app.results.data.data).toHaveLength(14);
     expect(app.results.data.relegationData).toHaveLength(6);
     expect(platform.http.requests.map((r) => new URL(r.url).pathname)).toEqual([
-      '/men/wp-json/statscore/v1/table/193', '/men/wp-json/statscore/v1/relegationtable/193',
+      '/men/wp-json/statscore/v1/table/193',
+      '/men/wp-json/statscore/v1/relegationtable/193',
     ]);
     expect(document.getElementById('page-preloader')).toBeNull();
   });
@@ -130,7 +176,9 @@ describe('the standings screen', () => {
 
   it('a failed request shows a retry that loads the tables again', async () => {
     let up = false;
-    const { app, content } = screenApp(layout, ({ url }) => (!up ? { status: 500, statusText: 'Internal Server Error' } : url.includes('relegation') ? { json: { data: [] } } : { json: { data: table(2) } }));
+    const { app, content } = screenApp(layout, ({ url }) =>
+      !up ? { status: 500, statusText: 'Internal Server Error' } : url.includes('relegation') ? { json: { data: [] } } : { json: { data: table(2) } },
+    );
     await app.results.prepareResultsPage({});
     const note = content.querySelector('.results-failed');
     expect(note?.textContent).toContain('Nie udało się wczytać tabeli.');
@@ -158,7 +206,14 @@ describe('feed panels', () => {
     const { app, content } = screenApp(panels, ({ url }) =>
       url.includes('/options/ladder')
         ? { json: { mobile: { url: 'https://x.test/ladder.svg' } } }
-        : { json: { nazwa: 'Zawodnik tygodnia', logotyp: { sizes: { medium: 'https://x.test/s.svg' } }, zawodnik: { post_title: 'Jan Nowak', acf: { stats: { shoot_effectiveness: '75' } } } } });
+        : {
+            json: {
+              nazwa: 'Zawodnik tygodnia',
+              logotyp: { sizes: { medium: 'https://x.test/s.svg' } },
+              zawodnik: { post_title: 'Jan Nowak', acf: { stats: { shoot_effectiveness: '75' } } },
+            },
+          },
+    );
     await app.results.prepareLadder();
     await app.results.preparePlayerOfTheWeek();
     const ladder = content.querySelector<HTMLElement>('.ladder-container')!;
@@ -183,7 +238,7 @@ describe('feed panels', () => {
     expect(content.querySelector<HTMLElement>('.player-of-the-week')!.hidden).toBe(true);
   });
 
-  it('asks for no ladder in the women\'s competition', async () => {
+  it("asks for no ladder in the women's competition", async () => {
     const { app, platform } = screenApp(panels, () => ({ json: { mobile: { url: 'https://x.test/l.svg' } } }), 'women');
     await app.results.prepareLadder();
     expect(platform.http.requests).toHaveLength(0);

@@ -4,6 +4,7 @@
  * panels this module fills (the men's play-off ladder and the player of the week).
  */
 import type { App, League, RouteParams } from '../app';
+import { decodeAsSent } from '../decoders/wp';
 import { createCarousel, type Carousel } from '../platform/carousel';
 import { createDataTable, type DataTableColumn } from '../platform/datatable';
 import { renderElement, renderInto } from '../platform/templates';
@@ -62,8 +63,7 @@ export const resultsConfig = {
 } as const;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const rowsOf = (answer: unknown): StandingsRow[] =>
-  isRecord(answer) && Array.isArray(answer.data) ? (answer.data.filter(isRecord) as StandingsRow[]) : [];
+const rowsOf = (answer: unknown): StandingsRow[] => (isRecord(answer) && Array.isArray(answer.data) ? answer.data.filter(isRecord) : []);
 
 /** `forma` split at commas, empty pieces dropped, each piece lower-cased and shown as its badge. */
 export function formBadges(forma: unknown): FormBadge[] {
@@ -106,7 +106,7 @@ export function createResults(app: App) {
   /** The club page of a row's club, or the clubs list when the reference data lacks it. */
   function clubLink(id: unknown): string {
     const club = id === undefined || id === null ? undefined : app.wp.data.teamsByStatscore[String(id)];
-    return club && club.id !== undefined ? `/teams/team/${club.id}` : '/teams';
+    return club?.id !== undefined ? `/teams/team/${club.id}` : '/teams';
   }
 
   /** Cells are built here rather than from a layout's templates: the home feed draws tables too. */
@@ -169,7 +169,13 @@ export function createResults(app: App) {
   }
 
   function columns(relegation: boolean): DataTableColumn<StandingsRow>[] {
-    const count = (field: keyof StandingsRow, title: string, tooltip: string, className = 'results-count', shortTitle = title): DataTableColumn<StandingsRow> => ({
+    const count = (
+      field: keyof StandingsRow,
+      title: string,
+      tooltip: string,
+      className = 'results-count',
+      shortTitle = title,
+    ): DataTableColumn<StandingsRow> => ({
       title,
       shortTitle,
       tooltip,
@@ -188,7 +194,13 @@ export function createResults(app: App) {
       count('przegrane_karne', 'PK', 'Przegrane po karnych'),
       { title: 'Forma', tooltip: 'Forma', className: 'results-form', render: formCell },
       { title: 'Bilans', shortTitle: 'Bil.', tooltip: 'Bilans bramek', className: 'results-count results-balance', render: balanceCell },
-      { title: 'Różnica', shortTitle: '+/-', tooltip: 'Różnica bramek', className: 'results-count results-difference', render: (row) => String(row.bramki_roznica ?? '') },
+      {
+        title: 'Różnica',
+        shortTitle: '+/-',
+        tooltip: 'Różnica bramek',
+        className: 'results-count results-difference',
+        render: (row) => String(row.bramki_roznica ?? ''),
+      },
     ];
   }
 
@@ -278,7 +290,7 @@ export function createResults(app: App) {
       if (!panels.length) return;
       let answer: unknown;
       try {
-        answer = await app.platform.http.json(lp().getAppDomain('/wp-json/options/ladder'), 'GET');
+        answer = await app.site.request({ path: '/wp-json/options/ladder', noStamp: true, decode: decodeAsSent });
       } catch (e) {
         console.error('results: ladder not loaded', e);
         return;
@@ -304,7 +316,7 @@ export function createResults(app: App) {
       if (!panels.length) return;
       let answer: unknown;
       try {
-        answer = await app.platform.http.json(lp().getAppDomain('/wp-json/custom/v1/zawodnik-tygodnia'), 'GET');
+        answer = await app.site.request({ path: '/wp-json/custom/v1/zawodnik-tygodnia', noStamp: true, decode: decodeAsSent });
       } catch (e) {
         console.error('results: player of the week not loaded', e);
         return;

@@ -11,10 +11,22 @@ afterEach(() => document.body.replaceChildren());
 
 const club = (id: number | string, value: unknown, key: 'stats' | 'columns' = 'stats', statId = 40) => ({ id, [key]: [{ id: statId, value }] });
 const person = (id: number, stats: Record<number, unknown>, fields: Record<string, unknown> = {}) => ({
-  id, short_name: `P. ${id}`, parent_participant: { id: 58211 }, details: { position_id: '40' },
-  stats: Object.entries(stats).map(([statId, value]) => ({ id: Number(statId), value })), ...fields,
+  id,
+  short_name: `P. ${id}`,
+  parent_participant: { id: 58211 },
+  details: { position_id: '40' },
+  stats: Object.entries(stats).map(([statId, value]) => ({ id: Number(statId), value })),
+  ...fields,
 });
-const goals: StatDefinition = { order: 10, id: 40, label: 'Najlepsi Strzelcy', additional: [{ label: 'Rzuty', id: 19 }, { label: 'Skuteczność', id: 638, percent: true }] };
+const goals: StatDefinition = {
+  order: 10,
+  id: 40,
+  label: 'Najlepsi Strzelcy',
+  additional: [
+    { label: 'Rzuty', id: 19 },
+    { label: 'Skuteczność', id: 638, percent: true },
+  ],
+};
 
 describe('ranking', () => {
   it('gives dense places shown where they change, ties in reverse service order', () => {
@@ -56,7 +68,10 @@ describe('ranking', () => {
 });
 
 function statsAnswers(options: { persons?: unknown[]; clubsFail?: boolean } = {}) {
-  const shots = (id: number, value: string, efficiency?: string) => ({ id, stats: [{ id: 19, value }, ...(efficiency ? [{ id: 638, value: efficiency }] : [])] });
+  const shots = (id: number, value: string, efficiency?: string) => ({
+    id,
+    stats: [{ id: 19, value }, ...(efficiency ? [{ id: 638, value: efficiency }] : [])],
+  });
   const clubStats = { data: [shots(58211, '300', '55'), shots(58212, '320', '62.5'), shots(99999, '310')] };
   const standings = { groups: [{ participants: [club(58211, '10', 'columns', 2), club(58212, '12', 'columns', 2), club(99999, '5', 'columns', 2)] }] };
   const persons = options.persons ?? Array.from({ length: 20 }, (_v, i) => person(700101 + i, { 40: String(30 - i), 19: '40', 638: '58.89' }));
@@ -88,8 +103,17 @@ describe('the statistics screen', () => {
     await flush(60);
     const teams = boxes(content, 'teams');
     expect(teams.map((b) => b.querySelector('.stat-box-title')?.textContent)).toEqual([
-      'Zwycięstwa', 'Bramki', 'Liczba rzutów', 'Skuteczność rzutów', 'Bramki z 9 metra', 'Bramki z 6 metra', 'Bramki ze skrzydła',
-      'Bramki z karnych', 'Obrony bramkarzy', 'Kary 2 minutowe', 'Średnia bramek w meczu',
+      'Zwycięstwa',
+      'Bramki',
+      'Liczba rzutów',
+      'Skuteczność rzutów',
+      'Bramki z 9 metra',
+      'Bramki z 6 metra',
+      'Bramki ze skrzydła',
+      'Bramki z karnych',
+      'Obrony bramkarzy',
+      'Kary 2 minutowe',
+      'Średnia bramek w meczu',
     ]);
     const shots = teams[2];
     expect(Array.from(teams[3].querySelectorAll('.stat-value')).map((el) => el.textContent)).toEqual(['62.5%', '55%', '-']);
@@ -117,11 +141,17 @@ describe('the statistics screen', () => {
     await flush(60);
     const shots = boxes(content, 'teams')[2];
     const rows = Array.from(shots.querySelectorAll('.stat-row'));
-    expect(rows.map((r) => [r.querySelector('.stat-club-name')?.textContent, r.classList.contains('favourite-row')])).toEqual([['Sokoły', false], ['?99999?', false], ['Orły', true]]);
+    expect(rows.map((r) => [r.querySelector('.stat-club-name')?.textContent, r.classList.contains('favourite-row')])).toEqual([
+      ['Sokoły', false],
+      ['?99999?', false],
+      ['Orły', true],
+    ]);
     expect(rows.map((r) => r.querySelector('.favourite-star')?.getAttribute('aria-label') ?? null)).toEqual([null, null, 'Twój klub']);
     // Every scorer of the fixture plays for the favourite club.
     const players = Array.from(boxes(content, 'persons')[0].querySelectorAll('.stat-row'));
-    expect(players.map((r) => r.classList.contains('favourite-row') && r.querySelector('.stat-person-name .favourite-star') !== null)).toEqual(players.map(() => true));
+    expect(players.map((r) => r.classList.contains('favourite-row') && r.querySelector('.stat-person-name .favourite-star') !== null)).toEqual(
+      players.map(() => true),
+    );
   });
 
   it('keeps a box expanded and the tab chosen across visits, and collapses them after the view data is cleared', async () => {
@@ -155,7 +185,7 @@ describe('the statistics screen', () => {
     expect(boxes(third, 'persons')[0].querySelector<HTMLElement>('.stat-more')!.hidden).toBe(true);
   });
 
-  it('names the women\'s players tab and goalkeeper box in the feminine, and a failed club load fails only that tab, which retries on request', async () => {
+  it("names the women's players tab and goalkeeper box in the feminine, and a failed club load fails only that tab, which retries on request", async () => {
     const options = { clubsFail: true, persons: [person(1, { 29: '5' }, { details: { position_id: '38' } })] };
     const answers = statsAnswers(options);
     const { app, content } = screenApp(statsLayout, (r) => answers(r), 'women', 'stats');
@@ -186,42 +216,103 @@ describe('the statistics screen', () => {
 
 describe('the player screen', () => {
   it.each([
-    [3.7, 70], [4.75, 100], ['3.25', 70], [0, 0], ['0', 0], [undefined, 0], ['abc', 0],
+    [3.7, 70],
+    [4.75, 100],
+    ['3.25', 70],
+    [0, 0],
+    ['0', 0],
+    [undefined, 0],
+    ['abc', 0],
   ])('avg_votes %j fills %i %% of the stars', (avg, width) => {
     expect(ratingWidth(avg)).toBe(width);
   });
 
   it.each([
-    [undefined, false, '-'], ['', true, '-'], [0, true, '-'], ['0.00', true, '0.00%'], ['58.89', true, '58.89%'], ['0', false, '0'], [12, false, '12'],
+    [undefined, false, '-'],
+    ['', true, '-'],
+    [0, true, '-'],
+    ['0.00', true, '0.00%'],
+    ['58.89', true, '58.89%'],
+    ['0', false, '0'],
+    [12, false, '12'],
   ])('value %j (percentage %s) shows %j', (value, percent, shown) => {
     expect(personValue(value, percent)).toBe(shown);
   });
 
   it.each([
-    ['1998-04-07', '07.04.1998'], ['2001-12-31T00:00:00', '31.12.2001'], ['2001-01-01 00:00:00', '01.01.2001'],
-    ['07.04.1998', '07.04.1998'], ['', ''], [undefined, ''], ['kwiecień 1998', 'kwiecień 1998'],
+    ['1998-04-07', '07.04.1998'],
+    ['2001-12-31T00:00:00', '31.12.2001'],
+    ['2001-01-01 00:00:00', '01.01.2001'],
+    ['07.04.1998', '07.04.1998'],
+    ['', ''],
+    [undefined, ''],
+    ['kwiecień 1998', 'kwiecień 1998'],
   ])('birth date %j shows %j', (delivered, shown) => {
     expect(birthDateText(delivered)).toBe(shown);
   });
 
   it('lists the goalkeeper statistics for position 38 and the field list otherwise, each only when held', () => {
-    const stats = [{ id: 41, value: '9' }, { id: 29, value: '120' }, { id: 40, value: '30' }, { id: 638, value: '58.89' }, { id: 35, value: '12' }];
+    const stats = [
+      { id: 41, value: '9' },
+      { id: 29, value: '120' },
+      { id: 40, value: '30' },
+      { id: 638, value: '58.89' },
+      { id: 35, value: '12' },
+    ];
     expect(personStatsList({ details: { position_id: '38' }, stats })).toEqual([
-      { label: 'Rzuty obronione', value: '120' }, { label: 'Występy', value: '12' },
+      { label: 'Rzuty obronione', value: '120' },
+      { label: 'Występy', value: '12' },
     ]);
     expect(personStatsList({ details: { position_id: '40' }, stats }).map((s) => `${s.label} ${s.value}`)).toEqual([
-      'Gole 30', 'Występy 12', 'Skuteczność 58.89%', 'Asysty 9',
+      'Gole 30',
+      'Występy 12',
+      'Skuteczność 58.89%',
+      'Asysty 9',
     ]);
   });
 
   it('lays the squad member over the person and draws the panel with flag, club links and rating', async () => {
-    const { app, content, platform } = screenApp(personLayout, ({ url }) => {
-      if (url.includes('/stats/193')) {
-        return { json: { data: [{ id: 700101, name: 'Jan Nowak', area_code: 'POL', area_name: 'Polska', parent_participant: { id: 58211, short_name: 'Orły' }, details: { position_id: '40', position_name: 'Rozgrywający', height: '190', birthdate: '1998-04-07' }, stats: [{ id: 40, value: '12' }] }] } };
-      }
-      if (url.includes('/squad/58211')) return { json: { data: [{ id: 700101, name: 'Jan Nowak-Kowalski', shirt_nr: '7', player_photo: 'https://x.test/jan.svg', avg_votes: '3.7', area_code: 'POL', details: { position_id: '40', position_name: 'Lewy rozgrywający' } }] } };
-      return 'offline';
-    }, 'men', 'stats-person?id=700101');
+    const { app, content, platform } = screenApp(
+      personLayout,
+      ({ url }) => {
+        if (url.includes('/stats/193')) {
+          return {
+            json: {
+              data: [
+                {
+                  id: 700101,
+                  name: 'Jan Nowak',
+                  area_code: 'POL',
+                  area_name: 'Polska',
+                  parent_participant: { id: 58211, short_name: 'Orły' },
+                  details: { position_id: '40', position_name: 'Rozgrywający', height: '190', birthdate: '1998-04-07' },
+                  stats: [{ id: 40, value: '12' }],
+                },
+              ],
+            },
+          };
+        }
+        if (url.includes('/squad/58211'))
+          return {
+            json: {
+              data: [
+                {
+                  id: 700101,
+                  name: 'Jan Nowak-Kowalski',
+                  shirt_nr: '7',
+                  player_photo: 'https://x.test/jan.svg',
+                  avg_votes: '3.7',
+                  area_code: 'POL',
+                  details: { position_id: '40', position_name: 'Lewy rozgrywający' },
+                },
+              ],
+            },
+          };
+        return 'offline';
+      },
+      'men',
+      'stats-person?id=700101',
+    );
     await app.statscore.preparePersonStatsPage({ id: '700101' });
     const panel = content.querySelector('.person-panel')!;
     expect(panel.querySelector('.person-name')?.textContent).toBe('Jan Nowak-Kowalski');
@@ -260,8 +351,29 @@ describe('the player screen', () => {
   });
 
   it('draws a person whose club is missing from the reference data, and one whose squad request fails', async () => {
-    const { app, content } = screenApp(personLayout, ({ url }) =>
-      url.includes('/stats/193') ? { json: { data: [{ id: 5, name: 'Obcy', area_code: 'XYZ', area_name: 'Nieznany', parent_participant: { id: 1, short_name: 'Nieznani' }, details: { position_id: '38' }, stats: [] }] } } : { status: 404, statusText: 'Not Found' }, 'men', 'p');
+    const { app, content } = screenApp(
+      personLayout,
+      ({ url }) =>
+        url.includes('/stats/193')
+          ? {
+              json: {
+                data: [
+                  {
+                    id: 5,
+                    name: 'Obcy',
+                    area_code: 'XYZ',
+                    area_name: 'Nieznany',
+                    parent_participant: { id: 1, short_name: 'Nieznani' },
+                    details: { position_id: '38' },
+                    stats: [],
+                  },
+                ],
+              },
+            }
+          : { status: 404, statusText: 'Not Found' },
+      'men',
+      'p',
+    );
     await app.statscore.preparePersonStatsPage({ id: '5' });
     const panel = content.querySelector('.person-panel')!;
     expect(panel.querySelector('.person-name')?.textContent).toBe('Obcy');

@@ -110,19 +110,76 @@ export function teamDefinitions(league: League): StatDefinition[] {
 export function personDefinitions(league: League): StatDefinition[] {
   const men = league === 'men';
   return [
-    { order: 10, id: 40, label: men ? 'Najlepsi Strzelcy' : 'Najlepsze Strzelczynie', additional: [{ label: 'Rzuty', id: 19 }, { label: 'Skuteczność', id: 638, percent: true }] },
-    { order: 20, id: 29, label: men ? 'Najlepsi Bramkarze' : 'Najlepsze Bramkarki', position: statsConfig.goalkeeper, additional: [{ label: 'Skuteczność', id: 695, percent: true }, { label: 'Wystąpień', id: 35 }] },
-    { order: 30, id: 41, label: men ? 'Najlepsi Asystujący' : 'Najlepsze Asystujące', additional: [{ label: 'Bramki', id: 40 }, { label: 'Wystąpień', id: 35 }] },
-    { order: 40, id: 643, label: men ? 'Najlepsi z 9m' : 'Najlepsze z 9m', additional: [{ label: 'Skuteczność', id: 645, percent: true }, { label: 'Rzuty', id: 641 }] },
-    { order: 50, id: 696, label: men ? 'Najlepsi z 6m' : 'Najlepsze z 6m', additional: [{ label: 'Skuteczność', id: 662, percent: true }, { label: 'Rzuty', id: 661 }] },
-    { order: 60, id: 122, label: '2m kary', additional: [{ label: 'Bramki', id: 40 }, { label: 'Wystąpień', id: 35 }] },
-    { order: 70, id: 121, label: 'Rzuty karne', additional: [{ label: 'Rzuty', id: 481 }, { label: 'Skuteczność', id: 640, percent: true }] },
+    {
+      order: 10,
+      id: 40,
+      label: men ? 'Najlepsi Strzelcy' : 'Najlepsze Strzelczynie',
+      additional: [
+        { label: 'Rzuty', id: 19 },
+        { label: 'Skuteczność', id: 638, percent: true },
+      ],
+    },
+    {
+      order: 20,
+      id: 29,
+      label: men ? 'Najlepsi Bramkarze' : 'Najlepsze Bramkarki',
+      position: statsConfig.goalkeeper,
+      additional: [
+        { label: 'Skuteczność', id: 695, percent: true },
+        { label: 'Wystąpień', id: 35 },
+      ],
+    },
+    {
+      order: 30,
+      id: 41,
+      label: men ? 'Najlepsi Asystujący' : 'Najlepsze Asystujące',
+      additional: [
+        { label: 'Bramki', id: 40 },
+        { label: 'Wystąpień', id: 35 },
+      ],
+    },
+    {
+      order: 40,
+      id: 643,
+      label: men ? 'Najlepsi z 9m' : 'Najlepsze z 9m',
+      additional: [
+        { label: 'Skuteczność', id: 645, percent: true },
+        { label: 'Rzuty', id: 641 },
+      ],
+    },
+    {
+      order: 50,
+      id: 696,
+      label: men ? 'Najlepsi z 6m' : 'Najlepsze z 6m',
+      additional: [
+        { label: 'Skuteczność', id: 662, percent: true },
+        { label: 'Rzuty', id: 661 },
+      ],
+    },
+    {
+      order: 60,
+      id: 122,
+      label: '2m kary',
+      additional: [
+        { label: 'Bramki', id: 40 },
+        { label: 'Wystąpień', id: 35 },
+      ],
+    },
+    {
+      order: 70,
+      id: 121,
+      label: 'Rzuty karne',
+      additional: [
+        { label: 'Rzuty', id: 481 },
+        { label: 'Skuteczność', id: 640, percent: true },
+      ],
+    },
   ];
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const entryOf = (record: StatRecord, key: 'stats' | 'columns', id: number): StatEntry | undefined =>
-  Array.isArray(record[key]) ? (record[key] as StatEntry[]).find((e) => isRecord(e) && Number(e.id) === id) : undefined;
+  Array.isArray(record[key]) ? record[key].find((e) => isRecord(e) && Number(e.id) === id) : undefined;
 const numeric = (value: unknown): number => {
   const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
   return Number.isFinite(n) ? n : -Infinity;
@@ -150,7 +207,7 @@ const usable = (records: unknown, key: 'stats' | 'columns'): StatRecord[] | null
   if (!Array.isArray(records) || !records.length) return null;
   const list = records.filter(isRecord) as StatRecord[];
   const first = list[0];
-  return first && Array.isArray(first[key]) && first[key]!.length ? list : null;
+  return first && Array.isArray(first[key]) && first[key].length ? list : null;
 };
 
 export function extractStatsByTeams(app: App, records: unknown, definitions: StatDefinition[], key: 'stats' | 'columns'): RankedStat[] {
@@ -202,7 +259,7 @@ const valueText = (value: unknown, percent: boolean) => {
   const text = value === undefined || value === null || value === '' ? '-' : String(value);
   return percent && text !== '-' ? `${text}%` : text;
 };
-const clubHref = (club: Club | undefined) => (club && club.id !== undefined ? `#!/teams/team/${club.id}` : '');
+const clubHref = (club: Club | undefined) => (club?.id !== undefined ? `#!/teams/team/${club.id}` : '');
 
 function rowRecord(stat: RankedStat, row: RankedRow, isFavourite: (club: Club | undefined) => boolean) {
   const club = row.club;
@@ -236,20 +293,24 @@ export function createStatsScreens(app: App) {
     const rows = stat.list.map((row) => rowRecord(stat, row, isFavourite));
     const cut = statsConfig.shown[stat.type];
     const root = container.closest('.view-content') ?? document;
-    const box = renderElement(template, {
-      key,
-      label: stat.label,
-      leader_href: clubHref(stat.first),
-      leader_logo: stat.first?.featured_media_path ?? '',
-      // The club's name as plain text: it stands in an attribute.
-      leader_name: stat.first ? htmlText(stat.first.title?.rendered) : '',
-      shown: rows.slice(0, cut),
-      more: rows.slice(cut),
-      has_more: rows.length > cut,
-      empty: rows.length === 0,
-      none: statsTexts.none,
-      toggle_text: expanded ? statsTexts.less : statsTexts.more,
-    }, root);
+    const box = renderElement(
+      template,
+      {
+        key,
+        label: stat.label,
+        leader_href: clubHref(stat.first),
+        leader_logo: stat.first?.featured_media_path ?? '',
+        // The club's name as plain text: it stands in an attribute.
+        leader_name: stat.first ? htmlText(stat.first.title?.rendered) : '',
+        shown: rows.slice(0, cut),
+        more: rows.slice(cut),
+        has_more: rows.length > cut,
+        empty: rows.length === 0,
+        none: statsTexts.none,
+        toggle_text: expanded ? statsTexts.less : statsTexts.more,
+      },
+      root,
+    );
     const more = box.querySelector<HTMLElement>('.stat-more');
     const toggle = box.querySelector<HTMLElement>('.stat-toggle');
     const show = (open: boolean) => {
@@ -310,8 +371,18 @@ export function createStatsScreens(app: App) {
     if (statsData !== undefined && Array.isArray(groups)) {
       const participants = isRecord(groups[0]) ? groups[0].participants : undefined;
       const boxes = [
-        ...extractStatsByTeams(app, statsData, defs.filter((d) => d.source === 'stats'), 'stats'),
-        ...extractStatsByTeams(app, participants, defs.filter((d) => d.source === 'standings'), 'columns'),
+        ...extractStatsByTeams(
+          app,
+          statsData,
+          defs.filter((d) => d.source === 'stats'),
+          'stats',
+        ),
+        ...extractStatsByTeams(
+          app,
+          participants,
+          defs.filter((d) => d.source === 'standings'),
+          'columns',
+        ),
       ].sort((a, b) => a.order - b.order);
       for (const box of boxes) renderStat(tab, box, 'stat-box-team');
     }
@@ -471,8 +542,24 @@ export interface PersonRecord extends StatRecord {
 
 /** Statistics of the player screen by position: id, label, percentage. */
 export const PERSON_STATS: Record<'goalkeeper' | 'field', Array<[number, string, boolean]>> = {
-  goalkeeper: [[29, 'Rzuty obronione', false], [695, 'Skuteczność obron', true], [639, 'Karne obronione', false], [699, 'Skuteczność obron karnych', true], [694, 'Gole', false], [35, 'Występy', false]],
-  field: [[40, 'Gole', false], [35, 'Występy', false], [638, 'Skuteczność', true], [41, 'Asysty', false], [122, 'Kary 2 min.', false], [643, 'Gole z 9. metra', false], [696, 'Gole z 6. metra', false], [121, 'Gole z karnych', false]],
+  goalkeeper: [
+    [29, 'Rzuty obronione', false],
+    [695, 'Skuteczność obron', true],
+    [639, 'Karne obronione', false],
+    [699, 'Skuteczność obron karnych', true],
+    [694, 'Gole', false],
+    [35, 'Występy', false],
+  ],
+  field: [
+    [40, 'Gole', false],
+    [35, 'Występy', false],
+    [638, 'Skuteczność', true],
+    [41, 'Asysty', false],
+    [122, 'Kary 2 min.', false],
+    [643, 'Gole z 9. metra', false],
+    [696, 'Gole z 6. metra', false],
+    [121, 'Gole z karnych', false],
+  ],
 };
 
 /** The filled part of the five stars: the average to the nearest half star, in per cent. */

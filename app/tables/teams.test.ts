@@ -11,8 +11,12 @@ import { menClubs, screenApp } from './test-fixtures';
 afterEach(() => document.body.replaceChildren());
 
 const member = (id: number, position: [string, string] | null, fields: Record<string, unknown> = {}) => ({
-  id, name: `Osoba ${id}`, area_code: 'POL', team_connection: 'current',
-  details: position ? { position_id: position[0], position_name: position[1] } : {}, ...fields,
+  id,
+  name: `Osoba ${id}`,
+  area_code: 'POL',
+  team_connection: 'current',
+  details: position ? { position_id: position[0], position_name: position[1] } : {},
+  ...fields,
 });
 const KEEPER: [string, string] = ['38', 'Bramkarz'];
 const WING: [string, string] = ['39', 'Skrzydłowy'];
@@ -23,7 +27,7 @@ describe('club data', () => {
     [[{ rok: '2015' }, { rok: 2021 }, { rok: '2018' }], '3 razy, ostatnio w 2021'],
   ])('league titles %j read %j', (entries, copy) => {
     expect(titlesCopy(entries)).toBe(copy);
-    expect(prepareTeamData({ id: 1, slug: 'x', tags: [], i_miejsce_w_lidze: entries } as Club).i_miejsce_copy).toBe(copy);
+    expect(prepareTeamData({ id: 1, slug: 'x', tags: [], i_miejsce_w_lidze: entries }).i_miejsce_copy).toBe(copy);
   });
 
   it('shows paragraphs separated by blank lines on consecutive lines', () => {
@@ -32,11 +36,26 @@ describe('club data', () => {
   });
 
   it('derives the achievement flags and the ticket, none for a club without them', () => {
-    const none = prepareTeamData({ id: 1, slug: 'x', tags: [], i_miejsce_w_lidze: false, ii_miejsce_w_lidze: false, iii_miejsce_w_lidze: false, sukcesy_w_pucharze_polski: false, sukcesy_w_europie: '' } as Club);
+    const none = prepareTeamData({
+      id: 1,
+      slug: 'x',
+      tags: [],
+      i_miejsce_w_lidze: false,
+      ii_miejsce_w_lidze: false,
+      iii_miejsce_w_lidze: false,
+      sukcesy_w_pucharze_polski: false,
+      sukcesy_w_europie: '',
+    });
     expect(none).toMatchObject({ miejsca_w_lidze: false, i_miejsce: false });
     expect(none.ticket).toBeUndefined();
     expect(none.i_miejsce_copy).toBeUndefined();
-    const europe = prepareTeamData({ id: 2, slug: 'y', tags: [], sukcesy_w_europie: 'Puchar EHF 2001\n\nFinał 2003', acf: { kup_bilet: 'https://bilety.test/' } } as Club);
+    const europe = prepareTeamData({
+      id: 2,
+      slug: 'y',
+      tags: [],
+      sukcesy_w_europie: 'Puchar EHF 2001\n\nFinał 2003',
+      acf: { kup_bilet: 'https://bilety.test/' },
+    });
     expect(europe).toMatchObject({ miejsca_w_lidze: true, sukcesy_w_europie_lines: ['Puchar EHF 2001', 'Finał 2003'], ticket: 'https://bilety.test/' });
   });
 });
@@ -52,7 +71,9 @@ describe('squad', () => {
       member(6, KEEPER, { area_code: 'XXX' }),
     ]);
     expect(groups.map((g) => [g.position_name, g.position_id, g.members.map((m) => m.id)])).toEqual([
-      ['Bramkarz', 38, [1, 6]], ['Skrzydłowy', 39, [2]], ['Obrotowy', 41, []],
+      ['Bramkarz', 38, [1, 6]],
+      ['Skrzydłowy', 39, [2]],
+      ['Obrotowy', 41, []],
     ]);
     expect(groups[0].members.map((m) => m.country)).toEqual(['PL', undefined]);
     expect(groups[1].members[0].country).toBe('UA');
@@ -71,13 +92,28 @@ describe('squad', () => {
 const club = (fields: Partial<Club> = {}): Club => ({
   ...menClubs[0],
   tag: { id: 51, slug: 'orly' } as Club['tag'],
-  www: 'https://orly.test', www_label: 'orly.test', debiut_w_velmorze: '1989/1990', facebook: 'https://fb.test/orly', twitter: 'https://x.test/orly',
-  rok_zalozenia: '1957', barwy: 'niebiesko-żółte', i_miejsce_w_lidze: [{ rok: '2019' }], o_klubie: 'Akapit.\n\nDrugi.',
-  zdjecie_hali: 1301, nazwa_hali: 'Hala Orląt', pojemnosc: '3200', adres_hali: 'ul. Sportowa 4', maps_place_id: 'ChIJ123',
-  acf: { kup_bilet: 'https://bilety.test/orly' }, ...fields,
-} as Club);
+  www: 'https://orly.test',
+  www_label: 'orly.test',
+  debiut_w_velmorze: '1989/1990',
+  facebook: 'https://fb.test/orly',
+  twitter: 'https://x.test/orly',
+  rok_zalozenia: '1957',
+  barwy: 'niebiesko-żółte',
+  i_miejsce_w_lidze: [{ rok: '2019' }],
+  o_klubie: 'Akapit.\n\nDrugi.',
+  zdjecie_hali: 1301,
+  nazwa_hali: 'Hala Orląt',
+  pojemnosc: '3200',
+  adres_hali: 'ul. Sportowa 4',
+  maps_place_id: 'ChIJ123',
+  acf: { kup_bilet: 'https://bilety.test/orly' },
+  ...fields,
+});
 
-function clubPage(fields: Partial<Club> = {}, squad: unknown = { data: [member(1, KEEPER, { player_photo: 'https://x.test/1.svg' }), member(2, WING, { area_code: 'ZZZ' })] }) {
+function clubPage(
+  fields: Partial<Club> = {},
+  squad: unknown = { data: [member(1, KEEPER, { player_photo: 'https://x.test/1.svg' }), member(2, WING, { area_code: 'ZZZ' })] },
+) {
   const env = screenApp(teamLayout, ({ url }) => {
     if (url.includes('/squad/58211')) return { json: squad };
     if (url.includes('/media/1301')) return { json: { id: 1301, source_url: 'https://x.test/hala.svg' } };
@@ -102,7 +138,9 @@ describe('the club page', () => {
     expect(Array.from(panel.querySelectorAll('.social-link')).map((a) => a.getAttribute('href'))).toEqual(['https://fb.test/orly', 'https://x.test/orly']);
     expect(panel.querySelector('.social-link path')?.getAttribute('d')).toMatch(/^M/);
     expect(Array.from(panel.querySelectorAll('.team-badge')).map((b) => b.textContent)).toEqual([
-      'Rok założenia: 1957', 'Barwy: niebiesko-żółte', 'Mistrzostwa ligi: 1 raz, w 2019',
+      'Rok założenia: 1957',
+      'Barwy: niebiesko-żółte',
+      'Mistrzostwa ligi: 1 raz, w 2019',
     ]);
     const ticket = panel.querySelector<HTMLButtonElement>('.team-ticket')!;
     expect(ticket.disabled).toBe(false);
@@ -123,13 +161,20 @@ describe('the club page', () => {
     expect(new URL(map).searchParams.get('q')).toBe('place_id:ChIJ123');
     expect(new URL(map).searchParams.get('key')).toBe(app.settings.mapsKey);
     const posts = platform.http.requests.filter((r) => r.url.includes('/he/v1/posts')).map((r) => new URL(r.url).searchParams);
-    expect(posts.map((q) => [q.get('tag_slug__in'), q.get('per_page'), q.get('post_format')])).toEqual([['orly', '10', null], ['orly', '10', 'video']]);
+    expect(posts.map((q) => [q.get('tag_slug__in'), q.get('per_page'), q.get('post_format')])).toEqual([
+      ['orly', '10', null],
+      ['orly', '10', 'video'],
+    ]);
   });
 
   it('makes its news and video lists sliders only when they hold posts', async () => {
     const { app, content, platform } = clubPage();
     const empty = platform.http.handler;
-    platform.http.setHandler((r) => (r.url.includes('/he/v1/posts') && r.url.includes('post_format=video') ? { json: [{ id: 5, slug: 'w', format: 'video', title: { rendered: 'Wideo' }, tags: [] }] } : empty(r)));
+    platform.http.setHandler((r) =>
+      r.url.includes('/he/v1/posts') && r.url.includes('post_format=video')
+        ? { json: [{ id: 5, slug: 'w', format: 'video', title: { rendered: 'Wideo' }, tags: [] }] }
+        : empty(r),
+    );
     app.teams.prepareTeam({ id: '1101' });
     await flush(20);
     expect(content.querySelector('.team-news')!.classList.contains('carousel')).toBe(false);
@@ -201,15 +246,17 @@ describe('the club page', () => {
 });
 
 describe('clubs list and tickets', () => {
-  it('lists the current competition\'s clubs as tiles linking to their pages', () => {
+  it("lists the current competition's clubs as tiles linking to their pages", () => {
     const { app, content } = screenApp(teamsLayout, () => 'offline', 'women');
     app.teams.prepareTeams({});
-    expect(Array.from(content.querySelectorAll('.team-tile')).map((a) => [a.getAttribute('href'), a.textContent?.trim()])).toEqual([['#!/teams/team/2101', 'Lwice']]);
+    expect(Array.from(content.querySelectorAll('.team-tile')).map((a) => [a.getAttribute('href'), a.textContent?.trim()])).toEqual([
+      ['#!/teams/team/2101', 'Lwice'],
+    ]);
   });
 
   it('gives every club a row, with a disabled button where there is no shop', () => {
     const { app, content, platform } = screenApp(ticketsLayout);
-    app.wp.data.teams.men = [club(), { ...menClubs[1], acf: {} } as Club];
+    app.wp.data.teams.men = [club(), { ...menClubs[1], acf: {} }];
     app.teams.prepareTickets({});
     const rows = Array.from(content.querySelectorAll('.ticket-row'));
     expect(rows.map((r) => r.querySelector('.ticket-name')?.getAttribute('href'))).toEqual(['#!/teams/team/1101', '#!/teams/team/1102']);
@@ -221,10 +268,10 @@ describe('clubs list and tickets', () => {
     expect(platform.shell.opened).toEqual(['https://bilety.test/orly']);
   });
 
-  it('marks the favourite clubs\' rows with a named star and shows club names as text', () => {
+  it("marks the favourite clubs' rows with a named star and shows club names as text", () => {
     const { app, content } = screenApp(ticketsLayout);
     app.user.data.teams = { men: [1102], women: [] };
-    app.wp.data.teams.men = [club(), { ...menClubs[1], title: { rendered: '<p>Sokoły &#8211; <em>SPR</em></p><img src="https://x.test/a.png" alt="a">' } } as Club];
+    app.wp.data.teams.men = [club(), { ...menClubs[1], title: { rendered: '<p>Sokoły &#8211; <em>SPR</em></p><img src="https://x.test/a.png" alt="a">' } }];
     app.teams.prepareTickets({});
     const rows = Array.from(content.querySelectorAll('.ticket-row'));
     expect(rows.map((r) => r.classList.contains('favourite-row'))).toEqual([false, true]);

@@ -64,7 +64,10 @@ const years = (v: unknown): WpYear[] => (Array.isArray(v) ? v.filter(isRecord) :
 /** A multi-line text as its lines: trimmed, empty ones dropped. */
 export function textLines(text: unknown): string[] {
   if (typeof text !== 'string') return [];
-  return text.split('\n').map((line) => line.trim()).filter((line) => line !== '');
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
 }
 
 /** "1 raz, w 2019", "3 razy, ostatnio w 2021". */
@@ -141,13 +144,18 @@ export function createTeams(app: App) {
             title: group.position_name,
             className: 'squad-player',
             render: (member) =>
-              renderElement('squad-player-cell', { id: encodeURIComponent(String(member.id ?? '')), name: member.name ?? '', photo: member.player_photo ?? '' }, root),
+              renderElement(
+                'squad-player-cell',
+                { id: encodeURIComponent(String(member.id ?? '')), name: member.name ?? '', photo: member.player_photo ?? '' },
+                root,
+              ),
           },
           {
             title: '',
             tooltip: 'Narodowość',
             className: 'squad-flag',
-            render: (member) => (member.country ? renderElement('squad-flag-cell', { flag: flagPath(member.country), code: member.area_code ?? '' }, root) : ''),
+            render: (member) =>
+              member.country ? renderElement('squad-flag-cell', { flag: flagPath(member.country), code: member.area_code ?? '' }, root) : '',
           },
         ],
       });
@@ -196,10 +204,11 @@ export function createTeams(app: App) {
   function bindTicket(button: HTMLButtonElement | null, ticket: string | undefined): void {
     if (!button) return;
     button.disabled = !ticket;
-    if (ticket) button.addEventListener('click', (e) => {
-      e.preventDefault();
-      lp().openExternalWindow(ticket);
-    });
+    if (ticket)
+      button.addEventListener('click', (e) => {
+        e.preventDefault();
+        lp().openExternalWindow(ticket);
+      });
   }
 
   function startPosts(content: HTMLElement, selector: string, params: Record<string, unknown>): void {
@@ -246,10 +255,14 @@ export function createTeams(app: App) {
       if (lp().view.current !== content || !more.isConnected) return;
       const photo = isRecord(media) && typeof media.source_url === 'string' ? media.source_url : '';
       const key = app.settings.mapsKey;
-      const map = team.maps_place_id
-        ? `${teamsConfig.mapsEmbed}?${new URLSearchParams({ q: `place_id:${team.maps_place_id}`, key }).toString()}`
-        : '';
-      more.append(renderElement('team-venue', { photo, nazwa_hali: team.nazwa_hali ?? '', pojemnosc: team.pojemnosc ?? '', adres_hali: team.adres_hali ?? '', map }, content));
+      const map = team.maps_place_id ? `${teamsConfig.mapsEmbed}?${new URLSearchParams({ q: `place_id:${team.maps_place_id}`, key }).toString()}` : '';
+      more.append(
+        renderElement(
+          'team-venue',
+          { photo, nazwa_hali: team.nazwa_hali ?? '', pojemnosc: team.pojemnosc ?? '', adres_hali: team.adres_hali ?? '', map },
+          content,
+        ),
+      );
     } catch (e) {
       console.error('teams: venue photo not loaded', e);
     }
@@ -271,7 +284,9 @@ export function createTeams(app: App) {
       const content = lp().view.current;
       const list = content?.querySelector('.teams-list');
       if (!content || !list) return;
-      list.replaceChildren(...clubs().map((club) => renderElement('team-tile', { id: club.id, name: title(club), logo: club.featured_media_path ?? '' }, content)));
+      list.replaceChildren(
+        ...clubs().map((club) => renderElement('team-tile', { id: club.id, name: title(club), logo: club.featured_media_path ?? '' }, content)),
+      );
       lp().router?.updatePageLinks(content);
     },
 
@@ -299,7 +314,13 @@ export function createTeams(app: App) {
       const slug = team.tag?.slug;
       if (slug) {
         const excluded = app.wp.getExcludedClubsTagsIds([team.id]);
-        startPosts(content, '.team-news', { offset: 0, per_page: teamsConfig.postsPerList, _embed: true, tag_slug__in: slug, ...(excluded.length ? { tag__not_in: excluded.join(',') } : {}) });
+        startPosts(content, '.team-news', {
+          offset: 0,
+          per_page: teamsConfig.postsPerList,
+          _embed: true,
+          tag_slug__in: slug,
+          ...(excluded.length ? { tag__not_in: excluded.join(',') } : {}),
+        });
         startPosts(content, '.team-videos', { offset: 0, per_page: teamsConfig.postsPerList, post_format: 'video', tag_slug__in: slug });
       }
       void loadSquad(content, team);
@@ -320,7 +341,11 @@ export function createTeams(app: App) {
       list.replaceChildren();
       for (const club of clubs()) {
         const team = prepareTeamData(club);
-        const row = renderElement('ticket-row', { id: team.id, name: title(team), logo: team.featured_media_path ?? '', ...favouriteFields(app.user.isUserTeam(team.id)) }, content);
+        const row = renderElement(
+          'ticket-row',
+          { id: team.id, name: title(team), logo: team.featured_media_path ?? '', ...favouriteFields(app.user.isUserTeam(team.id)) },
+          content,
+        );
         bindTicket(row.querySelector<HTMLButtonElement>('.ticket-buy'), team.ticket);
         list.append(row);
       }

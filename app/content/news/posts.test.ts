@@ -75,7 +75,7 @@ describe('preparePostData', () => {
 
   it('formats dates in Polish, converts tags, labels the web address and marks club news of the user competition', () => {
     const { app } = setup();
-    const prepared = app.news.preparePostData({ ...post(1), date: '2026-03-14T18:30:00', tags: ['50', 7.9], www: 'https://klub.example.pl/o-nas' } as never);
+    const prepared = app.news.preparePostData({ ...post(1), date: '2026-03-14T18:30:00', tags: ['50', 7.9], www: 'https://klub.example.pl/o-nas' });
     expect(prepared.rendered_full_date).toBe('sobota, 14 marca 2026');
     expect(prepared.rendered_date).toBe('14 marca 2026');
     expect(prepared.tags).toEqual([50, 7]);
@@ -83,7 +83,7 @@ describe('preparePostData', () => {
     expect(prepared.isClubNews).toBe(true);
 
     app.user.data.league = 'women';
-    expect(app.news.preparePostData({ ...post(2), tags: [50] } as never).isClubNews).toBe(false);
+    expect(app.news.preparePostData({ ...post(2), tags: [50] }).isClubNews).toBe(false);
   });
 });
 
@@ -99,7 +99,7 @@ describe('getPostsParams', () => {
 
   it('drops category and club filters no longer chosen, and copies the chosen ones and the sort order', () => {
     const { app, screen } = loader('');
-    app.news.prepareNews({});
+    app.news.prepareNews();
     const list = screen.querySelector('#news-posts')!;
     const click = (selector: string) => screen.querySelector<HTMLElement>(selector)!.click();
 
@@ -315,7 +315,7 @@ describe('loadPosts', () => {
     let hold: ((reply: FakeReply) => void) | null = null;
     const { app, queries } = setup((q) => (queries.length === 1 ? new Promise((resolve) => (hold = resolve)) : pageOf(q, q.get('category') ? 3 : 10)));
     const screen = mountScreen(app, 'news');
-    app.news.prepareNews({});
+    app.news.prepareNews();
     const loader = screen.querySelector('#news-posts')!;
     app.news.loadPosts(loader);
     FakeObserver.show(loader.querySelector('.load-more')!);
@@ -356,7 +356,7 @@ describe('loadPosts', () => {
   it('applying filters on a finished list reloads it from the start with the chosen filters', async () => {
     const { app, queries } = setup((q) => pageOf(q, q.get('category') ? 3 : 4));
     const screen = mountScreen(app, 'news');
-    app.news.prepareNews({});
+    app.news.prepareNews();
     const loader = screen.querySelector('#news-posts')!;
     app.news.loadPosts(loader);
     const sentinel = loader.querySelector('.load-more')!;
@@ -385,7 +385,7 @@ describe('loadPosts', () => {
     const pending: Array<(reply: FakeReply) => void> = [];
     const { app, queries } = setup((q) => new Promise((resolve) => pending.push(() => resolve(pageOf(q, 10)))));
     const screen = mountScreen(app, 'news');
-    app.news.prepareNews({});
+    app.news.prepareNews();
     const loader = screen.querySelector('#news-posts')!;
     const sentinel = loader.querySelector('.load-more')!;
     app.news.loadPosts(loader);

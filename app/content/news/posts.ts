@@ -37,7 +37,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 function readQuery(container: Element): PostsQuery {
   try {
     const parsed: unknown = JSON.parse(container.getAttribute('params') ?? '{}');
-    if (isRecord(parsed)) return parsed as PostsQuery;
+    if (isRecord(parsed)) return parsed;
   } catch {
     // fall through
   }
@@ -74,7 +74,7 @@ function templateRoot(el: Element): ParentNode {
 
 const listOf = (container: Element): Element => container.querySelector('.posts-container') ?? container;
 
-const toNumber = (v: unknown): number => (typeof v === 'number' ? v : Number.parseInt(String(v ?? ''), 10));
+const toNumber = (v: unknown): number => (typeof v === 'number' ? v : Number.parseInt(typeof v === 'string' ? v : '', 10));
 
 /** Every query key of a filter panel's active items. */
 function activeValues(panel: ParentNode, selector: string, attribute: string): string[] {
@@ -98,16 +98,23 @@ export function createPostsLists(app: App) {
     return app.user.data.league === 'women' ? 'women' : 'men';
   }
 
+  /** The competition's "club-news" tag, which may not have been found on the site. */
+  function defaultTagId(): unknown {
+    const tags: Partial<Record<League, { id?: unknown }>> = app.wp.data.clubNewsDefaultTag;
+    return tags[userLeague()]?.id;
+  }
+
   function preparePostData(post: WpSinglePost): PreparedPost {
     const prepared = prepareSharedFields(post) as unknown as PreparedPost;
     if (post.date) {
       prepared.rendered_full_date = formatLeagueTime(post.date, 'dddd, DD MMMM YYYY');
       prepared.rendered_date = formatLeagueTime(post.date, 'DD MMMM YYYY');
     }
-    if (Array.isArray(prepared.categories_list)) {
-      prepared.categories_list = prepared.categories_list.map((category) => ({ ...category, name: sanitizeTitle(category.name) }));
+    const categories: unknown = prepared.categories_list;
+    if (Array.isArray(categories)) {
+      prepared.categories_list = categories.filter(isRecord).map((category) => ({ ...category, name: sanitizeTitle(category.name) }));
     }
-    const clubNews = app.wp.data.clubNewsDefaultTag[userLeague()]?.id;
+    const clubNews = defaultTagId();
     prepared.isClubNews = typeof clubNews === 'number' && prepared.tags.includes(clubNews);
     return prepared;
   }
@@ -141,13 +148,16 @@ export function createPostsLists(app: App) {
       Object.assign(query, chosen);
     }
     if (container.hasAttribute('include-club-news')) {
-      const favourites = app.user.data.teams?.[app.wp.config.league] ?? [];
+      // Stored user data may lack the clubs of a competition.
+      const teams: Partial<Record<League, Array<number | string>>> = app.user.data.teams;
+      const favourites = teams[app.wp.config.league] ?? [];
       const excluded = app.wp.getExcludedClubsTagsIds(favourites);
       if (excluded.length) query.tag__not_in = excluded;
     } else {
       const declared = query.tag__not_in;
-      const empty = declared === undefined || declared === null || declared === '' || (Array.isArray(declared) && declared.length === 0);
-      const defaultTag = app.wp.data.clubNewsDefaultTag[userLeague()]?.id;
+      const loose: unknown = declared;
+      const empty = loose === undefined || loose === null || loose === '' || (Array.isArray(loose) && loose.length === 0);
+      const defaultTag = defaultTagId();
       if (empty && typeof defaultTag === 'number') query.tag__not_in = [defaultTag];
     }
     return query;
@@ -178,7 +188,7 @@ export function createPostsLists(app: App) {
     lp().router?.updatePageLinks(screen ?? container);
     app.news.bindVideoPopupClicks();
     app.news.bindNewsPopupClicks();
-    lp().bindExternalClicks(screen && screen.contains(container) ? screen : container);
+    lp().bindExternalClicks(screen?.contains(container) ? screen : container);
     if (useAds) app.wp.renderAds(screen ?? container);
   }
 
@@ -199,6 +209,7 @@ export function createPostsLists(app: App) {
       console.error('posts: the loader names no item template');
       return;
     }
+    const itemTemplate: ItemTemplate = template;
     if (afterRender) state.afterRender = afterRender;
     const list = listOf(container);
     const useAds = container.hasAttribute('use-ads');
@@ -233,7 +244,10 @@ export function createPostsLists(app: App) {
       };
       app.wp.loadPosts({ ...query }).then(
         (posts) => {
-          if (!belongs(container)) return settle();
+          if (!belongs(container)) {
+            settle();
+            return;
+          }
           if (generation !== state.generation) {
             // Filters were applied meanwhile: this page belongs to the old choice.
             settle();
@@ -250,7 +264,7 @@ export function createPostsLists(app: App) {
           // The note asks again: the same page, or, when filters were applied meanwhile, the first
           // page of the new choice (the kept query already holds it).
           const note = failureNote(postsConfig.failed, on.retry, 'posts-failed');
-          if (sentinel && sentinel.parentElement === container) sentinel.before(note);
+          if (sentinel?.parentElement === container) sentinel.before(note);
           else container.append(note);
           on.failed();
         },
@@ -264,7 +278,7 @@ export function createPostsLists(app: App) {
     };
 
     const watch = () => {
-      state.stopWatch = watcher.watch(sentinel!, 1, onVisible);
+      if (sentinel) state.stopWatch = watcher.watch(sentinel, 1, onVisible);
     };
     const rewatch = () => {
       state.loading = false;
@@ -281,7 +295,7 @@ export function createPostsLists(app: App) {
       state.stopWatch();
       request({
         posts: (posts) => {
-          renderPosts(posts, list, template!, useAds);
+          renderPosts(posts, list, itemTemplate, useAds);
           const query = state.query;
           const step = toNumber(query.per_page);
           query.offset = (toNumber(query.offset) || 0) + (Number.isFinite(step) && step > 0 ? step : posts.length);
@@ -334,15 +348,17 @@ export function createPostsLists(app: App) {
   }
 
   function bindVideoPopupClicks(): void {
-    lp().view.current?.querySelectorAll<HTMLElement>('.show-video-popup:not(.popup-ready)').forEach((item) => {
-      const id = item.dataset.id;
-      if (!id) return;
-      item.classList.add('popup-ready');
-      item.addEventListener('click', (e) => {
-        e.preventDefault();
-        lp().showVideoPopup({ id });
+    lp()
+      .view.current?.querySelectorAll<HTMLElement>('.show-video-popup:not(.popup-ready)')
+      .forEach((item) => {
+        const id = item.dataset.id;
+        if (!id) return;
+        item.classList.add('popup-ready');
+        item.addEventListener('click', (e) => {
+          e.preventDefault();
+          lp().showVideoPopup({ id });
+        });
       });
-    });
   }
 
   return { preparePostData, getFiltersParams, getPostsParams, renderPosts, clearPosts, loadPosts, bindNewsPopupClicks, bindVideoPopupClicks };

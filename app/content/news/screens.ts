@@ -1,5 +1,5 @@
 /** The news and video screens: their filter panels and the lists they filter. */
-import type { App, RouteParams } from '../../app';
+import type { App } from '../../app';
 import { sanitizeTitle } from '../../platform/sanitize';
 import { renderElement } from '../../platform/templates';
 import type { Club, WpCategory } from '../wp.types';
@@ -36,7 +36,8 @@ export function createPostScreens(app: App) {
     }
 
     const teamList = panel.querySelector('.filter-teams');
-    for (const club of app.wp.data.teams[league] ?? ([] as Club[])) {
+    const teams: Partial<Record<string, Club[]>> = app.wp.data.teams;
+    for (const club of teams[league] ?? []) {
       const item = renderElement('filter-item-team', club, screen);
       item.addEventListener('click', () => toggleItem(item));
       teamList?.append(item);
@@ -76,11 +77,13 @@ export function createPostScreens(app: App) {
   }
 
   return {
-    prepareNews(_params?: RouteParams): void {
-      prepareFilters(app.wp.data.categories[app.wp.config.league] ?? []);
+    prepareNews(): void {
+      const categories: Partial<Record<string, WpCategory[]>> = app.wp.data.categories;
+      prepareFilters(categories[app.wp.config.league] ?? []);
     },
-    prepareVideo(_params?: RouteParams): void {
-      prepareFilters(app.wp.data.videoCategories[app.wp.config.league] ?? []);
+    prepareVideo(): void {
+      const categories: Partial<Record<string, WpCategory[]>> = app.wp.data.videoCategories;
+      prepareFilters(categories[app.wp.config.league] ?? []);
     },
   };
 }

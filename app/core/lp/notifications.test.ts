@@ -20,7 +20,7 @@ function setup(options: { router?: boolean; messages?: () => Promise<unknown[]>;
     settings: options.settings,
     modules: options.messages ? { messages: { getAllMessages: options.messages as never } } : {},
   });
-  app.timetable.data = MATCHES as never;
+  app.timetable.data = MATCHES;
   const navigate = vi.fn();
   if (options.router !== false) app.lp.router = { navigate } as unknown as Router;
   return { app, platform, navigate };
@@ -91,18 +91,16 @@ describe('foreground notifications', () => {
     const { app, navigate } = setup();
     app.lp.bindShell();
     app.timetable.data = [] as never;
-    const shown = app.lp.handleNotification(
-      payload({ tap: false, title: '<img src=x onerror=alert(1)>Gol!', body: '<b>Nowa</b> relacja', zawody_id: '501' }),
-    );
+    const shown = app.lp.handleNotification(payload({ tap: false, title: '<img src=x onerror=alert(1)>Gol!', body: '<b>Nowa</b> relacja', zawody_id: '501' }));
     expect(shown).toBe(false);
     expect(bar().classList.contains('active')).toBe(true);
     expect(bar().querySelector('.notice-title')!.textContent).toBe('<img src=x onerror=alert(1)>Gol!');
     expect(bar().querySelector('.notice-body')!.innerHTML).toBe('&lt;b&gt;Nowa&lt;/b&gt; relacja');
     expect(bar().querySelector('img, b')).toBeNull();
     expect(navigate).not.toHaveBeenCalled();
-    app.timetable.data = MATCHES as never;
+    app.timetable.data = MATCHES;
     app.lp.data.notification = payload({ tap: true, post_id: '5' });
-    (bar().querySelector('.notice-body') as HTMLElement).click();
+    bar().querySelector<HTMLElement>('.notice-body')!.click();
     expect(navigate).toHaveBeenCalledExactlyOnceWith('/event/9001');
     expect(app.lp.data.notification).toBeNull();
     expect(bar().classList.contains('active')).toBe(false);
@@ -119,7 +117,7 @@ describe('foreground notifications', () => {
     const { app, navigate } = setup();
     app.lp.bindShell();
     app.lp.handleNotification(payload({ tap: false, title: 'A', post_id: '3' }));
-    (bar().querySelector('.notice-dismiss') as HTMLElement).click();
+    bar().querySelector<HTMLElement>('.notice-dismiss')!.click();
     expect(bar().classList.contains('active')).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
 
@@ -128,7 +126,7 @@ describe('foreground notifications', () => {
     app.lp.showNotifiy('B', 'b', click, dismiss);
     app.lp.showNotifiy('C', 'c', undefined, dismiss);
     expect(bar().querySelector('.notice-title')!.textContent).toBe('C');
-    (bar().querySelector('.notice-body') as HTMLElement).click();
+    bar().querySelector<HTMLElement>('.notice-body')!.click();
     expect(click).not.toHaveBeenCalled();
     expect(dismiss).not.toHaveBeenCalled();
   });
@@ -153,10 +151,17 @@ describe('unread counter', () => {
   it('repeats the count on the bottom bar\'s "more" button, read out with its meaning, and hides it with the menu\'s', async () => {
     let list: unknown[] = [{ ID: 1 }, { ID: 2 }];
     const { app } = setup({ messages: async () => list });
-    document.body.insertAdjacentHTML('beforeend', '<button id="more-toggle">Więcej <span class="bar-badge" hidden><span class="bar-badge-count"></span><span class="bar-badge-label"></span></span></button>');
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<button id="more-toggle">Więcej <span class="bar-badge" hidden><span class="bar-badge-count"></span><span class="bar-badge-label"></span></span></button>',
+    );
     const bar = document.querySelector<HTMLElement>('#more-toggle .bar-badge')!;
     await app.lp.updateUnreadMessages();
-    expect([bar.hidden, bar.querySelector('.bar-badge-count')!.textContent, bar.querySelector('.bar-badge-label')!.textContent]).toEqual([false, '2', 'nieprzeczytane wiadomości: 2']);
+    expect([bar.hidden, bar.querySelector('.bar-badge-count')!.textContent, bar.querySelector('.bar-badge-label')!.textContent]).toEqual([
+      false,
+      '2',
+      'nieprzeczytane wiadomości: 2',
+    ]);
     list = [{ ID: 1, visited: true }];
     await app.lp.updateUnreadMessages();
     expect([bar.hidden, badge().hidden]).toEqual([true, true]);

@@ -65,7 +65,7 @@ export function createNotifications(app: App) {
       core.data.notification = data;
       return false;
     }
-    if (data.tap === true) {
+    if (data.tap) {
       core.data.notification = null;
       return openTarget(data);
     }

@@ -81,7 +81,11 @@ describe('the predictor screen', () => {
     ];
     const { app, content } = setup(matches, (r) => {
       if (r.url.includes('/userstats/7/193/')) return { json: { success: true, msg: '', matches: 91, types: 43, hits: 20 } };
-      if (r.url.includes('/matches/7/301,302,303/')) return entries([{ event_id: '301', user_typ: null, home: null, away: null }, { event_id: '302', user_typ: '1102', home: 30, away: 70 }]);
+      if (r.url.includes('/matches/7/301,302,303/'))
+        return entries([
+          { event_id: '301', user_typ: null, home: null, away: null },
+          { event_id: '302', user_typ: '1102', home: 30, away: 70 },
+        ]);
       if (r.url.includes('/matches/7/201/')) return entries([{ event_id: '201', user_typ: '1101', home: 50, away: 50 }]);
       if (r.url.includes('/matches/7/101/')) return entries([{ event_id: '101', user_typ: '1102', home: 50, away: 50 }]);
       return { status: 404, json: {} };
@@ -142,15 +146,19 @@ describe('the predictor screen', () => {
     expect(card.querySelector('.predict-share.home .predict-share-label')!.textContent).toBe('40%');
     expect(card.querySelector<HTMLElement>('.predict-share.away .predict-share-fill')!.style.width).toBe('60%');
     // A picked card takes no more taps, and says so.
-    expect([home.getAttribute('aria-disabled'), away.getAttribute('aria-disabled'), card.querySelector('.predict-note')!.textContent]).toEqual(['true', 'true', 'Twój typ jest zapisany. Typu nie można zmienić.']);
+    expect([home.getAttribute('aria-disabled'), away.getAttribute('aria-disabled'), card.querySelector('.predict-note')!.textContent]).toEqual([
+      'true',
+      'true',
+      'Twój typ jest zapisany. Typu nie można zmienić.',
+    ]);
     home.click();
     expect(home.classList.contains('selected')).toBe(false);
     expect(platform.http.requests.filter((r) => r.url.includes('/userstats/'))).toHaveLength(2);
   });
 
   it.each([
-    ['the send fails', { expired: false, send: { status: 403, json: { code: 'x' } } as FakeReply }],
-    ['the token refresh is refused', { expired: true, send: { json: { home: 1, away: 99 } } as FakeReply }],
+    ['the send fails', { expired: false, send: { status: 403, json: { code: 'x' } } }],
+    ['the token refresh is refused', { expired: true, send: { json: { home: 1, away: 99 } } }],
   ])('returns the card to the open state with its selection when %s', async (_name, { expired, send }) => {
     const { app, platform, content } = setup([match('301', '05.09.2024')], (r) => {
       if (r.url.includes('/type/')) {
@@ -223,7 +231,9 @@ describe('the predictor screen', () => {
     // A line says why nothing can be picked, with a retry that draws the week once the session holds.
     const note = content.querySelector('.predict-current .predict-failed')!;
     expect(note.textContent).toContain('Typowanie wymaga potwierdzonego logowania');
-    platform.http.setHandler((r) => (r.url.includes('rest_route=') ? { json: { success: true, data: {} } } : entries([{ event_id: '301', user_typ: null, home: null, away: null }])));
+    platform.http.setHandler((r) =>
+      r.url.includes('rest_route=') ? { json: { success: true, data: {} } } : entries([{ event_id: '301', user_typ: null, home: null, away: null }]),
+    );
     note.querySelector<HTMLElement>('.predict-retry')!.click();
     await settle();
     expect(content.querySelector('.predict-current .predict-failed')).toBeNull();

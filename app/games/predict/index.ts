@@ -3,6 +3,8 @@
  * wrong, and the user's season statistics. Works on the schedule's match list as loaded.
  */
 import type { App, RouteParams } from '../../app';
+import { raw, TOKEN, USER_ID, type Segment } from '../../core/site';
+import { decodeAsSent } from '../../decoders/wp';
 import { createCarousel, type Carousel } from '../../platform/carousel';
 import { addLeagueDays, formatLeagueTime } from '../../platform/dates';
 import { renderElement, renderInto } from '../../platform/templates';
@@ -45,12 +47,9 @@ export function createPredict(app: App) {
   const shown = (el: Element | null | undefined): el is Element =>
     !!el && !!screen && app.lp.view.current === screen && screen.isConnected && screen.contains(el);
 
-  function address(path: string): string {
-    return `${app.lp.getAppDomain(prefix + path)}?ts=${app.lp.data.timestamp()}`;
-  }
-
-  async function getJson<T>(path: string): Promise<T> {
-    return app.platform.http.json<T>(address(path));
+  /** A predictor request: `<route>/<user id>/<segments...>/<token>` with the hourly stamp. */
+  function ask(route: string, segments: Segment[]): Promise<unknown> {
+    return app.site.request({ path: `${prefix}/${route}/`, segments: [USER_ID, ...segments, TOKEN], decode: decodeAsSent });
   }
 
   const self = {
@@ -59,27 +58,22 @@ export function createPredict(app: App) {
 
     /** Entries for the given match ids, one per match the service knows. */
     async getMatches(ids: readonly string[]): Promise<PredictEntry[]> {
-      const { id, token } = app.user.authSegments();
-      const answer = await getJson<unknown>(`/matches/${id}/${ids.map(encodeURIComponent).join(',')}/${token}`);
+      const answer = await ask('matches', [raw(ids.map(encodeURIComponent).join(','))]);
       if (!Array.isArray(answer)) throw new Error('matches: the answer is not a list');
       return answer.filter((entry): entry is PredictEntry => isRecord(entry) && !(entry.event_id === undefined || entry.event_id === null));
     },
 
     async sendType(matchId: string, clubId: string): Promise<{ home: unknown; away: unknown }> {
-      const { id, token } = app.user.authSegments();
       // A pick made offline is refused, never dropped silently.
-      const answer = await app.site.offline.sending(() =>
-        getJson<unknown>(`/type/${id}/${encodeURIComponent(matchId)}/${encodeURIComponent(clubId)}/${token}`),
-      );
+      const answer = await app.site.offline.sending(() => ask('type', [matchId, clubId]));
       if (!isRecord(answer)) throw new Error('type: the answer is not a record');
       return { home: answer.home, away: answer.away };
     },
 
     async getUserStats(): Promise<UserStats> {
-      const { id, token } = app.user.authSegments();
-      const answer = await getJson<unknown>(`/userstats/${id}/${self.config.seasonId}/${token}`);
+      const answer = await ask('userstats', [self.config.seasonId]);
       if (!isRecord(answer)) throw new Error('userstats: the answer is not a record');
-      return answer as UserStats;
+      return answer;
     },
 
     async refreshUserStats(): Promise<void> {
@@ -252,7 +246,10 @@ export function createPredict(app: App) {
     } finally {
       app.lp.hidePagePreloader();
     }
-    await drawPast(weeks.filter((w) => w.key < currentKey), 0);
+    await drawPast(
+      weeks.filter((w) => w.key < currentKey),
+      0,
+    );
   }
 
   /** This week's cards once the session is confirmed; without it, a line says why nothing can be picked. */

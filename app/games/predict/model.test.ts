@@ -40,9 +40,17 @@ describe('week keys', () => {
   });
 
   it('groups the last days of December with the next January, keys ascending, list order kept', () => {
-    const list = [match({ IdZawody: 'b', ...at('02.01.2025') }), match({ IdZawody: 'x', ...at('10.09.2024') }), match({ IdZawody: 'a', ...at('30.12.2024') }), match({ IdZawody: 'n', ZawodyData: undefined })];
+    const list = [
+      match({ IdZawody: 'b', ...at('02.01.2025') }),
+      match({ IdZawody: 'x', ...at('10.09.2024') }),
+      match({ IdZawody: 'a', ...at('30.12.2024') }),
+      match({ IdZawody: 'n', ZawodyData: undefined }),
+    ];
     const weeks = groupByWeek(list);
-    expect(weeks.map((w) => [w.key, w.matches.map((m) => m.IdZawody)])).toEqual([[202437, ['x']], [202501, ['b', 'a']]]);
+    expect(weeks.map((w) => [w.key, w.matches.map((m) => m.IdZawody)])).toEqual([
+      [202437, ['x']],
+      [202501, ['b', 'a']],
+    ]);
     expect(new Date(weeks[1].monday)).toEqual(new Date(2024, 11, 30));
     expect(currentWeekKey(new Date(2025, 0, 5, 23, 59).getTime())).toBe(202501);
   });
@@ -68,7 +76,18 @@ describe('card states', () => {
   });
 
   it('marks winner and loser, and shows the shoot-out score of a finished match', () => {
-    const record = cardRecord(match({ finished_status: true, zwyciezca: '2', wynik: '30:30', dogrywka_karne_gosp: '3', dogrywka_karne_gosc: '4', mecz_data: seconds(NOW - 86_400_000) }), entry(), NOW);
+    const record = cardRecord(
+      match({
+        finished_status: true,
+        zwyciezca: '2',
+        wynik: '30:30',
+        dogrywka_karne_gosp: '3',
+        dogrywka_karne_gosc: '4',
+        mecz_data: seconds(NOW - 86_400_000),
+      }),
+      entry(),
+      NOW,
+    );
     expect(record).toMatchObject({ homeMark: 'loser', awayMark: 'winner', penalties: true, score: '3:4', finished: true });
     const plain = cardRecord(match({ finished_status: true, zwyciezca: '1', wynik: '31:28' }), entry({ home: '60', away: 40 }), NOW);
     expect(plain).toMatchObject({ homeMark: 'winner', awayMark: 'loser', penalties: false, score: '31:28', homeShare: 60, awayShare: 40 });
@@ -102,7 +121,11 @@ describe('statistics', () => {
       { label: 'Wszystkie mecze w sezonie:', value: '91' },
       { label: 'Skuteczność w sezonie:', value: '21.9%' },
     ]);
-    expect(statsRows({ hits: 0, types: 5, matches: 91 }).map((r) => r.label)).toEqual(['Obstawione mecze:', 'Poprawnie wytypowane:', 'Wszystkie mecze w sezonie:']);
+    expect(statsRows({ hits: 0, types: 5, matches: 91 }).map((r) => r.label)).toEqual([
+      'Obstawione mecze:',
+      'Poprawnie wytypowane:',
+      'Wszystkie mecze w sezonie:',
+    ]);
   });
 });
 

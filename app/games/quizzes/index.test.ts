@@ -58,7 +58,12 @@ describe('the quiz list', () => {
   it('shows done rows with the result and others with an arrow, each opening its quiz', async () => {
     const { app, platform, content } = mount('quizzes');
     platform.http.setHandler(() => ({
-      json: { quizzes: [{ id: 101, quiz_name: 'Przepisy', quiz_image: 'https://x.example/p.svg', voted: 0, correct_answers: 0, quiz_num_of_questions: 5 }, { id: 102, quiz_name: 'Boisko', correct_answers: 3, quiz_num_of_questions: 4 }] },
+      json: {
+        quizzes: [
+          { id: 101, quiz_name: 'Przepisy', quiz_image: 'https://x.example/p.svg', voted: 0, correct_answers: 0, quiz_num_of_questions: 5 },
+          { id: 102, quiz_name: 'Boisko', correct_answers: 3, quiz_num_of_questions: 4 },
+        ],
+      },
     }));
     await app.quizzes.prepareQuizzes({});
     const url = platform.http.requests[0].url;
@@ -73,7 +78,7 @@ describe('the quiz list', () => {
     expect(app.lp.data.quizzes).toHaveLength(2);
   });
 
-  it('uses the women\'s key for a women\'s fan, and leaves the loading state with a retry on failure', async () => {
+  it("uses the women's key for a women's fan, and leaves the loading state with a retry on failure", async () => {
     const { app, platform, content } = mount('quizzes');
     app.user.data.league = 'women';
     platform.http.setHandler(() => ({ status: 500, json: {} }));
@@ -96,7 +101,13 @@ const QUIZ = {
   quiz_description: 'Opis',
   quiz_questions: [
     { question_num: 1, question: 'Pierwsze?', correct_answer: '2', answers: [1, 2, 3, 4].map((n) => ({ answer_num: n, answer_text: { answer: `Odp ${n}` } })) },
-    { question_num: 2, question: 'Drugie?', image: { url: 'https://x.example/q.svg' }, correct_answer: 3, answers: [1, 2, 3, 4].map((n) => ({ answer_num: n, answer_text: { answer: `Odp ${n}` } })) },
+    {
+      question_num: 2,
+      question: 'Drugie?',
+      image: { url: 'https://x.example/q.svg' },
+      correct_answer: 3,
+      answers: [1, 2, 3, 4].map((n) => ({ answer_num: n, answer_text: { answer: `Odp ${n}` } })),
+    },
   ],
 };
 

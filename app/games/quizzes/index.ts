@@ -4,7 +4,7 @@
  */
 import type { App, RouteParams } from '../../app';
 import { createCarousel, type Carousel } from '../../platform/carousel';
-import { withQuery } from '../../platform/http';
+import { decodeAsSent } from '../../decoders/wp';
 import { sanitizeTitle, titleFragment } from '../../platform/sanitize';
 import { renderElement } from '../../platform/templates';
 import '../../styles/games.css';
@@ -30,8 +30,9 @@ export function createQuizzes(app: App) {
   const prefix = '/wp-json/safiquiz/v1';
   const key = () => app.settings.quizKeys[app.user.data.league === 'women' ? 'women' : 'men'];
   const userId = () => text(app.user.auth?.data?.id);
-  const address = (path: string, query: Record<string, unknown>) =>
-    withQuery(app.lp.getAppDomain(`${prefix}${path}`), { ...query, ts: app.lp.data.timestamp() });
+  /** A quiz request: the quiz key and ids as path segments, the query keys before the hourly stamp. */
+  const ask = (route: string, segments: string[], query: Record<string, unknown>, method: 'GET' | 'POST' = 'GET') =>
+    app.site.request({ path: `${prefix}/${route}/`, segments: [key(), ...segments], query, method, decode: decodeAsSent });
 
   let carousel: Carousel | null = null;
   const alive = (content: HTMLElement | null): content is HTMLElement => !!content && app.lp.view.current === content && content.isConnected;
@@ -41,22 +42,21 @@ export function createQuizzes(app: App) {
     data: {},
 
     async getAllQuizes(): Promise<QuizEntry[]> {
-      const answer = await app.platform.http.json<unknown>(address(`/get_all_quizzes/${encodeURIComponent(key())}`, { user_id: userId() }));
+      const answer = await ask('get_all_quizzes', [], { user_id: userId() });
       const list = isRecord(answer) ? answer.quizzes : undefined;
       if (!Array.isArray(list)) throw new Error('get_all_quizzes: no quiz list in the answer');
       return list.filter((q): q is QuizEntry => isRecord(q) && q.id !== undefined && q.id !== null);
     },
 
     async getQuiz(id: string): Promise<Quiz> {
-      const answer = await app.platform.http.json<unknown>(address(`/get_quiz/${encodeURIComponent(key())}/${encodeURIComponent(id)}`, {}));
+      const answer = await ask('get_quiz', [id], {});
       if (!isRecord(answer)) throw new Error('get_quiz: the answer is not a quiz');
-      return answer as Quiz;
+      return answer;
     },
 
     async saveRecord(id: string, right: number): Promise<unknown> {
-      const url = address(`/save_record/${encodeURIComponent(key())}/${encodeURIComponent(id)}`, { user_id: userId(), correct_answers: right });
       // A record made offline is refused, never dropped silently.
-      return app.site.offline.sending(() => app.platform.http.json<unknown>(url, 'POST'));
+      return app.site.offline.sending(() => ask('save_record', [id], { user_id: userId(), correct_answers: right }, 'POST'));
     },
 
     async prepareQuizzes(_params: RouteParams): Promise<void> {

@@ -74,7 +74,7 @@ describe('the voting table and the match player', () => {
     expect(Array.from(env.page.querySelectorAll<HTMLButtonElement>('.vote-button')).some((b) => !b.disabled)).toBe(false);
   });
 
-  it('only 1 vote at most: nobody is the match player; the women\'s caption follows the competition', async () => {
+  it("only 1 vote at most: nobody is the match player; the women's caption follows the competition", async () => {
     const env = eventApp();
     env.relay.matchList = { data: votes([1, 1], [3, 1]), user_voted: '0' };
     await openEvent(env);
@@ -91,7 +91,10 @@ describe('the voting table and the match player', () => {
   it('ratings: lit stars from the average, "Oceń" disabled for a player the user already rated', async () => {
     const env = eventApp();
     env.relay.live = liveRecord({ can_player_rating_vote: true });
-    env.relay.ratings = [{ player_id: '1', avg_votes: '3.50', user_voted: 1 }, { player_id: '2', avg_votes: '2.49', user_voted: 0 }];
+    env.relay.ratings = [
+      { player_id: '1', avg_votes: '3.50', user_voted: 1 },
+      { player_id: '2', avg_votes: '2.49', user_voted: 0 },
+    ];
     await openEvent(env);
     expect(row(env.page, 1).querySelectorAll('.star.lit')).toHaveLength(4);
     expect(row(env.page, 2).querySelectorAll('.star.lit')).toHaveLength(2);
@@ -124,7 +127,17 @@ describe('the voting table and the match player', () => {
 });
 
 describe('why the buttons are disabled', () => {
-  const cell = (fields: Partial<CellState> = {}): CellState => ({ canRate: true, canVote: true, showVotes: false, rating: 0, gotRating: false, votes: 0, percent: 0, gotVotes: false, ...fields });
+  const cell = (fields: Partial<CellState> = {}): CellState => ({
+    canRate: true,
+    canVote: true,
+    showVotes: false,
+    rating: 0,
+    gotRating: false,
+    votes: 0,
+    percent: 0,
+    gotVotes: false,
+    ...fields,
+  });
   const live = (vote: boolean, rating: boolean) => ({ can_player_match_vote: vote, can_player_rating_vote: rating });
   const notes = votingTexts.notes;
   it.each([
@@ -133,7 +146,14 @@ describe('why the buttons are disabled', () => {
     ['live, vote not open yet', 'live', live(false, false), [cell({ canVote: false, canRate: false })], notes.voteLater, notes.ratingLater],
     ['over, both closed', 'finished', live(false, false), [cell({ canVote: false, canRate: false })], notes.voteClosed, notes.ratingClosed],
     ['no live record at all', 'finished', undefined, [cell({ canVote: false, canRate: false })], notes.voteClosed, notes.ratingClosed],
-    ['already voted, one player rated', 'finished', live(true, true), [cell({ canVote: false, showVotes: true }), cell({ canVote: false, showVotes: true, canRate: false })], notes.voted, notes.rated],
+    [
+      'already voted, one player rated',
+      'finished',
+      live(true, true),
+      [cell({ canVote: false, showVotes: true }), cell({ canVote: false, showVotes: true, canRate: false })],
+      notes.voted,
+      notes.rated,
+    ],
   ])('%s', (_name, status, liveData, cells, vote, rating) => {
     expect(votingNotes({ status_type: status, live_data: liveData }, cells)).toEqual({ vote, rating });
   });
@@ -159,12 +179,14 @@ describe('vote and rating popups', () => {
     return env;
   }
 
-  it('a confirmed vote is sent with the session\'s id and token and reloads the vote state', async () => {
+  it("a confirmed vote is sent with the session's id and token and reloads the vote state", async () => {
     const env = await votingPage();
     voteButton(env.page, 3).click();
     expect(popup(env.page).hidden).toBe(false);
     expect(text(popup(env.page), '.vote-popup-heading')).toBe('Głosuj na zawodnika meczu:');
-    expect(popup(env.page).querySelector('.vote-popup-note')!.textContent).toBe('Możesz zagłosować tylko na\u00a0jednego zawodnika biorącego udział w\u00a0meczu. Decyzji nie\u00a0można zmienić później.');
+    expect(popup(env.page).querySelector('.vote-popup-note')!.textContent).toBe(
+      'Możesz zagłosować tylko na\u00a0jednego zawodnika biorącego udział w\u00a0meczu. Decyzji nie\u00a0można zmienić później.',
+    );
     env.relay.matchList = { data: votes([3, 1]), user_voted: '1' };
     popup(env.page).querySelector<HTMLButtonElement>('.vote-popup-submit')!.click();
     expect(popup(env.page).classList.contains('waiting')).toBe(true);
@@ -187,7 +209,9 @@ describe('vote and rating popups', () => {
     expect([confirm.disabled, box.querySelector('.vote-popup-hint')]).toEqual([false, null]);
     confirm.click();
     await flush(40);
-    expect(env.platform.http.requests.some((r) => new URL(r.url).pathname.endsWith(`/player_rating_vote/${EVENT_ID}/2/7/4/${env.app.user.auth!.jwt}`))).toBe(true);
+    expect(env.platform.http.requests.some((r) => new URL(r.url).pathname.endsWith(`/player_rating_vote/${EVENT_ID}/2/7/4/${env.app.user.auth!.jwt}`))).toBe(
+      true,
+    );
   });
 
   it.each([

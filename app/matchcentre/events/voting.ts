@@ -38,7 +38,10 @@ export const votingTexts = {
 } as const;
 
 /** The lines that say why the vote and rating buttons are disabled; an empty line when they are not. */
-export function votingNotes(data: { status_type?: string; live_data?: { can_player_match_vote?: unknown; can_player_rating_vote?: unknown } }, cells: CellState[]): { vote: string; rating: string } {
+export function votingNotes(
+  data: { status_type?: string; live_data?: { can_player_match_vote?: unknown; can_player_rating_vote?: unknown } },
+  cells: CellState[],
+): { vote: string; rating: string } {
   const notes = votingTexts.notes;
   const over = data.status_type === 'finished' || data.status_type === 'cancelled';
   const voteOpen = data.live_data?.can_player_match_vote === true;
