@@ -86,3 +86,8 @@ export function recordsOf<T, F = T[]>(value: unknown, fields: Fields = {}, fallb
   }
   return out;
 }
+
+/** The text of a delivered number or text; anything else (absent, null, a record) gives ''. */
+export function scalarText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}

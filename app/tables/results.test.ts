@@ -24,7 +24,7 @@ const row = (miejsce: number, fields: Partial<StandingsRow> = {}): StandingsRow 
 });
 const table = (n: number) => Array.from({ length: n }, (_v, i) => row(i + 1, { id: 90000 + i, nazwa: `Klub ${i + 1}` }));
 
-const cells = (tr: Element) => Array.from(tr.querySelectorAll('td')).map((td) => td.textContent?.trim());
+const cells = (tr: Element) => Array.from(tr.querySelectorAll('td')).map((td) => td.textContent.trim());
 const bodyRows = (root: Element) => Array.from(root.querySelectorAll('tbody tr'));
 
 describe('table cells', () => {
@@ -143,7 +143,7 @@ describe('the standings screen', () => {
     const { app, platform, content } = screenApp(layout, ({ url }) =>
       url.includes('/relegationtable/193') ? { json: { data: table(6) } } : url.includes('/table/193') ? { json: { data: table(14) } } : 'offline',
     );
-    await app.results.prepareResultsPage({});
+    await app.results.prepareResultsPage();
     await flush();
     expect(content.querySelector<HTMLElement>('.results-men')!.hidden).toBe(false);
     expect(content.querySelector<HTMLElement>('.results-women')!.hidden).toBe(true);
@@ -164,7 +164,7 @@ describe('the standings screen', () => {
 
   it('women: one table and no relegation request', async () => {
     const { app, platform, content } = screenApp(layout, ({ url }) => (url.includes('/table/193') ? { json: { data: table(12) } } : 'offline'), 'women');
-    await app.results.prepareResultsPage({});
+    await app.results.prepareResultsPage();
     expect(content.querySelector<HTMLElement>('.results-women')!.hidden).toBe(false);
     expect(content.querySelector<HTMLElement>('.results-men')!.hidden).toBe(true);
     const rows = bodyRows(content.querySelector('.results-women .results-table-main')!);
@@ -179,7 +179,7 @@ describe('the standings screen', () => {
     const { app, content } = screenApp(layout, ({ url }) =>
       !up ? { status: 500, statusText: 'Internal Server Error' } : url.includes('relegation') ? { json: { data: [] } } : { json: { data: table(2) } },
     );
-    await app.results.prepareResultsPage({});
+    await app.results.prepareResultsPage();
     const note = content.querySelector('.results-failed');
     expect(note?.textContent).toContain('Nie udało się wczytać tabeli.');
     up = true;
@@ -191,7 +191,7 @@ describe('the standings screen', () => {
 
   it('drops answers that arrive after the screen was left', async () => {
     const { app, content } = screenApp(layout, () => ({ json: { data: table(3) } }));
-    const pending = app.results.prepareResultsPage({});
+    const pending = app.results.prepareResultsPage();
     app.lp.view.current = null;
     await pending;
     expect(content.querySelector('tbody')).toBeNull();

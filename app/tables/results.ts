@@ -3,8 +3,10 @@
  * data tables with form badges and zone lines; the standings screen with its pager; and the two feed
  * panels this module fills (the men's play-off ladder and the player of the week).
  */
-import type { App, League, RouteParams } from '../app';
+import type { App, League } from '../app';
+import { scalarText } from '../decoders/kit';
 import { decodeAsSent } from '../decoders/wp';
+import type { Club } from '../content/wp';
 import { createCarousel, type Carousel } from '../platform/carousel';
 import { createDataTable, type DataTableColumn } from '../platform/datatable';
 import { renderElement, renderInto } from '../platform/templates';
@@ -84,8 +86,8 @@ export function numberCell(value: unknown): string {
 
 /** The place shown: as delivered, or in a relegation table the group place plus 8. */
 export function placeCell(miejsce: unknown, relegation = false): string {
-  if (!relegation) return miejsce === undefined || miejsce === null ? '' : String(miejsce);
-  const place = Number.parseInt(String(miejsce ?? ''), 10);
+  if (!relegation) return scalarText(miejsce);
+  const place = Number.parseInt(scalarText(miejsce), 10);
   return Number.isFinite(place) ? String(place + resultsConfig.relegationShift) : '';
 }
 
@@ -103,9 +105,16 @@ export function createResults(app: App) {
   const league = (): League => (app.user.data.league === 'men' ? 'men' : 'women');
   let pager: Carousel | null = null;
 
+  /** The club of a match-data id, when the reference data has it. */
+  function clubOf(id: unknown): Club | undefined {
+    const key = scalarText(id);
+    const index: Partial<Record<string, Club>> = app.wp.data.teamsByStatscore;
+    return key === '' ? undefined : index[key];
+  }
+
   /** The club page of a row's club, or the clubs list when the reference data lacks it. */
   function clubLink(id: unknown): string {
-    const club = id === undefined || id === null ? undefined : app.wp.data.teamsByStatscore[String(id)];
+    const club = clubOf(id);
     return club?.id !== undefined ? `/teams/team/${club.id}` : '/teams';
   }
 
@@ -136,7 +145,7 @@ export function createResults(app: App) {
 
   /** The user's favourite clubs, by the match-data id the rows carry. */
   function isFavourite(row: StandingsRow): boolean {
-    const club = row.id === undefined || row.id === null ? undefined : app.wp.data.teamsByStatscore[String(row.id)];
+    const club = clubOf(row.id);
     return club?.id !== undefined && app.user.isUserTeam(club.id);
   }
 
@@ -237,7 +246,7 @@ export function createResults(app: App) {
       });
     },
 
-    async prepareResultsPage(_params: RouteParams = {}): Promise<void> {
+    async prepareResultsPage(): Promise<void> {
       const core = lp();
       const content = core.view.current;
       if (!content) return;

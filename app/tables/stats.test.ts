@@ -324,7 +324,7 @@ describe('the player screen', () => {
     expect(panel.querySelector('.person-position')?.textContent).toBe('Lewy rozgrywający');
     expect(panel.querySelector('.person-rows')?.textContent).toContain('190 cm');
     expect(panel.querySelector('.person-rows')?.textContent).toContain('07.04.1998');
-    expect(panel.querySelector('.person-stats-list')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Gole12');
+    expect(panel.querySelector('.person-stats-list')?.textContent.replace(/\s+/g, ' ').trim()).toBe('Gole12');
     const asked = platform.http.requests.map((r) => r.url);
     expect(asked[0]).toContain('type=person');
     expect(asked[0]).toContain('participant_id=700101');

@@ -7,6 +7,7 @@ import type { App, League, RouteParams } from '../app';
 import type { Club } from '../content/wp';
 import { failureNote, loadingSpinner } from '../core/failure';
 import { isNotFound, notFoundNote } from '../core/notfound';
+import { scalarText } from '../decoders/kit';
 import { alpha3ToAlpha2, flagPath } from '../platform/countries';
 import { htmlText, sanitizeTitle } from '../platform/sanitize';
 import { renderElement, renderInto } from '../platform/templates';
@@ -181,7 +182,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const entryOf = (record: StatRecord, key: 'stats' | 'columns', id: number): StatEntry | undefined =>
   Array.isArray(record[key]) ? record[key].find((e) => isRecord(e) && Number(e.id) === id) : undefined;
 const numeric = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
+  const n = typeof value === 'number' ? value : Number.parseFloat(scalarText(value));
   return Number.isFinite(n) ? n : -Infinity;
 };
 
@@ -206,9 +207,17 @@ function place<T extends { value: unknown }>(rows: T[]): Array<T & { place: numb
 const usable = (records: unknown, key: 'stats' | 'columns'): StatRecord[] | null => {
   if (!Array.isArray(records) || !records.length) return null;
   const list = records.filter(isRecord) as StatRecord[];
-  const first = list[0];
-  return first && Array.isArray(first[key]) && first[key].length ? list : null;
+  const first = list.at(0);
+  const entries: unknown = first?.[key];
+  return Array.isArray(entries) && entries.length ? list : null;
 };
+
+/** A ranked row without the service-order index its ranking used. */
+function withoutIndex(row: { index: number }): RankedRow {
+  const copy: Partial<{ index: number }> & Omit<typeof row, 'index'> = { ...row };
+  delete copy.index;
+  return copy as unknown as RankedRow;
+}
 
 export function extractStatsByTeams(app: App, records: unknown, definitions: StatDefinition[], key: 'stats' | 'columns'): RankedStat[] {
   const list = usable(records, key);
@@ -221,7 +230,7 @@ export function extractStatsByTeams(app: App, records: unknown, definitions: Sta
       value: entryOf(record, key, definition.id)?.value,
       index,
     }));
-    const ranked = place(rank(rows)).map(({ index: _index, ...row }) => row as RankedRow);
+    const ranked = place(rank(rows)).map(withoutIndex);
     return { ...definition, type: 'team' as const, list: ranked, first: ranked[0]?.club };
   });
 }
@@ -233,30 +242,33 @@ export function extractStatsByPersons(records: unknown, definitions: StatDefinit
   if (!list) return [];
   return definitions.map((definition) => {
     const rows = list
-      .map((record, index) => ({ record, index, entry: entryOf(record, key, definition.id) }))
+      .flatMap((record, index) => {
+        const entry = entryOf(record, key, definition.id);
+        return entry ? [{ record, index, entry }] : [];
+      })
       .filter(({ record, entry }) => {
-        if (!entry || !present(entry.value)) return false;
+        if (!present(entry.value)) return false;
         return definition.position === undefined || Number(record.details?.position_id) === definition.position;
       })
       .map(({ record, index, entry }) => ({
         id: record.id,
         name: record.short_name ?? '',
         clubId: isRecord(record.parent_participant) ? record.parent_participant.id : undefined,
-        value: entry!.value,
+        value: entry.value,
         index,
         additional: (definition.additional ?? []).flatMap((extra) => {
           const found = entryOf(record, key, extra.id);
           return found ? [{ label: extra.label, id: extra.id, value: found.value, percent: Boolean(extra.percent) }] : [];
         }),
       }));
-    const ranked = place(rank(rows).slice(0, statsConfig.personRows)).map(({ index: _index, ...row }) => row as RankedRow);
+    const ranked = place(rank(rows).slice(0, statsConfig.personRows)).map(withoutIndex);
     return { ...definition, type: 'person' as const, list: ranked };
   });
 }
 
 /** The shown text of a value: as delivered, "%" after a percentage. */
 const valueText = (value: unknown, percent: boolean) => {
-  const text = value === undefined || value === null || value === '' ? '-' : String(value);
+  const text = scalarText(value) || '-';
   return percent && text !== '-' ? `${text}%` : text;
 };
 const clubHref = (club: Club | undefined) => (club?.id !== undefined ? `#!/teams/team/${club.id}` : '');
@@ -402,7 +414,7 @@ export function createStatsScreens(app: App) {
       const photos = new Map<string, string>();
       for (const player of players) {
         if (isRecord(player) && player.statscore_id !== undefined && typeof player.player_photo === 'string' && player.player_photo) {
-          photos.set(String(player.statscore_id), player.player_photo);
+          photos.set(scalarText(player.statscore_id), player.player_photo);
         }
       }
       const boxes = extractStatsByPersons(data, defs).sort((a, b) => a.order - b.order);
@@ -461,7 +473,7 @@ export function createStatsScreens(app: App) {
 
     async preparePersonStatsPage(params: RouteParams = {}): Promise<void> {
       const core = lp();
-      const id = params.id ?? '';
+      const id = scalarText((params as Partial<RouteParams>).id);
       core.logEvent('player_show', id);
       core.showPagePreloader();
       const content = core.view.current;
@@ -489,11 +501,12 @@ export function createStatsScreens(app: App) {
       if (!isRecord(data[0])) return;
       const person: PersonRecord = { ...(data[0] as PersonRecord) };
       const clubId = isRecord(person.parent_participant) ? person.parent_participant.id : undefined;
-      if (clubId !== undefined && clubId !== null) {
+      if (clubId !== undefined && scalarText(clubId) !== '') {
         try {
           const squad = await app.statscore.loadSquad(clubId);
           if (core.view.current !== content) return;
-          const member = Array.isArray(squad?.data) ? squad.data.find((m) => isRecord(m) && String(m.id) === String(person.id)) : undefined;
+          const members: unknown = (squad as { data?: unknown } | null | undefined)?.data;
+          const member = Array.isArray(members) ? members.filter(isRecord).find((m) => scalarText(m.id) === scalarText(person.id)) : undefined;
           if (member) {
             // Same-named fields are the squad's; inside `details` too, so the body measures the
             // statistics carry survive a squad record that holds only the position.
@@ -506,7 +519,8 @@ export function createStatsScreens(app: App) {
           if (core.view.current !== content) return;
         }
       }
-      const club = clubId === undefined || clubId === null ? undefined : app.wp.data.teamsByStatscore[String(clubId)];
+      const clubs: Partial<Record<string, Club>> = app.wp.data.teamsByStatscore;
+      const club = scalarText(clubId) === '' ? undefined : clubs[scalarText(clubId)];
       const panel = content.querySelector('.person-panel');
       if (!panel) return;
       renderInto(panel, 'person-panel-template', personRecord(app, person, club), content);
@@ -564,15 +578,16 @@ export const PERSON_STATS: Record<'goalkeeper' | 'field', Array<[number, string,
 
 /** The filled part of the five stars: the average to the nearest half star, in per cent. */
 export function ratingWidth(avgVotes: unknown): number {
-  const value = typeof avgVotes === 'number' ? avgVotes : Number.parseFloat(String(avgVotes ?? ''));
+  const value = typeof avgVotes === 'number' ? avgVotes : Number.parseFloat(scalarText(avgVotes));
   if (!Number.isFinite(value) || value <= 0) return 0;
   return Math.min(100, Math.round(value * 2) * 10);
 }
 
 /** A player-screen value: "-" when absent, empty or the number 0; text (0.00 too) as delivered. */
 export function personValue(value: unknown, percent: boolean): string {
-  if (value === undefined || value === null || value === '' || value === 0) return '-';
-  return percent ? `${String(value)}%` : String(value);
+  const text = scalarText(value);
+  if (text === '' || value === 0) return '-';
+  return percent ? `${text}%` : text;
 }
 
 export function personStatsList(person: PersonRecord): Array<{ label: string; value: string }> {

@@ -202,7 +202,7 @@ describe('the club page', () => {
     app.teams.prepareTeam({ id: '1101' });
     await flush(20);
     expect(content.querySelector<HTMLButtonElement>('.team-ticket')!.disabled).toBe(true);
-    expect(content.querySelector('.team-social')?.textContent?.trim()).toBe('Social:');
+    expect(content.querySelector('.team-social')?.textContent.trim()).toBe('Social:');
     expect(Array.from(content.querySelectorAll('.team-more .team-section-title')).map((h) => h.textContent)).toEqual(['O klubie']);
     expect(platform.http.requests.some((r) => r.url.includes('/media/'))).toBe(false);
   });
@@ -248,8 +248,8 @@ describe('the club page', () => {
 describe('clubs list and tickets', () => {
   it("lists the current competition's clubs as tiles linking to their pages", () => {
     const { app, content } = screenApp(teamsLayout, () => 'offline', 'women');
-    app.teams.prepareTeams({});
-    expect(Array.from(content.querySelectorAll('.team-tile')).map((a) => [a.getAttribute('href'), a.textContent?.trim()])).toEqual([
+    app.teams.prepareTeams();
+    expect(Array.from(content.querySelectorAll('.team-tile')).map((a) => [a.getAttribute('href'), a.textContent.trim()])).toEqual([
       ['#!/teams/team/2101', 'Lwice'],
     ]);
   });
@@ -257,7 +257,7 @@ describe('clubs list and tickets', () => {
   it('gives every club a row, with a disabled button where there is no shop', () => {
     const { app, content, platform } = screenApp(ticketsLayout);
     app.wp.data.teams.men = [club(), { ...menClubs[1], acf: {} }];
-    app.teams.prepareTickets({});
+    app.teams.prepareTickets();
     const rows = Array.from(content.querySelectorAll('.ticket-row'));
     expect(rows.map((r) => r.querySelector('.ticket-name')?.getAttribute('href'))).toEqual(['#!/teams/team/1101', '#!/teams/team/1102']);
     const [open, closed] = rows.map((r) => r.querySelector<HTMLButtonElement>('.ticket-buy')!);
@@ -272,7 +272,7 @@ describe('clubs list and tickets', () => {
     const { app, content } = screenApp(ticketsLayout);
     app.user.data.teams = { men: [1102], women: [] };
     app.wp.data.teams.men = [club(), { ...menClubs[1], title: { rendered: '<p>Sokoły &#8211; <em>SPR</em></p><img src="https://x.test/a.png" alt="a">' } }];
-    app.teams.prepareTickets({});
+    app.teams.prepareTickets();
     const rows = Array.from(content.querySelectorAll('.ticket-row'));
     expect(rows.map((r) => r.classList.contains('favourite-row'))).toEqual([false, true]);
     expect(rows[1].querySelector('.favourite-star')?.getAttribute('aria-label')).toBe('Twój klub');

@@ -6,6 +6,7 @@
 import type { App, League, RouteParams } from '../app';
 import type { Club } from '../content/wp';
 import type { WpYear } from '../content/wp.types';
+import { scalarText, wholeNumber } from '../decoders/kit';
 import { failureNote, loadingSpinner } from '../core/failure';
 import { notFoundNote } from '../core/notfound';
 import { decorateClubPanel } from '../fan/club';
@@ -104,7 +105,7 @@ export function parseSquadData(members: unknown, toCountry: (code: unknown) => s
     if (!isRecord(member) || !isRecord(member.details)) continue;
     const name = member.details.position_name;
     if (typeof name !== 'string' || name === '') continue;
-    const id = Number.parseInt(String(member.details.position_id ?? ''), 10);
+    const id = Number.parseInt(scalarText(member.details.position_id), 10);
     let group = groups.get(id);
     if (!group) groups.set(id, (group = { position_name: name, position_id: id, members: [] }));
     if (member.team_connection !== 'current') continue;
@@ -117,7 +118,7 @@ export function parseSquadData(members: unknown, toCountry: (code: unknown) => s
 export function createTeams(app: App) {
   const lp = () => app.lp;
   const league = (): League => (app.wp.config.league === 'women' ? 'women' : 'men');
-  const clubs = (): Club[] => app.wp.data.teams[league()] ?? [];
+  const clubs = (): Club[] => (app.wp.data.teams as Partial<Record<League, Club[]>>)[league()] ?? [];
   const title = (club: Club) => sanitizeTitle(club.title?.rendered);
 
   /** Draws the position groups into the squad area, one table per position. */
@@ -234,7 +235,8 @@ export function createTeams(app: App) {
     try {
       const answer = await app.statscore.loadSquad(team.statscore_id);
       if (lp().view.current !== content || !area.isConnected) return;
-      createPositionsTables(area, parseSquadData(answer?.data, self.areaCodeToCountry));
+      const members: unknown = (answer as { data?: unknown } | null | undefined)?.data;
+      createPositionsTables(area, parseSquadData(members, (code) => self.areaCodeToCountry(code)));
     } catch (e) {
       console.error('teams: squad not loaded', e);
       if (lp().view.current !== content || !area.isConnected) return;
@@ -280,7 +282,7 @@ export function createTeams(app: App) {
       return alpha3ToAlpha2(code);
     },
 
-    prepareTeams(_params: RouteParams = {}): void {
+    prepareTeams(): void {
       const content = lp().view.current;
       const list = content?.querySelector('.teams-list');
       if (!content || !list) return;
@@ -296,8 +298,8 @@ export function createTeams(app: App) {
       const content = core.view.current;
       const panel = content?.querySelector('.team-panel');
       if (!content || !panel) return;
-      const id = Number.parseInt(String(params.id ?? ''), 10);
-      const club = clubs().find((c) => Number(c.id) === id);
+      const id = Number.parseInt(scalarText((params as Partial<RouteParams>).id), 10);
+      const club = clubs().find((c) => wholeNumber(c.id) === id);
       if (!club) {
         panel.replaceChildren(notFoundNote('club'));
         content.querySelectorAll<HTMLElement>('.team-sections').forEach((el) => (el.hidden = true));
@@ -334,7 +336,7 @@ export function createTeams(app: App) {
       core.bindExternalClicks(content);
     },
 
-    prepareTickets(_params: RouteParams = {}): void {
+    prepareTickets(): void {
       const content = lp().view.current;
       const list = content?.querySelector('.tickets-list');
       if (!content || !list) return;
