@@ -126,7 +126,7 @@ describe('the polls screen', () => {
     expect(content.querySelector<HTMLElement>('.polls-header')!.hidden).toBe(false);
     expect(content.querySelector('.polls-header-desc')!.textContent).toBe('Wybierz faworytów.');
     expect(boxes(content).map((b) => b.querySelector('.vote-box-question')!.textContent)).toEqual(['Finał?', 'Zamknięte']);
-    expect(boxes(content)[1].querySelector('.vote-box-state')!.textContent!.trim()).toBe(voteTexts.finished);
+    expect(boxes(content)[1].querySelector('.vote-box-state')!.textContent.trim()).toBe(voteTexts.finished);
     expect(content.querySelector<HTMLElement>('.polls-empty')!.hidden).toBe(true);
     expect(document.getElementById('page-preloader')!.classList.contains('active')).toBe(false);
   });
@@ -189,7 +189,7 @@ describe('the polls screen', () => {
     expect(path(post.url)).toBe(`/men/wp-json/generic-voting/v1/vote/7/101/1011/${app.user.auth!.jwt}`);
     const redrawn = boxes(content)[0];
     expect(Array.from(redrawn.querySelectorAll('.vote-option-share')).map((s) => s.textContent)).toEqual(['50%', '50%']);
-    expect(redrawn.querySelector('.vote-box-state')!.textContent!.trim()).toBe(voteTexts.thanks);
+    expect(redrawn.querySelector('.vote-box-state')!.textContent.trim()).toBe(voteTexts.thanks);
     expect(app.polls.data).toHaveLength(1);
   });
 });

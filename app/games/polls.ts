@@ -65,25 +65,27 @@ export function createPolls(app: App) {
     async preparePolls(_params: RouteParams): Promise<void> {
       const { lp } = app;
       const content = lp.view.current;
-      const stillShown = () => content !== null && content.isConnected && lp.view.current === content;
+      /** The screen this visit draws into, while it is still the one shown. */
+      const shown = (): HTMLElement | null => (content?.isConnected && lp.view.current === content ? content : null);
       lp.showPagePreloader();
       try {
         await self.loadVoting();
-        if (!stillShown()) return;
-        self.renderHeader(content!);
+        const screen = shown();
+        if (!screen) return;
+        self.renderHeader(screen);
         const title = self.headerData.title;
-        const heading = content!.querySelector('.section-title');
+        const heading = screen.querySelector('.section-title');
         if (heading && title) heading.replaceChildren(titleFragment(title));
-        const list = content!.querySelector<HTMLElement>('.polls-list');
+        const list = screen.querySelector<HTMLElement>('.polls-list');
         if (list) renderVoteBoxes(list, self.data, (v, o) => self.sendVote(v, o));
-        const empty = content!.querySelector<HTMLElement>('.polls-empty');
+        const empty = screen.querySelector<HTMLElement>('.polls-empty');
         if (empty) empty.hidden = self.data.length > 0;
       } catch (e) {
         console.error('polls not loaded', e instanceof Error ? e.message : e);
-        const list = stillShown() ? content!.querySelector<HTMLElement>('.polls-list') : null;
+        const list = shown()?.querySelector<HTMLElement>('.polls-list');
         if (list) list.replaceChildren(failureNote(self.config.failed, () => void self.preparePolls(_params)));
       } finally {
-        if (stillShown()) lp.hidePagePreloader();
+        if (shown()) lp.hidePagePreloader();
       }
     },
 
@@ -108,7 +110,9 @@ export function createPolls(app: App) {
       box.hidden = !(picture && !picture.hidden) && !desc;
     },
 
-    leavePolls(_params: RouteParams): void {},
+    leavePolls(): void {
+      // Nothing of the polls screen outlives it.
+    },
   };
   return self;
 }

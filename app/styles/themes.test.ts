@@ -37,7 +37,8 @@ function blocks(css: string): Block[] {
       start = i;
       continue;
     }
-    const selector = text.slice(start, open).trim();
+    // The formatter writes attribute values in single quotes; the tests name them in double ones.
+    const selector = text.slice(start, open).trim().replace(/'/g, '"');
     if (selector.startsWith('@media')) {
       media = selector;
       i = open + 1;

@@ -90,7 +90,7 @@ describe('the predictor screen', () => {
       if (r.url.includes('/matches/7/101/')) return entries([{ event_id: '101', user_typ: '1102', home: 50, away: 50 }]);
       return { status: 404, json: {} };
     });
-    await app.predict.preparePredict({});
+    await app.predict.preparePredict();
     await settle();
 
     const current = content.querySelector('.predict-current-weeks')!;
@@ -120,7 +120,7 @@ describe('the predictor screen', () => {
       if (r.url.includes('/userstats/')) return { json: { matches: 91, types: 1, hits: 0 } };
       return entries([{ event_id: '301', user_typ: null, home: null, away: null }]);
     });
-    await app.predict.preparePredict({});
+    await app.predict.preparePredict();
     await settle();
     const card = cardOf(content, '301');
     const home = card.querySelector<HTMLButtonElement>('.predict-side.home')!;
@@ -168,7 +168,7 @@ describe('the predictor screen', () => {
       if (r.url.includes('/userstats/')) return { json: { matches: 91, types: 0, hits: 0 } };
       return entries([{ event_id: '301', user_typ: null, home: null, away: null }]);
     });
-    await app.predict.preparePredict({});
+    await app.predict.preparePredict();
     await settle();
     if (expired) {
       app.user.auth!.data.exp = seconds(NOW) - 10;
@@ -191,7 +191,7 @@ describe('the predictor screen', () => {
       if (r.url.includes('/userstats/')) return { json: { matches: 91, types: 0, hits: 0 } };
       return entries([{ event_id: '201', user_typ: null, home: null, away: null }]);
     });
-    await app.predict.preparePredict({});
+    await app.predict.preparePredict();
     await settle();
     expect(content.querySelector<HTMLElement>('.predict-current')!.hidden).toBe(true);
     expect(content.querySelector<HTMLElement>('.predict-none')!.hidden).toBe(false);
@@ -205,7 +205,7 @@ describe('the predictor screen', () => {
       if (r.url.includes('/userstats/')) return { json: { matches: 91, types: 0, hits: 0 } };
       return fail ? 'offline' : entries([{ event_id: '301', user_typ: null, home: null, away: null }]);
     });
-    await app.predict.preparePredict({});
+    await app.predict.preparePredict();
     await settle();
     expect(preloaderUp()).toBe(false);
     const failed = content.querySelector('.predict-current .predict-failed')!;
@@ -222,7 +222,7 @@ describe('the predictor screen', () => {
   it('draws no current week and no statistics when validation fails', async () => {
     const { app, platform, content } = setup([match('301', '05.09.2024'), match('201', '28.08.2024', finished)], () => entries([]));
     platform.http.setHandler((r) => (r.url.includes('rest_route=') ? { status: 400, json: { success: false, data: { errorCode: 13 } } } : entries([])));
-    await app.predict.preparePredict({});
+    await app.predict.preparePredict();
     await settle();
     expect(content.querySelector('.predict-current-weeks')!.children).toHaveLength(0);
     expect(content.querySelector('.predict-stats')!.children).toHaveLength(0);
@@ -257,7 +257,7 @@ describe('the predictor screen', () => {
         { event_id: '202', user_typ: '1102', home: 50, away: 50 },
       ]),
     );
-    await app.predict.preparePredict({});
+    await app.predict.preparePredict();
     await settle();
     const note = (id: string) => {
       const card = cardOf(content, id);
@@ -276,9 +276,9 @@ describe('the predictor screen', () => {
   it('drops answers that arrive after the screen was left', async () => {
     let release: (reply: FakeReply) => void = () => {};
     const { app, content } = setup([match('301', '05.09.2024')], () => new Promise<FakeReply>((resolve) => (release = resolve)));
-    const done = app.predict.preparePredict({});
+    const done = app.predict.preparePredict();
     await flush(5);
-    app.predict.leavePredict({});
+    app.predict.leavePredict();
     app.lp.view.current = null;
     release(entries([{ event_id: '301', user_typ: null, home: null, away: null }]));
     await done;

@@ -2,8 +2,9 @@
  * The match predictor: this week's matches to pick, everyone's shares, past weeks marked right or
  * wrong, and the user's season statistics. Works on the schedule's match list as loaded.
  */
-import type { App, RouteParams } from '../../app';
+import type { App } from '../../app';
 import { raw, TOKEN, USER_ID, type Segment } from '../../core/site';
+import { scalarText } from '../../decoders/kit';
 import { decodeAsSent } from '../../decoders/wp';
 import { createCarousel, type Carousel } from '../../platform/carousel';
 import { addLeagueDays, formatLeagueTime } from '../../platform/dates';
@@ -44,6 +45,8 @@ export function createPredict(app: App) {
   /** The screen content the predictor drew into; answers for any other are dropped. */
   let screen: HTMLElement | null = null;
   let carousel: Carousel | null = null;
+  /** Where the screen's item templates are found. */
+  const templateRoot = (): ParentNode => screen ?? document;
   const shown = (el: Element | null | undefined): el is Element =>
     !!el && !!screen && app.lp.view.current === screen && screen.isConnected && screen.contains(el);
 
@@ -89,15 +92,14 @@ export function createPredict(app: App) {
     renderStats(stats: UserStats): void {
       const box = screen?.querySelector('.predict-stats');
       if (!shown(box)) return;
-      renderInto(box, 'predict-stats-template', { rows: statsRows(stats) }, screen!);
+      renderInto(box, 'predict-stats-template', { rows: statsRows(stats) }, templateRoot());
     },
 
     /** Draws one week into `target`; false when its entries could not be loaded. */
     async renderWeek(week: Week, target: Element, title?: string): Promise<boolean> {
       const ids = week.matches
-        .map((m) => m.IdZawody)
-        .filter((id) => !(id === undefined || id === null || id === ''))
-        .map(String);
+        .map((m) => scalarText(m.IdZawody))
+        .filter((id) => id !== '');
       let entries: PredictEntry[];
       try {
         entries = ids.length ? await self.getMatches(ids) : [];
@@ -107,12 +109,12 @@ export function createPredict(app: App) {
       }
       if (!shown(target)) return true;
       const now = app.platform.clock.now();
-      const container = renderElement('predict-week-template', { key: week.key, title }, screen!);
+      const container = renderElement('predict-week-template', { key: week.key, title }, templateRoot());
       const cards = container.querySelector('.predict-week-cards') ?? container;
       for (const match of week.matches) {
         const entry = entries.find((e) => String(e.event_id) === String(match.IdZawody));
         const record = cardRecord(match, entry, now);
-        const card = renderElement('predict-card-template', record, screen!);
+        const card = renderElement('predict-card-template', record, templateRoot());
         if (record.locked) lockSides(card);
         else bindCard(card, match);
         guardScores(app, card, match.IdZawody, { active: match.finished_status === true, slot: card.querySelector('.predict-middle'), marks: resultMarks });
@@ -122,13 +124,13 @@ export function createPredict(app: App) {
       return true;
     },
 
-    preparePredict(_params: RouteParams): Promise<void> {
+    preparePredict(): Promise<void> {
       screen = app.lp.view.current;
       carousel = null;
       return build();
     },
 
-    leavePredict(_params: RouteParams): void {
+    leavePredict(): void {
       carousel?.destroy();
       carousel = null;
       screen = null;
@@ -162,7 +164,7 @@ export function createPredict(app: App) {
       const club = side === 'home' ? match.gosp_team?.id : match.gosc_team?.id;
       showPicked(card, side, true);
       clearNotSent(card);
-      void send(card, match, side, club === undefined || club === null ? '' : String(club)).then((ok) => {
+      void send(card, match, side, scalarText(club)).then((ok) => {
         if (!ok && card.isConnected) showPicked(card, side, false);
       });
     });
@@ -223,7 +225,7 @@ export function createPredict(app: App) {
 
   function showFailure(target: Element, message: string, retry: () => void): void {
     if (!shown(target)) return;
-    const box = renderElement('predict-failed-template', { message }, screen!);
+    const box = renderElement('predict-failed-template', { message }, templateRoot());
     box.querySelector('.predict-retry')?.addEventListener('click', () => {
       box.remove();
       retry();
@@ -239,7 +241,8 @@ export function createPredict(app: App) {
     const root = screen;
     if (!root) return;
     app.lp.showPagePreloader();
-    const weeks = groupByWeek((app.timetable.data ?? []) as PredictMatch[]);
+    const matches: unknown = app.timetable.data;
+    const weeks = groupByWeek((Array.isArray(matches) ? matches : []) as PredictMatch[]);
     const currentKey = currentWeekKey(app.platform.clock.now());
     try {
       await validateAndDrawCurrent(root, weeks, currentKey);
@@ -260,9 +263,13 @@ export function createPredict(app: App) {
       if (confirmed) {
         const current = weeks.find((w) => w.key === currentKey);
         if (current) await drawCurrent(current);
-        else if (shown(root.querySelector('.predict-current'))) {
-          root.querySelector<HTMLElement>('.predict-current')!.hidden = true;
-          root.querySelector<HTMLElement>('.predict-none')!.hidden = false;
+        else {
+          const box = root.querySelector<HTMLElement>('.predict-current');
+          const none = root.querySelector<HTMLElement>('.predict-none');
+          if (shown(box) && none) {
+            box.hidden = true;
+            none.hidden = false;
+          }
         }
         void self.refreshUserStats();
       }
@@ -317,7 +324,7 @@ export function createPredict(app: App) {
     if (spinner) spinner.hidden = true;
     const count = track.children.length;
     const last = count - 1;
-    dots.replaceChildren(...Array.from({ length: count }, (_v, i) => renderElement('predict-dot-template', { label: `Tydzień ${i + 1} z ${count}` }, screen!)));
+    dots.replaceChildren(...Array.from({ length: count }, (_v, i) => renderElement('predict-dot-template', { label: `Tydzień ${i + 1} z ${count}` }, templateRoot())));
     const markDot = (index: number) => Array.from(dots.children).forEach((dot, i) => dot.classList.toggle('active', i === index));
     carousel?.destroy();
     carousel = createCarousel(root, { perView: 1, start: last, wrap: false, speed: 300, autoHeight: true });

@@ -2,6 +2,7 @@
  * The predictor's pure rules: week keys, grouping by week, card states and winner marks, the card
  * record the templates draw, and the accuracies of the statistics.
  */
+import { scalarText } from '../../decoders/kit';
 import { timetableTexts } from '../../schedule/timetable/texts';
 import { leagueIsoWeek, leagueWeekStart, readLeagueTime } from '../../platform/dates';
 
@@ -205,7 +206,7 @@ export interface CardRecord {
   centre: { href: string; label: string } | null;
 }
 
-const text = (value: unknown, fallback = '') => (blank(value) ? fallback : String(value));
+const text = (value: unknown, fallback = '') => (blank(value) ? fallback : scalarText(value) || fallback);
 
 /** What one card shows, for its template. */
 export function cardRecord(match: PredictMatch, entry: PredictEntry | undefined, now: number): CardRecord {
