@@ -57,7 +57,7 @@ describe('message inbox', () => {
     const bar = page.locator('#more-toggle .bar-badge');
     await expect.poll(() => bar.isVisible()).toBe(true);
     expect(await bar.locator('.bar-badge-count').textContent()).toBe('1');
-    expect(await page.locator('#more-toggle').evaluate((el) => el.textContent?.replace(/\s+/g, ' ').trim())).toBe('Więcej 1nieprzeczytane wiadomości: 1');
+    expect(await page.locator('#more-toggle').evaluate((el) => el.textContent.replace(/\s+/g, ' ').trim())).toBe('Więcej 1nieprzeczytane wiadomości: 1');
 
     // Unread rows stand out: a dot, bold title; read rows keep the dot's place empty.
     await page.goBack();

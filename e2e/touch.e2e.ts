@@ -23,7 +23,7 @@ function smallControls(page: Page): Promise<string[]> {
       })
       .map((el) => {
         const box = el.getBoundingClientRect();
-        return `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${(el.textContent ?? '').trim().slice(0, 24)}" ${Math.round(box.width)}×${Math.round(box.height)}`;
+        return `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${el.textContent.trim().slice(0, 24)}" ${Math.round(box.width)}×${Math.round(box.height)}`;
       });
   });
 }

@@ -16,7 +16,17 @@ const listAnswer = (fields: Record<string, unknown> = {}) => ({
   image: { id: 9, url: 'https://localhost:8443/men/wp-content/uploads/naglowek.svg' },
   desc: 'Wybierz faworytów.',
   votingList: [
-    { id: 101, text: 'Finał?', votes: 3, canVote: true, finished: false, options: [{ id: 1011, text: 'A', votes: 1 }, { id: 1012, text: 'B', votes: 2 }] },
+    {
+      id: 101,
+      text: 'Finał?',
+      votes: 3,
+      canVote: true,
+      finished: false,
+      options: [
+        { id: 1011, text: 'A', votes: 1 },
+        { id: 1012, text: 'B', votes: 2 },
+      ],
+    },
     { id: 103, text: 'Zamknięte', votes: '2', canVote: true, finished: true, options: [{ id: 1031, text: 'C', votes: '2' }] },
   ],
   ...fields,
@@ -63,7 +73,9 @@ describe('the polls list', () => {
   });
 
   it('an expired token is validated before the list is asked for', async () => {
-    const { app, http } = setup((r) => (r.url.includes('rest_route') ? { json: { success: false, data: { errorCode: 13 } }, status: 400 } : { json: listAnswer() }));
+    const { app, http } = setup((r) =>
+      r.url.includes('rest_route') ? { json: { success: false, data: { errorCode: 13 } }, status: 400 } : { json: listAnswer() },
+    );
     app.user.auth = { jwt: makeToken({ id: 7, exp: EXP - 7200 }), data: { id: 7, exp: EXP - 7200 } };
     await app.polls.loadVoting();
     expect(http.requests.map((r) => (r.url.includes('rest_route') ? 'validate' : path(r.url).split('/')[5]))).toEqual(['validate', 'list']);
@@ -176,7 +188,19 @@ describe('the polls screen', () => {
   it('a vote is sent with the vote and option ids, token last, and the box is drawn from the answer', async () => {
     const voted = listAnswer({
       success: true,
-      votingList: [{ id: 101, text: 'Finał?', votes: 4, canVote: false, finished: false, options: [{ id: 1011, text: 'A', votes: 2 }, { id: 1012, text: 'B', votes: 2 }] }],
+      votingList: [
+        {
+          id: 101,
+          text: 'Finał?',
+          votes: 4,
+          canVote: false,
+          finished: false,
+          options: [
+            { id: 1011, text: 'A', votes: 2 },
+            { id: 1012, text: 'B', votes: 2 },
+          ],
+        },
+      ],
     });
     const { app, http } = setup((r) => ({ json: r.method === 'POST' ? voted : listAnswer() }));
     const content = showScreen(app);

@@ -35,16 +35,16 @@ export interface DataTableColumn<R> {
   /** Class of the column's heading and cells. */
   className?: string;
   /** The cell content: text, or nodes built from templates. */
-  render(row: R, index: number): Node | string | null | undefined;
+  render: (row: R, index: number) => Node | string | null | undefined;
   /**
    * Sort key of a row; only columns with one are sortable. Numbers compare as numbers (lower
    * first in ascending order), texts in Polish alphabetical order.
    */
-  sortValue?(row: R): number | string;
+  sortValue?: (row: R) => number | string;
   /** Direction of the first tap on this column's heading. Default 'desc'. */
   firstOrder?: SortDirection;
   /** Text the column search looks in; a column without it never hides a row. */
-  searchValue?(row: R): string;
+  searchValue?: (row: R) => string;
   /** Kept in the markup and searchable, never shown. */
   hidden?: boolean;
 }
@@ -55,7 +55,7 @@ export interface DataTableOptions<R> {
   /** Leading shown columns (hidden ones are skipped) kept in place while the others scroll. Default 0. */
   fixedColumns?: number;
   /** Classes of a row (zone marks and the like). */
-  rowClass?(row: R, index: number): string | string[] | undefined;
+  rowClass?: (row: R, index: number) => string | string[] | undefined;
   /** Shown in one cell across the table when no row is shown; null shows nothing. */
   emptyText?: string | null;
   /** Class of the table element. */
@@ -144,8 +144,7 @@ export function createDataTable<R>(container: Element, options: DataTableOptions
       button.className = 'datatable-sort';
       button.textContent = column.title;
       button.addEventListener('click', () => {
-        const again = sorted?.column === c;
-        const direction = again ? (sorted!.direction === 'desc' ? 'asc' : 'desc') : (column.firstOrder ?? 'desc');
+        const direction = sorted?.column === c ? (sorted.direction === 'desc' ? 'asc' : 'desc') : (column.firstOrder ?? 'desc');
         api.sort(c, direction);
       });
       th.append(button);
@@ -203,7 +202,7 @@ export function createDataTable<R>(container: Element, options: DataTableOptions
   function draw(): void {
     shown = lines.filter((line) =>
       Array.from(searches).every(([column, needle]) => {
-        const of = columns[column].searchValue;
+        const of = columns[column]?.searchValue;
         return !of || folded(of(line.row)).includes(needle);
       }),
     );
@@ -218,7 +217,7 @@ export function createDataTable<R>(container: Element, options: DataTableOptions
     let left = 0;
     fixedIndexes.forEach((c, i) => {
       for (const tr of [head, ...lines.map((line) => line.tr)]) {
-        const cell = tr.cells[c];
+        const cell = tr.cells.item(c);
         if (cell) cell.style.left = `${left}px`;
       }
       left += widths[i];
@@ -238,12 +237,13 @@ export function createDataTable<R>(container: Element, options: DataTableOptions
       draw();
     },
     sort(column, direction) {
-      const key = columns[column]?.sortValue;
-      if (!key) return;
+      const sortValue = columns.at(column)?.sortValue;
+      if (!sortValue) return;
       sorted = { column, direction };
       const sign = direction === 'asc' ? 1 : -1;
-      const keys = new Map(lines.map((line) => [line, key(line.row)]));
-      lines.sort((a, b) => sign * compareSortValues(keys.get(a)!, keys.get(b)!));
+      const keyed = lines.map((line) => ({ line, key: sortValue(line.row) }));
+      keyed.sort((a, b) => sign * compareSortValues(a.key, b.key));
+      lines.splice(0, lines.length, ...keyed.map((entry) => entry.line));
       heads.forEach((th, c) => {
         th.classList.toggle('datatable-sorted-asc', c === column && direction === 'asc');
         th.classList.toggle('datatable-sorted-desc', c === column && direction === 'desc');

@@ -36,20 +36,21 @@ let titlePurifier: ReturnType<typeof createDOMPurify> | null = null;
 let layoutPurifier: ReturnType<typeof createDOMPurify> | null = null;
 
 function service() {
-  if (!purifier) purifier = createDOMPurify(window);
+  purifier ??= createDOMPurify(window);
   return purifier;
 }
 
+/** Service markup as text to sanitise: text, or a number written out; anything else is no markup. */
+const markupOf = (html: unknown): string => (typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '');
+
 /** Sanitised markup text of service HTML. */
 export function sanitizeHtml(html: unknown): string {
-  if (html === null || html === undefined) return '';
-  return service().sanitize(String(html), serviceConfig);
+  return service().sanitize(markupOf(html), serviceConfig);
 }
 
 /** The text of service HTML (tags dropped, entities decoded), for attributes and plain-text places. */
 export function htmlText(html: unknown): string {
-  if (html === null || html === undefined) return '';
-  return (sanitizeToFragment(String(html)).textContent ?? '').trim();
+  return sanitizeToFragment(markupOf(html)).textContent.trim();
 }
 
 /** Sanitised fragment of service HTML, ready to be appended. */
@@ -98,7 +99,8 @@ function titles() {
   if (titlePurifier) return titlePurifier;
   const p = createDOMPurify(window);
   p.addHook('uponSanitizeElement', (node, data) => {
-    if (BLOCKS.has(data.tagName.toUpperCase()) && node.parentNode) node.parentNode.insertBefore(node.ownerDocument!.createTextNode(' '), node.nextSibling);
+    const parent = node.parentNode;
+    if (BLOCKS.has(data.tagName.toUpperCase()) && parent) parent.insertBefore(document.createTextNode(' '), node.nextSibling);
   });
   titlePurifier = p;
   return p;
@@ -111,8 +113,7 @@ function titles() {
  * text; pictures and frames leave nothing. The result goes into templates as markup.
  */
 export function sanitizeTitle(html: unknown): string {
-  if (html === null || html === undefined || typeof html === 'object') return '';
-  const fragment = titles().sanitize(String(html), {
+  const fragment = titles().sanitize(markupOf(html), {
     ALLOWED_TAGS: TITLE_TAGS,
     ALLOWED_ATTR: ['lang', 'dir'],
     RETURN_DOM_FRAGMENT: true,

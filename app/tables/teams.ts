@@ -236,7 +236,10 @@ export function createTeams(app: App) {
       const answer = await app.statscore.loadSquad(team.statscore_id);
       if (lp().view.current !== content || !area.isConnected) return;
       const members: unknown = (answer as { data?: unknown } | null | undefined)?.data;
-      createPositionsTables(area, parseSquadData(members, (code) => self.areaCodeToCountry(code)));
+      createPositionsTables(
+        area,
+        parseSquadData(members, (code) => self.areaCodeToCountry(code)),
+      );
     } catch (e) {
       console.error('teams: squad not loaded', e);
       if (lp().view.current !== content || !area.isConnected) return;

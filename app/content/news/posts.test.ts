@@ -21,7 +21,8 @@ function setup(answer: (query: URLSearchParams) => FakeReply | Promise<FakeReply
 }
 
 function withReferenceData(app: App) {
-  const club = (id: number, slug: string, tagId: number) => ({ id, slug, tags: [tagId], title: { rendered: slug }, tag: { id: tagId, slug, name: slug, count: 3 } }) as unknown as Club;
+  const club = (id: number, slug: string, tagId: number) =>
+    ({ id, slug, tags: [tagId], title: { rendered: slug }, tag: { id: tagId, slug, name: slug, count: 3 } }) as unknown as Club;
   app.wp.data.teams.men = [club(11, 'azoty', 5), club(12, 'orka', 6), club(13, 'sokol', 7)];
   app.wp.data.clubNewsTags.men = {
     'club-news-azoty': { id: 51, slug: 'club-news-azoty', name: 'a' },
@@ -56,15 +57,32 @@ afterEach(() => {
 });
 
 describe('preparePostData', () => {
-  const sized = (sizes: Record<string, unknown>) => ({ _embedded: { 'wp:featuredmedia': [{ source_url: 'full.png', link: 'page', media_details: { sizes } }] } });
+  const sized = (sizes: Record<string, unknown>) => ({
+    _embedded: { 'wp:featuredmedia': [{ source_url: 'full.png', link: 'page', media_details: { sizes } }] },
+  });
 
   it.each([
-    ['medium_large first', sized({ thumbnail: { source_url: 't.png' }, medium: { source_url: 'm.png' }, medium_large: { source_url: 'ml.png' } }), 'ml.png', 'feed.png'],
+    [
+      'medium_large first',
+      sized({ thumbnail: { source_url: 't.png' }, medium: { source_url: 'm.png' }, medium_large: { source_url: 'ml.png' } }),
+      'ml.png',
+      'feed.png',
+    ],
     ['then medium', sized({ thumbnail: { source_url: 't.png' }, medium: { source_url: 'm.png' }, large: { source_url: 'l.png' } }), 'm.png', 'feed.png'],
     ['then thumbnail', sized({ thumbnail: { source_url: 't.png' }, full: { source_url: 'f.png' } }), 't.png', 'feed.png'],
     ['none of them', sized({ full: { source_url: 'f.png' } }), undefined, 'feed.png'],
-    ['link without media_details, which also replaces the list address', { _embedded: { 'wp:featuredmedia': [{ link: 'https://x/l.png' }] } }, 'https://x/l.png', 'https://x/l.png'],
-    ['an error record in place of the media', { _embedded: { 'wp:featuredmedia': [{ code: 'rest_forbidden', data: { status: 401 } }] } }, undefined, 'feed.png'],
+    [
+      'link without media_details, which also replaces the list address',
+      { _embedded: { 'wp:featuredmedia': [{ link: 'https://x/l.png' }] } },
+      'https://x/l.png',
+      'https://x/l.png',
+    ],
+    [
+      'an error record in place of the media',
+      { _embedded: { 'wp:featuredmedia': [{ code: 'rest_forbidden', data: { status: 401 } }] } },
+      undefined,
+      'feed.png',
+    ],
     ['no _embedded', {}, undefined, 'feed.png'],
   ])('featured image: %s', (_name, fields, path, url) => {
     const { app } = setup();
@@ -149,13 +167,23 @@ describe('renderPosts', () => {
     const news = document.createElement('div');
     screen.append(news);
     // The video layout's item templates and the shell's news template.
-    app.news.renderPosts(Array.from({ length: 12 }, (_, i) => post(i + 1)), news, 'feed-item-news', true);
+    app.news.renderPosts(
+      Array.from({ length: 12 }, (_, i) => post(i + 1)),
+      news,
+      'feed-item-news',
+      true,
+    );
     const kinds = Array.from(news.children).map((el) => (el.classList.contains('ad-container-news') ? 'ad' : el.getAttribute('data-id')));
     expect(kinds).toEqual(['1', '2', '3', '4', '5', 'ad', '6', '7', '8', '9', '10', 'ad', '11', '12']);
 
     const videos = document.createElement('div');
     screen.append(videos);
-    app.news.renderPosts(Array.from({ length: 10 }, (_, i) => post(i + 1, { format: 'video' })), videos, 'feed-item-video', true);
+    app.news.renderPosts(
+      Array.from({ length: 10 }, (_, i) => post(i + 1, { format: 'video' })),
+      videos,
+      'feed-item-video',
+      true,
+    );
     expect(videos.querySelectorAll('.ad-container')).toHaveLength(0);
 
     const mixed = document.createElement('div');
@@ -307,10 +335,13 @@ describe('loadPosts', () => {
 
   it.each([
     ['its note’s retry', (screen: Element) => screen.querySelector<HTMLElement>('.posts-failed button')!.click()],
-    ['applying filters again', (screen: Element) => {
-      screen.querySelector<HTMLElement>('.filters-apply')!.click();
-      FakeObserver.show(screen.querySelector('#news-posts .load-more')!);
-    }],
+    [
+      'applying filters again',
+      (screen: Element) => {
+        screen.querySelector<HTMLElement>('.filters-apply')!.click();
+        FakeObserver.show(screen.querySelector('#news-posts .load-more')!);
+      },
+    ],
   ])('a page in flight when filters are applied that then fails leaves no spinner, says so, and %s loads the new choice', async (_name, goOn) => {
     let hold: ((reply: FakeReply) => void) | null = null;
     const { app, queries } = setup((q) => (queries.length === 1 ? new Promise((resolve) => (hold = resolve)) : pageOf(q, q.get('category') ? 3 : 10)));

@@ -199,7 +199,9 @@ describe('listening for push messages', () => {
     addEventListener(type: string, fn: (e: { data: string }) => void) {
       this.listeners.set(type, fn);
     }
-    close() {}
+    close() {
+      // The fake stream holds nothing to release.
+    }
     send(data: string) {
       this.listeners.get('push')?.({ data });
     }
@@ -216,7 +218,8 @@ describe('listening for push messages', () => {
     expect(source.url).toBe(`${new URL(app.settings.layoutHost).origin}/__demo/notify/stream`);
     // A real deployment's settings leave the demo stream out, even on the layout host.
     FakeSource.opened = [];
-    const { demoNotifications: _demo, ...deployed } = testSettings;
+    const deployed = { ...testSettings };
+    delete deployed.demoNotifications;
     const real = setup({ settings: deployed });
     real.app.lp.listenForPush(fakeWindow(new URL(deployed.layoutHost).origin));
     expect(FakeSource.opened).toEqual([]);

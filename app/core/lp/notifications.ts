@@ -26,7 +26,8 @@ export function createNotifications(app: App) {
   function findMatch(id: unknown): MatchLike | undefined {
     const list: unknown = app.timetable.data;
     if (!Array.isArray(list)) return undefined;
-    return (list as MatchLike[]).find((m) => m !== null && typeof m === 'object' && String(m.IdZawody) === String(id));
+    const wanted = String(id);
+    return (list as unknown[]).find((m): m is MatchLike => m !== null && typeof m === 'object' && String((m as MatchLike).IdZawody) === wanted);
   }
 
   /** Opens the target of the first key present; true when that was a screen move. */
@@ -60,7 +61,9 @@ export function createNotifications(app: App) {
   /** True when it moved to another screen. */
   function handleNotification(data: PushPayload): boolean {
     const core = lp();
-    if (data === null || typeof data !== 'object') return false;
+    // A plug-in may hand over anything at all.
+    const payload: unknown = data;
+    if (payload === null || typeof payload !== 'object') return false;
     if (!core.router) {
       core.data.notification = data;
       return false;

@@ -97,9 +97,7 @@ export function createPredict(app: App) {
 
     /** Draws one week into `target`; false when its entries could not be loaded. */
     async renderWeek(week: Week, target: Element, title?: string): Promise<boolean> {
-      const ids = week.matches
-        .map((m) => scalarText(m.IdZawody))
-        .filter((id) => id !== '');
+      const ids = week.matches.map((m) => scalarText(m.IdZawody)).filter((id) => id !== '');
       let entries: PredictEntry[];
       try {
         entries = ids.length ? await self.getMatches(ids) : [];
@@ -324,7 +322,9 @@ export function createPredict(app: App) {
     if (spinner) spinner.hidden = true;
     const count = track.children.length;
     const last = count - 1;
-    dots.replaceChildren(...Array.from({ length: count }, (_v, i) => renderElement('predict-dot-template', { label: `Tydzień ${i + 1} z ${count}` }, templateRoot())));
+    dots.replaceChildren(
+      ...Array.from({ length: count }, (_v, i) => renderElement('predict-dot-template', { label: `Tydzień ${i + 1} z ${count}` }, templateRoot())),
+    );
     const markDot = (index: number) => Array.from(dots.children).forEach((dot, i) => dot.classList.toggle('active', i === index));
     carousel?.destroy();
     carousel = createCarousel(root, { perView: 1, start: last, wrap: false, speed: 300, autoHeight: true });

@@ -236,7 +236,10 @@ export function cardRecord(match: PredictMatch, entry: PredictEntry | undefined,
     awayShare: shareOf(entry?.away),
     centre: blank(match.live_id)
       ? null
-      : { href: `#!/event/${encodeURIComponent(text(match.live_id))}`, label: timetableTexts.cardLink(text(match.ID_zespoly_gosp_ZespolNazwa), text(match.ID_zespoly_gosc_ZespolNazwa)) },
+      : {
+          href: `#!/event/${encodeURIComponent(text(match.live_id))}`,
+          label: timetableTexts.cardLink(text(match.ID_zespoly_gosp_ZespolNazwa), text(match.ID_zespoly_gosc_ZespolNazwa)),
+        },
   };
 }
 

@@ -4,6 +4,7 @@
  */
 import type { App, RouteParams } from '../../app';
 import { createCarousel, type Carousel } from '../../platform/carousel';
+import { scalarText } from '../../decoders/kit';
 import { decodeAsSent } from '../../decoders/wp';
 import { sanitizeTitle, titleFragment } from '../../platform/sanitize';
 import { renderElement } from '../../platform/templates';
@@ -24,12 +25,12 @@ export const quizTexts = {
 };
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const text = scalarText;
 
 export function createQuizzes(app: App) {
   const prefix = '/wp-json/safiquiz/v1';
   const key = () => app.settings.quizKeys[app.user.data.league === 'women' ? 'women' : 'men'];
-  const userId = () => text(app.user.auth?.data?.id);
+  const userId = () => text((app.user.auth?.data as { id?: unknown } | undefined)?.id);
   /** A quiz request: the quiz key and ids as path segments, the query keys before the hourly stamp. */
   const ask = (route: string, segments: string[], query: Record<string, unknown>, method: 'GET' | 'POST' = 'GET') =>
     app.site.request({ path: `${prefix}/${route}/`, segments: [key(), ...segments], query, method, decode: decodeAsSent });
@@ -76,7 +77,7 @@ export function createQuizzes(app: App) {
 
     async prepareQuiz(params: RouteParams): Promise<void> {
       const content = app.lp.view.current;
-      const id = params.id ?? '';
+      const id = text((params as Partial<RouteParams>).id);
       carousel?.destroy();
       carousel = null;
       let quiz: Quiz;
@@ -148,6 +149,7 @@ export function createQuizzes(app: App) {
     const root = content.querySelector<HTMLElement>('.quiz-carousel');
     const track = root?.querySelector('.quiz-track');
     if (!root || !track) return;
+    const carouselRoot: HTMLElement = root;
 
     const slides = questions.map((question, index) => {
       const answers = Array.isArray(question.answers) ? question.answers.filter(isRecord) : [];
@@ -176,17 +178,20 @@ export function createQuizzes(app: App) {
     };
     const resultIndex = slides.length;
 
-    const field = (selector: string) => result.querySelector(selector)!;
+    const write = (selector: string, value: string) => {
+      const field = result.querySelector(selector);
+      if (field) field.textContent = value;
+    };
     function setResult(heading: string, right: string, answered: string, description: string): void {
-      field('.quiz-result-heading').textContent = heading;
-      field('.quiz-right').textContent = right;
-      field('.quiz-answered').textContent = answered;
-      field('.quiz-result-description').textContent = description;
+      write('.quiz-result-heading', heading);
+      write('.quiz-right', right);
+      write('.quiz-answered', answered);
+      write('.quiz-result-description', description);
     }
 
     function update(index: number): void {
       if (!alive(content)) return;
-      for (const button of root!.querySelectorAll<HTMLButtonElement>('.quiz-prev, .quiz-next')) button.disabled = true;
+      for (const button of carouselRoot.querySelectorAll<HTMLButtonElement>('.quiz-prev, .quiz-next')) button.disabled = true;
       if (index < resultIndex) {
         const slide = slides[index];
         const next = slide.querySelector<HTMLButtonElement>('.quiz-next');
@@ -222,7 +227,7 @@ export function createQuizzes(app: App) {
     }
 
     const scrollTop = () => {
-      const parent = app.lp.container?.();
+      const parent = app.lp.container();
       if (parent && typeof parent.scrollTo === 'function') parent.scrollTo({ top: 0, behavior: 'smooth' });
     };
     const move = (index: number) => {
@@ -270,9 +275,8 @@ export function createQuizzes(app: App) {
     });
 
     carousel = createCarousel(root, { perView: 1, start: 0, wrap: false, speed: 300, autoHeight: true, swipeLocked: true });
-    carousel.onChange((index, phase) => {
-      if (phase === 'init' || phase === 'before' || phase === 'after') update(index);
-    });
+    // Every phase (start, before and after a move) brings the buttons up to date.
+    carousel.onChange((index) => update(index));
     update(0);
   }
 

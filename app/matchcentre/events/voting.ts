@@ -99,7 +99,9 @@ export interface VotingOutcome {
 export function votingOutcome(data: PreparedEvent, rows: VoteRow[], ratings: RatingListEntry[], matchList: MatchPlayerListAnswer | undefined): VotingOutcome {
   const voteOpen = data.live_data?.can_player_match_vote === true;
   const ratingOpen = data.live_data?.can_player_rating_vote === true;
-  const entries = Array.isArray(matchList?.data) ? matchList.data.filter(isRecord) : [];
+  // A failed or odd answer may be anything: it is read as possibly missing.
+  const list = matchList as MatchPlayerListAnswer | null | undefined;
+  const entries = Array.isArray(list?.data) ? list.data.filter(isRecord) : [];
   let total = 0;
   for (const row of rows) {
     row.votes = 0;
@@ -120,7 +122,7 @@ export function votingOutcome(data: PreparedEvent, rows: VoteRow[], ratings: Rat
     .sort((a, b) => b.votes - a.votes);
   const matchPlayer = !voteOpen && candidates[0] && candidates[0].votes > 1 ? candidates[0] : null;
 
-  const mayVote = matchList?.user_voted !== '1';
+  const mayVote = list?.user_voted !== '1';
   const ratingList = Array.isArray(ratings) ? ratings.filter(isRecord) : [];
   const cells = rows.map((row): CellState => {
     const cell: CellState = {
