@@ -12,7 +12,7 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { withOrigins } from './settings/origins';
 import { readSettings, type Settings } from './settings/schema';
-import { appDir, expandIncludes, layoutDocuments, readDocument } from './scripts/includes';
+import { appDir, expandIncludes, htmlMarkup, layoutDocuments, readDocument } from './scripts/includes';
 
 const projectDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -166,7 +166,7 @@ export default defineConfig((): UserConfig => {
       __APP_SETTINGS__: JSON.stringify(settings),
       __BUILD_STAMP__: JSON.stringify(new Date().toISOString()),
     },
-    plugins: [shellFiles(), layoutDocuments(), shellOrigins(settings), precompressed(), shellWorker()],
+    plugins: [shellFiles(), layoutDocuments(), htmlMarkup(), shellOrigins(settings), precompressed(), shellWorker()],
     build: {
       outDir: resolve(projectDir, process.env.OUT_DIR || 'dist'),
       emptyOutDir: true,

@@ -16,7 +16,9 @@ function expand(text: string): string {
 }
 
 const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
+/** The shell with the sign-in overlay's panels in place, as the app puts them there when they arrive. */
 const shell = parse(expand(read('index.html')));
+shell.getElementById('user-login')?.insertAdjacentHTML('beforeend', expand(read('account/user/signin.html')));
 const $ = (selector: string) => shell.querySelector(selector);
 const $$ = (selector: string) => Array.from(shell.querySelectorAll(selector));
 
@@ -64,7 +66,7 @@ describe('main page', () => {
       '#splash #splash-error[hidden] .splash-error-text',
       '#splash-error button.splash-retry',
       '#terms-popup .terms-close',
-      '#terms-popup .terms-content #terms-1',
+      '#terms-popup .terms-content',
       '#news-popup .news-popup-back',
       '#news-popup .news-popup-body',
       '#news-popup .news-popup-related',
@@ -119,6 +121,12 @@ describe('main page', () => {
 });
 
 describe('sign-in overlay', () => {
+  it('arrives with its code: the shell itself holds the overlay and the terms popup empty', () => {
+    const bare = parse(expand(read('index.html')));
+    expect(bare.getElementById('user-login')?.children).toHaveLength(0);
+    expect(bare.querySelector('#terms-popup .terms-content')?.children).toHaveLength(0);
+  });
+
   const panels = ['login-or-register', 'login', 'register', 'reset', 'reset-success', 'league-and-teams', 'social', 'social-connect'];
 
   it('has every panel, none shown, each form in its panel with one hidden info line', () => {

@@ -3,11 +3,12 @@
  * items per view, centred, start item, wrap, speed, auto height, swipe lock, go-to and change events.
  *
  * Markup: a root element holding one track element whose children are the slides. The wrapper adds
- * the classes `carousel`, `carousel-track` and `carousel-slide` (styles in the screen's CSS) and the
+ * the classes `carousel`, `carousel-track` and `carousel-slide` (the frame in carousel.css) and the
  * custom property `--carousel-per-view` on the root.
  */
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import AutoHeight from 'embla-carousel-auto-height';
+import '../styles/carousel.css';
 
 export interface CarouselOptions {
   /** Slides visible at once (the slide width follows from it). Default 1. */

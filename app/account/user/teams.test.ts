@@ -273,8 +273,8 @@ describe('favourite clubs', () => {
 });
 
 describe('the competition-and-clubs chooser', () => {
-  const shell = readFileSync(join(__dirname, '../../index.html'), 'utf8');
-  const panel = /<section id="form-league-and-teams"[\s\S]*?<\/section>/.exec(shell)![0];
+  const panels = readFileSync(join(__dirname, 'signin.html'), 'utf8');
+  const panel = /<section id="form-league-and-teams"[\s\S]*?<\/section>/.exec(panels)![0];
   // jsdom has no layout engine: the carousel shows its slides as a plain pager and says so.
   beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
 

@@ -10,12 +10,9 @@ import { renderElement, renderFragment } from '../../platform/templates';
 import { decorateArticle } from '../../fan/article';
 import type { PreparedPost, WpSinglePost } from '../posts.types';
 
-export const singleConfig = {
-  articleTemplate: 'news-item',
-  relatedTemplate: 'news-related-posts',
-  gallerySpeed: 500,
-  failed: 'Nie udało się wczytać artykułu.',
-} as const;
+import { singleConfig } from './single-config';
+
+export { singleConfig };
 
 const GALLERY = '.blocks-gallery-grid, .wp-block-gallery.has-nested-images';
 

@@ -2,6 +2,7 @@
 import type { App } from '../../app';
 import { ROUTER_MARK } from '../../platform/router';
 import { createScope, endedScope, type Scope } from '../scope';
+import { fillTerms } from './terms';
 
 const byId = (id: string) => document.getElementById(id);
 /** Addresses the system hands to its mail and phone apps; they are not opened as web pages. */
@@ -112,7 +113,10 @@ export function createShellUi(app: App) {
   const closeMoreMenu = () => toggleMoreMenu(false);
 
   function showTerms(): void {
-    byId('terms-popup')?.classList.add('active');
+    const popup = byId('terms-popup');
+    popup?.classList.add('active');
+    const box = popup?.querySelector('.terms-content');
+    if (box) fillTerms(box);
   }
   function hideTerms(): void {
     byId('terms-popup')?.classList.remove('active');
@@ -218,7 +222,9 @@ export function createShellUi(app: App) {
   /** Binds the shell's controls (the last start-up step). */
   function bindShell(): void {
     const lp = app.lp;
-    on('.show-legal', (e) => {
+    // Also the links of the sign-in overlay's panels, which may arrive later.
+    document.addEventListener('click', (e) => {
+      if (!(e.target instanceof Element) || !e.target.closest('.show-legal')) return;
       e.preventDefault();
       closeMoreMenu();
       showTerms();
@@ -253,18 +259,6 @@ export function createShellUi(app: App) {
     on('#notice .notice-dismiss', (e) => {
       e.preventDefault();
       runNotice('dismiss');
-    });
-    on('.login-google', (e) => {
-      e.preventDefault();
-      app.user.loginWithGoogle();
-    });
-    on('.login-apple', (e) => {
-      e.preventDefault();
-      app.user.loginWithApple();
-    });
-    on('.login-facebook', (e) => {
-      e.preventDefault();
-      app.user.loginWithFB();
     });
     on('#bottom-bar a', () => closePopups());
     document.addEventListener('keydown', (e) => {
