@@ -167,6 +167,14 @@ export default defineConfig((): UserConfig => {
       __BUILD_STAMP__: JSON.stringify(new Date().toISOString()),
     },
     plugins: [shellFiles(), layoutDocuments(), htmlMarkup(), shellOrigins(settings), precompressed(), shellWorker()],
+    resolve: {
+      // day.js's own ES module build: no CommonJS wrappers in the first screen's script.
+      alias: [
+        { find: /^dayjs$/, replacement: 'dayjs/esm/index.js' },
+        { find: /^dayjs\/locale\/([\w-]+)$/, replacement: 'dayjs/esm/locale/$1.js' },
+        { find: /^dayjs\/plugin\/(\w+)$/, replacement: 'dayjs/esm/plugin/$1/index.js' },
+      ],
+    },
     build: {
       outDir: resolve(projectDir, process.env.OUT_DIR || 'dist'),
       emptyOutDir: true,

@@ -8,14 +8,11 @@
  */
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { decode } from '@jridgewell/sourcemap-codec';
 import { transform as transformCss } from 'lightningcss';
 import { build, type Plugin } from 'vite';
-
-const projectDir = fileURLToPath(new URL('..', import.meta.url));
+import { projectDir, scriptParts } from './sources';
 const aimBytes = 50 * 1024;
 
 /** Output chunks and the style modules each one imports, in the order the build joins them. */
@@ -89,48 +86,6 @@ function allAssets(dir: string): string[] {
     if (statSync(path).isDirectory()) return allAssets(path);
     return /\.(js|mjs|css)$/.test(name) ? [path] : [];
   });
-}
-
-/** The part a source file belongs to: its npm package, or its folder of the app. */
-const detail = Boolean(process.env.BENCH_DETAIL);
-function partOf(source: string): string {
-  if (detail && !source.startsWith("\0")) return relative(projectDir, source);
-  if (source.startsWith('\0') || source.includes('vite/') || source.includes('rolldown')) return '(bundler runtime)';
-  const modules = source.lastIndexOf(`node_modules${sep}`);
-  if (modules >= 0) {
-    const rest = source.slice(modules + 'node_modules'.length + 1).split(sep);
-    return `package ${rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0]}`;
-  }
-  const rel = relative(join(projectDir, 'app'), source).split(sep);
-  if (rel[0] === '..') return '(other)';
-  return rel.length > 1 ? `app/${rel[0]}` : 'app (entry files)';
-}
-
-/** A built script split into its parts' text, through its source map. */
-function scriptParts(file: string): Map<string, string> {
-  const code = readFileSync(file, 'utf8');
-  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; sourceRoot?: string; mappings: string };
-  const sources = map.sources.map((s) => (s.startsWith('\0') ? s : resolve(dirname(file), map.sourceRoot ?? '', s)));
-  const parts = new Map<string, string[]>();
-  const add = (part: string, text: string) => {
-    if (!text) return;
-    const list = parts.get(part);
-    if (list) list.push(text);
-    else parts.set(part, [text]);
-  };
-  const lines = code.split('\n');
-  const mapped = decode(map.mappings);
-  lines.forEach((line, index) => {
-    const segments = mapped[index] ?? [];
-    // Text before the first mapping, and the line breaks, belong to no source.
-    add('(bundler runtime)', `${line.slice(0, segments[0]?.[0] ?? line.length)}${index < lines.length - 1 ? '\n' : ''}`);
-    segments.forEach((segment, i) => {
-      const end = segments[i + 1]?.[0] ?? line.length;
-      const text = line.slice(segment[0], end);
-      add(segment.length > 1 ? partOf(sources[segment[1] as number]) : '(bundler runtime)', text);
-    });
-  });
-  return new Map([...parts].map(([part, texts]) => [part, texts.join('')]));
 }
 
 /** A built style sheet split into the minified text of the source files it was made of. */

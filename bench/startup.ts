@@ -10,7 +10,7 @@
 import { median, startDemo } from './demo';
 
 const runs = Number(process.env.BENCH_RUNS) || 5;
-const rtt = Number(process.env.BENCH_RTT) || 150;
+const rtt = process.env.BENCH_RTT === undefined || process.env.BENCH_RTT === '' ? 150 : Number(process.env.BENCH_RTT);
 /** Download rate in kbit/s (BENCH_KBPS, e.g. 1600 for a slow phone network; upload at half); unlimited when unset. */
 const kbps = Number(process.env.BENCH_KBPS) || 0;
 const throughput = kbps > 0 ? { downloadThroughput: (kbps * 1000) / 8, uploadThroughput: (kbps * 1000) / 16 } : { downloadThroughput: -1, uploadThroughput: -1 };

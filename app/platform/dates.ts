@@ -32,17 +32,52 @@ const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
 let offsetFormat: Intl.DateTimeFormat | null = null;
-// Warsaw's clocks change on a whole UTC hour (01:00), so one offset holds for each UTC hour.
-const offsetByHour = new Map<number, number>();
+
+/** The zone's offset at the start of a year, and its changes in that year: [instant, offset after]. */
+interface YearOffsets {
+  offset: number;
+  changes: Array<[number, number]>;
+}
+const offsetsByYear = new Map<number, YearOffsets>();
+
+/**
+ * Warsaw's clocks change twice a year, months apart, on a whole UTC hour (01:00). A year's changes
+ * are found once: from the offset at the start of each month, and, in a month whose start and end
+ * differ, by halving the month down to the hour of the change. Reading the zone is the costly part;
+ * this reads it some thirty times a year instead of once for every hour asked about.
+ */
+function yearOffsets(year: number): YearOffsets {
+  const monthHour = (month: number) => Date.UTC(year, month, 1) / HOUR;
+  const offsets = Array.from({ length: 13 }, (_, month) => zoneOffset(monthHour(month) * HOUR));
+  const changes: Array<[number, number]> = [];
+  for (let month = 0; month < 12; month++) {
+    if (offsets[month] === offsets[month + 1]) continue;
+    let before = monthHour(month);
+    let after = monthHour(month + 1);
+    while (after - before > 1) {
+      const mid = Math.floor((before + after) / 2);
+      if (zoneOffset(mid * HOUR) === offsets[month]) before = mid;
+      else after = mid;
+    }
+    changes.push([after * HOUR, offsets[month + 1]]);
+  }
+  return { offset: offsets[0], changes };
+}
 
 /** Minutes the league's zone is ahead of UTC at the instant `ms`. */
 export function leagueOffset(ms: number): number {
-  const hour = Math.floor(ms / HOUR);
-  const known = offsetByHour.get(hour);
-  if (known !== undefined) return known;
-  if (offsetByHour.size > 10_000) offsetByHour.clear();
-  const offset = zoneOffset(hour * HOUR);
-  offsetByHour.set(hour, offset);
+  const year = new Date(ms).getUTCFullYear();
+  let known = offsetsByYear.get(year);
+  if (!known) {
+    if (offsetsByYear.size > 200) offsetsByYear.clear();
+    known = yearOffsets(year);
+    offsetsByYear.set(year, known);
+  }
+  let offset = known.offset;
+  for (const [at, after] of known.changes) {
+    if (ms < at) break;
+    offset = after;
+  }
   return offset;
 }
 

@@ -2,8 +2,13 @@
  * HTML from outside the app goes through here before it becomes markup: scripts, event-handler
  * attributes, `javascript:` addresses and `style` attributes go (service markup cannot lay itself over
  * the app or restyle it); the paragraphs, links, lists, images and frames that articles embed stay.
+ *
+ * Screens render many items, so the sanitiser is set up once per use (reading a configuration costs
+ * more than sanitising an item), and markup becomes nodes without a new document per call.
  */
 import createDOMPurify, { type Config } from 'dompurify';
+
+type Purifier = ReturnType<typeof createDOMPurify>;
 
 const serviceConfig: Config = {
   ADD_TAGS: ['iframe'],
@@ -18,18 +23,45 @@ const serviceConfig: Config = {
   FORBID_ATTR: ['srcdoc', 'style'],
 };
 
-let purifier: ReturnType<typeof createDOMPurify> | null = null;
-let layoutPurifier: ReturnType<typeof createDOMPurify> | null = null;
+const layoutConfig: Config = {
+  ADD_TAGS: ['iframe', 'template'],
+  FORBID_TAGS: ['script', 'object', 'embed', 'base', 'meta', 'link'],
+};
 
-function service() {
-  if (!purifier) purifier = createDOMPurify(window);
-  return purifier;
+/** A sanitiser made on first use with its configuration set once. */
+function purifierOf(config: Config, prepare?: (p: Purifier) => void): () => Purifier {
+  let purifier: Purifier | null = null;
+  return () => {
+    if (purifier) return purifier;
+    const p = createDOMPurify(window);
+    p.setConfig(config);
+    prepare?.(p);
+    purifier = p;
+    return p;
+  };
 }
+
+/** Service HTML to text. */
+const serviceText = purifierOf(serviceConfig);
+/** Service HTML to nodes, sanitised where they were parsed. */
+const serviceNodes = purifierOf({ ...serviceConfig, IN_PLACE: true });
+/**
+ * Layout documents carry markup and item templates but no code. They keep every attribute (posts
+ * loaders are declared with attributes of their own) except event handlers and script addresses.
+ */
+const layoutNodes = purifierOf({ ...layoutConfig, IN_PLACE: true }, (p) => {
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    const name = data.attrName.toLowerCase();
+    if (name.startsWith('on')) return;
+    if (/^\s*(javascript|vbscript|data):/i.test(data.attrValue) && !/^data:image\//i.test(data.attrValue.trim())) return;
+    data.forceKeepAttr = true;
+  });
+});
 
 /** Sanitised markup text of service HTML. */
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
-  return service().sanitize(String(html), serviceConfig) as unknown as string;
+  return serviceText().sanitize(String(html)) as unknown as string;
 }
 
 /** The text of service HTML (tags dropped, entities decoded), for attributes and plain-text places. */
@@ -38,32 +70,30 @@ export function htmlText(html: unknown): string {
   return (sanitizeToFragment(String(html)).textContent ?? '').trim();
 }
 
-/** Sanitised fragment of service HTML, ready to be appended. */
-export function sanitizeToFragment(html: string): DocumentFragment {
-  return service().sanitize(html, { ...serviceConfig, RETURN_DOM_FRAGMENT: true }) as unknown as DocumentFragment;
-}
+let inertParser: HTMLTemplateElement | null = null;
 
 /**
- * Layout documents carry markup and item templates but no code. They keep every attribute (posts
- * loaders are declared with attributes of their own) except event handlers and script addresses.
+ * HTML parsed by the browser inside an inert template (no script runs, nothing loads) and sanitised
+ * there in place, then handed over as a fragment of this document.
  */
-function layouts() {
-  if (layoutPurifier) return layoutPurifier;
-  const p = createDOMPurify(window);
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
-    const name = data.attrName.toLowerCase();
-    if (name.startsWith('on')) return;
-    if (/^\s*(javascript|vbscript|data):/i.test(data.attrValue) && !/^data:image\//i.test(data.attrValue.trim())) return;
-    data.forceKeepAttr = true;
-  });
-  layoutPurifier = p;
-  return p;
+function sanitizeInPlace(html: string, purifier: Purifier): DocumentFragment {
+  inertParser ??= document.createElement('template');
+  inertParser.innerHTML = html;
+  const inert = inertParser.content;
+  // The sanitiser walks one root element; the parsed nodes go into one made for the purpose.
+  const root = inert.ownerDocument.createElement('div');
+  root.append(inert);
+  purifier.sanitize(root);
+  const fragment = document.createDocumentFragment();
+  fragment.append(...Array.from(root.childNodes));
+  return fragment;
+}
+
+/** Sanitised fragment of service HTML, ready to be appended. */
+export function sanitizeToFragment(html: string): DocumentFragment {
+  return sanitizeInPlace(html, serviceNodes());
 }
 
 export function sanitizeLayout(html: string): DocumentFragment {
-  return layouts().sanitize(html, {
-    ADD_TAGS: ['iframe', 'template'],
-    FORBID_TAGS: ['script', 'object', 'embed', 'base', 'meta', 'link'],
-    RETURN_DOM_FRAGMENT: true,
-  }) as unknown as DocumentFragment;
+  return sanitizeInPlace(html, layoutNodes());
 }

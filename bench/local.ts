@@ -1,0 +1,178 @@
+/**
+ * Local work of a start-up: the signed-in start to the home screen's carousel with no added latency,
+ * traced in Chromium (median of BENCH_RUNS, 5). Printed: the time to the carousel, the busy time of
+ * the page's main thread until then (aim: at most 130 ms) split by kind of work, and the script time
+ * split by the part of the app it runs in (the build's source maps trace the sampled functions to
+ * their sources). BENCH_CPU=4 slows the CPU down as Lighthouse's phone profile does.
+ */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { median, startDemo } from './demo';
+import { partOf, readMapped, type SourceMapped } from './sources';
+
+const runs = Number(process.env.BENCH_RUNS) || 5;
+const cpu = Number(process.env.BENCH_CPU) || 1;
+const aimMs = 130;
+const DRAWN = 'bench-carousel-drawn';
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: Record<string, any>;
+}
+
+/** Kinds of main-thread work, by the trace events that do it (self time of each). */
+const kinds: Array<[string, RegExp]> = [
+  ['script: compile', /^(v8\.compile|v8\.compileModule|V8\.CompileCode|v8\.parseOnBackground|CompileCode|CompileScript)/],
+  ['script: garbage collection', /^(MinorGC|MajorGC|V8\.GC|ThreadState::|BlinkGC|GCEvent)/],
+  ['script: run', /^(EvaluateScript|v8\.evaluateModule|v8\.run|FunctionCall|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|v8\.callFunction|V8\.Execute|XHRReadyStateChange|XHRLoad|ResourceReceivedData)/],
+  ['HTML and CSS parsing', /^(ParseHTML|ParseAuthorStyleSheet|HTMLDocumentParser)/],
+  ['style and layout', /^(UpdateLayoutTree|RecalculateStyles|Layout|HitTest|ScheduleStyleRecalculation|InvalidateLayout|IntersectionObserverController)/],
+  ['painting', /^(Paint|PrePaint|Layerize|UpdateLayer|CompositeLayers|Commit|PaintImage|Decode|ImageDecodeTask|UpdateLayerTree)/],
+];
+
+function kindOf(name: string): string {
+  return kinds.find(([, pattern]) => pattern.test(name))?.[0] ?? 'other';
+}
+
+interface Run {
+  drawn: number;
+  busy: number;
+  byKind: Map<string, number>;
+  byPart: Map<string, number>;
+}
+
+const add = (map: Map<string, number>, key: string, value: number) => map.set(key, (map.get(key) ?? 0) + value);
+
+/** Self time of every complete event on one thread within [from, to], in ms, by kind. */
+function selfTimes(events: TraceEvent[], from: number, to: number): { busy: number; byKind: Map<string, number> } {
+  const slices = events.filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts < to && e.ts + (e.dur ?? 0) > from).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const byKind = new Map<string, number>();
+  const stack: Array<{ end: number; kind: string; start: number; children: number }> = [];
+  let busy = 0;
+  const close = (until: number) => {
+    while (stack.length && stack[stack.length - 1].end <= until) {
+      const done = stack.pop()!;
+      const own = Math.max(0, done.end - done.start - done.children);
+      add(byKind, done.kind, own / 1000);
+      if (stack.length) stack[stack.length - 1].children += done.end - done.start;
+    }
+  };
+  for (const e of slices) {
+    const start = Math.max(from, e.ts);
+    const end = Math.min(to, e.ts + (e.dur ?? 0));
+    close(start);
+    if (!stack.length) busy += end - start;
+    // An event nested in one of its own kind adds its time to that kind.
+    const parentKind = stack[stack.length - 1]?.kind;
+    const own = kindOf(e.name);
+    stack.push({ start, end, kind: own === 'other' && parentKind ? parentKind : own, children: 0 });
+  }
+  close(Infinity);
+  return { busy: busy / 1000, byKind };
+}
+
+/** Script self time by part of the app, from the CPU samples within [from, to]. */
+function scriptByPart(events: TraceEvent[], pid: number, from: number, to: number, maps: Map<string, SourceMapped>): Map<string, number> {
+  const nodes = new Map<number, { url: string; line: number; column: number; name: string }>();
+  const byPart = new Map<string, number>();
+  const chunks = events.filter((e) => e.pid === pid && (e.name === 'Profile' || e.name === 'ProfileChunk'));
+  // Samples carry time deltas from the profile's start time.
+  let time = chunks.find((e) => e.name === 'Profile')?.args?.data?.startTime ?? 0;
+  for (const chunk of chunks) {
+    const data = chunk.args?.data;
+    const profile = data?.cpuProfile;
+    for (const node of profile?.nodes ?? []) {
+      const frame = node.callFrame ?? {};
+      nodes.set(node.id, { url: frame.url ?? '', line: frame.lineNumber ?? 0, column: frame.columnNumber ?? 0, name: frame.functionName ?? '' });
+    }
+    const samples: number[] = profile?.samples ?? [];
+    const deltas: number[] = data?.timeDeltas ?? [];
+    samples.forEach((id, i) => {
+      const next = deltas[i + 1] ?? 0;
+      time += deltas[i] ?? 0;
+      if (time < from || time > to) return;
+      const node = nodes.get(id);
+      if (!node || ['(idle)', '(program)', '(root)'].includes(node.name)) return;
+      let part: string;
+      if (node.name === '(garbage collector)') part = '(garbage collector)';
+      else {
+        const file = node.url.split(/[?#]/)[0].split('/').pop() ?? '';
+        const mapped = maps.get(file);
+        part = mapped ? partOf(mapped.sourceAt(node.line, node.column)) : node.url ? `(other script: ${file})` : '(browser and native code)';
+      }
+      add(byPart, part, Math.max(0, next) / 1000);
+    });
+  }
+  return byPart;
+}
+
+async function main(): Promise<void> {
+  const { base, dist, browser, storage, stop } = await startDemo('local', [], { sourceMaps: true });
+  const assets = join(dist, 'assets');
+  const maps = new Map(readdirSync(assets).filter((f) => f.endsWith('.js')).map((f) => [f, readMapped(join(assets, f))]));
+  try {
+    const results: Run[] = [];
+    for (let run = 0; run < runs + 1; run++) {
+      const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 }, locale: 'pl-PL', timezoneId: 'Europe/Warsaw' });
+      await context.addInitScript(
+        ([a, d, mark]) => {
+          localStorage.setItem('auth', a);
+          localStorage.setItem('user-data-3', d);
+          // The moment the first match card is in the document, as a mark of the trace.
+          new MutationObserver((_records, observer) => {
+            if (!document.querySelector('.view-content[data-uid="feed"] .feed-matches .match-card')) return;
+            performance.mark(mark);
+            observer.disconnect();
+          }).observe(document, { childList: true, subtree: true });
+        },
+        [storage.auth, JSON.stringify({ ...JSON.parse(storage.userData), showPrefs: false }), DRAWN],
+      );
+      const page = await context.newPage();
+      if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-v8.cpu_profiler', 'v8'],
+      });
+      await page.goto(`${base}#!/feed`, { waitUntil: 'commit' });
+      await page.locator('.view-content[data-uid="feed"] .feed-matches .match-card').first().waitFor({ timeout: 60_000 });
+      const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+      // Milliseconds from the start of the navigation (the page's time origin) to the mark.
+      const markTime = await page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? -1, DRAWN);
+      await context.close();
+      // The first run warms the service's caches and the machine; it is not counted.
+      if (run === 0) continue;
+      const mark = events.find((e) => e.name === DRAWN);
+      if (!mark || markTime < 0) throw new Error('the trace has no mark of the drawn carousel');
+      const start = { ts: mark.ts - markTime * 1000 };
+      const main = events.find((e) => e.pid === mark.pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+      const thread = events.filter((e) => e.pid === mark.pid && e.tid === (main?.tid ?? mark.tid));
+      const { busy, byKind } = selfTimes(thread, start.ts, mark.ts);
+      results.push({ drawn: (mark.ts - start.ts) / 1000, busy, byKind, byPart: scriptByPart(events, mark.pid, start.ts, mark.ts, maps) });
+    }
+    const med = (pick: (r: Run) => number) => median(results.map(pick));
+    const busy = med((r) => r.busy);
+    const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(7);
+    console.log(`local work of a signed-in start to the home screen's carousel, no added latency${cpu > 1 ? `, CPU ${cpu}× slower` : ''}, median of ${runs} runs:`);
+    console.log(`  carousel drawn:     ${ms(med((r) => r.drawn))} after the navigation started`);
+    console.log(`  main thread busy:   ${ms(busy)} until then (aim: at most ${aimMs} ms: ${(busy / aimMs).toFixed(2)} of it)`);
+    const kindNames = [...new Set(results.flatMap((r) => [...r.byKind.keys()]))];
+    const kindRows = kindNames.map((k) => [k, med((r) => r.byKind.get(k) ?? 0)] as const).sort((a, b) => b[1] - a[1]);
+    for (const [k, v] of kindRows) if (v >= 0.5) console.log(`    ${k.padEnd(32)} ${ms(v)}`);
+    console.log('  script time by part (sampled):');
+    const partNames = [...new Set(results.flatMap((r) => [...r.byPart.keys()]))];
+    const partRows = partNames.map((p) => [p, med((r) => r.byPart.get(p) ?? 0)] as const).sort((a, b) => b[1] - a[1]);
+    for (const [p, v] of partRows) if (v >= 0.5) console.log(`    ${p.padEnd(44)} ${ms(v)}`);
+  } finally {
+    await stop();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
