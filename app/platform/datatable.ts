@@ -243,6 +243,8 @@ export function createDataTable<R>(container: Element, options: DataTableOptions
   else draw();
   scroll.append(table);
   container.replaceChildren(scroll);
-  refresh();
+  // The fixed columns are measured once the code drawing the screen now is done, with all it draws
+  // in place: measuring at once would lay the page out one more time.
+  if (fixedIndexes.length) queueMicrotask(refresh);
   return api;
 }

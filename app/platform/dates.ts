@@ -112,9 +112,10 @@ function instantOf(wall: dayjs.Dayjs): number {
   const wallMs = wall.valueOf();
   const before = leagueOffset(wallMs - DAY);
   const after = leagueOffset(wallMs + DAY);
+  // The wall clock at an instant is the instant moved on by the zone's offset there.
   const fits = [before, after]
     .map((offset) => wallMs - offset * MINUTE)
-    .filter((ms) => wallOf(ms).valueOf() === wallMs);
+    .filter((ms) => ms + leagueOffset(ms) * MINUTE === wallMs);
   return fits.length ? Math.min(...fits) : wallMs - before * MINUTE;
 }
 
@@ -136,11 +137,31 @@ export function leagueWallClockIsUnique(ms: number): boolean {
   return [...offsets].filter((offset) => wallOf(wall - offset * MINUTE).valueOf() === wall).length === 1;
 }
 
+/**
+ * Readings and renderings of the same text and instant repeat (the matches of a round share their
+ * days and times); each is worked out once. Bounded, as the values are all small.
+ */
+function remembered<K, V>(limit: number, work: (key: K) => V): (key: K) => V {
+  const known = new Map<K, V>();
+  return (key) => {
+    if (known.has(key)) return known.get(key) as V;
+    const value = work(key);
+    if (known.size >= limit) known.clear();
+    known.set(key, value);
+    return value;
+  };
+}
+
+const strictReading = remembered(2000, (key: string): number | null => {
+  const cut = key.indexOf('\u0000');
+  const wall = dayjs.utc(key.slice(cut + 1), key.slice(0, cut), true);
+  return wall.isValid() ? instantOf(wall) : null;
+});
+
 /** Reads text in a strict format as Warsaw wall-clock time; the instant in ms, null when it does not fit. */
 export function readLeagueTime(text: unknown, format: string): number | null {
   if (typeof text !== 'string' || !text) return null;
-  const wall = dayjs.utc(text, format, true);
-  return wall.isValid() ? instantOf(wall) : null;
+  return strictReading(`${format}\u0000${text}`);
 }
 
 const zoned = /(?:[zZ]|[+-]\d{2}:?\d{2})$/;
@@ -165,10 +186,15 @@ function instantFrom(value: DateInput): number | null {
   return wall.isValid() ? instantOf(wall) : null;
 }
 
+const rendering = remembered(2000, (key: string): string => {
+  const cut = key.indexOf('\u0000');
+  return wallOf(Number(key.slice(cut + 1))).format(key.slice(0, cut));
+});
+
 /** The value formatted as Warsaw time with Polish names; empty when it cannot be read. */
 export function formatLeagueTime(value: DateInput, format: string): string {
   const ms = instantFrom(value);
-  return ms === null ? '' : wallOf(ms).format(format);
+  return ms === null ? '' : rendering(`${format}\u0000${ms}`);
 }
 
 /** Warsaw midnight at the start of the Warsaw day of `ms`. */

@@ -10,7 +10,7 @@ import { htmlText, sanitizeHtml, sanitizeLayout } from './sanitize';
 import { renderElement } from './templates';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const layoutFiles = [...readdirSync(join(appDir, 'layouts')).filter((f) => f.endsWith('.html')).map((f) => `layouts/${f}`), 'index.html'];
+const layoutFiles = [...readdirSync(join(appDir, 'layouts')).filter((f) => f.endsWith('.html')).map((f) => `layouts/${f}`), 'index.html', 'account/user/signin.html'];
 
 const overlay = 'position:fixed;inset:0;width:100vw;height:100vh;z-index:2147483647;background:red';
 
@@ -91,6 +91,35 @@ describe('templates filled with service values', () => {
     const logo = content.querySelector<HTMLImageElement>('.stat-box-leader img')!;
     expect(logo.alt).toBe(`Sokoły „B”" onerror="window.hit=1" style="${overlay}" data-route="x`);
     expect(logo.getAttributeNames().sort()).toEqual(['alt', 'height', 'loading', 'src', 'width']);
+  });
+
+  const rendered = (markup: string, record: object) => {
+    const template = document.createElement('template');
+    template.innerHTML = markup;
+    const holder = document.createElement('div');
+    holder.append(renderElement(template, record));
+    return holder.innerHTML;
+  };
+
+  it.each([
+    ['a script address', '<a href="{{url}}">x</a>', { url: 'javascript:alert(1)' }, '<a>x</a>'],
+    ['a script address in mixed case after spaces', '<a href="{{url}}">x</a>', { url: '  JaVaScRiPt:alert(1)' }, '<a>x</a>'],
+    ['a document in a data address', '<a href="{{url}}">x</a>', { url: 'data:text/html,<script>alert(1)</script>' }, '<a>x</a>'],
+    ['a script address of a frame, and a document of its own', '<iframe src="{{src}}" srcdoc="{{doc}}"></iframe>', { src: 'javascript:alert(1)', doc: '<script>alert(1)</script>' }, '<iframe></iframe>'],
+    ['a style', '<span style="color: {{c}}">a</span>', { c: 'red; position: fixed' }, '<span>a</span>'],
+    ['markup in a text field', '<p>{{t}}</p>', { t: '<img src=x onerror=alert(1)>' }, '<p>&lt;img src=x onerror=alert(1)&gt;</p>'],
+    ['a way out of an attribute', '<img src="{{logo}}" alt="{{name}}">', { logo: 'https://example.pl/a.png', name: '"><img src=x onerror=alert(1)>' }, '<img src="https://example.pl/a.png" alt="&quot;&gt;&lt;img src=x onerror=alert(1)&gt;">'],
+  ])('a template of text fields loses %s', (_name, markup, record, expected) => {
+    expect(rendered(markup, record)).toBe(expected);
+  });
+
+  it.each([
+    ['a web address', 'https://example.pl/bilety?x=1'],
+    ['a router address', '#!/event/12'],
+    ['a relative address', 'images/logo-men.svg'],
+    ['a phone number', 'tel:+48123456789'],
+  ])('a template of text fields keeps %s', (_name, url) => {
+    expect(rendered('<a href="{{url}}">x</a>', { url })).toBe(`<a href="${url.replace(/&/g, '&amp;')}">x</a>`);
   });
 
   it.each([

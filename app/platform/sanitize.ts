@@ -89,6 +89,35 @@ function sanitizeInPlace(html: string, purifier: Purifier): DocumentFragment {
   return fragment;
 }
 
+/** Attributes whose value is an address, or a document of its own, or a style: where a value can do harm. */
+const ADDRESS_ATTRIBUTES = ['href', 'src', 'srcset', 'action', 'formaction', 'poster', 'cite', 'data', 'background', 'xlink:href', 'ping', 'longdesc', 'lowsrc', 'dynsrc', 'codebase', 'manifest', 'icon'];
+const FORBIDDEN_ATTRIBUTES = serviceConfig.FORBID_ATTR as string[];
+const watchedAttributes = [...ADDRESS_ATTRIBUTES, ...FORBIDDEN_ATTRIBUTES].map((name) => `[${name.replace(':', '\\:')}]`).join(',');
+
+/**
+ * The app's own markup (an item template of the shell or of a layout document) filled with service
+ * values as escaped text only. The values can then be text and attribute values but no elements and
+ * no attributes of their own; what remains to check is where a value is an address (a script address
+ * goes, as the sanitiser would drop it) and the attributes the sanitiser never keeps (style, srcdoc).
+ */
+export function appMarkupFragment(html: string): DocumentFragment {
+  inertParser ??= document.createElement('template');
+  inertParser.innerHTML = html;
+  const inert = inertParser.content;
+  const check = serviceText();
+  inert.querySelectorAll(watchedAttributes).forEach((el) => {
+    const tag = el.localName;
+    for (const name of FORBIDDEN_ATTRIBUTES) el.removeAttribute(name);
+    for (const name of ADDRESS_ATTRIBUTES) {
+      const value = el.getAttribute(name);
+      if (value !== null && !check.isValidAttribute(tag, name, value)) el.removeAttribute(name);
+    }
+  });
+  const fragment = document.createDocumentFragment();
+  fragment.append(inert);
+  return fragment;
+}
+
 /** Sanitised fragment of service HTML, ready to be appended. */
 export function sanitizeToFragment(html: string): DocumentFragment {
   return sanitizeInPlace(html, serviceNodes());
