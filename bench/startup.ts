@@ -115,7 +115,12 @@ async function main(): Promise<void> {
       cdp.on('Network.loadingFinished', (e) => touch(e.requestId, e.timestamp));
       cdp.on('Network.loadingFailed', (e) => touch(e.requestId, e.timestamp));
       await page.goto(`${base}#!/feed`, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as unknown as { benchDrawn?: number }).benchDrawn !== undefined, undefined, { timeout: 60_000, polling: 50 });
+      // Polled from here: the shell's content policy forbids the evaluation a page-side wait would use.
+      const until = Date.now() + 60_000;
+      while (!(await page.evaluate(() => (window as unknown as { benchDrawn?: number }).benchDrawn !== undefined))) {
+        if (Date.now() > until) throw new Error('the carousel was not drawn within 60 s');
+        await page.waitForTimeout(50);
+      }
       const { opened, drawn } = await page.evaluate(() => ({ opened: performance.timeOrigin, drawn: (window as unknown as { benchDrawn: number }).benchDrawn }));
       await page.waitForTimeout(settle);
       const shifts = await page.evaluate(() => (window as unknown as { benchShifts: Shift[] }).benchShifts);
