@@ -22,7 +22,8 @@ const runs = Number(process.env.BENCH_RUNS) || 5;
 const rtt = process.env.BENCH_RTT === undefined || process.env.BENCH_RTT === '' ? 150 : Number(process.env.BENCH_RTT);
 /** Download rate in kbit/s (BENCH_KBPS, e.g. 1600 for a slow phone network; upload at half); unlimited when unset. */
 const kbps = Number(process.env.BENCH_KBPS) || 0;
-const throughput = kbps > 0 ? { downloadThroughput: (kbps * 1000) / 8, uploadThroughput: (kbps * 1000) / 16 } : { downloadThroughput: -1, uploadThroughput: -1 };
+const throughput =
+  kbps > 0 ? { downloadThroughput: (kbps * 1000) / 8, uploadThroughput: (kbps * 1000) / 16 } : { downloadThroughput: -1, uploadThroughput: -1 };
 const settle = Number(process.env.BENCH_SETTLE) || 3000;
 const CAROUSEL = '.view-content[data-uid="feed"] .feed-matches .match-card';
 
@@ -58,11 +59,17 @@ function assignLevels(requests: Timed[], until: number): Timed[] {
 }
 
 async function main(): Promise<void> {
-  const { base, dist, browser, storage, stop } = await startDemo('startup');
+  const demo = await startDemo('startup');
+  const { base, dist, browser, storage } = demo;
   try {
     const results: Run[] = [];
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 }, locale: 'pl-PL', timezoneId: 'Europe/Warsaw' });
+      const context = await browser.newContext({
+        ignoreHTTPSErrors: true,
+        viewport: { width: 390, height: 844 },
+        locale: 'pl-PL',
+        timezoneId: 'Europe/Warsaw',
+      });
       await context.addInitScript(
         ([a, d, carousel]) => {
           localStorage.setItem('auth', a);
@@ -70,22 +77,29 @@ async function main(): Promise<void> {
           // Every layout shift the user did not cause, with what moved.
           const shifts: Array<{ value: number; sources: string[] }> = [];
           (window as unknown as { benchShifts: typeof shifts }).benchShifts = shifts;
-          const describe = (node: Node | null) => {
-            const el = node instanceof Element ? node : node?.parentElement;
-            if (!el) return '?';
-            const classes = Array.from(el.classList).slice(0, 3).map((c) => `.${c}`).join('');
-            return `${el.localName}${el.id ? `#${el.id}` : ''}${classes}`;
-          };
           new PerformanceObserver((list) => {
-            for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node: Node | null }> }>) {
-              if (!entry.hadRecentInput) shifts.push({ value: entry.value, sources: (entry.sources ?? []).map((s) => describe(s.node)) });
+            for (const entry of list.getEntries() as Array<
+              PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node: Node | null }> }
+            >) {
+              if (entry.hadRecentInput) continue;
+              // Inline, without named functions: the page has none of the helpers a bundler adds to them.
+              const sources = (entry.sources ?? []).map((s) => {
+                const el = s.node instanceof Element ? s.node : s.node?.parentElement;
+                if (!el) return '?';
+                const classes = Array.from(el.classList)
+                  .slice(0, 3)
+                  .map((c) => `.${c}`)
+                  .join('');
+                return `${el.localName}${el.id ? `#${el.id}` : ''}${classes}`;
+              });
+              shifts.push({ value: entry.value, sources });
             }
           }).observe({ type: 'layout-shift', buffered: true });
           // The carousel is drawn once the work that put its first card in the document is over.
           new MutationObserver((_records, observer) => {
             if (!document.querySelector(carousel)) return;
             observer.disconnect();
-            setTimeout(() => ((window as unknown as { benchDrawn: number }).benchDrawn = performance.timeOrigin + performance.now()));
+            performance.mark('bench-carousel-drawn');
           }).observe(document, { childList: true, subtree: true });
         },
         [storage.auth, JSON.stringify({ ...JSON.parse(storage.userData), showPrefs: false }), CAROUSEL],
@@ -116,23 +130,34 @@ async function main(): Promise<void> {
       cdp.on('Network.loadingFailed', (e) => touch(e.requestId, e.timestamp));
       await page.goto(`${base}#!/feed`, { waitUntil: 'commit' });
       // Polled from here: the shell's content policy forbids the evaluation a page-side wait would use.
-      const until = Date.now() + 60_000;
-      while (!(await page.evaluate(() => (window as unknown as { benchDrawn?: number }).benchDrawn !== undefined))) {
-        if (Date.now() > until) throw new Error('the carousel was not drawn within 60 s');
+      const until = Date.now() + (Number(process.env.BENCH_WAIT) || 60_000);
+      const drawnAt = () => page.evaluate(() => performance.getEntriesByName('bench-carousel-drawn')[0]?.startTime ?? -1);
+      while ((await drawnAt()) < 0) {
+        if (Date.now() > until) throw new Error('the carousel was not drawn in time');
         await page.waitForTimeout(50);
       }
-      const { opened, drawn } = await page.evaluate(() => ({ opened: performance.timeOrigin, drawn: (window as unknown as { benchDrawn: number }).benchDrawn }));
+      const { opened, drawn } = await page.evaluate(() => ({
+        opened: performance.timeOrigin,
+        drawn: performance.timeOrigin + performance.getEntriesByName('bench-carousel-drawn')[0].startTime,
+      }));
       await page.waitForTimeout(settle);
       const shifts = await page.evaluate(() => (window as unknown as { benchShifts: Shift[] }).benchShifts);
       await context.close();
       const answered = assignLevels([...requests.values()], drawn);
-      results.push({ elapsed: Math.round(drawn - opened), levels: Math.max(0, ...answered.map((r) => r.level)), requests: answered.map((r) => ({ ...r, start: r.start - opened, end: r.end - opened })), shifts });
+      results.push({
+        elapsed: Math.round(drawn - opened),
+        levels: Math.max(0, ...answered.map((r) => r.level)),
+        requests: answered.map((r) => ({ ...r, start: r.start - opened, end: r.end - opened })),
+        shifts,
+      });
     }
 
     const elapsed = median(results.map((r) => r.elapsed));
     const levels = median(results.map((r) => r.levels));
     const floor = levels * rtt;
-    console.log(`start-up with a stored session to the home screen's carousel, ${rtt} ms per round trip${kbps ? ` and ${kbps} kbit/s` : ''}, median of ${runs} runs:`);
+    console.log(
+      `start-up with a stored session to the home screen's carousel, ${rtt} ms per round trip${kbps ? ` and ${kbps} kbit/s` : ''}, median of ${runs} runs:`,
+    );
     console.log(`  carousel drawn:   ${elapsed} ms after opening the address`);
     console.log(`  levels observed:  ${levels} of requests, one after another: floor ${levels} × ${rtt} ms = ${floor} ms`);
     console.log(`  ratio:            ${floor > 0 ? (elapsed / floor).toFixed(2) : '-'} of the floor (aim: at most 1.05)`);
@@ -144,24 +169,42 @@ async function main(): Promise<void> {
       const at = typical.requests.filter((r) => r.level === level);
       const slowest = at.reduce((a, b) => (b.end - b.start > a.end - a.start ? b : a));
       const took = Math.round(slowest.end - slowest.start);
-      const name = new URL(slowest.url).pathname.replace(/^.*\/(wp-json|assets|layouts)\//, '$1/').split('/').slice(0, 5).join('/');
+      const name = new URL(slowest.url).pathname
+        .replace(/^.*\/(wp-json|assets|layouts)\//, '$1/')
+        .split('/')
+        .slice(0, 5)
+        .join('/');
       const line = `    level ${String(level).padStart(2)}: ${String(at.length).padStart(2)} requests, slowest ${String(took).padStart(4)} ms (${name})`;
       console.log(line);
       if (rtt > 0 && took >= 1.9 * rtt) slow.push(`level ${level}`);
     }
     console.log(`  levels that took two round trips or more: ${slow.length ? slow.join(', ') : 'none'}`);
 
-    const firstFiles = [...new Set(typical.requests.filter((r) => r.type === 'Script' || r.type === 'Stylesheet').map((r) => new URL(r.url).pathname.replace(/^\//, '')))];
+    const firstFiles = [
+      ...new Set(typical.requests.filter((r) => r.type === 'Script' || r.type === 'Stylesheet').map((r) => new URL(r.url).pathname.replace(/^\//, ''))),
+    ];
     const gzipOf = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
     const total = firstFiles.reduce((sum, f) => sum + gzipOf(f), 0);
-    console.log(`  scripts and styles fetched before the carousel was drawn: ${firstFiles.length}, gzip ${(total / 1024).toFixed(1)} KB (${firstFiles.join(', ')})`);
+    console.log(
+      `  scripts and styles fetched before the carousel was drawn: ${firstFiles.length}, gzip ${(total / 1024).toFixed(1)} KB (${firstFiles.join(', ')})`,
+    );
 
     const scores = results.map((r) => r.shifts.reduce((sum, s) => sum + s.value, 0));
     const moved = new Map<string, number>();
     for (const r of results) for (const s of r.shifts) for (const source of s.sources) moved.set(source, (moved.get(source) ?? 0) + s.value / results.length);
-    console.log(`  layout shifts within ${settle} ms of the carousel: CLS ${median(scores).toFixed(3)} (median; aim 0)${moved.size ? `, what moved: ${[...moved].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([s, v]) => `${s} ${v.toFixed(3)}`).join(', ')}` : ''}`);
+    console.log(
+      `  layout shifts within ${settle} ms of the carousel: CLS ${median(scores).toFixed(3)} (median; aim 0)${
+        moved.size
+          ? `, what moved: ${[...moved]
+              .sort((a, b) => b[1] - a[1])
+              .slice(0, 6)
+              .map(([s, v]) => `${s} ${v.toFixed(3)}`)
+              .join(', ')}`
+          : ''
+      }`,
+    );
   } finally {
-    await stop();
+    await demo.stop();
   }
 }
 
