@@ -4,13 +4,20 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import statsLayout from '../layouts/stats.html?raw';
 import newsLayout from '../layouts/news.html?raw';
+import feedLayout from '../layouts/feed.html?raw';
 import { screenApp } from '../tables/test-fixtures';
 import { flush } from '../test/fakes';
 import { htmlText, sanitizeHtml, sanitizeLayout } from './sanitize';
 import { renderElement } from './templates';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const layoutFiles = [...readdirSync(join(appDir, 'layouts')).filter((f) => f.endsWith('.html')).map((f) => `layouts/${f}`), 'index.html', 'account/user/signin.html'];
+const layoutFiles = [
+  ...readdirSync(join(appDir, 'layouts'))
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => `layouts/${f}`),
+  'index.html',
+  'account/user/signin.html',
+];
 
 const overlay = 'position:fixed;inset:0;width:100vw;height:100vh;z-index:2147483647;background:red';
 
@@ -34,7 +41,11 @@ describe('service markup', () => {
     ['an image whose error runs code', '<img src="x.png" onerror="window.hit=1" alt="a">', '<img src="x.png" alt="a">'],
     ['a style sheet', `<style>body{display:none}</style><b>b</b>`, '<b>b</b>'],
     ['a script address', '<a href="javascript:alert(1)">a</a>', '<a>a</a>'],
-    ['a frame with its own document', '<iframe srcdoc="<script>alert(1)</script>" src="https://player.example/1"></iframe>', '<iframe src="https://player.example/1"></iframe>'],
+    [
+      'a frame with its own document',
+      '<iframe srcdoc="<script>alert(1)</script>" src="https://player.example/1"></iframe>',
+      '<iframe src="https://player.example/1"></iframe>',
+    ],
   ])('loses %s', (_name, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected);
   });
@@ -61,17 +72,42 @@ describe('templates filled with service values', () => {
   it('a post title with a fixed full-screen style stays a plain title in the list', () => {
     const screen = page(newsLayout);
     const title = `<span class="x" style="${overlay}">Przejęcie ekranu</span>`;
-    const item = renderElement('feed-item-news', { id: 1, slug: 's', title: { rendered: title }, excerpt: { rendered: `<p style="${overlay}">Wstęp</p>` } }, screen);
+    const item = renderElement(
+      'feed-item-news',
+      { id: 1, slug: 's', title: { rendered: title }, excerpt: { rendered: `<p style="${overlay}">Wstęp</p>` } },
+      screen,
+    );
     document.body.append(item);
     expect(item.querySelector('.feed-item-title')?.textContent).toBe('Przejęcie ekranu');
     expect(attributes(item).filter((a) => a.includes(' style='))).toEqual([]);
     for (const el of Array.from(item.querySelectorAll('*'))) expect(getComputedStyle(el).position).not.toBe('fixed');
   });
 
+  it('the home screen fetches its top article’s picture at once and first, the next articles’ when in view', () => {
+    const screen = page(feedLayout);
+    const post = {
+      id: 1,
+      slug: 's',
+      title: { rendered: '<b>Tytuł</b>' },
+      excerpt: { rendered: '<p>Wstęp</p>' },
+      featured_media_url: 'https://example.pl/a.jpg',
+    };
+    const image = (template: string) => renderElement(template, post, screen).querySelector('img')!;
+    const loaders = Array.from(screen.querySelectorAll('.posts-loader')).map((l) => [l.classList.contains('feed-top-article'), l.getAttribute('template')]);
+    expect(loaders.filter(([top]) => top)).toEqual([[true, 'feed-item-news-top']]);
+    expect([image('feed-item-news-top').getAttribute('loading'), image('feed-item-news-top').getAttribute('fetchpriority')]).toEqual(['eager', 'high']);
+    expect([image('feed-item-news').getAttribute('loading'), image('feed-item-news').getAttribute('fetchpriority')]).toEqual(['lazy', null]);
+  });
+
   it('an article body keeps no handler and no style', () => {
     page();
     const body = `<p style="${overlay}">Tekst</p><img src="https://example.pl/a.jpg" onerror="window.hit=1" onload="window.hit=2" alt="a">`;
-    const article = renderElement('news-item', { title: { rendered: 'Tytuł' }, content: { rendered: body }, categories_list: [], rendered_full_date: 'sobota' });
+    const article = renderElement('news-item', {
+      title: { rendered: 'Tytuł' },
+      content: { rendered: body },
+      categories_list: [],
+      rendered_full_date: 'sobota',
+    });
     expect(attributes(article).filter((a) => / (on\w+|style)=/.test(a))).toEqual([]);
     expect(article.querySelector('.article-content img')?.getAttribute('src')).toBe('https://example.pl/a.jpg');
   });
@@ -105,10 +141,20 @@ describe('templates filled with service values', () => {
     ['a script address', '<a href="{{url}}">x</a>', { url: 'javascript:alert(1)' }, '<a>x</a>'],
     ['a script address in mixed case after spaces', '<a href="{{url}}">x</a>', { url: '  JaVaScRiPt:alert(1)' }, '<a>x</a>'],
     ['a document in a data address', '<a href="{{url}}">x</a>', { url: 'data:text/html,<script>alert(1)</script>' }, '<a>x</a>'],
-    ['a script address of a frame, and a document of its own', '<iframe src="{{src}}" srcdoc="{{doc}}"></iframe>', { src: 'javascript:alert(1)', doc: '<script>alert(1)</script>' }, '<iframe></iframe>'],
+    [
+      'a script address of a frame, and a document of its own',
+      '<iframe src="{{src}}" srcdoc="{{doc}}"></iframe>',
+      { src: 'javascript:alert(1)', doc: '<script>alert(1)</script>' },
+      '<iframe></iframe>',
+    ],
     ['a style', '<span style="color: {{c}}">a</span>', { c: 'red; position: fixed' }, '<span>a</span>'],
     ['markup in a text field', '<p>{{t}}</p>', { t: '<img src=x onerror=alert(1)>' }, '<p>&lt;img src=x onerror=alert(1)&gt;</p>'],
-    ['a way out of an attribute', '<img src="{{logo}}" alt="{{name}}">', { logo: 'https://example.pl/a.png', name: '"><img src=x onerror=alert(1)>' }, '<img src="https://example.pl/a.png" alt="&quot;&gt;&lt;img src=x onerror=alert(1)&gt;">'],
+    [
+      'a way out of an attribute',
+      '<img src="{{logo}}" alt="{{name}}">',
+      { logo: 'https://example.pl/a.png', name: '"><img src=x onerror=alert(1)>' },
+      '<img src="https://example.pl/a.png" alt="&quot;&gt;&lt;img src=x onerror=alert(1)&gt;">',
+    ],
   ])('a template of text fields loses %s', (_name, markup, record, expected) => {
     expect(rendered(markup, record)).toBe(expected);
   });

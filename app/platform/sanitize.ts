@@ -10,17 +10,34 @@ import createDOMPurify, { type Config } from 'dompurify';
 
 type Purifier = ReturnType<typeof createDOMPurify>;
 
+/** Attributes the sanitiser never keeps: a document of its own, or a style. */
+const FORBIDDEN_ATTRIBUTES = ['srcdoc', 'style'];
+
 const serviceConfig: Config = {
   ADD_TAGS: ['iframe'],
   // Frames' own attributes, and the declarations of posts loaders and filter items that item
   // templates carry (plain values, read by the posts lists).
   ADD_ATTR: [
-    'allow', 'allowfullscreen', 'frameborder', 'scrolling', 'target', 'loading', 'referrerpolicy',
-    'params', 'template', 'template-news', 'template-video', 'filters', 'use-ads', 'include-club-news',
-    'category-id', 'tag-slug',
+    'allow',
+    'allowfullscreen',
+    'frameborder',
+    'scrolling',
+    'target',
+    'loading',
+    'fetchpriority',
+    'referrerpolicy',
+    'params',
+    'template',
+    'template-news',
+    'template-video',
+    'filters',
+    'use-ads',
+    'include-club-news',
+    'category-id',
+    'tag-slug',
   ],
   FORBID_TAGS: ['script', 'style', 'object', 'embed', 'base', 'form', 'meta', 'link'],
-  FORBID_ATTR: ['srcdoc', 'style'],
+  FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
 };
 
 const layoutConfig: Config = {
@@ -58,16 +75,20 @@ const layoutNodes = purifierOf({ ...layoutConfig, IN_PLACE: true }, (p) => {
   });
 });
 
+/** Service HTML as text: a text or a number as it is, anything else (no value, a record) none. */
+function asText(html: unknown): string {
+  if (typeof html === 'string') return html;
+  return typeof html === 'number' || typeof html === 'bigint' ? String(html) : '';
+}
+
 /** Sanitised markup text of service HTML. */
 export function sanitizeHtml(html: unknown): string {
-  if (html === null || html === undefined) return '';
-  return serviceText().sanitize(String(html)) as unknown as string;
+  return serviceText().sanitize(asText(html));
 }
 
 /** The text of service HTML (tags dropped, entities decoded), for attributes and plain-text places. */
 export function htmlText(html: unknown): string {
-  if (html === null || html === undefined) return '';
-  return (sanitizeToFragment(String(html)).textContent ?? '').trim();
+  return sanitizeToFragment(asText(html)).textContent.trim();
 }
 
 let inertParser: HTMLTemplateElement | null = null;
@@ -90,8 +111,25 @@ function sanitizeInPlace(html: string, purifier: Purifier): DocumentFragment {
 }
 
 /** Attributes whose value is an address, or a document of its own, or a style: where a value can do harm. */
-const ADDRESS_ATTRIBUTES = ['href', 'src', 'srcset', 'action', 'formaction', 'poster', 'cite', 'data', 'background', 'xlink:href', 'ping', 'longdesc', 'lowsrc', 'dynsrc', 'codebase', 'manifest', 'icon'];
-const FORBIDDEN_ATTRIBUTES = serviceConfig.FORBID_ATTR as string[];
+const ADDRESS_ATTRIBUTES = [
+  'href',
+  'src',
+  'srcset',
+  'action',
+  'formaction',
+  'poster',
+  'cite',
+  'data',
+  'background',
+  'xlink:href',
+  'ping',
+  'longdesc',
+  'lowsrc',
+  'dynsrc',
+  'codebase',
+  'manifest',
+  'icon',
+];
 const watchedAttributes = [...ADDRESS_ATTRIBUTES, ...FORBIDDEN_ATTRIBUTES].map((name) => `[${name.replace(':', '\\:')}]`).join(',');
 
 /**
