@@ -8,8 +8,8 @@
  * - column search: code-driven (`search`), case-insensitive, within a column's search text.
  * Cells are built once per row: a sort or a search moves rows and never redraws them.
  *
- * The fixed columns are CSS sticky cells; once the table is laid out their offsets are measured
- * (`refresh` measures again after the table became visible or changed width). A table built while
+ * The fixed columns are CSS sticky cells; once the table is laid out their offsets are measured, and
+ * again when their headings change width (`refresh` measures again at once). A table built while
  * hidden keeps the offsets its styles give until then.
  *
  * Markup: `div.datatable-scroll > table.datatable`; fixed cells have the class `datatable-fixed`,
@@ -34,11 +34,11 @@ export interface DataTableColumn<R> {
    * Sort key of a row; only columns with one are sortable. Numbers compare as numbers (lower
    * first in ascending order), texts in Polish alphabetical order.
    */
-  sortValue?(row: R): number | string;
+  sortValue?: (row: R) => number | string;
   /** Direction of the first tap on this column's heading. Default 'desc'. */
   firstOrder?: SortDirection;
   /** Text the column search looks in; a column without it never hides a row. */
-  searchValue?(row: R): string;
+  searchValue?: (row: R) => string;
   /** Kept in the markup and searchable, never shown. */
   hidden?: boolean;
 }
@@ -138,8 +138,7 @@ export function createDataTable<R>(container: Element, options: DataTableOptions
       button.className = 'datatable-sort';
       button.textContent = column.title;
       button.addEventListener('click', () => {
-        const again = sorted?.column === c;
-        const direction = again ? (sorted!.direction === 'desc' ? 'asc' : 'desc') : (column.firstOrder ?? 'desc');
+        const direction = sorted?.column === c ? (sorted.direction === 'desc' ? 'asc' : 'desc') : (column.firstOrder ?? 'desc');
         api.sort(c, direction);
       });
       th.append(button);
@@ -203,7 +202,7 @@ export function createDataTable<R>(container: Element, options: DataTableOptions
     let left = 0;
     fixedIndexes.forEach((c, i) => {
       for (const tr of [head, ...lines.map((line) => line.tr)]) {
-        const cell = tr.cells[c];
+        const cell = tr.cells.item(c);
         if (cell) cell.style.left = `${left}px`;
       }
       left += widths[i];
@@ -227,8 +226,9 @@ export function createDataTable<R>(container: Element, options: DataTableOptions
       if (!key) return;
       sorted = { column, direction };
       const sign = direction === 'asc' ? 1 : -1;
-      const keys = new Map(lines.map((line) => [line, key(line.row)]));
-      lines.sort((a, b) => sign * compareSortValues(keys.get(a)!, keys.get(b)!));
+      const keyed = lines.map((line) => ({ line, key: key(line.row) }));
+      keyed.sort((a, b) => sign * compareSortValues(a.key, b.key));
+      lines.splice(0, lines.length, ...keyed.map((k) => k.line));
       heads.forEach((th, c) => {
         th.classList.toggle('datatable-sorted-asc', c === column && direction === 'asc');
         th.classList.toggle('datatable-sorted-desc', c === column && direction === 'desc');
@@ -243,8 +243,13 @@ export function createDataTable<R>(container: Element, options: DataTableOptions
   else draw();
   scroll.append(table);
   container.replaceChildren(scroll);
-  // The fixed columns are measured once the code drawing the screen now is done, with all it draws
-  // in place: measuring at once would lay the page out one more time.
-  if (fixedIndexes.length) queueMicrotask(refresh);
+  // The fixed columns are measured when the browser has laid the table out for drawing, and again
+  // whenever their headings change width (the table shown, the text grown): measuring while the screen
+  // is being built would lay the whole page out one more time. Without size observers, once the code
+  // drawing the screen now is done.
+  if (fixedIndexes.length && typeof ResizeObserver === 'function') {
+    const observer = new ResizeObserver(() => refresh());
+    for (const c of fixedIndexes) observer.observe(heads[c]);
+  } else if (fixedIndexes.length) queueMicrotask(refresh);
   return api;
 }
