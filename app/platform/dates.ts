@@ -113,9 +113,7 @@ function instantOf(wall: dayjs.Dayjs): number {
   const before = leagueOffset(wallMs - DAY);
   const after = leagueOffset(wallMs + DAY);
   // The wall clock at an instant is the instant moved on by the zone's offset there.
-  const fits = [before, after]
-    .map((offset) => wallMs - offset * MINUTE)
-    .filter((ms) => ms + leagueOffset(ms) * MINUTE === wallMs);
+  const fits = [before, after].map((offset) => wallMs - offset * MINUTE).filter((ms) => ms + leagueOffset(ms) * MINUTE === wallMs);
   return fits.length ? Math.min(...fits) : wallMs - before * MINUTE;
 }
 
@@ -197,14 +195,17 @@ export function formatLeagueTime(value: DateInput, format: string): string {
   return ms === null ? '' : rendering(`${format}\u0000${ms}`);
 }
 
+const dayStarts = remembered(2000, (ms: number) => instantOf(wallOf(ms).startOf('day')));
+const dayEnds = remembered(2000, (ms: number) => instantOf(wallOf(ms).endOf('day')));
+
 /** Warsaw midnight at the start of the Warsaw day of `ms`. */
 export function leagueDayStart(ms: number): number {
-  return instantOf(wallOf(ms).startOf('day'));
+  return dayStarts(ms);
 }
 
 /** The last millisecond (23:59:59.999 Warsaw time) of the Warsaw day of `ms`. */
 export function leagueDayEnd(ms: number): number {
-  return instantOf(wallOf(ms).endOf('day'));
+  return dayEnds(ms);
 }
 
 /** The same Warsaw wall-clock time `days` days later (earlier when negative). */
