@@ -80,15 +80,31 @@ export function speedToDuration(ms: number): number {
   return Math.min(60, Math.max(20, Math.round(ms / 15)));
 }
 
-function markUp(root: HTMLElement, perView: number, start: number): HTMLElement {
+function markUp(root: HTMLElement, perView: number, autoHeight: boolean): HTMLElement {
   const track = root.firstElementChild as HTMLElement | null;
   if (!track) throw new Error('carousel: the root element has no track');
   root.classList.add('carousel');
+  root.classList.toggle('carousel-auto-height', autoHeight);
   track.classList.add('carousel-track');
   for (const slide of Array.from(track.children)) slide.classList.add('carousel-slide');
   root.style.setProperty('--carousel-per-view', String(perView));
-  root.style.setProperty('--carousel-start', String(start));
   return track;
+}
+
+/** The frame without the stand-in for the carousel: for a pager, or once the carousel is taken down. */
+function clearStart(root: HTMLElement, track: HTMLElement): void {
+  root.classList.remove('carousel-auto-height', 'carousel-live');
+  root.style.removeProperty('--carousel-start');
+  for (const slide of Array.from(track.children)) slide.classList.remove('carousel-slide-start');
+}
+
+/**
+ * Until the carousel is set up: the frame's start (`--carousel-start`) and the slides in view from
+ * there (`carousel-slide-start`), which alone give an auto-height carousel its height.
+ */
+function showStart(root: HTMLElement, track: HTMLElement, start: number, perView: number): void {
+  root.style.setProperty('--carousel-start', String(start));
+  Array.from(track.children).forEach((slide, i) => slide.classList.toggle('carousel-slide-start', i >= start && i < start + Math.ceil(perView)));
 }
 
 const clampIndex = (index: number, count: number) => Math.min(Math.max(0, Math.trunc(index) || 0), Math.max(0, count - 1));
@@ -96,7 +112,7 @@ const clampIndex = (index: number, count: number) => Math.min(Math.max(0, Math.t
 export function createCarousel(root: HTMLElement, options: CarouselOptions = {}): Carousel {
   const perView = options.perView ?? 1;
   const startIndex = Math.max(0, Math.trunc(options.start ?? 0));
-  const track = markUp(root, perView, clampIndex(startIndex, root.firstElementChild?.children.length ?? 0));
+  const track = markUp(root, perView, Boolean(options.autoHeight));
   const listeners: CarouselListener[] = [];
   const notify = (index: number, phase: CarouselPhase) => {
     for (const listener of listeners) {
@@ -113,6 +129,7 @@ export function createCarousel(root: HTMLElement, options: CarouselOptions = {})
 
   // Until the library is there: the slide to show.
   let wanted = clampIndex(startIndex, track.children.length);
+  showStart(root, track, wanted, perView);
   let embla: EmblaCarouselType | null = null;
   let fallback: Carousel | null = null;
   let destroyed = false;
@@ -136,6 +153,7 @@ export function createCarousel(root: HTMLElement, options: CarouselOptions = {})
     } catch (e) {
       // A library failure: show one slide at a time without motion.
       console.warn('carousel: falling back to a plain pager', e);
+      clearStart(root, track);
       fallback = createPager(track, wanted, listeners, notify);
       return;
     }
@@ -148,6 +166,7 @@ export function createCarousel(root: HTMLElement, options: CarouselOptions = {})
   loadLibrary().then(setUp, (e: unknown) => {
     if (destroyed) return;
     console.warn('carousel: the carousel code could not be fetched, falling back to a plain pager', e);
+    clearStart(root, track);
     fallback = createPager(track, wanted, listeners, notify);
   });
 
@@ -164,7 +183,7 @@ export function createCarousel(root: HTMLElement, options: CarouselOptions = {})
         const target = clampIndex(index, track.children.length);
         if (target === wanted) return;
         wanted = target;
-        root.style.setProperty('--carousel-start', String(target));
+        showStart(root, track, target, perView);
         notify(target, 'before');
         notify(target, 'after');
         return;
@@ -187,7 +206,7 @@ export function createCarousel(root: HTMLElement, options: CarouselOptions = {})
       destroyed = true;
       embla?.destroy();
       fallback?.destroy();
-      root.classList.remove('carousel-live');
+      clearStart(root, track);
     },
   };
 }
