@@ -68,7 +68,18 @@ async function main(): Promise<void> {
       await page.close();
     }
 
-    async function audit(signedIn: boolean): Promise<Result> {
+    /** One run; a run whose trace Lighthouse could not record is run again, twice at most. */
+    async function audit(signedIn: boolean, attempt = 1): Promise<Result> {
+      try {
+        return await auditOnce(signedIn);
+      } catch (e) {
+        if (attempt >= 3) throw e;
+        console.log(`  (run again: ${e instanceof Error ? e.message : String(e)})`);
+        return audit(signedIn, attempt + 1);
+      }
+    }
+
+    async function auditOnce(signedIn: boolean): Promise<Result> {
       await prepare(signedIn);
       const result = await lighthouse(`${base}#!/feed`, {
         port: chrome.port,
