@@ -60,9 +60,7 @@ function shellFiles(): Plugin {
         for (const file of listFiles(join(appDir, dir))) {
           const fileName = relative(appDir, file).split(sep).join('/');
           const raw = readFileSync(file);
-          const source = (dir === 'legal' || dir === 'layouts') && file.endsWith('.html')
-            ? expandIncludes(raw.toString('utf8'), fileName, [file])
-            : raw;
+          const source = (dir === 'legal' || dir === 'layouts') && file.endsWith('.html') ? expandIncludes(raw.toString('utf8'), fileName, [file]) : raw;
           this.emitFile({ type: 'asset', fileName, source });
         }
       }
@@ -106,21 +104,24 @@ function precompressed(): Plugin {
  * The app registers the worker itself (app/platform/worker.ts); there is no web app manifest.
  */
 function shellWorker(): PluginOption {
-  return [VitePWA({
-    strategies: 'injectManifest',
-    srcDir: 'worker',
-    filename: 'sw.ts',
-    injectRegister: false,
-    manifest: false,
-    injectManifest: {
-      // One classic script: registered without `type: 'module'`, it runs on every engine with workers.
-      rollupFormat: 'iife',
-      globPatterns: ['index.html', 'assets/*.{js,css,svg,png,woff2}', 'layouts/*.html', 'images/*.svg', 'images/icons/*.svg'],
-      globIgnores: ['**/*.br', '**/*.gz'],
-      // Hashed names change with their content: the name alone tells a new file.
-      dontCacheBustURLsMatching: /^assets\//,
-    },
-  }), workerForms()];
+  return [
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // One classic script: registered without `type: 'module'`, it runs on every engine with workers.
+        rollupFormat: 'iife',
+        globPatterns: ['index.html', 'assets/*.{js,css,svg,png,woff2}', 'layouts/*.html', 'images/*.svg', 'images/icons/*.svg'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        // Hashed names change with their content: the name alone tells a new file.
+        dontCacheBustURLsMatching: /^assets\//,
+      },
+    }),
+    workerForms(),
+  ];
 }
 
 /** The worker is written after the bundle's files got their compressed forms beside them: it gets its own. */

@@ -73,7 +73,10 @@ describe('a module fetched with its first screen', () => {
     const { app } = createTestApp();
     const { calls, create } = fakeScreenModule();
     let fail!: (e: Error) => void;
-    const load = vi.fn().mockReturnValueOnce(new Promise((_done, reject) => (fail = reject))).mockResolvedValue(create);
+    const load = vi
+      .fn()
+      .mockReturnValueOnce(new Promise((_done, reject) => (fail = reject)))
+      .mockResolvedValue(create);
     const mod = lazyModule(app, load as () => Promise<typeof create>);
     const pending = mod.prepareThing({ id: '1' });
     mod.leaveThing();

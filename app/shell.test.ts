@@ -46,7 +46,12 @@ describe('main page', () => {
     expect(inlineCode(shell)).toEqual([]);
 
     const csp = $('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
-    const directive = (name: string) => csp.split(';').map((d) => d.trim().split(/\s+/)).find((d) => d[0] === name)?.slice(1);
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .find((d) => d[0] === name)
+        ?.slice(1);
     expect(directive('script-src')).toEqual(["'self'"]);
     expect(directive('frame-src')).toEqual(['https:']);
     expect(directive('img-src')).toEqual(["'self'", 'data:', 'https:']);
@@ -56,10 +61,24 @@ describe('main page', () => {
   });
 
   it('holds every shell element once, in stacking order from the top', () => {
-    const layers = ['splash', 'page-preloader', 'terms-popup', 'user-login', 'bottom-bar', 'more-menu', 'news-popup', 'video-popup', 'notice', 'connection-notice', 'view'];
+    const layers = [
+      'splash',
+      'page-preloader',
+      'terms-popup',
+      'user-login',
+      'bottom-bar',
+      'more-menu',
+      'news-popup',
+      'video-popup',
+      'notice',
+      'connection-notice',
+      'view',
+    ];
     const ids = ['diagnostics', 'splash-error', 'more-toggle', 'menu-polls', 'league-and-teams', ...layers];
     for (const id of ids) expect($$(`[id="${id}"]`), id).toHaveLength(1);
-    const order = Array.from(shell.body.children).map((el) => el.id).filter((id) => layers.includes(id));
+    const order = Array.from(shell.body.children)
+      .map((el) => el.id)
+      .filter((id) => layers.includes(id));
     expect(order).toEqual(layers);
 
     for (const selector of [
@@ -99,7 +118,21 @@ describe('main page', () => {
     expect(bar.slice(0, 3).every((el) => el.hasAttribute('data-route'))).toBe(true);
 
     const keys = ['feed', 'polls', 'timetable', 'news', 'video', 'results', 'stats', 'teams', 'messages', 'tickets', 'quizzes', 'predict', 'preferences'];
-    const labels = ['Strona główna', 'Głosowanie', 'Mecze', 'Aktualności', 'Wideo', 'Tabela', 'Statystyki', 'Kluby', 'Moje wiadomości', 'Bilety', 'Quizy', 'Game Predictor', 'Ustawienia'];
+    const labels = [
+      'Strona główna',
+      'Głosowanie',
+      'Mecze',
+      'Aktualności',
+      'Wideo',
+      'Tabela',
+      'Statystyki',
+      'Kluby',
+      'Moje wiadomości',
+      'Bilety',
+      'Quizy',
+      'Game Predictor',
+      'Ustawienia',
+    ];
     const entries = $$('#more-menu a');
     expect(entries.map((a) => a.textContent?.trim())).toEqual([...labels, 'Velmora Kobiet', 'Velmora Mężczyzn', 'Polityka prywatności']);
     keys.forEach((key, i) => {
@@ -132,7 +165,12 @@ describe('sign-in overlay', () => {
   it('has every panel, none shown, each form in its panel with one hidden info line', () => {
     expect($$('#user-login section.user-panel').map((s) => s.id)).toEqual(panels.map((p) => `form-${p}`));
     expect($$('#user-login .active')).toEqual([]);
-    for (const [panel, form] of [['login', 'login-form'], ['register', 'register-form'], ['reset', 'reset-form'], ['social-connect', 'connect-form']]) {
+    for (const [panel, form] of [
+      ['login', 'login-form'],
+      ['register', 'register-form'],
+      ['reset', 'reset-form'],
+      ['social-connect', 'connect-form'],
+    ]) {
       const el = $(`#form-${panel} form#${form}`);
       expect(el, form).not.toBeNull();
       expect(el!.querySelectorAll('p.form-info[hidden]')).toHaveLength(1);
@@ -150,11 +188,41 @@ describe('sign-in overlay', () => {
   });
 
   it.each([
-    ['login-or-register', 'Witaj!', [['#!/user/login', 'Zaloguj się'], ['#!/user/register', 'Zarejestruj się'], ['#!/user/reset', 'Nie pamiętasz hasła?']]],
-    ['login', 'Logowanie', [['#!/user/login-or-register', 'Anuluj'], ['#!/user/reset', 'Nie pamiętasz hasła?'], ['#!/user/register', 'Nie masz konta?']]],
-    ['register', 'Nowe konto', [['#!/user/login-or-register', 'Anuluj'], ['#!/user/login', 'Masz już konto?']]],
+    [
+      'login-or-register',
+      'Witaj!',
+      [
+        ['#!/user/login', 'Zaloguj się'],
+        ['#!/user/register', 'Zarejestruj się'],
+        ['#!/user/reset', 'Nie pamiętasz hasła?'],
+      ],
+    ],
+    [
+      'login',
+      'Logowanie',
+      [
+        ['#!/user/login-or-register', 'Anuluj'],
+        ['#!/user/reset', 'Nie pamiętasz hasła?'],
+        ['#!/user/register', 'Nie masz konta?'],
+      ],
+    ],
+    [
+      'register',
+      'Nowe konto',
+      [
+        ['#!/user/login-or-register', 'Anuluj'],
+        ['#!/user/login', 'Masz już konto?'],
+      ],
+    ],
     ['reset', 'Reset hasła', [['#!/user/login', 'Anuluj']]],
-    ['reset-success', 'Reset hasła', [['#!/user/login', 'Zaloguj się'], ['#!/user/login-or-register', 'Anuluj']]],
+    [
+      'reset-success',
+      'Reset hasła',
+      [
+        ['#!/user/login', 'Zaloguj się'],
+        ['#!/user/login-or-register', 'Anuluj'],
+      ],
+    ],
     ['social', 'Logowanie:', []],
     ['social-connect', 'Łączenie konta', [['#!/user/login-or-register', 'Anuluj']]],
   ])('panel %s: heading "%s" and router links', (panel, heading, links) => {
@@ -174,7 +242,17 @@ describe('sign-in overlay', () => {
   it('declares the registration fields in screen order with their rules', () => {
     const form = $('#register-form') as HTMLFormElement;
     const names = Array.from(form.querySelectorAll('input, select')).map((el) => el.getAttribute('name'));
-    expect(names).toEqual(['email', 'password', 'password-match', 'name', 'gender', 'birthday', 'phone', 'check-all', ...Array.from({ length: 8 }, (_, i) => `checkbox${i + 1}`)]);
+    expect(names).toEqual([
+      'email',
+      'password',
+      'password-match',
+      'name',
+      'gender',
+      'birthday',
+      'phone',
+      'check-all',
+      ...Array.from({ length: 8 }, (_, i) => `checkbox${i + 1}`),
+    ]);
     const attrs = (name: string) => {
       const el = form.querySelector(`[name="${name}"]`)!;
       return ['type', 'required', 'minlength', 'data-pattern', 'data-equals'].flatMap((a) => (el.hasAttribute(a) ? [`${a}=${el.getAttribute(a)}`] : []));
@@ -183,8 +261,15 @@ describe('sign-in overlay', () => {
     expect(attrs('password')).toEqual(['type=password', 'required=', 'minlength=8', 'data-pattern=password']);
     expect(attrs('password-match')).toEqual(['type=password', 'required=', 'minlength=8', 'data-pattern=password', 'data-equals=password']);
     expect(attrs('checkbox1')).toEqual(['type=checkbox', 'required=']);
-    for (const name of ['name', 'birthday', 'phone', 'check-all', 'checkbox2', 'checkbox8']) expect(attrs(name).some((a) => a.startsWith('required'))).toBe(false);
-    expect(Array.from(form.querySelectorAll('[name="gender"] option')).map((o) => [o.getAttribute('value'), o.textContent, (o as HTMLOptionElement).defaultSelected])).toEqual([
+    for (const name of ['name', 'birthday', 'phone', 'check-all', 'checkbox2', 'checkbox8'])
+      expect(attrs(name).some((a) => a.startsWith('required'))).toBe(false);
+    expect(
+      Array.from(form.querySelectorAll('[name="gender"] option')).map((o) => [
+        o.getAttribute('value'),
+        o.textContent,
+        (o as HTMLOptionElement).defaultSelected,
+      ]),
+    ).toEqual([
       ['', '', true],
       ['male', 'Mężczyzna', false],
       ['female', 'Kobieta', false],
@@ -227,7 +312,9 @@ describe('layout documents', () => {
   };
 
   it('exist for every view and nothing else', () => {
-    const files = readdirSync(join(appDir, 'layouts')).filter((f) => f.endsWith('.html')).map((f) => f.replace(/\.html$/, ''));
+    const files = readdirSync(join(appDir, 'layouts'))
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => f.replace(/\.html$/, ''));
     expect(files.sort()).toEqual(Object.keys(titles).sort());
   });
 

@@ -74,7 +74,11 @@ export async function startDemo(name: string, browserArgs: string[] = [], option
   const settingsPath = join(dir, 'settings.json');
   writeFileSync(settingsPath, JSON.stringify(settings));
   const dist = join(dir, 'dist');
-  const built = spawnSync('npx', ['vite', 'build', ...(options.sourceMaps ? ['--sourcemap', 'hidden'] : [])], { cwd: projectDir, env: { ...process.env, APP_SETTINGS: settingsPath, OUT_DIR: dist }, encoding: 'utf8' });
+  const built = spawnSync('npx', ['vite', 'build', ...(options.sourceMaps ? ['--sourcemap', 'hidden'] : [])], {
+    cwd: projectDir,
+    env: { ...process.env, APP_SETTINGS: settingsPath, OUT_DIR: dist },
+    encoding: 'utf8',
+  });
   if (built.status !== 0) throw new Error(`build failed:\n${built.stdout}${built.stderr}`);
 
   const service = await startService(port, dir, settingsPath, dist);

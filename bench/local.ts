@@ -33,7 +33,10 @@ interface TraceEvent {
 const kinds: Array<[string, RegExp]> = [
   ['script: compile', /^(v8\.compile|v8\.compileModule|V8\.CompileCode|v8\.parseOnBackground|CompileCode|CompileScript)/],
   ['script: garbage collection', /^(MinorGC|MajorGC|V8\.GC|ThreadState::|BlinkGC|GCEvent)/],
-  ['script: run', /^(EvaluateScript|v8\.evaluateModule|v8\.run|FunctionCall|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|v8\.callFunction|V8\.Execute|XHRReadyStateChange|XHRLoad|ResourceReceivedData)/],
+  [
+    'script: run',
+    /^(EvaluateScript|v8\.evaluateModule|v8\.run|FunctionCall|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|v8\.callFunction|V8\.Execute|XHRReadyStateChange|XHRLoad|ResourceReceivedData)/,
+  ],
   ['HTML and CSS parsing', /^(ParseHTML|ParseAuthorStyleSheet|HTMLDocumentParser)/],
   ['style and layout', /^(UpdateLayoutTree|RecalculateStyles|Layout|HitTest|ScheduleStyleRecalculation|InvalidateLayout|IntersectionObserverController)/],
   ['painting', /^(Paint|PrePaint|Layerize|UpdateLayer|CompositeLayers|Commit|PaintImage|Decode|ImageDecodeTask|UpdateLayerTree)/],
@@ -58,7 +61,9 @@ const add = (map: Map<string, number>, key: string, value: number) => map.set(ke
  * time (the machine's other work does not count), by kind; and the busy time on the wall clock.
  */
 function selfTimes(events: TraceEvent[], from: number, to: number): { busy: number; cpu: number; byKind: Map<string, number> } {
-  const slices = events.filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts >= from && e.ts < to).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const slices = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts >= from && e.ts < to)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const byKind = new Map<string, number>();
   const stack: Array<{ end: number; kind: string; cpu: number; children: number }> = [];
   let busy = 0;
@@ -125,7 +130,11 @@ function scriptByPart(events: TraceEvent[], pid: number, from: number, to: numbe
 async function main(): Promise<void> {
   const { base, dist, browser, storage, stop } = await startDemo('local', [], { sourceMaps: true });
   const assets = join(dist, 'assets');
-  const maps = new Map(readdirSync(assets).filter((f) => f.endsWith('.js')).map((f) => [f, readMapped(join(assets, f))]));
+  const maps = new Map(
+    readdirSync(assets)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => [f, readMapped(join(assets, f))]),
+  );
   /** One traced start; with `sampled`, the trace also holds the CPU samples (which slow the page a little). */
   async function tracedStart(sampled: boolean): Promise<Run> {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 }, locale: 'pl-PL', timezoneId: 'Europe/Warsaw' });
@@ -174,7 +183,9 @@ async function main(): Promise<void> {
     const med = (pick: (r: Run) => number) => median(results.map(pick));
     const cpuTime = med((r) => r.cpu);
     const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(7);
-    console.log(`local work of a signed-in start to the home screen's carousel, no added latency${cpu > 1 ? `, CPU ${cpu}× slower` : ''}, median of ${runs} runs:`);
+    console.log(
+      `local work of a signed-in start to the home screen's carousel, no added latency${cpu > 1 ? `, CPU ${cpu}× slower` : ''}, median of ${runs} runs:`,
+    );
     console.log(`  carousel drawn:          ${ms(med((r) => r.drawn))} after the navigation started`);
     console.log(`  main thread busy:        ${ms(med((r) => r.busy))} of them on the wall clock`);
     console.log(`  main thread's CPU time:  ${ms(cpuTime)} (aim: at most ${aimMs} ms: ${(cpuTime / aimMs).toFixed(2)} of it), by kind of work:`);

@@ -134,8 +134,9 @@ async function main(): Promise<void> {
     console.log('First screen: scripts and styles named by index.html');
     for (const f of first) console.log(`  ${f.name.padEnd(44)} ${kb(f.raw).padStart(10)}  gzip ${kb(f.gzip).padStart(9)}`);
     console.log(`  ${'total'.padEnd(44)} ${kb(firstRaw).padStart(10)}  gzip ${kb(firstGzip).padStart(9)}`);
-    console.log(`Aim: ${kb(firstGzip)} of ${kb(aimBytes)} gzip = ${(firstGzip / aimBytes).toFixed(2)} of the aim`
-      + `${firstGzip > aimBytes ? ' - OVER THE AIM' : ''}`);
+    console.log(
+      `Aim: ${kb(firstGzip)} of ${kb(aimBytes)} gzip = ${(firstGzip / aimBytes).toFixed(2)} of the aim` + `${firstGzip > aimBytes ? ' - OVER THE AIM' : ''}`,
+    );
 
     const totals = new Map<string, Part>();
     for (const f of first) {

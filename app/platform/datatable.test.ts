@@ -15,7 +15,14 @@ const players: Player[] = [
 ];
 
 const teamColumn: DataTableColumn<Player> = { title: '', hidden: true, render: (p) => p.team, searchValue: (p) => p.team };
-const nameColumn: DataTableColumn<Player> = { title: 'Zawodnik', className: 'col-name', render: (p) => p.name, sortValue: (p) => p.name, firstOrder: 'asc', searchValue: (p) => p.name };
+const nameColumn: DataTableColumn<Player> = {
+  title: 'Zawodnik',
+  className: 'col-name',
+  render: (p) => p.name,
+  sortValue: (p) => p.name,
+  firstOrder: 'asc',
+  searchValue: (p) => p.name,
+};
 const goalsColumn: DataTableColumn<Player> = { title: 'Bramki', tooltip: 'Zdobyte bramki', render: (p) => String(p.goals), sortValue: (p) => p.goals };
 
 function draw(options: Partial<DataTableOptions<Player>> = {}) {
@@ -39,7 +46,13 @@ describe('data table without the optional features', () => {
     ];
     const container = document.createElement('div');
     container.append('old content');
-    const table = createDataTable<Player>(container, { columns, rows: players, fixedColumns: 2, className: 'results-table', rowClass: (p) => (p.team === 'BBB' ? 'zone-line-2' : undefined) });
+    const table = createDataTable<Player>(container, {
+      columns,
+      rows: players,
+      fixedColumns: 2,
+      className: 'results-table',
+      rowClass: (p) => (p.team === 'BBB' ? 'zone-line-2' : undefined),
+    });
 
     expect(container.firstElementChild!.className).toBe('datatable-scroll');
     expect(container.childNodes).toHaveLength(1);
@@ -84,7 +97,17 @@ describe('data table without the optional features', () => {
     const quiet = draw({ rows: [], emptyText: null });
     expect(quiet.table.table.tBodies[0].rows).toHaveLength(0);
 
-    const failing = draw({ columns: [{ title: 'A', render: () => { throw new Error('boom'); } }, nameColumn] });
+    const failing = draw({
+      columns: [
+        {
+          title: 'A',
+          render: () => {
+            throw new Error('boom');
+          },
+        },
+        nameColumn,
+      ],
+    });
     expect(failing.table.rows().map((tr) => [tr.cells[0].textContent, tr.cells[1].textContent])[0]).toEqual(['', 'Zenon']);
   });
 });
@@ -96,7 +119,11 @@ describe('sorting', () => {
     tap(2);
     // Descending first; "-Infinity" (no value) below every number; equal keys keep the given order.
     expect(names()).toEqual(['adam', 'Zenon', 'Lech', 'Łukasz']);
-    expect([heading(2).className, heading(2).getAttribute('aria-sort'), heading(1).getAttribute('aria-sort')]).toEqual(['datatable-sorted-desc', 'descending', 'none']);
+    expect([heading(2).className, heading(2).getAttribute('aria-sort'), heading(1).getAttribute('aria-sort')]).toEqual([
+      'datatable-sorted-desc',
+      'descending',
+      'none',
+    ]);
     tap(2);
     expect(names()).toEqual(['Łukasz', 'Zenon', 'Lech', 'adam']);
     expect(heading(2).getAttribute('aria-sort')).toBe('ascending');
@@ -124,8 +151,14 @@ describe('sorting', () => {
   });
 
   it.each([
-    [['Żaneta', 'Zenon', 'Łukasz', 'Lech', 'adam', 'Ćma', 'Czesław'], ['adam', 'Czesław', 'Ćma', 'Lech', 'Łukasz', 'Zenon', 'Żaneta']],
-    [[10, 2, -Infinity, 0], [-Infinity, 0, 2, 10]],
+    [
+      ['Żaneta', 'Zenon', 'Łukasz', 'Lech', 'adam', 'Ćma', 'Czesław'],
+      ['adam', 'Czesław', 'Ćma', 'Lech', 'Łukasz', 'Zenon', 'Żaneta'],
+    ],
+    [
+      [10, 2, -Infinity, 0],
+      [-Infinity, 0, 2, 10],
+    ],
   ])('keys %j sort ascending as %j', (keys, sorted) => {
     expect([...keys].sort(compareSortValues)).toEqual(sorted);
   });

@@ -43,7 +43,12 @@ describe(`league times on a device in ${zone}`, () => {
   });
 
   it.each<[string, number | string, string, string]>([
-    ['Polish names of a Warsaw Sunday that is still Saturday in New York', utc('2024-10-26T22:30'), 'dddd, DD MMMM YYYY HH:mm', 'niedziela, 27 października 2024 00:30'],
+    [
+      'Polish names of a Warsaw Sunday that is still Saturday in New York',
+      utc('2024-10-26T22:30'),
+      'dddd, DD MMMM YYYY HH:mm',
+      'niedziela, 27 października 2024 00:30',
+    ],
     ['the first 02:30 of the October change day', utc('2024-10-27T00:30'), 'DD.MM HH:mm', '27.10 02:30'],
     ['the second 02:30 of the October change day', utc('2024-10-27T01:30'), 'DD.MM HH:mm', '27.10 02:30'],
     ['the first summer time hour', utc('2024-03-31T01:00'), 'DD.MM HH:mm', '31.03 03:00'],

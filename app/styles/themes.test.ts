@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const stylesDir = join(process.cwd(), 'app/styles');
-const sheets = readdirSync(stylesDir).filter((f) => f.endsWith('.css')).map((name) => ({ name, text: readFileSync(join(stylesDir, name), 'utf8') }));
+const sheets = readdirSync(stylesDir)
+  .filter((f) => f.endsWith('.css'))
+  .map((name) => ({ name, text: readFileSync(join(stylesDir, name), 'utf8') }));
 const legal = readFileSync(join(process.cwd(), 'app/legal/legal.css'), 'utf8');
 const base = sheets.find((s) => s.name === 'base.css')!.text;
 
@@ -57,12 +59,19 @@ function declarations(body: string): Map<string, string> {
   for (const part of body.split(';')) {
     const colon = part.indexOf(':');
     if (colon < 0) continue;
-    map.set(part.slice(0, colon).trim(), part.slice(colon + 1).trim().replace(/\s+/g, ' '));
+    map.set(
+      part.slice(0, colon).trim(),
+      part
+        .slice(colon + 1)
+        .trim()
+        .replace(/\s+/g, ' '),
+    );
   }
   return map;
 }
 
-const colourLiteral = /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\(|\b(?:white|black|red|green|blue|gray|grey|silver|gold|yellow|orange|navy|purple|teal|pink|brown)\b/i;
+const colourLiteral =
+  /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\(|\b(?:white|black|red|green|blue|gray|grey|silver|gold|yellow|orange|navy|purple|teal|pink|brown)\b/i;
 const isTokenBlock = (b: Block) => [...declarations(b.body).keys()].every((k) => k.startsWith('--') || k === 'color-scheme');
 
 const baseBlocks = blocks(base);
@@ -100,7 +109,7 @@ describe('the theme blocks', () => {
     expect(found).toEqual([]);
   });
 
-  it('write the dark set the same for the user\'s choice and for the system\'s', () => {
+  it("write the dark set the same for the user's choice and for the system's", () => {
     for (const part of ['root', 'men', 'women'] as const) {
       expect(Object.fromEntries(systemDarkSet[part])).toEqual(Object.fromEntries(dark[part]));
     }
@@ -134,8 +143,7 @@ describe('the theme blocks', () => {
 // WCAG contrast of two #rrggbb colours.
 function luminance(hex: string): number {
   const full = hex.length === 4 ? `#${[...hex.slice(1)].map((c) => c + c).join('')}` : hex;
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(full.slice(i, i + 2), 16) / 255)
-    .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(full.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 const contrast = (a: string, b: string) => {
@@ -146,14 +154,30 @@ const contrast = (a: string, b: string) => {
 describe('colours that carry text', () => {
   // Text colour on background, as the screens pair them.
   const pairs: Array<[string, string]> = [
-    ['--text', '--surface'], ['--text', '--surface-alt'], ['--text', '--brand-soft'],
-    ['--text-muted', '--surface'], ['--text-muted', '--surface-alt'], ['--text-muted', '--brand-soft'],
-    ['--brand-ink', '--surface'], ['--brand-ink', '--surface-alt'], ['--brand-ink', '--brand-soft'],
-    ['--accent-ink', '--surface'], ['--accent-ink', '--surface-alt'],
-    ['--danger', '--surface'], ['--danger', '--danger-soft'], ['--danger-deep', '--danger-soft'],
-    ['--success', '--surface'], ['--success', '--success-soft'],
-    ['--on-brand', '--brand'], ['--on-brand', '--brand-dark'], ['--on-accent', '--accent'], ['--on-accent', '--accent-dark'],
-    ['--on-brand', '--danger-fill'], ['--on-brand', '--success-fill'], ['--on-brand', '--neutral-fill'], ['--on-gold', '--gold'],
+    ['--text', '--surface'],
+    ['--text', '--surface-alt'],
+    ['--text', '--brand-soft'],
+    ['--text-muted', '--surface'],
+    ['--text-muted', '--surface-alt'],
+    ['--text-muted', '--brand-soft'],
+    ['--brand-ink', '--surface'],
+    ['--brand-ink', '--surface-alt'],
+    ['--brand-ink', '--brand-soft'],
+    ['--accent-ink', '--surface'],
+    ['--accent-ink', '--surface-alt'],
+    ['--danger', '--surface'],
+    ['--danger', '--danger-soft'],
+    ['--danger-deep', '--danger-soft'],
+    ['--success', '--surface'],
+    ['--success', '--success-soft'],
+    ['--on-brand', '--brand'],
+    ['--on-brand', '--brand-dark'],
+    ['--on-accent', '--accent'],
+    ['--on-accent', '--accent-dark'],
+    ['--on-brand', '--danger-fill'],
+    ['--on-brand', '--success-fill'],
+    ['--on-brand', '--neutral-fill'],
+    ['--on-gold', '--gold'],
     ['--brand', '--brand-pale'],
   ];
   const themes = { light, dark };

@@ -55,9 +55,25 @@ export interface UserSelf extends UserState, SessionOps, SubsOps, UserTeamsOps, 
 
 /** The operations of the sign-in overlay, as `makeSignIn` gives them. */
 export const signInOps = [
-  'mountOverlay', 'prepareForm', 'login', 'register', 'resetPassword', 'showFormInfo', 'hideFormInfo', 'disableForm',
-  'enableForm', 'clearForm', 'loginWithGoogle', 'loginWithApple', 'loginWithFB', 'createOrLoginWithCredentials',
-  'createAndLoginWPUser', 'connectUserAccount', 'displaySocialLoginStatus', 'socialChangePwd', 'submitConnectForm',
+  'mountOverlay',
+  'prepareForm',
+  'login',
+  'register',
+  'resetPassword',
+  'showFormInfo',
+  'hideFormInfo',
+  'disableForm',
+  'enableForm',
+  'clearForm',
+  'loginWithGoogle',
+  'loginWithApple',
+  'loginWithFB',
+  'createOrLoginWithCredentials',
+  'createAndLoginWPUser',
+  'connectUserAccount',
+  'displaySocialLoginStatus',
+  'socialChangePwd',
+  'submitConnectForm',
   'handleLeagueAndTeams',
 ] as const satisfies readonly (keyof SignInOps)[];
 
@@ -75,18 +91,11 @@ export function createUser(app: App, makeSignIn: SignInMaker): UserSelf {
     tempData: null,
   };
   const self = state as UserSelf;
-  Object.assign(
-    self,
-    createSession(app, self),
-    createSubs(app, self),
-    createUserTeams(app, self),
-    makeSignIn(app, self),
-    {
-      handleForms: async (): Promise<void> => {
-        if (!self.isLoggedIn()) await self.mountOverlay();
-      },
+  Object.assign(self, createSession(app, self), createSubs(app, self), createUserTeams(app, self), makeSignIn(app, self), {
+    handleForms: async (): Promise<void> => {
+      if (!self.isLoggedIn()) await self.mountOverlay();
     },
-  );
+  });
   return self;
 }
 

@@ -12,8 +12,17 @@ import '../../styles/posts.css';
 
 /** The operations of the screens and popups, as `makeArticle` gives them. */
 export const articleOps = [
-  'prepareNews', 'prepareVideo', 'prepareSinglePostHtml', 'prepareSinglePostGallery', 'prepareSinglePostPage',
-  'renderArticle', 'loadPrepared', 'preparePopupNews', 'leavePopupNews', 'preparePopupVideo', 'leavePopupVideo',
+  'prepareNews',
+  'prepareVideo',
+  'prepareSinglePostHtml',
+  'prepareSinglePostGallery',
+  'prepareSinglePostPage',
+  'renderArticle',
+  'loadPrepared',
+  'preparePopupNews',
+  'leavePopupNews',
+  'preparePopupVideo',
+  'leavePopupVideo',
 ] as const satisfies readonly (keyof ArticleOps)[];
 
 // Every operation of the screens and popups is listed above.

@@ -149,9 +149,7 @@ export function createSinglePost(app: App) {
     prepareSinglePostGallery(article);
     decorateArticle(app, article, post);
     lp().router?.updatePageLinks(area);
-    const ids = (Array.isArray(post.related) ? post.related : [])
-      .map((r) => (isRecord(r) ? Number(r.ID) : NaN))
-      .filter((id) => Number.isInteger(id) && id > 0);
+    const ids = (Array.isArray(post.related) ? post.related : []).map((r) => (isRecord(r) ? Number(r.ID) : NaN)).filter((id) => Number.isInteger(id) && id > 0);
     if (!relatedArea) return;
     relatedArea.replaceChildren();
     if (!ids.length) return;

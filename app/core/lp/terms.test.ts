@@ -20,7 +20,10 @@ describe('the terms text of the popup', () => {
 
   it('that cannot be fetched shows a note whose retry fetches again; an opening meanwhile changes nothing', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('Failed to fetch')).mockResolvedValue('<article class="terms"><h1>T</h1></article>');
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('Failed to fetch'))
+      .mockResolvedValue('<article class="terms"><h1>T</h1></article>');
     const fill = createTermsText(load);
     const box = document.createElement('div');
     fill(box);
