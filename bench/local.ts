@@ -26,7 +26,20 @@ interface TraceEvent {
   tdur?: number;
   pid: number;
   tid: number;
-  args?: Record<string, any>;
+  args?: TraceArgs;
+}
+
+/** The parts of trace event arguments read here: thread names and the CPU profile's chunks. */
+interface TraceArgs {
+  name?: string;
+  data?: {
+    startTime?: number;
+    timeDeltas?: number[];
+    cpuProfile?: {
+      nodes?: Array<{ id: number; callFrame?: { url?: string; lineNumber?: number; columnNumber?: number; functionName?: string } }>;
+      samples?: number[];
+    };
+  };
 }
 
 /** Kinds of main-thread work, by the trace events that do it (self time of each). */

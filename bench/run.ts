@@ -36,7 +36,7 @@ function graphWatcher(graph: BuildGraph): Plugin {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue;
         const meta = (chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata;
-        const styles = chunk.moduleIds.filter((id) => /\.css$/.test(id));
+        const styles = chunk.moduleIds.filter((id) => id.endsWith('.css'));
         for (const sheet of meta?.importedCss ?? []) {
           // A chunk's own style modules make its sheet; shared sheets are listed once.
           if (!graph.styleSources.has(sheet)) graph.styleSources.set(sheet, styles);
@@ -135,7 +135,7 @@ async function main(): Promise<void> {
     for (const f of first) console.log(`  ${f.name.padEnd(44)} ${kb(f.raw).padStart(10)}  gzip ${kb(f.gzip).padStart(9)}`);
     console.log(`  ${'total'.padEnd(44)} ${kb(firstRaw).padStart(10)}  gzip ${kb(firstGzip).padStart(9)}`);
     console.log(
-      `Aim: ${kb(firstGzip)} of ${kb(aimBytes)} gzip = ${(firstGzip / aimBytes).toFixed(2)} of the aim` + `${firstGzip > aimBytes ? ' - OVER THE AIM' : ''}`,
+      `Aim: ${kb(firstGzip)} of ${kb(aimBytes)} gzip = ${(firstGzip / aimBytes).toFixed(2)} of the aim${firstGzip > aimBytes ? ' - OVER THE AIM' : ''}`,
     );
 
     const totals = new Map<string, Part>();

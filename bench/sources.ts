@@ -67,8 +67,9 @@ export function readMapped(file: string): SourceMapped {
           lo = mid + 1;
         } else hi = mid - 1;
       }
+      if (found < 0) return undefined;
       const segment = segments[found];
-      return segment && segment.length > 1 ? { source: sources[segment[1] as number], line: (segment[2] as number) + 1 } : undefined;
+      return segment.length === 1 ? undefined : { source: sources[segment[1]], line: segment[2] + 1 };
     },
   };
 }
@@ -89,7 +90,7 @@ export function scriptParts(file: string): Map<string, string> {
     add(RUNTIME, `${line.slice(0, segments[0]?.[0] ?? line.length)}${index < lines.length - 1 ? '\n' : ''}`);
     segments.forEach((segment, i) => {
       const end = segments[i + 1]?.[0] ?? line.length;
-      add(segment.length > 1 ? partOf(sources[segment[1] as number]) : RUNTIME, line.slice(segment[0], end));
+      add(segment.length === 1 ? RUNTIME : partOf(sources[segment[1]]), line.slice(segment[0], end));
     });
   });
   return new Map([...parts].map(([part, texts]) => [part, texts.join('')]));
