@@ -136,7 +136,8 @@ export function createShellUi(app: App) {
   function showNewsPopup(params: { id?: string | number }): void {
     byId('news-popup')?.classList.add('active');
     openPopupScope('news');
-    app.news.preparePopupNews(params);
+    // A failure is shown in the popup (or as a notice with a retry when its code cannot be fetched).
+    app.news.preparePopupNews(params).catch((e: unknown) => console.error('news popup not shown', e));
   }
   function hideNewsPopup(): void {
     const popup = byId('news-popup');
@@ -148,7 +149,7 @@ export function createShellUi(app: App) {
   function showVideoPopup(params: { id?: string | number }): void {
     byId('video-popup')?.classList.add('active');
     openPopupScope('video');
-    app.news.preparePopupVideo(params);
+    app.news.preparePopupVideo(params).catch((e: unknown) => console.error('video popup not shown', e));
   }
   function hideVideoPopup(): void {
     const popup = byId('video-popup');
@@ -167,7 +168,7 @@ export function createShellUi(app: App) {
   function openExternalWindow(href: string): void {
     const address = webAddress(href);
     if (address === null) {
-      console.warn('external link not opened: not an http or https address', String(href).slice(0, 200));
+      console.warn('external link not opened: not an http or https address', href.slice(0, 200));
       return;
     }
     app.platform.shell.openExternal(address);
