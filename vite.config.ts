@@ -12,7 +12,7 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { withOrigins } from './settings/origins';
 import { readSettings, type Settings } from './settings/schema';
-import { appDir, expandIncludes, layoutDocuments, readDocument } from './scripts/includes';
+import { appDir, expandIncludes, htmlMarkup, layoutDocuments, readDocument } from './scripts/includes';
 
 const projectDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -60,9 +60,7 @@ function shellFiles(): Plugin {
         for (const file of listFiles(join(appDir, dir))) {
           const fileName = relative(appDir, file).split(sep).join('/');
           const raw = readFileSync(file);
-          const source = (dir === 'legal' || dir === 'layouts') && file.endsWith('.html')
-            ? expandIncludes(raw.toString('utf8'), fileName, [file])
-            : raw;
+          const source = (dir === 'legal' || dir === 'layouts') && file.endsWith('.html') ? expandIncludes(raw.toString('utf8'), fileName, [file]) : raw;
           this.emitFile({ type: 'asset', fileName, source });
         }
       }
@@ -106,21 +104,24 @@ function precompressed(): Plugin {
  * The app registers the worker itself (app/platform/worker.ts); there is no web app manifest.
  */
 function shellWorker(): PluginOption {
-  return [VitePWA({
-    strategies: 'injectManifest',
-    srcDir: 'worker',
-    filename: 'sw.ts',
-    injectRegister: false,
-    manifest: false,
-    injectManifest: {
-      // One classic script: registered without `type: 'module'`, it runs on every engine with workers.
-      rollupFormat: 'iife',
-      globPatterns: ['index.html', 'assets/*.{js,css,svg,png,woff2}', 'layouts/*.html', 'images/*.svg', 'images/icons/*.svg'],
-      globIgnores: ['**/*.br', '**/*.gz'],
-      // Hashed names change with their content: the name alone tells a new file.
-      dontCacheBustURLsMatching: /^assets\//,
-    },
-  }), workerForms()];
+  return [
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // One classic script: registered without `type: 'module'`, it runs on every engine with workers.
+        rollupFormat: 'iife',
+        globPatterns: ['index.html', 'assets/*.{js,css,svg,png,woff2}', 'layouts/*.html', 'images/*.svg', 'images/icons/*.svg'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        // Hashed names change with their content: the name alone tells a new file.
+        dontCacheBustURLsMatching: /^assets\//,
+      },
+    }),
+    workerForms(),
+  ];
 }
 
 /** The worker is written after the bundle's files got their compressed forms beside them: it gets its own. */
@@ -166,7 +167,15 @@ export default defineConfig((): UserConfig => {
       __APP_SETTINGS__: JSON.stringify(settings),
       __BUILD_STAMP__: JSON.stringify(new Date().toISOString()),
     },
-    plugins: [shellFiles(), layoutDocuments(), shellOrigins(settings), precompressed(), shellWorker()],
+    plugins: [shellFiles(), layoutDocuments(), htmlMarkup(), shellOrigins(settings), precompressed(), shellWorker()],
+    resolve: {
+      // day.js's own ES module build: no CommonJS wrappers in the first screen's script.
+      alias: [
+        { find: /^dayjs$/, replacement: 'dayjs/esm/index.js' },
+        { find: /^dayjs\/locale\/([\w-]+)$/, replacement: 'dayjs/esm/locale/$1.js' },
+        { find: /^dayjs\/plugin\/(\w+)$/, replacement: 'dayjs/esm/plugin/$1/index.js' },
+      ],
+    },
     build: {
       outDir: resolve(projectDir, process.env.OUT_DIR || 'dist'),
       emptyOutDir: true,

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { readSettings, defaultSettingsPath } from './settings/schema';
-import { layoutDocuments } from './scripts/includes';
+import { htmlMarkup, layoutDocuments } from './scripts/includes';
 
 // Local time matters everywhere (hourly stamp, match days, ISO weeks): every test runs in Warsaw time.
 process.env.TZ = 'Europe/Warsaw';
@@ -11,7 +11,7 @@ const deviceZones = ['UTC', 'America/New_York'];
 
 export default defineConfig({
   // Layout documents imported by the tests come with their shared templates, as the build makes them.
-  plugins: [layoutDocuments()],
+  plugins: [layoutDocuments(), htmlMarkup()],
   define: {
     __APP_SETTINGS__: JSON.stringify(readSettings(defaultSettingsPath)),
     __BUILD_STAMP__: JSON.stringify('test'),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from './test/fakes';
-import { lazyModule } from './lazy';
+import { lazyModule, lazyOps } from './lazy';
 
 function fakeScreenModule() {
   const calls: string[] = [];
@@ -73,7 +73,10 @@ describe('a module fetched with its first screen', () => {
     const { app } = createTestApp();
     const { calls, create } = fakeScreenModule();
     let fail!: (e: Error) => void;
-    const load = vi.fn().mockReturnValueOnce(new Promise((_done, reject) => (fail = reject))).mockResolvedValue(create);
+    const load = vi
+      .fn()
+      .mockReturnValueOnce(new Promise((_done, reject) => (fail = reject)))
+      .mockResolvedValue(create);
     const mod = lazyModule(app, load as () => Promise<typeof create>);
     const pending = mod.prepareThing({ id: '1' });
     mod.leaveThing();
@@ -83,5 +86,34 @@ describe('a module fetched with its first screen', () => {
     await mod.prepareThing({ id: '2' });
     expect(load).toHaveBeenCalledTimes(2);
     expect(calls).toEqual(['prepare 2']);
+  });
+});
+
+describe('operations of a module fetched with their first use', () => {
+  it('fetch once, and answer at once (not later) once the code is there', async () => {
+    const { app } = createTestApp();
+    const { calls, create } = fakeScreenModule();
+    const load = vi.fn(async () => create);
+    const ops = lazyOps(app, load, ['prepareThing', 'countThings', 'leaveThing']);
+    const first = ops.countThings() as unknown;
+    expect(first).toBeInstanceOf(Promise);
+    expect(await first).toBe(3);
+    // Callers that draw and then bind rely on this: a fetched operation runs before the next line.
+    expect(ops.countThings()).toBe(3);
+    ops.prepareThing({ id: '2' });
+    expect(calls).toEqual(['prepare 2']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a prepare waiting for the code is cancelled by a leave, as for a whole module', async () => {
+    const { app } = createTestApp();
+    const { calls, create } = fakeScreenModule();
+    let arrive!: (c: typeof create) => void;
+    const ops = lazyOps(app, () => new Promise<typeof create>((done) => (arrive = done)), ['prepareThing', 'leaveThing']);
+    const pending = ops.prepareThing({ id: '1' });
+    ops.leaveThing();
+    arrive(create);
+    await pending;
+    expect(calls).toEqual([]);
   });
 });

@@ -1,12 +1,15 @@
 /**
- * A module whose code is fetched when one of its screens is first opened. Until then its `prepare…`
- * operations fetch it and run, `leave…` operations cancel a prepare still waiting for the code, and any
- * other operation fetches it and runs. Once fetched, the real module answers everything.
+ * Code fetched when it is first needed: a whole module (`lazyModule`) or some operations of a module
+ * (`lazyOps`). Until the code is there, `prepare…` operations fetch it and run, `leave…` operations
+ * cancel a prepare still waiting for the code, and any other operation fetches it and runs. Once
+ * fetched, the real operations answer everything, at once.
  */
 import type { App } from './app';
 import { shellTexts } from './core/lp/shell';
 
-export function lazyModule<M extends object>(app: App, load: () => Promise<(app: App) => M>): M {
+type Ops = Record<PropertyKey, unknown>;
+
+function createLoader<M extends object>(app: App, load: () => Promise<(app: App) => M>) {
   let real: M | null = null;
   let loading: Promise<M> | null = null;
   // Every prepare and leave moves this on; a prepare whose screen was left meanwhile does not run.
@@ -47,18 +50,41 @@ export function lazyModule<M extends object>(app: App, load: () => Promise<(app:
     );
   }
 
+  /** The stand-in of operation `name`: the real one once fetched. */
+  function operation(name: string): (...args: unknown[]) => unknown {
+    if (name.startsWith('leave')) {
+      return (...args) => {
+        if (real) return call(name, args);
+        generation++;
+        return undefined;
+      };
+    }
+    if (name.startsWith('prepare')) return (...args) => (real ? call(name, args) : prepare(name, args));
+    return (...args) => (real ? call(name, args) : fetchModule().then(() => call(name, args)));
+  }
+
+  return { real: () => real, operation };
+}
+
+/** A module whose code is fetched when one of its screens is first opened. */
+export function lazyModule<M extends object>(app: App, load: () => Promise<(app: App) => M>): M {
+  const loader = createLoader(app, load);
   return new Proxy({} as M, {
     get(_target, prop) {
-      if (real) return (real as Record<PropertyKey, unknown>)[prop];
+      const real = loader.real();
+      if (real) return (real as Ops)[prop];
       if (typeof prop !== 'string' || prop === 'then') return undefined;
       if (prop === 'config' || prop === 'data') return {};
-      if (prop.startsWith('leave')) {
-        return () => {
-          generation++;
-        };
-      }
-      if (prop.startsWith('prepare')) return (...args: unknown[]) => prepare(prop, args);
-      return (...args: unknown[]) => fetchModule().then(() => call(prop, args));
+      return loader.operation(prop);
     },
   });
+}
+
+/**
+ * The operations `names` of a module, whose code is fetched when one of them is first called; the
+ * object spreads into the module beside the operations it keeps at hand.
+ */
+export function lazyOps<M extends object, K extends keyof M & string>(app: App, load: () => Promise<(app: App) => M>, names: readonly K[]): Pick<M, K> {
+  const loader = createLoader(app, load);
+  return Object.fromEntries(names.map((name) => [name, loader.operation(name)])) as unknown as Pick<M, K>;
 }

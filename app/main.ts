@@ -5,7 +5,9 @@ import './styles/screens.css';
 import type { Settings } from './app';
 import { buildApp } from './build';
 import { coreFactories } from './factories';
-import { lazyModule } from './lazy';
+import { createUser, signInOps } from './account/user';
+import { articleOps, createNews } from './content/news';
+import { lazyModule, lazyOps } from './lazy';
 import { createPlatform } from './platform';
 import { createStatscore } from './schedule/statscore';
 
@@ -21,7 +23,12 @@ const app = buildApp(
   __APP_SETTINGS__,
   {
     ...coreFactories,
-    // The match centre, the games, the statistics, club and preference screens are fetched with their first screen.
+    // The sign-in overlay's panels and code are fetched when the overlay is first needed.
+    user: (app) => createUser(app, (a, self) => lazyOps(a, () => import('./account/user/signin').then((m) => () => m.createSignIn(a, self)), signInOps)),
+    // The article screens and popups, like the inbox, the match centre, the games, the statistics, club and
+    // preference screens, are fetched with their first screen.
+    news: (app) => createNews(app, (a) => lazyOps(a, () => import('./content/news/article').then((m) => m.createArticle), articleOps)),
+    messages: (app) => lazyModule(app, () => import('./account/messages').then((m) => m.createMessages)),
     statscore: (app) => createStatscore(app, (a) => lazyModule(a, () => import('./tables/stats').then((m) => m.createStatsScreens))),
     teams: (app) => lazyModule(app, () => import('./tables/teams').then((m) => m.createTeams)),
     preferences: (app) => lazyModule(app, () => import('./account/preferences').then((m) => m.createPreferences)),

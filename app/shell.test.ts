@@ -16,7 +16,9 @@ function expand(text: string): string {
 }
 
 const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
+/** The shell with the sign-in overlay's panels in place, as the app puts them there when they arrive. */
 const shell = parse(expand(read('index.html')));
+shell.getElementById('user-login')?.insertAdjacentHTML('beforeend', expand(read('account/user/signin.html')));
 const $ = (selector: string) => shell.querySelector(selector);
 const $$ = (selector: string) => Array.from(shell.querySelectorAll(selector));
 
@@ -44,7 +46,12 @@ describe('main page', () => {
     expect(inlineCode(shell)).toEqual([]);
 
     const csp = $('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
-    const directive = (name: string) => csp.split(';').map((d) => d.trim().split(/\s+/)).find((d) => d[0] === name)?.slice(1);
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .find((d) => d[0] === name)
+        ?.slice(1);
     expect(directive('script-src')).toEqual(["'self'"]);
     expect(directive('frame-src')).toEqual(['https:']);
     expect(directive('img-src')).toEqual(["'self'", 'data:', 'https:']);
@@ -54,17 +61,31 @@ describe('main page', () => {
   });
 
   it('holds every shell element once, in stacking order from the top', () => {
-    const layers = ['splash', 'page-preloader', 'terms-popup', 'user-login', 'bottom-bar', 'more-menu', 'news-popup', 'video-popup', 'notice', 'connection-notice', 'view'];
+    const layers = [
+      'splash',
+      'page-preloader',
+      'terms-popup',
+      'user-login',
+      'bottom-bar',
+      'more-menu',
+      'news-popup',
+      'video-popup',
+      'notice',
+      'connection-notice',
+      'view',
+    ];
     const ids = ['diagnostics', 'splash-error', 'more-toggle', 'menu-polls', 'league-and-teams', ...layers];
     for (const id of ids) expect($$(`[id="${id}"]`), id).toHaveLength(1);
-    const order = Array.from(shell.body.children).map((el) => el.id).filter((id) => layers.includes(id));
+    const order = Array.from(shell.body.children)
+      .map((el) => el.id)
+      .filter((id) => layers.includes(id));
     expect(order).toEqual(layers);
 
     for (const selector of [
       '#splash #splash-error[hidden] .splash-error-text',
       '#splash-error button.splash-retry',
       '#terms-popup .terms-close',
-      '#terms-popup .terms-content #terms-1',
+      '#terms-popup .terms-content',
       '#news-popup .news-popup-back',
       '#news-popup .news-popup-body',
       '#news-popup .news-popup-related',
@@ -97,7 +118,21 @@ describe('main page', () => {
     expect(bar.slice(0, 3).every((el) => el.hasAttribute('data-route'))).toBe(true);
 
     const keys = ['feed', 'polls', 'timetable', 'news', 'video', 'results', 'stats', 'teams', 'messages', 'tickets', 'quizzes', 'predict', 'preferences'];
-    const labels = ['Strona główna', 'Głosowanie', 'Mecze', 'Aktualności', 'Wideo', 'Tabela', 'Statystyki', 'Kluby', 'Moje wiadomości', 'Bilety', 'Quizy', 'Game Predictor', 'Ustawienia'];
+    const labels = [
+      'Strona główna',
+      'Głosowanie',
+      'Mecze',
+      'Aktualności',
+      'Wideo',
+      'Tabela',
+      'Statystyki',
+      'Kluby',
+      'Moje wiadomości',
+      'Bilety',
+      'Quizy',
+      'Game Predictor',
+      'Ustawienia',
+    ];
     const entries = $$('#more-menu a');
     expect(entries.map((a) => a.textContent?.trim())).toEqual([...labels, 'Velmora Kobiet', 'Velmora Mężczyzn', 'Polityka prywatności']);
     keys.forEach((key, i) => {
@@ -119,12 +154,23 @@ describe('main page', () => {
 });
 
 describe('sign-in overlay', () => {
+  it('arrives with its code: the shell itself holds the overlay and the terms popup empty', () => {
+    const bare = parse(expand(read('index.html')));
+    expect(bare.getElementById('user-login')?.children).toHaveLength(0);
+    expect(bare.querySelector('#terms-popup .terms-content')?.children).toHaveLength(0);
+  });
+
   const panels = ['login-or-register', 'login', 'register', 'reset', 'reset-success', 'league-and-teams', 'social', 'social-connect'];
 
   it('has every panel, none shown, each form in its panel with one hidden info line', () => {
     expect($$('#user-login section.user-panel').map((s) => s.id)).toEqual(panels.map((p) => `form-${p}`));
     expect($$('#user-login .active')).toEqual([]);
-    for (const [panel, form] of [['login', 'login-form'], ['register', 'register-form'], ['reset', 'reset-form'], ['social-connect', 'connect-form']]) {
+    for (const [panel, form] of [
+      ['login', 'login-form'],
+      ['register', 'register-form'],
+      ['reset', 'reset-form'],
+      ['social-connect', 'connect-form'],
+    ]) {
       const el = $(`#form-${panel} form#${form}`);
       expect(el, form).not.toBeNull();
       expect(el!.querySelectorAll('p.form-info[hidden]')).toHaveLength(1);
@@ -142,11 +188,41 @@ describe('sign-in overlay', () => {
   });
 
   it.each([
-    ['login-or-register', 'Witaj!', [['#!/user/login', 'Zaloguj się'], ['#!/user/register', 'Zarejestruj się'], ['#!/user/reset', 'Nie pamiętasz hasła?']]],
-    ['login', 'Logowanie', [['#!/user/login-or-register', 'Anuluj'], ['#!/user/reset', 'Nie pamiętasz hasła?'], ['#!/user/register', 'Nie masz konta?']]],
-    ['register', 'Nowe konto', [['#!/user/login-or-register', 'Anuluj'], ['#!/user/login', 'Masz już konto?']]],
+    [
+      'login-or-register',
+      'Witaj!',
+      [
+        ['#!/user/login', 'Zaloguj się'],
+        ['#!/user/register', 'Zarejestruj się'],
+        ['#!/user/reset', 'Nie pamiętasz hasła?'],
+      ],
+    ],
+    [
+      'login',
+      'Logowanie',
+      [
+        ['#!/user/login-or-register', 'Anuluj'],
+        ['#!/user/reset', 'Nie pamiętasz hasła?'],
+        ['#!/user/register', 'Nie masz konta?'],
+      ],
+    ],
+    [
+      'register',
+      'Nowe konto',
+      [
+        ['#!/user/login-or-register', 'Anuluj'],
+        ['#!/user/login', 'Masz już konto?'],
+      ],
+    ],
     ['reset', 'Reset hasła', [['#!/user/login', 'Anuluj']]],
-    ['reset-success', 'Reset hasła', [['#!/user/login', 'Zaloguj się'], ['#!/user/login-or-register', 'Anuluj']]],
+    [
+      'reset-success',
+      'Reset hasła',
+      [
+        ['#!/user/login', 'Zaloguj się'],
+        ['#!/user/login-or-register', 'Anuluj'],
+      ],
+    ],
     ['social', 'Logowanie:', []],
     ['social-connect', 'Łączenie konta', [['#!/user/login-or-register', 'Anuluj']]],
   ])('panel %s: heading "%s" and router links', (panel, heading, links) => {
@@ -166,7 +242,17 @@ describe('sign-in overlay', () => {
   it('declares the registration fields in screen order with their rules', () => {
     const form = $('#register-form') as HTMLFormElement;
     const names = Array.from(form.querySelectorAll('input, select')).map((el) => el.getAttribute('name'));
-    expect(names).toEqual(['email', 'password', 'password-match', 'name', 'gender', 'birthday', 'phone', 'check-all', ...Array.from({ length: 8 }, (_, i) => `checkbox${i + 1}`)]);
+    expect(names).toEqual([
+      'email',
+      'password',
+      'password-match',
+      'name',
+      'gender',
+      'birthday',
+      'phone',
+      'check-all',
+      ...Array.from({ length: 8 }, (_, i) => `checkbox${i + 1}`),
+    ]);
     const attrs = (name: string) => {
       const el = form.querySelector(`[name="${name}"]`)!;
       return ['type', 'required', 'minlength', 'data-pattern', 'data-equals'].flatMap((a) => (el.hasAttribute(a) ? [`${a}=${el.getAttribute(a)}`] : []));
@@ -175,8 +261,15 @@ describe('sign-in overlay', () => {
     expect(attrs('password')).toEqual(['type=password', 'required=', 'minlength=8', 'data-pattern=password']);
     expect(attrs('password-match')).toEqual(['type=password', 'required=', 'minlength=8', 'data-pattern=password', 'data-equals=password']);
     expect(attrs('checkbox1')).toEqual(['type=checkbox', 'required=']);
-    for (const name of ['name', 'birthday', 'phone', 'check-all', 'checkbox2', 'checkbox8']) expect(attrs(name).some((a) => a.startsWith('required'))).toBe(false);
-    expect(Array.from(form.querySelectorAll('[name="gender"] option')).map((o) => [o.getAttribute('value'), o.textContent, (o as HTMLOptionElement).defaultSelected])).toEqual([
+    for (const name of ['name', 'birthday', 'phone', 'check-all', 'checkbox2', 'checkbox8'])
+      expect(attrs(name).some((a) => a.startsWith('required'))).toBe(false);
+    expect(
+      Array.from(form.querySelectorAll('[name="gender"] option')).map((o) => [
+        o.getAttribute('value'),
+        o.textContent,
+        (o as HTMLOptionElement).defaultSelected,
+      ]),
+    ).toEqual([
       ['', '', true],
       ['male', 'Mężczyzna', false],
       ['female', 'Kobieta', false],
@@ -219,7 +312,9 @@ describe('layout documents', () => {
   };
 
   it('exist for every view and nothing else', () => {
-    const files = readdirSync(join(appDir, 'layouts')).filter((f) => f.endsWith('.html')).map((f) => f.replace(/\.html$/, ''));
+    const files = readdirSync(join(appDir, 'layouts'))
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => f.replace(/\.html$/, ''));
     expect(files.sort()).toEqual(Object.keys(titles).sort());
   });
 

@@ -14,6 +14,8 @@ export const projectDir = fileURLToPath(new URL('..', import.meta.url));
 
 export interface Demo {
   base: string;
+  /** The build the service serves. */
+  dist: string;
   api: APIRequestContext;
   browser: Browser;
   /** The signed-in account's stored records, as the app keeps them. */
@@ -54,8 +56,12 @@ function startService(port: number, dir: string, settings: string, dist: string)
   });
 }
 
-/** `browserArgs`: extra Chromium switches (a bench of the service worker needs the demo's certificate trusted). */
-export async function startDemo(name: string, browserArgs: string[] = []): Promise<Demo> {
+/**
+ * `browserArgs`: extra Chromium switches (a bench of the service worker needs the demo's certificate
+ * trusted); `sourceMaps`: the build writes hidden source maps beside its scripts, for benches that
+ * trace code to its sources.
+ */
+export async function startDemo(name: string, browserArgs: string[] = [], options: { sourceMaps?: boolean } = {}): Promise<Demo> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), `bench-${name}-`));
   const demo = JSON.parse(readFileSync(join(projectDir, 'settings/demo.json'), 'utf8'));
@@ -68,7 +74,11 @@ export async function startDemo(name: string, browserArgs: string[] = []): Promi
   const settingsPath = join(dir, 'settings.json');
   writeFileSync(settingsPath, JSON.stringify(settings));
   const dist = join(dir, 'dist');
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: projectDir, env: { ...process.env, APP_SETTINGS: settingsPath, OUT_DIR: dist }, encoding: 'utf8' });
+  const built = spawnSync('npx', ['vite', 'build', ...(options.sourceMaps ? ['--sourcemap', 'hidden'] : [])], {
+    cwd: projectDir,
+    env: { ...process.env, APP_SETTINGS: settingsPath, OUT_DIR: dist },
+    encoding: 'utf8',
+  });
   if (built.status !== 0) throw new Error(`build failed:\n${built.stdout}${built.stderr}`);
 
   const service = await startService(port, dir, settingsPath, dist);
@@ -87,6 +97,7 @@ export async function startDemo(name: string, browserArgs: string[] = []): Promi
 
   return {
     base,
+    dist,
     api,
     browser,
     storage: { auth: JSON.stringify({ jwt, data: claims }), userData: JSON.stringify(userData) },

@@ -69,3 +69,22 @@ export function layoutDocuments(): Plugin {
     },
   };
 }
+
+/**
+ * `import text from './panel.html?markup'`: an HTML fragment of the app as a string module, its
+ * includes expanded, for markup that arrives with the code that binds it.
+ */
+export function htmlMarkup(): Plugin {
+  const query = '?markup';
+  return {
+    name: 'html-markup',
+    enforce: 'pre',
+    load(id) {
+      if (!id.endsWith(query)) return null;
+      const file = id.slice(0, -query.length);
+      if (!isInside(appDir, file) || !file.endsWith('.html')) throw new Error(`${id}: markup must be an HTML file of app/`);
+      this.addWatchFile(file);
+      return `export default ${JSON.stringify(readDocument(relative(appDir, file)))};`;
+    },
+  };
+}

@@ -21,12 +21,22 @@ function setup(banners: WpBanner[]) {
 
 /** Appends `count` news items through the list renderer, banners on. */
 function renderArticles(app: ReturnType<typeof setup>['app'], list: Element, count: number, first = 1) {
-  app.news.renderPosts(Array.from({ length: count }, (_, i) => post(first + i)), list, 'feed-item-news', true);
+  app.news.renderPosts(
+    Array.from({ length: count }, (_, i) => post(first + i)),
+    list,
+    'feed-item-news',
+    true,
+  );
 }
 
 const shown = (root: ParentNode) =>
   Array.from(root.querySelectorAll('.ad-container-news')).map((slot) =>
-    slot.classList.contains('active') ? slot.querySelector('img')?.getAttribute('src')?.match(/(\w+)\.svg$/)?.[1] : null,
+    slot.classList.contains('active')
+      ? slot
+          .querySelector('img')
+          ?.getAttribute('src')
+          ?.match(/(\w+)\.svg$/)?.[1]
+      : null,
   );
 
 describe('renderAds', () => {
@@ -55,7 +65,10 @@ describe('renderAds', () => {
 
   it('fills named slots with the last banner of their place and leaves a slot without one invisible', () => {
     const { app, screen } = setup([banner('old', 'top'), banner('new', 'top'), banner('v', 'video')]);
-    screen.insertAdjacentHTML('afterbegin', '<div class="ad-container ad-container-top"></div><div class="ad-container ad-container-top"></div><div class="ad-container ad-container-match"></div>');
+    screen.insertAdjacentHTML(
+      'afterbegin',
+      '<div class="ad-container ad-container-top"></div><div class="ad-container ad-container-top"></div><div class="ad-container ad-container-match"></div>',
+    );
     app.wp.renderAds(screen);
     const slots = Array.from(screen.querySelectorAll('.ad-container'));
     expect(slots.map((s) => s.classList.contains('active'))).toEqual([true, true, false]);
@@ -63,9 +76,33 @@ describe('renderAds', () => {
     expect(slots[2].children).toHaveLength(0);
   });
 
+  it('gives the picture the size the service names, so its slot holds its height before it comes; none when the size is not a whole number', () => {
+    const sized = (width: unknown, height: unknown) => banner('s', 'top', { obraz: { url: 'https://localhost:8443/men/s.svg', width, height } });
+    const sizes = [sized(1200, 300), sized('600', '150'), sized(12.5, -3), sized('duży', null)].map((b) => {
+      const { app, screen } = setup([b]);
+      screen.insertAdjacentHTML('afterbegin', '<div class="ad-container ad-container-top"></div>');
+      app.wp.renderAds(screen);
+      const img = screen.querySelector('.ad-container-top img')!;
+      return [img.getAttribute('width'), img.getAttribute('height')];
+    });
+    expect(sizes).toEqual([
+      ['1200', '300'],
+      ['600', '150'],
+      ['', ''],
+      ['', ''],
+    ]);
+  });
+
   it('moves inside the app for an app_link and opens the system browser otherwise; a filled slot is never refilled', () => {
-    const { app, platform, screen } = setup([banner('inside', 'top', { app_link: '/news' }), banner('outside', 'video'), banner('bad', 'match', { url: 'javascript:alert(1)' })]);
-    screen.insertAdjacentHTML('afterbegin', '<div class="ad-container ad-container-top"></div><div class="ad-container ad-container-video"></div><div class="ad-container ad-container-match"></div>');
+    const { app, platform, screen } = setup([
+      banner('inside', 'top', { app_link: '/news' }),
+      banner('outside', 'video'),
+      banner('bad', 'match', { url: 'javascript:alert(1)' }),
+    ]);
+    screen.insertAdjacentHTML(
+      'afterbegin',
+      '<div class="ad-container ad-container-top"></div><div class="ad-container ad-container-video"></div><div class="ad-container ad-container-match"></div>',
+    );
     app.wp.renderAds();
     const [inside, outside, bad] = Array.from(screen.querySelectorAll('.ad-container a'));
     expect(inside.getAttribute('href')).toBe('#!/news');

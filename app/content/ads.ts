@@ -4,6 +4,7 @@
  * one banner twice; every other slot takes the banner of its place.
  */
 import type { App, League } from '../app';
+import { wholeNumber } from '../decoders/kit';
 import { renderElement } from '../platform/templates';
 import type { WpBanner } from './wp.types';
 
@@ -19,9 +20,16 @@ function webAddress(url: unknown): string {
 function bannerElement(banner: WpBanner, root: ParentNode): HTMLElement {
   const image = banner.obraz && typeof banner.obraz.url === 'string' ? banner.obraz.url : '';
   const appLink = typeof banner.app_link === 'string' ? banner.app_link.trim() : '';
-  const alt = typeof banner.obraz === 'object' && banner.obraz && typeof banner.obraz.alt === 'string' ? banner.obraz.alt : '';
+  const alt = typeof banner.obraz === 'object' && typeof banner.obraz.alt === 'string' ? banner.obraz.alt : '';
+  // The image's own size lets the slot keep its height before the image has come; else none is given.
+  const size = (value: unknown) => {
+    const n = wholeNumber(value);
+    return n > 0 ? String(n) : '';
+  };
   const record = {
     image,
+    width: banner.obraz ? size(banner.obraz.width) : '',
+    height: banner.obraz ? size(banner.obraz.height) : '',
     alt: alt || 'Reklama',
     href: appLink ? `#!${appLink.startsWith('/') ? '' : '/'}${appLink}` : webAddress(banner.url) || '#',
     app_link: appLink,
@@ -33,6 +41,7 @@ export function renderAds(app: App, root: ParentNode | null = app.lp.view.curren
   const league: League = app.user.data.league === 'women' ? 'women' : 'men';
   const banners = app.wp.data.ads[league];
   if (!root || !app.lp.view.current || !Array.isArray(banners) || !banners.length) return;
+  const screen: ParentNode = root;
 
   const slots = Array.from(root.querySelectorAll<HTMLElement>(`.${SLOT}`));
   const newsSlots = slots.filter((slot) => slot.classList.contains(`${SLOT}-${NEWS}`));
@@ -47,12 +56,18 @@ export function renderAds(app: App, root: ParentNode | null = app.lp.view.curren
   }
 
   // A screen filled in several passes continues the rotation where the last pass stopped.
-  for (let i = 0; i < filled && rotation.length; i++) rotation.push(rotation.shift()!);
+  for (let i = 0; i < filled; i++) {
+    const next = rotation.shift();
+    if (!next) break;
+    rotation.push(next);
+  }
 
   const max = app.wp.config.ads.maxPerPage;
   while (filled < max && filled < rotation.length && empty.length) {
-    const banner = rotation.shift()!;
-    fill(empty.shift()!, banner);
+    const banner = rotation.shift();
+    const slot = empty.shift();
+    if (!banner || !slot) break;
+    fill(slot, banner);
     rotation.push(banner);
     filled += 1;
   }
@@ -65,7 +80,7 @@ export function renderAds(app: App, root: ParentNode | null = app.lp.view.curren
 
   function fill(slot: HTMLElement, banner: WpBanner): void {
     try {
-      const body = bannerElement(banner, root!);
+      const body = bannerElement(banner, screen);
       slot.replaceChildren(body);
       slot.classList.add('active');
       bindBanner(body);

@@ -213,12 +213,15 @@ describe('hidden columns and column search', () => {
 });
 
 describe('fixed column offsets', () => {
-  it('are measured once laid out, each fixed column after the shown ones before it', () => {
+  it('are measured once laid out and drawn, each fixed column after the shown ones before it', async () => {
     vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       return { width: this.classList.contains('col-name') ? 120 : 50 } as DOMRect;
     });
     const { table } = draw({ fixedColumns: 2, columns: [teamColumn, nameColumn, goalsColumn, { title: 'x', render: () => 'x' }] });
+    // Not while the screen is still being drawn: that would lay the page out an extra time.
+    expect(measure).not.toHaveBeenCalled();
+    await Promise.resolve();
     for (const tr of Array.from(table.table.rows)) expect(Array.from(tr.cells, (td) => td.style.left)).toEqual(['', '0px', '120px', '']);
   });
 

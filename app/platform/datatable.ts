@@ -8,8 +8,8 @@
  * - column search: code-driven (`search`), case-insensitive, within a column's search text.
  * Cells are built once per row: a sort or a search moves rows and never redraws them.
  *
- * The fixed columns are CSS sticky cells; once the table is laid out their offsets are measured
- * (`refresh` measures again after the table became visible or changed width). A table built while
+ * The fixed columns are CSS sticky cells; once the table is laid out their offsets are measured, and
+ * again when their headings change width (`refresh` measures again at once). A table built while
  * hidden keeps the offsets its styles give until then.
  *
  * Markup: `div.datatable-scroll > table.datatable`; fixed cells have the class `datatable-fixed`,
@@ -258,6 +258,13 @@ export function createDataTable<R>(container: Element, options: DataTableOptions
   else draw();
   scroll.append(table);
   container.replaceChildren(scroll);
-  refresh();
+  // The fixed columns are measured when the browser has laid the table out for drawing, and again
+  // whenever their headings change width (the table shown, the text grown): measuring while the screen
+  // is being built would lay the whole page out one more time. Without size observers, once the code
+  // drawing the screen now is done.
+  if (fixedIndexes.length && typeof ResizeObserver === 'function') {
+    const observer = new ResizeObserver(() => refresh());
+    for (const c of fixedIndexes) observer.observe(heads[c]);
+  } else if (fixedIndexes.length) queueMicrotask(refresh);
   return api;
 }

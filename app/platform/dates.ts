@@ -32,17 +32,52 @@ const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
 let offsetFormat: Intl.DateTimeFormat | null = null;
-// Warsaw's clocks change on a whole UTC hour (01:00), so one offset holds for each UTC hour.
-const offsetByHour = new Map<number, number>();
+
+/** The zone's offset at the start of a year, and its changes in that year: [instant, offset after]. */
+interface YearOffsets {
+  offset: number;
+  changes: Array<[number, number]>;
+}
+const offsetsByYear = new Map<number, YearOffsets>();
+
+/**
+ * Warsaw's clocks change twice a year, months apart, on a whole UTC hour (01:00). A year's changes
+ * are found once: from the offset at the start of each month, and, in a month whose start and end
+ * differ, by halving the month down to the hour of the change. Reading the zone is the costly part;
+ * this reads it some thirty times a year instead of once for every hour asked about.
+ */
+function yearOffsets(year: number): YearOffsets {
+  const monthHour = (month: number) => Date.UTC(year, month, 1) / HOUR;
+  const offsets = Array.from({ length: 13 }, (_, month) => zoneOffset(monthHour(month) * HOUR));
+  const changes: Array<[number, number]> = [];
+  for (let month = 0; month < 12; month++) {
+    if (offsets[month] === offsets[month + 1]) continue;
+    let before = monthHour(month);
+    let after = monthHour(month + 1);
+    while (after - before > 1) {
+      const mid = Math.floor((before + after) / 2);
+      if (zoneOffset(mid * HOUR) === offsets[month]) before = mid;
+      else after = mid;
+    }
+    changes.push([after * HOUR, offsets[month + 1]]);
+  }
+  return { offset: offsets[0], changes };
+}
 
 /** Minutes the league's zone is ahead of UTC at the instant `ms`. */
 export function leagueOffset(ms: number): number {
-  const hour = Math.floor(ms / HOUR);
-  const known = offsetByHour.get(hour);
-  if (known !== undefined) return known;
-  if (offsetByHour.size > 10_000) offsetByHour.clear();
-  const offset = zoneOffset(hour * HOUR);
-  offsetByHour.set(hour, offset);
+  const year = new Date(ms).getUTCFullYear();
+  let known = offsetsByYear.get(year);
+  if (!known) {
+    if (offsetsByYear.size > 200) offsetsByYear.clear();
+    known = yearOffsets(year);
+    offsetsByYear.set(year, known);
+  }
+  let offset = known.offset;
+  for (const [at, after] of known.changes) {
+    if (ms < at) break;
+    offset = after;
+  }
   return offset;
 }
 
@@ -77,9 +112,8 @@ function instantOf(wall: dayjs.Dayjs): number {
   const wallMs = wall.valueOf();
   const before = leagueOffset(wallMs - DAY);
   const after = leagueOffset(wallMs + DAY);
-  const fits = [before, after]
-    .map((offset) => wallMs - offset * MINUTE)
-    .filter((ms) => wallOf(ms).valueOf() === wallMs);
+  // The wall clock at an instant is the instant moved on by the zone's offset there.
+  const fits = [before, after].map((offset) => wallMs - offset * MINUTE).filter((ms) => ms + leagueOffset(ms) * MINUTE === wallMs);
   return fits.length ? Math.min(...fits) : wallMs - before * MINUTE;
 }
 
@@ -101,11 +135,31 @@ export function leagueWallClockIsUnique(ms: number): boolean {
   return [...offsets].filter((offset) => wallOf(wall - offset * MINUTE).valueOf() === wall).length === 1;
 }
 
+/**
+ * Readings and renderings of the same text and instant repeat (the matches of a round share their
+ * days and times); each is worked out once. Bounded, as the values are all small.
+ */
+function remembered<K, V>(limit: number, work: (key: K) => V): (key: K) => V {
+  const known = new Map<K, V>();
+  return (key) => {
+    if (known.has(key)) return known.get(key) as V;
+    const value = work(key);
+    if (known.size >= limit) known.clear();
+    known.set(key, value);
+    return value;
+  };
+}
+
+const strictReading = remembered(2000, (key: string): number | null => {
+  const cut = key.indexOf('\u0000');
+  const wall = dayjs.utc(key.slice(cut + 1), key.slice(0, cut), true);
+  return wall.isValid() ? instantOf(wall) : null;
+});
+
 /** Reads text in a strict format as Warsaw wall-clock time; the instant in ms, null when it does not fit. */
 export function readLeagueTime(text: unknown, format: string): number | null {
   if (typeof text !== 'string' || !text) return null;
-  const wall = dayjs.utc(text, format, true);
-  return wall.isValid() ? instantOf(wall) : null;
+  return strictReading(`${format}\u0000${text}`);
 }
 
 const zoned = /(?:[zZ]|[+-]\d{2}:?\d{2})$/;
@@ -130,20 +184,28 @@ function instantFrom(value: DateInput): number | null {
   return wall.isValid() ? instantOf(wall) : null;
 }
 
+const rendering = remembered(2000, (key: string): string => {
+  const cut = key.indexOf('\u0000');
+  return wallOf(Number(key.slice(cut + 1))).format(key.slice(0, cut));
+});
+
 /** The value formatted as Warsaw time with Polish names; empty when it cannot be read. */
 export function formatLeagueTime(value: DateInput, format: string): string {
   const ms = instantFrom(value);
-  return ms === null ? '' : wallOf(ms).format(format);
+  return ms === null ? '' : rendering(`${format}\u0000${ms}`);
 }
+
+const dayStarts = remembered(2000, (ms: number) => instantOf(wallOf(ms).startOf('day')));
+const dayEnds = remembered(2000, (ms: number) => instantOf(wallOf(ms).endOf('day')));
 
 /** Warsaw midnight at the start of the Warsaw day of `ms`. */
 export function leagueDayStart(ms: number): number {
-  return instantOf(wallOf(ms).startOf('day'));
+  return dayStarts(ms);
 }
 
 /** The last millisecond (23:59:59.999 Warsaw time) of the Warsaw day of `ms`. */
 export function leagueDayEnd(ms: number): number {
-  return instantOf(wallOf(ms).endOf('day'));
+  return dayEnds(ms);
 }
 
 /** The same Warsaw wall-clock time `days` days later (earlier when negative). */

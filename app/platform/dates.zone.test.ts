@@ -5,6 +5,7 @@ import {
   formatLeagueTime,
   hourlyStamp,
   leagueDayEnd,
+  leagueOffset,
   leagueDayStart,
   leagueIsoWeek,
   leagueWeekStart,
@@ -42,7 +43,12 @@ describe(`league times on a device in ${zone}`, () => {
   });
 
   it.each<[string, number | string, string, string]>([
-    ['Polish names of a Warsaw Sunday that is still Saturday in New York', utc('2024-10-26T22:30'), 'dddd, DD MMMM YYYY HH:mm', 'niedziela, 27 października 2024 00:30'],
+    [
+      'Polish names of a Warsaw Sunday that is still Saturday in New York',
+      utc('2024-10-26T22:30'),
+      'dddd, DD MMMM YYYY HH:mm',
+      'niedziela, 27 października 2024 00:30',
+    ],
     ['the first 02:30 of the October change day', utc('2024-10-27T00:30'), 'DD.MM HH:mm', '27.10 02:30'],
     ['the second 02:30 of the October change day', utc('2024-10-27T01:30'), 'DD.MM HH:mm', '27.10 02:30'],
     ['the first summer time hour', utc('2024-03-31T01:00'), 'DD.MM HH:mm', '31.03 03:00'],
@@ -84,6 +90,25 @@ describe(`league times on a device in ${zone}`, () => {
     expect(iso(addLeagueDays(monday, 7))).toBe('2024-10-27T23:00:00.000Z');
     expect(formatLeagueTime(addLeagueDays(utc('2024-03-24T23:00'), 6), 'dd DD.MM HH:mm')).toBe('Nd 31.03 00:00');
     expect(iso(addLeagueDays(utc('2024-03-31T16:00'), -1))).toBe('2024-03-30T17:00:00.000Z');
+  });
+
+  it('knows the zone’s offset of every hour and every minute around the changes, 2024 to 2026', () => {
+    // The zone's own reading, by another road: the offset name Intl gives for the instant.
+    const named = new Intl.DateTimeFormat('en-US', { timeZone: 'Europe/Warsaw', timeZoneName: 'longOffset' });
+    const reference = (ms: number) => {
+      const name = named.formatToParts(new Date(ms)).find((p) => p.type === 'timeZoneName')?.value ?? '';
+      const m = /GMT([+-])(\d{2}):(\d{2})/.exec(name);
+      return m ? (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3])) : 0;
+    };
+    const wrong: string[] = [];
+    const check = (ms: number) => {
+      if (leagueOffset(ms) !== reference(ms)) wrong.push(iso(ms)!);
+    };
+    for (let ms = utc('2024-01-01T00:00'); ms < utc('2027-01-01T00:00'); ms += 3_600_000) check(ms);
+    for (const change of ['2024-03-31T01:00', '2024-10-27T01:00', '2025-03-30T01:00', '2025-10-26T01:00', '2026-03-29T01:00', '2026-10-25T01:00']) {
+      for (let ms = utc(change) - 90 * 60_000; ms <= utc(change) + 90 * 60_000; ms += 60_000) check(ms);
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('keeps the hourly stamp in the device’s own time', () => {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import statsLayout from '../layouts/stats.html?raw';
 import newsLayout from '../layouts/news.html?raw';
+import feedLayout from '../layouts/feed.html?raw';
 import { screenApp } from '../tables/test-fixtures';
 import { flush } from '../test/fakes';
 import { htmlText, sanitizeHtml, sanitizeLayout, sanitizeTitle } from './sanitize';
@@ -15,6 +16,7 @@ const layoutFiles = [
     .filter((f) => f.endsWith('.html'))
     .map((f) => `layouts/${f}`),
   'index.html',
+  'account/user/signin.html',
 ];
 
 const overlay = 'position:fixed;inset:0;width:100vw;height:100vh;z-index:2147483647;background:red';
@@ -105,6 +107,22 @@ describe('templates filled with service values', () => {
     for (const el of Array.from(item.querySelectorAll('*'))) expect(getComputedStyle(el).position).not.toBe('fixed');
   });
 
+  it('the home screen fetches its top article’s picture at once and first, the next articles’ when in view', () => {
+    const screen = page(feedLayout);
+    const post = {
+      id: 1,
+      slug: 's',
+      title: { rendered: '<b>Tytuł</b>' },
+      excerpt: { rendered: '<p>Wstęp</p>' },
+      featured_media_url: 'https://example.pl/a.jpg',
+    };
+    const image = (template: string) => renderElement(template, post, screen).querySelector('img')!;
+    const loaders = Array.from(screen.querySelectorAll('.posts-loader')).map((l) => [l.classList.contains('feed-top-article'), l.getAttribute('template')]);
+    expect(loaders.filter(([top]) => top)).toEqual([[true, 'feed-item-news-top']]);
+    expect([image('feed-item-news-top').getAttribute('loading'), image('feed-item-news-top').getAttribute('fetchpriority')]).toEqual(['eager', 'high']);
+    expect([image('feed-item-news').getAttribute('loading'), image('feed-item-news').getAttribute('fetchpriority')]).toEqual(['lazy', null]);
+  });
+
   it('an article body keeps no handler and no style', () => {
     page();
     const body = `<p style="${overlay}">Tekst</p><img src="https://example.pl/a.jpg" onerror="window.hit=1" onload="window.hit=2" alt="a">`;
@@ -133,6 +151,45 @@ describe('templates filled with service values', () => {
     const logo = content.querySelector<HTMLImageElement>('.stat-box-leader img')!;
     expect(logo.alt).toBe(`Sokoły „B”" onerror="window.hit=1" style="${overlay}" data-route="x`);
     expect(logo.getAttributeNames().sort()).toEqual(['alt', 'height', 'loading', 'src', 'width']);
+  });
+
+  const rendered = (markup: string, record: object) => {
+    const template = document.createElement('template');
+    template.innerHTML = markup;
+    const holder = document.createElement('div');
+    holder.append(renderElement(template, record));
+    return holder.innerHTML;
+  };
+
+  it.each([
+    ['a script address', '<a href="{{url}}">x</a>', { url: 'javascript:alert(1)' }, '<a>x</a>'],
+    ['a script address in mixed case after spaces', '<a href="{{url}}">x</a>', { url: '  JaVaScRiPt:alert(1)' }, '<a>x</a>'],
+    ['a document in a data address', '<a href="{{url}}">x</a>', { url: 'data:text/html,<script>alert(1)</script>' }, '<a>x</a>'],
+    [
+      'a script address of a frame, and a document of its own',
+      '<iframe src="{{src}}" srcdoc="{{doc}}"></iframe>',
+      { src: 'javascript:alert(1)', doc: '<script>alert(1)</script>' },
+      '<iframe></iframe>',
+    ],
+    ['a style', '<span style="color: {{c}}">a</span>', { c: 'red; position: fixed' }, '<span>a</span>'],
+    ['markup in a text field', '<p>{{t}}</p>', { t: '<img src=x onerror=alert(1)>' }, '<p>&lt;img src=x onerror=alert(1)&gt;</p>'],
+    [
+      'a way out of an attribute',
+      '<img src="{{logo}}" alt="{{name}}">',
+      { logo: 'https://example.pl/a.png', name: '"><img src=x onerror=alert(1)>' },
+      '<img src="https://example.pl/a.png" alt="&quot;&gt;&lt;img src=x onerror=alert(1)&gt;">',
+    ],
+  ])('a template of text fields loses %s', (_name, markup, record, expected) => {
+    expect(rendered(markup, record)).toBe(expected);
+  });
+
+  it.each([
+    ['a web address', 'https://example.pl/bilety?x=1'],
+    ['a router address', '#!/event/12'],
+    ['a relative address', 'images/logo-men.svg'],
+    ['a phone number', 'tel:+48123456789'],
+  ])('a template of text fields keeps %s', (_name, url) => {
+    expect(rendered('<a href="{{url}}">x</a>', { url })).toBe(`<a href="${url.replace(/&/g, '&amp;')}">x</a>`);
   });
 
   it.each([

@@ -1,14 +1,15 @@
 /**
  * Logic-free templates. Item templates are `<template id="...">` elements of a layout document or of
  * the shell, written in mustache syntax: `{{field}}` inserts text, `{{{field}}}` inserts service HTML,
- * which is sanitised with the rest of the rendered markup. A service value inside an attribute is always
+ * which is sanitised with the rest of the rendered markup. A template with text fields only needs no
+ * sanitiser walk over its own markup: its values are escaped, and only addresses are checked. A service value inside an attribute is always
  * written `{{field}}`, never raw. The sanitiser drops `style` attributes, so a template sizes a bar by
  * `data-fill="{{percent}}"` (0 to 100), which becomes the element's width. Mustache sections must not
  * stand directly between table rows or cells (the HTML parser would move them); put them inside a cell
  * or an attribute.
  */
 import Mustache from 'mustache';
-import { sanitizeToFragment } from './sanitize';
+import { appMarkupFragment, sanitizeToFragment } from './sanitize';
 
 // Templates are read from the document each time; mustache caches their parsed form by text.
 function templateSource(template: string | HTMLTemplateElement, root: ParentNode = document): string {
@@ -18,10 +19,27 @@ function templateSource(template: string | HTMLTemplateElement, root: ParentNode
   return el.innerHTML;
 }
 
+type Token = [string, string, number, number, Token[]?, ...unknown[]];
+
+// Whether a template source inserts service HTML anywhere, sections included; by source text.
+const insertsHtml = new Map<string, boolean>();
+
+function carriesServiceHtml(source: string): boolean {
+  let known = insertsHtml.get(source);
+  if (known === undefined) {
+    const walk = (tokens: Token[]): boolean => tokens.some((t) => t[0] === '&' || t[0] === '>' || (Array.isArray(t[4]) && walk(t[4])));
+    known = walk(Mustache.parse(source) as unknown as Token[]);
+    if (insertsHtml.size > 500) insertsHtml.clear();
+    insertsHtml.set(source, known);
+  }
+  return known;
+}
+
 /** Renders a template with a record into a sanitised fragment. */
 export function renderFragment(template: string | HTMLTemplateElement, record: object, root?: ParentNode): DocumentFragment {
-  const html = Mustache.render(unescapeEntities(templateSource(template, root)), record);
-  return applyFills(sanitizeToFragment(html));
+  const source = unescapeEntities(templateSource(template, root));
+  const html = Mustache.render(source, record);
+  return applyFills(carriesServiceHtml(source) ? sanitizeToFragment(html) : appMarkupFragment(html));
 }
 
 /** `data-fill` percentages (a number, "%" allowed; kept within 0 to 100) become widths. */

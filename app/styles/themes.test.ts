@@ -130,8 +130,9 @@ describe('the theme blocks', () => {
   it('leave no property used that no block sets', () => {
     const defined = new Set<string>();
     for (const { text } of sheets) for (const block of blocks(text)) for (const k of declarations(block.body).keys()) if (k.startsWith('--')) defined.add(k);
-    // Set from code: the carousel's items per view.
+    // Set from code: the carousel's items per view and, until it is set up, its start slide.
     defined.add('--carousel-per-view');
+    defined.add('--carousel-start');
     const unknown = new Set<string>();
     for (const { name, text } of sheets) {
       for (const [, prop] of uncomment(text).matchAll(/var\((--[a-z0-9-]+)/g)) if (!defined.has(prop)) unknown.add(`${name}: ${prop}`);

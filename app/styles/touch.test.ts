@@ -6,12 +6,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const sheets = [
-  ...readdirSync(join(process.cwd(), 'app/styles'))
-    .filter((f) => f.endsWith('.css'))
-    .map((f) => `app/styles/${f}`),
-  'app/legal/legal.css',
-];
+// Every style sheet of the app, wherever it stands (the shared ones, and those that come with a screen).
+const sheets = readdirSync(join(process.cwd(), 'app'), { recursive: true, encoding: 'utf8' })
+  .filter((f) => f.endsWith('.css'))
+  .map((f) => `app/${f}`)
+  .sort();
 
 /** The selectors of rules that name `:hover`, with the at-rule each stands in ('' at the top). */
 function hoverRules(css: string): Array<{ selector: string; within: string }> {

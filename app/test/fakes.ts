@@ -13,6 +13,11 @@ import { createPreferences } from '../account/preferences';
 import { createEvents } from '../matchcentre/events';
 import { createPredict } from '../games/predict';
 import { createQuizzes } from '../games/quizzes';
+import { createMessages } from '../account/messages';
+import { createUser } from '../account/user';
+import { createSignIn } from '../account/user/signin';
+import { createNews } from '../content/news';
+import { createArticle } from '../content/news/article';
 import type { Platform } from '../platform';
 import { TransportError, type Http, type HttpAnswer, type Method } from '../platform/http';
 import { readJson } from '../platform/json';
@@ -197,6 +202,9 @@ export function createTestApp(options: { platform?: Partial<Platform>; settings?
   const platform = createTestPlatform(options.platform);
   const app = buildApp(platform, options.settings ?? testSettings, {
     ...coreFactories,
+    user: (a) => createUser(a, createSignIn),
+    news: (a) => createNews(a, createArticle),
+    messages: createMessages,
     statscore: (a) => createStatscore(a, createStatsScreens),
     teams: createTeams,
     preferences: createPreferences,

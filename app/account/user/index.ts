@@ -1,13 +1,15 @@
 /**
  * The `user` module: who is signed in, what they chose, and the sign-in forms.
  * State (`data`, `auth`) is replaced by operations, so every operation reads it through `self`.
+ * The sign-in overlay's operations (forms, social sign-in, the chooser) come from `makeSignIn`: the
+ * app fetches their code with the overlay's panels when the overlay is first needed (main.ts).
  */
 import type { App } from '../../app';
 import type { UserData } from './session';
 import { createSession, prepareDefaultData, type AuthRecord, type SessionOps } from './session';
 import { createSubs, type SubsOps } from './subs';
-import { createForms, type FormsOps } from './forms';
-import { createSocial, type SocialAccount, type SocialOps } from './social';
+import type { SocialAccount } from './social';
+import type { SignInOps } from './signin';
 import { createUserTeams, type UserTeamsOps } from './teams';
 
 export type { AuthRecord, UserData, AccountAnswer, AuthSegments } from './session';
@@ -43,9 +45,45 @@ export interface UserState {
 }
 
 /** The whole module object, as every operation sees it. */
-export interface UserSelf extends UserState, SessionOps, SubsOps, UserTeamsOps, FormsOps, SocialOps {}
+export interface UserSelf extends UserState, SessionOps, SubsOps, UserTeamsOps, Omit<SignInOps, 'handleForms'> {
+  /**
+   * Binds the sign-in forms (a start-up step). The forms arrive with the overlay's panels: signed
+   * out, this fetches them and binds them; signed in, they are bound when the overlay is first opened.
+   */
+  handleForms(): Promise<void>;
+}
 
-export function createUser(app: App): UserSelf {
+/** The operations of the sign-in overlay, as `makeSignIn` gives them. */
+export const signInOps = [
+  'mountOverlay',
+  'prepareForm',
+  'login',
+  'register',
+  'resetPassword',
+  'showFormInfo',
+  'hideFormInfo',
+  'disableForm',
+  'enableForm',
+  'clearForm',
+  'loginWithGoogle',
+  'loginWithApple',
+  'loginWithFB',
+  'createOrLoginWithCredentials',
+  'createAndLoginWPUser',
+  'connectUserAccount',
+  'displaySocialLoginStatus',
+  'socialChangePwd',
+  'submitConnectForm',
+  'handleLeagueAndTeams',
+] as const satisfies readonly (keyof SignInOps)[];
+
+// Every operation of the overlay but the start-up step is listed above.
+const everySignInOp: Exclude<keyof SignInOps, (typeof signInOps)[number] | 'handleForms'> extends never ? true : never = true;
+void everySignInOp;
+
+export type SignInMaker = (app: App, self: UserSelf) => Omit<SignInOps, 'handleForms'>;
+
+export function createUser(app: App, makeSignIn: SignInMaker): UserSelf {
   const state: UserState = {
     config: userConfig,
     data: prepareDefaultData(),
@@ -53,14 +91,11 @@ export function createUser(app: App): UserSelf {
     tempData: null,
   };
   const self = state as UserSelf;
-  Object.assign(
-    self,
-    createSession(app, self),
-    createSubs(app, self),
-    createUserTeams(app, self),
-    createForms(app, self),
-    createSocial(app, self),
-  );
+  Object.assign(self, createSession(app, self), createSubs(app, self), createUserTeams(app, self), makeSignIn(app, self), {
+    handleForms: async (): Promise<void> => {
+      if (!self.isLoggedIn()) await self.mountOverlay();
+    },
+  });
   return self;
 }
 

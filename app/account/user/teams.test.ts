@@ -10,8 +10,7 @@ const MIDNIGHT = new Date('2026-03-14T00:00:00+01:00').getTime();
 const DAY = 24 * 3600 * 1000;
 const EXP = Math.floor(NOW / 1000) + 3600;
 
-const club = (id: number, slug: string, zprp: number | string, name = slug): Club =>
-  ({ id, slug, zprp_id: zprp, tags: [], title: { rendered: name } }) as Club;
+const club = (id: number, slug: string, zprp: number | string, name = slug): Club => ({ id, slug, zprp_id: zprp, tags: [], title: { rendered: name } }) as Club;
 
 function setup(options: { native?: boolean; permitted?: boolean; signedIn?: boolean } = {}) {
   const push = createFakePush(options.native ?? true);
@@ -98,7 +97,10 @@ describe('topic names', () => {
       useLeague(app, league);
       app.user.data.teams = { men: [1, 2], women: [2] };
       // Men: a home match of Azoty and an away match of Orka; women: a match of Orka (women's zprp 81).
-      app.timetable.data = league === 'men' ? [match('500', { ID_zespoly_gosp: 70 }), match('501', { ID_zespoly_gosc: '71' })] : [match('600', { ID_zespoly_gosc: 81 }), match('601', { ID_zespoly_gosp: 71 })];
+      app.timetable.data =
+        league === 'men'
+          ? [match('500', { ID_zespoly_gosp: 70 }), match('501', { ID_zespoly_gosc: '71' })]
+          : [match('600', { ID_zespoly_gosc: 81 }), match('601', { ID_zespoly_gosp: 71 })];
       expect(app.user.getTopicNames(app.user.data.subs[n - 1])).toEqual(expected[league][n - 1]);
     });
   });
@@ -273,8 +275,8 @@ describe('favourite clubs', () => {
 });
 
 describe('the competition-and-clubs chooser', () => {
-  const shell = readFileSync(join(__dirname, '../../index.html'), 'utf8');
-  const panel = /<section id="form-league-and-teams"[\s\S]*?<\/section>/.exec(shell)![0];
+  const panels = readFileSync(join(__dirname, 'signin.html'), 'utf8');
+  const panel = /<section id="form-league-and-teams"[\s\S]*?<\/section>/.exec(panels)![0];
   // jsdom has no layout engine: the carousel shows its slides as a plain pager and says so.
   beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
 
@@ -314,7 +316,7 @@ describe('the competition-and-clubs chooser', () => {
     thumb(0, 2).click();
     thumb(1, 2).click();
     thumb(1, 21).click();
-    (root().querySelectorAll<HTMLButtonElement>('.league-switch-option')[1]).click();
+    root().querySelectorAll<HTMLButtonElement>('.league-switch-option')[1].click();
     expect(switchOn()).toEqual([false, true]);
     ok().click();
     expect(s.app.user.data.teams).toEqual({ men: [2], women: [21, 2] });

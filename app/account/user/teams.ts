@@ -1,13 +1,10 @@
 /**
- * Favourite clubs, the matches of interest, the push topics that follow from the user's choices, and
- * the competition-and-clubs chooser of the sign-in overlay.
+ * Favourite clubs, the matches of interest and the push topics that follow from the user's choices.
+ * The competition-and-clubs chooser of the sign-in overlay is in chooser.ts.
  */
-import '../../styles/chooser.css';
 import type { App, League } from '../../app';
 import type { Club } from '../../content/wp';
-import { createCarousel, type Carousel } from '../../platform/carousel';
 import { leagueDayStart } from '../../platform/dates';
-import { renderElement } from '../../platform/templates';
 import type { SubRow } from './subs';
 import type { UserSelf } from './index';
 
@@ -37,7 +34,6 @@ export interface UserTeamsOps {
   /** Topic names of one row, for the user's current choices. */
   getTopicNames(row: SubRow): string[];
   updateSubscriptions(): Promise<void>;
-  handleLeagueAndTeams(): void;
 }
 
 /** The competition word of topic names. */
@@ -45,7 +41,7 @@ export function leagueWord(league: unknown): string {
   return league === 'men' ? 'velmora_mezczyzn' : 'velmora_kobiet';
 }
 
-const toInt = (value: unknown): number => (typeof value === 'number' ? Math.trunc(value) : parseInt(String(value), 10));
+export const toInt = (value: unknown): number => (typeof value === 'number' ? Math.trunc(value) : parseInt(String(value), 10));
 const sameNumber = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && Number(a) === Number(b);
 
 export function createUserTeams(app: App, self: UserSelf): UserTeamsOps {
@@ -59,8 +55,6 @@ export function createUserTeams(app: App, self: UserSelf): UserTeamsOps {
 
   /** Subscription calls of successive recomputations run one after another, in order. */
   let calls: Promise<void> = Promise.resolve();
-  /** Built at the first showing of the panel; null when its markup is missing. */
-  let chooser: Chooser | null | undefined;
 
   const ops: UserTeamsOps = {
     getUserTeams: () => teamsOf(activeLeague()),
@@ -159,105 +153,6 @@ export function createUserTeams(app: App, self: UserSelf): UserTeamsOps {
       calls = calls.catch((e: unknown) => console.warn('user: topic calls failed', e));
       return Promise.resolve();
     },
-
-    handleLeagueAndTeams() {
-      chooser ??= buildChooser(app, self);
-      if (chooser) chooser.refresh();
-    },
   };
   return ops;
-}
-
-interface Chooser {
-  refresh(): void;
-}
-
-const slideLeagues: readonly League[] = ['men', 'women'];
-
-/** Builds the chooser once per run of the app; null when the panel is missing. */
-function buildChooser(app: App, self: UserSelf): Chooser | null {
-  const root = document.getElementById('league-and-teams');
-  const carouselRoot = root?.querySelector<HTMLElement>('.teams-carousel');
-  if (!root || !carouselRoot) {
-    console.error('chooser: panel markup missing');
-    return null;
-  }
-  const switches = Array.from(root.querySelectorAll<HTMLButtonElement>('.league-switch-option'));
-  const slides = Array.from(carouselRoot.querySelectorAll<HTMLElement>('.teams-slide'));
-  const slideOf = (league: League) => (league === 'men' ? 0 : 1);
-  let position = slideOf(self.data.league === 'women' ? 'women' : 'men');
-
-  const markSwitch = (index: number) => {
-    position = index;
-    switches.forEach((button, i) => {
-      button.classList.toggle('active', i === index);
-      button.setAttribute('aria-pressed', String(i === index));
-    });
-  };
-  const markThumb = (thumb: HTMLElement, on: boolean) => {
-    thumb.classList.toggle('selected', on);
-    thumb.setAttribute('aria-pressed', String(on));
-  };
-  const thumbs = () => Array.from(carouselRoot.querySelectorAll<HTMLElement>('.team-thumb'));
-
-  slideLeagues.forEach((league, i) => {
-    const list = slides[i]?.querySelector('.teams-list');
-    const empty = slides[i]?.querySelector<HTMLElement>('.teams-empty');
-    if (!list) return;
-    const clubs = app.wp.data.teams[league];
-    for (const club of clubs) {
-      const item = renderElement('team-thumb-template', {
-        id: club.id,
-        name: club.title?.rendered ?? club.slug,
-        picture: club.featured_media_path,
-      });
-      list.append(item);
-    }
-    if (empty) empty.hidden = clubs.length > 0;
-  });
-  for (const thumb of thumbs()) {
-    markThumb(thumb, self.isUserTeam(thumb.dataset.teamId ?? ''));
-    thumb.addEventListener('click', () => markThumb(thumb, !thumb.classList.contains('selected')));
-  }
-
-  const carousel: Carousel = createCarousel(carouselRoot, { perView: 1, start: position, wrap: false, speed: 300, autoHeight: true });
-  carousel.onChange((index) => markSwitch(index));
-  markSwitch(position);
-  switches.forEach((button, i) =>
-    button.addEventListener('click', () => {
-      markSwitch(i);
-      carousel.goTo(i);
-    }),
-  );
-
-  const ok = document.querySelector<HTMLButtonElement>('#form-league-and-teams .teams-ok');
-  ok?.addEventListener('click', () => {
-    // Offline the clubs could not be saved on the service: the choice stays open, and says so.
-    if (app.site.offline.refusedOffline(ok.parentElement)) return;
-    const chosen = (i: number) =>
-      Array.from(slides[i]?.querySelectorAll<HTMLElement>('.team-thumb.selected') ?? [])
-        .map((thumb) => toInt(thumb.dataset.teamId))
-        .filter((id) => Number.isInteger(id));
-    self.data.teams = { ...self.data.teams, men: chosen(0), women: chosen(1) };
-    self.data.showPrefs = false;
-    app.lp.logEvent('teams_choice');
-    const league = self.data.league;
-    if (position === 0 && league === 'women') app.lp.switchToMen();
-    else if (position === 1 && league === 'men') app.lp.switchToWomen();
-    else app.lp.switchGender();
-  });
-
-  let first = true;
-  return {
-    refresh() {
-      if (first) {
-        first = false;
-        return;
-      }
-      const index = slideOf(self.data.league === 'women' ? 'women' : 'men');
-      markSwitch(index);
-      carousel.goTo(index, true);
-      for (const thumb of thumbs()) markThumb(thumb, self.isUserTeam(thumb.dataset.teamId ?? ''));
-    },
-  };
 }

@@ -54,11 +54,15 @@ export function createFeed(app: App) {
     return own ?? data.teamsByZPRP?.[String(zprpId)];
   }
 
-  /** The carousel of the user's matches, opened on the next one. */
-  function renderMatchesCarousel(content: HTMLElement): void {
+  /**
+   * The carousel of the user's matches, opened on the next one. Its cards are drawn here; the carousel
+   * is set up by the function returned, once the rest of the screen is drawn too (setting it up measures
+   * the page, which costs a layout of everything drawn until then).
+   */
+  function renderMatchesCarousel(content: HTMLElement): () => void {
     const root = q(content, '.feed-matches');
     const track = root?.firstElementChild;
-    if (!root || !track) return;
+    if (!root || !track) return () => {};
     const list: unknown = app.timetable.data;
     const { matches, focus } = chooseCarouselMatches(Array.isArray(list) ? (list as MatchRecord[]) : [], {
       favourites: app.user.getUserTeams(),
@@ -78,7 +82,9 @@ export function createFeed(app: App) {
     const empty = q(content, '.feed-matches-empty');
     if (empty) empty.hidden = matches.length > 0;
     showNoFavourites(content, root);
-    if (matches.length) addCarousel(root, { ...feedConfig.matchesCarousel, start: focus > 0 ? focus : 0 });
+    return () => {
+      if (matches.length) addCarousel(root, { ...feedConfig.matchesCarousel, start: focus > 0 ? focus : 0 });
+    };
   }
 
   /** Without favourite clubs the block shows every match, and says so, with the way to choose clubs. */
@@ -198,7 +204,11 @@ export function createFeed(app: App) {
   }
 
   function renderFeed(content: HTMLElement, stillShown: () => boolean): void {
-    step('matches carousel', () => renderMatchesCarousel(content));
+    // Everything is drawn first and the carousels are set up last: the page is then laid out once.
+    let setUpMatches = () => {};
+    step('matches carousel', () => {
+      setUpMatches = renderMatchesCarousel(content);
+    });
     step('video strip', () => startVideoStrip(content, stillShown));
     step('standings', () => {
       const holder = q(content, '.feed-standings-table');
@@ -206,12 +216,13 @@ export function createFeed(app: App) {
     });
     step('round', () => renderRound(content));
     step('countdown', () => app.timetable.runMatchTimer());
-    step('slider', () => setUpSlider(content));
     step('votes', () => renderVotes(content));
     step('ladder', () => app.results.prepareLadder());
     step('player of the week', () => app.results.preparePlayerOfTheWeek());
     app.lp.router?.updatePageLinks(content);
     app.lp.bindExternalClicks(content);
+    step('matches carousel', () => setUpMatches());
+    step('slider', () => setUpSlider(content));
   }
 
   function loadAll(): Promise<unknown[]> {

@@ -10,12 +10,9 @@ import { renderElement, renderFragment } from '../../platform/templates';
 import { decorateArticle } from '../../fan/article';
 import type { PreparedPost, WpSinglePost } from '../posts.types';
 
-export const singleConfig = {
-  articleTemplate: 'news-item',
-  relatedTemplate: 'news-related-posts',
-  gallerySpeed: 500,
-  failed: 'Nie udało się wczytać artykułu.',
-} as const;
+import { singleConfig } from './single-config';
+
+export { singleConfig };
 
 const GALLERY = '.blocks-gallery-grid, .wp-block-gallery.has-nested-images';
 
@@ -152,9 +149,7 @@ export function createSinglePost(app: App) {
     prepareSinglePostGallery(article);
     decorateArticle(app, article, post);
     lp().router?.updatePageLinks(area);
-    const ids = (Array.isArray(post.related) ? post.related : [])
-      .map((r) => (isRecord(r) ? Number(r.ID) : NaN))
-      .filter((id) => Number.isInteger(id) && id > 0);
+    const ids = (Array.isArray(post.related) ? post.related : []).map((r) => (isRecord(r) ? Number(r.ID) : NaN)).filter((id) => Number.isInteger(id) && id > 0);
     if (!relatedArea) return;
     relatedArea.replaceChildren();
     if (!ids.length) return;

@@ -27,7 +27,13 @@ export const screenRoutes: ScreenRoute[] = [
   { path: '/news', viewId: 'news', layout: 'news', prepare: (a) => a.news.prepareNews },
   { path: '/news/:id/:slug', viewId: 'news/single', layout: 'news-single', prepare: (a) => a.news.prepareSinglePostPage },
   { path: '/news/:id', viewId: 'news/single', layout: 'news-single', prepare: (a) => a.news.prepareSinglePostPage },
-  { path: '/timetable', viewId: 'timetable', layout: 'timetable', prepare: (a) => a.timetable.prepareTimetablePage, leave: (a) => a.timetable.leaveTimetablePage },
+  {
+    path: '/timetable',
+    viewId: 'timetable',
+    layout: 'timetable',
+    prepare: (a) => a.timetable.prepareTimetablePage,
+    leave: (a) => a.timetable.leaveTimetablePage,
+  },
   { path: '/results', viewId: 'results', layout: 'results', prepare: (a) => a.results.prepareResultsPage },
   { path: '/video', viewId: 'video', layout: 'video', prepare: (a) => a.news.prepareVideo },
   { path: '/event/:id', viewId: 'event', layout: 'event', prepare: (a) => a.events.prepareEventPage, leave: (a) => a.events.leaveEventPage },
@@ -257,9 +263,29 @@ export function createNavigation(app: App) {
         if (view === 'league-and-teams') runSafely(app, 'clubs chooser', () => app.user.handleLeagueAndTeams());
       },
       {
-        before(done) {
-          document.getElementById('user-login')?.classList.add('active');
-          done();
+        before(done, match) {
+          const show = () => {
+            document.getElementById('user-login')?.classList.add('active');
+            done();
+          };
+          // The overlay's panels come with their code, fetched the first time the overlay is needed.
+          const mounted: unknown = app.user.mountOverlay();
+          if (!(mounted instanceof Promise)) return show();
+          mounted.then(
+            () => {
+              // Panels that arrive after the router was built have their router links bound now.
+              core.router?.updatePageLinks(document.getElementById('user-login') ?? document);
+              if (match.stale()) done(false);
+              else show();
+            },
+            (e: unknown) => {
+              done(false);
+              if (match.stale()) return;
+              console.error('sign-in overlay not loaded', e);
+              void core.waitForRetry(shellTexts.screenFailed).then(() => core.router?.navigate(match.url));
+              history.replaceState(null, '', '#!' + (core.config.lasturl ?? '/'));
+            },
+          );
         },
         after(match) {
           const form = document.getElementById(`form-${match.params.view}`)?.querySelector('form');

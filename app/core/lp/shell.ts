@@ -2,6 +2,7 @@
 import type { App } from '../../app';
 import { ROUTER_MARK } from '../../platform/router';
 import { createScope, endedScope, type Scope } from '../scope';
+import { fillTerms } from './terms';
 
 const byId = (id: string) => document.getElementById(id);
 /** Addresses the system hands to its mail and phone apps; they are not opened as web pages. */
@@ -112,7 +113,10 @@ export function createShellUi(app: App) {
   const closeMoreMenu = () => toggleMoreMenu(false);
 
   function showTerms(): void {
-    byId('terms-popup')?.classList.add('active');
+    const popup = byId('terms-popup');
+    popup?.classList.add('active');
+    const box = popup?.querySelector('.terms-content');
+    if (box) fillTerms(box);
   }
   function hideTerms(): void {
     byId('terms-popup')?.classList.remove('active');
@@ -132,7 +136,8 @@ export function createShellUi(app: App) {
   function showNewsPopup(params: { id?: string | number }): void {
     byId('news-popup')?.classList.add('active');
     openPopupScope('news');
-    app.news.preparePopupNews(params);
+    // A failure is shown in the popup (or as a notice with a retry when its code cannot be fetched).
+    app.news.preparePopupNews(params).catch((e: unknown) => console.error('news popup not shown', e));
   }
   function hideNewsPopup(): void {
     const popup = byId('news-popup');
@@ -144,7 +149,7 @@ export function createShellUi(app: App) {
   function showVideoPopup(params: { id?: string | number }): void {
     byId('video-popup')?.classList.add('active');
     openPopupScope('video');
-    app.news.preparePopupVideo(params);
+    app.news.preparePopupVideo(params).catch((e: unknown) => console.error('video popup not shown', e));
   }
   function hideVideoPopup(): void {
     const popup = byId('video-popup');
@@ -163,7 +168,7 @@ export function createShellUi(app: App) {
   function openExternalWindow(href: string): void {
     const address = webAddress(href);
     if (address === null) {
-      console.warn('external link not opened: not an http or https address', String(href).slice(0, 200));
+      console.warn('external link not opened: not an http or https address', href.slice(0, 200));
       return;
     }
     app.platform.shell.openExternal(address);
@@ -218,7 +223,9 @@ export function createShellUi(app: App) {
   /** Binds the shell's controls (the last start-up step). */
   function bindShell(): void {
     const lp = app.lp;
-    on('.show-legal', (e) => {
+    // Also the links of the sign-in overlay's panels, which may arrive later.
+    document.addEventListener('click', (e) => {
+      if (!(e.target instanceof Element) || !e.target.closest('.show-legal')) return;
       e.preventDefault();
       closeMoreMenu();
       showTerms();
@@ -253,18 +260,6 @@ export function createShellUi(app: App) {
     on('#notice .notice-dismiss', (e) => {
       e.preventDefault();
       runNotice('dismiss');
-    });
-    on('.login-google', (e) => {
-      e.preventDefault();
-      app.user.loginWithGoogle();
-    });
-    on('.login-apple', (e) => {
-      e.preventDefault();
-      app.user.loginWithApple();
-    });
-    on('.login-facebook', (e) => {
-      e.preventDefault();
-      app.user.loginWithFB();
     });
     on('#bottom-bar a', () => closePopups());
     document.addEventListener('keydown', (e) => {

@@ -60,7 +60,8 @@ export function createStartup(app: App) {
     core.switchGender();
     core.locateUnreadCounter();
     await validateSession();
-    user.handleForms();
+    // Signed out, the forms' panels and code are fetched here, before they are bound.
+    await withRetry('sign-in forms', () => user.handleForms());
     let referenceLoaded = false;
     const loadReference = async () => {
       try {

@@ -1,0 +1,220 @@
+/**
+ * Local work of a start-up: the signed-in start to the home screen's carousel with no added latency,
+ * traced in Chromium (median of BENCH_RUNS, 5). Printed: the time to the carousel, the busy time of
+ * the page's main thread until then, its CPU time (the figure: aim at most 130 ms; unlike the wall
+ * clock it does not grow with the machine's other work) split by kind of work, and the script time
+ * split by the part of the app it runs in (the build's source maps trace the sampled functions to
+ * their sources). BENCH_CPU=4 slows the CPU down as Lighthouse's phone profile does.
+ */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { median, startDemo } from './demo';
+import { partOf, readMapped, type SourceMapped } from './sources';
+
+const runs = Number(process.env.BENCH_RUNS) || 5;
+const cpu = Number(process.env.BENCH_CPU) || 1;
+const aimMs = 130;
+const DRAWN = 'bench-carousel-drawn';
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  /** Duration on the thread's own clock (CPU time). */
+  tdur?: number;
+  pid: number;
+  tid: number;
+  args?: TraceArgs;
+}
+
+/** The parts of trace event arguments read here: thread names and the CPU profile's chunks. */
+interface TraceArgs {
+  name?: string;
+  data?: {
+    startTime?: number;
+    timeDeltas?: number[];
+    cpuProfile?: {
+      nodes?: Array<{ id: number; callFrame?: { url?: string; lineNumber?: number; columnNumber?: number; functionName?: string } }>;
+      samples?: number[];
+    };
+  };
+}
+
+/** Kinds of main-thread work, by the trace events that do it (self time of each). */
+const kinds: Array<[string, RegExp]> = [
+  ['script: compile', /^(v8\.compile|v8\.compileModule|V8\.CompileCode|v8\.parseOnBackground|CompileCode|CompileScript)/],
+  ['script: garbage collection', /^(MinorGC|MajorGC|V8\.GC|ThreadState::|BlinkGC|GCEvent)/],
+  [
+    'script: run',
+    /^(EvaluateScript|v8\.evaluateModule|v8\.run|FunctionCall|TimerFire|EventDispatch|FireAnimationFrame|RunMicrotasks|v8\.callFunction|V8\.Execute|XHRReadyStateChange|XHRLoad|ResourceReceivedData)/,
+  ],
+  ['HTML and CSS parsing', /^(ParseHTML|ParseAuthorStyleSheet|HTMLDocumentParser)/],
+  ['style and layout', /^(UpdateLayoutTree|RecalculateStyles|Layout|HitTest|ScheduleStyleRecalculation|InvalidateLayout|IntersectionObserverController)/],
+  ['painting', /^(Paint|PrePaint|Layerize|UpdateLayer|CompositeLayers|Commit|PaintImage|Decode|ImageDecodeTask|UpdateLayerTree)/],
+];
+
+function kindOf(name: string): string {
+  return kinds.find(([, pattern]) => pattern.test(name))?.[0] ?? 'other';
+}
+
+interface Run {
+  drawn: number;
+  busy: number;
+  cpu: number;
+  byKind: Map<string, number>;
+  byPart: Map<string, number>;
+}
+
+const add = (map: Map<string, number>, key: string, value: number) => map.set(key, (map.get(key) ?? 0) + value);
+
+/**
+ * Self time of every complete event on one thread within [from, to], in ms of the thread's own CPU
+ * time (the machine's other work does not count), by kind; and the busy time on the wall clock.
+ */
+function selfTimes(events: TraceEvent[], from: number, to: number): { busy: number; cpu: number; byKind: Map<string, number> } {
+  const slices = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts >= from && e.ts < to)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const byKind = new Map<string, number>();
+  const stack: Array<{ end: number; kind: string; cpu: number; children: number }> = [];
+  let busy = 0;
+  let cpu = 0;
+  const close = (until: number) => {
+    while (stack.length && stack[stack.length - 1].end <= until) {
+      const done = stack.pop()!;
+      add(byKind, done.kind, Math.max(0, done.cpu - done.children) / 1000);
+      if (stack.length) stack[stack.length - 1].children += done.cpu;
+    }
+  };
+  for (const e of slices) {
+    const end = e.ts + (e.dur ?? 0);
+    const own = e.tdur ?? e.dur ?? 0;
+    close(e.ts);
+    if (!stack.length) {
+      busy += Math.min(end, to) - e.ts;
+      cpu += own;
+    }
+    // An event nested in one of a known kind adds its time to that kind.
+    const parentKind = stack[stack.length - 1]?.kind;
+    const kind = kindOf(e.name);
+    stack.push({ end, kind: kind === 'other' && parentKind ? parentKind : kind, cpu: own, children: 0 });
+  }
+  close(Infinity);
+  return { busy: busy / 1000, cpu: cpu / 1000, byKind };
+}
+
+/** Script self time by part of the app, from the CPU samples within [from, to]. */
+function scriptByPart(events: TraceEvent[], pid: number, from: number, to: number, maps: Map<string, SourceMapped>): Map<string, number> {
+  const nodes = new Map<number, { url: string; line: number; column: number; name: string }>();
+  const byPart = new Map<string, number>();
+  const chunks = events.filter((e) => e.pid === pid && (e.name === 'Profile' || e.name === 'ProfileChunk'));
+  // Samples carry time deltas from the profile's start time.
+  let time = chunks.find((e) => e.name === 'Profile')?.args?.data?.startTime ?? 0;
+  for (const chunk of chunks) {
+    const data = chunk.args?.data;
+    const profile = data?.cpuProfile;
+    for (const node of profile?.nodes ?? []) {
+      const frame = node.callFrame ?? {};
+      nodes.set(node.id, { url: frame.url ?? '', line: frame.lineNumber ?? 0, column: frame.columnNumber ?? 0, name: frame.functionName ?? '' });
+    }
+    const samples: number[] = profile?.samples ?? [];
+    const deltas: number[] = data?.timeDeltas ?? [];
+    samples.forEach((id, i) => {
+      const next = deltas[i + 1] ?? 0;
+      time += deltas[i] ?? 0;
+      if (time < from || time > to) return;
+      const node = nodes.get(id);
+      if (!node || ['(idle)', '(program)', '(root)'].includes(node.name)) return;
+      let part: string;
+      if (node.name === '(garbage collector)') part = '(garbage collector)';
+      else {
+        const file = node.url.split(/[?#]/)[0].split('/').pop() ?? '';
+        const mapped = maps.get(file);
+        part = mapped ? partOf(mapped.sourceAt(node.line, node.column)) : node.url ? `(other script: ${file})` : '(browser and native code)';
+      }
+      add(byPart, part, Math.max(0, next) / 1000);
+    });
+  }
+  return byPart;
+}
+
+async function main(): Promise<void> {
+  const { base, dist, browser, storage, stop } = await startDemo('local', [], { sourceMaps: true });
+  const assets = join(dist, 'assets');
+  const maps = new Map(
+    readdirSync(assets)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => [f, readMapped(join(assets, f))]),
+  );
+  /** One traced start; with `sampled`, the trace also holds the CPU samples (which slow the page a little). */
+  async function tracedStart(sampled: boolean): Promise<Run> {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 }, locale: 'pl-PL', timezoneId: 'Europe/Warsaw' });
+    await context.addInitScript(
+      ([a, d, mark]) => {
+        localStorage.setItem('auth', a);
+        localStorage.setItem('user-data-3', d);
+        // The moment the first match card is in the document, as a mark of the trace.
+        new MutationObserver((_records, observer) => {
+          if (!document.querySelector('.view-content[data-uid="feed"] .feed-matches .match-card')) return;
+          performance.mark(mark);
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      },
+      [storage.auth, JSON.stringify({ ...JSON.parse(storage.userData), showPrefs: false }), DRAWN],
+    );
+    const page = await context.newPage();
+    if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'v8'];
+    await browser.startTracing(page, { categories: sampled ? [...categories, 'disabled-by-default-v8.cpu_profiler'] : categories });
+    await page.goto(`${base}#!/feed`, { waitUntil: 'commit' });
+    await page.locator('.view-content[data-uid="feed"] .feed-matches .match-card').first().waitFor({ timeout: 60_000 });
+    const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    // Milliseconds from the start of the navigation (the page's time origin) to the mark.
+    const markTime = await page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? -1, DRAWN);
+    await context.close();
+    const mark = events.find((e) => e.name === DRAWN);
+    if (!mark || markTime < 0) throw new Error('the trace has no mark of the drawn carousel');
+    const start = mark.ts - markTime * 1000;
+    const main = events.find((e) => e.pid === mark.pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const thread = events.filter((e) => e.pid === mark.pid && e.tid === (main?.tid ?? mark.tid));
+    const { busy, cpu: cpuTime, byKind } = selfTimes(thread, start, mark.ts);
+    const byPart = sampled ? scriptByPart(events, mark.pid, start, mark.ts, maps) : new Map<string, number>();
+    return { drawn: (mark.ts - start) / 1000, busy, cpu: cpuTime, byKind, byPart };
+  }
+
+  try {
+    // The first start warms the service's caches and the machine; it is not counted.
+    await tracedStart(false);
+    const results: Run[] = [];
+    const sampled: Run[] = [];
+    for (let run = 0; run < runs; run++) {
+      results.push(await tracedStart(false));
+      sampled.push(await tracedStart(true));
+    }
+    const med = (pick: (r: Run) => number) => median(results.map(pick));
+    const cpuTime = med((r) => r.cpu);
+    const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(7);
+    console.log(
+      `local work of a signed-in start to the home screen's carousel, no added latency${cpu > 1 ? `, CPU ${cpu}× slower` : ''}, median of ${runs} runs:`,
+    );
+    console.log(`  carousel drawn:          ${ms(med((r) => r.drawn))} after the navigation started`);
+    console.log(`  main thread busy:        ${ms(med((r) => r.busy))} of them on the wall clock`);
+    console.log(`  main thread's CPU time:  ${ms(cpuTime)} (aim: at most ${aimMs} ms: ${(cpuTime / aimMs).toFixed(2)} of it), by kind of work:`);
+    const kindNames = [...new Set(results.flatMap((r) => [...r.byKind.keys()]))];
+    const kindRows = kindNames.map((k) => [k, med((r) => r.byKind.get(k) ?? 0)] as const).sort((a, b) => b[1] - a[1]);
+    for (const [k, v] of kindRows) if (v >= 0.5) console.log(`    ${k.padEnd(44)} ${ms(v)}`);
+    console.log(`  script time by part (as many starts again, sampled; wall clock, CPU ${median(sampled.map((r) => r.cpu)).toFixed(0)} ms with the sampling):`);
+    const partNames = [...new Set(sampled.flatMap((r) => [...r.byPart.keys()]))];
+    const partRows = partNames.map((p) => [p, median(sampled.map((r) => r.byPart.get(p) ?? 0))] as const).sort((a, b) => b[1] - a[1]);
+    for (const [p, v] of partRows) if (v >= 0.5) console.log(`    ${p.padEnd(44)} ${ms(v)}`);
+  } finally {
+    await stop();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
