@@ -8,8 +8,8 @@ import type { Club } from '../content/wp';
 import type { WpYear } from '../content/wp.types';
 import { failureNote, loadingSpinner } from '../core/failure';
 import { notFoundNote } from '../core/notfound';
+import type { Scope } from '../core/scope';
 import { decorateClubPanel } from '../fan/club';
-import { createCarousel } from '../platform/carousel';
 import { alpha3ToAlpha2, flagPath } from '../platform/countries';
 import { createDataTable } from '../platform/datatable';
 import { SOCIAL_ORDER, socialIcon } from '../platform/icons';
@@ -62,7 +62,10 @@ const years = (v: unknown): WpYear[] => (Array.isArray(v) ? v.filter(isRecord) :
 /** A multi-line text as its lines: trimmed, empty ones dropped. */
 export function textLines(text: unknown): string[] {
   if (typeof text !== 'string') return [];
-  return text.split('\n').map((line) => line.trim()).filter((line) => line !== '');
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
 }
 
 /** "1 raz, w 2019", "3 razy, ostatnio w 2021". */
@@ -139,13 +142,18 @@ export function createTeams(app: App) {
             title: group.position_name,
             className: 'squad-player',
             render: (member) =>
-              renderElement('squad-player-cell', { id: encodeURIComponent(String(member.id ?? '')), name: member.name ?? '', photo: member.player_photo ?? '' }, root),
+              renderElement(
+                'squad-player-cell',
+                { id: encodeURIComponent(String(member.id ?? '')), name: member.name ?? '', photo: member.player_photo ?? '' },
+                root,
+              ),
           },
           {
             title: '',
             tooltip: 'Narodowość',
             className: 'squad-flag',
-            render: (member) => (member.country ? renderElement('squad-flag-cell', { flag: flagPath(member.country), code: member.area_code ?? '' }, root) : ''),
+            render: (member) =>
+              member.country ? renderElement('squad-flag-cell', { flag: flagPath(member.country), code: member.area_code ?? '' }, root) : '',
           },
         ],
       });
@@ -194,20 +202,22 @@ export function createTeams(app: App) {
   function bindTicket(button: HTMLButtonElement | null, ticket: string | undefined): void {
     if (!button) return;
     button.disabled = !ticket;
-    if (ticket) button.addEventListener('click', (e) => {
-      e.preventDefault();
-      lp().openExternalWindow(ticket);
-    });
+    if (ticket)
+      button.addEventListener('click', (e) => {
+        e.preventDefault();
+        lp().openExternalWindow(ticket);
+      });
   }
 
-  function startPosts(content: HTMLElement, selector: string, params: Record<string, unknown>): void {
+  function startPosts(content: HTMLElement, selector: string, params: Record<string, unknown>, scope: Scope): void {
     const list = content.querySelector<HTMLElement>(selector);
     if (!list) return;
     list.setAttribute('params', JSON.stringify(params));
     app.news.loadPosts(list, () => {
       // A carousel only once there are posts to slide (a failed or empty answer leaves the list as it is).
       if (lp().view.current !== content || list.classList.contains('carousel') || !list.querySelector('.posts-container')?.childElementCount) return;
-      createCarousel(list, teamsConfig.carousel);
+      // The screen's scope destroys it on leave (it holds window and resize listeners).
+      scope.carousel(list, teamsConfig.carousel);
     });
   }
 
@@ -244,10 +254,14 @@ export function createTeams(app: App) {
       if (lp().view.current !== content || !more.isConnected) return;
       const photo = isRecord(media) && typeof media.source_url === 'string' ? media.source_url : '';
       const key = app.settings.mapsKey;
-      const map = team.maps_place_id
-        ? `${teamsConfig.mapsEmbed}?${new URLSearchParams({ q: `place_id:${team.maps_place_id}`, key }).toString()}`
-        : '';
-      more.append(renderElement('team-venue', { photo, nazwa_hali: team.nazwa_hali ?? '', pojemnosc: team.pojemnosc ?? '', adres_hali: team.adres_hali ?? '', map }, content));
+      const map = team.maps_place_id ? `${teamsConfig.mapsEmbed}?${new URLSearchParams({ q: `place_id:${team.maps_place_id}`, key }).toString()}` : '';
+      more.append(
+        renderElement(
+          'team-venue',
+          { photo, nazwa_hali: team.nazwa_hali ?? '', pojemnosc: team.pojemnosc ?? '', adres_hali: team.adres_hali ?? '', map },
+          content,
+        ),
+      );
     } catch (e) {
       console.error('teams: venue photo not loaded', e);
     }
@@ -269,11 +283,13 @@ export function createTeams(app: App) {
       const content = lp().view.current;
       const list = content?.querySelector('.teams-list');
       if (!content || !list) return;
-      list.replaceChildren(...clubs().map((club) => renderElement('team-tile', { id: club.id, name: title(club), logo: club.featured_media_path ?? '' }, content)));
+      list.replaceChildren(
+        ...clubs().map((club) => renderElement('team-tile', { id: club.id, name: title(club), logo: club.featured_media_path ?? '' }, content)),
+      );
       lp().router?.updatePageLinks(content);
     },
 
-    prepareTeam(params: RouteParams = {}): void {
+    prepareTeam(params: RouteParams = {}, scope: Scope = lp().screenScope()): void {
       const core = lp();
       core.logEvent('team_show', params.id);
       const content = core.view.current;
@@ -297,8 +313,13 @@ export function createTeams(app: App) {
       const slug = team.tag?.slug;
       if (slug) {
         const excluded = app.wp.getExcludedClubsTagsIds([team.id]);
-        startPosts(content, '.team-news', { offset: 0, per_page: teamsConfig.postsPerList, _embed: true, tag_slug__in: slug, ...(excluded.length ? { tag__not_in: excluded.join(',') } : {}) });
-        startPosts(content, '.team-videos', { offset: 0, per_page: teamsConfig.postsPerList, post_format: 'video', tag_slug__in: slug });
+        startPosts(
+          content,
+          '.team-news',
+          { offset: 0, per_page: teamsConfig.postsPerList, _embed: true, tag_slug__in: slug, ...(excluded.length ? { tag__not_in: excluded.join(',') } : {}) },
+          scope,
+        );
+        startPosts(content, '.team-videos', { offset: 0, per_page: teamsConfig.postsPerList, post_format: 'video', tag_slug__in: slug }, scope);
       }
       void loadSquad(content, team);
 
