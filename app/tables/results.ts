@@ -4,7 +4,8 @@
  * panels this module fills (the men's play-off ladder and the player of the week).
  */
 import type { App, League, RouteParams } from '../app';
-import { createCarousel, type Carousel } from '../platform/carousel';
+import type { Scope } from '../core/scope';
+import type { Carousel } from '../platform/carousel';
 import { createDataTable, type DataTableColumn } from '../platform/datatable';
 import { renderElement, renderInto } from '../platform/templates';
 import type { NumberOrText } from '../schedule/statscore.types';
@@ -205,7 +206,7 @@ export function createResults(app: App) {
       });
     },
 
-    async prepareResultsPage(_params: RouteParams = {}): Promise<void> {
+    async prepareResultsPage(_params: RouteParams = {}, scope: Scope = lp().screenScope()): Promise<void> {
       const core = lp();
       const content = core.view.current;
       if (!content) return;
@@ -239,8 +240,13 @@ export function createResults(app: App) {
         if (group) self.renderResultsTable(group, self.data.relegationData ?? [], true);
         const root = content.querySelector<HTMLElement>('.results-pager');
         if (root) {
-          pager = createCarousel(root, { ...resultsConfig.pager, start: 0 });
-          bindToggle(content, pager);
+          // Destroyed with the screen, so the left screen is not held by the pager's window listeners.
+          const own = scope.carousel(root, { ...resultsConfig.pager, start: 0 });
+          pager = own;
+          scope.add(() => {
+            if (pager === own) pager = null;
+          });
+          bindToggle(content, own);
         }
       } else {
         const main = content.querySelector('.results-women .results-table-main');

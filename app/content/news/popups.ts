@@ -49,7 +49,7 @@ export function createPopups(app: App) {
       body.replaceChildren(failureNote(singleConfig.failed, () => void preparePopupNews(params)));
       return;
     }
-    app.news.renderArticle(post, body, related);
+    app.news.renderArticle(post, body, related, lp().popupScope('news'));
     lp().bindExternalClicks(body);
   }
 

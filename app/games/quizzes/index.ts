@@ -3,7 +3,7 @@
  * question per slide, scored with a verdict and recorded once per completed run.
  */
 import type { App, RouteParams } from '../../app';
-import { createCarousel, type Carousel } from '../../platform/carousel';
+import type { Carousel } from '../../platform/carousel';
 import { withQuery } from '../../platform/http';
 import { renderElement } from '../../platform/templates';
 import '../../styles/games.css';
@@ -255,8 +255,14 @@ export function createQuizzes(app: App) {
       move(0);
     });
 
-    carousel = createCarousel(root, { perView: 1, start: 0, wrap: false, speed: 300, autoHeight: true, swipeLocked: true });
-    carousel.onChange((index, phase) => {
+    // Only reached while `content` is the screen shown: its scope destroys the carousel on leave.
+    const scope = app.lp.screenScope();
+    const own = scope.carousel(root, { perView: 1, start: 0, wrap: false, speed: 300, autoHeight: true, swipeLocked: true });
+    carousel = own;
+    scope.add(() => {
+      if (carousel === own) carousel = null;
+    });
+    own.onChange((index, phase) => {
       if (phase === 'init' || phase === 'before' || phase === 'after') update(index);
     });
     update(0);
