@@ -6,12 +6,19 @@
  * DOM nodes, JS event listeners (Chromium's DOM counters), the used JS heap and the live timers (each
  * setTimeout not yet run or cleared, each setInterval not cleared; counted by an init script that
  * wraps the timer functions). Aim: no growth. It is a figure, not a test. Uses bench/demo.ts's set-up.
+ *
+ * The used heap counts the engine's compiled code too, which keeps growing for a while as more
+ * functions get hot (it is not held by the app and is bounded by the app's code). So the heap is also
+ * read from a heap snapshot at both ends: the JS objects (everything but code and the browser's own
+ * native objects) and the compiled code, each per cycle. BENCH_TOP=N lists the N kinds of JS object
+ * that grew most, by their own bytes, to find what stays behind.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { startDemo } from './demo';
 
 const cycles = Number(process.env.BENCH_CYCLES) || 100;
-const warmUp = Number(process.env.BENCH_WARMUP) || 3;
+const warmUp = Number(process.env.BENCH_WARMUP) || 10;
+const top = Number(process.env.BENCH_TOP) || 0;
 
 interface Match {
   live_id?: string;
@@ -24,6 +31,46 @@ interface Sample {
   listeners: number;
   heap: number;
   timers: number;
+  /** Bytes of the heap snapshot's JS objects and of its compiled code. */
+  objects: number;
+  code: number;
+  /** Count and bytes per kind of JS object ("type:name"). */
+  kinds: Map<string, [number, number]>;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** Sums a heap snapshot: JS objects by kind, and the compiled code. */
+async function heapSnapshot(cdp: CDPSession): Promise<Pick<Sample, 'objects' | 'code' | 'kinds'>> {
+  const chunks: string[] = [];
+  const onChunk = (p: { chunk: string }) => chunks.push(p.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const kinds = new Map<string, [number, number]>();
+  let objects = 0;
+  let code = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    if (type === 'code') code += size;
+    if (type === 'code' || type === 'native' || type === 'synthetic') continue;
+    objects += size;
+    const key = `${type}:${snap.strings[snap.nodes[i + nameAt]].slice(0, 80)}`;
+    const kind = kinds.get(key) ?? [0, 0];
+    kind[0]++;
+    kind[1] += size;
+    kinds.set(key, kind);
+  }
+  return { objects, code, kinds };
 }
 
 /** Runs in the page before the app: counts live timers and requests in flight. */
@@ -99,7 +146,7 @@ async function sample(cdp: CDPSession, page: Page): Promise<Sample> {
   const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const timers = await page.evaluate(() => (window as unknown as { __timers: Set<unknown> }).__timers.size);
-  return { nodes: counters.nodes, listeners: counters.jsEventListeners, heap: heap.usedSize, timers };
+  return { nodes: counters.nodes, listeners: counters.jsEventListeners, heap: heap.usedSize, timers, ...(await heapSnapshot(cdp)) };
 }
 
 async function main(): Promise<void> {
@@ -177,6 +224,20 @@ async function main(): Promise<void> {
     console.log(
       `    live timers:   ${String(before.timers).padStart(8)} -> ${String(after.timers).padStart(8)}   ${per('timers').padStart(8)} per cycle (aim: 0)`,
     );
+    console.log('  the JS heap from heap snapshots:');
+    console.log(
+      `    JS objects (KB): ${kb(before.objects).padStart(6)} -> ${kb(after.objects).padStart(8)}   ${per('objects', 1024).padStart(8)} KB per cycle (aim: at most 2)`,
+    );
+    console.log(`    compiled code (KB): ${kb(before.code).padStart(3)} -> ${kb(after.code).padStart(8)}   ${per('code', 1024).padStart(8)} KB per cycle`);
+    if (top) {
+      const grown = [...after.kinds].map(([key, [count, bytes]]) => {
+        const [count0, bytes0] = before.kinds.get(key) ?? [0, 0];
+        return { key, count: count - count0, bytes: bytes - bytes0 };
+      });
+      grown.sort((a, b) => b.bytes - a.bytes);
+      console.log(`  the ${top} kinds of JS object that grew most (objects, bytes over all cycles):`);
+      for (const { key, count, bytes } of grown.slice(0, top)) console.log(`    ${String(count).padStart(7)} ${String(bytes).padStart(9)}  ${key}`);
+    }
     await context.close();
   } finally {
     await stop();
