@@ -102,7 +102,8 @@ export function parseSquadData(members: unknown, toCountry: (code: unknown) => s
     if (!isRecord(member) || !isRecord(member.details)) continue;
     const name = member.details.position_name;
     if (typeof name !== 'string' || name === '') continue;
-    const id = Number.parseInt(String(member.details.position_id ?? ''), 10);
+    const position = member.details.position_id;
+    const id = Number.parseInt(typeof position === 'number' || typeof position === 'string' ? String(position) : '', 10);
     let group = groups.get(id);
     if (!group) groups.set(id, (group = { position_name: name, position_id: id, members: [] }));
     if (member.team_connection !== 'current') continue;
@@ -115,8 +116,8 @@ export function parseSquadData(members: unknown, toCountry: (code: unknown) => s
 export function createTeams(app: App) {
   const lp = () => app.lp;
   const league = (): League => (app.wp.config.league === 'women' ? 'women' : 'men');
-  const clubs = (): Club[] => app.wp.data.teams[league()] ?? [];
-  const title = (club: Club) => String(club.title?.rendered ?? '');
+  const clubs = (): Club[] => app.wp.data.teams[league()];
+  const title = (club: Club) => club.title?.rendered ?? '';
 
   /** Draws the position groups into the squad area, one table per position. */
   function createPositionsTables(container: Element, groups: PositionGroup[]): void {
@@ -233,7 +234,10 @@ export function createTeams(app: App) {
     try {
       const answer = await app.statscore.loadSquad(team.statscore_id);
       if (lp().view.current !== content || !area.isConnected) return;
-      createPositionsTables(area, parseSquadData(answer?.data, self.areaCodeToCountry));
+      createPositionsTables(
+        area,
+        parseSquadData(answer.data, (code) => self.areaCodeToCountry(code)),
+      );
     } catch (e) {
       console.error('teams: squad not loaded', e);
       if (lp().view.current !== content || !area.isConnected) return;
@@ -279,6 +283,7 @@ export function createTeams(app: App) {
       return alpha3ToAlpha2(code);
     },
 
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the router hands every screen its route parameters; this one has none
     prepareTeams(_params: RouteParams = {}): void {
       const content = lp().view.current;
       const list = content?.querySelector('.teams-list');
@@ -295,8 +300,8 @@ export function createTeams(app: App) {
       const content = core.view.current;
       const panel = content?.querySelector('.team-panel');
       if (!content || !panel) return;
-      const id = Number.parseInt(String(params.id ?? ''), 10);
-      const club = clubs().find((c) => Number(c.id) === id);
+      const id = Number.parseInt(params.id, 10);
+      const club = clubs().find((c) => c.id === id);
       if (!club) {
         panel.replaceChildren(notFoundNote('club'));
         content.querySelectorAll<HTMLElement>('.team-sections').forEach((el) => (el.hidden = true));
@@ -332,6 +337,7 @@ export function createTeams(app: App) {
       core.bindExternalClicks(content);
     },
 
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the router hands every screen its route parameters; this one has none
     prepareTickets(_params: RouteParams = {}): void {
       const content = lp().view.current;
       const list = content?.querySelector('.tickets-list');
