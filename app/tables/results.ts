@@ -4,6 +4,7 @@
  * panels this module fills (the men's play-off ladder and the player of the week).
  */
 import type { App, League, RouteParams } from '../app';
+import type { Club } from '../content/wp';
 import type { Scope } from '../core/scope';
 import type { Carousel } from '../platform/carousel';
 import { createDataTable, type DataTableColumn } from '../platform/datatable';
@@ -62,8 +63,7 @@ export const resultsConfig = {
 } as const;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const rowsOf = (answer: unknown): StandingsRow[] =>
-  isRecord(answer) && Array.isArray(answer.data) ? (answer.data.filter(isRecord) as StandingsRow[]) : [];
+const rowsOf = (answer: unknown): StandingsRow[] => (isRecord(answer) && Array.isArray(answer.data) ? answer.data.filter(isRecord) : []);
 
 /** `forma` split at commas, empty pieces dropped, each piece lower-cased and shown as its badge. */
 export function formBadges(forma: unknown): FormBadge[] {
@@ -82,10 +82,14 @@ export function numberCell(value: unknown): string {
   return '-';
 }
 
+/** A delivered number or text as text; nothing (and no record or list) as empty text. */
+const scalarText = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
+
 /** The place shown: as delivered, or in a relegation table the group place plus 8. */
 export function placeCell(miejsce: unknown, relegation = false): string {
-  if (!relegation) return miejsce === undefined || miejsce === null ? '' : String(miejsce);
-  const place = Number.parseInt(String(miejsce ?? ''), 10);
+  if (!relegation) return scalarText(miejsce);
+  const place = Number.parseInt(scalarText(miejsce), 10);
   return Number.isFinite(place) ? String(place + resultsConfig.relegationShift) : '';
 }
 
@@ -105,8 +109,8 @@ export function createResults(app: App) {
 
   /** The club page of a row's club, or the clubs list when the reference data lacks it. */
   function clubLink(id: unknown): string {
-    const club = id === undefined || id === null ? undefined : app.wp.data.teamsByStatscore[String(id)];
-    return club && club.id !== undefined ? `/teams/team/${club.id}` : '/teams';
+    const club: Club | undefined = id === undefined || id === null ? undefined : app.wp.data.teamsByStatscore[scalarText(id)];
+    return club ? `/teams/team/${club.id}` : '/teams';
   }
 
   /** Cells are built here rather than from a layout's templates: the home feed draws tables too. */
@@ -206,6 +210,7 @@ export function createResults(app: App) {
       });
     },
 
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the router hands every screen its route parameters; this one has none
     async prepareResultsPage(_params: RouteParams = {}, scope: Scope = lp().screenScope()): Promise<void> {
       const core = lp();
       const content = core.view.current;
