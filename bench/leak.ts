@@ -11,7 +11,8 @@
  * functions get hot (it is not held by the app and is bounded by the app's code). So the heap is also
  * read from a heap snapshot at both ends: the JS objects (everything but code and the browser's own
  * native objects) and the compiled code, each per cycle. BENCH_TOP=N lists the N kinds of JS object
- * that grew most, by their own bytes, to find what stays behind.
+ * that grew most, by their own bytes, to find what stays behind. BENCH_JS_FLAGS hands the engine
+ * switches (`--no-opt --no-maglev` keeps functions from being optimised, to see the heap without it).
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { startDemo } from './demo';
@@ -150,7 +151,7 @@ async function sample(cdp: CDPSession, page: Page): Promise<Sample> {
 }
 
 async function main(): Promise<void> {
-  const { base, api, browser, storage, stop } = await startDemo('leak');
+  const { base, api, browser, storage, stop } = await startDemo('leak', process.env.BENCH_JS_FLAGS ? [`--js-flags=${process.env.BENCH_JS_FLAGS}`] : []);
   try {
     const season = (await (await api.get('men/wp-json/statscore/v1/timetable/193?league=man&ts=1')).json()) as Match[] | Record<string, Match>;
     const matches: Match[] = Array.isArray(season) ? season : Object.values(season);

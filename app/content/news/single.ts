@@ -65,7 +65,9 @@ export function createSinglePost(app: App) {
     lp().hidePagePreloader();
     const post = Array.isArray(found) ? found.find(isRecord) : undefined;
     if (post && (typeof post.id === 'number' || typeof post.id === 'string')) {
-      lp().router?.navigate(`/news/${encodeURIComponent(String(post.id))}/${encodeURIComponent(String(post.slug ?? slug))}`);
+      lp().router?.navigate(
+        `/news/${encodeURIComponent(String(post.id))}/${encodeURIComponent(typeof post.slug === 'string' || typeof post.slug === 'number' ? String(post.slug) : slug)}`,
+      );
     }
   }
 
@@ -125,10 +127,10 @@ export function createSinglePost(app: App) {
       const loadAround = (index: number) => {
         const list = slides();
         for (const i of [index, index + 1, index - 1]) {
-          const slide = list[(i + list.length) % list.length];
+          const slide = list.at((i + list.length) % list.length);
           slide?.querySelectorAll('img[data-src]').forEach((img) => {
             img.addEventListener('load', () => carousel.refresh(), { once: true });
-            img.setAttribute('src', img.getAttribute('data-src')!);
+            img.setAttribute('src', img.getAttribute('data-src') ?? '');
             img.removeAttribute('data-src');
           });
         }
