@@ -209,7 +209,7 @@ async function main(): Promise<void> {
     const after = await sample(cdp, page);
     const seconds = (Date.now() - started) / 1000;
 
-    const per = (key: keyof Sample, scale = 1) => ((after[key] - before[key]) / cycles / scale).toFixed(2);
+    const per = (key: Exclude<keyof Sample, 'kinds'>, scale = 1) => ((after[key] - before[key]) / cycles / scale).toFixed(2);
     const kb = (bytes: number) => (bytes / 1024).toFixed(0);
     console.log(`leak: ${cycles} cycles through ${screens.map(([a]) => a).join(', ')} (after ${warmUp} warm-up cycles, ${seconds.toFixed(0)} s),`);
     console.log('  after forced garbage collection, on the home feed:');

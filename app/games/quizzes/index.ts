@@ -3,6 +3,7 @@
  * question per slide, scored with a verdict and recorded once per completed run.
  */
 import type { App, RouteParams } from '../../app';
+import type { AuthRecord } from '../../account/user/session';
 import type { Carousel } from '../../platform/carousel';
 import { withQuery } from '../../platform/http';
 import { renderElement } from '../../platform/templates';
@@ -19,12 +20,14 @@ export const quizTexts = {
 };
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+/** A delivered number or text as text; nothing (and no record or list) as empty text. */
+const text = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
 
 export function createQuizzes(app: App) {
   const prefix = '/wp-json/safiquiz/v1';
   const key = () => app.settings.quizKeys[app.user.data.league === 'women' ? 'women' : 'men'];
-  const userId = () => text(app.user.auth?.data?.id);
+  const userId = () => text((app.user.auth as Partial<AuthRecord> | null)?.data?.id);
   const address = (path: string, query: Record<string, unknown>) =>
     withQuery(app.lp.getAppDomain(`${prefix}${path}`), { ...query, ts: app.lp.data.timestamp() });
 
@@ -36,22 +39,22 @@ export function createQuizzes(app: App) {
     data: {},
 
     async getAllQuizes(): Promise<QuizEntry[]> {
-      const answer = await app.platform.http.json<unknown>(address(`/get_all_quizzes/${encodeURIComponent(key())}`, { user_id: userId() }));
+      const answer = await app.platform.http.json(address(`/get_all_quizzes/${encodeURIComponent(key())}`, { user_id: userId() }));
       const list = isRecord(answer) ? answer.quizzes : undefined;
       if (!Array.isArray(list)) throw new Error('get_all_quizzes: no quiz list in the answer');
       return list.filter((q): q is QuizEntry => isRecord(q) && q.id !== undefined && q.id !== null);
     },
 
     async getQuiz(id: string): Promise<Quiz> {
-      const answer = await app.platform.http.json<unknown>(address(`/get_quiz/${encodeURIComponent(key())}/${encodeURIComponent(id)}`, {}));
+      const answer = await app.platform.http.json(address(`/get_quiz/${encodeURIComponent(key())}/${encodeURIComponent(id)}`, {}));
       if (!isRecord(answer)) throw new Error('get_quiz: the answer is not a quiz');
-      return answer as Quiz;
+      return answer;
     },
 
     async saveRecord(id: string, right: number): Promise<unknown> {
       const url = address(`/save_record/${encodeURIComponent(key())}/${encodeURIComponent(id)}`, { user_id: userId(), correct_answers: right });
       // A record made offline is refused, never dropped silently.
-      return app.site.offline.sending(() => app.platform.http.json<unknown>(url, 'POST'));
+      return app.site.offline.sending(() => app.platform.http.json(url, 'POST'));
     },
 
     async prepareQuizzes(_params: RouteParams): Promise<void> {
@@ -71,7 +74,7 @@ export function createQuizzes(app: App) {
 
     async prepareQuiz(params: RouteParams): Promise<void> {
       const content = app.lp.view.current;
-      const id = params.id ?? '';
+      const id = (params as Partial<RouteParams>).id ?? '';
       carousel?.destroy();
       carousel = null;
       let quiz: Quiz;
@@ -140,9 +143,10 @@ export function createQuizzes(app: App) {
 
   /** One quiz on screen: its slides, the run's state and the update after every move and tap. */
   function runQuiz(content: HTMLElement, id: string, questions: QuizQuestion[]): void {
-    const root = content.querySelector<HTMLElement>('.quiz-carousel');
-    const track = root?.querySelector('.quiz-track');
-    if (!root || !track) return;
+    const found = content.querySelector<HTMLElement>('.quiz-carousel');
+    const track = found?.querySelector('.quiz-track');
+    if (!found || !track) return;
+    const root: HTMLElement = found;
 
     const slides = questions.map((question, index) => {
       const answers = Array.isArray(question.answers) ? question.answers.filter(isRecord) : [];
@@ -169,17 +173,20 @@ export function createQuizzes(app: App) {
     };
     const resultIndex = slides.length;
 
-    const field = (selector: string) => result.querySelector(selector)!;
+    const setField = (selector: string, value: string) => {
+      const field = result.querySelector(selector);
+      if (field) field.textContent = value;
+    };
     function setResult(heading: string, right: string, answered: string, description: string): void {
-      field('.quiz-result-heading').textContent = heading;
-      field('.quiz-right').textContent = right;
-      field('.quiz-answered').textContent = answered;
-      field('.quiz-result-description').textContent = description;
+      setField('.quiz-result-heading', heading);
+      setField('.quiz-right', right);
+      setField('.quiz-answered', answered);
+      setField('.quiz-result-description', description);
     }
 
     function update(index: number): void {
       if (!alive(content)) return;
-      for (const button of root!.querySelectorAll<HTMLButtonElement>('.quiz-prev, .quiz-next')) button.disabled = true;
+      for (const button of root.querySelectorAll<HTMLButtonElement>('.quiz-prev, .quiz-next')) button.disabled = true;
       if (index < resultIndex) {
         const slide = slides[index];
         const next = slide.querySelector<HTMLButtonElement>('.quiz-next');
@@ -210,7 +217,7 @@ export function createQuizzes(app: App) {
     }
 
     const scrollTop = () => {
-      const parent = app.lp.container?.();
+      const parent = app.lp.container();
       if (parent && typeof parent.scrollTo === 'function') parent.scrollTo({ top: 0, behavior: 'smooth' });
     };
     const move = (index: number) => {
@@ -262,9 +269,7 @@ export function createQuizzes(app: App) {
     scope.add(() => {
       if (carousel === own) carousel = null;
     });
-    own.onChange((index, phase) => {
-      if (phase === 'init' || phase === 'before' || phase === 'after') update(index);
-    });
+    own.onChange((index) => update(index));
     update(0);
   }
 
