@@ -143,8 +143,17 @@ async function visit(page: Page, address: string, uid: string): Promise<void> {
 }
 
 async function sample(cdp: CDPSession, page: Page): Promise<Sample> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  // The browser frees DOM nodes some time after a collection; collect until the count holds still.
+  type Counters = { nodes: number; jsEventListeners: number };
+  let counters: Counters = { nodes: -1, jsEventListeners: -1 };
+  for (let i = 0; i < 10; i++) {
+    for (let j = 0; j < 3; j++) await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(200);
+    const next = (await cdp.send('Memory.getDOMCounters')) as Counters;
+    const still = next.nodes === counters.nodes && next.jsEventListeners === counters.jsEventListeners;
+    counters = next;
+    if (still) break;
+  }
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const timers = await page.evaluate(() => (window as unknown as { __timers: Set<unknown> }).__timers.size);
   return { nodes: counters.nodes, listeners: counters.jsEventListeners, heap: heap.usedSize, timers, ...(await heapSnapshot(cdp)) };
