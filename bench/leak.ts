@@ -10,7 +10,9 @@
  * The used heap counts the engine's compiled code too, which keeps growing for a while as more
  * functions get hot (it is not held by the app and is bounded by the app's code). So the heap is also
  * read from a heap snapshot at both ends: the JS objects (everything but code and the browser's own
- * native objects) and the compiled code, each per cycle. BENCH_TOP=N lists the N kinds of JS object
+ * native objects) and the compiled code, each per cycle. The DOM counters also count nodes the
+ * browser has not yet freed, which swings by a few hundred between samples; the snapshot's count of
+ * the DOM nodes still reachable does not. BENCH_TOP=N lists the N kinds of JS object
  * that grew most, by their own bytes, to find what stays behind. BENCH_JS_FLAGS hands the engine
  * switches (`--no-opt --no-maglev` keeps functions from being optimised, to see the heap without it).
  */
@@ -32,9 +34,10 @@ interface Sample {
   listeners: number;
   heap: number;
   timers: number;
-  /** Bytes of the heap snapshot's JS objects and of its compiled code. */
+  /** Bytes of the heap snapshot's JS objects and of its compiled code; DOM nodes it holds. */
   objects: number;
   code: number;
+  domNodes: number;
   /** Count and bytes per kind of JS object ("type:name"). */
   kinds: Map<string, [number, number]>;
 }
@@ -46,7 +49,11 @@ interface HeapSnapshot {
 }
 
 /** Sums a heap snapshot: JS objects by kind, and the compiled code. */
-async function heapSnapshot(cdp: CDPSession): Promise<Pick<Sample, 'objects' | 'code' | 'kinds'>> {
+/** Names the snapshot gives DOM nodes (a detached one is prefixed with "Detached "). */
+const domNode =
+  /^(Detached )?(HTML\w*Element|SVG\w*Element|MathMLElement|Element|Text|Comment|CDATASection|Attr|DocumentFragment|ShadowRoot|DocumentType|ProcessingInstruction|Document|HTMLDocument|XMLDocument)$/;
+
+async function heapSnapshot(cdp: CDPSession): Promise<Pick<Sample, 'objects' | 'code' | 'domNodes' | 'kinds'>> {
   const chunks: string[] = [];
   const onChunk = (p: { chunk: string }) => chunks.push(p.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -59,10 +66,12 @@ async function heapSnapshot(cdp: CDPSession): Promise<Pick<Sample, 'objects' | '
   const kinds = new Map<string, [number, number]>();
   let objects = 0;
   let code = 0;
+  let domNodes = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + typeAt]];
     const size = snap.nodes[i + sizeAt];
     if (type === 'code') code += size;
+    if (type === 'native' && domNode.test(snap.strings[snap.nodes[i + nameAt]])) domNodes++;
     if (type === 'code' || type === 'native' || type === 'synthetic') continue;
     objects += size;
     const key = `${type}:${snap.strings[snap.nodes[i + nameAt]].slice(0, 80)}`;
@@ -71,7 +80,7 @@ async function heapSnapshot(cdp: CDPSession): Promise<Pick<Sample, 'objects' | '
     kind[1] += size;
     kinds.set(key, kind);
   }
-  return { objects, code, kinds };
+  return { objects, code, domNodes, kinds };
 }
 
 /** Runs in the page before the app: counts live timers and requests in flight. */
@@ -234,7 +243,10 @@ async function main(): Promise<void> {
     console.log(
       `    live timers:   ${String(before.timers).padStart(8)} -> ${String(after.timers).padStart(8)}   ${per('timers').padStart(8)} per cycle (aim: 0)`,
     );
-    console.log('  the JS heap from heap snapshots:');
+    console.log('  from heap snapshots (what is reachable, nothing waiting to be freed):');
+    console.log(
+      `    DOM nodes:     ${String(before.domNodes).padStart(8)} -> ${String(after.domNodes).padStart(8)}   ${per('domNodes').padStart(8)} per cycle (aim: at most 1)`,
+    );
     console.log(
       `    JS objects (KB): ${kb(before.objects).padStart(6)} -> ${kb(after.objects).padStart(8)}   ${per('objects', 1024).padStart(8)} KB per cycle (aim: at most 2)`,
     );
