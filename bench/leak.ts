@@ -11,9 +11,10 @@
  * functions get hot (it is not held by the app and is bounded by the app's code). So the heap is also
  * read from a heap snapshot at both ends: the JS objects (everything but code and the browser's own
  * native objects) and the compiled code, each per cycle. The DOM counters also count nodes the
- * browser has not yet freed, which swings by a few hundred between samples; the snapshot's count of
- * the DOM nodes still reachable does not. BENCH_TOP=N lists the N kinds of JS object
- * that grew most, by their own bytes, to find what stays behind. BENCH_JS_FLAGS hands the engine
+ * browser has not yet freed and the SVG documents it keeps for decoded images (club crests, flags),
+ * which swing by a few hundred between samples; the snapshot's count of the page's elements still
+ * reachable does not. BENCH_TOP=N lists the N kinds of JS object or element that grew most, by their
+ * own bytes, to find what stays behind. BENCH_JS_FLAGS hands the engine
  * switches (`--no-opt --no-maglev` keeps functions from being optimised, to see the heap without it).
  */
 import type { CDPSession, Page } from 'playwright-core';
@@ -34,10 +35,10 @@ interface Sample {
   listeners: number;
   heap: number;
   timers: number;
-  /** Bytes of the heap snapshot's JS objects and of its compiled code; DOM nodes it holds. */
+  /** Bytes of the heap snapshot's JS objects and of its compiled code; the elements it holds. */
   objects: number;
   code: number;
-  domNodes: number;
+  elements: number;
   /** Count and bytes per kind of JS object ("type:name"). */
   kinds: Map<string, [number, number]>;
 }
@@ -48,12 +49,16 @@ interface HeapSnapshot {
   strings: string[];
 }
 
-/** Sums a heap snapshot: JS objects by kind, and the compiled code. */
-/** Names the snapshot gives DOM nodes (a detached one is prefixed with "Detached "). */
-const domNode =
-  /^(Detached )?(HTML\w*Element|SVG\w*Element|MathMLElement|Element|Text|Comment|CDATASection|Attr|DocumentFragment|ShadowRoot|DocumentType|ProcessingInstruction|Document|HTMLDocument|XMLDocument)$/;
+/**
+ * The snapshot names an element of a page's document by its markup ("<div class=…>"), a detached one
+ * with "Detached " before it. Elements of the SVG documents the browser keeps for decoded images
+ * carry their class names instead, so they stay out of this count.
+ */
+const domElement = /^(Detached )?<[a-zA-Z]/;
 
-async function heapSnapshot(cdp: CDPSession): Promise<Pick<Sample, 'objects' | 'code' | 'domNodes' | 'kinds'>> {
+/** Sums a heap snapshot: JS objects and elements by kind, and the compiled code. */
+
+async function heapSnapshot(cdp: CDPSession): Promise<Pick<Sample, 'objects' | 'code' | 'elements' | 'kinds'>> {
   const chunks: string[] = [];
   const onChunk = (p: { chunk: string }) => chunks.push(p.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -66,21 +71,23 @@ async function heapSnapshot(cdp: CDPSession): Promise<Pick<Sample, 'objects' | '
   const kinds = new Map<string, [number, number]>();
   let objects = 0;
   let code = 0;
-  let domNodes = 0;
+  let elements = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + typeAt]];
     const size = snap.nodes[i + sizeAt];
     if (type === 'code') code += size;
-    if (type === 'native' && domNode.test(snap.strings[snap.nodes[i + nameAt]])) domNodes++;
-    if (type === 'code' || type === 'native' || type === 'synthetic') continue;
-    objects += size;
-    const key = `${type}:${snap.strings[snap.nodes[i + nameAt]].slice(0, 80)}`;
+    const name = snap.strings[snap.nodes[i + nameAt]];
+    const node = type === 'native' && domElement.test(name);
+    if (node) elements++;
+    if (!node && (type === 'code' || type === 'native' || type === 'synthetic')) continue;
+    if (!node) objects += size;
+    const key = `${node ? 'element' : type}:${name.slice(0, 80)}`;
     const kind = kinds.get(key) ?? [0, 0];
     kind[0]++;
     kind[1] += size;
     kinds.set(key, kind);
   }
-  return { objects, code, domNodes, kinds };
+  return { objects, code, elements, kinds };
 }
 
 /** Runs in the page before the app: counts live timers and requests in flight. */
@@ -245,7 +252,7 @@ async function main(): Promise<void> {
     );
     console.log('  from heap snapshots (what is reachable, nothing waiting to be freed):');
     console.log(
-      `    DOM nodes:     ${String(before.domNodes).padStart(8)} -> ${String(after.domNodes).padStart(8)}   ${per('domNodes').padStart(8)} per cycle (aim: at most 1)`,
+      `    DOM elements:  ${String(before.elements).padStart(8)} -> ${String(after.elements).padStart(8)}   ${per('elements').padStart(8)} per cycle (aim: at most 1)`,
     );
     console.log(
       `    JS objects (KB): ${kb(before.objects).padStart(6)} -> ${kb(after.objects).padStart(8)}   ${per('objects', 1024).padStart(8)} KB per cycle (aim: at most 2)`,
@@ -257,7 +264,7 @@ async function main(): Promise<void> {
         return { key, count: count - count0, bytes: bytes - bytes0 };
       });
       grown.sort((a, b) => b.bytes - a.bytes);
-      console.log(`  the ${top} kinds of JS object that grew most (objects, bytes over all cycles):`);
+      console.log(`  the ${top} kinds of JS object or element that grew most (count, bytes over all cycles):`);
       for (const { key, count, bytes } of grown.slice(0, top)) console.log(`    ${String(count).padStart(7)} ${String(bytes).padStart(9)}  ${key}`);
     }
     await context.close();
