@@ -57,7 +57,6 @@ interface HeapSnapshot {
 const domElement = /^(Detached )?<[a-zA-Z]/;
 
 /** Sums a heap snapshot: JS objects and elements by kind, and the compiled code. */
-
 async function heapSnapshot(cdp: CDPSession): Promise<Pick<Sample, 'objects' | 'code' | 'elements' | 'kinds'>> {
   const chunks: string[] = [];
   const onChunk = (p: { chunk: string }) => chunks.push(p.chunk);
