@@ -180,6 +180,8 @@ describe('clubs', () => {
     expect(await squad.locator('thead th.squad-player').first().innerText()).toBe('Bramkarz');
     const flag = squad.locator('img.flag[src="images/flag/pl.svg"]').first();
     await flag.waitFor();
+    // Flags load lazily: the picture is fetched once its row comes near the view.
+    await flag.scrollIntoViewIfNeeded();
     await expect.poll(() => flag.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
     expect(await squad.locator('.squad-name').first().getAttribute('href')).toMatch(/^#!\/stats\/person\/\d+$/);
 
