@@ -67,7 +67,8 @@ export interface TimetableMatch extends LiveFields {
   zwyciezca?: string;
   /** Kick-off, seconds since the epoch. */
   mecz_data?: NumberOrText;
-  live_id?: NumberOrText;
+  /** The relay leaves it empty (or null) for a match it has no event for. */
+  live_id?: NumberOrText | null;
   transmisja?: string;
   transmisja_url?: string;
   bilety_url?: string;
@@ -152,7 +153,8 @@ export interface EventIncident {
 /** The event record of one match. */
 export interface EventRecord {
   id?: number | string;
-  status_type?: 'live' | 'scheduled' | 'finished' | 'cancelled' | 'interrupted' | 'deleted' | 'other' | string;
+  /** "live", "scheduled", "finished", "cancelled", "interrupted", "deleted", "other", or a type added later. */
+  status_type?: string;
   status_name?: string;
   clock_time?: NumberOrText | null;
   clock_status?: string | null;
@@ -215,7 +217,8 @@ export interface MatchPlayerListAnswer {
 
 export interface VoteAnswer {
   success?: boolean;
-  err?: 'voted' | 'timeout' | 'token' | string;
+  /** "voted", "timeout", "token", or a reason added later. */
+  err?: string;
   [field: string]: unknown;
 }
 
