@@ -73,7 +73,8 @@ export interface TimetableMatch extends LiveFields {
   transmisja_url?: string;
   bilety_url?: string;
   forbet?: Forbet;
-  videos?: Array<{ ID?: number; [field: string]: unknown }>;
+  /** As sent: the list's entries are not checked (an entry may be null). */
+  videos?: Array<{ ID?: number; [field: string]: unknown } | null>;
   [field: string]: unknown;
 }
 
@@ -110,13 +111,15 @@ export interface LiveRecord extends LiveFields {
 
 export interface ScoreEntry {
   id?: number | string;
-  value?: string;
+  /** Text mostly; the relay sends some values as numbers. */
+  value?: NumberOrText;
 }
 
 export interface StatEntry {
   id?: number;
   name?: string;
-  value?: string;
+  /** Text mostly; the relay sends some values as numbers. */
+  value?: NumberOrText;
 }
 
 export interface LineupEntry {
@@ -144,7 +147,8 @@ export interface EventIncident {
   incident_id?: number | string;
   incident_name?: string;
   event_time?: string;
-  participant_id?: number | string;
+  /** Null (or absent) for an incident of no team. */
+  participant_id?: number | string | null;
   subparticipant_id?: number | string;
   subparticipant_name?: string;
   [field: string]: unknown;
