@@ -16,7 +16,7 @@ export const womenClubs: Club[] = [
 export function screenApp(layout: string, handler: FakeHandler = () => 'offline', league: 'men' | 'women' = 'men', viewId = 'screen') {
   const { app, platform } = createTestApp();
   platform.http.setHandler(handler);
-  app.wp.data.teams = { men: menClubs, women: womenClubs } as typeof app.wp.data.teams;
+  app.wp.data.teams = { men: menClubs, women: womenClubs };
   const both = [...menClubs, ...womenClubs];
   app.wp.data.teamsById = Object.fromEntries(both.map((c) => [String(c.id), c]));
   app.wp.data.teamsByStatscore = Object.fromEntries(both.map((c) => [String(c.statscore_id), c]));
