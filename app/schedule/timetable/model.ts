@@ -159,12 +159,9 @@ const byKickOff = (list: readonly MatchRecord[], now: number): MatchRecord[] => 
     .map(({ match }) => match);
 };
 
-/** How many matches a list shows: `limit`, or 10 when it is none, 0 or not a number. */
-const listLength = (limit: number | undefined): number => (limit === undefined || limit === 0 || Number.isNaN(limit) ? 10 : limit);
-
 /** Matches from today (a Warsaw day) on, by kick-off, at most `limit` (10 when none or 0). */
 export function nextMatches(list: readonly MatchRecord[], now: number, limit?: number): MatchRecord[] {
-  return byKickOff(list, now).slice(0, listLength(limit));
+  return byKickOff(list, now).slice(0, (limit ?? 0) || 10);
 }
 
 /** The same for one club (by its content id): either side, or home matches only. */
@@ -174,5 +171,5 @@ export function nextTeamMatches(list: readonly MatchRecord[], now: number, clubI
   const plays = (club: { id: unknown } | undefined) => club !== undefined && Number(club.id) === id;
   return byKickOff(list, now)
     .filter((m) => plays(m.gosp_team) || (!homeOnly && plays(m.gosc_team)))
-    .slice(0, listLength(limit));
+    .slice(0, (limit ?? 0) || 10);
 }
