@@ -30,7 +30,8 @@ function setup(replies: Partial<Record<string, FakeReply | (() => FakeReply)>> =
   platform.http.setHandler(handler);
   const navigate = vi.fn();
   app.lp.router = { navigate } as unknown as Router;
-  app.user.handleForms();
+  // The overlay of the tests is mounted at once: the forms are bound when this returns.
+  void app.user.handleForms();
   return { app, http: platform.http, pixel: platform.pixel, navigate };
 }
 

@@ -131,7 +131,8 @@ function setup(options: PluginOptions & { native?: boolean; accounts?: Array<[st
   platform.http.setHandler(service.handler);
   const navigate = vi.fn();
   app.lp.router = { navigate } as unknown as Router;
-  app.user.handleForms();
+  // The overlay of the tests is mounted at once: the forms are bound when this returns.
+  void app.user.handleForms();
   const events = () => platform.pixel.events.map(([event]) => event);
   return { app, http: platform.http, navigate, accounts, service, calls: plugins.calls, events };
 }
