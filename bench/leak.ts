@@ -6,12 +6,23 @@
  * DOM nodes, JS event listeners (Chromium's DOM counters), the used JS heap and the live timers (each
  * setTimeout not yet run or cleared, each setInterval not cleared; counted by an init script that
  * wraps the timer functions). Aim: no growth. It is a figure, not a test. Uses bench/demo.ts's set-up.
+ *
+ * The used heap counts the engine's compiled code too, which keeps growing for a while as more
+ * functions get hot (it is not held by the app and is bounded by the app's code). So the heap is also
+ * read from a heap snapshot at both ends: the JS objects (everything but code and the browser's own
+ * native objects) and the compiled code, each per cycle. The DOM counters also count nodes the
+ * browser has not yet freed and the SVG documents it keeps for decoded images (club crests, flags),
+ * which swing by a few hundred between samples; the snapshot's count of the page's elements still
+ * reachable does not. BENCH_TOP=N lists the N kinds of JS object or element that grew most, by their
+ * own bytes, to find what stays behind. BENCH_JS_FLAGS hands the engine
+ * switches (`--no-opt --no-maglev` keeps functions from being optimised, to see the heap without it).
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { startDemo } from './demo';
 
 const cycles = Number(process.env.BENCH_CYCLES) || 100;
-const warmUp = Number(process.env.BENCH_WARMUP) || 3;
+const warmUp = Number(process.env.BENCH_WARMUP) || 10;
+const top = Number(process.env.BENCH_TOP) || 0;
 
 interface Match {
   live_id?: string;
@@ -24,6 +35,58 @@ interface Sample {
   listeners: number;
   heap: number;
   timers: number;
+  /** Bytes of the heap snapshot's JS objects and of its compiled code; the elements it holds. */
+  objects: number;
+  code: number;
+  elements: number;
+  /** Count and bytes per kind of JS object ("type:name"). */
+  kinds: Map<string, [number, number]>;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/**
+ * The snapshot names an element of a page's document by its markup ("<div class=…>"), a detached one
+ * with "Detached " before it. Elements of the SVG documents the browser keeps for decoded images
+ * carry their class names instead, so they stay out of this count.
+ */
+const domElement = /^(Detached )?<[a-zA-Z]/;
+
+/** Sums a heap snapshot: JS objects and elements by kind, and the compiled code. */
+async function heapSnapshot(cdp: CDPSession): Promise<Pick<Sample, 'objects' | 'code' | 'elements' | 'kinds'>> {
+  const chunks: string[] = [];
+  const onChunk = (p: { chunk: string }) => chunks.push(p.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const kinds = new Map<string, [number, number]>();
+  let objects = 0;
+  let code = 0;
+  let elements = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    if (type === 'code') code += size;
+    const name = snap.strings[snap.nodes[i + nameAt]];
+    const node = type === 'native' && domElement.test(name);
+    if (node) elements++;
+    if (!node && (type === 'code' || type === 'native' || type === 'synthetic')) continue;
+    if (!node) objects += size;
+    const key = `${node ? 'element' : type}:${name.slice(0, 80)}`;
+    const kind = kinds.get(key) ?? [0, 0];
+    kind[0]++;
+    kind[1] += size;
+    kinds.set(key, kind);
+  }
+  return { objects, code, elements, kinds };
 }
 
 /** Runs in the page before the app: counts live timers and requests in flight. */
@@ -95,15 +158,24 @@ async function visit(page: Page, address: string, uid: string): Promise<void> {
 }
 
 async function sample(cdp: CDPSession, page: Page): Promise<Sample> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  // The browser frees DOM nodes some time after a collection; collect until the count holds still.
+  type Counters = { nodes: number; jsEventListeners: number };
+  let counters: Counters = { nodes: -1, jsEventListeners: -1 };
+  for (let i = 0; i < 10; i++) {
+    for (let j = 0; j < 3; j++) await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(200);
+    const next = (await cdp.send('Memory.getDOMCounters')) as Counters;
+    const still = next.nodes === counters.nodes && next.jsEventListeners === counters.jsEventListeners;
+    counters = next;
+    if (still) break;
+  }
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const timers = await page.evaluate(() => (window as unknown as { __timers: Set<unknown> }).__timers.size);
-  return { nodes: counters.nodes, listeners: counters.jsEventListeners, heap: heap.usedSize, timers };
+  return { nodes: counters.nodes, listeners: counters.jsEventListeners, heap: heap.usedSize, timers, ...(await heapSnapshot(cdp)) };
 }
 
 async function main(): Promise<void> {
-  const { base, api, browser, storage, stop } = await startDemo('leak');
+  const { base, api, browser, storage, stop } = await startDemo('leak', process.env.BENCH_JS_FLAGS ? [`--js-flags=${process.env.BENCH_JS_FLAGS}`] : []);
   try {
     const season = (await (await api.get('men/wp-json/statscore/v1/timetable/193?league=man&ts=1')).json()) as Match[] | Record<string, Match>;
     const matches: Match[] = Array.isArray(season) ? season : Object.values(season);
@@ -161,7 +233,7 @@ async function main(): Promise<void> {
     const after = await sample(cdp, page);
     const seconds = (Date.now() - started) / 1000;
 
-    const per = (key: keyof Sample, scale = 1) => ((after[key] - before[key]) / cycles / scale).toFixed(2);
+    const per = (key: Exclude<keyof Sample, 'kinds'>, scale = 1) => ((after[key] - before[key]) / cycles / scale).toFixed(2);
     const kb = (bytes: number) => (bytes / 1024).toFixed(0);
     console.log(`leak: ${cycles} cycles through ${screens.map(([a]) => a).join(', ')} (after ${warmUp} warm-up cycles, ${seconds.toFixed(0)} s),`);
     console.log('  after forced garbage collection, on the home feed:');
@@ -177,6 +249,23 @@ async function main(): Promise<void> {
     console.log(
       `    live timers:   ${String(before.timers).padStart(8)} -> ${String(after.timers).padStart(8)}   ${per('timers').padStart(8)} per cycle (aim: 0)`,
     );
+    console.log('  from heap snapshots (what is reachable, nothing waiting to be freed):');
+    console.log(
+      `    DOM elements:  ${String(before.elements).padStart(8)} -> ${String(after.elements).padStart(8)}   ${per('elements').padStart(8)} per cycle (aim: at most 1)`,
+    );
+    console.log(
+      `    JS objects (KB): ${kb(before.objects).padStart(6)} -> ${kb(after.objects).padStart(8)}   ${per('objects', 1024).padStart(8)} KB per cycle (aim: at most 2)`,
+    );
+    console.log(`    compiled code (KB): ${kb(before.code).padStart(3)} -> ${kb(after.code).padStart(8)}   ${per('code', 1024).padStart(8)} KB per cycle`);
+    if (top) {
+      const grown = [...after.kinds].map(([key, [count, bytes]]) => {
+        const [count0, bytes0] = before.kinds.get(key) ?? [0, 0];
+        return { key, count: count - count0, bytes: bytes - bytes0 };
+      });
+      grown.sort((a, b) => b.bytes - a.bytes);
+      console.log(`  the ${top} kinds of JS object or element that grew most (count, bytes over all cycles):`);
+      for (const { key, count, bytes } of grown.slice(0, top)) console.log(`    ${String(count).padStart(7)} ${String(bytes).padStart(9)}  ${key}`);
+    }
     await context.close();
   } finally {
     await stop();

@@ -9,7 +9,8 @@
  */
 import ical, { ICalCalendarMethod } from 'ical-generator';
 import { leagueWallClock, leagueWallClockIsUnique, leagueZone } from './dates';
-import { calendarTexts, type CalendarFile, type CalendarMatch, type CalendarOutcome } from './calendar';
+import type { CalendarFile, CalendarMatch, CalendarOutcome } from './calendar';
+import { calendarTexts } from './calendar-texts';
 import type { Clock } from './clock';
 import { appLink } from './links';
 
@@ -81,6 +82,7 @@ export function calendarText(matches: TimedMatch[], options: IcsOptions): string
     // Warsaw wall times, unless the start or the end falls in the hour the clock shows twice in
     // October: calendars read such a time differently, so that entry is written in UTC.
     const warsaw = leagueWallClockIsUnique(match.start) && leagueWallClockIsUnique(end);
+    const venue = match.venue?.trim() ?? '';
     calendar.createEvent({
       id: matchUid(match.id, options.base),
       stamp: new Date(options.now),
@@ -88,7 +90,7 @@ export function calendarText(matches: TimedMatch[], options: IcsOptions): string
       end: warsaw ? leagueWallClock(end) : new Date(end),
       timezone: warsaw ? leagueZone : null,
       summary: `${match.home.trim()} – ${match.away.trim()}`,
-      location: match.venue?.trim() || null,
+      location: venue || null,
       description: description(match, link) || null,
       url: link,
     });

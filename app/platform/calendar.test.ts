@@ -3,8 +3,7 @@ import { calendarTexts, createCalendar, type CalendarMatch, type CalendarOutcome
 import { fileSlug } from './calendar-ics';
 import { createClock } from './clock';
 
-type Win = Window & typeof globalThis & { cordova?: unknown; plugins?: unknown };
-const win = window as Win;
+const win = window;
 const base = 'https://kibice.example.org/';
 
 const match: CalendarMatch = {
@@ -97,7 +96,10 @@ describe('handing a calendar file over', () => {
   });
 
   it('says in Polish why there is no file, and never rejects', async () => {
-    const failing = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockImplementation(() => import('./calendar-ics'));
+    const failing = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockImplementation(() => import('./calendar-ics'));
     const calendar = createCalendar(win, createClock(), failing);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(await calendar.addMatch(match, base)).toEqual({ outcome: 'failed', message: calendarTexts.notBuilt });

@@ -4,6 +4,10 @@
  * download. The work is done by calendar-ics.ts, fetched with the first request.
  */
 import type { Clock } from './clock';
+import type * as IcsModule from './calendar-ics';
+import { calendarTexts } from './calendar-texts';
+
+export { calendarTexts };
 
 /** A match as a calendar needs it. */
 export interface CalendarMatch {
@@ -28,21 +32,7 @@ export interface CalendarFile {
 }
 
 /** What became of a request; `message` is Polish, for the user. */
-export type CalendarOutcome =
-  | { outcome: 'saved'; message: string }
-  | { outcome: 'shared' }
-  | { outcome: 'cancelled' }
-  | { outcome: 'failed'; message: string };
-
-export const calendarTexts = {
-  saved: 'Pobrano plik kalendarza.',
-  noKickOff: 'Termin meczu nie jest jeszcze znany.',
-  noMatches: 'Ten klub nie ma już meczów w tym sezonie.',
-  notBuilt: 'Nie udało się przygotować pliku kalendarza. Sprawdź połączenie i spróbuj ponownie.',
-  notHanded: 'Nie udało się przekazać pliku kalendarza.',
-  chooser: 'Dodaj do kalendarza',
-  season: (club: string) => `${club} – terminarz`,
-} as const;
+export type CalendarOutcome = { outcome: 'saved'; message: string } | { outcome: 'shared' } | { outcome: 'cancelled' } | { outcome: 'failed'; message: string };
 
 export interface Calendar {
   /** The file of one match; null when its kick-off is not known. */
@@ -57,15 +47,16 @@ export interface Calendar {
   addSeason(club: string, matches: CalendarMatch[], base: string): Promise<CalendarOutcome>;
 }
 
-type IcsModule = typeof import('./calendar-ics');
+type Ics = typeof IcsModule;
 
-export function createCalendar(win: Window, clock: Clock, load: () => Promise<IcsModule> = () => import('./calendar-ics')): Calendar {
-  let loading: Promise<IcsModule> | null = null;
+export function createCalendar(win: Window, clock: Clock, load: () => Promise<Ics> = () => import('./calendar-ics')): Calendar {
+  let loading: Promise<Ics> | null = null;
   // A failed fetch is forgotten, so the next request tries again.
-  const ics = () => (loading ??= load().catch((e: unknown) => {
-    loading = null;
-    throw e;
-  }));
+  const ics = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
 
   const matchFile = async (match: CalendarMatch, base: string) => (await ics()).matchFile(match, base, clock.now());
   const seasonFile = async (club: string, matches: CalendarMatch[], base: string) => (await ics()).seasonFile(club, matches, base, clock.now());

@@ -20,7 +20,7 @@ const fixedClock = (now: number): Clock => ({
   random: () => 0.5,
 });
 
-const kickOff = (text: string) => readLeagueTime(text, 'DD.MM.YYYY HH:mm') as number;
+const kickOff = (text: string) => readLeagueTime(text, 'DD.MM.YYYY HH:mm')!;
 
 const match = (over: Partial<CalendarMatch> = {}): CalendarMatch => ({
   id: '51234',
@@ -67,7 +67,7 @@ function readCalendar(text: string) {
       endUtc: event.endDate.toJSDate().toISOString(),
       startWall: event.startDate.toString(),
       endWall: event.endDate.toString(),
-      startZone: (dtstart.getParameter('tzid') as string | undefined) ?? (event.startDate.zone?.tzid ?? ''),
+      startZone: (dtstart.getParameter('tzid') as string | undefined) ?? event.startDate.zone.tzid,
     };
   });
   return {
@@ -91,19 +91,21 @@ describe(`a match's calendar file, on a device in ${zone}`, () => {
     const read = readCalendar(file!.text);
     expect(read.method).toBe('PUBLISH');
     expect(read.zones).toEqual(['Europe/Warsaw']);
-    expect(read.events).toEqual([{
-      uid: 'match-51234@kibice.example.org',
-      summary: 'Orlen Wisła Płock – Industria Kielce',
-      location: 'Orlen Arena, ul. Łukasiewicza 34, Płock',
-      description: 'Transmisja: TVP Sport\nRelacja w aplikacji: https://kibice.example.org/app/#!/event/6001234',
-      url: 'https://kibice.example.org/app/#!/event/6001234',
-      stamp: '2024-10-20T09:15:00.000Z',
-      startUtc: '2024-10-26T18:00:00.000Z',
-      endUtc: '2024-10-26T20:00:00.000Z',
-      startWall: '2024-10-26T20:00:00',
-      endWall: '2024-10-26T22:00:00',
-      startZone: 'Europe/Warsaw',
-    }]);
+    expect(read.events).toEqual([
+      {
+        uid: 'match-51234@kibice.example.org',
+        summary: 'Orlen Wisła Płock – Industria Kielce',
+        location: 'Orlen Arena, ul. Łukasiewicza 34, Płock',
+        description: 'Transmisja: TVP Sport\nRelacja w aplikacji: https://kibice.example.org/app/#!/event/6001234',
+        url: 'https://kibice.example.org/app/#!/event/6001234',
+        stamp: '2024-10-20T09:15:00.000Z',
+        startUtc: '2024-10-26T18:00:00.000Z',
+        endUtc: '2024-10-26T20:00:00.000Z',
+        startWall: '2024-10-26T20:00:00',
+        endWall: '2024-10-26T22:00:00',
+        startZone: 'Europe/Warsaw',
+      },
+    ]);
   });
 
   it('leaves out what is not known: no venue, no broadcaster, no match centre', async () => {
@@ -125,15 +127,79 @@ describe(`a match's calendar file, on a device in ${zone}`, () => {
 
   it.each<[string, string, string, string, string, string, string]>([
     // kick-off (Warsaw) | start UTC | end UTC | written start | written end | TZID
-    ['the evening before the change, summer time', '26.10.2024 20:00', '2024-10-26T18:00:00.000Z', '2024-10-26T20:00:00.000Z', '2024-10-26T20:00:00', '2024-10-26T22:00:00', 'Europe/Warsaw'],
-    ['the evening of the change day, winter time', '27.10.2024 18:00', '2024-10-27T17:00:00.000Z', '2024-10-27T19:00:00.000Z', '2024-10-27T18:00:00', '2024-10-27T20:00:00', 'Europe/Warsaw'],
-    ['before midnight, ending at 01:00 summer time', '26.10.2024 23:00', '2024-10-26T21:00:00.000Z', '2024-10-26T23:00:00.000Z', '2024-10-26T23:00:00', '2024-10-27T01:00:00', 'Europe/Warsaw'],
+    [
+      'the evening before the change, summer time',
+      '26.10.2024 20:00',
+      '2024-10-26T18:00:00.000Z',
+      '2024-10-26T20:00:00.000Z',
+      '2024-10-26T20:00:00',
+      '2024-10-26T22:00:00',
+      'Europe/Warsaw',
+    ],
+    [
+      'the evening of the change day, winter time',
+      '27.10.2024 18:00',
+      '2024-10-27T17:00:00.000Z',
+      '2024-10-27T19:00:00.000Z',
+      '2024-10-27T18:00:00',
+      '2024-10-27T20:00:00',
+      'Europe/Warsaw',
+    ],
+    [
+      'before midnight, ending at 01:00 summer time',
+      '26.10.2024 23:00',
+      '2024-10-26T21:00:00.000Z',
+      '2024-10-26T23:00:00.000Z',
+      '2024-10-26T23:00:00',
+      '2024-10-27T01:00:00',
+      'Europe/Warsaw',
+    ],
     // An end in the hour the clock shows twice could be read as either: such entries are in UTC.
-    ['past midnight, ending in the first 02:30', '27.10.2024 00:30', '2024-10-26T22:30:00.000Z', '2024-10-27T00:30:00.000Z', '2024-10-26T22:30:00Z', '2024-10-27T00:30:00Z', 'UTC'],
-    ['ending in the second 02:30', '27.10.2024 01:30', '2024-10-26T23:30:00.000Z', '2024-10-27T01:30:00.000Z', '2024-10-26T23:30:00Z', '2024-10-27T01:30:00Z', 'UTC'],
-    ['kicking off in the twice-shown hour', '27.10.2024 02:15', '2024-10-27T00:15:00.000Z', '2024-10-27T02:15:00.000Z', '2024-10-27T00:15:00Z', '2024-10-27T02:15:00Z', 'UTC'],
-    ['a March change day evening', '30.03.2025 19:00', '2025-03-30T17:00:00.000Z', '2025-03-30T19:00:00.000Z', '2025-03-30T19:00:00', '2025-03-30T21:00:00', 'Europe/Warsaw'],
-    ['a winter afternoon', '08.02.2025 15:30', '2025-02-08T14:30:00.000Z', '2025-02-08T16:30:00.000Z', '2025-02-08T15:30:00', '2025-02-08T17:30:00', 'Europe/Warsaw'],
+    [
+      'past midnight, ending in the first 02:30',
+      '27.10.2024 00:30',
+      '2024-10-26T22:30:00.000Z',
+      '2024-10-27T00:30:00.000Z',
+      '2024-10-26T22:30:00Z',
+      '2024-10-27T00:30:00Z',
+      'UTC',
+    ],
+    [
+      'ending in the second 02:30',
+      '27.10.2024 01:30',
+      '2024-10-26T23:30:00.000Z',
+      '2024-10-27T01:30:00.000Z',
+      '2024-10-26T23:30:00Z',
+      '2024-10-27T01:30:00Z',
+      'UTC',
+    ],
+    [
+      'kicking off in the twice-shown hour',
+      '27.10.2024 02:15',
+      '2024-10-27T00:15:00.000Z',
+      '2024-10-27T02:15:00.000Z',
+      '2024-10-27T00:15:00Z',
+      '2024-10-27T02:15:00Z',
+      'UTC',
+    ],
+    [
+      'a March change day evening',
+      '30.03.2025 19:00',
+      '2025-03-30T17:00:00.000Z',
+      '2025-03-30T19:00:00.000Z',
+      '2025-03-30T19:00:00',
+      '2025-03-30T21:00:00',
+      'Europe/Warsaw',
+    ],
+    [
+      'a winter afternoon',
+      '08.02.2025 15:30',
+      '2025-02-08T14:30:00.000Z',
+      '2025-02-08T16:30:00.000Z',
+      '2025-02-08T15:30:00',
+      '2025-02-08T17:30:00',
+      'Europe/Warsaw',
+    ],
   ])('%s', async (_name, text, startUtc, endUtc, startWall, endWall, startZone) => {
     const file = await calendar.matchFile(match({ start: kickOff(text) }), base);
     const [event] = readCalendar(file!.text).events;
@@ -170,7 +236,10 @@ describe('the Warsaw zone written into the files', () => {
         continue;
       }
       const wall = leagueWallClock(ms);
-      const time = new ICAL.Time({ year: wall.year(), month: wall.month() + 1, day: wall.date(), hour: wall.hour(), minute: wall.minute(), second: 0, isDate: false }, tz);
+      const time = new ICAL.Time(
+        { year: wall.year(), month: wall.month() + 1, day: wall.date(), hour: wall.hour(), minute: wall.minute(), second: 0, isDate: false },
+        tz,
+      );
       const read = time.toJSDate().getTime();
       if (read !== ms) wrong.push(`${wall.format('YYYY-MM-DD HH:mm')} read as ${new Date(read).toISOString()}, is ${new Date(ms).toISOString()}`);
     }
@@ -194,7 +263,7 @@ describe(`a club's season file, on a device in ${zone}`, () => {
     match({ id: '6', start: kickOff('26.10.2024 21:00'), finished: true }),
   ];
 
-  it('holds the matches not yet over, by kick-off, under the club\'s name, with one zone block', async () => {
+  it("holds the matches not yet over, by kick-off, under the club's name, with one zone block", async () => {
     const file = await calendar.seasonFile('Orlen Wisła Płock', season, base);
     expect(file?.name).toBe('terminarz-orlen-wisla-plock.ics');
     const read = readCalendar(file!.text);
@@ -209,7 +278,13 @@ describe(`a club's season file, on a device in ${zone}`, () => {
   });
 
   it('gives no file when nothing remains', async () => {
-    expect(await calendar.seasonFile('Orlen Wisła Płock', season.filter((m) => m.id === '1' || m.id === '4' || m.id === '8'), base)).toBeNull();
+    expect(
+      await calendar.seasonFile(
+        'Orlen Wisła Płock',
+        season.filter((m) => m.id === '1' || m.id === '4' || m.id === '8'),
+        base,
+      ),
+    ).toBeNull();
     expect(await calendar.seasonFile('Orlen Wisła Płock', [], base)).toBeNull();
   });
 });

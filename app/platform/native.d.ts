@@ -52,7 +52,7 @@ interface NativeShareOptions {
 interface NativeSocialSharing {
   shareWithOptions(
     options: NativeShareOptions,
-    ok: NativeCallback<{ completed?: boolean; app?: string } | boolean | undefined>,
+    ok: NativeCallback<{ completed?: boolean; app?: string } | boolean | null | undefined>,
     err: NativeCallback<string>,
   ): void;
 }

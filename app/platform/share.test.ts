@@ -35,6 +35,7 @@ function fakeWindow(setup: Setup) {
   }
   const doc = document.implementation.createHTMLDocument('');
   if (setup.selection !== undefined) {
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- the fake of the copy fallback the module keeps for older web views
     doc.execCommand = vi.fn((command: string) => {
       // What is copied is the selected text of the field in the page.
       const field = doc.querySelector('textarea')!;
@@ -72,13 +73,23 @@ describe('sharing a link', () => {
     ['Web Share closed by the user is no failure and copies nothing', { webShare: 'abort', clipboard: 'ok' }, { outcome: 'cancelled' }, [webShared]],
     ['Web Share refused: the address is copied', { webShare: 'refused', clipboard: 'ok' }, copied, [webShared, `clipboard ${request.url}`]],
     ['Web Share that cannot take the data: copied', { webShare: 'cannot', clipboard: 'ok' }, copied, [`clipboard ${request.url}`]],
-    ['the plug-in\'s sheet in the shell, before Web Share', { plugin: 'shared', webShare: 'shared' }, { outcome: 'shared' }, [pluginShared]],
-    ['the plug-in\'s sheet dismissed', { plugin: 'dismissed', webShare: 'shared' }, { outcome: 'cancelled' }, [pluginShared]],
+    ["the plug-in's sheet in the shell, before Web Share", { plugin: 'shared', webShare: 'shared' }, { outcome: 'shared' }, [pluginShared]],
+    ["the plug-in's sheet dismissed", { plugin: 'dismissed', webShare: 'shared' }, { outcome: 'cancelled' }, [pluginShared]],
     ['the plug-in fails: Web Share is next', { plugin: 'error', webShare: 'shared' }, { outcome: 'shared' }, [pluginShared, webShared]],
     ['the plug-in throws: the address is copied', { plugin: 'throws', clipboard: 'ok' }, copied, [pluginShared, `clipboard ${request.url}`]],
     ['nothing but the clipboard', { clipboard: 'ok' }, copied, [`clipboard ${request.url}`]],
-    ['clipboard refused: copied by selection', { clipboard: 'refused', selection: true }, copied, [`clipboard ${request.url}`, `selection copy ${request.url}`]],
-    ['clipboard refused and selection not copied: a Polish failure', { clipboard: 'refused', selection: false }, failed, [`clipboard ${request.url}`, `selection copy ${request.url}`]],
+    [
+      'clipboard refused: copied by selection',
+      { clipboard: 'refused', selection: true },
+      copied,
+      [`clipboard ${request.url}`, `selection copy ${request.url}`],
+    ],
+    [
+      'clipboard refused and selection not copied: a Polish failure',
+      { clipboard: 'refused', selection: false },
+      failed,
+      [`clipboard ${request.url}`, `selection copy ${request.url}`],
+    ],
     ['no way at all: a Polish failure', {}, failed, []],
   ])('%s', async (_name, setup, expected, calls) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -103,6 +114,8 @@ describe('sharing a link', () => {
     expect(web.calls).toEqual([`web share ${JSON.stringify(bare)}`]);
     const shell = fakeWindow({ plugin: 'shared' });
     await createShare(shell.win).share(bare);
-    expect(shell.calls).toEqual([`plug-in ${JSON.stringify({ subject: request.title, message: request.title, url: request.url, chooserTitle: 'Udostępnij' })}`]);
+    expect(shell.calls).toEqual([
+      `plug-in ${JSON.stringify({ subject: request.title, message: request.title, url: request.url, chooserTitle: 'Udostępnij' })}`,
+    ]);
   });
 });

@@ -12,11 +12,7 @@ export interface ShareRequest {
 }
 
 /** What became of a request; `message` is Polish, for the user. */
-export type ShareOutcome =
-  | { outcome: 'shared' }
-  | { outcome: 'cancelled' }
-  | { outcome: 'copied'; message: string }
-  | { outcome: 'failed'; message: string };
+export type ShareOutcome = { outcome: 'shared' } | { outcome: 'cancelled' } | { outcome: 'copied'; message: string } | { outcome: 'failed'; message: string };
 
 export const shareTexts = {
   copied: 'Skopiowano link',
@@ -33,7 +29,8 @@ type Attempt = ShareOutcome | 'next';
 const isAbort = (e: unknown) => typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError';
 
 export function createShare(win: Window): Share {
-  const nav = win.navigator as Navigator & { share?: Navigator['share']; canShare?: Navigator['canShare'] };
+  // Web Share and the clipboard interface are missing from older web views and pages not served securely.
+  const nav = win.navigator as Omit<Navigator, 'share' | 'canShare' | 'clipboard'> & Partial<Pick<Navigator, 'share' | 'canShare' | 'clipboard'>>;
 
   function viaPlugin(request: ShareRequest): Promise<Attempt> {
     const sharing = win.cordova ? win.plugins?.socialsharing : undefined;
@@ -43,7 +40,8 @@ export function createShare(win: Window): Share {
         sharing.shareWithOptions(
           { subject: request.title, message: request.text ?? request.title, url: request.url, chooserTitle: shareTexts.chooser },
           // Android reports most shares as not completed: a sheet that opened is not retried either way.
-          (result) => resolve(result === false || (typeof result === 'object' && result?.completed === false) ? { outcome: 'cancelled' } : { outcome: 'shared' }),
+          (result) =>
+            resolve(result === false || (typeof result === 'object' && result?.completed === false) ? { outcome: 'cancelled' } : { outcome: 'shared' }),
           (message) => {
             console.warn('sharing sheet did not open', message);
             resolve('next');
@@ -74,6 +72,7 @@ export function createShare(win: Window): Share {
   /** The older way, for web views without the clipboard interface (or where it refuses). */
   function copyBySelection(text: string): boolean {
     const doc = win.document;
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- this is the fallback for web views that lack the clipboard interface
     if (typeof doc.execCommand !== 'function') return false;
     const field = doc.createElement('textarea');
     field.value = text;
@@ -81,10 +80,12 @@ export function createShare(win: Window): Share {
     field.style.position = 'fixed';
     field.style.opacity = '0';
     doc.body.append(field);
-    const active = doc.activeElement as HTMLElement | null;
+    // Any element may have the focus; not every kind has a focus method.
+    const active: (Element & { focus?: () => void }) | null = doc.activeElement;
     try {
       field.focus();
       field.select();
+      // eslint-disable-next-line @typescript-eslint/no-deprecated -- as above: the one way to copy there
       return doc.execCommand('copy');
     } catch {
       return false;

@@ -37,7 +37,7 @@ export function isThemeChoice(value: unknown): value is ThemeChoice {
 export function isDarkColour(hex: string): boolean {
   const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex.trim());
   if (!m) return true;
-  const full = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1];
+  const full = m[1].length === 3 ? m[1].replace(/./g, (c) => c + c) : m[1];
   const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16) / 255);
   const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
   const luminance = 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
@@ -54,11 +54,14 @@ export function createTheme(win: Window): Theme {
   let shown: ThemeName | null = null;
   let barColour = '';
 
+  /** Null while the document's head is read (the theme is applied from there). */
+  const bodyOf = () => doc.body as HTMLElement | null;
+
   const resolve = (): ThemeName => (chosen === 'system' ? (media?.matches ? 'dark' : 'light') : chosen);
 
   /** The header's colour as the styles give it for the theme and competition shown. */
   function headerColour(): string {
-    const body = doc.body;
+    const body = bodyOf();
     if (!body || typeof win.getComputedStyle !== 'function') return '';
     return win.getComputedStyle(body).getPropertyValue('--brand').trim();
   }
@@ -93,22 +96,29 @@ export function createTheme(win: Window): Theme {
     if (chosen === 'system') update();
   };
   if (media) {
+    // Older web views have only the former way to listen (Safari before 14), some stand-ins neither.
+    const legacy = media as { addListener?: (listener: () => void) => void };
     if (typeof media.addEventListener === 'function') media.addEventListener('change', onSystemChange);
-    else media.addListener?.(onSystemChange);
+    else legacy.addListener?.(onSystemChange);
   }
   // The competition's colours live on the body's marker: the bars follow a switch of competition.
   const watchBody = () => {
     const Observer = (win as Window & typeof globalThis).MutationObserver;
-    if (!doc.body || typeof Observer !== 'function') return;
-    new Observer(paintBars).observe(doc.body, { attributes: true, attributeFilter: ['class'] });
+    const body = bodyOf();
+    if (!body || typeof Observer !== 'function') return;
+    new Observer(paintBars).observe(body, { attributes: true, attributeFilter: ['class'] });
   };
-  if (doc.body) watchBody();
+  if (bodyOf()) watchBody();
   else doc.addEventListener('DOMContentLoaded', watchBody, { once: true });
   // The status bar plug-in is there only once the shell reports the device ready.
-  doc.addEventListener('deviceready', () => {
-    barColour = '';
-    paintBars();
-  }, { once: true });
+  doc.addEventListener(
+    'deviceready',
+    () => {
+      barColour = '';
+      paintBars();
+    },
+    { once: true },
+  );
 
   return {
     apply(choice) {

@@ -67,12 +67,14 @@ export interface TimetableMatch extends LiveFields {
   zwyciezca?: string;
   /** Kick-off, seconds since the epoch. */
   mecz_data?: NumberOrText;
-  live_id?: NumberOrText;
+  /** The relay leaves it empty (or null) for a match it has no event for. */
+  live_id?: NumberOrText | null;
   transmisja?: string;
   transmisja_url?: string;
   bilety_url?: string;
   forbet?: Forbet;
-  videos?: Array<{ ID?: number; [field: string]: unknown }>;
+  /** As sent: the list's entries are not checked (an entry may be null). */
+  videos?: Array<{ ID?: number; [field: string]: unknown } | null>;
   [field: string]: unknown;
 }
 
@@ -109,13 +111,15 @@ export interface LiveRecord extends LiveFields {
 
 export interface ScoreEntry {
   id?: number | string;
-  value?: string;
+  /** Text mostly; the relay sends some values as numbers. */
+  value?: NumberOrText;
 }
 
 export interface StatEntry {
   id?: number;
   name?: string;
-  value?: string;
+  /** Text mostly; the relay sends some values as numbers. */
+  value?: NumberOrText;
 }
 
 export interface LineupEntry {
@@ -143,7 +147,8 @@ export interface EventIncident {
   incident_id?: number | string;
   incident_name?: string;
   event_time?: string;
-  participant_id?: number | string;
+  /** Null (or absent) for an incident of no team. */
+  participant_id?: number | string | null;
   subparticipant_id?: number | string;
   subparticipant_name?: string;
   [field: string]: unknown;
@@ -152,7 +157,8 @@ export interface EventIncident {
 /** The event record of one match. */
 export interface EventRecord {
   id?: number | string;
-  status_type?: 'live' | 'scheduled' | 'finished' | 'cancelled' | 'interrupted' | 'deleted' | 'other' | string;
+  /** "live", "scheduled", "finished", "cancelled", "interrupted", "deleted", "other", or a type added later. */
+  status_type?: string;
   status_name?: string;
   clock_time?: NumberOrText | null;
   clock_status?: string | null;
@@ -215,7 +221,8 @@ export interface MatchPlayerListAnswer {
 
 export interface VoteAnswer {
   success?: boolean;
-  err?: 'voted' | 'timeout' | 'token' | string;
+  /** "voted", "timeout", "token", or a reason added later. */
+  err?: string;
   [field: string]: unknown;
 }
 

@@ -3,11 +3,12 @@
  * data tables with form badges and zone lines; the standings screen with its pager; and the two feed
  * panels this module fills (the men's play-off ladder and the player of the week).
  */
-import type { App, League } from '../app';
+import type { App, League, RouteParams } from '../app';
 import { scalarText } from '../decoders/kit';
 import { decodeAsSent } from '../decoders/wp';
 import type { Club } from '../content/wp';
-import { createCarousel, type Carousel } from '../platform/carousel';
+import type { Scope } from '../core/scope';
+import type { Carousel } from '../platform/carousel';
 import { createDataTable, type DataTableColumn } from '../platform/datatable';
 import { renderElement, renderInto } from '../platform/templates';
 import { favouriteStar } from './favourite';
@@ -246,7 +247,8 @@ export function createResults(app: App) {
       });
     },
 
-    async prepareResultsPage(): Promise<void> {
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the router hands every screen its route parameters; this one has none
+    async prepareResultsPage(_params: RouteParams = {}, scope: Scope = lp().screenScope()): Promise<void> {
       const core = lp();
       const content = core.view.current;
       if (!content) return;
@@ -280,8 +282,13 @@ export function createResults(app: App) {
         if (group) self.renderResultsTable(group, self.data.relegationData ?? [], true);
         const root = content.querySelector<HTMLElement>('.results-pager');
         if (root) {
-          pager = createCarousel(root, { ...resultsConfig.pager, start: 0 });
-          bindToggle(content, pager);
+          // Destroyed with the screen, so the left screen is not held by the pager's window listeners.
+          const own = scope.carousel(root, { ...resultsConfig.pager, start: 0 });
+          pager = own;
+          scope.add(() => {
+            if (pager === own) pager = null;
+          });
+          bindToggle(content, own);
         }
       } else {
         const main = content.querySelector('.results-women .results-table-main');

@@ -9,8 +9,8 @@ import type { WpYear } from '../content/wp.types';
 import { scalarText, wholeNumber } from '../decoders/kit';
 import { failureNote, loadingSpinner } from '../core/failure';
 import { notFoundNote } from '../core/notfound';
+import type { Scope } from '../core/scope';
 import { decorateClubPanel } from '../fan/club';
-import { createCarousel } from '../platform/carousel';
 import { alpha3ToAlpha2, flagPath } from '../platform/countries';
 import { createDataTable } from '../platform/datatable';
 import { SOCIAL_ORDER, socialIcon } from '../platform/icons';
@@ -212,14 +212,15 @@ export function createTeams(app: App) {
       });
   }
 
-  function startPosts(content: HTMLElement, selector: string, params: Record<string, unknown>): void {
+  function startPosts(content: HTMLElement, selector: string, params: Record<string, unknown>, scope: Scope): void {
     const list = content.querySelector<HTMLElement>(selector);
     if (!list) return;
     list.setAttribute('params', JSON.stringify(params));
     app.news.loadPosts(list, () => {
       // A carousel only once there are posts to slide (a failed or empty answer leaves the list as it is).
       if (lp().view.current !== content || list.classList.contains('carousel') || !list.querySelector('.posts-container')?.childElementCount) return;
-      createCarousel(list, teamsConfig.carousel);
+      // The screen's scope destroys it on leave (it holds window and resize listeners).
+      scope.carousel(list, teamsConfig.carousel);
     });
   }
 
@@ -285,7 +286,8 @@ export function createTeams(app: App) {
       return alpha3ToAlpha2(code);
     },
 
-    prepareTeams(): void {
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the router hands every screen its route parameters; this one has none
+    prepareTeams(_params: RouteParams = {}): void {
       const content = lp().view.current;
       const list = content?.querySelector('.teams-list');
       if (!content || !list) return;
@@ -295,7 +297,7 @@ export function createTeams(app: App) {
       lp().router?.updatePageLinks(content);
     },
 
-    prepareTeam(params: RouteParams = {}): void {
+    prepareTeam(params: RouteParams = {}, scope: Scope = lp().screenScope()): void {
       const core = lp();
       core.logEvent('team_show', params.id);
       const content = core.view.current;
@@ -319,14 +321,13 @@ export function createTeams(app: App) {
       const slug = team.tag?.slug;
       if (slug) {
         const excluded = app.wp.getExcludedClubsTagsIds([team.id]);
-        startPosts(content, '.team-news', {
-          offset: 0,
-          per_page: teamsConfig.postsPerList,
-          _embed: true,
-          tag_slug__in: slug,
-          ...(excluded.length ? { tag__not_in: excluded.join(',') } : {}),
-        });
-        startPosts(content, '.team-videos', { offset: 0, per_page: teamsConfig.postsPerList, post_format: 'video', tag_slug__in: slug });
+        startPosts(
+          content,
+          '.team-news',
+          { offset: 0, per_page: teamsConfig.postsPerList, _embed: true, tag_slug__in: slug, ...(excluded.length ? { tag__not_in: excluded.join(',') } : {}) },
+          scope,
+        );
+        startPosts(content, '.team-videos', { offset: 0, per_page: teamsConfig.postsPerList, post_format: 'video', tag_slug__in: slug }, scope);
       }
       void loadSquad(content, team);
 
@@ -339,7 +340,8 @@ export function createTeams(app: App) {
       core.bindExternalClicks(content);
     },
 
-    prepareTickets(): void {
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the router hands every screen its route parameters; this one has none
+    prepareTickets(_params: RouteParams = {}): void {
       const content = lp().view.current;
       const list = content?.querySelector('.tickets-list');
       if (!content || !list) return;

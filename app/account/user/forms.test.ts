@@ -17,7 +17,7 @@ function mountOverlay(): void {
   document.body.append(document.importNode(overlay, true));
 }
 
-function setup(replies: Record<string, FakeReply | (() => FakeReply)> = {}) {
+function setup(replies: Partial<Record<string, FakeReply | (() => FakeReply)>> = {}) {
   mountOverlay();
   const { app, platform } = createTestApp();
   const handler: FakeHandler = ({ url }) => {
@@ -30,7 +30,8 @@ function setup(replies: Record<string, FakeReply | (() => FakeReply)> = {}) {
   platform.http.setHandler(handler);
   const navigate = vi.fn();
   app.lp.router = { navigate } as unknown as Router;
-  app.user.handleForms();
+  // The overlay of the tests is mounted at once: the forms are bound when this returns.
+  void app.user.handleForms();
   return { app, http: platform.http, pixel: platform.pixel, navigate };
 }
 
@@ -122,7 +123,14 @@ describe('registration', () => {
     await vi.waitFor(() => expect(info(f).textContent).toBe('(38) User already exists.'));
     const sent = Object.fromEntries(queryOf(http.requests[0].url));
     expect(sent.first_name).toBe('Jan');
-    expect(JSON.parse(sent.user_meta)).toMatchObject({ gender: 'female', birthday: '1990-03-14', phone: '+48 600 100 200', checkbox1: 'on', checkbox5: 'on', checkbox2: null });
+    expect(JSON.parse(sent.user_meta)).toMatchObject({
+      gender: 'female',
+      birthday: '1990-03-14',
+      phone: '+48 600 100 200',
+      checkbox1: 'on',
+      checkbox5: 'on',
+      checkbox2: null,
+    });
     expect(sent).not.toHaveProperty('password-match');
     expect(sent).not.toHaveProperty('check-all');
     expect(f.classList.contains('disabled')).toBe(false);

@@ -39,11 +39,15 @@ type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 const consentNames = ['checkbox1', 'checkbox2', 'checkbox3', 'checkbox4', 'checkbox5', 'checkbox6', 'checkbox7', 'checkbox8'];
 
-/** The service's error as the info line shows it: "(code) message"; null when the answer has none. */
+/**
+ * The service's error as the info line shows it: "(code) message", or the message alone when the
+ * answer has no code that is a number or text; null when the answer has no message.
+ */
 export function serviceError(answer: AccountAnswer | undefined): string | null {
   const data = answer?.data;
   if (!isRecord(data) || typeof data.message !== 'string') return null;
-  return data.errorCode === undefined ? data.message : `(${String(data.errorCode)}) ${data.message}`;
+  const code = data.errorCode;
+  return typeof code === 'number' || typeof code === 'string' ? `(${String(code)}) ${data.message}` : data.message;
 }
 
 /**

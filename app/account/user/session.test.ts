@@ -21,7 +21,7 @@ function setup(handler?: FakeHandler, options: { native?: boolean } = {}) {
   if (handler) fake.http.setHandler(handler);
   const navigate = vi.fn();
   app.lp.router = { navigate } as unknown as Router;
-  return { app, http: fake.http, storage: fake.storage, push: fake.push as ReturnType<typeof createFakePush>, navigate };
+  return { app, http: fake.http, storage: fake.storage, push: fake.push, navigate };
 }
 
 function signIn(app: ReturnType<typeof setup>['app'], claims: Record<string, unknown> = { id: 7, exp: EXP }) {
@@ -56,8 +56,7 @@ describe('account request', () => {
     const [sent] = http.requests;
     expect(sent.method).toBe('POST');
     expect(sent.url).toBe(
-      'https://localhost:8443/men?email=jan%2Bx%40example.pl&password=a%26b%3Dc%2Bd%25e%20f' +
-        '&rest_route=%2Fsimple-jwt-login%2Fv1%2Fauth&ts=2026031418',
+      'https://localhost:8443/men?email=jan%2Bx%40example.pl&password=a%26b%3Dc%2Bd%25e%20f' + '&rest_route=%2Fsimple-jwt-login%2Fv1%2Fauth&ts=2026031418',
     );
     expect(queryOf(sent.url)).toEqual([
       ['email', 'jan+x@example.pl'],
@@ -67,7 +66,7 @@ describe('account request', () => {
     ]);
   });
 
-  it('leaves letters, digits and -_.!~*\'() unencoded and encodes every other byte of the UTF-8 form', () => {
+  it("leaves letters, digits and -_.!~*'() unencoded and encodes every other byte of the UTF-8 form", () => {
     const { app } = setup();
     expect(app.user.toParams({ a: "Az09-_.!~*'()", b: 'ż/?#', c: 5 })).toBe("a=Az09-_.!~*'()&b=%C5%BC%2F%3F%23&c=5");
   });
@@ -150,9 +149,7 @@ describe('validation and refresh', () => {
     const fresh = makeToken({ id: 7, exp: EXP + 3600 });
     const refreshAnswer = { success: true, data: { jwt: fresh } };
     const { app, http } = setup(({ url }) =>
-      routeOf(url) === ROUTE.validate
-        ? { status: 400, json: { success: false, data: { errorCode: 14, message: 'Expired token' } } }
-        : { json: refreshAnswer },
+      routeOf(url) === ROUTE.validate ? { status: 400, json: { success: false, data: { errorCode: 14, message: 'Expired token' } } } : { json: refreshAnswer },
     );
     const old = signIn(app);
     expect(await app.user.validateUser()).toEqual(refreshAnswer);
@@ -186,12 +183,15 @@ describe('validation and refresh', () => {
 
   it.each([
     ['validation', () => ({ json: { success: true, data: { jwt: [{ token: 'garbage' }] } } })],
-    ['refresh', ({ url }: { url: string }) =>
-      routeOf(url) === ROUTE.validate
-        ? { status: 400, json: { success: false, data: { errorCode: 14, message: 'Expired token' } } }
-        : { json: { success: true, data: { jwt: 'garbage' } } }],
+    [
+      'refresh',
+      ({ url }: { url: string }) =>
+        routeOf(url) === ROUTE.validate
+          ? { status: 400, json: { success: false, data: { errorCode: 14, message: 'Expired token' } } }
+          : { json: { success: true, data: { jwt: 'garbage' } } },
+    ],
   ])('a %s answer with a token that cannot be decoded fails and keeps the old token', async (_case, handler) => {
-    const { app } = setup(handler as FakeHandler);
+    const { app } = setup(handler);
     const old = signIn(app);
     expect((await app.user.validateUser()).success).toBe(false);
     expect(app.user.auth?.jwt).toBe(old);
@@ -341,7 +341,9 @@ describe('account deletion', () => {
     ['another id', 8],
     ['no id', undefined],
   ])('an answer with %s fails and leaves the user signed in', async (_case, id) => {
-    const { app, storage, navigate } = setup(({ url }) => (routeOf(url) === ROUTE.validate ? validOk : { json: { message: 'User was successfully deleted.', id } }));
+    const { app, storage, navigate } = setup(({ url }) =>
+      routeOf(url) === ROUTE.validate ? validOk : { json: { message: 'User was successfully deleted.', id } },
+    );
     const jwt = signIn(app);
     const answer = await app.user.deleteUser();
     expect(answer.success).toBe(false);
@@ -382,14 +384,16 @@ describe('account deletion', () => {
 });
 
 describe('answers kept on the device', () => {
-  const deletion = (id: unknown) => ({ url }: { url: string }) =>
-    routeOf(url) === ROUTE.validate ? { json: { success: true, data: {} } } : { json: { message: 'User was successfully deleted.', id } };
+  const deletion =
+    (id: unknown) =>
+    ({ url }: { url: string }) =>
+      routeOf(url) === ROUTE.validate ? { json: { success: true, data: {} } } : { json: { message: 'User was successfully deleted.', id } };
 
   it.each([
     ['a sign-out', 0, () => ({ json: { success: true } }), (app: App) => app.user.logout()],
     ['an account deletion', 0, deletion(7), (app: App) => app.user.deleteUser()],
     ['a deletion the service does not confirm', 2, deletion(8), (app: App) => app.user.deleteUser()],
-  ])('after %s, %i of the user\'s answers are left', async (_case, left, handler, act) => {
+  ])("after %s, %i of the user's answers are left", async (_case, left, handler, act) => {
     vi.stubGlobal('indexedDB', new IDBFactory());
     vi.stubGlobal('IDBKeyRange', IDBKeyRange);
     try {

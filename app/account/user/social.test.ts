@@ -36,7 +36,7 @@ function createFakeAccounts(accounts: Map<string, Account>) {
     const q = Object.fromEntries(parsed.searchParams);
     if (q.rest_route === ROUTE.auth) {
       const account = accounts.get(q.email);
-      if (!account || account.password !== q.password) return refuse(48, 'Wrong user credentials.');
+      if (account?.password !== q.password) return refuse(48, 'Wrong user credentials.');
       return { json: { success: true, data: { jwt: tokenOf(account.id) } } };
     }
     if (q.rest_route === ROUTE.users) {
@@ -45,7 +45,7 @@ function createFakeAccounts(accounts: Map<string, Account>) {
       accounts.set(q.email, { id: nextId++, password: q.password, meta: q.user_meta });
       return { json: { success: true, id: nextId - 1 } };
     }
-    const change = parsed.pathname.match(/\/wp-json\/apiuser\/v1\/changepwd\/([^/]+)\/([^/]+)\/([^/]+)\/([^/]+)$/);
+    const change = /\/wp-json\/apiuser\/v1\/changepwd\/([^/]+)\/([^/]+)\/([^/]+)\/([^/]+)$/.exec(parsed.pathname);
     if (change) {
       if (changeReply) return changeReply;
       const [, , password, id, token] = change.map(decodeURIComponent);
@@ -131,7 +131,8 @@ function setup(options: PluginOptions & { native?: boolean; accounts?: Array<[st
   platform.http.setHandler(service.handler);
   const navigate = vi.fn();
   app.lp.router = { navigate } as unknown as Router;
-  app.user.handleForms();
+  // The overlay of the tests is mounted at once: the forms are bound when this returns.
+  void app.user.handleForms();
   const events = () => platform.pixel.events.map(([event]) => event);
   return { app, http: platform.http, navigate, accounts, service, calls: plugins.calls, events };
 }
@@ -159,7 +160,7 @@ async function linkWith(password: string, navigate: ReturnType<typeof vi.fn>): P
   navigate.mockClear();
   connectForm().querySelector<HTMLButtonElement>('button[type="submit"]')!.click();
   await vi.waitFor(() => {
-    const text = connectInfo().textContent ?? '';
+    const text = connectInfo().textContent;
     const final = !connectForm().classList.contains('disabled') && !['', 'Logowanie...', 'Łączenie kont...'].includes(text);
     expect(final || navigate.mock.calls.some(([path]) => path === '/')).toBe(true);
   });
@@ -284,12 +285,16 @@ describe('Facebook', () => {
 
 describe('registration refusals', () => {
   it.each([
-    ['another code shows the message, a space and the code in parentheses', { status: 400, json: { success: false, data: { errorCode: 36, message: 'Invalid email address.' } } }, 'Invalid email address. (36)'],
+    [
+      'another code shows the message, a space and the code in parentheses',
+      { status: 400, json: { success: false, data: { errorCode: 36, message: 'Invalid email address.' } } },
+      'Invalid email address. (36)',
+    ],
     ['a refusal without a code shows the generic text', { status: 500, json: { success: false } }, 'Wystąpił błąd rejestracji, spróbuj później.'],
     ['no answer shows the generic text', 'offline' as const, 'Wystąpił błąd rejestracji, spróbuj później.'],
   ])('%s, with "Wróć" enabled', async (_case, reply, text) => {
     const { app, service, navigate } = setup();
-    service.refuseRegistration(reply as FakeReply);
+    service.refuseRegistration(reply);
     await app.user.loginWithGoogle();
     expectFinal(text);
     expect(navigate).not.toHaveBeenCalledWith('/');
@@ -332,12 +337,16 @@ describe('linking to an existing e-mail account', () => {
   });
 
   it.each([
-    ['a refusal with data shows the service error', { status: 403, json: { success: false, data: { errorCode: 13, message: 'Invalid JWT.' } } }, '(13) Invalid JWT.'],
+    [
+      'a refusal with data shows the service error',
+      { status: 403, json: { success: false, data: { errorCode: 13, message: 'Invalid JWT.' } } },
+      '(13) Invalid JWT.',
+    ],
     ['no answer shows the linking failure', 'offline' as const, 'Wystąpił błąd podczas łączenia kont, spróbuj później.'],
   ])('a password change refused: %s, and the form is enabled again', async (_case, reply, text) => {
     const { app, navigate, service } = setup({ accounts: existing() });
     await app.user.loginWithGoogle();
-    service.refuseChange(reply as FakeReply);
+    service.refuseChange(reply);
     await linkWith('FormHaslo1', navigate);
     expect(connectInfo().textContent).toBe(text);
     expect(navigate).not.toHaveBeenLastCalledWith('/');

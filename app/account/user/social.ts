@@ -12,7 +12,7 @@
 import type { App } from '../../app';
 import { sanitizeHtml } from '../../platform/sanitize';
 import type { FirebaseUser } from '../../platform/social';
-import { serviceError, type LoginFields } from './forms';
+import { serviceError } from './forms';
 import { isRecord, requestAnswer, type AccountAnswer } from './session';
 import type { UserSelf } from './index';
 
@@ -214,7 +214,7 @@ export function createSocial(app: App, self: UserSelf): SocialOps {
       const account: SocialAccount = { email: fields.email, password: fields.password, user_meta: providerMarker(provider) };
       if (fields.first_name !== undefined) account.first_name = fields.first_name;
       if (fields.last_name !== undefined) account.last_name = fields.last_name;
-      const registered = await self.register({ ...account } as LoginFields);
+      const registered = await self.register({ ...account });
       if (registered.success === true) {
         app.lp.logEvent('sign_up');
         self.displaySocialLoginStatus(socialTexts.loggingIn, true);
@@ -297,7 +297,7 @@ export function createSocial(app: App, self: UserSelf): SocialOps {
         navigate('/');
         return;
       }
-      self.showFormInfo(form, (isRecord(changed.data) && serviceError(changed)) || socialTexts.linkFailed);
+      self.showFormInfo(form, (serviceError(changed) ?? '') || socialTexts.linkFailed);
       self.enableForm(form);
     },
   };

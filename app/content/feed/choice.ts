@@ -36,7 +36,7 @@ export function wholeNumber(value: unknown): number {
   return Number.NaN;
 }
 
-const hasStart = (m: MatchRecord) => typeof m.game_start === 'number' && Number.isFinite(m.game_start);
+const hasStart = (m: MatchRecord): m is MatchRecord & { game_start: number } => typeof m.game_start === 'number' && Number.isFinite(m.game_start);
 
 /** Earliest first; matches without a start time after all others, in list order. */
 export function sortByStart(list: readonly MatchRecord[]): MatchRecord[] {
@@ -45,8 +45,8 @@ export function sortByStart(list: readonly MatchRecord[]): MatchRecord[] {
     .sort((a, b) => {
       const known = Number(hasStart(b.match)) - Number(hasStart(a.match));
       if (known !== 0) return known;
-      if (!hasStart(a.match)) return a.index - b.index;
-      return a.match.game_start! - b.match.game_start! || a.index - b.index;
+      if (!hasStart(a.match) || !hasStart(b.match)) return a.index - b.index;
+      return a.match.game_start - b.match.game_start || a.index - b.index;
     })
     .map(({ match }) => match);
 }
@@ -56,7 +56,7 @@ export function sortByStart(list: readonly MatchRecord[]): MatchRecord[] {
  * time. A match without a start time is never the focus (-1 when no match has one).
  */
 export function findFocus(sorted: readonly MatchRecord[], midnight: number): number {
-  const next = sorted.findIndex((m) => hasStart(m) && m.game_start! > midnight && m.finished_status !== true);
+  const next = sorted.findIndex((m) => hasStart(m) && m.game_start > midnight && m.finished_status !== true);
   if (next >= 0) return next;
   for (let i = sorted.length - 1; i >= 0; i--) if (hasStart(sorted[i])) return i;
   return -1;
@@ -87,6 +87,6 @@ export function chooseCarouselMatches(list: readonly MatchRecord[], input: Carou
 /** The round of the second panel: the current one, else the next, else the previous. */
 export function chooseRound(arranged: ArrangedSeries | null | undefined): MatchRecord[] | null {
   if (!arranged) return null;
-  for (const series of [arranged.current, arranged.next, arranged.previous]) if (series && series.length) return series;
+  for (const series of [arranged.current, arranged.next, arranged.previous]) if (series?.length) return series;
   return null;
 }

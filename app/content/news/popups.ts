@@ -29,7 +29,7 @@ export function createPopups(app: App) {
     const popup = newsPopup();
     const body = popup?.querySelector('.news-popup-body');
     const related = popup?.querySelector('.news-popup-related');
-    const id = params?.id;
+    const id = params.id;
     lp().logEvent('article_show', id);
     if (!popup || !body || !related) return;
     body.replaceChildren(spinner());
@@ -49,7 +49,7 @@ export function createPopups(app: App) {
       body.replaceChildren(failureNote(singleConfig.failed, () => void preparePopupNews(params)));
       return;
     }
-    app.news.renderArticle(post, body, related);
+    app.news.renderArticle(post, body, related, lp().popupScope('news'));
     lp().bindExternalClicks(body);
   }
 
@@ -71,7 +71,7 @@ export function createPopups(app: App) {
   async function preparePopupVideo(params: PopupParams): Promise<void> {
     const popup = videoPopup();
     const player = popup?.querySelector('.video-popup-player');
-    const id = params?.id;
+    const id = params.id;
     lp().logEvent('video_show', id);
     if (!popup || !player) return;
     player.replaceChildren();

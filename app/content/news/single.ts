@@ -3,9 +3,9 @@
  * the post in the app, other links the system browser, frames fitted to the width, galleries as sliders).
  */
 import type { App, RouteParams } from '../../app';
+import type { Scope } from '../../core/scope';
 import { failureNote, loadingSpinner } from '../../core/failure';
 import { isEmptyAnswer, isNotFound, notFoundNote } from '../../core/notfound';
-import { createCarousel } from '../../platform/carousel';
 import { renderElement, renderFragment } from '../../platform/templates';
 import { decorateArticle } from '../../fan/article';
 import type { PreparedPost, WpSinglePost } from '../posts.types';
@@ -65,7 +65,9 @@ export function createSinglePost(app: App) {
     lp().hidePagePreloader();
     const post = Array.isArray(found) ? found.find(isRecord) : undefined;
     if (post && (typeof post.id === 'number' || typeof post.id === 'string')) {
-      lp().router?.navigate(`/news/${encodeURIComponent(String(post.id))}/${encodeURIComponent(String(post.slug ?? slug))}`);
+      lp().router?.navigate(
+        `/news/${encodeURIComponent(String(post.id))}/${encodeURIComponent(typeof post.slug === 'string' || typeof post.slug === 'number' ? String(post.slug) : slug)}`,
+      );
     }
   }
 
@@ -87,8 +89,11 @@ export function createSinglePost(app: App) {
     return post;
   }
 
-  /** Galleries of the editor's gallery block become sliders with their own arrows and lazy images. */
-  function prepareSinglePostGallery(post: HTMLElement): void {
+  /**
+   * Galleries of the editor's gallery block become sliders with their own arrows and lazy images;
+   * each slider is destroyed when `scope` (the screen or popup showing the article) ends.
+   */
+  function prepareSinglePostGallery(post: HTMLElement, scope: Scope = lp().screenScope()): void {
     post.querySelectorAll<HTMLElement>(GALLERY).forEach((grid) => {
       const images = Array.from(grid.querySelectorAll('img'));
       if (!images.length) return;
@@ -117,15 +122,15 @@ export function createSinglePost(app: App) {
         return button;
       });
 
-      const carousel = createCarousel(slider, { wrap: true, speed: singleConfig.gallerySpeed, autoHeight: true });
+      const carousel = scope.carousel(slider, { wrap: true, speed: singleConfig.gallerySpeed, autoHeight: true });
       const slides = () => Array.from(grid.children);
       const loadAround = (index: number) => {
         const list = slides();
         for (const i of [index, index + 1, index - 1]) {
-          const slide = list[(i + list.length) % list.length];
+          const slide = list.at((i + list.length) % list.length);
           slide?.querySelectorAll('img[data-src]').forEach((img) => {
             img.addEventListener('load', () => carousel.refresh(), { once: true });
-            img.setAttribute('src', img.getAttribute('data-src')!);
+            img.setAttribute('src', img.getAttribute('data-src') ?? '');
             img.removeAttribute('data-src');
           });
         }
@@ -142,11 +147,11 @@ export function createSinglePost(app: App) {
   }
 
   /** Renders the article into `area` and the related posts into `relatedArea`. */
-  function renderArticle(post: PreparedPost, area: Element, relatedArea: Element | null): void {
+  function renderArticle(post: PreparedPost, area: Element, relatedArea: Element | null, scope: Scope = lp().screenScope()): void {
     const article = renderElement(singleConfig.articleTemplate, post);
     area.replaceChildren(article);
     app.news.prepareSinglePostHtml(article, area);
-    prepareSinglePostGallery(article);
+    prepareSinglePostGallery(article, scope);
     decorateArticle(app, article, post);
     lp().router?.updatePageLinks(area);
     const ids = (Array.isArray(post.related) ? post.related : []).map((r) => (isRecord(r) ? Number(r.ID) : NaN)).filter((id) => Number.isInteger(id) && id > 0);
@@ -163,7 +168,7 @@ export function createSinglePost(app: App) {
     return app.news.preparePostData(post as WpSinglePost);
   }
 
-  async function prepareSinglePostPage(params: RouteParams): Promise<void> {
+  async function prepareSinglePostPage(params: RouteParams, scope: Scope = lp().screenScope()): Promise<void> {
     const id = params.id;
     lp().logEvent('article_show', id);
     const screen = lp().view.current;
@@ -189,12 +194,12 @@ export function createSinglePost(app: App) {
       area.replaceChildren(
         failureNote(singleConfig.failed, () => {
           area.replaceChildren(loadingSpinner());
-          void prepareSinglePostPage(params);
+          void prepareSinglePostPage(params, scope);
         }),
       );
       return;
     }
-    renderArticle(post, area, screen.querySelector('.news-single-related'));
+    renderArticle(post, area, screen.querySelector('.news-single-related'), scope);
   }
 
   return { prepareSinglePostHtml, prepareSinglePostGallery, prepareSinglePostPage, renderArticle, loadPrepared };

@@ -3,7 +3,7 @@
  * question per slide, scored with a verdict and recorded once per completed run.
  */
 import type { App, RouteParams } from '../../app';
-import { createCarousel, type Carousel } from '../../platform/carousel';
+import type { Carousel } from '../../platform/carousel';
 import { scalarText } from '../../decoders/kit';
 import { decodeAsSent } from '../../decoders/wp';
 import { sanitizeTitle, titleFragment } from '../../platform/sanitize';
@@ -274,9 +274,14 @@ export function createQuizzes(app: App) {
       move(0);
     });
 
-    carousel = createCarousel(root, { perView: 1, start: 0, wrap: false, speed: 300, autoHeight: true, swipeLocked: true });
-    // Every phase (start, before and after a move) brings the buttons up to date.
-    carousel.onChange((index) => update(index));
+    // Only reached while `content` is the screen shown: its scope destroys the carousel on leave.
+    const scope = app.lp.screenScope();
+    const own = scope.carousel(carouselRoot, { perView: 1, start: 0, wrap: false, speed: 300, autoHeight: true, swipeLocked: true });
+    carousel = own;
+    scope.add(() => {
+      if (carousel === own) carousel = null;
+    });
+    own.onChange((index) => update(index));
     update(0);
   }
 

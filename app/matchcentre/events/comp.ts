@@ -69,12 +69,20 @@ export function statSortValue(value: string | number | undefined): number {
 }
 
 const GOALKEEPER_COLUMNS: Array<[string, number, boolean]> = [
-  ['Rzuty obronione', 29, false], ['Skuteczność obron', 695, true], ['Obronione karne', 639, false],
-  ['Skuteczność karnych', 699, true], ['Gole bramkarza', 694, false], ['Kary 2 min.', 122, false],
+  ['Rzuty obronione', 29, false],
+  ['Skuteczność obron', 695, true],
+  ['Obronione karne', 639, false],
+  ['Skuteczność karnych', 699, true],
+  ['Gole bramkarza', 694, false],
+  ['Kary 2 min.', 122, false],
 ];
 const FIELD_COLUMNS: Array<[string, number, boolean]> = [
-  ['Bramki', 40, false], ['Skuteczność rzutów', 638, true], ['Rzuty karne', 121, false],
-  ['Gole z 6m', 696, false], ['Gole z 9m', 643, false], ['Kary 2 min.', 122, false],
+  ['Bramki', 40, false],
+  ['Skuteczność rzutów', 638, true],
+  ['Rzuty karne', 121, false],
+  ['Gole z 6m', 696, false],
+  ['Gole z 9m', 643, false],
+  ['Kary 2 min.', 122, false],
 ];
 
 export function createComp(app: App, ctx: PageContext) {
@@ -93,7 +101,13 @@ export function createComp(app: App, ctx: PageContext) {
         className: 'col-team',
         render: (row) => t.element('player-team-cell', { ...row, team_href: teamHref(row), team_logo: teamLogo(row) }),
       },
-      { title: 'Zawodnik', className: 'col-player', render: (row) => t.element('player-name-cell', row), sortValue: (row) => row.name ?? '', firstOrder: 'asc' },
+      {
+        title: 'Zawodnik',
+        className: 'col-player',
+        render: (row) => t.element('player-name-cell', row),
+        sortValue: (row) => row.name ?? '',
+        firstOrder: 'asc',
+      },
     ];
   }
 

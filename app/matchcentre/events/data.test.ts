@@ -6,14 +6,42 @@ const context = { clubsByStatscore: Object.fromEntries(clubs.map((c) => [String(
 
 describe('prepared event record', () => {
   it('joins each lineup entry with its person, member by member, the lineup entry winning', () => {
-    const person = { id: 5, name: 'Jan', details: { position_id: '38', position_name: 'Bramkarz' }, stats: [{ id: 29, value: '1' }, { id: 40, value: '2' }] };
-    const joined = joinLineup({ id: 5, type: 'player', participant_id: 55, shirt_nr: '9', details: { position_name: 'BR' }, stats: [{ id: 29, value: '3' }] } as never, person, { team_id: 11, acronym: 'AAA' });
-    expect(joined).toMatchObject({ name: 'Jan', shirt_nr: '9', lineup_type: 'player', team_id: 11, team_acronym: 'AAA', details: { position_id: '38', position_name: 'BR' } });
-    expect(joined.stats).toEqual([{ id: 29, value: '3' }, { id: 40, value: '2' }]);
-    expect(joinLineup({ id: 6, type: 'coach' }, undefined, { acronym: 'AAA' })).toEqual({ id: 6, type: 'coach', lineup_type: 'coach', team_id: undefined, team_acronym: 'AAA' });
+    const person = {
+      id: 5,
+      name: 'Jan',
+      details: { position_id: '38', position_name: 'Bramkarz' },
+      stats: [
+        { id: 29, value: '1' },
+        { id: 40, value: '2' },
+      ],
+    };
+    const joined = joinLineup(
+      { id: 5, type: 'player', participant_id: 55, shirt_nr: '9', details: { position_name: 'BR' }, stats: [{ id: 29, value: '3' }] },
+      person,
+      { team_id: 11, acronym: 'AAA' },
+    );
+    expect(joined).toMatchObject({
+      name: 'Jan',
+      shirt_nr: '9',
+      lineup_type: 'player',
+      team_id: 11,
+      team_acronym: 'AAA',
+      details: { position_id: '38', position_name: 'BR' },
+    });
+    expect(joined.stats).toEqual([
+      { id: 29, value: '3' },
+      { id: 40, value: '2' },
+    ]);
+    expect(joinLineup({ id: 6, type: 'coach' }, undefined, { acronym: 'AAA' })).toEqual({
+      id: 6,
+      type: 'coach',
+      lineup_type: 'coach',
+      team_id: undefined,
+      team_acronym: 'AAA',
+    });
   });
 
-  it('indexes statistics and results, finds clubs, the match record, videos and the feed\'s possession incidents; forceStatus wins', () => {
+  it("indexes statistics and results, finds clubs, the match record, videos and the feed's possession incidents; forceStatus wins", () => {
     const event = eventRecord();
     event.participants![1].id = 555; // no club for this one
     const feed = [
@@ -24,8 +52,8 @@ describe('prepared event record', () => {
     ];
     const matches = [matchRecord({ live_id: 'x' }), matchRecord({ IdZawody: 'ours', videos: [{ ID: 4 }, { ID: 9 }] }), matchRecord({ IdZawody: 'later' })];
     const record = prepareEventData(event, participants(), liveRecord(), matches, feed, { ...context, matches, forceStatus: 'finished' });
-    expect(record.first!.resultsById['id-2'].value).toBe('12');
-    expect(record.first!.statsById['id-29'].value).toBe('3');
+    expect(record.first!.resultsById['id-2']!.value).toBe('12');
+    expect(record.first!.statsById['id-29']!.value).toBe('3');
     expect(record.first).toMatchObject({ team_id: 11, featured_media_path: 'logo-11.png' });
     expect(record.second!.team_id).toBeUndefined();
     expect(record.timetableData!.IdZawody).toBe('ours');

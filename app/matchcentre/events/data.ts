@@ -28,15 +28,17 @@ export const POSSESSION_INCIDENT = 250;
 export interface JoinedLineup extends LineupEntry {
   name?: string;
   details?: { position_id?: string; position_name?: string; [field: string]: unknown };
-  stats?: Array<ScoreEntry | StatEntry>;
+  /** The person's list as sent; its entries are not checked (an entry may be null). */
+  stats?: Array<ScoreEntry | StatEntry | null>;
   lineup_type?: string;
   team_id?: number;
   team_acronym?: string;
 }
 
 export interface PreparedTeam extends EventParticipant {
-  statsById: Record<string, StatEntry>;
-  resultsById: Record<string, ScoreEntry>;
+  /** Looked up by "id-" and a statistic's id; a statistic the relay did not send is missing. */
+  statsById: Partial<Record<string, StatEntry>>;
+  resultsById: Partial<Record<string, ScoreEntry>>;
   team_id?: number;
   featured_media_path?: string;
   lineups: JoinedLineup[];
@@ -89,7 +91,9 @@ export function byId<T extends { id?: unknown }>(entries: unknown): Record<strin
 export function mergeDeep(base: unknown, over: unknown): unknown {
   if (Array.isArray(base) && Array.isArray(over)) {
     const out: unknown[] = base.slice();
-    over.forEach((value, index) => (out[index] = index < base.length ? mergeDeep(base[index], value) : value));
+    over.forEach((value: unknown, index) => {
+      out[index] = index < base.length ? mergeDeep(base[index], value) : value;
+    });
     return out;
   }
   if (isRecord(base) && isRecord(over)) {
@@ -119,8 +123,7 @@ export interface PrepareContext {
 /** The possession incidents of a feed answer, in feed order. */
 export function possessionOf(feed: unknown): PossessionIncident[] {
   return listOf<FeedEntry>(feed)
-    .filter((entry) => entry.type === 'incident' && isRecord(entry.data) && isRecord(entry.data.incident))
-    .map((entry) => entry.data!.incident as PossessionIncident)
+    .flatMap((entry) => (entry.type === 'incident' && isRecord(entry.data) && isRecord(entry.data.incident) ? [entry.data.incident] : []))
     .filter((incident) => incident.incident_id === POSSESSION_INCIDENT);
 }
 

@@ -15,9 +15,10 @@ const possession = (page: HTMLElement) =>
     const el = page.querySelector(s)!;
     return el.classList.contains('full') ? 'full' : el.classList.contains('active') ? 'in' : 'off';
   });
-const feedOf = (...list: Array<{ id: number; participant_id: number }>) => list.map((i) => ({ type: 'incident', data: { incident: { ...i, incident_id: 250 } } }));
+const feedOf = (...list: Array<{ id: number; participant_id: number }>) =>
+  list.map((i) => ({ type: 'incident', data: { incident: { ...i, incident_id: 250 } } }));
 
-async function nextLoad(env: ReturnType<typeof eventApp>) {
+async function nextLoad() {
   vi.advanceTimersByTime(5999);
   await flush(30);
 }
@@ -45,8 +46,10 @@ describe('the incident list and the ticker', () => {
     env.relay.event = eventRecord({ events_incidents: [incident(1, { ut: 100 }), incident(2, { ut: 200 })] });
     await openEvent(env);
     vi.advanceTimersByTime(2000);
-    env.relay.event = eventRecord({ events_incidents: [incident(1, { ut: 100 }), incident(2, { ut: 200 }), incident(3, { ut: 200 }), incident(4, { ut: 300 })] });
-    await nextLoad(env);
+    env.relay.event = eventRecord({
+      events_incidents: [incident(1, { ut: 100 }), incident(2, { ut: 200 }), incident(3, { ut: 200 }), incident(4, { ut: 300 })],
+    });
+    await nextLoad();
     expect(listed(env.page)).toEqual(['1', '2', '4']);
     vi.advanceTimersByTime(500);
     expect(ticker(env.page)).toBe('4');
@@ -55,7 +58,9 @@ describe('the incident list and the ticker', () => {
 
   it('an incident of a team that is neither side is listed with the general look and skipped by the ticker', async () => {
     const env = eventApp();
-    env.relay.event = eventRecord({ events_incidents: [incident(1), incident(2, { participant_id: 999 }), incident(3, { participant_id: undefined, incident_id: 273 })] });
+    env.relay.event = eventRecord({
+      events_incidents: [incident(1), incident(2, { participant_id: 999 }), incident(3, { participant_id: undefined, incident_id: 273 })],
+    });
     await openEvent(env);
     const items = env.page.querySelectorAll('.event-incidents > li');
     expect(Array.from(items).map((li) => li.className.includes('general'))).toEqual([false, true, true]);
@@ -68,9 +73,11 @@ describe('the incident list and the ticker', () => {
     expect(ticker(env.page)).toBe('3');
   });
 
-  it('a team incident carries its side, logo, the person\'s photo and its picture; a type without a picture shows an empty icon', async () => {
+  it("a team incident carries its side, logo, the person's photo and its picture; a type without a picture shows an empty icon", async () => {
     const env = eventApp();
-    env.relay.event = eventRecord({ events_incidents: [incident(1, { subparticipant_id: 4, subparticipant_name: 'Player 4', participant_id: SECOND }), incident(2, { incident_id: 9999 })] });
+    env.relay.event = eventRecord({
+      events_incidents: [incident(1, { subparticipant_id: 4, subparticipant_name: 'Player 4', participant_id: SECOND }), incident(2, { incident_id: 9999 })],
+    });
     await openEvent(env);
     const [first, second] = env.page.querySelectorAll('.event-incidents > li');
     expect(first.classList.contains('second')).toBe(true);
@@ -92,14 +99,14 @@ describe('possession', () => {
     await openEvent(env);
     // The first load asks for no feed; the next (live) one does.
     expect(possession(env.page)).toEqual(['off', 'off']);
-    await nextLoad(env);
+    await nextLoad();
     expect(possession(env.page)).toEqual(['full', 'off']);
     vi.advanceTimersByTime(1000);
     expect(possession(env.page)).toEqual(['in', 'off']);
-    await nextLoad(env);
+    await nextLoad();
     expect(possession(env.page)).toEqual(['in', 'off']);
     env.relay.feed = feedOf({ id: 51, participant_id: SECOND }, { id: 50, participant_id: FIRST });
-    await nextLoad(env);
+    await nextLoad();
     expect(possession(env.page)).toEqual(['off', 'full']);
     expect(env.app.events.incidentState.lastPossessionId).toBe('51');
   });
@@ -113,7 +120,7 @@ describe('possession', () => {
     const seen: string[] = [];
     const watch = new MutationObserver((records) => records.forEach((r) => seen.push(r.oldValue ?? '')));
     watch.observe(indicator, { attributes: true, attributeFilter: ['class'], attributeOldValue: true });
-    await nextLoad(env);
+    await nextLoad();
     expect(env.app.events.incidentState.lastPossessionId).toBe('60');
     expect(seen.some((c) => c.includes('full'))).toBe(true);
     expect(possession(env.page)).toEqual(['off', 'off']);

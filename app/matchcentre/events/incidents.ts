@@ -18,7 +18,13 @@ export const incidentsConfig = {
 
 /** Incident types we have a picture of. */
 const ICON_RANGES: Array<[number, number]> = [
-  [250, 286], [288, 293], [340, 340], [344, 346], [1901, 1913], [1951, 1958], [1961, 1965],
+  [250, 286],
+  [288, 293],
+  [340, 340],
+  [344, 346],
+  [1901, 1913],
+  [1951, 1958],
+  [1961, 1965],
 ];
 
 export function hasIncidentIcon(type: unknown): boolean {
@@ -34,7 +40,8 @@ export interface PreparedIncident extends EventIncident {
   incident_icon: string;
 }
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+type Id = number | string | null | undefined;
+const sameId = (a: Id, b: Id) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 const utOf = (incident: { ut?: unknown } | null | undefined) => {
   const n = wholeNumber(incident?.ut);
   return Number.isNaN(n) ? 0 : n;
@@ -42,17 +49,23 @@ const utOf = (incident: { ut?: unknown } | null | undefined) => {
 
 /** Incidents ordered by `ut` ascending; equal times keep their delivered order. */
 export function byTime(incidents: readonly EventIncident[]): EventIncident[] {
-  return incidents.map((incident, index) => ({ incident, index })).sort((a, b) => utOf(a.incident) - utOf(b.incident) || a.index - b.index).map((e) => e.incident);
+  return incidents
+    .map((incident, index) => ({ incident, index }))
+    .sort((a, b) => utOf(a.incident) - utOf(b.incident) || a.index - b.index)
+    .map((e) => e.incident);
 }
 
-function teamOf(data: PreparedEvent, incident: { participant_id?: unknown }): { side?: 'first' | 'second'; team?: PreparedTeam } {
+function teamOf(data: PreparedEvent, incident: { participant_id?: Id }): { side?: 'first' | 'second'; team?: PreparedTeam } {
   if (sameId(incident.participant_id, data.first?.id)) return { side: 'first', team: data.first };
   if (sameId(incident.participant_id, data.second?.id)) return { side: 'second', team: data.second };
   return {};
 }
 
 export function prepareIncident(incident: EventIncident, data: PreparedEvent): PreparedIncident {
-  const prepared: PreparedIncident = { ...incident, incident_icon: hasIncidentIcon(incident.incident_id) ? `images/statscore/${wholeNumber(incident.incident_id)}.svg` : '' };
+  const prepared: PreparedIncident = {
+    ...incident,
+    incident_icon: hasIncidentIcon(incident.incident_id) ? `images/statscore/${wholeNumber(incident.incident_id)}.svg` : '',
+  };
   const { side, team } = teamOf(data, incident);
   if (side && team) {
     prepared[side] = true;
@@ -77,7 +90,7 @@ export function createIncidents(app: App, ctx: PageContext) {
   let possessionTimer: TimerId | null = null;
 
   const list = () => ctx.page?.querySelector('.event-incidents') ?? null;
-  const isTeamIncident = (incident: PreparedIncident) => Boolean(incident.first || incident.second);
+  const isTeamIncident = (incident: PreparedIncident) => Boolean(incident.first) || Boolean(incident.second);
 
   function indicators(): [Element | null, Element | null] {
     return [ctx.page?.querySelector('.possession-first') ?? null, ctx.page?.querySelector('.possession-second') ?? null];
@@ -132,7 +145,7 @@ export function createIncidents(app: App, ctx: PageContext) {
     },
 
     updateIncidents(data: PreparedEvent): void {
-      const latest = data.possessionIncidents[0];
+      const latest = data.possessionIncidents[0] as PossessionIncident | undefined;
       if (latest) {
         clock.clearTimeout(possessionTimer);
         possessionTimer = null;
@@ -166,7 +179,7 @@ export function createIncidents(app: App, ctx: PageContext) {
           ops.killIncidentQueue();
           return;
         }
-        const incident = prepareIncident(next, ctx.record?.loaded ? (ctx.record as PreparedEvent) : data);
+        const incident = prepareIncident(next, ctx.record?.loaded ? ctx.record : data);
         state.lastIncident = incident;
         const content = ctx.page?.querySelector('.event-live-content');
         if (!content) return;

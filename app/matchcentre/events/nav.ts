@@ -59,7 +59,7 @@ export function createNav(app: App, ctx: PageContext) {
 
     updateNav(index: number): void {
       const items = menuItems();
-      const item = items[index];
+      const item = items[index] as HTMLButtonElement | undefined;
       if (!item) return;
       app.lp.view.setData({ option: index });
       items.forEach((other) => {
@@ -77,7 +77,7 @@ export function createNav(app: App, ctx: PageContext) {
       const all = sections();
       let chosen = index === undefined || index === -1 ? all.findIndex((s) => s.classList.contains('active')) : index;
       if (chosen < 0 || chosen >= all.length) chosen = Math.max(0, Math.min(all.length - 1, chosen));
-      const active = all[chosen];
+      const active = all[chosen] as HTMLElement | undefined;
       if (!active) return;
       all.forEach((section, position) => {
         section.classList.toggle('active', position === chosen);

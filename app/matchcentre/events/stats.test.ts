@@ -10,7 +10,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const rowsOf = (root: ParentNode, selector: string) =>
-  Array.from(root.querySelectorAll(`${selector} tbody tr`)).map((tr) => Array.from(tr.querySelectorAll('td')).map((td) => td.textContent!.replace(/\s+/g, ' ').trim()));
+  Array.from(root.querySelectorAll(`${selector} tbody tr`)).map((tr) =>
+    Array.from(tr.querySelectorAll('td')).map((td) => td.textContent.replace(/\s+/g, ' ').trim()),
+  );
 
 function withTeams(edit: (first: EventParticipant, second: EventParticipant) => void, fields = {}) {
   const event = eventRecord(fields);
@@ -21,13 +23,24 @@ function withTeams(edit: (first: EventParticipant, second: EventParticipant) => 
 describe('summary, result block and statistics', () => {
   it('without a shoot-out: no "P" column, dashes for missing halves, the result values in the block, the clock while live', async () => {
     const env = eventApp();
-    env.relay.event = withTeams((a) => (a.results = [{ id: 2, value: '12' }, { id: 4, value: '7' }]));
+    env.relay.event = withTeams(
+      (a) =>
+        (a.results = [
+          { id: 2, value: '12' },
+          { id: 4, value: '7' },
+        ]),
+    );
     await openEvent(env);
     const summary = env.page.querySelector('.top-summary')!;
-    const shownHeads = Array.from(summary.querySelectorAll('th')).filter((th) => !th.classList.contains('hidden-col')).map((th) => th.textContent!.trim());
+    const shownHeads = Array.from(summary.querySelectorAll('th'))
+      .filter((th) => !th.classList.contains('hidden-col'))
+      .map((th) => th.textContent.trim());
     expect(shownHeads.slice(1)).toEqual(['1', '2', 'R']);
     expect(shownHeads[0]).toBe('Na żywo 1. połowa');
-    expect(rowsOf(env.page, '.top-summary').map((r) => [r[0], r[1], r[2], r[4]])).toEqual([['Team AAA', '7', '-', '12'], ['Team BBB', '7', '5', '12']]);
+    expect(rowsOf(env.page, '.top-summary').map((r) => [r[0], r[1], r[2], r[4]])).toEqual([
+      ['Team AAA', '7', '-', '12'],
+      ['Team BBB', '7', '5', '12'],
+    ]);
     expect(summary.querySelector('a')!.getAttribute('href')).toBe('#!/teams/team/11');
     expect(text(env.page, '.result-score')).toBe('12:12');
     expect(env.page.querySelector('.result-note')).toBeNull();
@@ -58,11 +71,24 @@ describe('summary, result block and statistics', () => {
   it('shows statistics both teams have with a value, in the listed order; none left gives "Brak statystyk"', async () => {
     const env = eventApp();
     env.relay.event = withTeams((a, b) => {
-      a.stats = [{ id: 29, name: 'Obrony', value: '3' }, { id: 19, name: 'Rzuty', value: '10' }, { id: 8, name: 'Żółte', value: '1' }, { id: 72, name: 'Straty', value: '' }];
-      b.stats = [{ id: 19, name: 'Rzuty', value: '9' }, { id: 29, name: 'Obrony', value: '0' }, { id: 72, name: 'Straty', value: '2' }];
+      a.stats = [
+        { id: 29, name: 'Obrony', value: '3' },
+        { id: 19, name: 'Rzuty', value: '10' },
+        { id: 8, name: 'Żółte', value: '1' },
+        { id: 72, name: 'Straty', value: '' },
+      ];
+      b.stats = [
+        { id: 19, name: 'Rzuty', value: '9' },
+        { id: 29, name: 'Obrony', value: '0' },
+        { id: 72, name: 'Straty', value: '2' },
+      ];
     });
     await openEvent(env);
-    const items = Array.from(env.page.querySelectorAll('.stats-item')).map((el) => Array.from(el.children).map((c) => c.textContent).join(' '));
+    const items = Array.from(env.page.querySelectorAll('.stats-item')).map((el) =>
+      Array.from(el.children)
+        .map((c) => c.textContent)
+        .join(' '),
+    );
     expect(items).toEqual(['10 Rzuty 9', '3 Obrony 0']);
 
     const bare = eventApp();
@@ -83,7 +109,7 @@ describe('comparison tables', () => {
     ['33.3', true, '33.3%'],
     [0, true, '-'],
   ])('statistic %j (percentage %s) shows %s', (value, percent, shown) => {
-    expect(statText(value as string | number, percent)).toBe(shown);
+    expect(statText(value, percent)).toBe(shown);
   });
 
   it('"-" sorts below every number', () => {
@@ -102,8 +128,14 @@ describe('comparison tables', () => {
     const comp = env.page.querySelector('.event-section[data-section="comp"]')!;
     const names = (table: number) => rowsOf(comp.querySelectorAll('.comp-table')[table], '').map((r) => r[2]);
     const [keepers, field] = Array.from(comp.querySelectorAll('.comp-table'));
-    expect(rowsOf(keepers, '').map((r) => [r[0], r[2], r[3]])).toEqual([['AAA', 'Player 1 1', '4'], ['BBB', 'Player 3 1', '-']]);
-    expect(rowsOf(field, '').map((r) => [r[2], r[3]])).toEqual([['Player 4 2', '9'], ['Player 2 2', '3']]);
+    expect(rowsOf(keepers, '').map((r) => [r[0], r[2], r[3]])).toEqual([
+      ['AAA', 'Player 1 1', '4'],
+      ['BBB', 'Player 3 1', '-'],
+    ]);
+    expect(rowsOf(field, '').map((r) => [r[2], r[3]])).toEqual([
+      ['Player 4 2', '9'],
+      ['Player 2 2', '3'],
+    ]);
     expect(keepers.querySelector('th')!.hidden).toBe(true);
     expect(keepers.querySelector('.cell-photo')!.getAttribute('src')).toBe('p1.jpg');
     expect(keepers.querySelectorAll('tbody tr')[1].querySelector('.cell-photo-empty')).not.toBeNull();
@@ -125,7 +157,10 @@ describe('comparison tables', () => {
     // Equal goals keep the delivered order: Zenon first, which is also where a code-point order puts him.
     env.relay.participants = (env.relay.participants as Array<{ subparticipants: Array<{ id: number; name: string }> }>).map((team) => ({
       ...team,
-      subparticipants: team.subparticipants.map((p) => ({ ...p, name: ({ 2: 'Zenon Zieliński', 4: 'Łukasz Łęcki' } as Record<number, string>)[p.id] ?? p.name })),
+      subparticipants: team.subparticipants.map((p) => ({
+        ...p,
+        name: ({ 2: 'Zenon Zieliński', 4: 'Łukasz Łęcki' } as Record<number, string>)[p.id] ?? p.name,
+      })),
     }));
     await openEvent(env);
     const field = env.page.querySelectorAll('.event-section[data-section="comp"] .comp-table')[1];

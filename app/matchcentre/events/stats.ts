@@ -8,17 +8,17 @@ import { templatesOf, type PageContext } from './context';
 export const TEAM_STATS = [19, 20, 29, 481, 121, 639, 72, 470, 22, 122, 9, 8, 593] as const;
 
 /** A score entry counts when its value is neither absent, nor empty text, nor the number 0. */
-export function scorePresent(entry: ScoreEntry | undefined): boolean {
+export function scorePresent(entry: ScoreEntry | undefined): entry is ScoreEntry {
   const value = entry?.value as unknown;
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
 const scoreText = (team: PreparedTeam | undefined, key: string, dash = true): string => {
   const entry = team?.resultsById[key];
-  return scorePresent(entry) ? String(entry!.value) : dash ? '-' : '';
+  return scorePresent(entry) ? String(entry.value) : dash ? '-' : '';
 };
 
-export const teamHref = (team: { team_id?: unknown } | undefined): string =>
+export const teamHref = (team: { team_id?: number | string | null } | undefined): string =>
   team?.team_id !== undefined && team.team_id !== null && team.team_id !== '' ? `#!/teams/team/${encodeURIComponent(String(team.team_id))}` : '';
 
 const hadShootout = (data: PreparedEvent) => scorePresent(data.first?.resultsById['id-7']);
@@ -60,7 +60,6 @@ export function createStats(app: App, ctx: PageContext) {
   const t = templatesOf(ctx);
   const find = (selector: string) => ctx.page?.querySelector(selector) ?? null;
   const when = (data: PreparedEvent) => ({ date: data.timetableData?.data ?? '', time: data.timetableData?.czas ?? '' });
-  void app;
 
   return {
     renderTopSummary(data: PreparedEvent): void {

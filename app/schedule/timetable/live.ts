@@ -43,7 +43,6 @@ export function formatClockTime(value: number): string {
   return `${two(minutes)}:${two(seconds)}`;
 }
 
-
 /** Delay before a card's next poll: `refresh` seconds plus a spread, never below the floor. */
 export function refreshDelay(refresh: unknown, random: () => number): number {
   const spread = () => Math.floor(random() * liveConfig.refreshSpreadMs);
@@ -52,9 +51,12 @@ export function refreshDelay(refresh: unknown, random: () => number): number {
   return Number.isFinite(delay) && delay >= liveConfig.minRefreshMs ? delay : liveConfig.minRefreshMs + spread();
 }
 
+/** A match with a known kick-off. */
+type TimedMatch = MatchRecord & { game_start: number };
+
 interface Countdown {
   section: Element;
-  match: MatchRecord;
+  match: TimedMatch;
   shown: [number, number, number, number];
   scope: Scope;
   timer: TimerId | null;
@@ -223,7 +225,7 @@ export function createLive(app: App, builder: CardBuilder) {
           stopClock(element);
         }
       })
-      .catch((e: unknown) => console.warn('live refresh of a match card ended:', (e as Error)?.message ?? e));
+      .catch((e: unknown) => console.warn('live refresh of a match card ended:', isRecord(e) ? (e.message ?? e) : e));
   }
 
   function killLiveRefresh(): void {
@@ -239,13 +241,15 @@ export function createLive(app: App, builder: CardBuilder) {
   }
 
   /** The next match to count down to: the user's clubs first, else any (ties keep list order). */
-  function chooseNextMatch(now: number): MatchRecord | null {
+  function chooseNextMatch(now: number): TimedMatch | null {
     const data: unknown = app.timetable.data;
     const list: MatchRecord[] = Array.isArray(data) ? (data as MatchRecord[]) : [];
     const upcoming = list.filter(
-      (m: MatchRecord) => m.finished_status === false && !!m.ZawodyData && !!m.ZawodyGodzina && typeof m.game_start === 'number' && m.game_start > now,
+      (m: MatchRecord): m is TimedMatch =>
+        m.finished_status === false && !!m.ZawodyData && !!m.ZawodyGodzina && typeof m.game_start === 'number' && m.game_start > now,
     );
-    const earliest = (matches: MatchRecord[]) => matches.reduce<MatchRecord | null>((best, m) => (best === null || m.game_start! < best.game_start! ? m : best), null);
+    const earliest = (matches: TimedMatch[]) =>
+      matches.reduce<TimedMatch | null>((best, m) => (best === null || m.game_start < best.game_start ? m : best), null);
     const { user } = app;
     if (user.getUserTeams().length > 0) {
       const isFavourite = (club: MatchRecord['gosp_team']) => club !== undefined && user.isUserTeam(club.id);
@@ -267,7 +271,7 @@ export function createLive(app: App, builder: CardBuilder) {
       killMatchTimer();
       return;
     }
-    const distance = state.match.game_start! - clock.now();
+    const distance = state.match.game_start - clock.now();
     if (distance < 0) {
       const next = chooseNextMatch(clock.now());
       if (next) state.match = next;

@@ -4,7 +4,7 @@ import type { MatchRecord } from '../statscore.types';
 import { arrangeSeries, clubLookup, filterDataByMultipleSeries, nextMatches, nextTeamMatches, prepareMatchData, seriesKeys } from './model';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
-const club = (id: number, zprp: number | string): Club => ({ id, slug: `c${id}`, zprp_id: zprp, tags: [] }) as Club;
+const club = (id: number, zprp: number | string): Club => ({ id, slug: `c${id}`, zprp_id: zprp, tags: [] });
 
 describe('prepareMatchData', () => {
   it.each<[string, MatchRecord, Partial<MatchRecord>]>([
@@ -75,7 +75,7 @@ describe('series', () => {
 
   it('groups in order of first occurrence and titles grouped stages', () => {
     const names = ['Seria 7', 'Seria 7 spadkowa', '4 mecze półfinałowe', 'Seria 7', '5 mecze półfinałowe', 'Nieznana'];
-    const matches = names.map((Nazwa, i) => ({ Nazwa, IdZawody: String(i) }) as MatchRecord);
+    const matches = names.map((Nazwa, i): MatchRecord => ({ Nazwa, IdZawody: String(i) }));
     const map = filterDataByMultipleSeries(matches);
     expect([...map.keys()]).toEqual(['0000-0007', '0007-0007', '0003']);
     expect(map.get('0000-0007')!.map((m) => m.IdZawody)).toEqual(['0', '3']);
@@ -90,12 +90,25 @@ describe('arrangeSeries', () => {
   const names = (s: MatchRecord[] | null) => s?.[0].Nazwa ?? null;
 
   it('with two overlapping current rounds takes the later one in map order', () => {
-    const arranged = arrangeSeries(map([round(1, '2025-03-01', '2025-03-02'), round(2, '2025-03-07', '2025-03-09'), round(3, '2025-03-08', '2025-03-10'), round(4, '2025-03-14', '2025-03-16')]), local(2025, 3, 8, 12));
+    const arranged = arrangeSeries(
+      map([
+        round(1, '2025-03-01', '2025-03-02'),
+        round(2, '2025-03-07', '2025-03-09'),
+        round(3, '2025-03-08', '2025-03-10'),
+        round(4, '2025-03-14', '2025-03-16'),
+      ]),
+      local(2025, 3, 8, 12),
+    );
     expect([names(arranged.previous), names(arranged.current), names(arranged.next)]).toEqual(['Seria 1', 'Seria 3', 'Seria 4']);
   });
 
   it('between rounds has the last finished and the first coming round, no current one', () => {
-    const rounds = [round(1, '2025-03-01', '2025-03-02'), round(2, '2025-03-07', '2025-03-09'), round(3, '2025-03-14', '2025-03-16'), round(4, '2025-03-21', '2025-03-23')];
+    const rounds = [
+      round(1, '2025-03-01', '2025-03-02'),
+      round(2, '2025-03-07', '2025-03-09'),
+      round(3, '2025-03-14', '2025-03-16'),
+      round(4, '2025-03-21', '2025-03-23'),
+    ];
     const arranged = arrangeSeries(map(rounds), local(2025, 3, 11));
     expect([names(arranged.previous), names(arranged.current), names(arranged.next)]).toEqual(['Seria 2', null, 'Seria 3']);
     // The bounds belong to the round.

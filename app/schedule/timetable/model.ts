@@ -6,7 +6,7 @@
  */
 import { formatLeagueTime, leagueDayEnd, leagueDayStart, readLeagueTime } from '../../platform/dates';
 import type { Club } from '../../content/wp';
-import type { MatchRecord } from '../statscore.types';
+import type { MatchRecord, NumberOrText } from '../statscore.types';
 
 export type SeriesMap = Map<string, MatchRecord[]>;
 
@@ -29,15 +29,13 @@ export const seriesPatterns: readonly SeriesPattern[] = [
 ];
 
 /** Finds a club by federation id (by numeric value): the active competition's clubs first, then the index. */
-export interface ClubLookup {
-  (zprpId: unknown): Club | undefined;
-}
+export type ClubLookup = (zprpId: NumberOrText | null | undefined) => Club | undefined;
 
 const blank = (value: unknown) => value === undefined || value === null || value === '';
-const text = (value: unknown): string => (blank(value) ? '' : String(value));
+const text = (value: NumberOrText | null | undefined): string => (blank(value) ? '' : String(value));
 
 /** One side of a score: "-" for nothing, an empty text or the number 0 (a text "0" is a real score). */
-function scoreSide(value: unknown): string {
+function scoreSide(value: NumberOrText | null | undefined): string {
   if (blank(value) || value === 0) return '-';
   return String(value);
 }
@@ -52,7 +50,8 @@ export function prepareMatchData(match: MatchRecord, findClub: ClubLookup = () =
   match.data = day !== null ? formatLeagueTime(day, 'dd. DD.MM') : '--. --.--';
   match.data_full = day !== null ? capitalise(formatLeagueTime(day, 'dddd, DD MMMM')) : '---';
   match.wynik = `${scoreSide(match.wynik_gosp_full)}:${scoreSide(match.wynik_gosc_full)}`;
-  match.czas = blank(match.ZawodyGodzina) ? '--:--' : String(match.ZawodyGodzina);
+  const hour = match.ZawodyGodzina;
+  match.czas = typeof hour === 'string' && hour !== '' ? hour : '--:--';
   match.superpuchar = text(match.RozgrywkiNazwa).includes('Superpuchar');
 
   const first = readLeagueTime(match.DataStart, 'YYYY-MM-DD');
@@ -66,7 +65,8 @@ export function prepareMatchData(match: MatchRecord, findClub: ClubLookup = () =
     delete match.end;
   }
 
-  const kickOff = day !== null && typeof match.ZawodyGodzina === 'string' ? readLeagueTime(`${match.ZawodyData} ${match.ZawodyGodzina}`, 'DD.MM.YYYY HH:mm') : null;
+  const kickOff =
+    day !== null && typeof match.ZawodyGodzina === 'string' ? readLeagueTime(`${match.ZawodyData} ${match.ZawodyGodzina}`, 'DD.MM.YYYY HH:mm') : null;
   if (kickOff !== null) match.game_start = kickOff;
   else delete match.game_start;
 
@@ -90,20 +90,27 @@ export function clubLookup(active: readonly Club[], index: Record<string, Club>)
     if (blank(zprpId)) return undefined;
     const value = Number(zprpId);
     if (!Number.isFinite(value)) return undefined;
-    return active.find((c) => !blank(c.zprp_id) && Number(c.zprp_id) === value) ?? index[String(zprpId)] ?? Object.values(index).find((c) => !blank(c.zprp_id) && Number(c.zprp_id) === value);
+    const indexed = index[String(zprpId)] as Club | undefined;
+    return (
+      active.find((c) => !blank(c.zprp_id) && Number(c.zprp_id) === value) ??
+      indexed ??
+      Object.values(index).find((c) => !blank(c.zprp_id) && Number(c.zprp_id) === value)
+    );
   };
 }
 
 const pad4 = (value: string | number) => String(value).padStart(4, '0');
 
 /** The series keys of one round name (a name may fit several rows, or none). */
-export function seriesKeys(name: unknown, patterns: readonly SeriesPattern[] = seriesPatterns): Array<{ key: string; title?: string }> {
+export function seriesKeys(name: string | undefined, patterns: readonly SeriesPattern[] = seriesPatterns): Array<{ key: string; title?: string }> {
   const trimmed = text(name).trim();
   const keys: Array<{ key: string; title?: string }> = [];
   patterns.forEach((row, index) => {
     const found = row.pattern.exec(trimmed);
     if (!found) return;
-    const key = row.grouped ? pad4(index) : `${pad4(index)}-${pad4(found[1] ?? '')}`;
+    // A row's pattern need not capture a number.
+    const number = found[1] as string | undefined;
+    const key = row.grouped ? pad4(index) : `${pad4(index)}-${pad4(number ?? '')}`;
     keys.push({ key, title: row.title });
   });
   return keys;
@@ -133,8 +140,9 @@ export interface ArrangedSeries {
 export function arrangeSeries(map: SeriesMap, now: number): ArrangedSeries {
   const arranged: ArrangedSeries = { previous: null, current: null, next: null };
   for (const series of map.values()) {
+    if (series.length === 0) continue;
     const first = series[0];
-    if (!first || typeof first.start !== 'number') continue;
+    if (typeof first.start !== 'number') continue;
     const end = first.end;
     if (first.start <= now && typeof end === 'number' && now <= end) arranged.current = series;
     if (typeof end === 'number' && end < now) arranged.previous = series;
@@ -146,22 +154,22 @@ export function arrangeSeries(map: SeriesMap, now: number): ArrangedSeries {
 const byKickOff = (list: readonly MatchRecord[], now: number): MatchRecord[] => {
   const midnight = leagueDayStart(now);
   return list
-    .map((match, index) => ({ match, index }))
-    .filter(({ match }) => typeof match.game_start === 'number' && match.game_start > midnight)
-    .sort((a, b) => a.match.game_start! - b.match.game_start! || a.index - b.index)
+    .flatMap((match, index) => (typeof match.game_start === 'number' && match.game_start > midnight ? [{ match, index, start: match.game_start }] : []))
+    .sort((a, b) => a.start - b.start || a.index - b.index)
     .map(({ match }) => match);
 };
 
 /** Matches from today (a Warsaw day) on, by kick-off, at most `limit` (10 when none or 0). */
 export function nextMatches(list: readonly MatchRecord[], now: number, limit?: number): MatchRecord[] {
-  return byKickOff(list, now).slice(0, limit || 10);
+  return byKickOff(list, now).slice(0, (limit ?? 0) || 10);
 }
 
 /** The same for one club (by its content id): either side, or home matches only. */
 export function nextTeamMatches(list: readonly MatchRecord[], now: number, clubId: unknown, limit?: number, homeOnly = false): MatchRecord[] {
   const id = Number(clubId);
-  const plays = (club: Club | undefined) => club !== undefined && Number(club.id) === id;
+  // Club records come from the content site unchecked, so an id sent as text still counts by its value.
+  const plays = (club: { id: unknown } | undefined) => club !== undefined && Number(club.id) === id;
   return byKickOff(list, now)
     .filter((m) => plays(m.gosp_team) || (!homeOnly && plays(m.gosc_team)))
-    .slice(0, limit || 10);
+    .slice(0, (limit ?? 0) || 10);
 }

@@ -139,7 +139,7 @@ export function createScreen(app: App, host: ScreenHost) {
     const card = renderElement(matchTemplate, cardView(match));
     const mine: unknown[] = favourites();
     if (mine.length > 0) {
-      const isMine = (zprp: unknown) => {
+      const isMine = (zprp: MatchRecord['ID_zespoly_gosp']) => {
         const club = lookup(zprp);
         const clubId: unknown = club?.id;
         return clubId !== undefined && mine.some((id) => Number(id) === Number(clubId));

@@ -16,7 +16,7 @@ export const clubs: Club[] = [
 export function scheduleApp(handler: FakeHandler = () => 'offline', favourites: number[] = []) {
   const { app, platform } = createTestApp();
   platform.http.setHandler(handler);
-  app.wp.data.teams = { men: clubs, women: [] } as typeof app.wp.data.teams;
+  app.wp.data.teams = { men: clubs, women: [] };
   app.wp.data.teamsByZPRP = Object.fromEntries(clubs.map((c) => [String(c.zprp_id), c]));
   app.user.data.teams = { men: favourites, women: [] };
   const parent = document.createElement('div');
