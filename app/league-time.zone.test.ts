@@ -75,7 +75,10 @@ describe(`the next-match countdown on a device in ${zone}`, () => {
     const text = { ZawodyData, ZawodyGodzina };
     vi.setSystemTime(utc(now));
     const env = scheduleApp();
-    env.content.insertAdjacentHTML('beforeend', '<div class="timer-section disabled"><b class="days"></b><b class="hours"></b><b class="minutes"></b><b class="seconds"></b></div>');
+    env.content.insertAdjacentHTML(
+      'beforeend',
+      '<div class="timer-section disabled"><b class="days"></b><b class="hours"></b><b class="minutes"></b><b class="seconds"></b></div>',
+    );
     env.app.timetable.data = [env.app.timetable.prepareMatchData(match(text))];
     env.app.timetable.runMatchTimer();
     const timer = env.content.querySelector('.timer-section')!;

@@ -96,7 +96,9 @@ async function expectSeasonMatchTopics(read: () => Promise<string[]>, league: 'm
   const ofFavourite = (m: SeasonMatch) => sides.has(String(m.ID_zespoly_gosp)) || sides.has(String(m.ID_zespoly_gosc));
   const word = league === 'men' ? 'velmora_mezczyzn' : 'velmora_kobiet';
   const now = Date.now();
-  const soon = season.filter((m) => m.finished_status !== true && ofFavourite(m) && Number(m.mecz_data) * 1000 > now && Number(m.mecz_data) * 1000 < now + 30 * 86_400_000);
+  const soon = season.filter(
+    (m) => m.finished_status !== true && ofFavourite(m) && Number(m.mecz_data) * 1000 > now && Number(m.mecz_data) * 1000 < now + 30 * 86_400_000,
+  );
   expect(soon.length).toBeGreaterThan(0);
   // The match topics follow the competition's match list, which loads after the switch.
   const matchIds = async () => (await read()).filter(isMatchTopic).map((t) => t.split('_').pop()!);
@@ -122,23 +124,20 @@ async function expectSeasonMatchTopics(read: () => Promise<string[]>, league: 'm
 function expectedTopics(league: 'men' | 'women', userId: number, clubSlugs: string[]): string[] {
   const word = league === 'men' ? 'velmora_mezczyzn' : 'velmora_kobiet';
   // Match topics (followed matches of the favourite clubs) are checked apart: they follow the season.
-  return [
-    `${word}_news`,
-    `mymessage_${userId}`,
-    ...clubSlugs.map((slug) => `mymessage_team_${word}_${slug}`),
-    `${word}_mymessage_league`,
-    'mymessage_all',
-  ];
+  return [`${word}_news`, `mymessage_${userId}`, ...clubSlugs.map((slug) => `mymessage_team_${word}_${slug}`), `${word}_mymessage_league`, 'mymessage_all'];
 }
 
 describe('the competition-and-clubs chooser', () => {
-  it('a new sign-in shows both competitions\' clubs in service order, none marked, on the men\'s slide', async () => {
+  it("a new sign-in shows both competitions' clubs in service order, none marked, on the men's slide", async () => {
     const [men, women] = await Promise.all([clubsOf('men'), clubsOf('women')]);
     expect(men.length).toBeGreaterThan(0);
     expect(women.length).toBeGreaterThan(0);
     await signInThroughForm(await app.createUser());
     const { page } = app;
-    const ids = (i: number) => slide(page, i).locator('.team-thumb').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.teamId)));
+    const ids = (i: number) =>
+      slide(page, i)
+        .locator('.team-thumb')
+        .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.teamId)));
     expect(await ids(0)).toEqual(men.map((c) => c.id));
     expect(await ids(1)).toEqual(women.map((c) => c.id));
     expect(await page.locator('#league-and-teams .team-thumb.selected').count()).toBe(0);
@@ -147,7 +146,7 @@ describe('the competition-and-clubs chooser', () => {
     expect(await page.locator('#league-and-teams .teams-slide').nth(0).locator('img').count()).toBeGreaterThan(0);
   });
 
-  it('choosing clubs and the women\'s competition leads home in the women\'s colours, with the expected topics; the menu links switch and re-subscribe', async () => {
+  it("choosing clubs and the women's competition leads home in the women's colours, with the expected topics; the menu links switch and re-subscribe", async () => {
     const [men, women] = await Promise.all([clubsOf('men'), clubsOf('women')]);
     const { page } = app;
     await injectNativeShell(page);
@@ -186,15 +185,17 @@ describe('the competition-and-clubs chooser', () => {
     await expect.poll(() => page.evaluate(() => document.body.classList.contains('men'))).toBe(true);
     const menTopics = expectedTopics('men', user.id, [men[1].slug]);
     // The competition's topics are cancelled in the stored order, then their counterparts added.
-    await expect.poll(async () => withoutMatches((await pushRecord(page)).calls.slice(womenSubscribed.length))).toEqual([
-      '-velmora_kobiet_news',
-      `-mymessage_team_velmora_kobiet_${women[0].slug}`,
-      `-mymessage_team_velmora_kobiet_${women[2].slug}`,
-      '-velmora_kobiet_mymessage_league',
-      '+velmora_mezczyzn_news',
-      `+mymessage_team_velmora_mezczyzn_${men[1].slug}`,
-      '+velmora_mezczyzn_mymessage_league',
-    ]);
+    await expect
+      .poll(async () => withoutMatches((await pushRecord(page)).calls.slice(womenSubscribed.length)))
+      .toEqual([
+        '-velmora_kobiet_news',
+        `-mymessage_team_velmora_kobiet_${women[0].slug}`,
+        `-mymessage_team_velmora_kobiet_${women[2].slug}`,
+        '-velmora_kobiet_mymessage_league',
+        '+velmora_mezczyzn_news',
+        `+mymessage_team_velmora_mezczyzn_${men[1].slug}`,
+        '+velmora_mezczyzn_mymessage_league',
+      ]);
     await expectSeasonMatchTopics(async () => (await pushRecord(page)).subscribed, 'men', [men[1]]);
     const menSubscribed = (await pushRecord(page)).subscribed;
     expect(withoutMatches(menSubscribed).sort()).toEqual([...menTopics].sort());

@@ -32,7 +32,12 @@ async function apiJson<T>(path: string): Promise<T> {
 /** What the news list asks the post query for, with the default club-news tag left out. */
 async function newsQuery(extra: Record<string, string | number> = {}): Promise<ApiPost[]> {
   const [tag] = await apiJson<Array<{ id: number }>>('/wp-json/wp/v2/tags?slug=club-news');
-  const query = new URLSearchParams({ offset: '0', per_page: '100', tag__not_in: String(tag.id), ...Object.fromEntries(Object.entries(extra).map(([k, v]) => [k, String(v)])) });
+  const query = new URLSearchParams({
+    offset: '0',
+    per_page: '100',
+    tag__not_in: String(tag.id),
+    ...Object.fromEntries(Object.entries(extra).map(([k, v]) => [k, String(v)])),
+  });
   return apiJson<ApiPost[]>(`/wp-json/he/v1/posts?${query}`);
 }
 
@@ -64,7 +69,10 @@ const listIds = (page: Page, list: string) =>
 async function pageToEnd(page: Page, list: string): Promise<void> {
   const loader = page.locator(list);
   for (let i = 0; i < 60 && !(await loader.evaluate((el) => el.classList.contains('finished'))); i++) {
-    await page.locator(`${list} .load-more`).scrollIntoViewIfNeeded().catch(() => undefined);
+    await page
+      .locator(`${list} .load-more`)
+      .scrollIntoViewIfNeeded()
+      .catch(() => undefined);
     await page.waitForTimeout(250);
   }
   expect(await loader.evaluate((el) => el.classList.contains('finished')), `${list} finished`).toBe(true);
@@ -128,12 +136,17 @@ describe('the news screen', () => {
     await club.click();
     await page.locator('#news-filters .filters-apply').click();
     const both = await newsQuery({ category: categoryId, tag_slug__in: slug });
-    await expect.poll(() => page.locator('#news-posts').evaluate((el) => el.classList.contains('finished') || el.querySelector('.posts-container')!.children.length > 0)).toBe(true);
+    await expect
+      .poll(() => page.locator('#news-posts').evaluate((el) => el.classList.contains('finished') || el.querySelector('.posts-container')!.children.length > 0))
+      .toBe(true);
     await pageToEnd(page, '#news-posts');
     expect(await listIds(page, '#news-posts')).toEqual(both.map((p) => p.id));
 
     // Filters removed, oldest first; then the most popular.
-    for (const [label, orderby, order] of [['Od najstarszego', 'date', 'asc'], ['Najbardziej popularne', 'view', 'desc']] as const) {
+    for (const [label, orderby, order] of [
+      ['Od najstarszego', 'date', 'asc'],
+      ['Najbardziej popularne', 'view', 'desc'],
+    ] as const) {
       await page.locator('.filters-toggle').click();
       await page.locator('#news-filters .filters-remove').click();
       await page.locator('#news-filters .sort-item', { hasText: label }).click();
@@ -212,7 +225,10 @@ describe('the news screen', () => {
     await expect.poll(() => opened(page)).toEqual([outsideHref]);
     expect(await page.evaluate(() => location.hash)).toBe(`#!/news/${host!.id}/${host!.slug}`);
 
-    const inside = body.locator(`a[href^="${site}/"]`).filter({ hasNot: page.locator('img') }).first();
+    const inside = body
+      .locator(`a[href^="${site}/"]`)
+      .filter({ hasNot: page.locator('img') })
+      .first();
     const slug = new URL((await inside.getAttribute('href'))!).pathname.split('/').filter(Boolean).pop()!;
     const [linked] = await apiJson<ApiPost[]>(`/wp-json/wp/v2/posts?slug=${slug}&_embed=true`);
     if (holdRelated) expect(await page.locator('.news-single-related .feed-item-news').count(), 'related posts still held').toBe(0);

@@ -13,7 +13,13 @@ interface ListAnswer {
   title: string;
   desc: string;
   image: { url: string };
-  votingList: Array<{ id: number; text: string; votes: number | string; finished: boolean; options: Array<{ id: number; text: string; votes: number | string }> }>;
+  votingList: Array<{
+    id: number;
+    text: string;
+    votes: number | string;
+    finished: boolean;
+    options: Array<{ id: number; text: string; votes: number | string }>;
+  }>;
 }
 
 async function pollsOfService(id: number, jwt: string): Promise<ListAnswer> {
@@ -40,7 +46,7 @@ async function openPollsFromMenu(page: Page, title: string): Promise<void> {
 }
 
 describe('polls', () => {
-  it('the menu entry carries the polls\' title; the screen shows header, boxes, and a vote updates shares and state line, kept after a restart', async () => {
+  it("the menu entry carries the polls' title; the screen shows header, boxes, and a vote updates shares and state line, kept after a restart", async () => {
     const { user, auth } = await app.seedSignedInUser();
     const polls = await pollsOfService(user.id, auth.jwt);
     const { page } = app;

@@ -8,14 +8,15 @@ import { openApp } from './harness';
 
 const app = openApp();
 
-const colours = () => app.page.evaluate(() => ({
-  theme: document.documentElement.dataset.theme,
-  page: getComputedStyle(document.querySelector('.user-panel')!).backgroundColor,
-  text: getComputedStyle(document.querySelector('.panel-title')!).color,
-}));
+const colours = () =>
+  app.page.evaluate(() => ({
+    theme: document.documentElement.dataset.theme,
+    page: getComputedStyle(document.querySelector('.user-panel')!).backgroundColor,
+    text: getComputedStyle(document.querySelector('.panel-title')!).color,
+  }));
 
 describe('themes', () => {
-  it('follow the system\'s colour scheme while the app runs', async () => {
+  it("follow the system's colour scheme while the app runs", async () => {
     const { page } = app;
     await page.emulateMedia({ colorScheme: 'light' });
     await app.open('#!/user/login');
@@ -58,8 +59,8 @@ describe('themes', () => {
       background: getComputedStyle(document.querySelector('.legal')!).backgroundColor,
       text: getComputedStyle(document.body).color,
     }));
-    expect(sheet).toEqual(scheme === 'dark'
-      ? { background: 'rgb(26, 31, 41)', text: 'rgb(230, 233, 239)' }
-      : { background: 'rgb(255, 255, 255)', text: 'rgb(27, 31, 39)' });
+    expect(sheet).toEqual(
+      scheme === 'dark' ? { background: 'rgb(26, 31, 41)', text: 'rgb(230, 233, 239)' } : { background: 'rgb(255, 255, 255)', text: 'rgb(27, 31, 39)' },
+    );
   });
 });

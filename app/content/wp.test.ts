@@ -16,7 +16,16 @@ function setup(handler: FakeHandler) {
 const media = (sizes: Record<string, unknown>) => ({ _embedded: { 'wp:featuredmedia': [{ source_url: 'full.png', media_details: { sizes } }] } });
 
 const menClubs = [
-  { id: 11, slug: 'azoty', title: { rendered: 'Azoty' }, tags: ['5', 6], statscore_id: 900, zprp_id: '70', www: 'https://azoty.example.pl', ...media({ thumbnail: { source_url: 'azoty-t.png' }, medium: { source_url: 'azoty-m.png' } }) },
+  {
+    id: 11,
+    slug: 'azoty',
+    title: { rendered: 'Azoty' },
+    tags: ['5', 6],
+    statscore_id: 900,
+    zprp_id: '70',
+    www: 'https://azoty.example.pl',
+    ...media({ thumbnail: { source_url: 'azoty-t.png' }, medium: { source_url: 'azoty-m.png' } }),
+  },
   { id: 12, slug: 'orka', title: { rendered: 'Orka' }, tags: [], statscore_id: 901, zprp_id: 71 },
 ];
 const womenClubs = [{ id: 12, slug: 'orka-k', title: { rendered: 'Orka Kobiety' }, tags: [8], statscore_id: '900', zprp_id: 72 }];
@@ -33,13 +42,25 @@ function site(override: (url: URL) => FakeReply | undefined = () => undefined): 
       const video = u.searchParams.get('slug')!.startsWith('skroty');
       return {
         json: video
-          ? [{ id: 3, slug: 'wywiady', name: 'Wywiady' }, { id: 4, slug: 'skroty', name: 'Skróty' }]
-          : [{ id: 1, slug: 'mecze', name: 'Mecze' }, { id: 9, slug: 'inne', name: 'Inne' }, { id: 2, slug: 'komunikaty', name: 'Komunikaty' }],
+          ? [
+              { id: 3, slug: 'wywiady', name: 'Wywiady' },
+              { id: 4, slug: 'skroty', name: 'Skróty' },
+            ]
+          : [
+              { id: 1, slug: 'mecze', name: 'Mecze' },
+              { id: 9, slug: 'inne', name: 'Inne' },
+              { id: 2, slug: 'komunikaty', name: 'Komunikaty' },
+            ],
       };
     }
     if (path === '/wp-json/wp/v2/clubs') return { json: women ? womenClubs : menClubs };
     if (path === '/wp-json/he/v1/baner_w_aplikacji') {
-      return { json: [{ obraz: { url: 'b1.png' }, url: 'https://x', app_link: '', place_id: 'news' }, { obraz: false, url: 'https://y', app_link: '', place_id: 'top' }] };
+      return {
+        json: [
+          { obraz: { url: 'b1.png' }, url: 'https://x', app_link: '', place_id: 'news' },
+          { obraz: false, url: 'https://y', app_link: '', place_id: 'top' },
+        ],
+      };
     }
     return { json: [] };
   };
@@ -137,12 +158,23 @@ describe('club tags', () => {
     if (!u.pathname.endsWith('/wp-json/wp/v2/tags')) return undefined;
     const women = u.pathname.startsWith('/women/');
     if (u.searchParams.has('include')) {
-      return { json: women ? [{ id: 8, slug: 'orka-k', name: 'Orka K' }] : [{ id: 6, slug: 'x', name: 'X' }, { id: 5, slug: 'azoty', name: 'Azoty' }] };
+      return {
+        json: women
+          ? [{ id: 8, slug: 'orka-k', name: 'Orka K' }]
+          : [
+              { id: 6, slug: 'x', name: 'X' },
+              { id: 5, slug: 'azoty', name: 'Azoty' },
+            ],
+      };
     }
     return {
       json: women
         ? [{ id: 40, slug: 'club-news', name: 'Klubowe' }]
-        : [{ id: 31, slug: 'club-news-azoty', name: 'A' }, { id: 30, slug: 'club-news', name: 'Klubowe' }, { id: 32, slug: 'club-news-orka', name: 'O' }],
+        : [
+            { id: 31, slug: 'club-news-azoty', name: 'A' },
+            { id: 30, slug: 'club-news', name: 'Klubowe' },
+            { id: 32, slug: 'club-news-orka', name: 'O' },
+          ],
     };
   });
 
@@ -213,11 +245,23 @@ describe('getExcludedClubsTagsIds', () => {
 
 describe('single loads', () => {
   it.each([
-    ['loadSinglePost', (wp: ReturnType<typeof setup>['app']['wp']) => wp.loadSinglePost('7/../x'), `${MEN}/wp-json/wp/v2/posts/7%2F..%2Fx?_embed=true&ts=2026031418`],
-    ['loadSinglePostBySlug', (wp: ReturnType<typeof setup>['app']['wp']) => wp.loadSinglePostBySlug('brak'), `${MEN}/wp-json/wp/v2/posts?slug=brak&_embed=true&ts=2026031418`],
+    [
+      'loadSinglePost',
+      (wp: ReturnType<typeof setup>['app']['wp']) => wp.loadSinglePost('7/../x'),
+      `${MEN}/wp-json/wp/v2/posts/7%2F..%2Fx?_embed=true&ts=2026031418`,
+    ],
+    [
+      'loadSinglePostBySlug',
+      (wp: ReturnType<typeof setup>['app']['wp']) => wp.loadSinglePostBySlug('brak'),
+      `${MEN}/wp-json/wp/v2/posts?slug=brak&_embed=true&ts=2026031418`,
+    ],
     ['loadMedia', (wp: ReturnType<typeof setup>['app']['wp']) => wp.loadMedia(55), `${MEN}/wp-json/wp/v2/media/55?ts=2026031418`],
     ['loadPlayers', (wp: ReturnType<typeof setup>['app']['wp']) => wp.loadPlayers(), `${MEN}/wp-json/wp/v2/players?per_page=1000&ts=2026031418`],
-    ['loadTags', (wp: ReturnType<typeof setup>['app']['wp']) => wp.loadTags('women', [1, 2]), `${WOMEN}/wp-json/wp/v2/tags?per_page=100&include=1%2C2&ts=2026031418`],
+    [
+      'loadTags',
+      (wp: ReturnType<typeof setup>['app']['wp']) => wp.loadTags('women', [1, 2]),
+      `${WOMEN}/wp-json/wp/v2/tags?per_page=100&include=1%2C2&ts=2026031418`,
+    ],
   ])('%s addresses its path on the right site', async (_name, call, url) => {
     const { app, http } = setup(() => ({ json: [] }));
     expect(await call(app.wp)).toEqual([]);

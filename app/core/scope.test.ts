@@ -162,7 +162,11 @@ describe('screen scope', () => {
     const scope = newScope();
     const seen: unknown[] = [];
     await scope.whenAlive(Promise.resolve(1), (v) => seen.push(v));
-    await scope.whenAlive(Promise.reject(new Error('no')), () => {}, (e) => seen.push((e as Error).message));
+    await scope.whenAlive(
+      Promise.reject(new Error('no')),
+      () => {},
+      (e) => seen.push((e as Error).message),
+    );
     await expect(scope.whenAlive(Promise.reject(new Error('unhandled')), () => {})).rejects.toThrow('unhandled');
 
     let answer!: (v: number) => void;

@@ -96,14 +96,20 @@ export function createScope(facilities: ScopeFacilities): Scope {
       forget(id);
       fn();
     }, ms);
-    timers.set(id, add(() => clock.clearTimeout(id)));
+    timers.set(
+      id,
+      add(() => clock.clearTimeout(id)),
+    );
     return id;
   }
 
   function interval(fn: () => void, ms: number): TimerId | null {
     if (controller.signal.aborted) return null;
     const id = clock.setInterval(fn, ms);
-    timers.set(id, add(() => clock.clearInterval(id)));
+    timers.set(
+      id,
+      add(() => clock.clearInterval(id)),
+    );
     return id;
   }
 

@@ -55,13 +55,29 @@ describe('the active competition', () => {
 
 describe('request addresses', () => {
   it.each<[string, Parameters<Site['address']>[0], string]>([
-    ['segments encoded, stamp last', { path: '/wp-json/x/v1/', segments: ['a b', '../c', 7], query: { q: 'ą&' } }, `${MEN}/wp-json/x/v1/a%20b/..%2Fc/7?q=%C4%85%26&ts=2025030814`],
-    ['keys after the stamp', { path: '/p', query: { league: 'man' }, queryAfterStamp: { type: 'team', skip: undefined } }, `${MEN}/p?league=man&ts=2025030814&type=team`],
+    [
+      'segments encoded, stamp last',
+      { path: '/wp-json/x/v1/', segments: ['a b', '../c', 7], query: { q: 'ą&' } },
+      `${MEN}/wp-json/x/v1/a%20b/..%2Fc/7?q=%C4%85%26&ts=2025030814`,
+    ],
+    [
+      'keys after the stamp',
+      { path: '/p', query: { league: 'man' }, queryAfterStamp: { type: 'team', skip: undefined } },
+      `${MEN}/p?league=man&ts=2025030814&type=team`,
+    ],
     ['lists joined by commas, no stamp', { path: '/p', query: { include: [1, 2] }, noStamp: true }, `${MEN}/p?include=1%2C2`],
     ['the named site', { path: '/p', site: 'women' }, `${WOMEN}/p?ts=2025030814`],
     ['an unknown site name falls back to the active one', { path: '/p', site: 'nosuch' }, `${MEN}/p?ts=2025030814`],
-    ['a segment and query text encoded already go in as they are', { path: '/t/', segments: [raw('1,2'), '1,2'], query: 'pass=a%20b' }, `${MEN}/t/1,2/1%2C2?pass=a%20b&ts=2025030814`],
-    ['the id claim and the token, encoded, the token last', { path: '/v/', segments: ['vote', USER_ID, 3, TOKEN] }, `${MEN}/v/vote/5%2F1/3/a.b%2Bc?ts=2025030814`],
+    [
+      'a segment and query text encoded already go in as they are',
+      { path: '/t/', segments: [raw('1,2'), '1,2'], query: 'pass=a%20b' },
+      `${MEN}/t/1,2/1%2C2?pass=a%20b&ts=2025030814`,
+    ],
+    [
+      'the id claim and the token, encoded, the token last',
+      { path: '/v/', segments: ['vote', USER_ID, 3, TOKEN] },
+      `${MEN}/v/vote/5%2F1/3/a.b%2Bc?ts=2025030814`,
+    ],
   ])('%s', (_case, request, expected) => {
     const { app } = setup();
     app.user.auth = { jwt: 'a.b+c', data: { id: '5/1' } };
@@ -93,10 +109,14 @@ describe('token prechecks', () => {
     return setup(({ url }) => {
       const address = decodeURIComponent(url);
       if (address.includes('auth/validate')) {
-        return validate === 'ok' ? { json: { success: true, data: {} } } : { status: 400, json: { success: false, data: { errorCode: 14, message: 'Expired token' } } };
+        return validate === 'ok'
+          ? { json: { success: true, data: {} } }
+          : { status: 400, json: { success: false, data: { errorCode: 14, message: 'Expired token' } } };
       }
       if (address.includes('auth/refresh')) {
-        return refresh === 'ok' ? { json: { success: true, data: { jwt: fresh } } } : { status: 400, json: { success: false, data: { errorCode: 24, message: 'no' } } };
+        return refresh === 'ok'
+          ? { json: { success: true, data: { jwt: fresh } } }
+          : { status: 400, json: { success: false, data: { errorCode: 24, message: 'no' } } };
       }
       return { json: { success: true } };
     });
@@ -136,8 +156,20 @@ describe('answer forms', () => {
   const cases: Array<[string, FakeReply, unknown, unknown, unknown]> = [
     // answer, then the outcome for the forms data / anyStatus / account
     ['200 with a record', { json: { a: 1 } }, { a: 1 }, { a: 1 }, { a: 1 }],
-    ['404 with an error record', { status: 404, statusText: 'Not Found', body: '{"code":"rest_no_route"}' }, new HttpError('Not Found', 404), { code: 'rest_no_route' }, { code: 'rest_no_route' }],
-    ['500 with a page', { status: 500, statusText: 'Internal Server Error', body: '<html>' }, new HttpError('Internal Server Error', 500), new HttpError('Internal Server Error', 500), { error: 'HTTP 500: not a JSON object' }],
+    [
+      '404 with an error record',
+      { status: 404, statusText: 'Not Found', body: '{"code":"rest_no_route"}' },
+      new HttpError('Not Found', 404),
+      { code: 'rest_no_route' },
+      { code: 'rest_no_route' },
+    ],
+    [
+      '500 with a page',
+      { status: 500, statusText: 'Internal Server Error', body: '<html>' },
+      new HttpError('Internal Server Error', 500),
+      new HttpError('Internal Server Error', 500),
+      { error: 'HTTP 500: not a JSON object' },
+    ],
     ['200 that is not JSON', { body: '<html>' }, HttpError, HttpError, { error: 'HTTP 200: not a JSON object' }],
     ['200 of the wrong shape', { json: [1] }, HttpError, HttpError, { error: 'HTTP 200: not a JSON object' }],
     ['no answer', 'offline', TransportError, TransportError, { error: 'no answer' }],

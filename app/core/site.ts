@@ -163,7 +163,7 @@ export function createSite(app: App) {
     if (request.form !== 'anyStatus' && !answer.ok) throw new HttpError(statusText(answer), answer.status);
     let value: unknown;
     try {
-      value = parseJson<unknown>(answer);
+      value = parseJson(answer);
     } catch (e) {
       // An error page that is not JSON fails with its status rather than with the parse error.
       if (!answer.ok) throw new HttpError(statusText(answer), answer.status);

@@ -44,7 +44,10 @@ describe('records', () => {
 
 describe('match-data answers', () => {
   it('the season is an object or a list of matches, each checked; anything else fails', () => {
-    const answer = decodeTimetable({ b: { IdZawody: 2, Nazwa: 7, live_status: 'yes' }, a: { IdZawody: '1', clock_time: null } }) as Record<string, Record<string, unknown>>;
+    const answer = decodeTimetable({ b: { IdZawody: 2, Nazwa: 7, live_status: 'yes' }, a: { IdZawody: '1', clock_time: null } }) as Record<
+      string,
+      Record<string, unknown>
+    >;
     expect(Object.keys(answer)).toEqual(['b', 'a']);
     expect(answer.b).toEqual({ IdZawody: 2 });
     expect(answer.a).toEqual({ IdZawody: '1', clock_time: null });
@@ -69,8 +72,16 @@ describe('match-data answers', () => {
 
 describe('content answers', () => {
   it('categories and tags need an id, a slug and a name; an error record gives none', () => {
-    const terms = [{ id: 1, slug: 'a', name: 'A' }, { id: '2', slug: 'b', name: 'B' }, { id: 3, slug: 'c' }, { id: 4, slug: 'd', name: 'D', count: 'many' }];
-    expect(decodeCategories(terms)).toEqual([{ id: 1, slug: 'a', name: 'A' }, { id: 4, slug: 'd', name: 'D' }]);
+    const terms = [
+      { id: 1, slug: 'a', name: 'A' },
+      { id: '2', slug: 'b', name: 'B' },
+      { id: 3, slug: 'c' },
+      { id: 4, slug: 'd', name: 'D', count: 'many' },
+    ];
+    expect(decodeCategories(terms)).toEqual([
+      { id: 1, slug: 'a', name: 'A' },
+      { id: 4, slug: 'd', name: 'D' },
+    ]);
     expect(decodeTags({ code: 'rest_invalid_param', data: { status: 400 } })).toEqual([]);
   });
 });

@@ -29,7 +29,17 @@ describe('shares', () => {
 
   it('prepares each vote: shares one by one, an option counted as text gets none, entries that are no votes are dropped', () => {
     const votes = prepareVotes([
-      { id: 1, text: 'A?', votes: 3, canVote: true, finished: false, options: [{ id: 11, votes: 1 }, { id: 12, votes: 2 }] },
+      {
+        id: 1,
+        text: 'A?',
+        votes: 3,
+        canVote: true,
+        finished: false,
+        options: [
+          { id: 11, votes: 1 },
+          { id: 12, votes: 2 },
+        ],
+      },
       { id: '2', votes: '4', options: [{ id: 21, votes: '3' }, { id: 22, votes: 1, votesPercent: '99%' }, 'x'] },
       { id: 3, votes: 0, options: [{ id: 31, votes: 0 }] },
       { text: 'no id', options: [] },
@@ -68,10 +78,10 @@ describe('the vote box', () => {
         ...fields,
       },
     ])[0];
-  const q = <E extends Element = HTMLElement>(s: string) => holder().querySelector<E & HTMLElement>(s);
+  const q = (s: string) => holder().querySelector<HTMLElement>(s);
   const options = () => Array.from(holder().querySelectorAll<HTMLButtonElement>('.vote-option'));
   const buttonsShown = () => !q('.vote-box-buttons')!.hidden;
-  const stateText = () => q('.vote-box-state')!.textContent!.replace(/\s+/g, ' ').trim();
+  const stateText = () => q('.vote-box-state')!.textContent.replace(/\s+/g, ' ').trim();
   const noSend: SendVote = () => Promise.reject(new Error('not expected'));
 
   it('draws the question, options with picture, share text and bar, and the buttons hidden until an option is chosen', () => {
@@ -129,7 +139,21 @@ describe('the vote box', () => {
     options()[0].click();
     expect(options()[1].classList.contains('selected')).toBe(true);
 
-    answer({ success: true, votes: [vote({ id: 9 }), vote({ id: '5', votes: 4, canVote: false, options: [{ id: 51, text: 'Orlęta', votes: 1 }, { id: 52, text: 'Grom', votes: 3 }] })] });
+    answer({
+      success: true,
+      votes: [
+        vote({ id: 9 }),
+        vote({
+          id: '5',
+          votes: 4,
+          canVote: false,
+          options: [
+            { id: 51, text: 'Orlęta', votes: 1 },
+            { id: 52, text: 'Grom', votes: 3 },
+          ],
+        }),
+      ],
+    });
     await flush();
     expect(options().map((o) => o.querySelector('.vote-option-share')!.textContent)).toEqual(['25%', '75%']);
     expect(stateText()).toBe(voteTexts.thanks);

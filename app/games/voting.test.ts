@@ -10,7 +10,17 @@ const shell = readFileSync(join(__dirname, '../index.html'), 'utf8');
 const sharedTemplates = /<div id="shared-templates" hidden>[\s\S]*?<\/template>\s*<\/div>/.exec(shell)![0];
 
 const votingList = [
-  { id: 501, text: 'Mecz kolejki', votes: 2, canVote: true, finished: false, options: [{ id: 5011, text: 'A – B', votes: 1 }, { id: 5012, text: 'C – D', votes: 1 }] },
+  {
+    id: 501,
+    text: 'Mecz kolejki',
+    votes: 2,
+    canVote: true,
+    finished: false,
+    options: [
+      { id: 5011, text: 'A – B', votes: 1 },
+      { id: 5012, text: 'C – D', votes: 1 },
+    ],
+  },
   { id: 502, text: 'Gol', votes: 0, canVote: false, finished: false, options: [{ id: 5021, text: 'X', votes: 0 }] },
 ];
 
@@ -59,7 +69,7 @@ describe('voting lists', () => {
     expect(s.app.voting.data).toEqual([]);
   });
 
-  it('renderVotingList empties the section\'s list area and draws a box per vote; a vote redraws its box from the answer', async () => {
+  it("renderVotingList empties the section's list area and draws a box per vote; a vote redraws its box from the answer", async () => {
     const s = setup();
     document.body.innerHTML = `<section class="votes"><h2>Głosowanie</h2><div class="vote-list"><p class="old">x</p></div></section>${sharedTemplates}`;
     await s.app.voting.loadVoting();
@@ -69,12 +79,22 @@ describe('voting lists', () => {
     expect(section.querySelector('h2')).not.toBeNull();
     const boxes = () => Array.from(section.querySelectorAll('.vote-list .vote-box'));
     expect(boxes().map((b) => b.querySelector('.vote-box-question')!.textContent)).toEqual(['Mecz kolejki', 'Gol']);
-    expect(boxes()[1].querySelector('.vote-box-state')!.textContent!.trim()).toBe(voteTexts.thanks);
+    expect(boxes()[1].querySelector('.vote-box-state')!.textContent.trim()).toBe(voteTexts.thanks);
 
     s.answer({
       success: true,
       title: 'Nowy tytuł',
-      votingList: [{ ...votingList[0], votes: 3, canVote: false, options: [{ id: 5011, text: 'A – B', votes: 2 }, { id: 5012, text: 'C – D', votes: 1 }] }],
+      votingList: [
+        {
+          ...votingList[0],
+          votes: 3,
+          canVote: false,
+          options: [
+            { id: 5011, text: 'A – B', votes: 2 },
+            { id: 5012, text: 'C – D', votes: 1 },
+          ],
+        },
+      ],
     });
     boxes()[0].querySelector<HTMLButtonElement>('.vote-option')!.click();
     boxes()[0].querySelector<HTMLButtonElement>('.vote-send')!.click();

@@ -32,7 +32,7 @@ export class HttpError extends Error {
 
 export interface Http {
   send(method: Method, url: string): Promise<HttpAnswer>;
-  json<T = unknown>(url: string, method?: Method): Promise<T>;
+  json(url: string, method?: Method): Promise<unknown>;
 }
 
 /**
@@ -47,9 +47,9 @@ export function statusText(answer: Pick<HttpAnswer, 'status' | 'statusText'>): s
 }
 
 /** The body as JSON; an object keyed by ids keeps the order it was sent in (see `valuesInOrder`). */
-export function parseJson<T>(answer: HttpAnswer): T {
+export function parseJson(answer: HttpAnswer): unknown {
   try {
-    return readJson(answer.body) as T;
+    return readJson(answer.body);
   } catch {
     throw new HttpError('Invalid JSON', answer.status);
   }
@@ -87,8 +87,10 @@ export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a), time
       timers.clearTimeout(timer);
       timer = timers.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     };
-    const failure = (e: unknown) =>
-      new TransportError(controller.signal.aborted ? 'Request timed out' : (e as Error)?.message || 'Network error');
+    const failure = (e: unknown) => {
+      const message = typeof e === 'object' && e !== null && 'message' in e && typeof e.message === 'string' ? e.message : '';
+      return new TransportError(controller.signal.aborted ? 'Request timed out' : message || 'Network error');
+    };
     try {
       let response: Response;
       try {
@@ -110,10 +112,10 @@ export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a), time
     }
   }
 
-  async function json<T>(url: string, method: Method = 'GET'): Promise<T> {
+  async function json(url: string, method: Method = 'GET'): Promise<unknown> {
     const answer = await send(method, url);
     if (!answer.ok) throw new HttpError(statusText(answer), answer.status);
-    return parseJson<T>(answer);
+    return parseJson(answer);
   }
 
   return { send, json };
@@ -124,6 +126,8 @@ export function buildQuery(params: Record<string, unknown>): string {
   const search = new URLSearchParams();
   for (const [key, value] of Object.entries(params)) {
     if (value === undefined || value === null) continue;
+    // Query values are texts, numbers and booleans; the form encoding's own text of anything else is kept as it was.
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     search.append(key, Array.isArray(value) ? value.join(',') : String(value));
   }
   return search.toString();

@@ -57,9 +57,7 @@ describe('hash router', () => {
     router = createRouter();
     let late: ((ok?: boolean) => void) | null = null;
     const seen: string[] = [];
-    router
-      .on('/slow', () => void seen.push('slow'), { before: (done) => void (late = done) })
-      .on('/fast', () => void seen.push('fast'));
+    router.on('/slow', () => void seen.push('slow'), { before: (done) => void (late = done) }).on('/fast', () => void seen.push('fast'));
     router.navigate('/slow');
     router.navigate('/fast');
     late!();

@@ -59,7 +59,7 @@ describe('the theme', () => {
     expect(page.marker()).toBe(shown);
   });
 
-  it('follows the system live while the choice is the system\'s, and not after a choice of its own', () => {
+  it("follows the system live while the choice is the system's, and not after a choice of its own", () => {
     const page = fakePage({ systemDark: false });
     const theme = createTheme(page.win);
     const seen: string[] = [];
@@ -87,7 +87,7 @@ describe('the theme', () => {
     expect(page.marker()).toBe('dark');
   });
 
-  it('paints the browser\'s bar and, once the shell is ready, the status bar in the header\'s colour', async () => {
+  it("paints the browser's bar and, once the shell is ready, the status bar in the header's colour", async () => {
     const page = fakePage({ statusBar: true });
     const theme = createTheme(page.win);
     theme.apply('light');
@@ -107,7 +107,7 @@ describe('the theme', () => {
     expect(page.statusBar.styleDefault).toHaveBeenCalledTimes(1);
   });
 
-  it('without the status bar plug-in paints the browser\'s bar alone', () => {
+  it("without the status bar plug-in paints the browser's bar alone", () => {
     const page = fakePage();
     createTheme(page.win).apply('dark');
     expect(page.barColour()).toBe('#13294b');

@@ -15,8 +15,7 @@ export interface Visibility {
 }
 
 export function createVisibility(observerClass?: ObserverClass): Visibility {
-  const current = (): ObserverClass | undefined =>
-    observerClass ?? (globalThis as { IntersectionObserver?: ObserverClass }).IntersectionObserver;
+  const current = (): ObserverClass | undefined => observerClass ?? (globalThis as { IntersectionObserver?: ObserverClass }).IntersectionObserver;
   return {
     available: () => typeof current() === 'function',
     watch(element, threshold, onVisible) {

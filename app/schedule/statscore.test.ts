@@ -77,7 +77,8 @@ describe('the token precheck of the vote operations', () => {
     const expired = makeToken({ id: 5, exp: NOW / 1000 - 10 });
     const fresh = makeToken({ id: 5, exp: NOW / 1000 + 3600 });
     const { app, platform } = setup(({ url }) => {
-      if (url.includes('auth%2Fvalidate') || url.includes('auth/validate')) return { status: 400, json: { success: false, data: { errorCode: 14, message: 'Expired token' } } };
+      if (url.includes('auth%2Fvalidate') || url.includes('auth/validate'))
+        return { status: 400, json: { success: false, data: { errorCode: 14, message: 'Expired token' } } };
       if (url.includes('auth%2Frefresh') || url.includes('auth/refresh')) return { json: { success: true, data: { jwt: fresh } } };
       return { json: { success: true } };
     });

@@ -438,6 +438,7 @@ export function createStatsScreens(app: App) {
     extractStatsByPersons,
     renderStat,
 
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the router hands every screen its route parameters; this one has none
     prepareStatsPage(_params: RouteParams = {}): void {
       const core = lp();
       core.logEvent('stats_show');
@@ -467,6 +468,7 @@ export function createStatsScreens(app: App) {
       run(loadPersons, '.stats-tab-persons .stats-boxes', 'person');
     },
 
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the router hands every screen its route parameters; this one has none
     leaveStatsPage(_params: RouteParams = {}): void {
       lp().storeScroll();
     },

@@ -30,7 +30,10 @@ const answerLayout = createLayoutHandler({
 });
 
 // Before the precache's own route, which would answer the layouts from the cache first.
-registerRoute(({ url, request }) => isLayoutRequest(url, request.method, worker.registration.scope), ({ request }) => answerLayout(request));
+registerRoute(
+  ({ url, request }) => isLayoutRequest(url, request.method, worker.registration.scope),
+  ({ request }) => answerLayout(request),
+);
 
 // The build puts the list of files in place of `self.__WB_MANIFEST` (written out in full for it to find).
 precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);

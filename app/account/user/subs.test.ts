@@ -44,9 +44,7 @@ describe('built-in notification table', () => {
       'mymessage_league/league/true',
       'mymessage_all/default/true',
     ]);
-    expect(defaultSubs[6].description).toBe(
-      'Będziesz otrzymywać powiadomienia o rozpoczęciu i\u00a0zakończeniu głosowania na zawodnika meczu.',
-    );
+    expect(defaultSubs[6].description).toBe('Będziesz otrzymywać powiadomienia o rozpoczęciu i\u00a0zakończeniu głosowania na zawodnika meczu.');
     expect(defaultSubs.filter((r) => !r.show).map((r) => r.id)).toEqual(['mymessage_team', 'mymessage_league', 'mymessage_all']);
   });
 });

@@ -70,7 +70,12 @@ describe('the matches carousel', () => {
   });
 
   it('sorts by start time with unknown start times last, and never takes one as the focus', () => {
-    const list = [match(9), match(1, { game_start: NOW + 2 * DAY }), match(8, { game_start: undefined }), match(2, { game_start: NOW - 3 * DAY, finished_status: true })];
+    const list = [
+      match(9),
+      match(1, { game_start: NOW + 2 * DAY }),
+      match(8, { game_start: undefined }),
+      match(2, { game_start: NOW - 3 * DAY, finished_status: true }),
+    ];
     const { matches, focus } = chooseCarouselMatches(list, input());
     expect(ids(matches)).toEqual(['2', '1', '9', '8']);
     expect(matches[focus].IdZawody).toBe('1');

@@ -27,6 +27,7 @@ export const articleOps = [
 
 // Every operation of the screens and popups is listed above.
 const everyArticleOp: Exclude<keyof ArticleOps, (typeof articleOps)[number]> extends never ? true : never = true;
+// eslint-disable-next-line @typescript-eslint/no-meaningless-void-operator -- the check above is a type; this marks it read
 void everyArticleOp;
 
 export function createNews(app: App, makeArticle: (app: App) => ArticleOps) {

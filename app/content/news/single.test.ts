@@ -3,7 +3,6 @@ import { createTestApp, flush, type FakeReply } from '../../test/fakes';
 import { scaleFrames } from './single';
 import { FakeObserver, fakeRouter, mountScreen, post } from './test-helpers';
 
-
 const body = [
   '<p>Akapit z <a href="https://localhost:8443/men/inny-wpis/">innym wpisem</a>,',
   '<a href="https://localhost:8443/men/nie-ma-takiego/">zgubionym</a> i <a href="https://sport.example/relacja">relacją</a>.</p>',
@@ -126,7 +125,10 @@ describe('the single-article screen', () => {
   it('sanitises the article: scripts, handlers and script addresses go, frames and images stay', async () => {
     const { area } = await openArticle({
       title: { rendered: 'Tytuł<script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2">' },
-      content: { rendered: '<p onclick="alert(1)">Tekst <a href="javascript:alert(1)">link</a></p><script>alert(1)</script><img src="a.svg" alt="a"><iframe src="https://www.youtube.com/embed/x" width="560" height="315"></iframe>' },
+      content: {
+        rendered:
+          '<p onclick="alert(1)">Tekst <a href="javascript:alert(1)">link</a></p><script>alert(1)</script><img src="a.svg" alt="a"><iframe src="https://www.youtube.com/embed/x" width="560" height="315"></iframe>',
+      },
     });
     const html = area.innerHTML;
     expect(html).not.toMatch(/<script|onerror|onclick|javascript:/i);
@@ -162,7 +164,10 @@ describe('the single-article screen', () => {
   });
 
   it.each([
-    ['answers its error record with 404', (): FakeReply => ({ json: { code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } }, status: 404 })],
+    [
+      'answers its error record with 404',
+      (): FakeReply => ({ json: { code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } }, status: 404 }),
+    ],
     ['answers an empty record', (): FakeReply => ({ json: {} })],
   ])('an article the site %s: "Nie znaleziono" with the way to the news, and no retry', async (_case, reply) => {
     const missing = setup({ '/wp/v2/posts/5': reply });
@@ -246,7 +251,9 @@ describe('the video popup', () => {
     await flush(10);
     expect(platform.pixel.events).toContainEqual(['video_show', 9]);
     expect(frameSrc(popup)).toBe('https://www.youtube.com/embed/a1B2%3Fx?rel=0&showinfo=0&modestbranding=1&rel=0&controls=2');
-    expect(popup.querySelector('iframe')?.getAttribute('allow')).toBe('accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture');
+    expect(popup.querySelector('iframe')?.getAttribute('allow')).toBe(
+      'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture',
+    );
     expect(popup.classList.contains('playing')).toBe(true);
     expect(popup.querySelector<HTMLElement>('.video-popup-close')!.hidden).toBe(false);
 
@@ -289,4 +296,3 @@ describe('the video popup', () => {
     expect(popup.classList.contains('playing')).toBe(false);
   });
 });
-

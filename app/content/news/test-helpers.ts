@@ -11,7 +11,8 @@ export const readApp = (path: string) => readDocument(path);
 /** The shell's body (popups, screen container) and a layout document as the shown screen. */
 export function mountScreen(app: App, layout?: string): HTMLElement {
   document.body.innerHTML = new DOMParser().parseFromString(readApp('index.html'), 'text/html').body.innerHTML;
-  const parent = document.getElementById('view')!;
+  const parent = document.getElementById('view');
+  if (!parent) throw new Error('the shell document has no #view');
   const content = document.createElement('div');
   content.className = 'view-content current';
   if (layout) content.append(sanitizeLayout(readApp(`layouts/${layout}.html`)));
