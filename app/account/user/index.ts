@@ -45,7 +45,12 @@ export interface UserState {
 }
 
 /** The whole module object, as every operation sees it. */
-export interface UserSelf extends UserState, SessionOps, SubsOps, UserTeamsOps, Omit<SignInOps, 'handleForms'> {
+export interface UserSelf extends UserState, SessionOps, SubsOps, UserTeamsOps, Omit<SignInOps, 'handleForms' | 'mountOverlay'> {
+  /**
+   * Puts the panels into the overlay and binds them, once. Until the overlay's code is there, this
+   * fetches it first and answers a promise of that; afterwards it is done when it returns.
+   */
+  mountOverlay(): Promise<void> | undefined;
   /**
    * Binds the sign-in forms (a start-up step). The forms arrive with the overlay's panels: signed
    * out, this fetches them and binds them; signed in, they are bound when the overlay is first opened.
@@ -77,9 +82,8 @@ export const signInOps = [
   'handleLeagueAndTeams',
 ] as const satisfies readonly (keyof SignInOps)[];
 
-// Every operation of the overlay but the start-up step is listed above.
-const everySignInOp: Exclude<keyof SignInOps, (typeof signInOps)[number] | 'handleForms'> extends never ? true : never = true;
-void everySignInOp;
+// Every operation of the overlay but the start-up step is listed above: an unlisted one fails this check.
+export const everySignInOp: Exclude<keyof SignInOps, (typeof signInOps)[number] | 'handleForms'> extends never ? true : never = true;
 
 export type SignInMaker = (app: App, self: UserSelf) => Omit<SignInOps, 'handleForms'>;
 

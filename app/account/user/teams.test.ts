@@ -10,13 +10,15 @@ const MIDNIGHT = new Date('2026-03-14T00:00:00+01:00').getTime();
 const DAY = 24 * 3600 * 1000;
 const EXP = Math.floor(NOW / 1000) + 3600;
 
-const club = (id: number, slug: string, zprp: number | string, name = slug): Club => ({ id, slug, zprp_id: zprp, tags: [], title: { rendered: name } }) as Club;
+const club = (id: number, slug: string, zprp: number | string, name = slug): Club => ({ id, slug, zprp_id: zprp, tags: [], title: { rendered: name } });
 
 function setup(options: { native?: boolean; permitted?: boolean; signedIn?: boolean } = {}) {
   const push = createFakePush(options.native ?? true);
   const calls: string[] = [];
-  push.subscribe = vi.fn(async (t: string) => void calls.push(`+${t}`));
-  push.unsubscribe = vi.fn(async (t: string) => void calls.push(`-${t}`));
+  const subscribe = vi.fn(async (t: string) => void calls.push(`+${t}`));
+  const unsubscribe = vi.fn(async (t: string) => void calls.push(`-${t}`));
+  push.subscribe = subscribe;
+  push.unsubscribe = unsubscribe;
   if (options.permitted === false) push.hasPermission = vi.fn(async () => false);
   const { app, platform } = createTestApp({ platform: { shell: createFakeShell({ native: options.native ?? true }), push } });
   platform.http.setHandler(() => ({ json: { success: true } }));
@@ -26,7 +28,7 @@ function setup(options: { native?: boolean; permitted?: boolean; signedIn?: bool
   };
   app.user.data.subs = cloneDefaultSubs();
   if (options.signedIn !== false) app.user.auth = { jwt: makeToken({ id: 7, exp: EXP }), data: { id: 7, exp: EXP } };
-  return { app, push, calls, http: platform.http, storage: platform.storage, pixel: platform.pixel };
+  return { app, push, subscribe, unsubscribe, calls, http: platform.http, storage: platform.storage, pixel: platform.pixel };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -135,12 +137,12 @@ describe('updateSubscriptions', () => {
     ['notifications are not permitted', { permitted: false }],
     ['the app runs in a browser', { native: false }],
   ])('makes no platform call when %s, yet lists the wanted topics', async (_case, options) => {
-    const { app, push } = setup(options);
+    const { app, subscribe, unsubscribe } = setup(options);
     app.user.data.subIds = ['old'];
     await app.user.updateSubscriptions();
     await flush(20);
-    expect(push.subscribe).not.toHaveBeenCalled();
-    expect(push.unsubscribe).not.toHaveBeenCalled();
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(unsubscribe).not.toHaveBeenCalled();
     expect(app.user.data.subIds).toContain('mymessage_7');
     expect(app.user.data.subIds).not.toContain('old');
   });
