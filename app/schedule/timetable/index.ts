@@ -6,6 +6,7 @@
 import '../../styles/timetable.css';
 import type { App, RouteParams } from '../../app';
 import type { Scope } from '../../core/scope';
+import type { Club } from '../../content/wp.types';
 import { isRecord } from '../../decoders/kit';
 import type { MatchRecord, TimetableMatch } from '../statscore.types';
 import { valuesInOrder } from '../../platform/json';
@@ -38,7 +39,11 @@ export function answerRecords(answer: unknown): TimetableMatch[] {
 
 export function createTimetable(app: App) {
   const { clock } = app.platform;
-  const findClub = () => clubLookup(app.wp.data.teams?.[app.wp.config.league] ?? [], app.wp.data.teamsByZPRP ?? {});
+  const findClub = () => {
+    // The club lists may not be loaded yet, or lack the active competition's: read them as such.
+    const data: { teams?: Partial<Record<string, Club[]>>; teamsByZPRP?: Record<string, Club> } = app.wp.data;
+    return clubLookup(data.teams?.[app.wp.config.league] ?? [], data.teamsByZPRP ?? {});
+  };
 
   const self = {
     config: timetableConfig,
@@ -56,7 +61,7 @@ export function createTimetable(app: App) {
       const answer = await app.statscore.loadTimetable();
       self.keptAt = app.site.keptAt(answer);
       const lookup = findClub();
-      const list = answerRecords(answer).map((m) => prepareMatchData(m as MatchRecord, lookup));
+      const list = answerRecords(answer).map((m) => prepareMatchData(m, lookup));
       self.timestamp = clock.now();
       self.data = list;
       // Topics follow the matches only for a signed-in user (a list arriving after sign-out changes none).
@@ -77,8 +82,6 @@ export function createTimetable(app: App) {
     nextMatches: (limit?: number): MatchRecord[] => nextMatches(self.data, clock.now(), limit),
     nextTeamMatches: (clubId: number | string, limit?: number, homeOnly = false): MatchRecord[] =>
       nextTeamMatches(self.data, clock.now(), clubId, limit, homeOnly),
-
-    ...placeholderScreen(),
   };
 
   const live = createLive(app, { generateMatchElement: (m, t) => screen.generateMatchElement(m, t) });
@@ -91,21 +94,18 @@ export function createTimetable(app: App) {
     killLiveRefresh: () => live.killLiveRefresh(),
     killAllLiveClocks: () => live.killAllLiveClocks(),
   });
-  Object.assign(self, live, screen, {
-    prepareTimetablePage: (_params?: RouteParams, scope?: Scope) => screen.prepareTimetablePage(scope),
-    leaveTimetablePage: (_params?: RouteParams, _scope?: Scope) => screen.leaveTimetablePage(),
-  });
-  return self as typeof self & typeof live & typeof screen;
+  const route: TimetableRoute = {
+    prepareTimetablePage: (_params, scope) => screen.prepareTimetablePage(scope),
+    leaveTimetablePage: () => screen.leaveTimetablePage(),
+  };
+  Object.assign(self, live, screen, route);
+  return self as TimetableRoute & typeof self & typeof live & typeof screen;
 }
 
-/** Typed slots the live and screen operations fill in right after the object is built. */
-function placeholderScreen() {
-  return {
-    killLiveRefresh(): void {},
-    killAllLiveClocks(): void {},
-    prepareTimetablePage(_params?: RouteParams, _scope?: Scope): void {},
-    leaveTimetablePage(_params?: RouteParams, _scope?: Scope): void {},
-  };
+/** The schedule screen's operations as the router calls them: with the route's parameters and the screen's scope. */
+interface TimetableRoute {
+  prepareTimetablePage(params?: RouteParams, scope?: Scope): void;
+  leaveTimetablePage(params?: RouteParams, scope?: Scope): void;
 }
 
 export type Timetable = ReturnType<typeof createTimetable>;
