@@ -33,8 +33,9 @@ export function createShellWorker(win: Window, shell: Pick<Shell, 'isNative'>): 
       if (registered || !supported()) return;
       registered = true;
       // Caching the app's files waits until the first screen's own requests have had the network.
-      const idle = (win as Window & { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-      const later = () => (idle ? idle.call(win, registerNow, { timeout: 3000 }) : win.setTimeout(registerNow, 1000));
+      // Not every browser has idle callbacks; a timer stands in there.
+      const idle: Partial<Pick<Window, 'requestIdleCallback'>> = win;
+      const later = () => (idle.requestIdleCallback ? win.requestIdleCallback(registerNow, { timeout: 3000 }) : win.setTimeout(registerNow, 1000));
       if (win.document.readyState === 'complete') later();
       else win.addEventListener('load', later, { once: true });
     },
