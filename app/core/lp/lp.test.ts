@@ -39,7 +39,7 @@ describe('view identifier', () => {
     ['event', ['id'], { id: '123' }, 'event?id=123'],
     ['event', ['id', 'mode'], { mode: 'voting', id: '123' }, 'event?id=123&mode=voting'],
   ])('%s %j', (layout, names, params, expected) => {
-    expect(viewIdentifier(layout, names as string[], params as Record<string, string>)).toBe(expected);
+    expect(viewIdentifier(layout, names, params)).toBe(expected);
   });
 });
 
@@ -102,10 +102,10 @@ describe('external links', () => {
     app.lp.bindExternalClicks();
     const ready = [...content.querySelectorAll('a.click-ready')].map((a) => a.id || a.className);
     expect(ready.sort()).toEqual(['other', 'out click-ready', 'plain'].sort());
-    (content.querySelector('#plain') as HTMLElement).click();
+    content.querySelector<HTMLElement>('#plain')!.click();
     expect(platform.shell.opened).toEqual(['http://localhost:8443/men/artykul']);
     app.lp.bindExternalClicks();
-    (content.querySelector('#plain') as HTMLElement).click();
+    content.querySelector<HTMLElement>('#plain')!.click();
     expect(platform.shell.opened).toHaveLength(2); // bound once: one open per tap
   });
 });
@@ -146,7 +146,10 @@ describe('outside addresses', () => {
       const { app, opened, inAppBrowser, windowOpen } = appOn(kind);
       app.lp.openExternalWindow(href);
       expect(opened(), kind).toEqual(expected === null ? [] : [expected]);
-      if (expected !== null) expect((kind === 'native' ? inAppBrowser : windowOpen).mock.calls[0].slice(1)).toEqual(kind === 'native' ? ['_system', 'location=yes'] : ['_blank', 'noopener']);
+      if (expected !== null)
+        expect((kind === 'native' ? inAppBrowser : windowOpen).mock.calls[0].slice(1)).toEqual(
+          kind === 'native' ? ['_system', 'location=yes'] : ['_blank', 'noopener'],
+        );
       // The other way never opens anything.
       expect((kind === 'native' ? windowOpen : inAppBrowser).mock.calls).toEqual([]);
     }
@@ -240,7 +243,7 @@ describe('screen moves', () => {
     const bar = document.getElementById('connection-notice')!;
     expect(bar.hidden).toBe(false);
     platform.http.setHandler(({ url }) => ({ status: 200, body: `<p>${url}</p>` }));
-    (bar.querySelector('.connection-retry') as HTMLElement).click();
+    bar.querySelector<HTMLElement>('.connection-retry')!.click();
     await flush(20);
     expect(document.querySelector('.view-content.current')?.getAttribute('data-uid')).toBe('teams');
     expect(bar.hidden).toBe(true);
@@ -272,7 +275,10 @@ describe('screen moves', () => {
     document.getElementById('more-menu')!.insertAdjacentHTML('beforeend', '<a id="menu-polls" hidden><span class="menu-polls-label"></span></a>');
     const answer = platform.http.handler;
     let pollsDown = true;
-    const polls = { title: 'Głosowanie kibiców', votingList: [{ id: 1, text: 'Kto?', votes: 0, canVote: true, finished: false, options: [{ id: 11, text: 'A', votes: 0 }] }] };
+    const polls = {
+      title: 'Głosowanie kibiców',
+      votingList: [{ id: 1, text: 'Kto?', votes: 0, canVote: true, finished: false, options: [{ id: 11, text: 'A', votes: 0 }] }],
+    };
     platform.http.setHandler((request) => (request.url.includes('generic-voting') ? (pollsDown ? 'offline' : { json: polls }) : answer(request)));
     await app.lp.startUp();
     await flush(20);
@@ -347,7 +353,7 @@ describe('start-up without a connection', () => {
     platform.http.setHandler(({ url }) =>
       url.includes('layouts/') ? { status: 200, body: '<h1>x</h1>' } : url.includes('validate') ? { json: { success: true, data: {} } } : { json: [] },
     );
-    (document.querySelector('.splash-retry') as HTMLElement).click();
+    document.querySelector<HTMLElement>('.splash-retry')!.click();
     await done;
     await flush(20);
     expect(window.location.hash).toBe('#!/feed');
@@ -371,7 +377,10 @@ describe('the stored session at start-up', () => {
   const fresh = makeToken({ id: 5, exp: 4102448400 });
   const refusal = (status: number, errorCode: number, message: string) => ({ status, json: { success: false, data: { errorCode, message } } });
   const expired = refusal(401, 14, 'Expired token');
-  const wordpressError = { status: 500, json: { code: 'internal_server_error', message: '<p>There has been a critical error on this website.</p>', data: { status: 500 } } };
+  const wordpressError = {
+    status: 500,
+    json: { code: 'internal_server_error', message: '<p>There has been a critical error on this website.</p>', data: { status: 500 } },
+  };
   const htmlPage = { status: 502, statusText: 'Bad Gateway', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' };
   type Reply = FakeReply;
 
@@ -388,48 +397,55 @@ describe('the stored session at start-up', () => {
     ['503 with an empty body', 'kept until a retry', { status: 503, statusText: 'Service Unavailable', body: '' }, null],
     ['400 with success false but no error code', 'kept until a retry', { status: 400, json: { success: false, data: { message: 'Bad request' } } }, null],
     ['no answer at all', 'kept until a retry', 'offline', null],
-  ] as Array<[string, 'kept' | 'ended' | 'kept until a retry', Reply, Reply | null]>)('validation answered %s: the session is %s', async (_case, outcome, validation, refresh) => {
-    const stored = signedIn({ subs: [{ id: 'tv', type: 'league', value: true }], matches: [7], showPrefs: false });
-    const { app, platform } = setup(stored);
-    const normal = platform.http.handler;
-    const account = (url: string) => (decodeURIComponent(url).includes('auth/validate') ? validation : decodeURIComponent(url).includes('auth/refresh') ? refresh : null);
-    platform.http.setHandler((request) => account(request.url) ?? normal(request));
-    const done = app.lp.startUp();
-    await flush(30);
-    const storedData = () => JSON.parse(platform.storage.get('user-data-3')!) as { matches: number[]; subs: Array<{ id: string; type: string; value: boolean }> };
-    const tvChoice = () => storedData().subs.find((row) => row.id === 'tv' && row.type === 'league')?.value;
+  ] as Array<[string, 'kept' | 'ended' | 'kept until a retry', Reply, Reply | null]>)(
+    'validation answered %s: the session is %s',
+    async (_case, outcome, validation, refresh) => {
+      const stored = signedIn({ subs: [{ id: 'tv', type: 'league', value: true }], matches: [7], showPrefs: false });
+      const { app, platform } = setup(stored);
+      const normal = platform.http.handler;
+      const account = (url: string) =>
+        decodeURIComponent(url).includes('auth/validate') ? validation : decodeURIComponent(url).includes('auth/refresh') ? refresh : null;
+      platform.http.setHandler((request) => account(request.url) ?? normal(request));
+      const done = app.lp.startUp();
+      await flush(30);
+      const storedData = () =>
+        JSON.parse(platform.storage.get('user-data-3')!) as { matches: number[]; subs: Array<{ id: string; type: string; value: boolean }> };
+      const tvChoice = () => storedData().subs.find((row) => row.id === 'tv' && row.type === 'league')?.value;
 
-    if (outcome === 'ended') {
+      if (outcome === 'ended') {
+        await done;
+        await flush(20);
+        expect(app.user.isLoggedIn()).toBe(false);
+        expect(platform.storage.get('auth')).toBeNull();
+        expect(storedData()).toEqual(app.user.prepareDefaultData());
+        expect(window.location.hash).toBe('#!/user/login-or-register');
+        return;
+      }
+      if (outcome === 'kept until a retry') {
+        // Nothing touched: the session, the stored records, and the splash with its message and retry.
+        const box = document.getElementById('splash-error')!;
+        expect(box.hidden).toBe(false);
+        expect(box.querySelector('.splash-error-text')!.textContent).toBe(shellTexts.serviceUnreachable);
+        expect(app.user.isLoggedIn()).toBe(true);
+        expect(platform.storage.get('auth')).toBe(stored.auth);
+        expect(platform.storage.get('user-data-3')).toBe(stored['user-data-3']);
+        expect(app.lp.router).toBeNull();
+        // The service is back: the retry validates again and the app starts with the same data.
+        platform.http.setHandler((request) =>
+          decodeURIComponent(request.url).includes('auth/validate') ? { json: { success: true, data: {} } } : normal(request),
+        );
+        box.querySelector<HTMLElement>('.splash-retry')!.click();
+      }
       await done;
       await flush(20);
-      expect(app.user.isLoggedIn()).toBe(false);
-      expect(platform.storage.get('auth')).toBeNull();
-      expect(storedData()).toEqual(app.user.prepareDefaultData());
-      expect(window.location.hash).toBe('#!/user/login-or-register');
-      return;
-    }
-    if (outcome === 'kept until a retry') {
-      // Nothing touched: the session, the stored records, and the splash with its message and retry.
-      const box = document.getElementById('splash-error')!;
-      expect(box.hidden).toBe(false);
-      expect(box.querySelector('.splash-error-text')!.textContent).toBe(shellTexts.serviceUnreachable);
       expect(app.user.isLoggedIn()).toBe(true);
-      expect(platform.storage.get('auth')).toBe(stored.auth);
-      expect(platform.storage.get('user-data-3')).toBe(stored['user-data-3']);
-      expect(app.lp.router).toBeNull();
-      // The service is back: the retry validates again and the app starts with the same data.
-      platform.http.setHandler((request) => (decodeURIComponent(request.url).includes('auth/validate') ? { json: { success: true, data: {} } } : normal(request)));
-      box.querySelector<HTMLElement>('.splash-retry')!.click();
-    }
-    await done;
-    await flush(20);
-    expect(app.user.isLoggedIn()).toBe(true);
-    expect(window.location.hash).toBe('#!/feed');
-    expect(storedData().matches).toEqual([7]);
-    expect(tvChoice()).toBe(true);
-    // A success hands out a new token; the stored one stays otherwise.
-    expect(JSON.parse(platform.storage.get('auth')!).jwt).toBe(outcome === 'kept' ? fresh : JSON.parse(stored.auth).jwt);
-  });
+      expect(window.location.hash).toBe('#!/feed');
+      expect(storedData().matches).toEqual([7]);
+      expect(tvChoice()).toBe(true);
+      // A success hands out a new token; the stored one stays otherwise.
+      expect(JSON.parse(platform.storage.get('auth')!).jwt).toBe(outcome === 'kept' ? fresh : JSON.parse(stored.auth).jwt);
+    },
+  );
 });
 
 describe('notifications', () => {
@@ -458,7 +474,7 @@ describe('notifications', () => {
     expect(app.lp.handleNotification({ tap: false, title: '<b>Gol</b>', body: 'Nowa wiadomość', message_id: '3' })).toBe(false);
     expect(document.querySelector('#notice .notice-title')!.textContent).toBe('<b>Gol</b>');
     expect(document.getElementById('notice')!.classList.contains('active')).toBe(true);
-    (document.querySelector('#notice .notice-body') as HTMLElement).click();
+    document.querySelector<HTMLElement>('#notice .notice-body')!.click();
     await flush(20);
     expect(window.location.hash).toBe('#!/messages/message/3');
     expect(document.getElementById('notice')!.classList.contains('active')).toBe(false);
@@ -481,7 +497,7 @@ describe('start-up retry of the reference data', () => {
     expect(document.getElementById('splash-error')!.hidden).toBe(false);
     expect(loadInitData).toHaveBeenCalledTimes(1);
     online = true;
-    (document.querySelector('.splash-retry') as HTMLElement).click();
+    document.querySelector<HTMLElement>('.splash-retry')!.click();
     await done;
     expect(loadInitData).toHaveBeenCalledTimes(2);
     expect(window.location.hash).toBe('#!/user/login-or-register');

@@ -21,44 +21,61 @@ export interface ScreenRoute {
   leave?: (app: App) => Operation;
 }
 
+/** The names of a module's members that can serve as a screen's prepare or leave operation. */
+type OperationName<M> = { [N in keyof M]: M[N] extends Operation ? N : never }[keyof M] & string;
+
+/**
+ * Operation `name` of module `key`: looked up when it runs, called on its module with the route's
+ * parameters and the screen's scope (an operation that takes fewer leaves the rest).
+ */
+function operation<K extends keyof App>(key: K, name: OperationName<App[K]>): (app: App) => Operation {
+  return (app) => (params, scope) => (app[key] as unknown as Record<string, Operation>)[name](params, scope);
+}
+
 /** Every screen, in registration order. Operations are looked up at call time. */
 export const screenRoutes: ScreenRoute[] = [
-  { path: '/feed', viewId: 'feed', layout: 'feed', prepare: (a) => a.feed.prepareFeed, leave: (a) => a.feed.leaveFeed },
-  { path: '/news', viewId: 'news', layout: 'news', prepare: (a) => a.news.prepareNews },
-  { path: '/news/:id/:slug', viewId: 'news/single', layout: 'news-single', prepare: (a) => a.news.prepareSinglePostPage },
-  { path: '/news/:id', viewId: 'news/single', layout: 'news-single', prepare: (a) => a.news.prepareSinglePostPage },
+  { path: '/feed', viewId: 'feed', layout: 'feed', prepare: operation('feed', 'prepareFeed'), leave: operation('feed', 'leaveFeed') },
+  { path: '/news', viewId: 'news', layout: 'news', prepare: operation('news', 'prepareNews') },
+  { path: '/news/:id/:slug', viewId: 'news/single', layout: 'news-single', prepare: operation('news', 'prepareSinglePostPage') },
+  { path: '/news/:id', viewId: 'news/single', layout: 'news-single', prepare: operation('news', 'prepareSinglePostPage') },
   {
     path: '/timetable',
     viewId: 'timetable',
     layout: 'timetable',
-    prepare: (a) => a.timetable.prepareTimetablePage,
-    leave: (a) => a.timetable.leaveTimetablePage,
+    prepare: operation('timetable', 'prepareTimetablePage'),
+    leave: operation('timetable', 'leaveTimetablePage'),
   },
-  { path: '/results', viewId: 'results', layout: 'results', prepare: (a) => a.results.prepareResultsPage },
-  { path: '/video', viewId: 'video', layout: 'video', prepare: (a) => a.news.prepareVideo },
-  { path: '/event/:id', viewId: 'event', layout: 'event', prepare: (a) => a.events.prepareEventPage, leave: (a) => a.events.leaveEventPage },
-  { path: '/event/:id/:mode', viewId: 'event', layout: 'event', prepare: (a) => a.events.prepareEventPage, leave: (a) => a.events.leaveEventPage },
-  { path: '/stats', viewId: 'stats', layout: 'stats', prepare: (a) => a.statscore.prepareStatsPage, leave: (a) => a.statscore.leaveStatsPage },
-  { path: '/stats/person/:id', viewId: 'stats', layout: 'stats-person', prepare: (a) => a.statscore.preparePersonStatsPage },
-  { path: '/quizzes', viewId: 'quizzes', layout: 'quizzes', prepare: (a) => a.quizzes.prepareQuizzes },
-  { path: '/quizzes/quiz/:id', viewId: 'quizzes/quiz', layout: 'quiz', prepare: (a) => a.quizzes.prepareQuiz },
-  { path: '/predict', viewId: 'predict', layout: 'predict', prepare: (a) => a.predict.preparePredict, leave: (a) => a.predict.leavePredict },
-  { path: '/messages', viewId: 'messages', layout: 'messages', prepare: (a) => a.messages.prepareMessages },
-  { path: '/messages/message/:id', viewId: 'messages/message', layout: 'message', prepare: (a) => a.messages.prepareMessage },
-  { path: '/teams', viewId: 'teams', layout: 'teams', prepare: (a) => a.teams.prepareTeams },
-  { path: '/teams/team/:id', viewId: 'teams/team', layout: 'team', prepare: (a) => a.teams.prepareTeam },
-  { path: '/tickets', viewId: 'tickets', layout: 'tickets', prepare: (a) => a.teams.prepareTickets },
-  { path: '/polls', viewId: 'polls', layout: 'polls', prepare: (a) => a.polls.preparePolls, leave: (a) => a.polls.leavePolls },
-  { path: '/preferences', viewId: 'preferences', layout: 'preferences', prepare: (a) => a.preferences.preparePreferences },
+  { path: '/results', viewId: 'results', layout: 'results', prepare: operation('results', 'prepareResultsPage') },
+  { path: '/video', viewId: 'video', layout: 'video', prepare: operation('news', 'prepareVideo') },
+  { path: '/event/:id', viewId: 'event', layout: 'event', prepare: operation('events', 'prepareEventPage'), leave: operation('events', 'leaveEventPage') },
+  {
+    path: '/event/:id/:mode',
+    viewId: 'event',
+    layout: 'event',
+    prepare: operation('events', 'prepareEventPage'),
+    leave: operation('events', 'leaveEventPage'),
+  },
+  { path: '/stats', viewId: 'stats', layout: 'stats', prepare: operation('statscore', 'prepareStatsPage'), leave: operation('statscore', 'leaveStatsPage') },
+  { path: '/stats/person/:id', viewId: 'stats', layout: 'stats-person', prepare: operation('statscore', 'preparePersonStatsPage') },
+  { path: '/quizzes', viewId: 'quizzes', layout: 'quizzes', prepare: operation('quizzes', 'prepareQuizzes') },
+  { path: '/quizzes/quiz/:id', viewId: 'quizzes/quiz', layout: 'quiz', prepare: operation('quizzes', 'prepareQuiz') },
+  { path: '/predict', viewId: 'predict', layout: 'predict', prepare: operation('predict', 'preparePredict'), leave: operation('predict', 'leavePredict') },
+  { path: '/messages', viewId: 'messages', layout: 'messages', prepare: operation('messages', 'prepareMessages') },
+  { path: '/messages/message/:id', viewId: 'messages/message', layout: 'message', prepare: operation('messages', 'prepareMessage') },
+  { path: '/teams', viewId: 'teams', layout: 'teams', prepare: operation('teams', 'prepareTeams') },
+  { path: '/teams/team/:id', viewId: 'teams/team', layout: 'team', prepare: operation('teams', 'prepareTeam') },
+  { path: '/tickets', viewId: 'tickets', layout: 'tickets', prepare: operation('teams', 'prepareTickets') },
+  { path: '/polls', viewId: 'polls', layout: 'polls', prepare: operation('polls', 'preparePolls'), leave: operation('polls', 'leavePolls') },
+  { path: '/preferences', viewId: 'preferences', layout: 'preferences', prepare: operation('preferences', 'preparePreferences') },
   {
     path: '/preferences/notifications',
     viewId: 'preferences/notifications',
     layout: 'preferences-notifications',
-    prepare: (a) => a.preferences.preparePreferencesNotifications,
-    leave: (a) => a.preferences.leavePreferencesNotifications,
+    prepare: operation('preferences', 'preparePreferencesNotifications'),
+    leave: operation('preferences', 'leavePreferencesNotifications'),
   },
-  { path: '/preferences/delete', viewId: 'preferences/delete', layout: 'preferences-delete', prepare: (a) => a.preferences.preparePreferences },
-  { path: '/preferences/about', viewId: 'preferences/about', layout: 'preferences-about', prepare: (a) => a.preferences.preparePreferencesAbout },
+  { path: '/preferences/delete', viewId: 'preferences/delete', layout: 'preferences-delete', prepare: operation('preferences', 'preparePreferences') },
+  { path: '/preferences/about', viewId: 'preferences/about', layout: 'preferences-about', prepare: operation('preferences', 'preparePreferencesAbout') },
 ];
 
 export const userPanels = ['login-or-register', 'login', 'register', 'reset', 'reset-success', 'league-and-teams', 'social', 'social-connect'];
@@ -269,8 +286,11 @@ export function createNavigation(app: App) {
             done();
           };
           // The overlay's panels come with their code, fetched the first time the overlay is needed.
-          const mounted: unknown = app.user.mountOverlay();
-          if (!(mounted instanceof Promise)) return show();
+          const mounted = app.user.mountOverlay();
+          if (!(mounted instanceof Promise)) {
+            show();
+            return;
+          }
           mounted.then(
             () => {
               // Panels that arrive after the router was built have their router links bound now.

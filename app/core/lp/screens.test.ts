@@ -80,7 +80,7 @@ describe('screen scopes', () => {
     await app.lp.startUp();
     await flush(20);
     // A clubs screen (any screen) that shows a live match card; its layout carries the card template.
-    app.teams.prepareTeams = () => void app.lp.view.current!.append(app.timetable.renderMatch(match({ live_status: true, live_id: '9001' })));
+    app.teams.prepareTeams = () => app.lp.view.current!.append(app.timetable.renderMatch(match({ live_status: true, live_id: '9001' })));
     app.results.prepareResultsPage = async () => {};
     app.lp.router!.navigate('/teams');
     await flush(20);

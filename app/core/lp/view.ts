@@ -21,16 +21,18 @@ export function createViewStore(app: App) {
     parent: document.getElementById('view'),
     currentId: null as string | null,
     loading: false,
-    data: {} as Record<string, ScreenData>,
+    /** Per-screen data by view identifier; a screen not visited yet has none. */
+    data: {} as Partial<Record<string, ScreenData>>,
     getData(): ScreenData {
-      return (view.currentId !== null && view.data[view.currentId]) || {};
+      if (view.currentId === null) return {};
+      return view.data[view.currentId] ?? {};
     },
     setData(fields: ScreenData): void {
       if (view.currentId === null) return;
       view.data[view.currentId] = { ...view.data[view.currentId], ...fields };
     },
     clearAllData(): void {
-      for (const key of Object.keys(view.data)) delete view.data[key];
+      view.data = {};
     },
   };
 
@@ -70,7 +72,7 @@ export function createViewStore(app: App) {
   const swallowBack = (e: Event) => e.preventDefault();
 
   function container(): HTMLElement | null {
-    if (!view.parent || !view.parent.isConnected) view.parent = document.getElementById('view');
+    if (!view.parent?.isConnected) view.parent = document.getElementById('view');
     return view.parent;
   }
 
@@ -105,7 +107,7 @@ export function createViewStore(app: App) {
   }
 
   function clearScroll(): void {
-    if (view.currentId !== null && view.data[view.currentId]) delete view.data[view.currentId].scroll;
+    if (view.currentId !== null) delete view.data[view.currentId]?.scroll;
   }
 
   /** Marks the menu entries of a view id (cut at its first `/`) in the bottom bar and the "more" menu. */
@@ -118,5 +120,18 @@ export function createViewStore(app: App) {
     }
   }
 
-  return { view, newScope, attachScope, screenScope, endScreenScope, container, showPagePreloader, hidePagePreloader, storeScroll, restoreScroll, clearScroll, highlightMenu };
+  return {
+    view,
+    newScope,
+    attachScope,
+    screenScope,
+    endScreenScope,
+    container,
+    showPagePreloader,
+    hidePagePreloader,
+    storeScroll,
+    restoreScroll,
+    clearScroll,
+    highlightMenu,
+  };
 }
