@@ -6,7 +6,8 @@ function fakeScreenModule() {
   const calls: string[] = [];
   const create = () => ({
     data: { ready: true },
-    prepareThing: (p: { id: string }) => void calls.push(`prepare ${p.id}`),
+    // A screen's prepare, as screens write it: asynchronous, with its first steps taken at once.
+    prepareThing: async (p: { id: string }) => void calls.push(`prepare ${p.id}`),
     leaveThing: () => void calls.push('leave'),
     countThings: () => 3,
   });
@@ -100,7 +101,7 @@ describe('operations of a module fetched with their first use', () => {
     expect(await first).toBe(3);
     // Callers that draw and then bind rely on this: a fetched operation runs before the next line.
     expect(ops.countThings()).toBe(3);
-    ops.prepareThing({ id: '2' });
+    void ops.prepareThing({ id: '2' });
     expect(calls).toEqual(['prepare 2']);
     expect(load).toHaveBeenCalledTimes(1);
   });

@@ -26,7 +26,7 @@ const $$ = (selector: string) => Array.from(shell.querySelectorAll(selector));
 function inlineCode(doc: Document): string[] {
   const found: string[] = [];
   doc.querySelectorAll('script').forEach((s) => {
-    if (!s.getAttribute('src') || s.textContent?.trim()) found.push('inline script');
+    if (!s.getAttribute('src') || s.textContent.trim()) found.push('inline script');
   });
   doc.querySelectorAll('*').forEach((el) => {
     for (const attr of Array.from(el.attributes)) {
@@ -109,7 +109,7 @@ describe('main page', () => {
 
   it('has the bottom bar and the "more" menu entries in order, with their router marks', () => {
     const bar = $$('#bottom-bar > a, #bottom-bar > button');
-    expect(bar.map((el) => [el.className.match(/nav-link-\w+/)?.[0] ?? el.id, el.getAttribute('href'), el.textContent?.trim()])).toEqual([
+    expect(bar.map((el) => [/nav-link-\w+/.exec(el.className)?.[0] ?? el.id, el.getAttribute('href'), el.textContent.trim()])).toEqual([
       ['nav-link-feed', '#!/feed', 'Główna'],
       ['nav-link-timetable', '#!/timetable', 'Mecze'],
       ['nav-link-video', '#!/video', 'Wideo'],
@@ -134,7 +134,7 @@ describe('main page', () => {
       'Ustawienia',
     ];
     const entries = $$('#more-menu a');
-    expect(entries.map((a) => a.textContent?.trim())).toEqual([...labels, 'Velmora Kobiet', 'Velmora Mężczyzn', 'Polityka prywatności']);
+    expect(entries.map((a) => a.textContent.trim())).toEqual([...labels, 'Velmora Kobiet', 'Velmora Mężczyzn', 'Polityka prywatności']);
     keys.forEach((key, i) => {
       expect(entries[i].classList.contains(`nav-link-${key}`), key).toBe(true);
       expect(entries[i].getAttribute('href')).toBe(`#!/${key}`);
@@ -228,7 +228,7 @@ describe('sign-in overlay', () => {
   ])('panel %s: heading "%s" and router links', (panel, heading, links) => {
     const section = $(`#form-${panel}`)!;
     expect(section.querySelector('h1')?.textContent).toBe(heading);
-    const found = Array.from(section.querySelectorAll('a[data-route]')).map((a) => [a.getAttribute('href'), a.textContent?.trim()]);
+    const found = Array.from(section.querySelectorAll('a[data-route]')).map((a) => [a.getAttribute('href'), a.textContent.trim()]);
     expect(found).toEqual(links);
   });
 
@@ -332,7 +332,7 @@ describe('layout documents', () => {
     } else {
       expect(back?.getAttribute('href')).toBe('#');
       expect(back?.getAttribute('aria-label')).toBe('Wstecz');
-      expect(h1.textContent?.replace(/\s+/g, ' ').trim()).toBe(title);
+      expect(h1.textContent.replace(/\s+/g, ' ').trim()).toBe(title);
     }
   });
 });
