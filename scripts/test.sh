@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every test: type check, then unit, service and end-to-end tests in one vitest run.
+# Runs every test: type check, lint and format check, then unit, service and end-to-end tests in one vitest run.
 # Installs what is missing first (npm packages; Chromium from Debian's packages when running as root).
 # Before the last line, one line names each test that passed only on a retry; the last line printed is
 # always "tests: N passed, N failed".
@@ -72,6 +72,18 @@ status=0
 echo "Type check (tsc)..."
 if ! npx tsc -p tsconfig.json --noEmit; then
   echo "Type check failed." >&2
+  status=1
+fi
+
+# The project's habits: ESLint with the type-checked rules and the formatter; a finding fails the run.
+echo "Lint (eslint) and format (prettier)..."
+if ! npx eslint .; then
+  echo "Lint found problems (npm run lint)." >&2
+  status=1
+fi
+if ! npx prettier --check . >/dev/null; then
+  npx prettier --list-different . >&2 || true
+  echo "Files differ from the formatter's layout (npx prettier --write <file>)." >&2
   status=1
 fi
 
