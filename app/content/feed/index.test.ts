@@ -5,6 +5,15 @@ import { clubs, match } from '../../schedule/timetable/test-fixtures';
 import type { MatchRecord } from '../../schedule/statscore.types';
 import { fakeRouter, mountScreen, post } from '../news/test-helpers';
 
+// The tasks between the blocks pass as the platform's do, unless a test holds them.
+const tasks = vi.hoisted(() => ({ held: null as Array<() => void> | null }));
+vi.mock('../../platform/tasks', async (importOriginal) => {
+  const real = await importOriginal<{ nextTask: () => Promise<void> }>();
+  return {
+    nextTask: () => (tasks.held ? new Promise<void>((resolve) => tasks.held?.push(resolve)) : real.nextTask()),
+  };
+});
+
 const NOW = new Date('2026-03-14T12:00:00+01:00').getTime();
 const EXP = Math.floor(NOW / 1000) + 3600;
 
@@ -116,6 +125,7 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
 });
 afterEach(() => {
+  tasks.held = null;
   vi.useRealTimers();
   document.body.innerHTML = '';
 });
@@ -160,6 +170,35 @@ describe('the home screen', () => {
     expect(content.querySelector('.feed-strip')!.classList.contains('carousel')).toBe(true);
     expect(content.querySelectorAll('.feed-strip .feed-item-video-small')).toHaveLength(2);
     app.feed.leaveFeed();
+  });
+
+  it('draws the matches block in the task of the loads and each later block in a task of its own; a screen left meanwhile gets no more', async () => {
+    tasks.held = [];
+    const { app, content } = setup([11]);
+    const carousels = () => content.querySelectorAll('.carousel').length;
+    void app.feed.prepareFeed();
+    await settle();
+    // The top block is drawn and its carousel set up; the standings wait for the next task.
+    expect(content.querySelectorAll('.feed-matches .match-card')).toHaveLength(3);
+    expect(carousels()).toBe(1);
+    expect(content.querySelector('.feed-standings-table')!.childElementCount).toBe(0);
+    expect(tasks.held).toHaveLength(1);
+
+    tasks.held.shift()!();
+    await settle();
+    tasks.held.shift()!();
+    await settle();
+    expect(content.querySelector('.feed-standings-table')!.textContent).toContain('Sokoły Gród');
+    expect(content.querySelector('.feed-round-table .series')).toBeNull();
+
+    // The user moves on before the round is drawn: the round and its slider are never drawn.
+    app.feed.leaveFeed();
+    app.lp.view.current = null;
+    tasks.held.shift()!();
+    await settle();
+    expect(content.querySelector('.feed-round-table .series')).toBeNull();
+    expect(content.querySelector('.feed-slider')!.classList.contains('carousel')).toBe(false);
+    expect(tasks.held).toHaveLength(0);
   });
 
   it('a federation id that also stands for a club of the other competition still finds the favourite club', async () => {

@@ -7,6 +7,7 @@
 import type { App } from '../../app';
 import type { Club } from '../wp.types';
 import { createCarousel, type Carousel, type CarouselOptions } from '../../platform/carousel';
+import { nextTask } from '../../platform/tasks';
 import { renderElement } from '../../platform/templates';
 import type { MatchRecord } from '../../schedule/statscore.types';
 import { chooseCarouselMatches, chooseRound } from './choice';
@@ -54,15 +55,11 @@ export function createFeed(app: App) {
     return own ?? data.teamsByZPRP?.[String(zprpId)];
   }
 
-  /**
-   * The carousel of the user's matches, opened on the next one. Its cards are drawn here; the carousel
-   * is set up by the function returned, once the rest of the screen is drawn too (setting it up measures
-   * the page, which costs a layout of everything drawn until then).
-   */
-  function renderMatchesCarousel(content: HTMLElement): () => void {
+  /** The carousel of the user's matches, opened on the next one. */
+  function renderMatchesCarousel(content: HTMLElement): void {
     const root = q(content, '.feed-matches');
     const track = root?.firstElementChild;
-    if (!root || !track) return () => {};
+    if (!root || !track) return;
     const list: unknown = app.timetable.data;
     const { matches, focus } = chooseCarouselMatches(Array.isArray(list) ? (list as MatchRecord[]) : [], {
       favourites: app.user.getUserTeams(),
@@ -82,9 +79,7 @@ export function createFeed(app: App) {
     const empty = q(content, '.feed-matches-empty');
     if (empty) empty.hidden = matches.length > 0;
     showNoFavourites(content, root);
-    return () => {
-      if (matches.length) addCarousel(root, { ...feedConfig.matchesCarousel, start: focus > 0 ? focus : 0 });
-    };
+    if (matches.length) addCarousel(root, { ...feedConfig.matchesCarousel, start: focus > 0 ? focus : 0 });
   }
 
   /** Without favourite clubs the block shows every match, and says so, with the way to choose clubs. */
@@ -203,26 +198,42 @@ export function createFeed(app: App) {
     }
   }
 
-  function renderFeed(content: HTMLElement, stillShown: () => boolean): void {
-    // Everything is drawn first and the carousels are set up last: the page is then laid out once.
-    let setUpMatches = () => {};
-    step('matches carousel', () => {
-      setUpMatches = renderMatchesCarousel(content);
-    });
-    step('video strip', () => startVideoStrip(content, stillShown));
-    step('standings', () => {
-      const holder = q(content, '.feed-standings-table');
-      if (holder) app.results.renderResultsTable(holder, app.results.data.data ?? []);
-    });
-    step('round', () => renderRound(content));
-    step('countdown', () => app.timetable.runMatchTimer());
-    step('votes', () => renderVotes(content));
-    step('ladder', () => app.results.prepareLadder());
-    step('player of the week', () => app.results.preparePlayerOfTheWeek());
-    app.lp.router?.updatePageLinks(content);
-    app.lp.bindExternalClicks(content);
-    step('matches carousel', () => setUpMatches());
-    step('slider', () => setUpSlider(content));
+  /**
+   * The blocks are drawn top block first, each in a task of its own, so that the browser can answer
+   * input and draw between them; a block that belongs to a screen left meanwhile is not drawn. Each
+   * block's carousel is set up with it (the page below it is not drawn yet, so measuring it costs
+   * little). Settles once every block is drawn.
+   */
+  async function renderFeed(content: HTMLElement, stillShown: () => boolean): Promise<void> {
+    const blocks: Array<[string, () => unknown]> = [
+      ['matches carousel', () => renderMatchesCarousel(content)],
+      ['video strip', () => startVideoStrip(content, stillShown)],
+      [
+        'standings',
+        () => {
+          const holder = q(content, '.feed-standings-table');
+          if (holder) app.results.renderResultsTable(holder, app.results.data.data ?? []);
+        },
+      ],
+      [
+        'round',
+        () => {
+          renderRound(content);
+          setUpSlider(content);
+        },
+      ],
+      ['countdown', () => app.timetable.runMatchTimer()],
+      ['votes', () => renderVotes(content)],
+      ['ladder', () => app.results.prepareLadder()],
+      ['player of the week', () => app.results.preparePlayerOfTheWeek()],
+    ];
+    for (const [index, [what, draw]] of blocks.entries()) {
+      if (index > 0) await nextTask();
+      if (!stillShown()) return;
+      step(what, draw);
+      app.lp.router?.updatePageLinks(content);
+      app.lp.bindExternalClicks(content);
+    }
   }
 
   function loadAll(): Promise<unknown[]> {
@@ -251,11 +262,11 @@ export function createFeed(app: App) {
           () => {
             if (!stillShown()) return;
             lp.hidePagePreloader();
-            renderFeed(content, stillShown);
-            if (app.user.isLoggedIn()) {
+            return renderFeed(content, stillShown).then(() => {
+              if (!app.user.isLoggedIn()) return;
               step('unread messages', () => lp.updateUnreadMessages());
               step('polls menu', () => app.polls.updateMenu());
-            }
+            });
           },
           (e: unknown) => {
             if (!stillShown()) return;
