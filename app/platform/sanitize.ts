@@ -130,6 +130,8 @@ const ADDRESS_ATTRIBUTES = [
   'manifest',
   'icon',
 ];
+const forbiddenNames = new Set(FORBIDDEN_ATTRIBUTES);
+const addressNames = new Set(ADDRESS_ATTRIBUTES);
 const watchedAttributes = [...ADDRESS_ATTRIBUTES, ...FORBIDDEN_ATTRIBUTES].map((name) => `[${name.replace(':', '\\:')}]`).join(',');
 
 /**
@@ -145,10 +147,10 @@ export function appMarkupFragment(html: string): DocumentFragment {
   const check = serviceText();
   inert.querySelectorAll(watchedAttributes).forEach((el) => {
     const tag = el.localName;
-    for (const name of FORBIDDEN_ATTRIBUTES) el.removeAttribute(name);
-    for (const name of ADDRESS_ATTRIBUTES) {
-      const value = el.getAttribute(name);
-      if (value !== null && !check.isValidAttribute(tag, name, value)) el.removeAttribute(name);
+    // The element's own attributes are read once (a template's elements carry few), the watched ones checked.
+    for (const { name, value } of Array.from(el.attributes)) {
+      if (forbiddenNames.has(name)) el.removeAttribute(name);
+      else if (addressNames.has(name) && !check.isValidAttribute(tag, name, value)) el.removeAttribute(name);
     }
   });
   const fragment = document.createDocumentFragment();

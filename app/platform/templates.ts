@@ -11,10 +11,17 @@
 import Mustache from 'mustache';
 import { appMarkupFragment, sanitizeToFragment } from './sanitize';
 
+/** Template names that stand in a selector as they are. */
+const plainId = /^[\w-]+$/;
+
 // Templates are read from the document each time; mustache caches their parsed form by text.
 function templateSource(template: string | HTMLTemplateElement, root: ParentNode = document): string {
   if (typeof template !== 'string') return template.innerHTML;
-  const el = (Array.from(root.querySelectorAll('template')).find((t) => t.id === template) ?? document.getElementById(template)) as HTMLTemplateElement | null;
+  // The first template of that id in the root, else the document's element of that id.
+  const inRoot = plainId.test(template)
+    ? root.querySelector<HTMLTemplateElement>(`template[id="${template}"]`)
+    : Array.from(root.querySelectorAll('template')).find((t) => t.id === template);
+  const el = (inRoot ?? document.getElementById(template)) as HTMLTemplateElement | null;
   if (!el) throw new Error(`template not found: ${template}`);
   return el.innerHTML;
 }
@@ -52,9 +59,10 @@ function applyFills(fragment: DocumentFragment): DocumentFragment {
 }
 
 /** Renders a template and returns its first element (item templates have one root element). */
-export function renderElement<E extends Element = HTMLElement>(template: string | HTMLTemplateElement, record: object, root?: ParentNode): E {
+export function renderElement(template: string | HTMLTemplateElement, record: object, root?: ParentNode): HTMLElement {
   const fragment = renderFragment(template, record, root);
-  const el = fragment.firstElementChild as E | null;
+  // Item templates are HTML markup: their root is an HTML element.
+  const el = fragment.firstElementChild as HTMLElement | null;
   if (!el) throw new Error('template rendered no element');
   return el;
 }
