@@ -81,6 +81,15 @@ export function leagueOffset(ms: number): number {
   return offset;
 }
 
+/**
+ * Reads the zone's offsets of the year of `ms` ahead of their first use. The first reading of the
+ * zone sets up the browser's date formatting, which costs more than the rest of a season's dates;
+ * done while the start-up waits for the network, it leaves the drawing's tasks.
+ */
+export function prepareLeagueOffsets(ms: number): void {
+  if (Number.isFinite(ms)) leagueOffset(ms);
+}
+
 function zoneOffset(ms: number): number {
   offsetFormat ??= new Intl.DateTimeFormat('en-US', {
     timeZone: leagueZone,

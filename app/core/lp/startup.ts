@@ -1,5 +1,7 @@
 /** `init` and the start-up sequence that brings the app from a blank shell to its first screen. */
 import type { App } from '../../app';
+import { prepareLeagueOffsets } from '../../platform/dates';
+import { nextTask } from '../../platform/tasks';
 import { shellTexts } from './shell';
 
 export function createStartup(app: App) {
@@ -71,7 +73,10 @@ export function createStartup(app: App) {
         console.error('start-up: reference data not loaded', e);
       }
     };
-    await loadReference();
+    const reference = loadReference();
+    // In a task of its own while the reference data is under way, rather than in the match list's.
+    void nextTask().then(() => prepareLeagueOffsets(app.platform.clock.now()));
+    await reference;
     await withRetry('club tags', async (retry) => {
       // A retry after a lost connection also fetches the reference data that could not be loaded.
       if (retry && !referenceLoaded) await loadReference();
