@@ -191,13 +191,14 @@ describe('the home screen', () => {
     expect(content.querySelector('.feed-standings-table')!.textContent).toContain('Sokoły Gród');
     expect(content.querySelector('.feed-round-table .series')).toBeNull();
 
-    // The user moves on before the round is drawn: the round and its slider are never drawn.
+    // The user moves on before the round is drawn (the next screen is still loading, this one still
+    // in place): the round, its slider and the countdown are never drawn nor started.
     app.feed.leaveFeed();
-    app.lp.view.current = null;
     tasks.held.shift()!();
     await settle();
     expect(content.querySelector('.feed-round-table .series')).toBeNull();
     expect(content.querySelector('.feed-slider')!.classList.contains('carousel')).toBe(false);
+    expect(content.querySelector('.timer-section')!.classList.contains('disabled')).toBe(true);
     expect(tasks.held).toHaveLength(0);
   });
 

@@ -25,6 +25,8 @@ const isWebAddress = (value: unknown): value is string => typeof value === 'stri
 export function createFeed(app: App) {
   /** Carousels of the shown home screen, taken down when it is left. */
   let carousels: Carousel[] = [];
+  /** The content of the home screen being shown; none once it is left (the next screen may still be loading). */
+  let shown: HTMLElement | null = null;
 
   const q = (root: ParentNode, selector: string) => root.querySelector<HTMLElement>(selector);
 
@@ -253,7 +255,8 @@ export function createFeed(app: App) {
       if (!content) return Promise.resolve();
       lp.showPagePreloader();
       const timer = q(content, '.timer-section');
-      const stillShown = () => lp.view.current === content && content.isConnected && timer !== null && content.contains(timer);
+      shown = content;
+      const stillShown = () => shown === content && lp.view.current === content && content.isConnected && timer !== null && content.contains(timer);
       const failure = q(content, '.feed-error');
       bindSponsor(content);
 
@@ -286,6 +289,7 @@ export function createFeed(app: App) {
     },
 
     leaveFeed(): void {
+      shown = null;
       app.timetable.killAllLiveClocks();
       app.timetable.killMatchTimer();
       for (const carousel of carousels) {
