@@ -285,7 +285,8 @@ describe('schedule screen', () => {
     // The video screen draws no match cards (the home screen does, with timers of its own).
     await page.locator('#bottom-bar a.nav-link-video').click();
     await waitForRoute(page, '#!/video');
-    expect(await cardTimers()).toEqual({ clocks: 0, polls: 0 });
+    // The address changes before the router has run the move that ends the schedule's scope.
+    await expect.poll(() => cardTimers(), { timeout: 10_000 }).toEqual({ clocks: 0, polls: 0 });
   });
 
   it('broadcast, ticket and odds buttons open the system browser', async () => {
