@@ -4,12 +4,31 @@ import type { Locator } from 'playwright-core';
 /**
  * Taps the spot where `part` is drawn, whatever lies over it there (a card's link laid over its
  * whole face takes the tap). The part is brought to the middle of the view first, clear of the fixed
- * bars, and the press waits until the browser has drawn it there.
+ * bars, and the press waits until the browser has drawn it there and it stands still.
  */
 export async function tapAt(part: Locator): Promise<void> {
   await part.evaluate((el) => {
     el.scrollIntoView({ block: 'center' });
   });
-  await part.page().evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))));
+  // A screen that scrolls itself (the schedule brings the current series into view when drawn) may
+  // still move the part: the press waits until it stands still over two frames (at most 3 s).
+  await part.evaluate(
+    (el) =>
+      new Promise<void>((still) => {
+        const started = performance.now();
+        let last = '';
+        const check = () => {
+          const box = el.getBoundingClientRect();
+          const now = `${box.x},${box.y},${box.width},${box.height}`;
+          if (now === last || performance.now() - started > 3000) {
+            still();
+            return;
+          }
+          last = now;
+          requestAnimationFrame(() => requestAnimationFrame(check));
+        };
+        requestAnimationFrame(check);
+      }),
+  );
   await part.click({ force: true });
 }
