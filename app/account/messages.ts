@@ -7,14 +7,16 @@ import type { App, RouteParams } from '../app';
 import { formatLeagueTime } from '../platform/dates';
 import { htmlText, sanitizeTitle } from '../platform/sanitize';
 import { renderElement, renderInto } from '../platform/templates';
-import { isEmptyAnswer, isNotFound, NotFound, notFoundTexts } from '../core/notfound';
+import { isNotFound, NotFound, notFoundTexts } from '../core/notfound';
 import { TOKEN, USER_ID } from '../core/site';
+import { decodeMessage, decodeMessageList } from '../decoders/messages';
+import { isRecord } from '../decoders/kit';
 import { showNotSent } from '../core/offline';
 
 /** One inbox message as the service sends it. */
 export interface MessageRecord {
   ID: number | string;
-  post_title?: string;
+  post_title?: string | number;
   /** ISO 8601 date-time without a zone (site time), e.g. "2024-12-04T11:34:10". */
   post_date?: string;
   visited?: boolean;
@@ -29,11 +31,6 @@ export const messagesTexts = {
   /** Read out before the title of an unread row, whose dot and weight only the eye sees. */
   unread: 'Nieprzeczytana:',
 } as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const hasId = (value: unknown): value is MessageRecord =>
-  isRecord(value) && (typeof value.ID === 'number' || (typeof value.ID === 'string' && value.ID !== ''));
 
 /** "DD.MM.YYYY" of a message date (site time, Warsaw); empty when the date cannot be read. */
 export function messageDate(value: unknown): string {
@@ -53,20 +50,25 @@ export function createMessages(app: App) {
   } as const;
 
   /**
-   * An inbox request: token precheck, then `<route>/<id>[/<message>]/<token>?ts=` on the men's site.
-   * The list is kept on the device for a bad network; a read mark made offline is refused.
+   * An inbox request: token precheck, then `<route>/<id>[/<message>]/<token>?ts=` on the men's site;
+   * nothing is sent while signed out. The list is kept on the device for a bad network; a read mark
+   * made offline is refused.
    */
-  async function request(route: string, message?: string | number, how: { keep?: boolean; sends?: boolean } = {}): Promise<unknown> {
-    const { user } = app;
-    await user.ensureFreshToken();
-    if (!user.isLoggedIn()) throw new Error('not signed in');
+  function request<T>(
+    route: string,
+    message: string | number | undefined,
+    decode: (answer: unknown) => T,
+    how: { keep?: boolean; sends?: boolean } = {},
+  ): Promise<T> {
     return app.site.request({
       path: `${route}/`,
       segments: [USER_ID, ...(message === undefined ? [] : [String(message)]), TOKEN],
       site: 'men',
+      precheck: 'whenExpired',
+      signedIn: true,
       keep: how.keep,
       sends: how.sends,
-      decode: (answer) => answer,
+      decode,
     });
   }
 
@@ -99,23 +101,20 @@ export function createMessages(app: App) {
     data: {},
 
     /** The account's inbox, in the service's order; fails on a failed request or an answer that is not a list. */
-    async getAllMessages(): Promise<MessageRecord[]> {
-      const answer = await request(routes.all, undefined, { keep: true });
-      if (!Array.isArray(answer)) throw new Error('inbox answer is not a list');
-      return answer.filter(hasId);
+    getAllMessages(): Promise<MessageRecord[]> {
+      return request(routes.all, undefined, decodeMessageList, { keep: true });
     },
 
     /** One message; fails when the answer is not a message record. */
     async getMessage(id: string | number): Promise<MessageRecord> {
-      const answer = await request(routes.one, id);
-      if (isEmptyAnswer(answer)) throw new NotFound('no such message');
-      if (!hasId(answer)) throw new Error('message answer is not a message');
+      const answer = await request(routes.one, id, decodeMessage);
+      if (answer === null) throw new NotFound('no such message');
       return answer;
     },
 
     /** Marks the message read on the service; the answer is not read. */
     async visitedMessage(id: string | number): Promise<void> {
-      await request(routes.visited, id, { sends: true });
+      await request(routes.visited, id, () => undefined, { sends: true });
     },
 
     async prepareMessages(_params: RouteParams): Promise<void> {

@@ -84,6 +84,11 @@ export interface SiteRequest<T> {
    * is offline: it fails with `NotSent` at once, so the screen can say it was not sent.
    */
   sends?: boolean;
+  /**
+   * The request carries the signed-in user's id or token: when nobody is signed in once the precheck
+   * is done, nothing is sent (`SessionRefused`; an account request answers `{ success: false }`).
+   */
+  signedIn?: boolean;
 }
 
 /** The session precheck did not succeed; the request was not sent. */
@@ -92,9 +97,14 @@ export class SessionRefused extends Error {
 }
 
 /** The error form of the account services. */
-export interface ErrorForm {
+export type ErrorForm = {
   error: string;
-}
+};
+
+/** An account request that was not sent: the session could not be validated, or nobody is signed in. */
+export type NotSentForm = {
+  success: false;
+};
 
 const leagues: readonly League[] = ['men', 'women'];
 const isLeague = (value: unknown): value is League => leagues.includes(value as League);
@@ -179,9 +189,13 @@ export function createSite(app: App) {
   /** Sends one request and answers it decoded; see `AnswerForm` for the failures. */
   function request<T>(req: SiteRequest<T> & { form?: 'data' | 'anyStatus' }): Promise<T> {
     const kind = req.precheck ?? 'none';
+    const checked = () => (signedInAsAsked(req) ? send(req) : Promise.reject(new SessionRefused('nobody is signed in')));
     // Without a precheck the request leaves at once, in the caller's turn.
-    return kind === 'none' ? send(req) : precheck(kind).then(() => send(req));
+    return kind === 'none' ? checked() : precheck(kind).then(checked);
   }
+
+  /** Someone is signed in, or the request does not ask for it. */
+  const signedInAsAsked = (req: Omit<SiteRequest<unknown>, 'decode'>): boolean => req.signedIn !== true || app.user.isLoggedIn();
 
   async function send<T>(req: SiteRequest<T>): Promise<T> {
     if (req.sends) return offline.sending(() => sendNow(req));
@@ -267,13 +281,19 @@ export function createSite(app: App) {
     return kept;
   }
 
-  /** An account request: the JSON object whatever the status, every failure as the error form. */
-  async function account<T extends object>(req: SiteRequest<T>): Promise<T | ErrorForm> {
-    try {
-      await precheck(req.precheck ?? 'none');
-    } catch {
-      return { error: 'session not valid' };
-    }
+  /**
+   * An account request: the JSON object whatever the status, every failure as the error form; one
+   * whose precheck did not succeed, or that needs a signed-in user when there is none, is not sent.
+   */
+  function account<T extends object>(req: SiteRequest<T>): Promise<T | ErrorForm | NotSentForm> {
+    const kind = req.precheck ?? 'none';
+    const notSent: NotSentForm = { success: false };
+    const checked = (): Promise<T | ErrorForm | NotSentForm> => (signedInAsAsked(req) ? sendAccount(req) : Promise.resolve(notSent));
+    // Without a precheck the request leaves at once, in the caller's turn.
+    return kind === 'none' ? checked() : precheck(kind).then(checked, () => notSent);
+  }
+
+  async function sendAccount<T extends object>(req: SiteRequest<T>): Promise<T | ErrorForm> {
     let answer: HttpAnswer;
     try {
       answer = await app.platform.http.send(req.method ?? 'POST', address(req));

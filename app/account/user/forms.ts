@@ -4,7 +4,9 @@
  */
 import type { App } from '../../app';
 import { createFormValidator, type FormValidator } from '../../platform/forms';
-import { isRecord, type AccountAnswer } from './session';
+import { raw } from '../../core/site';
+import { decodeResetAnswer } from '../../decoders/account';
+import type { AccountAnswer } from './session';
 import type { UserSelf } from './index';
 
 export const formTexts = {
@@ -30,8 +32,8 @@ export interface RegisterFields extends LoginFields {
 }
 
 export interface ResetAnswer {
-  result?: unknown;
-  message?: unknown;
+  result?: boolean;
+  message?: string;
   [field: string]: unknown;
 }
 
@@ -45,7 +47,7 @@ const consentNames = ['checkbox1', 'checkbox2', 'checkbox3', 'checkbox4', 'check
  */
 export function serviceError(answer: AccountAnswer | undefined): string | null {
   const data = answer?.data;
-  if (!isRecord(data) || typeof data.message !== 'string') return null;
+  if (typeof data?.message !== 'string') return null;
   const code = data.errorCode;
   return typeof code === 'number' || typeof code === 'string' ? `(${String(code)}) ${data.message}` : data.message;
 }
@@ -268,7 +270,7 @@ export function createForms(app: App, self: UserSelf): FormsOps {
       const answer = await self.fetchData(self.config.route.auth, fields, 'POST');
       if (answer.success === true) {
         self.restoreUserData();
-        if (!self.prepareAuthData(isRecord(answer.data) ? answer.data.jwt : undefined)) answer.success = false;
+        if (!self.prepareAuthData(answer.data?.jwt)) answer.success = false;
       }
       return answer;
     },
@@ -279,16 +281,10 @@ export function createForms(app: App, self: UserSelf): FormsOps {
     },
 
     /** Asks for a reset link; the answer's JSON object, or nothing when there is no usable answer. */
-    async resetPassword(email: string): Promise<ResetAnswer | undefined> {
-      const url = app.lp.getAppDomain(`${self.config.route.reset}/${encodePathSegment(email)}`, 'men');
-      try {
-        const answer = await app.platform.http.send('GET', url);
-        if (!answer.ok) return undefined;
-        const body: unknown = JSON.parse(answer.body);
-        return isRecord(body) ? body : undefined;
-      } catch {
-        return undefined;
-      }
+    resetPassword(email: string): Promise<ResetAnswer | undefined> {
+      return app.site
+        .request({ path: `${self.config.route.reset}/`, segments: [raw(encodePathSegment(email))], site: 'men', noStamp: true, decode: decodeResetAnswer })
+        .catch(() => undefined);
     },
 
     showFormInfo(form: HTMLFormElement, text: string): void {

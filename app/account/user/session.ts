@@ -6,7 +6,8 @@
 import type { App, League } from '../../app';
 import type { Method } from '../../platform/http';
 import { readTokenClaims } from '../../platform/jwt';
-import { requestAnswer } from './answer';
+import { decodeAccountAnswer } from '../../decoders/account';
+import { isRecord } from '../../decoders/kit';
 import { cloneDefaultSubs, type SubRow } from './subs';
 import type { UserSelf } from './index';
 
@@ -45,7 +46,7 @@ export interface AccountAnswer {
     message?: unknown;
     [field: string]: unknown;
   };
-  id?: unknown;
+  id?: number | string;
   error?: string;
   [field: string]: unknown;
 }
@@ -55,13 +56,7 @@ export interface AuthSegments {
   token: string;
 }
 
-export { requestAnswer };
-
 export type Params = Record<string, string | number | boolean | null | undefined>;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The account service's own refusal: a JSON answer with `success` false and an error code in its
@@ -196,10 +191,10 @@ export function createSession(app: App, self: UserSelf): SessionOps {
     async validateUser(): Promise<AccountAnswer> {
       const answer = await self.validateJWT();
       if (answer.success !== true) {
-        if (isRecord(answer.data) && answer.data.errorCode === 14) return self.refreshJWT();
+        if (answer.data?.errorCode === 14) return self.refreshJWT();
         return answer;
       }
-      if (isRecord(answer.data) && answer.data.jwt !== undefined) {
+      if (answer.data?.jwt !== undefined) {
         const list = answer.data.jwt;
         const first: unknown = Array.isArray(list) ? list[0] : undefined;
         if (!self.prepareAuthData(isRecord(first) ? first.token : undefined)) answer.success = false;
@@ -210,7 +205,7 @@ export function createSession(app: App, self: UserSelf): SessionOps {
     async refreshJWT(): Promise<AccountAnswer> {
       if (!self.isLoggedIn()) return { success: false };
       const answer = await self.fetchData(self.config.route.refresh, { jwt: self.auth?.jwt }, 'POST');
-      if (answer.success === true && !self.prepareAuthData(isRecord(answer.data) ? answer.data.jwt : undefined)) {
+      if (answer.success === true && !self.prepareAuthData(answer.data?.jwt)) {
         answer.success = false;
       }
       return answer;
@@ -272,10 +267,11 @@ export function createSession(app: App, self: UserSelf): SessionOps {
       await self.validateUser();
       const { name, value } = app.settings.authCode;
       const answer = await self.fetchData(self.config.route.delete, { jwt: self.auth?.jwt, [name]: value }, 'DELETE');
-      const deleted = answer.id !== undefined && self.isLoggedIn() && answer.id === heldClaims()?.id;
+      const { id } = answer;
+      const deleted = id !== undefined && self.isLoggedIn() && id === heldClaims()?.id;
       answer.success = deleted;
       if (deleted) {
-        void app.platform.lastData.clearUser(answer.id as string | number);
+        void app.platform.lastData.clearUser(id);
         self.logout();
         app.lp.router?.navigate('/');
       }
@@ -284,8 +280,13 @@ export function createSession(app: App, self: UserSelf): SessionOps {
 
     /** The account request: every value in the query of the men's site address, none in a body. */
     async fetchData(route: string, params: Params, method: Method = 'POST'): Promise<AccountAnswer> {
-      const query = toParams({ ...params, rest_route: route, ts: app.lp.data.timestamp() });
-      const answer = await requestAnswer(app, method, app.lp.getAppDomain('', 'men') + '?' + query);
+      const answer: AccountAnswer = await app.site.account({
+        path: '',
+        query: toParams({ ...params, rest_route: route }),
+        site: 'men',
+        method,
+        decode: decodeAccountAnswer,
+      });
       if (answer.error !== undefined) console.warn('user: account request failed', route, answer.error);
       return answer;
     },

@@ -12,8 +12,11 @@
 import type { App } from '../../app';
 import { sanitizeHtml } from '../../platform/sanitize';
 import type { FirebaseUser } from '../../platform/social';
+import { TOKEN, USER_ID } from '../../core/site';
+import { decodeAccountAnswer } from '../../decoders/account';
+import { isRecord } from '../../decoders/kit';
 import { serviceError } from './forms';
-import { isRecord, requestAnswer, type AccountAnswer } from './session';
+import type { AccountAnswer } from './session';
 import type { UserSelf } from './index';
 
 export type SocialProvider = 'apple' | 'google' | 'facebook';
@@ -261,12 +264,17 @@ export function createSocial(app: App, self: UserSelf): SocialOps {
     },
 
     /** Sets the signed-in account's password to the derived one (the linking step of the service). */
-    async socialChangePwd(password: string, provider: SocialProvider): Promise<AccountAnswer> {
-      await self.ensureFreshToken();
-      if (!self.isLoggedIn()) return { success: false };
-      const { id, token } = self.authSegments();
-      const path = [self.config.route.changepwd, encodeURIComponent(provider), encodeURIComponent(password), id, token].join('/');
-      return requestAnswer(app, 'GET', app.lp.getAppDomain(path, 'men'));
+    socialChangePwd(password: string, provider: SocialProvider): Promise<AccountAnswer> {
+      return app.site.account({
+        path: `${self.config.route.changepwd}/`,
+        segments: [provider, password, USER_ID, TOKEN],
+        site: 'men',
+        method: 'GET',
+        noStamp: true,
+        precheck: 'whenExpired',
+        signedIn: true,
+        decode: decodeAccountAnswer,
+      });
     },
 
     /**

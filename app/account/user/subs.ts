@@ -2,9 +2,15 @@
  * Notification choices, push topics and the copy of the favourite clubs on the account service.
  */
 import type { App } from '../../app';
-import { requestAnswer } from './answer';
+import { raw, TOKEN, USER_ID } from '../../core/site';
+import { decodeAccountAnswer, decodeTeamsAnswer } from '../../decoders/account';
 import type { AccountAnswer } from './session';
 import type { UserSelf } from './index';
+
+/** The favourite clubs as saved on the account service. */
+export interface TeamsAnswer extends AccountAnswer {
+  teams?: { league?: string; teams_ids?: unknown[]; [field: string]: unknown };
+}
 
 export type SubType = 'default' | 'league' | 'teams' | 'event' | 'user';
 
@@ -100,7 +106,7 @@ export function cloneDefaultSubs(): SubRow[] {
 }
 
 export interface SubsOps {
-  loadUserTeams(): Promise<AccountAnswer>;
+  loadUserTeams(): Promise<TeamsAnswer>;
   saveUserTeams(): Promise<AccountAnswer>;
   subscribeChannel(topic: string): Promise<void>;
   unsubscribeChannel(topic: string): Promise<void>;
@@ -108,7 +114,7 @@ export interface SubsOps {
 }
 
 export function createSubs(app: App, self: UserSelf): SubsOps {
-  const teamsAddress = (...segments: string[]) => app.lp.getAppDomain([self.config.route.teams, ...segments].join('/'), 'men');
+  const teamsPath = `${self.config.route.teams}/`;
 
   /** Topic calls only happen in the native shell with the push service present and permitted. */
   async function withPermission(topic: string, call: (topic: string) => Promise<void>, what: string): Promise<void> {
@@ -124,22 +130,34 @@ export function createSubs(app: App, self: UserSelf): SubsOps {
 
   return {
     /** The user's favourite clubs as saved on the account service. */
-    async loadUserTeams(): Promise<AccountAnswer> {
-      await self.ensureFreshToken();
-      if (!self.isLoggedIn()) return { success: false };
-      const { id, token } = self.authSegments();
-      return requestAnswer(app, 'GET', teamsAddress(id, token));
+    loadUserTeams(): Promise<TeamsAnswer> {
+      return app.site.account({
+        path: teamsPath,
+        segments: [USER_ID, TOKEN],
+        site: 'men',
+        method: 'GET',
+        noStamp: true,
+        precheck: 'whenExpired',
+        signedIn: true,
+        decode: decodeTeamsAnswer,
+      });
     },
 
     /** Sends the competition and its favourite clubs (0 for none); the answer is not examined. */
-    async saveUserTeams(): Promise<AccountAnswer> {
-      await self.ensureFreshToken();
-      if (!self.isLoggedIn()) return { success: false };
-      const { id, token } = self.authSegments();
+    saveUserTeams(): Promise<AccountAnswer> {
       const league = self.data.league;
       const list = (self.data.teams as Record<string, unknown>)[league];
       const ids = Array.isArray(list) && list.length ? list.map((v) => encodeURIComponent(String(v))).join(',') : '0';
-      return requestAnswer(app, 'POST', teamsAddress(id, encodeURIComponent(league), ids, token));
+      return app.site.account({
+        path: teamsPath,
+        segments: [USER_ID, league, raw(ids), TOKEN],
+        site: 'men',
+        method: 'POST',
+        noStamp: true,
+        precheck: 'whenExpired',
+        signedIn: true,
+        decode: decodeAccountAnswer,
+      });
     },
 
     subscribeChannel(topic: string): Promise<void> {
