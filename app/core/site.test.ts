@@ -148,6 +148,53 @@ describe('token prechecks', () => {
   });
 });
 
+describe('requests for a signed-in user', () => {
+  const live = makeToken({ id: 5, exp: NOW / 1000 + 3600 });
+  const expired = makeToken({ id: 5, exp: NOW / 1000 - 10 });
+
+  it.each<[string, string | null, Precheck, boolean]>([
+    ['signed out', null, 'whenExpired', false],
+    ['signed in', live, 'whenExpired', true],
+    ['signed in with an expired token that validation cannot mend', expired, 'whenExpired', true],
+    ['signed out, no precheck', null, 'none', false],
+  ])('%s: sent %s', async (_case, token, precheck, sent) => {
+    const { app, urls } = setup(({ url }) =>
+      url.includes('validate') || url.includes('refresh') ? { status: 400, json: { success: false } } : { json: { success: true } },
+    );
+    if (token) app.user.prepareAuthData(token);
+    const data = app.site.request({ path: '/m/', segments: [USER_ID, TOKEN], precheck, signedIn: true, decode: asIs });
+    if (sent) await expect(data).resolves.toEqual({ success: true });
+    else await expect(data).rejects.toBeInstanceOf(SessionRefused);
+    const account = app.site.account({
+      path: '/t/',
+      segments: [USER_ID, TOKEN],
+      method: 'GET',
+      precheck,
+      signedIn: true,
+      decode: asIs as (v: unknown) => object,
+    });
+    await expect(account).resolves.toEqual(sent ? { success: true } : { success: false });
+    const targets = urls().filter((u) => u.includes('/m/') || u.includes('/t/'));
+    expect(targets).toHaveLength(sent ? 2 : 0);
+    for (const target of targets) expect(target).toContain(`/5/${token}?`);
+  });
+
+  it('an account request whose session cannot be validated is not sent', async () => {
+    const { app, urls } = setup(({ url }) =>
+      url.includes('validate') ? { status: 400, json: { success: false, data: { errorCode: 13 } } } : { json: { success: true } },
+    );
+    app.user.prepareAuthData(live);
+    await expect(app.site.account({ path: '/t/', precheck: 'always', decode: asIs as (v: unknown) => object })).resolves.toEqual({ success: false });
+    expect(urls().filter((u) => u.includes('/t/'))).toEqual([]);
+  });
+
+  it("an account request without a precheck leaves in the caller's turn", () => {
+    const { app, platform } = setup(() => ({ json: {} }));
+    void app.site.account({ path: '', query: 'a=1', decode: asIs as (v: unknown) => object });
+    expect(platform.http.requests.map((r) => r.url)).toEqual([`${MEN}?a=1&ts=2025030814`]);
+  });
+});
+
 describe('answer forms', () => {
   const record = (value: unknown) => {
     if (!isRecord(value)) throw new DecodeError('not an object');
