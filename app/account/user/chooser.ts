@@ -3,7 +3,7 @@ import '../../styles/chooser.css';
 import type { App, League } from '../../app';
 import { createCarousel, type Carousel } from '../../platform/carousel';
 import { renderElement } from '../../platform/templates';
-import { toInt } from './teams';
+import { idNumber } from './teams';
 import type { UserSelf } from './index';
 
 export interface ChooserOps {
@@ -89,7 +89,7 @@ function buildChooser(app: App, self: UserSelf): Chooser | null {
     if (app.site.offline.refusedOffline(ok.parentElement)) return;
     const chosen = (i: number) =>
       Array.from(slides[i]?.querySelectorAll<HTMLElement>('.team-thumb.selected') ?? [])
-        .map((thumb) => toInt(thumb.dataset.teamId))
+        .map((thumb) => idNumber(thumb.dataset.teamId))
         .filter((id) => Number.isInteger(id));
     self.data.teams = { ...self.data.teams, men: chosen(0), women: chosen(1) };
     self.data.showPrefs = false;

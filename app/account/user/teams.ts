@@ -5,6 +5,7 @@
 import type { App, League } from '../../app';
 import type { Club } from '../../content/wp';
 import { leagueDayStart } from '../../platform/dates';
+import { wholeNumber } from '../../decoders/kit';
 import type { SubRow } from './subs';
 import type { UserSelf } from './index';
 
@@ -41,7 +42,8 @@ export function leagueWord(league: unknown): string {
   return league === 'men' ? 'velmora_mezczyzn' : 'velmora_kobiet';
 }
 
-export const toInt = (value: unknown): number => (typeof value === 'number' ? Math.trunc(value) : parseInt(String(value), 10));
+/** A club or match id as a whole number: the digits a text begins with, a number without its fraction. */
+export const idNumber = (value: unknown): number => wholeNumber(value, 'leading');
 const sameNumber = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && Number(a) === Number(b);
 
 export function createUserTeams(app: App, self: UserSelf): UserTeamsOps {
@@ -60,7 +62,7 @@ export function createUserTeams(app: App, self: UserSelf): UserTeamsOps {
     getUserTeams: () => teamsOf(activeLeague()),
 
     addUserTeam(id) {
-      const value = toInt(id);
+      const value = idNumber(id);
       const list = self.getUserTeams();
       if (!Number.isInteger(value) || list.some((v) => sameNumber(v, value))) return;
       list.push(value);
@@ -69,7 +71,7 @@ export function createUserTeams(app: App, self: UserSelf): UserTeamsOps {
     },
 
     removeUserTeam(id) {
-      const value = toInt(id);
+      const value = idNumber(id);
       const league = activeLeague();
       (self.data.teams as Record<League, number[]>)[league] = teamsOf(league).filter((v) => !sameNumber(v, value));
       void self.updateSubscriptions();
@@ -77,7 +79,7 @@ export function createUserTeams(app: App, self: UserSelf): UserTeamsOps {
     },
 
     isUserTeam(id) {
-      const value = toInt(id);
+      const value = idNumber(id);
       return teamsOf('men').some((v) => sameNumber(v, value)) || teamsOf('women').some((v) => sameNumber(v, value));
     },
 
@@ -99,7 +101,7 @@ export function createUserTeams(app: App, self: UserSelf): UserTeamsOps {
         if (!(typeof match.game_start === 'number' && match.game_start > midnight) || match.finished_status === true) return false;
         const ofInterest =
           (favourites.length > 0 && (isFavourite(match.ID_zespoly_gosp) || isFavourite(match.ID_zespoly_gosc))) ||
-          followed.some((v) => sameNumber(v, toInt(match.IdZawody)));
+          followed.some((v) => sameNumber(v, idNumber(match.IdZawody)));
         const withinLimit = typeof match.start !== 'number' || match.start <= limit;
         return ofInterest && withinLimit;
       });
