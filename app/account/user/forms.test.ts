@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, makeToken, type FakeHandler, type FakeReply } from '../../test/fakes';
 import type { Router } from '../../platform/router';
 import { encodePathSegment } from './forms';
+import { formTexts } from './texts';
 
 const shellHtml = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8');
 const TOKEN = makeToken({ id: 7, exp: 4102444800, email: 'jan@example.pl' });
@@ -181,7 +182,7 @@ describe('registration', () => {
 
   it.each([
     ['a refusal with data shows the code and message', serviceError(36, 'Invalid email address.'), '(36) Invalid email address.'],
-    ['no answer shows the generic text', 'offline' as const, 'Wystąpił błąd rejestracji, spróbuj później.'],
+    ['no answer shows the generic text', 'offline' as const, formTexts.registerFailed],
   ])('%s and enables the form again', async (_case, reply, text) => {
     const { navigate } = setup({ [ROUTE.users]: reply });
     const f = form('register-form');
@@ -197,7 +198,7 @@ describe('registration', () => {
     const f = form('register-form');
     fillRegistration(f);
     submit(f);
-    await vi.waitFor(() => expect(info(f).textContent).toBe('Wystąpił błąd logowania, spróbuj później.'));
+    await vi.waitFor(() => expect(info(f).textContent).toBe(formTexts.loginFailed));
     expect(pixel.events.map(([event]) => event)).toEqual(['sign_up']);
     expect(navigate).not.toHaveBeenCalled();
     expect(f.classList.contains('disabled')).toBe(false);
@@ -211,7 +212,7 @@ describe('sign-in', () => {
     type(f, 'email', 'jan@example.pl');
     type(f, 'password', 'zle');
     submit(f);
-    expect(info(f).textContent).toBe('Logowanie...');
+    expect(info(f).textContent).toBe(formTexts.loggingIn);
     expect(f.classList.contains('disabled')).toBe(true);
     await vi.waitFor(() => expect(info(f).textContent).toBe('(48) Wrong user credentials.'));
     expect(info(f).hidden).toBe(false);
@@ -228,7 +229,7 @@ describe('sign-in', () => {
     type(f, 'password', 'Haslo 1234');
     submit(f);
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/'));
-    expect(info(f).textContent).toBe('Zalogowano...');
+    expect(info(f).textContent).toBe(formTexts.loggedIn);
     expect(queryOf(http.requests[0].url).slice(0, 2)).toEqual([
       ['email', 'jan@example.pl'],
       ['password', 'Haslo 1234'],
@@ -244,7 +245,7 @@ describe('sign-in', () => {
     type(f, 'email', 'jan@example.pl');
     type(f, 'password', 'Haslo1234');
     submit(f);
-    await vi.waitFor(() => expect(info(f).textContent).toBe('Wystąpił błąd logowania, spróbuj później.'));
+    await vi.waitFor(() => expect(info(f).textContent).toBe(formTexts.loginFailed));
     expect(app.user.isLoggedIn()).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
   });
@@ -311,7 +312,7 @@ describe('password reset', () => {
     const f = form('reset-form');
     type(f, 'email', 'jan+tag@example.pl');
     submit(f);
-    expect(info(f).textContent).toBe('Poczekaj chwilę...');
+    expect(info(f).textContent).toBe(formTexts.wait);
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/user/reset-success'));
     expect(http.requests).toEqual([{ method: 'GET', url: 'https://localhost:8443/men/wp-json/apiuser/v1/forgotpwd/jan+tag@example.pl' }]);
     expect(info(f).hidden).toBe(true);
@@ -321,10 +322,10 @@ describe('password reset', () => {
 
   it.each([
     ['a message, even without result', { json: { message: 'Nie znaleziono użytkownika.' } }, 'Nie znaleziono użytkownika.'],
-    ['an answer without result and message', { json: {} }, 'Nie ma konta z podanym adresem mail lub konto zostało założone przez portal społecznościowy.'],
-    ['no answer', 'offline' as const, 'Wystąpił błąd, spróbuj później.'],
-    ['an error status', { status: 500, json: { message: 'Fatal' } }, 'Wystąpił błąd, spróbuj później.'],
-    ['a body that is not JSON', { status: 200, body: '<p>ok</p>' }, 'Wystąpił błąd, spróbuj później.'],
+    ['an answer without result and message', { json: {} }, formTexts.resetNoAccount],
+    ['no answer', 'offline' as const, formTexts.tryLater],
+    ['an error status', { status: 500, json: { message: 'Fatal' } }, formTexts.tryLater],
+    ['a body that is not JSON', { status: 200, body: '<p>ok</p>' }, formTexts.tryLater],
   ])('shows %s and enables the form', async (_case, reply, text) => {
     const { navigate } = setup({ reset: reply });
     const f = form('reset-form');

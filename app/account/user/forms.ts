@@ -7,18 +7,8 @@ import { createFormValidator, type FormValidator } from '../../platform/forms';
 import { raw } from '../../core/site';
 import { decodeResetAnswer } from '../../decoders/account';
 import type { AccountAnswer } from './session';
+import { formTexts } from './texts';
 import type { UserSelf } from './index';
-
-export const formTexts = {
-  registering: 'Rejestrowanie...',
-  loggingIn: 'Logowanie...',
-  loggedIn: 'Zalogowano...',
-  wait: 'Poczekaj chwilę...',
-  loginFailed: 'Wystąpił błąd logowania, spróbuj później.',
-  registerFailed: 'Wystąpił błąd rejestracji, spróbuj później.',
-  resetNoAccount: 'Nie ma konta z podanym adresem mail lub konto zostało założone przez portal społecznościowy.',
-  tryLater: 'Wystąpił błąd, spróbuj później.',
-} as const;
 
 export interface LoginFields {
   email: string;

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, createTestApp, makeToken, type FakeReply, type SentRequest } from '../../test/fakes';
 import type { Router } from '../../platform/router';
 import { createSocial } from '../../platform/social';
+import { socialTexts } from './texts';
 
 const shellHtml = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8');
 const ROUTE = { users: '/simple-jwt-login/v1/users', auth: '/simple-jwt-login/v1/auth' };
@@ -161,7 +162,7 @@ async function linkWith(password: string, navigate: ReturnType<typeof vi.fn>): P
   connectForm().querySelector<HTMLButtonElement>('button[type="submit"]')!.click();
   await vi.waitFor(() => {
     const text = connectInfo().textContent;
-    const final = !connectForm().classList.contains('disabled') && !['', 'Logowanie...', 'Łączenie kont...'].includes(text);
+    const final = !connectForm().classList.contains('disabled') && !['', socialTexts.loggingIn, socialTexts.linking].includes(text);
     expect(final || navigate.mock.calls.some(([path]) => path === '/')).toBe(true);
   });
 }
@@ -186,7 +187,7 @@ describe('Google and Apple', () => {
     expect(Object.keys(register)).toEqual([name, 'email', 'password', 'user_meta', 'first_name', 'rest_route', 'ts']);
     expect(register).toMatchObject({ [name]: value, email: 'ola@example.pl', password: 'uidGoogle123', user_meta: '{"external":"google"}', first_name: 'Ola' });
     expect(accounts.get('ola@example.pl')?.meta).toBe('{"external":"google"}');
-    expectFinal('Zalogowano');
+    expectFinal(socialTexts.loggedIn);
     expect(events()).toEqual(['sign_up', 'login']);
     expect(navigate).toHaveBeenLastCalledWith('/');
     expect(app.user.isLoggedIn()).toBe(true);
@@ -197,7 +198,7 @@ describe('Google and Apple', () => {
     await app.user.loginWithApple();
     expect(calls[0]).toEqual(['apple', 'pl_PL']);
     expect(http.requests.map(routeOf)).toEqual([ROUTE.auth]);
-    expectFinal('Zalogowano');
+    expectFinal(socialTexts.loggedIn);
     expect(events()).toEqual(['login']);
     expect(navigate.mock.calls.map(([path]) => path)).toEqual(['/user/social', '/user/social', '/']);
   });
@@ -207,17 +208,17 @@ describe('Google and Apple', () => {
     ['Firebase refuses the credential', { fail: ['credential' as const] }],
     ['the current user cannot be read', { fail: ['user' as const] }],
     ['the Firebase user has no uid', { firebaseUser: { email: 'ola@example.pl' } }],
-  ])('%s: "Wystąpił błąd. Spróbuj później." and nothing is sent', async (_case, options) => {
+  ])('%s: socialTexts.failed and nothing is sent', async (_case, options) => {
     const { app, http } = setup(options);
     await app.user.loginWithGoogle();
-    expectFinal('Wystąpił błąd. Spróbuj później.');
+    expectFinal(socialTexts.failed);
     expect(http.requests).toEqual([]);
     expect(app.user.isLoggedIn()).toBe(false);
   });
 
   it('shows the spinner with "Wróć" disabled while a step runs; "Wróć" then leads to /user', async () => {
     const { app, navigate } = setup();
-    app.user.displaySocialLoginStatus('Pobieranie danych...', true);
+    app.user.displaySocialLoginStatus(socialTexts.fetching, true);
     expect(spinnerShown()).toBe(true);
     expect(back().disabled).toBe(true);
     app.user.displaySocialLoginStatus('<b>Uwaga</b> <img src=x onerror="alert(1)">', false);
@@ -242,7 +243,7 @@ describe('Facebook', () => {
   it('an account without an e-mail ends with the e-mail message and sends nothing to the account service', async () => {
     const { app, http, calls } = setup({ me: { id: '555' } });
     await app.user.loginWithFB();
-    expectFinal('Aby utworzyć dla Ciebie konto potrzebny jest nam Twój adres email.');
+    expectFinal(socialTexts.noEmail);
     expect(http.requests).toEqual([]);
     expect(calls.find((c) => c[0] === 'fbMe')).toEqual(['fbMe', 'me?fields=email&access_token=fb-access', ['email'], 'GET']);
   });
@@ -250,7 +251,7 @@ describe('Facebook', () => {
   it('a profile that cannot be read does not stop the flow: the id with the suffix is the password', async () => {
     const { app, http, accounts } = setup({ fail: ['fbProfile'] });
     await app.user.loginWithFB();
-    expectFinal('Zalogowano');
+    expectFinal(socialTexts.loggedIn);
     const register = queryOf(http.requests[1]);
     expect(register).toMatchObject({ email: 'jan@example.pl', password: `555${app.settings.fbPasswordSuffix}`, user_meta: '{"external":"facebook"}' });
     expect(register).not.toHaveProperty('first_name');
@@ -266,8 +267,8 @@ describe('Facebook', () => {
   });
 
   it.each([
-    ['the login fails', ['fbLogin' as const], 'Wystąpił błąd logowania do FB. Spróbuj później.'],
-    ['the "me" call fails', ['fbMe' as const], 'Wystąpił błąd. Spróbuj później.'],
+    ['the login fails', ['fbLogin' as const], socialTexts.facebookFailed],
+    ['the "me" call fails', ['fbMe' as const], socialTexts.failed],
   ])('%s: a final message, nothing sent', async (_case, fail, text) => {
     const { app, http } = setup({ fail });
     await app.user.loginWithFB();
@@ -278,7 +279,7 @@ describe('Facebook', () => {
   it('a "me" answer without an id is refused rather than sending the suffix alone as a password', async () => {
     const { app, http } = setup({ me: { email: 'jan@example.pl' } });
     await app.user.loginWithFB();
-    expectFinal('Wystąpił błąd. Spróbuj później.');
+    expectFinal(socialTexts.failed);
     expect(http.requests).toEqual([]);
   });
 });
@@ -290,8 +291,8 @@ describe('registration refusals', () => {
       { status: 400, json: { success: false, data: { errorCode: 36, message: 'Invalid email address.' } } },
       'Invalid email address. (36)',
     ],
-    ['a refusal without a code shows the generic text', { status: 500, json: { success: false } }, 'Wystąpił błąd rejestracji, spróbuj później.'],
-    ['no answer shows the generic text', 'offline' as const, 'Wystąpił błąd rejestracji, spróbuj później.'],
+    ['a refusal without a code shows the generic text', { status: 500, json: { success: false } }, socialTexts.registerFailed],
+    ['no answer shows the generic text', 'offline' as const, socialTexts.registerFailed],
   ])('%s, with "Wróć" enabled', async (_case, reply, text) => {
     const { app, service, navigate } = setup();
     service.refuseRegistration(reply);
@@ -333,7 +334,7 @@ describe('linking to an existing e-mail account', () => {
     http.requests.length = 0;
     await app.user.loginWithGoogle();
     expect(http.requests.map(routeOf)).toEqual([ROUTE.auth]);
-    expectFinal('Zalogowano');
+    expectFinal(socialTexts.loggedIn);
   });
 
   it.each([
@@ -342,7 +343,7 @@ describe('linking to an existing e-mail account', () => {
       { status: 403, json: { success: false, data: { errorCode: 13, message: 'Invalid JWT.' } } },
       '(13) Invalid JWT.',
     ],
-    ['no answer shows the linking failure', 'offline' as const, 'Wystąpił błąd podczas łączenia kont, spróbuj później.'],
+    ['no answer shows the linking failure', 'offline' as const, socialTexts.linkFailed],
   ])('a password change refused: %s, and the form is enabled again', async (_case, reply, text) => {
     const { app, navigate, service } = setup({ accounts: existing() });
     await app.user.loginWithGoogle();

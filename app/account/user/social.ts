@@ -17,6 +17,7 @@ import { decodeAccountAnswer } from '../../decoders/account';
 import { isRecord } from '../../decoders/kit';
 import { serviceError } from './forms';
 import type { AccountAnswer } from './session';
+import { socialTexts } from './texts';
 import type { UserSelf } from './index';
 
 export type SocialProvider = 'apple' | 'google' | 'facebook';
@@ -39,22 +40,6 @@ export interface SocialFields {
   first_name?: string;
   last_name?: string;
 }
-
-export const socialTexts = {
-  fetching: 'Pobieranie danych...',
-  fetchingProfile: 'Pobieranie danych (1/2)...',
-  fetchingEmail: 'Pobieranie danych (2/2)...',
-  loggingIn: 'Logowanie...',
-  loggedIn: 'Zalogowano',
-  creating: 'Tworzenie konta...',
-  linking: 'Łączenie kont...',
-  failed: 'Wystąpił błąd. Spróbuj później.',
-  facebookFailed: 'Wystąpił błąd logowania do FB. Spróbuj później.',
-  noEmail: 'Aby utworzyć dla Ciebie konto potrzebny jest nam Twój adres email.',
-  loginFailed: 'Wystąpił błąd logowania, spróbuj później.',
-  registerFailed: 'Wystąpił błąd rejestracji, spróbuj później.',
-  linkFailed: 'Wystąpił błąd podczas łączenia kont, spróbuj później.',
-} as const;
 
 /** The code of the account service for "an account with this e-mail exists". */
 const USER_EXISTS = 38;

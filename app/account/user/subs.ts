@@ -6,6 +6,7 @@ import { raw, TOKEN, USER_ID } from '../../core/site';
 import { decodeAccountAnswer, decodeTeamsAnswer } from '../../decoders/account';
 import type { AccountAnswer } from './session';
 import type { UserSelf } from './index';
+import { subsTexts } from './texts';
 
 /** The favourite clubs as saved on the account service. */
 export interface TeamsAnswer extends AccountAnswer {
@@ -26,8 +27,7 @@ export interface SubRow {
   description: string;
 }
 
-const messagesLabel = 'Twoje wiadomości';
-const messagesDescription = 'Będziesz otrzymywać powiadomienie o nowej wiadomości w skrzynce odbiorczej.';
+const { label: messagesLabel, description: messagesDescription } = subsTexts.messages;
 
 /** The built-in notification table; a row is identified by `id` and `type` together. */
 export const defaultSubs: readonly Readonly<SubRow>[] = Object.freeze([
@@ -37,8 +37,8 @@ export const defaultSubs: readonly Readonly<SubRow>[] = Object.freeze([
     id: 'velmora_oferty_handlowe',
     type: 'default',
     value: false,
-    label: 'Oferty handlowe i promocje',
-    description: 'Otrzymasz korzystne oferty handlowe oraz informacje o konkursach i promocjach przygotowanych specjalnie dla Ciebie.',
+    label: subsTexts.offers.label,
+    description: subsTexts.offers.description,
   },
   {
     show: true,
@@ -46,8 +46,8 @@ export const defaultSubs: readonly Readonly<SubRow>[] = Object.freeze([
     id: 'news',
     type: 'league',
     value: true,
-    label: 'Aktualności',
-    description: 'Będziesz otrzymywać powiadomienia o najważniejszych aktualnościach dotyczących TESSAR Velmory.',
+    label: subsTexts.leagueNews.label,
+    description: subsTexts.leagueNews.description,
   },
   {
     show: true,
@@ -55,8 +55,8 @@ export const defaultSubs: readonly Readonly<SubRow>[] = Object.freeze([
     id: 'tv',
     type: 'league',
     value: false,
-    label: 'Transmisje TV',
-    description: 'Będziesz otrzymywać przypomnienie z informacją o każdej transmisji telewizyjnej z TESSAR Velmory.',
+    label: subsTexts.leagueTv.label,
+    description: subsTexts.leagueTv.description,
   },
   {
     show: true,
@@ -64,8 +64,8 @@ export const defaultSubs: readonly Readonly<SubRow>[] = Object.freeze([
     id: 'news',
     type: 'teams',
     value: false,
-    label: 'Aktualności',
-    description: 'Będziesz otrzymywać powiadomienia o najważniejszych aktualnościach dotyczących Twoich Klubów.',
+    label: subsTexts.teamsNews.label,
+    description: subsTexts.teamsNews.description,
   },
   {
     show: true,
@@ -73,8 +73,8 @@ export const defaultSubs: readonly Readonly<SubRow>[] = Object.freeze([
     id: 'tv',
     type: 'event',
     value: true,
-    label: 'Transmisje TV',
-    description: 'Będziesz otrzymywać przypomnienie z informacją o transmisji telewizyjnej Twoich klubów.',
+    label: subsTexts.eventTv.label,
+    description: subsTexts.eventTv.description,
   },
   {
     show: true,
@@ -82,8 +82,8 @@ export const defaultSubs: readonly Readonly<SubRow>[] = Object.freeze([
     id: 'live',
     type: 'event',
     value: false,
-    label: 'Relacje LIVE',
-    description: 'Będziesz otrzymywać powiadomienia z relacją LIVE Twoich klubów.',
+    label: subsTexts.eventLive.label,
+    description: subsTexts.eventLive.description,
   },
   {
     show: true,
@@ -91,8 +91,8 @@ export const defaultSubs: readonly Readonly<SubRow>[] = Object.freeze([
     id: 'voting',
     type: 'event',
     value: false,
-    label: 'Głosowanie na zawodnika meczu',
-    description: 'Będziesz otrzymywać powiadomienia o rozpoczęciu i\u00a0zakończeniu głosowania na zawodnika meczu.',
+    label: subsTexts.eventVoting.label,
+    description: subsTexts.eventVoting.description,
   },
   { show: true, group: 'mymessage', id: 'mymessage', type: 'user', value: true, label: messagesLabel, description: messagesDescription },
   { show: false, group: 'mymessage', id: 'mymessage_team', type: 'teams', value: true, label: messagesLabel, description: messagesDescription },

@@ -3,19 +3,15 @@
  * notifications, sign-out, account deletion), the notification toggles, the deletion
  * confirmation and the hidden about screen.
  */
-import '../styles/preferences.css';
-import '../fan/looks.css';
-import type { App } from '../app';
-import { formatDate } from '../platform/dates';
-import { renderElement } from '../platform/templates';
-import type { SubRow } from './user';
-import { setSpoilers, spoilersOn } from '../fan/spoiler';
-import { isThemeChoice, type ThemeChoice } from '../platform/theme';
-
-export const preferencesTexts = {
-  deleting: 'Usuwanie konta...',
-  deleteFailed: 'Wystąpił błąd, spróbuj później.',
-} as const;
+import '../../styles/preferences.css';
+import '../../fan/looks.css';
+import type { App } from '../../app';
+import { formatDate } from '../../platform/dates';
+import { renderElement } from '../../platform/templates';
+import type { SubRow } from '../user';
+import { setSpoilers, spoilersOn } from '../../fan/spoiler';
+import { isThemeChoice, type ThemeChoice } from '../../platform/theme';
+import { preferencesTexts } from './texts';
 
 const insetSides = ['top', 'right', 'bottom', 'left'] as const;
 

@@ -2,14 +2,15 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePush, createFakeShell, createTestApp, makeToken, type FakeReply } from '../test/fakes';
-import type { Router } from '../platform/router';
-import { sanitizeLayout } from '../platform/sanitize';
-import type { Club } from '../content/wp';
-import { formatBuildStamp } from './preferences';
-import { themeChoices } from '../platform/theme';
+import { createFakePush, createFakeShell, createTestApp, makeToken, type FakeReply } from '../../test/fakes';
+import type { Router } from '../../platform/router';
+import { sanitizeLayout } from '../../platform/sanitize';
+import type { Club } from '../../content/wp';
+import { formatBuildStamp } from './index';
+import { themeChoices } from '../../platform/theme';
+import { preferencesTexts } from './texts';
 
-const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const EXP = 4102444800;
 const TOKEN = makeToken({ id: 7, exp: EXP, email: 'jan@example.pl', site: 'men' });
 
@@ -188,11 +189,11 @@ describe('delete screen', () => {
   const validation = { json: { success: true, data: { jwt: [{ token: TOKEN }] } } };
   const answering = (deletion: FakeReply) => (url: string) => (new URL(url).searchParams.get('rest_route')?.endsWith('/validate') ? validation : deletion);
 
-  it('shows "Usuwanie konta..." with the preloader, then signs out and moves to / when the service deletes the account', async () => {
+  it('shows preferencesTexts.deleting with the preloader, then signs out and moves to / when the service deletes the account', async () => {
     const { app, button, message, navigate } = openDelete(answering({ json: { message: 'User was successfully deleted.', id: 7 } }));
     expect(message.textContent).toBe('');
     button.click();
-    expect(message.textContent).toBe('Usuwanie konta...');
+    expect(message.textContent).toBe(preferencesTexts.deleting);
     expect(preloaderShown()).toBe(true);
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/'));
     expect(app.user.isLoggedIn()).toBe(false);
@@ -203,10 +204,10 @@ describe('delete screen', () => {
     ['the answer names another account', answering({ json: { id: 8 } })],
     ['the answer names the id as text', answering({ json: { id: '7' } })],
     ['there is no answer', 'offline' as const],
-  ])('%s: "Wystąpił błąd, spróbuj później.", still signed in, preloader hidden, another try possible', async (_case, reply) => {
+  ])('%s: preferencesTexts.deleteFailed, still signed in, preloader hidden, another try possible', async (_case, reply) => {
     const { app, button, message, navigate } = openDelete(reply);
     button.click();
-    await vi.waitFor(() => expect(message.textContent).toBe('Wystąpił błąd, spróbuj później.'));
+    await vi.waitFor(() => expect(message.textContent).toBe(preferencesTexts.deleteFailed));
     expect(app.user.isLoggedIn()).toBe(true);
     expect(preloaderShown()).toBe(false);
     expect(button.disabled).toBe(false);

@@ -2,16 +2,17 @@
  * The message inbox: the list of the account's messages and one message, both on the men's site
  * whichever competition is shown, and the read mark that lowers the unread counter.
  */
-import '../styles/messages.css';
-import type { App, RouteParams } from '../app';
-import { formatLeagueTime } from '../platform/dates';
-import { htmlText, sanitizeTitle } from '../platform/sanitize';
-import { renderElement, renderInto } from '../platform/templates';
-import { isNotFound, NotFound, notFoundTexts } from '../core/notfound';
-import { TOKEN, USER_ID } from '../core/site';
-import { decodeMessage, decodeMessageList } from '../decoders/messages';
-import { isRecord } from '../decoders/kit';
-import { showNotSent } from '../core/offline';
+import '../../styles/messages.css';
+import type { App, RouteParams } from '../../app';
+import { formatLeagueTime } from '../../platform/dates';
+import { htmlText, sanitizeTitle } from '../../platform/sanitize';
+import { renderElement, renderInto } from '../../platform/templates';
+import { isNotFound, NotFound } from '../../core/notfound';
+import { TOKEN, USER_ID } from '../../core/site';
+import { decodeMessage, decodeMessageList } from '../../decoders/messages';
+import { isRecord } from '../../decoders/kit';
+import { showNotSent } from '../../core/offline';
+import { messagesTexts } from './texts';
 
 /** One inbox message as the service sends it. */
 export interface MessageRecord {
@@ -23,14 +24,6 @@ export interface MessageRecord {
   post_content_embed?: string;
   [field: string]: unknown;
 }
-
-export const messagesTexts = {
-  listFailed: 'Nie udało się wczytać wiadomości. Sprawdź połączenie z internetem i spróbuj ponownie.',
-  messageFailed: 'Nie udało się wczytać wiadomości. Sprawdź połączenie z internetem i spróbuj ponownie.',
-  notFound: notFoundTexts.what.message,
-  /** Read out before the title of an unread row, whose dot and weight only the eye sees. */
-  unread: 'Nieprzeczytana:',
-} as const;
 
 /** "DD.MM.YYYY" of a message date (site time, Warsaw); empty when the date cannot be read. */
 export function messageDate(value: unknown): string {

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, flush, makeToken, type FakeHandler } from '../test/fakes';
-import { messageDate } from './messages';
+import { createTestApp, flush, makeToken, type FakeHandler } from '../../test/fakes';
+import { messageDate } from './index';
+import { messagesTexts } from './texts';
 
-const layout = (name: string) => readFileSync(join(__dirname, `../layouts/${name}.html`), 'utf8');
+const layout = (name: string) => readFileSync(join(__dirname, `../../layouts/${name}.html`), 'utf8');
 
 const SHELL = `<div id="page-preloader"></div>
   <div id="more-menu"><span class="messages-badge" hidden></span></div><main id="view"></main>`;
@@ -58,7 +59,7 @@ describe('inbox list', () => {
     expect(rows[0].querySelector('.messages-item-date')!.textContent).toBe('04.12.2024');
     expect(rows[1].querySelector('a')!.getAttribute('href')).toBe('#!/messages/message/12');
     // The unread row carries a dot and says so to a screen reader; the read one neither.
-    expect(Array.from(rows, (r) => r.querySelector('.messages-item-unread')?.textContent ?? null)).toEqual(['Nieprzeczytana:', null]);
+    expect(Array.from(rows, (r) => r.querySelector('.messages-item-unread')?.textContent ?? null)).toEqual([messagesTexts.unread, null]);
     expect(rows[0].querySelector('.messages-item-dot')).not.toBeNull();
     expect(content.querySelector<HTMLElement>('.messages-empty')!.hidden).toBe(true);
     expect(preloaderUp()).toBe(false);

@@ -1,0 +1,5 @@
+/** The Polish texts of the preference screens. */
+export const preferencesTexts = {
+  deleting: 'Usuwanie konta...',
+  deleteFailed: 'Wystąpił błąd, spróbuj później.',
+} as const;
