@@ -35,7 +35,15 @@ export function messageDate(value: unknown): string {
 /** Plain text of a title that may hold markup and entities. */
 const plainText = (html: unknown): string => (typeof html === 'string' ? htmlText(html) : '');
 
-export function createMessages(app: App) {
+/** The inbox, as the route table prepares it and the unread counter reads it. */
+export interface Messages {
+  /** The account's inbox, in the service's order; fails on a failed request or an answer that is not a list. */
+  getAllMessages(): Promise<MessageRecord[]>;
+  prepareMessages(params: RouteParams): Promise<void>;
+  prepareMessage(params: RouteParams): Promise<void>;
+}
+
+export function createMessages(app: App): Messages {
   const routes = {
     all: '/wp-json/mymessage/v1/get_all_mymessages',
     one: '/wp-json/mymessage/v1/get_mymessage',
@@ -89,26 +97,25 @@ export function createMessages(app: App) {
     box.hidden = false;
   }
 
-  const self = {
-    config: { routes },
-    data: {},
+  /** The account's inbox, in the service's order; fails on a failed request or an answer that is not a list. */
+  function getAllMessages(): Promise<MessageRecord[]> {
+    return request(routes.all, undefined, decodeMessageList, { keep: true });
+  }
 
-    /** The account's inbox, in the service's order; fails on a failed request or an answer that is not a list. */
-    getAllMessages(): Promise<MessageRecord[]> {
-      return request(routes.all, undefined, decodeMessageList, { keep: true });
-    },
+  /** One message; fails when the answer is not a message record. */
+  async function getMessage(id: string | number): Promise<MessageRecord> {
+    const answer = await request(routes.one, id, decodeMessage);
+    if (answer === null) throw new NotFound('no such message');
+    return answer;
+  }
 
-    /** One message; fails when the answer is not a message record. */
-    async getMessage(id: string | number): Promise<MessageRecord> {
-      const answer = await request(routes.one, id, decodeMessage);
-      if (answer === null) throw new NotFound('no such message');
-      return answer;
-    },
+  /** Marks the message read on the service; the answer is not read. */
+  async function visitedMessage(id: string | number): Promise<void> {
+    await request(routes.visited, id, () => undefined, { sends: true });
+  }
 
-    /** Marks the message read on the service; the answer is not read. */
-    async visitedMessage(id: string | number): Promise<void> {
-      await request(routes.visited, id, () => undefined, { sends: true });
-    },
+  const self: Messages = {
+    getAllMessages,
 
     async prepareMessages(_params: RouteParams): Promise<void> {
       const { lp } = app;
@@ -118,7 +125,7 @@ export function createMessages(app: App) {
       lp.showPagePreloader();
       let messages: MessageRecord[] | null = null;
       try {
-        messages = await self.getAllMessages();
+        messages = await getAllMessages();
       } catch (e) {
         console.warn('inbox not loaded', e instanceof Error ? e.message : e);
       }
@@ -168,7 +175,7 @@ export function createMessages(app: App) {
       let message: MessageRecord | null = null;
       let missing = false;
       try {
-        message = await self.getMessage(id);
+        message = await getMessage(id);
       } catch (e) {
         missing = isNotFound(e) || (isRecord(e) && e.status === 404);
         console.warn('message not loaded', e instanceof Error ? e.message : e);
@@ -216,8 +223,7 @@ export function createMessages(app: App) {
       lp.bindExternalClicks(area);
       if (message.visited !== true) {
         const read = message.ID;
-        self
-          .visitedMessage(read)
+        visitedMessage(read)
           .then(() => lp.updateUnreadMessages())
           .catch((e: unknown) => {
             console.warn('read mark not sent', e instanceof Error ? e.message : e);
@@ -228,5 +234,3 @@ export function createMessages(app: App) {
   };
   return self;
 }
-
-export type Messages = ReturnType<typeof createMessages>;

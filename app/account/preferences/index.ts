@@ -56,7 +56,34 @@ function readInsets(root: HTMLElement): Record<(typeof insetSides)[number], stri
   return insets;
 }
 
-export function createPreferences(app: App) {
+/** The user's theme choice; "system" unless the user's data holds another known one. */
+export function themeChoice(app: App): ThemeChoice {
+  const stored = app.user.data.theme;
+  return isThemeChoice(stored) ? stored : 'system';
+}
+
+/** Applies a theme choice and keeps it with the user's data; an unknown value counts as "system". */
+export function chooseTheme(app: App, choice: unknown): ThemeChoice {
+  const applied = app.platform.theme.apply(choice);
+  app.user.data.theme = applied;
+  app.user.store(false);
+  return applied;
+}
+
+/** The preference screens, as the route table prepares and leaves them. */
+export interface Preferences {
+  preparePreferences(): void;
+  preparePreferencesNotifications(): void;
+  leavePreferencesNotifications(): void;
+  preparePreferencesAbout(): void;
+}
+
+/** Item template of one notification toggle (in the notifications layout). */
+const toggleTemplate = 'pref-toggle-template';
+/** The version the about screen shows. */
+const appVersion = '0.8.0';
+
+export function createPreferences(app: App): Preferences {
   const current = () => app.lp.view.current;
   const subs = (): SubRow[] => (Array.isArray(app.user.data.subs) ? app.user.data.subs : []);
 
@@ -82,14 +109,47 @@ export function createPreferences(app: App) {
     if (current() === content) app.lp.hidePagePreloader();
   }
 
-  const self = {
-    config: {
-      version: '0.8.0',
-      /** Item template of one notification toggle (in the notifications layout). */
-      toggleTemplate: 'pref-toggle-template',
-    },
-    data: {},
+  /** The theme choice and "Ukryj wyniki": both take effect at once and are kept with the user's data. */
+  function bindLooks(content: ParentNode): void {
+    const chosen = themeChoice(app);
+    for (const radio of content.querySelectorAll<HTMLInputElement>('.theme-choices input[name="theme"]')) {
+      radio.checked = radio.value === chosen;
+      radio.addEventListener('change', () => {
+        if (radio.checked) chooseTheme(app, radio.value);
+      });
+    }
+    const scores = content.querySelector<HTMLInputElement>('.preferences-hide-scores');
+    if (scores) {
+      scores.checked = spoilersOn(app);
+      scores.addEventListener('change', () => setSpoilers(app, scores.checked));
+    }
+  }
 
+  /**
+   * Flips one notification choice, found by type and id; a row of a group gives its new value to
+   * every row of that group. Answers the new value, or null when no such row exists.
+   */
+  function toggleSubscription(type: string, id: string): boolean | null {
+    const row = subs().find((r) => r.type === type && r.id === id);
+    if (!row) return null;
+    const value = !row.value;
+    if (row.group) {
+      for (const other of subs()) if (other.group === row.group) other.value = value;
+    } else {
+      row.value = value;
+    }
+    return value;
+  }
+
+  /** Every switch of the screen shows its row's value. */
+  function updateToggles(content: ParentNode): void {
+    for (const input of content.querySelectorAll<HTMLInputElement>('input.pref-switch')) {
+      const row = subs().find((r) => r.type === input.dataset.subType && r.id === input.dataset.subId);
+      if (row) input.checked = row.value;
+    }
+  }
+
+  return {
     /** Binds the controls of the main screen or of the delete screen, whichever is shown. */
     preparePreferences(): void {
       const content = current();
@@ -99,42 +159,12 @@ export function createPreferences(app: App) {
         app.user.logout();
         app.lp.router?.navigate('/');
       });
-      self.bindLooks(content);
+      bindLooks(content);
       const confirm = content.querySelector<HTMLButtonElement>('.preferences-delete-confirm');
       confirm?.addEventListener('click', (e) => {
         e.preventDefault();
         void confirmDelete(content, confirm);
       });
-    },
-
-    /** The theme choice and "Ukryj wyniki": both take effect at once and are kept with the user's data. */
-    bindLooks(content: ParentNode): void {
-      const chosen = self.themeChoice();
-      for (const radio of content.querySelectorAll<HTMLInputElement>('.theme-choices input[name="theme"]')) {
-        radio.checked = radio.value === chosen;
-        radio.addEventListener('change', () => {
-          if (radio.checked) self.chooseTheme(radio.value);
-        });
-      }
-      const scores = content.querySelector<HTMLInputElement>('.preferences-hide-scores');
-      if (scores) {
-        scores.checked = spoilersOn(app);
-        scores.addEventListener('change', () => setSpoilers(app, scores.checked));
-      }
-    },
-
-    /** The user's theme choice; "system" unless the user's data holds another known one. */
-    themeChoice(): ThemeChoice {
-      const stored = app.user.data.theme;
-      return isThemeChoice(stored) ? stored : 'system';
-    },
-
-    /** Applies a theme choice and keeps it with the user's data; an unknown value counts as "system". */
-    chooseTheme(choice: unknown): ThemeChoice {
-      const applied = app.platform.theme.apply(choice);
-      app.user.data.theme = applied;
-      app.user.store(false);
-      return applied;
     },
 
     /** One toggle per shown row, in table order, in the group container of its type. */
@@ -144,43 +174,19 @@ export function createPreferences(app: App) {
       for (const group of content.querySelectorAll<HTMLElement>('.pref-group[data-sub-type]')) {
         const rows = subs().filter((row) => row.show && row.type === group.dataset.subType);
         for (const row of rows) {
-          const item = renderElement(self.config.toggleTemplate, { id: row.id, type: row.type, label: row.label, description: row.description }, content);
+          const item = renderElement(toggleTemplate, { id: row.id, type: row.type, label: row.label, description: row.description }, content);
           const input = item.querySelector<HTMLInputElement>('input.pref-switch');
           if (input) {
             input.checked = row.value;
             input.addEventListener('change', () => {
               // Offline the choice could not reach the service: it is refused, and the switch goes back.
-              if (!app.site.offline.refusedOffline(item)) self.toggleSubscription(row.type, row.id);
-              self.updateToggles(content);
+              if (!app.site.offline.refusedOffline(item)) toggleSubscription(row.type, row.id);
+              updateToggles(content);
             });
           }
           group.append(item);
         }
         group.hidden = rows.length === 0;
-      }
-    },
-
-    /**
-     * Flips one notification choice, found by type and id; a row of a group gives its new value to
-     * every row of that group. Answers the new value, or null when no such row exists.
-     */
-    toggleSubscription(type: string, id: string): boolean | null {
-      const row = subs().find((r) => r.type === type && r.id === id);
-      if (!row) return null;
-      const value = !row.value;
-      if (row.group) {
-        for (const other of subs()) if (other.group === row.group) other.value = value;
-      } else {
-        row.value = value;
-      }
-      return value;
-    },
-
-    /** Every switch of the screen shows its row's value. */
-    updateToggles(content: ParentNode): void {
-      for (const input of content.querySelectorAll<HTMLInputElement>('input.pref-switch')) {
-        const row = subs().find((r) => r.type === input.dataset.subType && r.id === input.dataset.subId);
-        if (row) input.checked = row.value;
       }
     },
 
@@ -196,7 +202,7 @@ export function createPreferences(app: App) {
       const content = current();
       if (!content) return;
       const version = content.querySelector<HTMLElement>('.about-version');
-      if (version) version.textContent = self.config.version;
+      if (version) version.textContent = appVersion;
       const build = content.querySelector<HTMLElement>('.about-build');
       const stamp = buildStampOf(app);
       if (build) {
@@ -224,7 +230,4 @@ export function createPreferences(app: App) {
       block.textContent = lines.join('\n');
     },
   };
-  return self;
 }
-
-export type Preferences = ReturnType<typeof createPreferences>;

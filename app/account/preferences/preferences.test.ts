@@ -6,7 +6,7 @@ import { createFakePush, createFakeShell, createTestApp, makeToken, type FakeRep
 import type { Router } from '../../platform/router';
 import { sanitizeLayout } from '../../platform/sanitize';
 import type { Club } from '../../content/wp';
-import { formatBuildStamp } from './index';
+import { chooseTheme, formatBuildStamp } from './index';
 import { themeChoices } from '../../platform/theme';
 import { preferencesTexts } from './texts';
 
@@ -288,7 +288,7 @@ describe('the looks of the app on the main screen', () => {
     scores.dispatchEvent(new Event('change'));
     expect(JSON.parse(platform.storage.get('user-data-3')!).hideScores).toBe(true);
 
-    app.preferences.chooseTheme('dark');
+    chooseTheme(app, 'dark');
     app.user.logout();
     // A sign-out writes the defaults back, the looks with them.
     expect(app.user.data).toMatchObject({ matches: [], showPrefs: true });
