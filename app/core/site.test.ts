@@ -3,6 +3,7 @@ import { HttpError, TransportError } from '../platform/http';
 import { createTestApp, makeToken, type FakeHandler, type FakeReply } from '../test/fakes';
 import { DecodeError, isRecord } from '../decoders/kit';
 import { raw, SessionRefused, TOKEN, USER_ID, type AnswerForm, type Precheck, type Site } from './site';
+import { userSelf } from '../account/user/test-self';
 
 const NOW = new Date(2025, 2, 8, 14, 30, 0).getTime();
 const MEN = 'https://localhost:8443/men';
@@ -137,7 +138,7 @@ describe('token prechecks', () => {
     ['refreshWhenExpiredAnyway', expired, 'refused', 'refused', ['refresh', 'send'], 'sent'],
   ])('%s with a %s token (validation %s, refresh %s) makes %j and is %s', async (precheck, token, validate, refresh, made, outcome) => {
     const { app, urls } = accountSite(validate, refresh);
-    app.user.prepareAuthData(token);
+    userSelf(app).prepareAuthData(token);
     const sent = app.site.request({ path: '/v/', segments: ['vote', USER_ID, TOKEN], precheck, decode: asIs });
     if (outcome === 'refused') await expect(sent).rejects.toBeInstanceOf(SessionRefused);
     else await expect(sent).resolves.toEqual({ success: true });
@@ -161,7 +162,7 @@ describe('requests for a signed-in user', () => {
     const { app, urls } = setup(({ url }) =>
       url.includes('validate') || url.includes('refresh') ? { status: 400, json: { success: false } } : { json: { success: true } },
     );
-    if (token) app.user.prepareAuthData(token);
+    if (token) userSelf(app).prepareAuthData(token);
     const data = app.site.request({ path: '/m/', segments: [USER_ID, TOKEN], precheck, signedIn: true, decode: asIs });
     if (sent) await expect(data).resolves.toEqual({ success: true });
     else await expect(data).rejects.toBeInstanceOf(SessionRefused);
@@ -183,7 +184,7 @@ describe('requests for a signed-in user', () => {
     const { app, urls } = setup(({ url }) =>
       url.includes('validate') ? { status: 400, json: { success: false, data: { errorCode: 13 } } } : { json: { success: true } },
     );
-    app.user.prepareAuthData(live);
+    userSelf(app).prepareAuthData(live);
     await expect(app.site.account({ path: '/t/', precheck: 'always', decode: asIs as (v: unknown) => object })).resolves.toEqual({ success: false });
     expect(urls().filter((u) => u.includes('/t/'))).toEqual([]);
   });

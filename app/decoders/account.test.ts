@@ -3,6 +3,7 @@ import { createTestApp, makeToken, type FakeReply } from '../test/fakes';
 import { decodeAccountAnswer, decodeResetAnswer, decodeTeamsAnswer } from './account';
 import { decodeMessage, decodeMessageList } from './messages';
 import { DecodeError } from './kit';
+import { userSelf } from '../account/user/test-self';
 
 const NOT_A_RECORD = DecodeError;
 
@@ -44,7 +45,7 @@ describe('account answers', () => {
   ])('sign-in with %s signs in: %s', async (_case, reply, signedIn) => {
     const { app, platform } = createTestApp();
     platform.http.setHandler(() => reply);
-    const answer = await app.user.login({ email: 'e@x.pl', password: 'p' });
+    const answer = await userSelf(app).login({ email: 'e@x.pl', password: 'p' });
     expect(answer.success === true).toBe(signedIn);
     expect(app.user.isLoggedIn()).toBe(signedIn);
   });

@@ -8,6 +8,7 @@ import { clubMatches, decorateClubPanel } from './club';
 import type { Calendar } from '../platform/calendar';
 import type { Club } from '../content/wp';
 import { fanTexts } from './texts';
+import { userSelf } from '../account/user/test-self';
 
 const NOW = new Date(2025, 2, 6, 12, 0).getTime();
 const TOKEN = makeToken({ id: 7, exp: 4102444800 });
@@ -36,9 +37,9 @@ function signedIn(favourites: number[] = []) {
   const env = scheduleApp(() => 'offline', favourites);
   env.app.platform.push = push;
   env.app.platform.shell = createFakeShell({ native: true, platform: 'Android' });
-  env.app.user.restoreUserData();
+  userSelf(env.app).restoreUserData();
   env.app.user.data.teams.men = favourites;
-  env.app.user.prepareAuthData(TOKEN);
+  userSelf(env.app).prepareAuthData(TOKEN);
   return { ...env, topics };
 }
 

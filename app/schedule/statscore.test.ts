@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, makeToken, type FakeHandler } from '../test/fakes';
+import { userSelf } from '../account/user/test-self';
 
 const NOW = new Date(2025, 2, 8, 14, 59, 59).getTime();
 
@@ -65,7 +66,7 @@ describe('match-data requests', () => {
 
   it('a refusal with status 200 completes normally; a body that is not JSON fails', async () => {
     const { app, platform } = setup(() => ({ json: { success: false, err: 'voted' } }));
-    app.user.prepareAuthData(makeToken({ id: 5, exp: NOW / 1000 + 3600 }));
+    userSelf(app).prepareAuthData(makeToken({ id: 5, exp: NOW / 1000 + 3600 }));
     await expect(app.statscore.matchPlayerVote(1, 2)).resolves.toEqual({ success: false, err: 'voted' });
     platform.http.setHandler(() => ({ body: '<html>' }));
     await expect(app.statscore.loadTimetable()).rejects.toThrow();
@@ -82,7 +83,7 @@ describe('the token precheck of the vote operations', () => {
       if (url.includes('auth%2Frefresh') || url.includes('auth/refresh')) return { json: { success: true, data: { jwt: fresh } } };
       return { json: { success: true } };
     });
-    app.user.prepareAuthData(expired);
+    userSelf(app).prepareAuthData(expired);
     await app.statscore.matchPlayerVote(77, 900);
     const vote = platform.http.requests.at(-1)!.url;
     expect(platform.http.requests.length).toBe(3);
@@ -92,7 +93,7 @@ describe('the token precheck of the vote operations', () => {
   it('a live token goes out at once; the rating vote puts the rating before the token', async () => {
     const token = makeToken({ id: 8, exp: NOW / 1000 + 3600 });
     const { app, platform } = setup(() => ({ json: { success: true } }));
-    app.user.prepareAuthData(token);
+    userSelf(app).prepareAuthData(token);
     await app.statscore.ratePlayer(77, 900, 4);
     await app.statscore.ratePlayerList(77, 8);
     expect(platform.http.requests.map((r) => new URL(r.url).pathname.split('/statscore/v1/')[1])).toEqual([

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, flush, makeToken, type FakeHandler } from '../../test/fakes';
 import { messageDate } from './index';
 import { messagesTexts } from './texts';
+import { userSelf } from '../user/test-self';
 
 const layout = (name: string) => readFileSync(join(__dirname, `../../layouts/${name}.html`), 'utf8');
 
@@ -16,7 +17,7 @@ function setup(handler: FakeHandler, screen: 'messages' | 'message') {
   document.body.innerHTML = SHELL;
   const { app, platform } = createTestApp();
   app.wp.config.league = 'women';
-  app.user.prepareAuthData(TOKEN);
+  userSelf(app).prepareAuthData(TOKEN);
   platform.http.setHandler(handler);
   const content = document.createElement('div');
   content.className = 'view-content current';

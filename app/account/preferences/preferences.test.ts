@@ -9,6 +9,7 @@ import type { Club } from '../../content/wp';
 import { chooseTheme, formatBuildStamp } from './index';
 import { themeChoices } from '../../platform/theme';
 import { preferencesTexts } from './texts';
+import { userSelf } from '../user/test-self';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const EXP = 4102444800;
@@ -41,10 +42,10 @@ function setup(reply: FakeReply | ((url: string) => FakeReply) = 'offline') {
   const navigate = vi.fn();
   app.lp.router = { navigate } as unknown as Router;
   app.wp.data.teams.men = [{ id: 5, slug: 'orly-kielce' } as unknown as Club];
-  app.user.restoreUserData();
+  userSelf(app).restoreUserData();
   app.user.data.teams.men = [5];
   app.user.data.showPrefs = false;
-  app.user.prepareAuthData(TOKEN);
+  userSelf(app).prepareAuthData(TOKEN);
   return { app, platform, calls, navigate };
 }
 
@@ -141,7 +142,7 @@ describe('notifications screen', () => {
     app.preferences.leavePreferencesNotifications();
     const stored = JSON.parse(platform.storage.get('user-data-3')!) as { subs: Array<{ id: string; type: string; value: boolean }> };
     expect(stored.subs.find((r) => r.id === 'live' && r.type === 'event')?.value).toBe(true);
-    app.user.restoreUserData();
+    userSelf(app).restoreUserData();
     expect(app.user.data.subs.find((r) => r.id === 'live')?.value).toBe(true);
   });
 });
@@ -271,7 +272,7 @@ describe('the looks of the app on the main screen', () => {
     expect(JSON.parse(platform.storage.get('user-data-3')!).theme).toBe('light');
 
     app.platform.theme.apply('dark');
-    app.user.restoreUserData();
+    userSelf(app).restoreUserData();
     expect(app.platform.theme.choice()).toBe('light');
     expect(document.documentElement.dataset.theme).toBe('light');
   });

@@ -6,6 +6,7 @@ import { createTestApp, makeToken, type FakeHandler, type FakeReply } from '../.
 import type { Router } from '../../platform/router';
 import { encodePathSegment } from './forms';
 import { formTexts } from './texts';
+import { userSelf } from './test-self';
 
 const shellHtml = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8');
 const TOKEN = makeToken({ id: 7, exp: 4102444800, email: 'jan@example.pl' });
@@ -293,7 +294,7 @@ describe('sign-in', () => {
     await vi.waitFor(() => expect(info(f).hidden).toBe(false));
     type(f, 'email', 'zly');
     input(f, 'email').dispatchEvent(new Event('blur'));
-    app.user.disableForm(f);
+    userSelf(app).disableForm(f);
 
     app.user.prepareForm(f);
     expect(input(f, 'email').value).toBe('');

@@ -5,15 +5,15 @@
  * app fetches their code with the overlay's panels when the overlay is first needed (main.ts).
  */
 import type { App } from '../../app';
-import type { UserData } from './session';
+import type { AccountAnswer, AuthSegments, UserData } from './session';
 import { createSession, prepareDefaultData, type AuthRecord, type SessionOps } from './session';
-import { createSubs, type SubsOps } from './subs';
+import { createSubs, type SubsOps, type TeamsAnswer } from './subs';
 import type { SocialAccount } from './social';
 import type { SignInOps } from './signin';
-import { createUserTeams, type UserTeamsOps } from './teams';
+import { createUserTeams, type MatchOfInterest, type UserTeamsOps } from './teams';
 
 export type { AuthRecord, UserData, AccountAnswer, AuthSegments } from './session';
-export type { SubRow, SubType } from './subs';
+export type { SubRow, SubType, TeamsAnswer } from './subs';
 export type { MatchOfInterest } from './teams';
 
 export const userConfig = {
@@ -87,7 +87,46 @@ export const everySignInOp: Exclude<keyof SignInOps, (typeof signInOps)[number] 
 
 export type SignInMaker = (app: App, self: UserSelf) => Omit<SignInOps, 'handleForms'>;
 
-export function createUser(app: App, makeSignIn: SignInMaker): UserSelf {
+/**
+ * What the rest of the app uses of the `user` module: who is signed in and their records, the
+ * session's checks and the token segments for the site client, the start-up and sign-out steps,
+ * the sign-in overlay's entry points for the router, and the favourite clubs.
+ */
+export interface User {
+  /** The user's choices, kept on the device; replaced on sign-in and sign-out. */
+  data: UserData;
+  /** Present only while signed in. */
+  auth: AuthRecord | null;
+  isLoggedIn(): boolean;
+  isTokenExpired(): boolean;
+  /** Validation, with a refresh when the service reports the token expired. */
+  validateUser(): Promise<AccountAnswer>;
+  refreshJWT(): Promise<AccountAnswer>;
+  /** The token precheck of a request that carries the user's id and token. */
+  ensureFreshToken(): Promise<void>;
+  /** The `id` claim and the token as path segments; empty when signed out. */
+  authSegments(): AuthSegments;
+  /** The account service's own refusal (as against no answer or a server fault). */
+  isRefusal(answer: AccountAnswer | null | undefined): boolean;
+  restore(): void;
+  store(saveTeams?: boolean): void;
+  logout(): void;
+  deleteUser(): Promise<AccountAnswer>;
+  handleForms(): Promise<void>;
+  mountOverlay(): Promise<void> | undefined;
+  prepareForm(form: HTMLFormElement): void;
+  handleLeagueAndTeams(): void;
+  /** The favourite clubs as saved on the account service. */
+  loadUserTeams(): Promise<TeamsAnswer>;
+  getUserTeams(): number[];
+  addUserTeam(id: number | string): void;
+  removeUserTeam(id: number | string): void;
+  isUserTeam(id: number | string): boolean;
+  getUserMatches(maxDays?: number): MatchOfInterest[];
+  updateSubscriptions(): Promise<void>;
+}
+
+export function createUser(app: App, makeSignIn: SignInMaker): User {
   const state: UserState = {
     config: userConfig,
     data: prepareDefaultData(),
@@ -102,5 +141,3 @@ export function createUser(app: App, makeSignIn: SignInMaker): UserSelf {
   });
   return self;
 }
-
-export type User = ReturnType<typeof createUser>;

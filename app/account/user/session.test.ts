@@ -4,6 +4,7 @@ import type { Router } from '../../platform/router';
 import { defaultSubs } from './subs';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type { App } from '../../app';
+import { userSelf } from './test-self';
 
 const NOW = new Date('2026-03-14T18:30:00+01:00').getTime();
 const EXP = Math.floor(NOW / 1000) + 3600;
@@ -52,7 +53,7 @@ describe('account request', () => {
     const { app, http } = setup(() => ({ json: { success: false } }));
     app.wp.config.league = 'women';
     const password = 'a&b=c+d%e f';
-    await app.user.fetchData(ROUTE.auth, { email: 'jan+x@example.pl', password });
+    await userSelf(app).fetchData(ROUTE.auth, { email: 'jan+x@example.pl', password });
     const [sent] = http.requests;
     expect(sent.method).toBe('POST');
     expect(sent.url).toBe(
@@ -68,7 +69,7 @@ describe('account request', () => {
 
   it("leaves letters, digits and -_.!~*'() unencoded and encodes every other byte of the UTF-8 form", () => {
     const { app } = setup();
-    expect(app.user.toParams({ a: "Az09-_.!~*'()", b: 'ż/?#', c: 5 })).toBe("a=Az09-_.!~*'()&b=%C5%BC%2F%3F%23&c=5");
+    expect(userSelf(app).toParams({ a: "Az09-_.!~*'()", b: 'ż/?#', c: 5 })).toBe("a=Az09-_.!~*'()&b=%C5%BC%2F%3F%23&c=5");
   });
 
   it.each([
@@ -78,7 +79,7 @@ describe('account request', () => {
   ])('%s gives the error form, without success, and logs no address', async (_case, reply) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { app } = setup(reply);
-    const answer = await app.user.fetchData(ROUTE.auth, { email: 'e@x.pl', password: 'Secret123' });
+    const answer = await userSelf(app).fetchData(ROUTE.auth, { email: 'e@x.pl', password: 'Secret123' });
     expect(answer).toEqual({ error: expect.any(String) });
     expect(answer).not.toHaveProperty('success');
     const logged = JSON.stringify(warn.mock.calls);
@@ -89,7 +90,7 @@ describe('account request', () => {
   it('hands back the plugin error form of an error status', async () => {
     const error = { success: false, data: { errorCode: 48, message: 'Wrong user credentials.' } };
     const { app } = setup(() => ({ status: 400, json: error }));
-    expect(await app.user.fetchData(ROUTE.auth, {})).toEqual(error);
+    expect(await userSelf(app).fetchData(ROUTE.auth, {})).toEqual(error);
   });
 });
 
@@ -126,11 +127,11 @@ describe('token state', () => {
   it('keeps the auth record when a token cannot be decoded', () => {
     const { app } = setup();
     const jwt = signIn(app);
-    expect(app.user.prepareAuthData('not-a-token')).toBe(false);
-    expect(app.user.prepareAuthData(42)).toBe(false);
+    expect(userSelf(app).prepareAuthData('not-a-token')).toBe(false);
+    expect(userSelf(app).prepareAuthData(42)).toBe(false);
     expect(app.user.auth?.jwt).toBe(jwt);
     const next = makeToken({ id: 7, exp: EXP + 60, email: 'e@x.pl' });
-    expect(app.user.prepareAuthData(next)).toBe(true);
+    expect(userSelf(app).prepareAuthData(next)).toBe(true);
     expect(app.user.auth).toEqual({ jwt: next, data: { id: 7, exp: EXP + 60, email: 'e@x.pl' } });
   });
 });
@@ -138,7 +139,7 @@ describe('token state', () => {
 describe('validation and refresh', () => {
   it('signed out: validation, refresh and deletion answer success false and send nothing', async () => {
     const { app, http } = setup(() => ({ json: { success: true } }));
-    expect(await app.user.validateJWT()).toEqual({ success: false });
+    expect(await userSelf(app).validateJWT()).toEqual({ success: false });
     expect(await app.user.validateUser()).toEqual({ success: false });
     expect(await app.user.refreshJWT()).toEqual({ success: false });
     expect(await app.user.deleteUser()).toEqual({ success: false });
@@ -222,12 +223,12 @@ describe('validation and refresh', () => {
 
 describe('stored records', () => {
   const store = (app: ReturnType<typeof setup>['app'], storage: ReturnType<typeof setup>['storage'], record: unknown) =>
-    storage.set(app.user.config.lsDataKey, typeof record === 'string' ? record : JSON.stringify(record));
+    storage.set(userSelf(app).config.lsDataKey, typeof record === 'string' ? record : JSON.stringify(record));
 
   it('a teams list becomes the default pair; every other stored field remains', () => {
     const { app, storage } = setup();
     store(app, storage, { teams: [3, 4], matches: [4711], league: 'women', subs: [], subIds: ['mymessage_all'], showPrefs: false });
-    app.user.restoreUserData();
+    userSelf(app).restoreUserData();
     expect(app.user.data).toMatchObject({
       teams: { men: [], women: [] },
       matches: [4711],
@@ -245,15 +246,15 @@ describe('stored records', () => {
   ])('%s gives the defaults, showPrefs included', (_case, record) => {
     const { app, storage } = setup();
     if (record !== undefined) store(app, storage, record);
-    app.user.restoreUserData();
-    expect(app.user.data).toEqual({ ...app.user.prepareDefaultData(), subs: defaultSubs.map((r) => ({ ...r })) });
+    userSelf(app).restoreUserData();
+    expect(app.user.data).toEqual({ ...userSelf(app).prepareDefaultData(), subs: defaultSubs.map((r) => ({ ...r })) });
     expect(app.user.data.showPrefs).toBe(true);
   });
 
   it('a record without showPrefs keeps it missing and fills the other missing fields', () => {
     const { app, storage } = setup();
     store(app, storage, { teams: { men: [5] } });
-    app.user.restoreUserData();
+    userSelf(app).restoreUserData();
     expect('showPrefs' in app.user.data).toBe(false);
     expect(app.user.data).toMatchObject({ teams: { men: [5], women: [] }, matches: [], league: 'men', subIds: [] });
   });
@@ -269,7 +270,7 @@ describe('stored records', () => {
         { id: 'mymessage', type: 'user', value: false },
       ],
     });
-    app.user.restoreUserData();
+    userSelf(app).restoreUserData();
     const row = (id: string, type: string) => app.user.data.subs.find((s) => s.id === id && s.type === type);
     expect(row('news', 'teams')).toEqual({ ...defaultSubs[3], value: true });
     expect(row('news', 'league')?.value).toBe(false);
@@ -282,10 +283,10 @@ describe('stored records', () => {
 
   it('the restored rows are a copy: changing one leaves the built-in table as it was', () => {
     const { app } = setup();
-    app.user.restoreUserData();
+    userSelf(app).restoreUserData();
     app.user.data.subs[0].value = true;
     expect(defaultSubs[0].value).toBe(false);
-    app.user.restoreUserData();
+    userSelf(app).restoreUserData();
     expect(app.user.data.subs[0].value).toBe(false);
   });
 
@@ -323,12 +324,12 @@ describe('stored records', () => {
     const { app, storage, push, http } = setup(() => ({ json: { success: true } }), { native: true });
     signIn(app);
     push.subscribed.add('mymessage_7').add('velmora_mezczyzn_news');
-    app.user.data = { ...app.user.prepareDefaultData(), league: 'women', matches: [1], subIds: ['mymessage_7', 'velmora_mezczyzn_news'] };
+    app.user.data = { ...userSelf(app).prepareDefaultData(), league: 'women', matches: [1], subIds: ['mymessage_7', 'velmora_mezczyzn_news'] };
     app.user.logout();
     await vi.waitFor(() => expect(push.subscribed.size).toBe(0));
     expect(app.user.auth).toBeNull();
     expect(storage.get('auth')).toBeNull();
-    expect(JSON.parse(storage.get('user-data-3')!)).toEqual(app.user.prepareDefaultData());
+    expect(JSON.parse(storage.get('user-data-3')!)).toEqual(userSelf(app).prepareDefaultData());
     expect(http.requests).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { createFakeShell, createTestApp, makeToken, type FakeReply, type SentReq
 import type { Router } from '../../platform/router';
 import { createSocial } from '../../platform/social';
 import { socialTexts } from './texts';
+import { userSelf } from './test-self';
 
 const shellHtml = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8');
 const ROUTE = { users: '/simple-jwt-login/v1/users', auth: '/simple-jwt-login/v1/auth' };
@@ -178,7 +179,7 @@ afterEach(() => {
 describe('Google and Apple', () => {
   it('first use: the sign-in fails, the account is registered with the provider marker, the second sign-in succeeds', async () => {
     const { app, http, navigate, accounts, calls, events } = setup();
-    await app.user.loginWithGoogle();
+    await userSelf(app).loginWithGoogle();
 
     expect(calls).toEqual([['google', app.settings.google.clientId], ['credential', { id: 'cred-g' }], ['user']]);
     expect(http.requests.map(routeOf)).toEqual([ROUTE.auth, ROUTE.users, ROUTE.auth]);
@@ -195,7 +196,7 @@ describe('Google and Apple', () => {
 
   it('Apple: the callbacks come before the locale pl_PL; a known account signs in at the first step', async () => {
     const { app, http, navigate, calls, events } = setup({ accounts: [['ola@example.pl', { id: 3, password: 'uidGoogle123' }]] });
-    await app.user.loginWithApple();
+    await userSelf(app).loginWithApple();
     expect(calls[0]).toEqual(['apple', 'pl_PL']);
     expect(http.requests.map(routeOf)).toEqual([ROUTE.auth]);
     expectFinal(socialTexts.loggedIn);
@@ -210,7 +211,7 @@ describe('Google and Apple', () => {
     ['the Firebase user has no uid', { firebaseUser: { email: 'ola@example.pl' } }],
   ])('%s: socialTexts.failed and nothing is sent', async (_case, options) => {
     const { app, http } = setup(options);
-    await app.user.loginWithGoogle();
+    await userSelf(app).loginWithGoogle();
     expectFinal(socialTexts.failed);
     expect(http.requests).toEqual([]);
     expect(app.user.isLoggedIn()).toBe(false);
@@ -218,10 +219,10 @@ describe('Google and Apple', () => {
 
   it('shows the spinner with "Wróć" disabled while a step runs; "Wróć" then leads to /user', async () => {
     const { app, navigate } = setup();
-    app.user.displaySocialLoginStatus(socialTexts.fetching, true);
+    userSelf(app).displaySocialLoginStatus(socialTexts.fetching, true);
     expect(spinnerShown()).toBe(true);
     expect(back().disabled).toBe(true);
-    app.user.displaySocialLoginStatus('<b>Uwaga</b> <img src=x onerror="alert(1)">', false);
+    userSelf(app).displaySocialLoginStatus('<b>Uwaga</b> <img src=x onerror="alert(1)">', false);
     expect(status().querySelector('b')?.textContent).toBe('Uwaga');
     expect(status().innerHTML).not.toContain('onerror');
     back().click();
@@ -230,9 +231,9 @@ describe('Google and Apple', () => {
 
   it('outside the native shell the buttons do nothing', async () => {
     const { app, http, navigate, calls } = setup({ native: false });
-    await app.user.loginWithGoogle();
-    await app.user.loginWithApple();
-    await app.user.loginWithFB();
+    await userSelf(app).loginWithGoogle();
+    await userSelf(app).loginWithApple();
+    await userSelf(app).loginWithFB();
     expect(calls).toEqual([]);
     expect(navigate).not.toHaveBeenCalled();
     expect(http.requests).toEqual([]);
@@ -242,7 +243,7 @@ describe('Google and Apple', () => {
 describe('Facebook', () => {
   it('an account without an e-mail ends with the e-mail message and sends nothing to the account service', async () => {
     const { app, http, calls } = setup({ me: { id: '555' } });
-    await app.user.loginWithFB();
+    await userSelf(app).loginWithFB();
     expectFinal(socialTexts.noEmail);
     expect(http.requests).toEqual([]);
     expect(calls.find((c) => c[0] === 'fbMe')).toEqual(['fbMe', 'me?fields=email&access_token=fb-access', ['email'], 'GET']);
@@ -250,7 +251,7 @@ describe('Facebook', () => {
 
   it('a profile that cannot be read does not stop the flow: the id with the suffix is the password', async () => {
     const { app, http, accounts } = setup({ fail: ['fbProfile'] });
-    await app.user.loginWithFB();
+    await userSelf(app).loginWithFB();
     expectFinal(socialTexts.loggedIn);
     const register = queryOf(http.requests[1]);
     expect(register).toMatchObject({ email: 'jan@example.pl', password: `555${app.settings.fbPasswordSuffix}`, user_meta: '{"external":"facebook"}' });
@@ -260,7 +261,7 @@ describe('Facebook', () => {
 
   it('a readable profile adds first and last name to the registration, in that order', async () => {
     const { app, http } = setup();
-    await app.user.loginWithFB();
+    await userSelf(app).loginWithFB();
     const keys = Object.keys(queryOf(http.requests[1]));
     expect(keys.slice(1, 6)).toEqual(['email', 'password', 'user_meta', 'first_name', 'last_name']);
     expect(queryOf(http.requests[1])).toMatchObject({ first_name: 'Jan', last_name: 'Kowalski' });
@@ -271,14 +272,14 @@ describe('Facebook', () => {
     ['the "me" call fails', ['fbMe' as const], socialTexts.failed],
   ])('%s: a final message, nothing sent', async (_case, fail, text) => {
     const { app, http } = setup({ fail });
-    await app.user.loginWithFB();
+    await userSelf(app).loginWithFB();
     expectFinal(text);
     expect(http.requests).toEqual([]);
   });
 
   it('a "me" answer without an id is refused rather than sending the suffix alone as a password', async () => {
     const { app, http } = setup({ me: { email: 'jan@example.pl' } });
-    await app.user.loginWithFB();
+    await userSelf(app).loginWithFB();
     expectFinal(socialTexts.failed);
     expect(http.requests).toEqual([]);
   });
@@ -296,10 +297,10 @@ describe('registration refusals', () => {
   ])('%s, with "Wróć" enabled', async (_case, reply, text) => {
     const { app, service, navigate } = setup();
     service.refuseRegistration(reply);
-    await app.user.loginWithGoogle();
+    await userSelf(app).loginWithGoogle();
     expectFinal(text);
     expect(navigate).not.toHaveBeenCalledWith('/');
-    expect(app.user.tempData).toBeNull();
+    expect(userSelf(app).tempData).toBeNull();
   });
 });
 
@@ -309,12 +310,12 @@ describe('linking to an existing e-mail account', () => {
 
   it('error 38 opens the linking panel with the e-mail read-only; a wrong password shows the error and allows another try; the right one links', async () => {
     const { app, http, navigate, accounts, service, events } = setup({ accounts: existing() });
-    await app.user.loginWithGoogle();
+    await userSelf(app).loginWithGoogle();
     expect(navigate).toHaveBeenLastCalledWith('/user/social-connect');
     const email = document.querySelector<HTMLInputElement>('#form-social-connect .connect-email')!;
     expect(email.value).toBe('ola@example.pl');
     expect(email.readOnly).toBe(true);
-    expect(app.user.tempData).toEqual({ email: 'ola@example.pl', password: 'uidGoogle123', user_meta: '{"external":"google"}', first_name: 'Ola' });
+    expect(userSelf(app).tempData).toEqual({ email: 'ola@example.pl', password: 'uidGoogle123', user_meta: '{"external":"google"}', first_name: 'Ola' });
 
     await linkWith('zle-haslo', navigate);
     expect(connectInfo().textContent).toBe('(48) Wrong user credentials.');
@@ -332,7 +333,7 @@ describe('linking to an existing e-mail account', () => {
 
     // The next provider sign-in succeeds at its first step.
     http.requests.length = 0;
-    await app.user.loginWithGoogle();
+    await userSelf(app).loginWithGoogle();
     expect(http.requests.map(routeOf)).toEqual([ROUTE.auth]);
     expectFinal(socialTexts.loggedIn);
   });
@@ -346,7 +347,7 @@ describe('linking to an existing e-mail account', () => {
     ['no answer shows the linking failure', 'offline' as const, socialTexts.linkFailed],
   ])('a password change refused: %s, and the form is enabled again', async (_case, reply, text) => {
     const { app, navigate, service } = setup({ accounts: existing() });
-    await app.user.loginWithGoogle();
+    await userSelf(app).loginWithGoogle();
     service.refuseChange(reply);
     await linkWith('FormHaslo1', navigate);
     expect(connectInfo().textContent).toBe(text);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePush, createFakeShell, createTestApp, makeToken, type FakeHandler } from '../../test/fakes';
 import { defaultSubs } from './subs';
+import { userSelf } from './test-self';
 
 const NOW = new Date('2026-03-14T18:30:00+01:00').getTime();
 const EXP = Math.floor(NOW / 1000) + 3600;
@@ -65,7 +66,7 @@ describe('favourite clubs on the account service', () => {
       url.includes('rest_route') ? { json: { success: true, data: { jwt: [{ token: fresh }] } } } : { json: { success: true } },
     );
     signIn(app, Math.floor(NOW / 1000) - 60);
-    await app.user.saveUserTeams();
+    await userSelf(app).saveUserTeams();
     expect(http.requests).toHaveLength(2);
     expect(http.requests[0].url).toContain('rest_route=%2Fsimple-jwt-login%2Fv1%2Fauth%2Fvalidate');
     expect(http.requests[1].url.endsWith(`/${fresh}`)).toBe(true);
@@ -79,7 +80,7 @@ describe('favourite clubs on the account service', () => {
     const jwt = signIn(app);
     app.user.data.league = league as 'men' | 'women';
     app.user.data.teams = teams;
-    await app.user.saveUserTeams();
+    await userSelf(app).saveUserTeams();
     expect(http.requests).toEqual([{ method: 'POST', url: `https://localhost:8443/men/wp-json/apiuser/v1/teams/7/${tail}/${jwt}` }]);
   });
 
@@ -97,7 +98,7 @@ describe('favourite clubs on the account service', () => {
   it('signed out: answers success false and sends nothing', async () => {
     const { app, http } = setup();
     expect(await app.user.loadUserTeams()).toEqual({ success: false });
-    expect(await app.user.saveUserTeams()).toEqual({ success: false });
+    expect(await userSelf(app).saveUserTeams()).toEqual({ success: false });
     expect(http.requests).toEqual([]);
   });
 });
@@ -107,7 +108,7 @@ describe('cancelling every topic', () => {
     const { app, push } = setup(undefined, { native: true });
     push.subscribed.add('a').add('b').add('keep');
     app.user.data.subIds = ['a', 'b'];
-    app.user.unsubscribeAllChannels();
+    userSelf(app).unsubscribeAllChannels();
     expect(app.user.data.subIds).toEqual(['a', 'b']);
     await vi.waitFor(() => expect([...push.subscribed]).toEqual(['keep']));
   });
@@ -119,7 +120,7 @@ describe('cancelling every topic', () => {
     const { app, push } = setup(undefined, options);
     const unsubscribe = vi.spyOn(push, 'unsubscribe');
     app.user.data.subIds = ['a'];
-    app.user.unsubscribeAllChannels();
+    userSelf(app).unsubscribeAllChannels();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(unsubscribe).not.toHaveBeenCalled();
     expect(app.user.data.subIds).toEqual(['a']);
@@ -132,7 +133,7 @@ describe('cancelling every topic', () => {
       throw new Error('plug-in error');
     });
     app.user.data.subIds = ['a'];
-    expect(() => app.user.unsubscribeAllChannels()).not.toThrow();
+    expect(() => userSelf(app).unsubscribeAllChannels()).not.toThrow();
     await vi.waitFor(() => expect(warn).toHaveBeenCalled());
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePush, createFakeShell, createTestApp, flush, makeToken } from '../../test/fakes';
 import type { Club } from '../../content/wp';
 import { cloneDefaultSubs, defaultSubs } from './subs';
+import { userSelf } from './test-self';
 
 const NOW = new Date('2026-03-14T18:30:00+01:00').getTime();
 const MIDNIGHT = new Date('2026-03-14T00:00:00+01:00').getTime();
@@ -103,14 +104,14 @@ describe('topic names', () => {
         league === 'men'
           ? [match('500', { ID_zespoly_gosp: 70 }), match('501', { ID_zespoly_gosc: '71' })]
           : [match('600', { ID_zespoly_gosc: 81 }), match('601', { ID_zespoly_gosp: 71 })];
-      expect(app.user.getTopicNames(app.user.data.subs[n - 1])).toEqual(expected[league][n - 1]);
+      expect(userSelf(app).getTopicNames(app.user.data.subs[n - 1])).toEqual(expected[league][n - 1]);
     });
   });
 
   it('skips a favourite the club list does not know and keeps it a favourite', () => {
     const { app } = setup();
     app.user.data.teams.men = [404, 1];
-    expect(app.user.getTopicNames(app.user.data.subs[3])).toEqual(['news_velmora_mezczyzn_azoty']);
+    expect(userSelf(app).getTopicNames(app.user.data.subs[3])).toEqual(['news_velmora_mezczyzn_azoty']);
     expect(app.user.isUserTeam(404)).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { hourlyStamp } from '../../platform/dates';
 import { viewIdentifier } from './view';
 import { createShell } from '../../platform/shell';
 import { IDBFactory } from 'fake-indexeddb';
+import { userSelf } from '../../account/user/test-self';
 
 beforeEach(() => history.replaceState(null, '', '/'));
 afterEach(() => vi.useRealTimers());
@@ -417,7 +418,7 @@ describe('the stored session at start-up', () => {
         await flush(20);
         expect(app.user.isLoggedIn()).toBe(false);
         expect(platform.storage.get('auth')).toBeNull();
-        expect(storedData()).toEqual(app.user.prepareDefaultData());
+        expect(storedData()).toEqual(userSelf(app).prepareDefaultData());
         expect(window.location.hash).toBe('#!/user/login-or-register');
         return;
       }
