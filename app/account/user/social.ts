@@ -212,13 +212,13 @@ export function createSocial(app: App, self: UserSelf): SocialOps {
         return;
       }
       const data = registered.data;
-      const code = isRecord(data) ? data.errorCode : undefined;
+      const code = data?.errorCode;
       if (code === USER_EXISTS) {
         self.tempData = account;
         self.connectUserAccount();
         return;
       }
-      if (isRecord(data) && (typeof code === 'number' || typeof code === 'string') && nonEmpty(data.message)) {
+      if (data && (typeof code === 'number' || typeof code === 'string') && nonEmpty(data.message)) {
         self.displaySocialLoginStatus(`${data.message} (${String(code)})`, false);
         return;
       }

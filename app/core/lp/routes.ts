@@ -153,8 +153,8 @@ export function createNavigation(app: App) {
     const { user } = app;
     lp().showPagePreloader();
     try {
-      const answer = (await user.loadUserTeams()) as { success?: unknown; teams?: { league?: unknown; teams_ids?: unknown } } | undefined;
-      const saved = answer?.success === true ? answer.teams : undefined;
+      const answer = await user.loadUserTeams();
+      const saved = answer.success === true ? answer.teams : undefined;
       const league = saved?.league;
       if (saved && Array.isArray(saved.teams_ids) && saved.teams_ids.length && (league === 'men' || league === 'women')) {
         user.data.league = league;
