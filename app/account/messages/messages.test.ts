@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -96,6 +97,20 @@ describe('inbox list', () => {
     await flush(20);
     expect(error.hidden).toBe(true);
     expect(content.querySelector('.messages-item-title')!.textContent).toBe('Po ponowieniu');
+  });
+
+  it('an answer that is not a list cannot be read: the kept inbox stands in, and stays the kept one', async () => {
+    let reply: FakeHandler = () => ({ json: [{ ID: 3, post_title: 'Zapisana', post_date: '2025-01-02T10:00:00' }] });
+    const { app, content } = setup((r) => reply(r), 'messages');
+    await app.messages.prepareMessages({});
+    // The kept copy is written after the answer is shown.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    reply = () => ({ json: { ID: 1 } });
+    for (let i = 0; i < 2; i++) {
+      await app.messages.prepareMessages({});
+      expect(content.querySelector<HTMLElement>('.messages-error')!.hidden).toBe(true);
+      expect([...content.querySelectorAll('.messages-item-title')].map((t) => t.textContent)).toEqual(['Zapisana']);
+    }
   });
 
   it('drops a late answer after the screen was left', async () => {
