@@ -136,6 +136,9 @@ describe('token prechecks', () => {
     ['refreshWhenExpired', expired, 'refused', 'ok', ['refresh', 'send'], 'sent'],
     ['refreshWhenExpired', expired, 'refused', 'refused', ['refresh'], 'refused'],
     ['refreshWhenExpiredAnyway', expired, 'refused', 'refused', ['refresh', 'send'], 'sent'],
+    ['validateAnyway', live, 'ok', 'refused', ['validate', 'send'], 'sent'],
+    ['validateAnyway', live, 'refused', 'refused', ['validate', 'refresh', 'send'], 'sent'],
+    ['validateAnyway', live, 'refused', 'ok', ['validate', 'refresh', 'send'], 'sent'],
   ])('%s with a %s token (validation %s, refresh %s) makes %j and is %s', async (precheck, token, validate, refresh, made, outcome) => {
     const { app, urls } = accountSite(validate, refresh);
     userSelf(app).prepareAuthData(token);
@@ -146,6 +149,23 @@ describe('token prechecks', () => {
     // The request is built after the precheck: a refreshed token is the one sent.
     const target = urls().find((u) => kind(u) === 'send');
     if (target) expect(target).toContain(`/vote/5/${app.user.auth!.jwt}?`);
+  });
+});
+
+describe('query keys given as a function', () => {
+  it('are read after the precheck, so the token a refresh gave is the one in the query', async () => {
+    const fresh = makeToken({ id: 5, exp: NOW / 1000 + 7200 });
+    const { app, urls } = setup(({ url }) => {
+      if (url.includes('validate')) return { status: 400, json: { success: false, data: { errorCode: 14 } } };
+      if (url.includes('refresh')) return { json: { success: true, data: { jwt: fresh } } };
+      return { json: { id: 5 } };
+    });
+    app.user.prepareAuthData(makeToken({ id: 5, exp: NOW / 1000 + 60 }));
+    const query = () => ({ jwt: app.user.auth?.jwt, rest_route: '/users' });
+    await app.site.account({ path: '', query, method: 'DELETE', precheck: 'validateAnyway', decode: asIs as (v: unknown) => object });
+    const sent = urls().at(-1)!;
+    expect(new URL(sent).searchParams.get('jwt')).toBe(fresh);
+    expect(app.site.address({ path: '/p', query, noStamp: true })).toBe(`${MEN}/p?jwt=${fresh}&rest_route=%2Fusers`);
   });
 });
 

@@ -39,9 +39,11 @@ export type Query = Record<string, unknown> | string;
  *   nothing when the refresh does not succeed.
  * - `refreshWhenExpiredAnyway`: the predictor's statistics refresh an expired token and go on
  *   whatever the refresh answered.
+ * - `validateAnyway`: the account deletion validates the session every time (which refreshes an
+ *   expired token) and goes on whatever the validation answered.
  * - `none`: no precheck (the request carries no token, or the screen validated on entry).
  */
-export type Precheck = 'none' | 'whenExpired' | 'always' | 'refreshWhenExpired' | 'refreshWhenExpiredAnyway';
+export type Precheck = 'none' | 'whenExpired' | 'always' | 'refreshWhenExpired' | 'refreshWhenExpiredAnyway' | 'validateAnyway';
 
 /**
  * How an answer is read:
@@ -58,8 +60,11 @@ export interface SiteRequest<T> {
   /** Path of the service: a prefix such as `/wp-json/statscore/v1/` and the segments after it. */
   path: string;
   segments?: readonly Segment[];
-  /** Query keys in order; the hourly stamp `ts` follows them. */
-  query?: Query;
+  /**
+   * Query keys in order; the hourly stamp `ts` follows them. Given as a function, they are read after
+   * the precheck (a request whose token travels in the query).
+   */
+  query?: Query | (() => Query);
   /** Keys that follow the stamp (the relay's extra keys). */
   queryAfterStamp?: Query;
   /** No `ts` key (a request whose address must not change by the hour). */
@@ -134,6 +139,10 @@ export function createSite(app: App) {
   async function precheck(kind: Precheck): Promise<void> {
     const { user } = app;
     if (kind === 'none') return;
+    if (kind === 'validateAnyway') {
+      await user.validateUser();
+      return;
+    }
     if (kind === 'always') {
       const answer = await user.validateUser().catch(() => ({ success: false }));
       if (answer.success !== true) throw new SessionRefused('the session could not be validated');
@@ -160,12 +169,16 @@ export function createSite(app: App) {
     return segments.map((s) => (s === USER_ID ? id : s === TOKEN ? token : typeof s === 'object' ? s.raw : encodeURIComponent(String(s)))).join('/');
   }
 
+  function queryText(given: Query | (() => Query) | undefined): string {
+    const query = typeof given === 'function' ? given() : given;
+    return typeof query === 'string' ? query : buildQuery(query ?? {});
+  }
+
   /** The address of a request, read now (after any precheck, so a refreshed token is the one sent). */
   function address(request: Omit<SiteRequest<unknown>, 'decode'>): string {
     const path = request.path + pathOf(request.segments ?? []);
     const ts = request.noStamp ? '' : buildQuery({ ts: stamp() });
-    const text = (query: Query | undefined) => (typeof query === 'string' ? query : buildQuery(query ?? {}));
-    const query = [text(request.query), ts, text(request.queryAfterStamp)].filter(Boolean).join('&');
+    const query = [queryText(request.query), ts, queryText(request.queryAfterStamp)].filter(Boolean).join('&');
     return domainAddress(path, request.site) + (query ? `?${query}` : '');
   }
 
@@ -240,8 +253,7 @@ export function createSite(app: App) {
 
   /** The kept answer's address: the request's own, without the hourly stamp. */
   function keyOf(req: Omit<SiteRequest<unknown>, 'decode'>): string {
-    const text = (query: Query | undefined) => (typeof query === 'string' ? query : buildQuery(query ?? {}));
-    const query = [text(req.query), text(req.queryAfterStamp)].filter(Boolean).join('&');
+    const query = [queryText(req.query), queryText(req.queryAfterStamp)].filter(Boolean).join('&');
     // The token never goes into the key: it changes with each refresh and must not be stored.
     const path = pathOf((req.segments ?? []).filter((segment) => segment !== TOKEN));
     return `${req.method ?? 'GET'} ${req.path}${path}${query ? `?${query}` : ''}`;

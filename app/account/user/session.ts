@@ -6,6 +6,7 @@
 import type { App, League } from '../../app';
 import type { Method } from '../../platform/http';
 import { readTokenClaims } from '../../platform/jwt';
+import type { Precheck } from '../../core/site';
 import { decodeAccountAnswer } from '../../decoders/account';
 import { isRecord } from '../../decoders/kit';
 import { cloneDefaultSubs, type SubRow } from './subs';
@@ -134,7 +135,7 @@ export interface SessionOps {
   isRefusal(answer: AccountAnswer | null | undefined): boolean;
   logout(): void;
   deleteUser(): Promise<AccountAnswer>;
-  fetchData(route: string, params: Params, method?: Method): Promise<AccountAnswer>;
+  fetchData(route: string, params: Params | (() => Params), method?: Method, precheck?: Precheck): Promise<AccountAnswer>;
   toParams(record: Params): string;
   ensureFreshToken(): Promise<void>;
   authSegments(): AuthSegments;
@@ -264,9 +265,9 @@ export function createSession(app: App, self: UserSelf): SessionOps {
     /** Deletes the account on the service; only an answer naming the signed-in account signs out. */
     async deleteUser(): Promise<AccountAnswer> {
       if (!self.isLoggedIn()) return { success: false };
-      await self.validateUser();
       const { name, value } = app.settings.authCode;
-      const answer = await self.fetchData(self.config.route.delete, { jwt: self.auth?.jwt, [name]: value }, 'DELETE');
+      // The token of the query is the one the validation left.
+      const answer = await self.fetchData(self.config.route.delete, () => ({ jwt: self.auth?.jwt, [name]: value }), 'DELETE', 'validateAnyway');
       const { id } = answer;
       const deleted = id !== undefined && self.isLoggedIn() && id === heldClaims()?.id;
       answer.success = deleted;
@@ -279,10 +280,11 @@ export function createSession(app: App, self: UserSelf): SessionOps {
     },
 
     /** The account request: every value in the query of the men's site address, none in a body. */
-    async fetchData(route: string, params: Params, method: Method = 'POST'): Promise<AccountAnswer> {
+    async fetchData(route: string, params: Params | (() => Params), method: Method = 'POST', precheck: Precheck = 'none'): Promise<AccountAnswer> {
       const answer: AccountAnswer = await app.site.account({
         path: '',
-        query: toParams({ ...params, rest_route: route }),
+        query: () => toParams({ ...(typeof params === 'function' ? params() : params), rest_route: route }),
+        precheck,
         site: 'men',
         method,
         decode: decodeAccountAnswer,
