@@ -160,7 +160,7 @@ describe('query keys given as a function', () => {
       if (url.includes('refresh')) return { json: { success: true, data: { jwt: fresh } } };
       return { json: { id: 5 } };
     });
-    app.user.prepareAuthData(makeToken({ id: 5, exp: NOW / 1000 + 60 }));
+    userSelf(app).prepareAuthData(makeToken({ id: 5, exp: NOW / 1000 + 60 }));
     const query = () => ({ jwt: app.user.auth?.jwt, rest_route: '/users' });
     await app.site.account({ path: '', query, method: 'DELETE', precheck: 'validateAnyway', decode: asIs as (v: unknown) => object });
     const sent = urls().at(-1)!;
