@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, makeToken, type FakeHandler, type FakeReply } from '../../test/fakes';
 import type { Router } from '../../platform/router';
 import { encodePathSegment } from './forms';
-import { formTexts } from './texts';
+import { formTexts } from './signin-texts';
 import { userSelf } from './test-self';
 
 const shellHtml = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8');

@@ -7,7 +7,7 @@ import { createFormValidator, type FormValidator } from '../../platform/forms';
 import { raw } from '../../core/site';
 import { decodeResetAnswer } from '../../decoders/account';
 import type { AccountAnswer } from './session';
-import { formTexts } from './texts';
+import { formTexts } from './signin-texts';
 import type { UserSelf } from './index';
 
 export interface LoginFields {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, createTestApp, makeToken, type FakeReply, type SentRequest } from '../../test/fakes';
 import type { Router } from '../../platform/router';
 import { createSocial } from '../../platform/social';
-import { socialTexts } from './texts';
+import { socialTexts } from './signin-texts';
 import { userSelf } from './test-self';
 
 const shellHtml = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8');

@@ -17,7 +17,7 @@ import { decodeAccountAnswer } from '../../decoders/account';
 import { isRecord } from '../../decoders/kit';
 import { serviceError } from './forms';
 import type { AccountAnswer } from './session';
-import { socialTexts } from './texts';
+import { socialTexts } from './signin-texts';
 import type { UserSelf } from './index';
 
 export type SocialProvider = 'apple' | 'google' | 'facebook';

@@ -1,33 +1,7 @@
-/** The Polish texts of the `user` module: the sign-in overlay's forms and social sign-in, and the notification choices. */
-
-/** The e-mail forms' status lines. */
-export const formTexts = {
-  registering: 'Rejestrowanie...',
-  loggingIn: 'Logowanie...',
-  loggedIn: 'Zalogowano...',
-  wait: 'Poczekaj chwilę...',
-  loginFailed: 'Wystąpił błąd logowania, spróbuj później.',
-  registerFailed: 'Wystąpił błąd rejestracji, spróbuj później.',
-  resetNoAccount: 'Nie ma konta z podanym adresem mail lub konto zostało założone przez portal społecznościowy.',
-  tryLater: 'Wystąpił błąd, spróbuj później.',
-} as const;
-
-/** The status lines of social sign-in. */
-export const socialTexts = {
-  fetching: 'Pobieranie danych...',
-  fetchingProfile: 'Pobieranie danych (1/2)...',
-  fetchingEmail: 'Pobieranie danych (2/2)...',
-  loggingIn: 'Logowanie...',
-  loggedIn: 'Zalogowano',
-  creating: 'Tworzenie konta...',
-  linking: 'Łączenie kont...',
-  failed: 'Wystąpił błąd. Spróbuj później.',
-  facebookFailed: 'Wystąpił błąd logowania do FB. Spróbuj później.',
-  noEmail: 'Aby utworzyć dla Ciebie konto potrzebny jest nam Twój adres email.',
-  loginFailed: 'Wystąpił błąd logowania, spróbuj później.',
-  registerFailed: 'Wystąpił błąd rejestracji, spróbuj później.',
-  linkFailed: 'Wystąpił błąd podczas łączenia kont, spróbuj później.',
-} as const;
+/**
+ * The Polish texts of the `user` module that the first screen carries: the notification choices.
+ * The sign-in overlay's texts are in signin-texts.ts, fetched with the overlay's code.
+ */
 
 /** The notification table's rows: what each choice is called and what it brings. */
 export const subsTexts = {
