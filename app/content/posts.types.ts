@@ -2,19 +2,24 @@
  * Posts as the screens use them: the delivered record (see wp.types.ts) with the fields the posts
  * lists derive, and the query a posts loader keeps.
  */
-import type { WpPost } from './wp.types';
+import type { WpPostFields } from './wp.types';
 
 /** A single-post answer carries these besides the list fields. */
-export interface WpSinglePost extends WpPost {
+interface WpSinglePostFields extends WpPostFields {
   categories_list?: Array<{ name?: string; [key: string]: unknown }>;
   related?: Array<{ ID?: number | string }>;
   youtube?: string;
   tvp_sport?: string;
   www?: string;
+  [key: string]: unknown;
+}
+
+export interface WpSinglePost extends WpSinglePostFields {
+  tags?: Array<number | string>;
 }
 
 /** A post prepared for display. */
-export interface PreparedPost extends Omit<WpSinglePost, 'tags'> {
+export interface PreparedPost extends WpSinglePostFields {
   tags: number[];
   featured_media_path?: string;
   www_label?: string;

@@ -3,9 +3,11 @@
  * categories, clubs with their tags, club-news tags, banners and the club indexes.
  */
 import type { App, League } from '../app';
+import type { Segment } from '../core/site';
 import { isRecord, wholeNumber } from '../decoders/kit';
-import { decodeAsSent, decodeBanners, decodeCategories, decodeClubs, decodeTags } from '../decoders/wp';
-import type { Club, WpBanner, WpCategory, WpMedia, WpPost, WpTag } from './wp.types';
+import { decodeBanners, decodeCategories, decodeClubs, decodeTags } from '../decoders/wp';
+import { decodeMedia, decodePlayers, decodePosts, decodeSinglePost } from '../decoders/content';
+import type { Club, WpBanner, WpCategory, WpPost, WpTag } from './wp.types';
 import { renderAds as renderBanners } from './ads';
 import { sanitizeTitle } from '../platform/sanitize';
 
@@ -68,7 +70,8 @@ export function orderBySlugs<T extends { slug?: unknown }>(list: T[], slugs: str
 
 /** Address of a featured image: a medium size when the media has sizes, else the media's link. */
 function featuredMediaPath(post: { _embedded?: WpPost['_embedded'] }): { path?: string; link?: string } {
-  const media = post._embedded?.['wp:featuredmedia']?.[0] as WpMedia | undefined;
+  // The entry may be the site's error record (media private or gone): every step is checked.
+  const media: unknown = post._embedded?.['wp:featuredmedia']?.[0];
   if (!isRecord(media)) return {};
   if (isRecord(media.media_details)) {
     const sizes = media.media_details.sizes;
@@ -120,8 +123,8 @@ export function createWp(app: App) {
    * GET of a site path with the hourly stamp; an error status is parsed like any answer, then decoded.
    * The answer is kept on the device and stands in when a later request fails.
    */
-  function load<T>(path: string, decode: (value: unknown) => T, query: Query = {}, league?: League): Promise<T> {
-    return app.site.request({ path, query, site: league, form: 'anyStatus', diagnose: true, decode, keep: true });
+  function load<T>(path: string, decode: (value: unknown) => T, query: Query = {}, at: { league?: League; segments?: readonly Segment[] } = {}): Promise<T> {
+    return app.site.request({ path, segments: at.segments, query, site: at.league, form: 'anyStatus', diagnose: true, decode, keep: true });
   }
 
   const api = (name: string) => wpConfig.apiUrl + name;
@@ -140,18 +143,19 @@ export function createWp(app: App) {
     },
     data: emptyWpData(),
 
-    loadNewsCategories: (league: League) => load(api('categories'), decodeCategories, { slug: wpConfig.slugs.news, per_page: 100 }, league),
+    loadNewsCategories: (league: League) => load(api('categories'), decodeCategories, { slug: wpConfig.slugs.news, per_page: 100 }, { league }),
     loadChildCategories: (league: League) => self.loadNewsCategories(league),
-    loadVideoCategories: (league: League) => load(api('categories'), decodeCategories, { slug: wpConfig.slugs.video, per_page: 100 }, league),
-    loadTeams: (league: League) => load(api('clubs'), decodeClubs, { _embed: true, per_page: 100 }, league),
-    loadTags: (league: League, ids: Array<number | string>) => load(api('tags'), decodeTags, { per_page: 100, include: ids }, league),
-    loadTagsBySlugs: (league: League, slugs: string[]) => load(api('tags'), decodeTags, { per_page: 100, slug: slugs }, league),
-    loadPosts: (params: Query) => load(heApi('posts'), decodeAsSent, params),
-    loadSinglePost: (id: number | string) => load(api('posts/') + encodeURIComponent(String(id)), decodeAsSent, { _embed: true }),
-    loadSinglePostBySlug: (slug: string) => load(api('posts'), decodeAsSent, { slug, _embed: true }),
-    loadMedia: (id: number | string) => load(api('media/') + encodeURIComponent(String(id)), decodeAsSent),
-    loadPlayers: () => load(api('players'), decodeAsSent, { per_page: 1000 }),
-    loadAdsList: (league: League) => load(heApi('baner_w_aplikacji'), decodeBanners, {}, league),
+    loadVideoCategories: (league: League) => load(api('categories'), decodeCategories, { slug: wpConfig.slugs.video, per_page: 100 }, { league }),
+    loadTeams: (league: League) => load(api('clubs'), decodeClubs, { _embed: true, per_page: 100 }, { league }),
+    loadTags: (league: League, ids: Array<number | string>) => load(api('tags'), decodeTags, { per_page: 100, include: ids }, { league }),
+    loadTagsBySlugs: (league: League, slugs: string[]) => load(api('tags'), decodeTags, { per_page: 100, slug: slugs }, { league }),
+    loadPosts: (params: Query) => load(heApi('posts'), decodePosts, params),
+    /** The post, or null when the site has no such post. */
+    loadSinglePost: (id: number | string) => load(api('posts/'), decodeSinglePost, { _embed: true }, { segments: [id] }),
+    loadSinglePostBySlug: (slug: string) => load(api('posts'), decodePosts, { slug, _embed: true }),
+    loadMedia: (id: number | string) => load(api('media/'), decodeMedia, {}, { segments: [id] }),
+    loadPlayers: () => load(api('players'), decodePlayers, { per_page: 1000 }),
+    loadAdsList: (league: League) => load(heApi('baner_w_aplikacji'), decodeBanners, {}, { league }),
 
     /** Loads a competition's banners and keeps those with an image. */
     async loadAds(league: League): Promise<WpBanner[]> {
@@ -182,8 +186,8 @@ export function createWp(app: App) {
         women: orderBySlugs(videoWomen, wpConfig.slugs.video),
       };
       data.teams = {
-        men: teamsMen.map((c) => preparePostData(c) as Club),
-        women: teamsWomen.map((c) => preparePostData(c) as Club),
+        men: teamsMen.map((c) => preparePostData(c)),
+        women: teamsWomen.map((c) => preparePostData(c)),
       };
       const both = [...data.teams.men, ...data.teams.women];
       data.teamsById = indexBy(both, 'id');

@@ -131,7 +131,8 @@ export interface WpPlayer {
   [key: string]: unknown;
 }
 
-export interface WpPost {
+/** The post fields the app reads, as delivered (the tags aside: they change type when prepared). */
+export interface WpPostFields {
   id: number;
   slug?: string;
   date?: string;
@@ -139,10 +140,13 @@ export interface WpPost {
   title?: Rendered;
   excerpt?: Rendered;
   content?: Rendered;
-  tags?: Array<number | string>;
-  categories?: number[];
+  categories?: unknown[];
   featured_media_url?: string;
   _embedded?: WpEmbedded;
+}
+
+export interface WpPost extends WpPostFields {
+  tags?: Array<number | string>;
   [key: string]: unknown;
 }
 

@@ -3,6 +3,7 @@
  * the next one) and the round of its second slider panel. Pure functions of the records, so the
  * module and its tests share them.
  */
+import { wholeNumber } from '../../decoders/kit';
 import { leagueDayStart } from '../../platform/dates';
 import type { ArrangedSeries } from '../../schedule/timetable';
 import type { MatchRecord } from '../../schedule/statscore.types';
@@ -29,12 +30,8 @@ export interface CarouselInput {
   now: number;
 }
 
-/** A whole number from a number or a text of digits; NaN otherwise. */
-export function wholeNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : Number.NaN;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return Number.NaN;
-}
+/** Ids as whole numbers: a whole number, or a text of digits; NaN otherwise. */
+const whole = (value: unknown): number => wholeNumber(value, 'strict');
 
 const hasStart = (m: MatchRecord): m is MatchRecord & { game_start: number } => typeof m.game_start === 'number' && Number.isFinite(m.game_start);
 
@@ -64,16 +61,16 @@ export function findFocus(sorted: readonly MatchRecord[], midnight: number): num
 
 /** The user's matches (else the whole season) around the next one, at most 15 on each side. */
 export function chooseCarouselMatches(list: readonly MatchRecord[], input: CarouselInput): CarouselChoice {
-  const favourites = input.favourites.map(wholeNumber).filter(Number.isInteger);
-  const followed = new Set(input.followed.map(wholeNumber).filter(Number.isInteger));
+  const favourites = input.favourites.map(whole).filter(Number.isInteger);
+  const followed = new Set(input.followed.map(whole).filter(Number.isInteger));
   const isFavourite = (zprpId: unknown) => {
-    const value = wholeNumber(zprpId);
+    const value = whole(zprpId);
     if (!Number.isInteger(value)) return false;
     const club = input.clubOf(value);
-    return club !== undefined && favourites.includes(wholeNumber(club.id));
+    return club !== undefined && favourites.includes(whole(club.id));
   };
   const mine = list.filter(
-    (m) => (favourites.length > 0 && (isFavourite(m.ID_zespoly_gosp) || isFavourite(m.ID_zespoly_gosc))) || followed.has(wholeNumber(m.IdZawody)),
+    (m) => (favourites.length > 0 && (isFavourite(m.ID_zespoly_gosp) || isFavourite(m.ID_zespoly_gosc))) || followed.has(whole(m.IdZawody)),
   );
   const sorted = sortByStart(mine.length ? mine : list);
   const midnight = leagueDayStart(input.now);

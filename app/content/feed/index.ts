@@ -9,7 +9,6 @@ import type { Club } from '../wp.types';
 import { createCarousel, type Carousel, type CarouselOptions } from '../../platform/carousel';
 import { nextTask } from '../../platform/tasks';
 import { renderElement } from '../../platform/templates';
-import type { MatchRecord } from '../../schedule/statscore.types';
 import { chooseCarouselMatches, chooseRound } from './choice';
 import '../../styles/feed.css';
 
@@ -62,8 +61,7 @@ export function createFeed(app: App) {
     const root = q(content, '.feed-matches');
     const track = root?.firstElementChild;
     if (!root || !track) return;
-    const list: unknown = app.timetable.data;
-    const { matches, focus } = chooseCarouselMatches(Array.isArray(list) ? (list as MatchRecord[]) : [], {
+    const { matches, focus } = chooseCarouselMatches(app.timetable.data, {
       favourites: app.user.getUserTeams(),
       followed: Array.isArray(app.user.data.matches) ? app.user.data.matches : [],
       clubOf,

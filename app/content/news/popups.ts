@@ -2,6 +2,7 @@
 import type { App } from '../../app';
 import { failureNote, loadingSpinner } from '../../core/failure';
 import { renderInto } from '../../platform/templates';
+import type { WpSinglePost } from '../posts.types';
 import { singleConfig } from './single';
 
 export interface PopupParams {
@@ -78,27 +79,30 @@ export function createPopups(app: App) {
     setPlaying(popup, false);
     const request = ++videoRequest;
     if (id === undefined || id === '') return;
-    let post: Record<string, unknown> | null = null;
+    let post: WpSinglePost | null = null;
+    let failed = false;
     try {
-      const answer: unknown = await app.wp.loadSinglePost(id);
-      post = typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? (answer as Record<string, unknown>) : null;
+      post = await app.wp.loadSinglePost(id);
     } catch (e) {
+      failed = true;
       console.error('video popup: post not loaded', e);
     }
     if (request !== videoRequest || !popup.classList.contains('active')) return;
-    if (!post) {
+    if (failed) {
       player.replaceChildren(failureNote(popupTexts.videoFailed, () => void preparePopupVideo(params)));
       return;
     }
+    // A post the site does not have plays nothing, like a post without a player.
+    if (!post) return;
     // The broadcaster's player is a web address; anything else is no player at all.
-    const tvp = typeof post.tvp_sport === 'string' && /^https?:\/\//i.test(post.tvp_sport.trim()) ? post.tvp_sport.trim() : '';
-    const youtube = typeof post.youtube === 'string' ? post.youtube.trim() : '';
+    const tvp = /^https?:\/\//i.test(post.tvp_sport?.trim() ?? '') ? (post.tvp_sport?.trim() ?? '') : '';
+    const youtube = post.youtube?.trim() ?? '';
     if (tvp && document.body.classList.contains('device-ios')) {
       lp().openExternalWindow(tvp);
       lp().hideVideoPopup();
       return;
     }
-    const prepared = app.news.preparePostData(post as never);
+    const prepared = app.news.preparePostData(post);
     if (tvp) renderInto(player, 'tvp-embed', { ...prepared, tvp_sport: tvp });
     else if (youtube) renderInto(player, 'yt-embed', { ...prepared, youtube_id: encodeURIComponent(youtube) });
     else return;

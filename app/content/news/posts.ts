@@ -8,6 +8,8 @@ import { sanitizeTitle } from '../../platform/sanitize';
 import { renderElement } from '../../platform/templates';
 import { createVisibility } from '../../platform/visibility';
 import { failureNote } from '../../core/failure';
+import { isRecord, wholeNumber } from '../../decoders/kit';
+import { decodePosts } from '../../decoders/content';
 import { preparePostData as prepareSharedFields } from '../wp';
 import type { ItemTemplate, PostsQuery, PreparedPost, WpSinglePost } from '../posts.types';
 
@@ -31,8 +33,6 @@ interface LoaderState {
 }
 
 const loaders = new WeakMap<Element, LoaderState>();
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function readQuery(container: Element): PostsQuery {
   try {
@@ -74,8 +74,6 @@ function templateRoot(el: Element): ParentNode {
 
 const listOf = (container: Element): Element => container.querySelector('.posts-container') ?? container;
 
-const toNumber = (v: unknown): number => (typeof v === 'number' ? v : Number.parseInt(typeof v === 'string' ? v : '', 10));
-
 /** Every query key of a filter panel's active items. */
 function activeValues(panel: ParentNode, selector: string, attribute: string): string[] {
   return Array.from(panel.querySelectorAll(selector))
@@ -105,17 +103,16 @@ export function createPostsLists(app: App) {
   }
 
   function preparePostData(post: WpSinglePost): PreparedPost {
-    const prepared = prepareSharedFields(post) as unknown as PreparedPost;
+    const clubNews = defaultTagId();
+    const shared = prepareSharedFields(post);
+    const prepared: PreparedPost = Object.assign(shared, { isClubNews: typeof clubNews === 'number' && shared.tags.includes(clubNews) });
     if (post.date) {
       prepared.rendered_full_date = formatLeagueTime(post.date, 'dddd, DD MMMM YYYY');
       prepared.rendered_date = formatLeagueTime(post.date, 'DD MMMM YYYY');
     }
-    const categories: unknown = prepared.categories_list;
-    if (Array.isArray(categories)) {
-      prepared.categories_list = categories.filter(isRecord).map((category) => ({ ...category, name: sanitizeTitle(category.name) }));
+    if (prepared.categories_list) {
+      prepared.categories_list = prepared.categories_list.map((category) => ({ ...category, name: sanitizeTitle(category.name) }));
     }
-    const clubNews = defaultTagId();
-    prepared.isClubNews = typeof clubNews === 'number' && prepared.tags.includes(clubNews);
     return prepared;
   }
 
@@ -169,13 +166,13 @@ export function createPostsLists(app: App) {
     list.append(slot);
   }
 
+  /** Renders a page of posts; anything but a list of posts renders nothing. */
   function renderPosts(posts: unknown, container: Element, template: ItemTemplate, useAds = false): void {
     if (!Array.isArray(posts)) return;
     const root = templateRoot(container);
     let newsCount = container.querySelectorAll(`.${postsConfig.newsTemplate}`).length;
-    for (const post of posts) {
-      if (!isRecord(post)) continue;
-      const prepared = app.news.preparePostData(post as unknown as WpSinglePost);
+    for (const post of decodePosts(posts)) {
+      const prepared = preparePostData(post);
       const name = typeof template === 'string' ? template : prepared.format === 'video' ? template.video : template.news;
       container.append(renderElement(name, prepared, root));
       if (!useAds) continue;
@@ -222,7 +219,7 @@ export function createPostsLists(app: App) {
     state.timer = null;
 
     interface PageHandlers {
-      posts: (posts: unknown[]) => void;
+      posts: (posts: WpSinglePost[]) => void;
       empty: () => void;
       /** The page was asked for an earlier filter choice and came back after filters were applied. */
       stale: () => void;
@@ -254,7 +251,7 @@ export function createPostsLists(app: App) {
             on.stale();
             return;
           }
-          if (Array.isArray(posts) && posts.length) on.posts(posts);
+          if (posts.length) on.posts(posts);
           else on.empty();
         },
         (e: unknown) => {
@@ -297,8 +294,8 @@ export function createPostsLists(app: App) {
         posts: (posts) => {
           renderPosts(posts, list, itemTemplate, useAds);
           const query = state.query;
-          const step = toNumber(query.per_page);
-          query.offset = (toNumber(query.offset) || 0) + (Number.isFinite(step) && step > 0 ? step : posts.length);
+          const step = wholeNumber(query.per_page, 'leading');
+          query.offset = (wholeNumber(query.offset, 'leading') || 0) + (step > 0 ? step : posts.length);
           container.classList.remove('loading');
           state.afterRender?.();
           rewatch();

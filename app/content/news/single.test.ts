@@ -179,6 +179,20 @@ describe('the single-article screen', () => {
     expect(area.querySelector('button')).toBeNull();
     expect(area.textContent).not.toContain('Nie udało się wczytać artykułu.');
   });
+
+  it.each([
+    ['a post without an id', (): FakeReply => ({ json: post(5, { id: undefined }) })],
+    ['a list of posts', (): FakeReply => ({ json: [article(5)] })],
+    ['an error record of a refusal', (): FakeReply => ({ json: { code: 'rest_forbidden', data: { status: 401 } }, status: 401 })],
+  ])('an answer that is not a post (%s) says the article could not be loaded, with a retry', async (_case, reply) => {
+    const wrong = setup({ '/wp/v2/posts/5': reply });
+    const screen = mountScreen(wrong.app, 'news-single');
+    await wrong.app.news.prepareSinglePostPage({ id: '5' });
+    const area = screen.querySelector('.news-single-article')!;
+    expect(area.querySelector('[role="alert"]')?.textContent).toContain('Nie udało się wczytać artykułu.');
+    expect(area.querySelector('.screen-failed button')).not.toBeNull();
+    expect(area.querySelector('.news-item')).toBeNull();
+  });
 });
 
 describe('the news popup', () => {
@@ -294,5 +308,20 @@ describe('the video popup', () => {
     await flush(10);
     expect(popup.querySelector('.video-popup-player')?.children).toHaveLength(0);
     expect(popup.classList.contains('playing')).toBe(false);
+  });
+
+  it.each<[string, FakeReply, string, string | null]>([
+    ['the site has no such video: the area stays empty', { json: { code: 'rest_post_invalid_id', data: { status: 404 } }, status: 404 }, '', null],
+    ['the answer is no post: it says so', { json: [post(9, { youtube: 'abc' })] }, 'Nie udało się wczytać wideo.', null],
+    ['a player field of another type is no player', { json: post(9, { youtube: 'abc', tvp_sport: { url: 'https://tv.example' } }) }, '', 'youtube'],
+  ])('%s', async (_case, reply, text, player) => {
+    const { app } = setup({ '/wp/v2/posts/9': () => reply });
+    mountScreen(app, 'video');
+    app.lp.showVideoPopup({ id: 9 });
+    await flush(10);
+    const area = document.querySelector('#video-popup .video-popup-player')!;
+    expect(area.querySelector('[role="alert"] p')?.textContent ?? '').toBe(text);
+    const src = area.querySelector('iframe')?.getAttribute('src') ?? null;
+    expect(src === null ? null : new URL(src).hostname.replace('www.', '').split('.')[0]).toBe(player);
   });
 });

@@ -5,7 +5,7 @@
 import type { App, RouteParams } from '../../app';
 import type { Scope } from '../../core/scope';
 import { failureNote, loadingSpinner } from '../../core/failure';
-import { isEmptyAnswer, isNotFound, notFoundNote } from '../../core/notfound';
+import { isNotFound, notFoundNote } from '../../core/notfound';
 import { renderElement, renderFragment } from '../../platform/templates';
 import { decorateArticle } from '../../fan/article';
 import type { PreparedPost, WpSinglePost } from '../posts.types';
@@ -15,8 +15,6 @@ import { singleConfig } from './single-config';
 export { singleConfig };
 
 const GALLERY = '.blocks-gallery-grid, .wp-block-gallery.has-nested-images';
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Width available to content inside `el` (its padding excluded). */
 function contentWidth(el: Element): number {
@@ -56,19 +54,15 @@ export function createSinglePost(app: App) {
 
   async function openBySlug(slug: string): Promise<void> {
     lp().showPagePreloader();
-    let found: unknown;
+    let found: WpSinglePost[] = [];
     try {
       found = await app.wp.loadSinglePostBySlug(slug);
     } catch (e) {
       console.error('article: linked post not loaded', e);
     }
     lp().hidePagePreloader();
-    const post = Array.isArray(found) ? found.find(isRecord) : undefined;
-    if (post && (typeof post.id === 'number' || typeof post.id === 'string')) {
-      lp().router?.navigate(
-        `/news/${encodeURIComponent(String(post.id))}/${encodeURIComponent(typeof post.slug === 'string' || typeof post.slug === 'number' ? String(post.slug) : slug)}`,
-      );
-    }
+    const post = found.at(0);
+    if (post) lp().router?.navigate(`/news/${encodeURIComponent(String(post.id))}/${encodeURIComponent(post.slug ?? slug)}`);
   }
 
   /** Adapts a rendered article in place and returns it. */
@@ -154,7 +148,7 @@ export function createSinglePost(app: App) {
     prepareSinglePostGallery(article, scope);
     decorateArticle(app, article, post);
     lp().router?.updatePageLinks(area);
-    const ids = (Array.isArray(post.related) ? post.related : []).map((r) => (isRecord(r) ? Number(r.ID) : NaN)).filter((id) => Number.isInteger(id) && id > 0);
+    const ids = (post.related ?? []).map((r) => Number(r.ID)).filter((id) => Number.isInteger(id) && id > 0);
     if (!relatedArea) return;
     relatedArea.replaceChildren();
     if (!ids.length) return;
@@ -164,8 +158,7 @@ export function createSinglePost(app: App) {
 
   async function loadPrepared(id: string | number): Promise<PreparedPost | null> {
     const post = await app.wp.loadSinglePost(id);
-    if (!isRecord(post) || post.id === undefined) return null;
-    return app.news.preparePostData(post as WpSinglePost);
+    return post ? app.news.preparePostData(post) : null;
   }
 
   async function prepareSinglePostPage(params: RouteParams, scope: Scope = lp().screenScope()): Promise<void> {
@@ -175,9 +168,9 @@ export function createSinglePost(app: App) {
     let post: PreparedPost | null = null;
     let missing = false;
     try {
-      const answer: unknown = await app.wp.loadSinglePost(id);
-      if (isRecord(answer) && answer.id !== undefined) post = app.news.preparePostData(answer as WpSinglePost);
-      else missing = isNotFound(answer) || isEmptyAnswer(answer);
+      const answer = await app.wp.loadSinglePost(id);
+      if (answer) post = app.news.preparePostData(answer);
+      else missing = true;
     } catch (e) {
       missing = isNotFound(e);
       console.error('article: not loaded', e);
