@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeMedia, decodePlayers, decodePosts, decodeSinglePost } from './content';
 import { DecodeError } from './kit';
+import { decodeBanners, decodeClubs } from './wp';
 
 const post = (fields: Record<string, unknown> = {}) => ({ id: 7, slug: 'wpis', title: { rendered: 'Tytuł' }, tags: [3], ...fields });
 
@@ -94,5 +95,31 @@ describe('media and players', () => {
     ['an error record is no players', { code: 'rest_no_route' }, []],
   ])('%s', (_case, value, expected) => {
     expect(decodePlayers(value)).toEqual(expected);
+  });
+});
+
+describe('clubs and banners', () => {
+  const club = (fields: Record<string, unknown> = {}) => ({ id: 11, slug: 'azoty', title: { rendered: 'Azoty' }, tags: [5], zprp_id: '301', ...fields });
+
+  it.each<[string, unknown, unknown]>([
+    ['good clubs', [club(), club({ id: 12, slug: 'orka' })], [club(), club({ id: 12, slug: 'orka' })]],
+    ['a field of another type is dropped', [club({ www: 5, zprp_id: null, acf: 'x' })], [{ id: 11, slug: 'azoty', title: { rendered: 'Azoty' }, tags: [5] }]],
+    ['a club without an id or a slug is dropped', [club({ id: '11' }), club({ slug: undefined }), club()], [club()]],
+    ['an error record is no clubs', { code: 'rest_no_route', data: { status: 404 } }, []],
+  ])('%s', (_case, value, expected) => {
+    expect(decodeClubs(value)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'a good banner',
+      [{ obraz: { url: 'b.svg' }, url: 'https://a.pl', app_link: '', place_id: 'news' }],
+      [{ obraz: { url: 'b.svg' }, url: 'https://a.pl', app_link: '', place_id: 'news' }],
+    ],
+    ['no image stays false', [{ obraz: false, place_id: 'top' }], [{ obraz: false, place_id: 'top' }]],
+    ['fields of another type are dropped', [{ obraz: 'b.svg', url: 3, place_id: ['news'] }], [{}]],
+    ['text is no banners', 'Not Found', []],
+  ])('%s', (_case, value, expected) => {
+    expect(decodeBanners(value)).toEqual(expected);
   });
 });
