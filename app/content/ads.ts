@@ -7,6 +7,7 @@ import type { App, League } from '../app';
 import { wholeNumber } from '../decoders/kit';
 import { renderElement } from '../platform/templates';
 import type { WpBanner } from './wp.types';
+import { wpTexts } from './texts';
 
 const NEWS = 'news';
 const SLOT = 'ad-container';
@@ -30,7 +31,7 @@ function bannerElement(banner: WpBanner, root: ParentNode): HTMLElement {
     image,
     width: banner.obraz ? size(banner.obraz.width) : '',
     height: banner.obraz ? size(banner.obraz.height) : '',
-    alt: alt || 'Reklama',
+    alt: alt || wpTexts.bannerAlt,
     href: appLink ? `#!${appLink.startsWith('/') ? '' : '/'}${appLink}` : webAddress(banner.url) || '#',
     app_link: appLink,
   };

@@ -3,15 +3,11 @@ import type { App } from '../../app';
 import { failureNote, loadingSpinner } from '../../core/failure';
 import { renderInto } from '../../platform/templates';
 import type { WpSinglePost } from '../posts.types';
-import { singleConfig } from './single';
+import { newsTexts } from './texts';
 
 export interface PopupParams {
   id?: string | number;
 }
-
-export const popupTexts = {
-  videoFailed: 'Nie udało się wczytać wideo.',
-} as const;
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -47,7 +43,7 @@ export function createPopups(app: App) {
     }
     if (request !== newsRequest || !popup.classList.contains('active') || !lp().view.current) return;
     if (!post) {
-      body.replaceChildren(failureNote(singleConfig.failed, () => void preparePopupNews(params)));
+      body.replaceChildren(failureNote(newsTexts.articleFailed, () => void preparePopupNews(params)));
       return;
     }
     app.news.renderArticle(post, body, related, lp().popupScope('news'));
@@ -89,7 +85,7 @@ export function createPopups(app: App) {
     }
     if (request !== videoRequest || !popup.classList.contains('active')) return;
     if (failed) {
-      player.replaceChildren(failureNote(popupTexts.videoFailed, () => void preparePopupVideo(params)));
+      player.replaceChildren(failureNote(newsTexts.videoFailed, () => void preparePopupVideo(params)));
       return;
     }
     // A post the site does not have plays nothing, like a post without a player.

@@ -3,6 +3,7 @@ import type { App } from '../../app';
 import { createTestApp, flush, type FakeReply } from '../../test/fakes';
 import type { Club } from '../wp.types';
 import { FakeObserver, fakeRouter, mountScreen, post } from './test-helpers';
+import { newsTexts } from './texts';
 
 const POSTS = '/men/wp-json/he/v1/posts';
 
@@ -285,7 +286,7 @@ describe('loadPosts', () => {
     await flush(10);
 
     const note = loader.querySelector<HTMLElement>('.posts-failed')!;
-    expect(note.textContent).toContain('Nie udało się wczytać wpisów.');
+    expect(note.textContent).toContain(newsTexts.postsFailed);
     expect(note.nextElementSibling).toBe(sentinel);
     expect(loader.classList.contains('loading')).toBe(false);
     expect(loader.querySelectorAll('.feed-item-news')).toHaveLength(5);
@@ -359,7 +360,7 @@ describe('loadPosts', () => {
 
     expect(loader.classList.contains('loading')).toBe(false);
     const note = loader.querySelector('.posts-failed');
-    expect(note?.textContent).toContain('Nie udało się wczytać wpisów.');
+    expect(note?.textContent).toContain(newsTexts.postsFailed);
     expect(note?.querySelector('button')?.textContent).toBe('Spróbuj ponownie');
     expect(loader.querySelectorAll('.feed-item-news')).toHaveLength(0);
 

@@ -8,6 +8,7 @@ import { sanitizeTitle } from '../../platform/sanitize';
 import { renderElement } from '../../platform/templates';
 import { createVisibility } from '../../platform/visibility';
 import { failureNote } from '../../core/failure';
+import { newsTexts } from './texts';
 import { isRecord, wholeNumber } from '../../decoders/kit';
 import { decodePosts } from '../../decoders/content';
 import { preparePostData as prepareSharedFields } from '../wp';
@@ -19,7 +20,6 @@ export const postsConfig = {
   /** A banner slot follows every this many news items of a list with banners. */
   adsEvery: 5,
   newsTemplate: 'feed-item-news',
-  failed: 'Nie udało się wczytać wpisów.',
 } as const;
 
 interface LoaderState {
@@ -260,7 +260,7 @@ export function createPostsLists(app: App) {
           if (!belongs(container)) return;
           // The note asks again: the same page, or, when filters were applied meanwhile, the first
           // page of the new choice (the kept query already holds it).
-          const note = failureNote(postsConfig.failed, on.retry, 'posts-failed');
+          const note = failureNote(newsTexts.postsFailed, on.retry, 'posts-failed');
           if (sentinel?.parentElement === container) sentinel.before(note);
           else container.append(note);
           on.failed();

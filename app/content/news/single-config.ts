@@ -1,7 +1,6 @@
-/** Settings and texts of the article screen and popup, kept apart from their code, which comes later. */
+/** Settings of the article screen and popup, kept apart from their code, which comes later. */
 export const singleConfig = {
   articleTemplate: 'news-item',
   relatedTemplate: 'news-related-posts',
   gallerySpeed: 500,
-  failed: 'Nie udało się wczytać artykułu.',
 } as const;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, type FakeReply } from '../../test/fakes';
 import { scaleFrames } from './single';
+import { newsTexts } from './texts';
 import { FakeObserver, fakeRouter, mountScreen, post } from './test-helpers';
 
 const body = [
@@ -144,7 +145,7 @@ describe('the single-article screen', () => {
     await failing.app.news.prepareSinglePostPage({ id: '5' });
     const area = screen.querySelector('.news-single-article')!;
     expect(area.querySelector('.spinner')).toBeNull();
-    expect(area.querySelector('[role="alert"]')?.textContent).toContain('Nie udało się wczytać artykułu.');
+    expect(area.querySelector('[role="alert"]')?.textContent).toContain(newsTexts.articleFailed);
     offline = false;
     area.querySelector<HTMLElement>('.screen-failed button')!.click();
     expect(area.querySelector('.spinner')).not.toBeNull();
@@ -177,7 +178,7 @@ describe('the single-article screen', () => {
     expect(area.querySelector('.not-found-what')?.textContent).toBe('Nie znaleziono tego artykułu.');
     expect(area.querySelector('.not-found-back')?.getAttribute('href')).toBe('#!/news');
     expect(area.querySelector('button')).toBeNull();
-    expect(area.textContent).not.toContain('Nie udało się wczytać artykułu.');
+    expect(area.textContent).not.toContain(newsTexts.articleFailed);
   });
 
   it.each([
@@ -189,7 +190,7 @@ describe('the single-article screen', () => {
     const screen = mountScreen(wrong.app, 'news-single');
     await wrong.app.news.prepareSinglePostPage({ id: '5' });
     const area = screen.querySelector('.news-single-article')!;
-    expect(area.querySelector('[role="alert"]')?.textContent).toContain('Nie udało się wczytać artykułu.');
+    expect(area.querySelector('[role="alert"]')?.textContent).toContain(newsTexts.articleFailed);
     expect(area.querySelector('.screen-failed button')).not.toBeNull();
     expect(area.querySelector('.news-item')).toBeNull();
   });
@@ -228,7 +229,7 @@ describe('the news popup', () => {
     await flush(10);
     const body = document.querySelector('#news-popup .news-popup-body')!;
     expect(body.querySelector('.spinner')).toBeNull();
-    expect(body.textContent).toContain('Nie udało się wczytać artykułu.');
+    expect(body.textContent).toContain(newsTexts.articleFailed);
     failing = false;
     body.querySelector<HTMLElement>('.screen-failed button')!.click();
     await flush(10);
@@ -296,7 +297,7 @@ describe('the video popup', () => {
     app.lp.showVideoPopup({ id: 9 });
     await flush(10);
     const player = document.querySelector('#video-popup .video-popup-player')!;
-    expect(player.textContent).toContain('Nie udało się wczytać wideo.');
+    expect(player.textContent).toContain(newsTexts.videoFailed);
     offline = false;
     player.querySelector<HTMLElement>('.screen-failed button')!.click();
     await flush(10);
@@ -312,7 +313,7 @@ describe('the video popup', () => {
 
   it.each<[string, FakeReply, string, string | null]>([
     ['the site has no such video: the area stays empty', { json: { code: 'rest_post_invalid_id', data: { status: 404 } }, status: 404 }, '', null],
-    ['the answer is no post: it says so', { json: [post(9, { youtube: 'abc' })] }, 'Nie udało się wczytać wideo.', null],
+    ['the answer is no post: it says so', { json: [post(9, { youtube: 'abc' })] }, newsTexts.videoFailed, null],
     ['a player field of another type is no player', { json: post(9, { youtube: 'abc', tvp_sport: { url: 'https://tv.example' } }) }, '', 'youtube'],
   ])('%s', async (_case, reply, text, player) => {
     const { app } = setup({ '/wp/v2/posts/9': () => reply });

@@ -11,6 +11,7 @@ import { decorateArticle } from '../../fan/article';
 import type { PreparedPost, WpSinglePost } from '../posts.types';
 
 import { singleConfig } from './single-config';
+import { newsTexts } from './texts';
 
 export { singleConfig };
 
@@ -111,7 +112,7 @@ export function createSinglePost(app: App) {
         const button = document.createElement('button');
         button.type = 'button';
         button.className = `gallery-arrow gallery-${side}`;
-        button.setAttribute('aria-label', side === 'prev' ? 'Poprzednie zdjęcie' : 'Następne zdjęcie');
+        button.setAttribute('aria-label', side === 'prev' ? newsTexts.galleryPrevious : newsTexts.galleryNext);
         slider.append(button);
         return button;
       });
@@ -185,7 +186,7 @@ export function createSinglePost(app: App) {
     }
     if (!post) {
       area.replaceChildren(
-        failureNote(singleConfig.failed, () => {
+        failureNote(newsTexts.articleFailed, () => {
           area.replaceChildren(loadingSpinner());
           void prepareSinglePostPage(params, scope);
         }),
