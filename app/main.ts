@@ -27,7 +27,7 @@ const app = buildApp(
     user: (app) => createUser(app, (a, self) => lazyOps(a, () => import('./account/user/signin').then((m) => () => m.createSignIn(a, self)), signInOps)),
     // The article screens and popups, like the inbox, the match centre, the games, the statistics, club and
     // preference screens, are fetched with their first screen.
-    news: (app) => createNews(app, (a) => lazyOps(a, () => import('./content/news/article').then((m) => m.createArticle), articleOps)),
+    news: (app) => createNews(app, (a, lists) => lazyOps(a, () => import('./content/news/article').then((m) => () => m.createArticle(a, lists)), articleOps)),
     messages: (app) => lazyModule(app, () => import('./account/messages').then((m) => m.createMessages)),
     statscore: (app) => createStatscore(app, (a) => lazyModule(a, () => import('./tables/stats').then((m) => m.createStatsScreens))),
     teams: (app) => lazyModule(app, () => import('./tables/teams').then((m) => m.createTeams)),

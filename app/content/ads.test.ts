@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../test/fakes';
 import type { WpBanner } from './wp.types';
+import { createPostsLists } from './news/posts';
 import { fakeRouter, mountScreen, post } from './news/test-helpers';
 
 const banner = (name: string, place = 'news', fields: Partial<WpBanner> = {}): WpBanner => ({
@@ -21,7 +22,7 @@ function setup(banners: WpBanner[]) {
 
 /** Appends `count` news items through the list renderer, banners on. */
 function renderArticles(app: ReturnType<typeof setup>['app'], list: Element, count: number, first = 1) {
-  app.news.renderPosts(
+  createPostsLists(app).renderPosts(
     Array.from({ length: count }, (_, i) => post(first + i)),
     list,
     'feed-item-news',

@@ -118,17 +118,67 @@ function indexBy(clubs: Club[], field: 'id' | 'statscore_id' | 'zprp_id'): Recor
   return index;
 }
 
-export function createWp(app: App) {
-  /**
-   * GET of a site path with the hourly stamp; an error status is parsed like any answer, then decoded.
-   * The answer is kept on the device and stands in when a later request fails.
-   */
+/**
+ * One load operation per endpoint of the content sites. Each is a GET with the hourly stamp; an error
+ * status is parsed like any answer, then decoded. Answers are kept on the device and stand in when a
+ * later request fails.
+ */
+export function createWpClient(app: App) {
   function load<T>(path: string, decode: (value: unknown) => T, query: Query = {}, at: { league?: League; segments?: readonly Segment[] } = {}): Promise<T> {
     return app.site.request({ path, segments: at.segments, query, site: at.league, form: 'anyStatus', diagnose: true, decode, keep: true });
   }
 
   const api = (name: string) => wpConfig.apiUrl + name;
   const heApi = (name: string) => wpConfig.heApiUrl + name;
+  const loadNewsCategories = (league: League) => load(api('categories'), decodeCategories, { slug: wpConfig.slugs.news, per_page: 100 }, { league });
+
+  return {
+    loadNewsCategories,
+    loadChildCategories: loadNewsCategories,
+    loadVideoCategories: (league: League) => load(api('categories'), decodeCategories, { slug: wpConfig.slugs.video, per_page: 100 }, { league }),
+    loadTeams: (league: League) => load(api('clubs'), decodeClubs, { _embed: true, per_page: 100 }, { league }),
+    loadTags: (league: League, ids: Array<number | string>) => load(api('tags'), decodeTags, { per_page: 100, include: ids }, { league }),
+    loadTagsBySlugs: (league: League, slugs: string[]) => load(api('tags'), decodeTags, { per_page: 100, slug: slugs }, { league }),
+    loadPosts: (params: Query) => load(heApi('posts'), decodePosts, params),
+    /** The post, or null when the site has no such post. */
+    loadSinglePost: (id: number | string) => load(api('posts/'), decodeSinglePost, { _embed: true }, { segments: [id] }),
+    loadSinglePostBySlug: (slug: string) => load(api('posts'), decodePosts, { slug, _embed: true }),
+    loadMedia: (id: number | string) => load(api('media/'), decodeMedia, {}, { segments: [id] }),
+    loadPlayers: () => load(api('players'), decodePlayers, { per_page: 1000 }),
+    loadAdsList: (league: League) => load(heApi('baner_w_aplikacji'), decodeBanners, {}, { league }),
+  };
+}
+
+export type WpClient = ReturnType<typeof createWpClient>;
+
+/** The content client's configuration; the active competition is the site client's. */
+export type WpConfig = typeof wpConfig & { league: League };
+
+/** What start-up, the screens and other modules call. */
+export interface Wp extends Pick<WpClient, 'loadPosts' | 'loadSinglePost' | 'loadSinglePostBySlug' | 'loadMedia' | 'loadPlayers'> {
+  config: WpConfig;
+  data: WpData;
+  /** Categories, clubs and banners of both competitions, requested together. */
+  loadInitData(): Promise<void>;
+  /** Gives every club its own tag. */
+  loadTagsData(): Promise<void>;
+  /** The club-news tags of every club, and the default one. */
+  loadClubNewsTags(): Promise<void>;
+  /** Club-news tag ids of every club of the user's competition that is not among `clubsIds`. */
+  getExcludedClubsTagsIds(clubsIds?: Array<number | string>): number[];
+  /** Fills the empty banner slots of the shown screen (or of `container` within it). */
+  renderAds(container?: ParentNode | null): void;
+}
+
+export function createWp(app: App): Wp {
+  const client = createWpClient(app);
+
+  /** Loads a competition's banners and keeps those with an image (stored as soon as they come). */
+  async function loadAds(league: League): Promise<WpBanner[]> {
+    const banners = (await client.loadAdsList(league)).filter((b) => isRecord(b.obraz));
+    self.data.ads[league] = banners;
+    return banners;
+  }
 
   const self = {
     config: {
@@ -142,39 +192,23 @@ export function createWp(app: App) {
       },
     },
     data: emptyWpData(),
-
-    loadNewsCategories: (league: League) => load(api('categories'), decodeCategories, { slug: wpConfig.slugs.news, per_page: 100 }, { league }),
-    loadChildCategories: (league: League) => self.loadNewsCategories(league),
-    loadVideoCategories: (league: League) => load(api('categories'), decodeCategories, { slug: wpConfig.slugs.video, per_page: 100 }, { league }),
-    loadTeams: (league: League) => load(api('clubs'), decodeClubs, { _embed: true, per_page: 100 }, { league }),
-    loadTags: (league: League, ids: Array<number | string>) => load(api('tags'), decodeTags, { per_page: 100, include: ids }, { league }),
-    loadTagsBySlugs: (league: League, slugs: string[]) => load(api('tags'), decodeTags, { per_page: 100, slug: slugs }, { league }),
-    loadPosts: (params: Query) => load(heApi('posts'), decodePosts, params),
-    /** The post, or null when the site has no such post. */
-    loadSinglePost: (id: number | string) => load(api('posts/'), decodeSinglePost, { _embed: true }, { segments: [id] }),
-    loadSinglePostBySlug: (slug: string) => load(api('posts'), decodePosts, { slug, _embed: true }),
-    loadMedia: (id: number | string) => load(api('media/'), decodeMedia, {}, { segments: [id] }),
-    loadPlayers: () => load(api('players'), decodePlayers, { per_page: 1000 }),
-    loadAdsList: (league: League) => load(heApi('baner_w_aplikacji'), decodeBanners, {}, { league }),
-
-    /** Loads a competition's banners and keeps those with an image. */
-    async loadAds(league: League): Promise<WpBanner[]> {
-      const banners = (await self.loadAdsList(league)).filter((b) => isRecord(b.obraz));
-      self.data.ads[league] = banners;
-      return banners;
-    },
+    loadPosts: client.loadPosts,
+    loadSinglePost: client.loadSinglePost,
+    loadSinglePostBySlug: client.loadSinglePostBySlug,
+    loadMedia: client.loadMedia,
+    loadPlayers: client.loadPlayers,
 
     /** Categories, clubs and banners of both competitions, requested together. */
     async loadInitData(): Promise<void> {
       const [newsMen, newsWomen, videoMen, videoWomen, teamsMen, teamsWomen] = await Promise.all([
-        self.loadNewsCategories('men'),
-        self.loadNewsCategories('women'),
-        self.loadVideoCategories('men'),
-        self.loadVideoCategories('women'),
-        self.loadTeams('men'),
-        self.loadTeams('women'),
-        self.loadAds('men'),
-        self.loadAds('women'),
+        client.loadNewsCategories('men'),
+        client.loadNewsCategories('women'),
+        client.loadVideoCategories('men'),
+        client.loadVideoCategories('women'),
+        client.loadTeams('men'),
+        client.loadTeams('women'),
+        loadAds('men'),
+        loadAds('women'),
       ]);
       const data = self.data;
       data.categories = {
@@ -201,7 +235,7 @@ export function createWp(app: App) {
       // site refuse the whole list, and a request without ids would answer unrelated tags.
       const ids = (league: League) => self.data.teams[league].map((club) => toWholeNumber(club.tags[0])).filter((id) => Number.isInteger(id));
       const wanted = { men: ids('men'), women: ids('women') };
-      const answers = await Promise.all(leagues.map((league) => (wanted[league].length ? self.loadTags(league, wanted[league]) : Promise.resolve([]))));
+      const answers = await Promise.all(leagues.map((league) => (wanted[league].length ? client.loadTags(league, wanted[league]) : Promise.resolve([]))));
       leagues.forEach((league, i) => {
         const clubs = self.data.teams[league];
         for (const tag of answers[i]) {
@@ -214,7 +248,7 @@ export function createWp(app: App) {
     /** The tags "club-news-<club slug>" of every club, and the default tag "club-news". */
     async loadClubNewsTags(): Promise<void> {
       const slugs = (league: League) => [...self.data.teams[league].map((club) => `club-news-${club.slug}`), 'club-news'];
-      const answers = await Promise.all(leagues.map((league) => self.loadTagsBySlugs(league, slugs(league))));
+      const answers = await Promise.all(leagues.map((league) => client.loadTagsBySlugs(league, slugs(league))));
       leagues.forEach((league, i) => {
         const table: Record<string, WpTag> = {};
         for (const tag of answers[i]) {
@@ -246,5 +280,3 @@ export function createWp(app: App) {
   };
   return self;
 }
-
-export type Wp = ReturnType<typeof createWp>;

@@ -21,7 +21,14 @@ export const feedConfig = {
 
 const isWebAddress = (value: unknown): value is string => typeof value === 'string' && /^https:\/\//i.test(value.trim());
 
-export function createFeed(app: App) {
+/** What the route table calls. */
+export interface Feed {
+  prepareFeed(): Promise<void>;
+  /** Stops the countdown and the live match clocks and takes the screen's carousels down. */
+  leaveFeed(): void;
+}
+
+export function createFeed(app: App): Feed {
   /** Carousels of the shown home screen, taken down when it is left. */
   let carousels: Carousel[] = [];
   /** The content of the home screen being shown; none once it is left (the next screen may still be loading). */
@@ -243,10 +250,7 @@ export function createFeed(app: App) {
     return Promise.all(loads);
   }
 
-  const self = {
-    config: feedConfig,
-    data: {},
-
+  return {
     prepareFeed(): Promise<void> {
       const { lp } = app;
       const content = lp.view.current;
@@ -300,7 +304,4 @@ export function createFeed(app: App) {
       carousels = [];
     },
   };
-  return self;
 }
-
-export type Feed = ReturnType<typeof createFeed>;

@@ -4,21 +4,34 @@
  * The screens and popups come from `makeArticle`: the app fetches their code when one of them is first
  * opened (main.ts); the lists are at hand from the start.
  */
-import type { App } from '../../app';
-import { createPostsLists, postsConfig } from './posts';
+import type { App, RouteParams } from '../../app';
+import type { Scope } from '../../core/scope';
+import { createPostsLists, type PostsLists } from './posts';
 import type { ArticleOps } from './article';
-import { singleConfig } from './single-config';
+import type { PopupParams } from './popups';
 import '../../styles/posts.css';
+
+/** What the router, the shell and other modules call. */
+export interface News {
+  /** Starts a posts loader of a layout; `afterRender` runs after each rendered page. */
+  loadPosts(container: Element, afterRender?: () => void): void;
+  /** Adapts rendered service HTML for the app (links, frames) and answers it. */
+  prepareSinglePostHtml(post: HTMLElement, postContainer: Element): HTMLElement;
+  prepareNews(): void;
+  prepareVideo(): void;
+  prepareSinglePostPage(params: RouteParams, scope?: Scope): Promise<void>;
+  preparePopupNews(params: PopupParams): Promise<void>;
+  leavePopupNews(): void;
+  preparePopupVideo(params: PopupParams): Promise<void>;
+  leavePopupVideo(): void;
+}
 
 /** The operations of the screens and popups, as `makeArticle` gives them. */
 export const articleOps = [
   'prepareNews',
   'prepareVideo',
   'prepareSinglePostHtml',
-  'prepareSinglePostGallery',
   'prepareSinglePostPage',
-  'renderArticle',
-  'loadPrepared',
   'preparePopupNews',
   'leavePopupNews',
   'preparePopupVideo',
@@ -30,14 +43,7 @@ const everyArticleOp: Exclude<keyof ArticleOps, (typeof articleOps)[number]> ext
 // eslint-disable-next-line @typescript-eslint/no-meaningless-void-operator -- the check above is a type; this marks it read
 void everyArticleOp;
 
-export function createNews(app: App, makeArticle: (app: App) => ArticleOps) {
-  const self = {
-    config: { ...postsConfig, ...singleConfig },
-    data: {},
-    ...createPostsLists(app),
-    ...makeArticle(app),
-  };
-  return self;
+export function createNews(app: App, makeArticle: (app: App, lists: PostsLists) => ArticleOps): News {
+  const lists = createPostsLists(app);
+  return { loadPosts: lists.loadPosts, ...makeArticle(app, lists) };
 }
-
-export type News = ReturnType<typeof createNews>;

@@ -3,6 +3,8 @@ import type { App } from '../../app';
 import { failureNote, loadingSpinner } from '../../core/failure';
 import { renderInto } from '../../platform/templates';
 import type { WpSinglePost } from '../posts.types';
+import type { PostsLists } from './posts';
+import type { SinglePost } from './single';
 import { newsTexts } from './texts';
 
 export interface PopupParams {
@@ -13,7 +15,8 @@ const byId = (id: string) => document.getElementById(id);
 
 const spinner = () => loadingSpinner(true);
 
-export function createPopups(app: App) {
+/** The popups draw articles as the single-article screen does (`single`). */
+export function createPopups(app: App, lists: PostsLists, single: SinglePost) {
   const lp = () => app.lp;
   // Each opening supersedes the previous one: a slower earlier answer must not replace a later article.
   let newsRequest = 0;
@@ -37,7 +40,7 @@ export function createPopups(app: App) {
     if (!lp().view.current || !popup.classList.contains('active') || id === undefined || id === '') return;
     let post = null;
     try {
-      post = await app.news.loadPrepared(id);
+      post = await single.loadPrepared(id);
     } catch (e) {
       console.error('news popup: article not loaded', e);
     }
@@ -46,7 +49,7 @@ export function createPopups(app: App) {
       body.replaceChildren(failureNote(newsTexts.articleFailed, () => void preparePopupNews(params)));
       return;
     }
-    app.news.renderArticle(post, body, related, lp().popupScope('news'));
+    single.renderArticle(post, body, related, lp().popupScope('news'));
     lp().bindExternalClicks(body);
   }
 
@@ -98,7 +101,7 @@ export function createPopups(app: App) {
       lp().hideVideoPopup();
       return;
     }
-    const prepared = app.news.preparePostData(post);
+    const prepared = lists.preparePostData(post);
     if (tvp) renderInto(player, 'tvp-embed', { ...prepared, tvp_sport: tvp });
     else if (youtube) renderInto(player, 'yt-embed', { ...prepared, youtube_id: encodeURIComponent(youtube) });
     else return;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../../app';
 import { createTestApp, flush, type FakeReply } from '../../test/fakes';
 import type { Club } from '../wp.types';
+import { createPostsLists } from './posts';
 import { FakeObserver, fakeRouter, mountScreen, post } from './test-helpers';
 import { newsTexts } from './texts';
 
@@ -87,14 +88,19 @@ describe('preparePostData', () => {
     ['no _embedded', {}, undefined, 'feed.png'],
   ])('featured image: %s', (_name, fields, path, url) => {
     const { app } = setup();
-    const prepared = app.news.preparePostData({ ...post(1), featured_media_url: 'feed.png', ...fields } as never);
+    const prepared = createPostsLists(app).preparePostData({ ...post(1), featured_media_url: 'feed.png', ...fields } as never);
     expect(prepared.featured_media_path).toBe(path);
     expect(prepared.featured_media_url).toBe(url);
   });
 
   it('formats dates in Polish, converts tags, labels the web address and marks club news of the user competition', () => {
     const { app } = setup();
-    const prepared = app.news.preparePostData({ ...post(1), date: '2026-03-14T18:30:00', tags: ['50', 7.9], www: 'https://klub.example.pl/o-nas' });
+    const prepared = createPostsLists(app).preparePostData({
+      ...post(1),
+      date: '2026-03-14T18:30:00',
+      tags: ['50', 7.9],
+      www: 'https://klub.example.pl/o-nas',
+    });
     expect(prepared.rendered_full_date).toBe('sobota, 14 marca 2026');
     expect(prepared.rendered_date).toBe('14 marca 2026');
     expect(prepared.tags).toEqual([50, 7]);
@@ -102,7 +108,7 @@ describe('preparePostData', () => {
     expect(prepared.isClubNews).toBe(true);
 
     app.user.data.league = 'women';
-    expect(app.news.preparePostData({ ...post(2), tags: [50] }).isClubNews).toBe(false);
+    expect(createPostsLists(app).preparePostData({ ...post(2), tags: [50] }).isClubNews).toBe(false);
   });
 });
 
@@ -126,10 +132,16 @@ describe('getPostsParams', () => {
     click('.filter-teams [tag-slug="orka"]');
     click('.filter-teams [tag-slug="azoty"]');
     click('.sort-item:nth-child(3)');
-    expect(app.news.getPostsParams(list)).toMatchObject({ category: '2', tag_slug__in: 'azoty,orka', orderby: 'view', order: 'desc', _embed: true });
+    expect(createPostsLists(app).getPostsParams(list)).toMatchObject({
+      category: '2',
+      tag_slug__in: 'azoty,orka',
+      orderby: 'view',
+      order: 'desc',
+      _embed: true,
+    });
 
     click('.filters-remove');
-    const query = app.news.getPostsParams(list);
+    const query = createPostsLists(app).getPostsParams(list);
     expect(query).not.toHaveProperty('category');
     expect(query).not.toHaveProperty('tag_slug__in');
     expect(query).toMatchObject({ orderby: 'view', order: 'desc' });
@@ -141,13 +153,13 @@ describe('getPostsParams', () => {
   ])('include-club-news with %s', (_name, favourites, excluded) => {
     const { app, el } = loader(`params='{"offset":0}' include-club-news`);
     app.user.data.teams.men = favourites;
-    expect(app.news.getPostsParams(el).tag__not_in).toEqual(excluded);
+    expect(createPostsLists(app).getPostsParams(el).tag__not_in).toEqual(excluded);
   });
 
   it('include-club-news with every club a favourite leaves the club news in', () => {
     const { app, el } = loader(`params='{"offset":0}' include-club-news`);
     app.user.data.teams.men = [11, 12, 13];
-    expect(app.news.getPostsParams(el)).not.toHaveProperty('tag__not_in');
+    expect(createPostsLists(app).getPostsParams(el)).not.toHaveProperty('tag__not_in');
   });
 
   it.each([
@@ -157,7 +169,7 @@ describe('getPostsParams', () => {
     ['no declaration gets it', `{}`, [50]],
   ])('without include-club-news: %s', (_name, params, expected) => {
     const { app, el } = loader(`params='${params}'`);
-    expect(app.news.getPostsParams(el).tag__not_in).toEqual(expected);
+    expect(createPostsLists(app).getPostsParams(el).tag__not_in).toEqual(expected);
   });
 });
 
@@ -168,7 +180,7 @@ describe('renderPosts', () => {
     const news = document.createElement('div');
     screen.append(news);
     // The video layout's item templates and the shell's news template.
-    app.news.renderPosts(
+    createPostsLists(app).renderPosts(
       Array.from({ length: 12 }, (_, i) => post(i + 1)),
       news,
       'feed-item-news',
@@ -179,7 +191,7 @@ describe('renderPosts', () => {
 
     const videos = document.createElement('div');
     screen.append(videos);
-    app.news.renderPosts(
+    createPostsLists(app).renderPosts(
       Array.from({ length: 10 }, (_, i) => post(i + 1, { format: 'video' })),
       videos,
       'feed-item-video',
@@ -189,7 +201,7 @@ describe('renderPosts', () => {
 
     const mixed = document.createElement('div');
     screen.append(mixed);
-    app.news.renderPosts([post(1), post(2, { format: 'video' })], mixed, { news: 'feed-item-news', video: 'feed-item-video' });
+    createPostsLists(app).renderPosts([post(1), post(2, { format: 'video' })], mixed, { news: 'feed-item-news', video: 'feed-item-video' });
     expect(Array.from(mixed.children).map((el) => el.className.split(' ')[0])).toEqual(['feed-item-news', 'feed-item-video']);
   });
 
@@ -197,11 +209,11 @@ describe('renderPosts', () => {
     const { app } = setup();
     const screen = mountScreen(app, 'news');
     const list = screen.querySelector('.posts-container')!;
-    app.news.renderPosts({ code: 'rest_invalid_param' }, list, 'feed-item-news');
+    createPostsLists(app).renderPosts({ code: 'rest_invalid_param' }, list, 'feed-item-news');
     expect(list.children).toHaveLength(0);
 
     const show = vi.spyOn(app.lp, 'showNewsPopup').mockImplementation(() => {});
-    app.news.renderPosts([post(7, { tags: [50] })], list, 'feed-item-news');
+    createPostsLists(app).renderPosts([post(7, { tags: [50] })], list, 'feed-item-news');
     const item = list.querySelector<HTMLElement>('.feed-item-news')!;
     expect(item.classList.contains('club-news')).toBe(true);
     expect(item.querySelector('.feed-item-title')?.textContent).toBe('Tytuł 7');

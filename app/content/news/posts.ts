@@ -183,8 +183,8 @@ export function createPostsLists(app: App) {
     }
     const screen = lp().view.current;
     lp().router?.updatePageLinks(screen ?? container);
-    app.news.bindVideoPopupClicks();
-    app.news.bindNewsPopupClicks();
+    bindVideoPopupClicks();
+    bindNewsPopupClicks();
     lp().bindExternalClicks(screen?.contains(container) ? screen : container);
     if (useAds) app.wp.renderAds(screen ?? container);
   }
@@ -360,3 +360,6 @@ export function createPostsLists(app: App) {
 
   return { preparePostData, getFiltersParams, getPostsParams, renderPosts, clearPosts, loadPosts, bindNewsPopupClicks, bindVideoPopupClicks };
 }
+
+/** The posts lists' operations, which the article screens and popups use directly. */
+export type PostsLists = ReturnType<typeof createPostsLists>;

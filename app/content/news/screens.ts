@@ -3,8 +3,9 @@ import type { App } from '../../app';
 import { sanitizeTitle } from '../../platform/sanitize';
 import { renderElement } from '../../platform/templates';
 import type { Club, WpCategory } from '../wp.types';
+import type { PostsLists } from './posts';
 
-export function createPostScreens(app: App) {
+export function createPostScreens(app: App, lists: PostsLists) {
   const lp = () => app.lp;
 
   function toggleItem(item: HTMLElement): void {
@@ -60,11 +61,11 @@ export function createPostScreens(app: App) {
       panel.hidden = true;
       screen.querySelectorAll('.filters-toggle').forEach((b) => b.setAttribute('aria-expanded', 'false'));
       if (!loader) return;
-      app.news.clearPosts(loader);
+      lists.clearPosts(loader);
       // A finished list starts again; one still paging reloads as its sentinel comes back into view,
       // and a fresh watch makes sure the visibility is judged again.
       loader.classList.remove('finished');
-      app.news.loadPosts(loader);
+      lists.loadPosts(loader);
     });
 
     panel.querySelector('.filters-remove')?.addEventListener('click', (e) => {

@@ -9,6 +9,7 @@ import { isNotFound, notFoundNote } from '../../core/notfound';
 import { renderElement, renderFragment } from '../../platform/templates';
 import { decorateArticle } from '../../fan/article';
 import type { PreparedPost, WpSinglePost } from '../posts.types';
+import type { PostsLists } from './posts';
 
 import { singleConfig } from './single-config';
 import { newsTexts } from './texts';
@@ -50,7 +51,7 @@ export function slugAfter(href: string, site: string): string {
   }
 }
 
-export function createSinglePost(app: App) {
+export function createSinglePost(app: App, lists: PostsLists) {
   const lp = () => app.lp;
 
   async function openBySlug(slug: string): Promise<void> {
@@ -145,7 +146,7 @@ export function createSinglePost(app: App) {
   function renderArticle(post: PreparedPost, area: Element, relatedArea: Element | null, scope: Scope = lp().screenScope()): void {
     const article = renderElement(singleConfig.articleTemplate, post);
     area.replaceChildren(article);
-    app.news.prepareSinglePostHtml(article, area);
+    prepareSinglePostHtml(article, area);
     prepareSinglePostGallery(article, scope);
     decorateArticle(app, article, post);
     lp().router?.updatePageLinks(area);
@@ -154,12 +155,12 @@ export function createSinglePost(app: App) {
     relatedArea.replaceChildren();
     if (!ids.length) return;
     relatedArea.append(renderFragment(singleConfig.relatedTemplate, { ids: ids.join(',') }));
-    relatedArea.querySelectorAll('.posts-loader').forEach((loader) => app.news.loadPosts(loader));
+    relatedArea.querySelectorAll('.posts-loader').forEach((loader) => lists.loadPosts(loader));
   }
 
   async function loadPrepared(id: string | number): Promise<PreparedPost | null> {
     const post = await app.wp.loadSinglePost(id);
-    return post ? app.news.preparePostData(post) : null;
+    return post ? lists.preparePostData(post) : null;
   }
 
   async function prepareSinglePostPage(params: RouteParams, scope: Scope = lp().screenScope()): Promise<void> {
@@ -170,7 +171,7 @@ export function createSinglePost(app: App) {
     let missing = false;
     try {
       const answer = await app.wp.loadSinglePost(id);
-      if (answer) post = app.news.preparePostData(answer);
+      if (answer) post = lists.preparePostData(answer);
       else missing = true;
     } catch (e) {
       missing = isNotFound(e);
@@ -198,3 +199,5 @@ export function createSinglePost(app: App) {
 
   return { prepareSinglePostHtml, prepareSinglePostGallery, prepareSinglePostPage, renderArticle, loadPrepared };
 }
+
+export type SinglePost = ReturnType<typeof createSinglePost>;
