@@ -5,6 +5,10 @@
  *
  * Item templates that several layouts use live once in `app/partials/`; a partial takes the
  * indentation of its include mark, so a layout built from partials reads as if the template stood in it.
+ *
+ * A variant of a partial names what differs, each change as `with 'TEXT' as 'NEW'` after the path:
+ * `<!--include:partials/item.html with 'id="item"' as 'id="item-top"'-->`. Each TEXT must occur
+ * exactly once in the partial, so a variant never drifts silently when the partial changes.
  */
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
@@ -14,7 +18,8 @@ import type { Plugin } from 'vite';
 export const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 export const partialsDir = join(appDir, 'partials');
 
-const includeMark = /<!--\s*include:\s*([^\s>]+?)\s*-->/g;
+const includeMark = /<!--\s*include:\s*([^\s>]+?)((?:\s+with\s+'[^']*'\s+as\s+'[^']*')*)\s*-->/g;
+const change = /\s+with\s+'([^']*)'\s+as\s+'([^']*)'/g;
 
 function isInside(base: string, path: string): boolean {
   const rel = relative(base, path);
@@ -39,12 +44,23 @@ function indentationAt(text: string, offset: number): string {
   return /^[ \t]*$/.test(before) ? before : '';
 }
 
+/** The partial with the changes of its include mark made, each to text that occurs exactly once. */
+function withChanges(inner: string, changes: string, from: string, path: string): string {
+  let result = inner;
+  for (const [, text, replacement] of changes.matchAll(change)) {
+    const count = text === '' ? 0 : result.split(text).length - 1;
+    if (count !== 1) throw new Error(`${from}: include "${path}" changes '${text}', which occurs ${count} times in it (once is needed)`);
+    result = result.replace(text, () => replacement);
+  }
+  return result;
+}
+
 /** Replaces every include mark in `text`, recursively; a file that includes itself is refused. */
 export function expandIncludes(text: string, from: string, chain: string[] = []): string {
-  return text.replace(includeMark, (_mark, path: string, offset: number) => {
+  return text.replace(includeMark, (_mark, path: string, changes: string, offset: number) => {
     const target = resolveInclude(path, from);
     if (chain.includes(target)) throw new Error(`${from}: include "${path}" includes itself`);
-    const inner = expandIncludes(readFileSync(target, 'utf8'), relative(appDir, target), [...chain, target]);
+    const inner = withChanges(expandIncludes(readFileSync(target, 'utf8'), relative(appDir, target), [...chain, target]), changes, from, path);
     if (!isInside(partialsDir, target)) return inner;
     const indent = indentationAt(text, offset);
     return inner.replace(/\n$/, '').split('\n').join(`\n${indent}`);

@@ -54,6 +54,26 @@ describe('includes', () => {
     expect(expandIncludes('  <!--include:legal/privacy.html-->', 'test')).toBe(`  ${readFileSync(join(appDir, 'legal/privacy.html'), 'utf8')}`);
   });
 
+  it('a variant of a partial makes the changes its mark names, and nothing else', () => {
+    const partial = readFileSync(join(partialsDir, 'feed-item-news.html'), 'utf8').trimEnd();
+    const variant = expandIncludes(
+      `<!--include:partials/feed-item-news.html with 'id="feed-item-news"' as 'id="top"' with 'loading="lazy"' as 'loading="eager" fetchpriority="high"'-->`,
+      'test',
+    );
+    expect(variant).toBe(partial.replace('id="feed-item-news"', 'id="top"').replace('loading="lazy"', 'loading="eager" fetchpriority="high"'));
+    expect(variant).not.toBe(partial);
+    // A replacement is taken as it stands, `$&` and all.
+    expect(expandIncludes(`<!--include:partials/feed-item-news.html with 'loading="lazy"' as 'data-x="$&"'-->`, 'test')).toContain('data-x="$&"');
+  });
+
+  it.each([
+    ['names text the partial lacks', `with 'loading="none"' as 'x'`, /occurs 0 times/],
+    ['names text the partial holds twice', `with 'feed-item-news' as 'x'`, /occurs \d+ times/],
+    ['names no text at all', `with '' as 'x'`, /occurs 0 times/],
+  ])('a variant whose change %s is refused', (_case, changes, error) => {
+    expect(() => expandIncludes(`<!--include:partials/feed-item-news.html ${changes}-->`, 'test')).toThrow(error);
+  });
+
   it.each([
     ['leaves app/', '<!--include:../package.json-->', /leaves app/],
     ['does not exist', '<!--include:partials/none.html-->', /does not exist/],
