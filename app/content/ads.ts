@@ -38,9 +38,15 @@ function bannerElement(banner: WpBanner, root: ParentNode): HTMLElement {
   return renderElement('ad-body-container', record, root);
 }
 
-export function renderAds(app: App, root: ParentNode | null = app.lp.view.current): void {
+/** The stored banners of both competitions and the most news slots one screen fills. */
+export interface BannerStore {
+  ads: Record<League, WpBanner[]>;
+  maxPerPage: number;
+}
+
+export function renderAds(app: App, store: BannerStore, root: ParentNode | null = app.lp.view.current): void {
   const league: League = app.user.data.league === 'women' ? 'women' : 'men';
-  const banners = app.wp.data.ads[league];
+  const banners = store.ads[league];
   if (!root || !app.lp.view.current || !Array.isArray(banners) || !banners.length) return;
   const screen: ParentNode = root;
 
@@ -63,7 +69,7 @@ export function renderAds(app: App, root: ParentNode | null = app.lp.view.curren
     rotation.push(next);
   }
 
-  const max = app.wp.config.ads.maxPerPage;
+  const max = store.maxPerPage;
   while (filled < max && filled < rotation.length && empty.length) {
     const banner = rotation.shift();
     const slot = empty.shift();

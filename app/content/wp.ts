@@ -275,7 +275,7 @@ export function createWp(app: App): Wp {
 
     /** Fills the empty banner slots of the shown screen (or of `container` within it). */
     renderAds(container?: ParentNode | null): void {
-      renderBanners(app, container ?? app.lp.view.current);
+      renderBanners(app, { ads: self.data.ads, maxPerPage: wpConfig.ads.maxPerPage }, container ?? app.lp.view.current);
     },
   };
   return self;

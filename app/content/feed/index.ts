@@ -9,6 +9,7 @@ import type { Club } from '../wp.types';
 import { createCarousel, type Carousel, type CarouselOptions } from '../../platform/carousel';
 import { nextTask } from '../../platform/tasks';
 import { renderElement } from '../../platform/templates';
+import { wholeNumber } from '../../decoders/kit';
 import { chooseCarouselMatches, chooseRound } from './choice';
 import '../../styles/feed.css';
 
@@ -56,10 +57,8 @@ export function createFeed(app: App): Feed {
     // The reference data may not be loaded yet, and a record may lack its federation id.
     const data: { teams?: Partial<Record<string, Club[]>>; teamsByZPRP?: Record<string, Club | undefined> } = app.wp.data;
     const active = data.teams?.[app.wp.config.league] ?? [];
-    const own = active.find((c) => {
-      const id: unknown = c.zprp_id;
-      return id !== undefined && id !== null && Number(id) === Number(zprpId);
-    });
+    const wanted = wholeNumber(zprpId);
+    const own = Number.isInteger(wanted) ? active.find((c) => wholeNumber(c.zprp_id) === wanted) : undefined;
     return own ?? data.teamsByZPRP?.[String(zprpId)];
   }
 

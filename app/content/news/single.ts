@@ -5,6 +5,7 @@
 import type { App, RouteParams } from '../../app';
 import type { Scope } from '../../core/scope';
 import { failureNote, loadingSpinner } from '../../core/failure';
+import { wholeNumber } from '../../decoders/kit';
 import { isNotFound, notFoundNote } from '../../core/notfound';
 import { renderElement, renderFragment } from '../../platform/templates';
 import { decorateArticle } from '../../fan/article';
@@ -150,7 +151,7 @@ export function createSinglePost(app: App, lists: PostsLists) {
     prepareSinglePostGallery(article, scope);
     decorateArticle(app, article, post);
     lp().router?.updatePageLinks(area);
-    const ids = (post.related ?? []).map((r) => Number(r.ID)).filter((id) => Number.isInteger(id) && id > 0);
+    const ids = (post.related ?? []).map((r) => wholeNumber(r.ID)).filter((id) => id > 0);
     if (!relatedArea) return;
     relatedArea.replaceChildren();
     if (!ids.length) return;
