@@ -283,6 +283,20 @@ describe('loadPosts', () => {
     expect(loader.querySelectorAll('.feed-item-news')).toHaveLength(0);
   });
 
+  it('draws the posts of a page as checked: one without an id is left out, a field of another type is left empty', async () => {
+    const { app } = setup(() => ({ json: [post(1, { title: { rendered: 5 } }), post(2, { id: 'x' }), 'wpis', post(3, { excerpt: ['<p>x</p>'] })] }));
+    const screen = mountScreen(app);
+    screen.innerHTML = `<div class="posts-loader" params='{"per_page":4}' template="feed-item-news"><div class="posts-container"></div></div>`;
+    app.news.loadPosts(screen.firstElementChild!);
+    await flush(10);
+    const items = Array.from(screen.querySelectorAll('.feed-item-news'));
+    expect(items.map((item) => item.getAttribute('data-id'))).toEqual(['1', '3']);
+    expect(items.map((item) => [item.querySelector('.feed-item-title')?.textContent, item.querySelector('.feed-item-lead')?.textContent.trim()])).toEqual([
+      ['', 'Wstęp 1'],
+      ['Tytuł 3', ''],
+    ]);
+  });
+
   it('a page that fails says so above the sentinel, and the retry asks the same page again', async () => {
     let offline = false;
     const { app, queries } = setup((q) => (offline ? 'offline' : pageOf(q, 8)));
