@@ -94,7 +94,8 @@ export function createPopups(app: App, lists: PostsLists, single: SinglePost) {
     // A post the site does not have plays nothing, like a post without a player.
     if (!post) return;
     // The broadcaster's player is a web address; anything else is no player at all.
-    const tvp = /^https?:\/\//i.test(post.tvp_sport?.trim() ?? '') ? (post.tvp_sport?.trim() ?? '') : '';
+    const broadcaster = post.tvp_sport?.trim() ?? '';
+    const tvp = /^https?:\/\//i.test(broadcaster) ? broadcaster : '';
     const youtube = post.youtube?.trim() ?? '';
     if (tvp && document.body.classList.contains('device-ios')) {
       lp().openExternalWindow(tvp);
