@@ -55,8 +55,13 @@ function withChanges(inner: string, changes: string, from: string, path: string)
   return result;
 }
 
-/** Replaces every include mark in `text`, recursively; a file that includes itself is refused. */
+/**
+ * Replaces every include mark in `text`, recursively; a file that includes itself is refused, and so
+ * is a mark that is not understood (it would leave its template out without a word).
+ */
 export function expandIncludes(text: string, from: string, chain: string[] = []): string {
+  const unread = /<!--\s*include:[\s\S]*?-->/.exec(text.replace(includeMark, ''));
+  if (unread) throw new Error(`${from}: include mark not understood: ${unread[0]}`);
   return text.replace(includeMark, (_mark, path: string, changes: string, offset: number) => {
     const target = resolveInclude(path, from);
     if (chain.includes(target)) throw new Error(`${from}: include "${path}" includes itself`);

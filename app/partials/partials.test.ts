@@ -70,6 +70,7 @@ describe('includes', () => {
     ['names text the partial lacks', `with 'loading="none"' as 'x'`, /occurs 0 times/],
     ['names text the partial holds twice', `with 'feed-item-news' as 'x'`, /occurs \d+ times/],
     ['names no text at all', `with '' as 'x'`, /occurs 0 times/],
+    ['is not written out in full', `with 'loading="lazy"'`, /not understood/],
   ])('a variant whose change %s is refused', (_case, changes, error) => {
     expect(() => expandIncludes(`<!--include:partials/feed-item-news.html ${changes}-->`, 'test')).toThrow(error);
   });
