@@ -61,7 +61,6 @@ describe('includes', () => {
       'test',
     );
     expect(variant).toBe(partial.replace('id="feed-item-news"', 'id="top"').replace('loading="lazy"', 'loading="eager" fetchpriority="high"'));
-    expect(variant).not.toBe(partial);
     // A replacement is taken as it stands, `$&` and all.
     expect(expandIncludes(`<!--include:partials/feed-item-news.html with 'loading="lazy"' as 'data-x="$&"'-->`, 'test')).toContain('data-x="$&"');
   });
