@@ -71,7 +71,8 @@ export function orderBySlugs<T extends { slug?: unknown }>(list: T[], slugs: str
 /** Address of a featured image: a medium size when the media has sizes, else the media's link. */
 function featuredMediaPath(post: { _embedded?: WpPost['_embedded'] }): { path?: string; link?: string } {
   // The entry may be the site's error record (media private or gone): every step is checked.
-  const media: unknown = post._embedded?.['wp:featuredmedia']?.[0];
+  const list = post._embedded?.['wp:featuredmedia'];
+  const media: unknown = Array.isArray(list) ? list[0] : undefined;
   if (!isRecord(media)) return {};
   if (isRecord(media.media_details)) {
     const sizes = media.media_details.sizes;

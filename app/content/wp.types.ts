@@ -60,9 +60,12 @@ export interface WpMedia {
   };
 }
 
-/** `_embedded` of an answer requested with `_embed`; a featured media entry may be an error record. */
+/**
+ * `_embedded` of an answer requested with `_embed`, as sent: its `wp:featuredmedia` list should hold
+ * the media record (`WpMedia`), but an entry may be an error record; it is read step by step.
+ */
 export interface WpEmbedded {
-  'wp:featuredmedia'?: Array<WpMedia | WpErrorRecord>;
+  'wp:featuredmedia'?: unknown;
   [key: string]: unknown;
 }
 
