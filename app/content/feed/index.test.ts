@@ -3,6 +3,7 @@ import type { App } from '../../app';
 import { createTestApp, flush, makeToken, type FakeReply, type SentRequest } from '../../test/fakes';
 import { clubs, match } from '../../schedule/timetable/test-fixtures';
 import type { MatchRecord } from '../../schedule/statscore.types';
+import { failureTexts } from '../../core/failure';
 import { fakeRouter, mountScreen, post } from '../news/test-helpers';
 
 // The tasks between the blocks pass as the platform's do, unless a test holds them.
@@ -275,6 +276,7 @@ describe('the home screen', () => {
     expect(preloaderUp()).toBe(false);
     expect(failure.hidden).toBe(false);
     expect(failure.textContent).toContain('Nie udało się wczytać');
+    expect(failure.querySelector('.feed-retry')?.textContent).toBe(failureTexts.retry);
     expect(content.querySelectorAll('.feed-matches .match-card')).toHaveLength(0);
     // The posts loaders went on by themselves.
     expect(content.querySelectorAll('.feed-top-article .feed-item-news').length).toBeGreaterThan(0);

@@ -8,6 +8,7 @@ import type { App } from '../../app';
 import type { Club } from '../wp.types';
 import { createCarousel, type Carousel, type CarouselOptions } from '../../platform/carousel';
 import { nextTask } from '../../platform/tasks';
+import { failureTexts } from '../../core/failure';
 import { renderElement } from '../../platform/templates';
 import { wholeNumber } from '../../decoders/kit';
 import { chooseCarouselMatches, chooseRound } from './choice';
@@ -280,7 +281,9 @@ export function createFeed(app: App): Feed {
           },
         );
 
-      q(content, '.feed-retry')?.addEventListener('click', () => {
+      const retry = q(content, '.feed-retry');
+      if (retry) retry.textContent = failureTexts.retry;
+      retry?.addEventListener('click', () => {
         if (!stillShown()) return;
         if (failure) failure.hidden = true;
         lp.showPagePreloader();
