@@ -88,7 +88,7 @@ describe('preparePostData', () => {
     ['no _embedded', {}, undefined, 'feed.png'],
   ])('featured image: %s', (_name, fields, path, url) => {
     const { app } = setup();
-    const prepared = createPostsLists(app).preparePostData({ ...post(1), featured_media_url: 'feed.png', ...fields } as never);
+    const prepared = createPostsLists(app).preparePostData({ ...post(1), featured_media_url: 'feed.png', ...fields });
     expect(prepared.featured_media_path).toBe(path);
     expect(prepared.featured_media_url).toBe(url);
   });
