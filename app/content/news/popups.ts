@@ -87,12 +87,12 @@ export function createPopups(app: App, lists: PostsLists, single: SinglePost) {
       console.error('video popup: post not loaded', e);
     }
     if (request !== videoRequest || !popup.classList.contains('active')) return;
-    if (failed) {
+    // A post that could not be loaded, and one the site does not have, leave the note and a way on:
+    // the popup's close button shows only while a video plays.
+    if (failed || !post) {
       player.replaceChildren(failureNote(newsTexts.videoFailed, () => void preparePopupVideo(params)));
       return;
     }
-    // A post the site does not have plays nothing, like a post without a player.
-    if (!post) return;
     // The broadcaster's player is a web address; anything else is no player at all.
     const broadcaster = post.tvp_sport?.trim() ?? '';
     const tvp = /^https?:\/\//i.test(broadcaster) ? broadcaster : '';

@@ -312,7 +312,7 @@ describe('the video popup', () => {
   });
 
   it.each<[string, FakeReply, string, string | null]>([
-    ['the site has no such video: the area stays empty', { json: { code: 'rest_post_invalid_id', data: { status: 404 } }, status: 404 }, '', null],
+    ['the site has no such video: it says so', { json: { code: 'rest_post_invalid_id', data: { status: 404 } }, status: 404 }, newsTexts.videoFailed, null],
     ['the answer is no post: it says so', { json: [post(9, { youtube: 'abc' })] }, newsTexts.videoFailed, null],
     ['a player field of another type is no player', { json: post(9, { youtube: 'abc', tvp_sport: { url: 'https://tv.example' } }) }, '', 'youtube'],
   ])('%s', async (_case, reply, text, player) => {
