@@ -79,6 +79,8 @@ export interface SiteRequest<T> {
    * `keptAt` tells its time. Kept for the signed-in user only; a token segment is not part of the key.
    */
   keep?: boolean;
+  /** Once aborted (the asking screen has ended), a request still in its precheck is not sent. */
+  signal?: AbortSignal;
   /**
    * The request sends the user's choice (a vote, a pick, an answer). It is not sent while the device
    * is offline: it fails with `NotSent` at once, so the screen can say it was not sent.
@@ -89,6 +91,12 @@ export interface SiteRequest<T> {
 /** The session precheck did not succeed; the request was not sent. */
 export class SessionRefused extends Error {
   override name = 'SessionRefused';
+  /** The account service gave no answer (rather than refusing the session). */
+  readonly noAnswer: boolean;
+  constructor(message: string, noAnswer = false) {
+    super(message);
+    this.noAnswer = noAnswer;
+  }
 }
 
 /** The error form of the account services. */
@@ -125,8 +133,8 @@ export function createSite(app: App) {
     const { user } = app;
     if (kind === 'none') return;
     if (kind === 'always') {
-      const answer = await user.validateUser().catch(() => ({ success: false }));
-      if (answer.success !== true) throw new SessionRefused('the session could not be validated');
+      const answer: { success?: boolean; error?: string } = await user.validateUser().catch(() => ({ success: false, error: 'no answer' }));
+      if (answer.success !== true) throw new SessionRefused('the session could not be validated', answer.error === 'no answer');
       return;
     }
     if (!user.isTokenExpired()) return;
@@ -180,7 +188,9 @@ export function createSite(app: App) {
   function request<T>(req: SiteRequest<T> & { form?: 'data' | 'anyStatus' }): Promise<T> {
     const kind = req.precheck ?? 'none';
     // Without a precheck the request leaves at once, in the caller's turn.
-    return kind === 'none' ? send(req) : precheck(kind).then(() => send(req));
+    return kind === 'none'
+      ? send(req)
+      : precheck(kind).then(() => (req.signal?.aborted ? Promise.reject(new Error('site: the asking screen has ended')) : send(req)));
   }
 
   async function send<T>(req: SiteRequest<T>): Promise<T> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes';
+import { offlineTexts } from '../../core/offline-texts';
 import { sharePercent, starsOf, votingNotes, votingTexts, type CellState } from './voting';
 import { EVENT_ID, eventApp, liveRecord, openEvent, text } from './test-fixtures';
 
@@ -236,6 +237,26 @@ describe('vote and rating popups', () => {
     expect(ok.textContent).toBe('OK');
     ok.click();
     expect(popup(env.page).hidden).toBe(true);
+  });
+
+  it('a session check without an answer says the vote was not sent; a page left during the check sends nothing', async () => {
+    const env = await votingPage();
+    const voteSent = () => env.platform.http.requests.some((r) => r.url.includes('/player_match_vote/'));
+    vi.spyOn(env.app.user, 'validateUser').mockResolvedValueOnce({ error: 'no answer' });
+    voteButton(env.page, 1).click();
+    popup(env.page).querySelector<HTMLButtonElement>('.vote-popup-submit')!.click();
+    await flush(40);
+    expect(text(popup(env.page), '.vote-popup-heading')).toBe(offlineTexts.notSent);
+    expect(voteSent()).toBe(false);
+
+    let validated: (answer: { success: boolean }) => void = () => {};
+    vi.spyOn(env.app.user, 'validateUser').mockReturnValueOnce(new Promise((resolve) => (validated = resolve)));
+    voteButton(env.page, 1).click();
+    popup(env.page).querySelector<HTMLButtonElement>('.vote-popup-submit')!.click();
+    env.app.lp.endScreenScope();
+    validated({ success: true });
+    await flush(40);
+    expect(voteSent()).toBe(false);
   });
 
   it('a failed session check shows "(2)"; an unknown refusal shows nothing; no answer leaves the popup waiting until the background is tapped', async () => {

@@ -11,6 +11,7 @@ import { templatesOf, isCurrentPage, type PageContext } from './context';
 import { createDataTable } from '../../platform/datatable';
 import { teamHref } from './stats';
 import { NotSent, offlineTexts } from '../../core/offline';
+import { SessionRefused } from '../../core/site';
 
 export const votingTexts = {
   matchPlayerMen: 'Gracz Meczu:',
@@ -178,7 +179,7 @@ export function createVoting(app: App, ctx: PageContext) {
   }
 
   /** Sends a vote or a rating after the session check; refusals open the error popup with their text. */
-  async function submit(send: () => Promise<VoteAnswer>, texts: { voted: string; timeout: string }, data: PreparedEvent): Promise<void> {
+  async function submit(send: (signal: AbortSignal) => Promise<VoteAnswer>, texts: { voted: string; timeout: string }, data: PreparedEvent): Promise<void> {
     const page = ctx.page;
     // Offline, nothing is sent: the popup says so rather than losing the vote.
     if (app.site.offline.deviceOffline()) {
@@ -187,22 +188,17 @@ export function createVoting(app: App, ctx: PageContext) {
       return;
     }
     popup()?.classList.add('waiting');
-    const session: { success?: boolean; error?: string } = await app.user.validateUser().catch(() => ({ success: false, error: 'no answer' }));
-    if (!isCurrentPage(app, ctx, page)) return;
-    if (session.error === 'no answer') {
-      ops.hidePopup();
-      ops.showErrorPopup(offlineTexts.notSent);
-      return;
-    }
-    if (session.success !== true) {
-      ops.hidePopup();
-      ops.showErrorPopup(votingTexts.sessionLost);
-      return;
-    }
     let answer: VoteAnswer;
     try {
-      answer = await send();
+      // Each vote validates the session first (`always`); a screen left meanwhile sends nothing.
+      answer = await send(app.lp.screenScope().signal);
     } catch (e) {
+      if (e instanceof SessionRefused) {
+        if (!isCurrentPage(app, ctx, page)) return;
+        ops.hidePopup();
+        ops.showErrorPopup(e.noAnswer ? offlineTexts.notSent : votingTexts.sessionLost);
+        return;
+      }
       console.warn('match centre: vote not sent', e instanceof Error ? e.message : e);
       if (e instanceof NotSent && isCurrentPage(app, ctx, page)) {
         ops.hidePopup();
@@ -379,7 +375,12 @@ export function createVoting(app: App, ctx: PageContext) {
         ?.querySelector('.vote-popup-submit')
         ?.addEventListener(
           'click',
-          () => void submit(() => app.statscore.matchPlayerVote(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? ''), votingTexts.vote, data),
+          () =>
+            void submit(
+              (signal) => app.statscore.matchPlayerVote(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? '', { precheck: 'always', signal }),
+              votingTexts.vote,
+              data,
+            ),
         );
     },
 
@@ -404,7 +405,11 @@ export function createVoting(app: App, ctx: PageContext) {
       confirm?.addEventListener('click', () => {
         if (chosenRating < 1) return;
         const rating = chosenRating;
-        void submit(() => app.statscore.ratePlayer(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? '', rating), votingTexts.rating, data);
+        void submit(
+          (signal) => app.statscore.ratePlayer(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? '', rating, { precheck: 'always', signal }),
+          votingTexts.rating,
+          data,
+        );
       });
     },
 
