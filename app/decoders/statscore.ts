@@ -81,8 +81,16 @@ export function decodeParticipants(value: unknown): EventParticipants {
   return recordsOf(value, { id: 'numberOrText', subparticipants: 'list' });
 }
 
+const incidentFields: Fields = { id: 'numberOrText', incident_id: 'numberOrText', participant_id: 'numberOrText' };
+
+/** The event feed: its records, each incident's ids checked; anything but a list is an empty feed. */
 export function decodeFeed(value: unknown): FeedEntry[] {
-  return recordsOf<FeedEntry>(value, { type: 'text', data: 'record' });
+  return recordsOf<FeedEntry>(value, { type: 'text', data: 'record' }).map((entry) => {
+    if (entry.data) keepFields(entry.data, { incident: 'record' });
+    const incident: unknown = entry.data?.incident;
+    if (isRecord(incident)) keepFields(incident, incidentFields);
+    return entry;
+  });
 }
 
 /** A club's people; screens read any other answer as an empty squad. */
@@ -94,8 +102,11 @@ export function decodeRatingList(value: unknown): RatingListEntry[] {
   return recordsOf<RatingListEntry>(value, { player_id: 'text', avg_votes: 'text', user_voted: 'number' });
 }
 
+/** The votes of a match: each entry a record with its player and votes; anything else is no votes. */
 export function decodeMatchPlayerList(value: unknown): MatchPlayerListAnswer {
-  return recordOr<MatchPlayerListAnswer, MatchPlayerListAnswer>(value, {}, { data: 'list', user_voted: 'text' });
+  const answer = recordOr<MatchPlayerListAnswer, MatchPlayerListAnswer>(value, {}, { data: 'list', user_voted: 'text' });
+  if (answer.data) answer.data = recordsOf(answer.data, { player_id: 'text', votes: 'numberOrText' });
+  return answer;
 }
 
 /** A vote or rating answer: `success`, and `err` on refusal. */

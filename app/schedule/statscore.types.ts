@@ -214,7 +214,7 @@ export interface RatingListEntry {
 }
 
 export interface MatchPlayerListAnswer {
-  data?: Array<{ player_id?: string; votes?: string }>;
+  data?: Array<{ player_id?: string; votes?: string | number; [field: string]: unknown }>;
   user_voted?: string;
   [field: string]: unknown;
 }

@@ -88,6 +88,26 @@ describe('an event the service does not know', () => {
   });
 });
 
+describe('answers of the wrong shape', () => {
+  type Env = ReturnType<typeof eventApp>;
+  it.each<[string, 'connection note' | 'prepared', (env: Env) => void]>([
+    ['an event that is not a record', 'connection note', (env) => (env.relay.event = [] as never)],
+    ['participants that are not a list', 'prepared', (env) => (env.relay.participants = { id: 101 })],
+    ['a live record that is not a record', 'prepared', (env) => (env.relay.live = 'live' as never)],
+    ['a vote list that is not a record', 'prepared', (env) => (env.relay.matchList = [{ player_id: '1', votes: '9' }])],
+    ['a rating list that is not a list', 'prepared', (env) => (env.relay.ratings = { player_id: '1' } as never)],
+  ])('%s: the page shows the %s', async (_case, shown, arrange) => {
+    const env = eventApp();
+    arrange(env);
+    await openEvent(env);
+    expect(env.page.classList.contains('prepared')).toBe(shown === 'prepared');
+    expect(shownNotes(env.page)).toEqual(shown === 'prepared' ? [] : ['Wystąpił problem z połączeniem, poczekaj chwilę...']);
+    expect(env.app.lp.view.loading).toBe(false);
+    // The vote table draws a cell for every player once the vote state is read.
+    expect(env.page.querySelectorAll('.vote-button')).toHaveLength(shown === 'prepared' ? 4 : 0);
+  });
+});
+
 describe('the status table', () => {
   async function live() {
     const env = eventApp();

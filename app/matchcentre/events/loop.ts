@@ -7,7 +7,8 @@ import type { App } from '../../app';
 import type { TimerId } from '../../platform/clock';
 import { formatClockTime } from '../../schedule/timetable/live';
 import type { FeedEntry, MatchRecord } from '../../schedule/statscore.types';
-import { wholeNumber, type EventInUse, type PreparedEvent } from './data';
+import { type EventInUse, type PreparedEvent } from './data';
+import { wholeNumber } from '../../decoders/kit';
 import { isCurrentPage, templatesOf, writeText, type PageContext } from './context';
 import { isNotFound, notFoundNote } from '../../core/notfound';
 
@@ -217,7 +218,7 @@ export function createLoop(app: App, ctx: PageContext) {
       const record = data as PreparedEvent;
       liveClock.holder = holder;
       liveClock.anchor = nowSeconds();
-      liveClock.base = wholeNumber(record.clock_time);
+      liveClock.base = wholeNumber(record.clock_time, 'truncate');
       liveClock.offset = record.live_data?.mecz_status === loopConfig.secondHalf ? loopConfig.secondHalfOffset : 0;
       loop.updateLiveClock();
       if (record.clock_status === 'running') timers.clock = clock.setInterval(() => loop.updateLiveClock(), loopConfig.clockMs);

@@ -5,7 +5,8 @@
  */
 import type { App } from '../../app';
 import type { MatchPlayerListAnswer, RatingListEntry, VoteAnswer } from '../../schedule/statscore.types';
-import { isRecord, wholeNumber, type PreparedEvent, type PreparedTeam } from './data';
+import { type PreparedEvent, type PreparedTeam } from './data';
+import { wholeNumber } from '../../decoders/kit';
 import { playerRows, type PlayerRow } from './comp';
 import { templatesOf, isCurrentPage, type PageContext } from './context';
 import { createDataTable } from '../../platform/datatable';
@@ -100,15 +101,14 @@ export interface VotingOutcome {
 export function votingOutcome(data: PreparedEvent, rows: VoteRow[], ratings: RatingListEntry[], matchList: MatchPlayerListAnswer | undefined): VotingOutcome {
   const voteOpen = data.live_data?.can_player_match_vote === true;
   const ratingOpen = data.live_data?.can_player_rating_vote === true;
-  // A failed or odd answer may be anything: it is read as possibly missing.
-  const list = matchList as MatchPlayerListAnswer | null | undefined;
-  const entries = Array.isArray(list?.data) ? list.data.filter(isRecord) : [];
+  // Both lists arrive decoded: records only, an answer of another shape as no entries.
+  const entries = matchList?.data ?? [];
   let total = 0;
   for (const row of rows) {
     row.votes = 0;
     const entry = entries.find((e) => e.player_id === String(row.id));
     if (!entry) continue;
-    const votes = wholeNumber(entry.votes);
+    const votes = wholeNumber(entry.votes, 'truncate');
     row.votes = Number.isNaN(votes) ? 0 : votes;
     total += row.votes;
   }
@@ -123,8 +123,7 @@ export function votingOutcome(data: PreparedEvent, rows: VoteRow[], ratings: Rat
     .sort((a, b) => b.votes - a.votes);
   const matchPlayer = !voteOpen && candidates[0] && candidates[0].votes > 1 ? candidates[0] : null;
 
-  const mayVote = list?.user_voted !== '1';
-  const ratingList = Array.isArray(ratings) ? ratings.filter(isRecord) : [];
+  const mayVote = matchList?.user_voted !== '1';
   const cells = rows.map((row): CellState => {
     const cell: CellState = {
       id: row.id,
@@ -137,7 +136,7 @@ export function votingOutcome(data: PreparedEvent, rows: VoteRow[], ratings: Rat
       percent: 0,
       gotVotes: false,
     };
-    const rated = ratingList.find((r) => r.player_id === String(row.id));
+    const rated = ratings.find((r) => r.player_id === String(row.id));
     if (rated) {
       cell.canRate = ratingOpen && rated.user_voted !== 1;
       cell.rating = starsOf(rated.avg_votes);
@@ -209,11 +208,11 @@ export function createVoting(app: App, ctx: PageContext) {
     }
     if (!isCurrentPage(app, ctx, page)) return;
     ops.hidePopup();
-    if (isRecord(answer) && answer.success === true) {
+    if (answer.success === true) {
       ops.updateVoting(data);
       return;
     }
-    const err = isRecord(answer) ? answer.err : undefined;
+    const err = answer.err;
     const text = err === 'voted' ? texts.voted : err === 'timeout' ? texts.timeout : err === 'token' ? votingTexts.tokenRefused : null;
     if (text) ops.showErrorPopup(text);
   }

@@ -209,7 +209,7 @@ export function createLive(app: App, builder: CardBuilder) {
     scope
       .whenAlive(app.statscore.loadEventLiveData(liveId), (live) => {
         if (!inCurrentView(element)) return;
-        if (!isRecord(live)) throw new Error('live record is not an object');
+        if (live === null) throw new Error('live record is not an object');
         for (const [key, value] of Object.entries(live)) {
           if (key !== '__proto__') (match as Record<string, unknown>)[key] = value;
         }
