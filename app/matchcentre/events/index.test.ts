@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes';
 import { EVENT_ID, eventApp, eventRecord, incident, matchRecord, openEvent, relay, text } from './test-fixtures';
+import { eventsTexts } from './texts';
 
 const NOW = new Date(2025, 2, 7, 18, 20).getTime();
 
@@ -145,7 +146,7 @@ describe('the status table', () => {
     await flush(30);
     expect(statusMarks(env.page)).toEqual(['status-finished']);
     expect(env.app.events.runningLoopTimers()).toEqual([]);
-    expect(text(env.page, '.event-live-content')).toBe('Mecz zakończony');
+    expect(text(env.page, '.event-live-content')).toBe(eventsTexts.finished);
   });
 
   it.each([

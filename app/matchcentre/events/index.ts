@@ -20,11 +20,11 @@ import { createNav } from './nav';
 import { createPrematch } from './prematch';
 import { decorateEventPage } from '../../fan/event';
 import { offlineTexts } from '../../core/offline-texts';
+import { eventsTexts } from './texts';
 
 export { humanDuration, nextLoadDelay } from './loop';
 
 export const eventsConfig = {
-  finishedText: 'Mecz zakończony',
   statusMarks: ['live', 'scheduled', 'finished', 'cancelled', 'interrupted', 'deleted', 'other'] as readonly Status[],
 } as const;
 
@@ -50,7 +50,7 @@ export function createEvents(app: App) {
 
   function showFinished(): void {
     const content = ctx.page?.querySelector('.event-live-content');
-    if (content) content.replaceChildren(templates.element('event-finished-info', { text: eventsConfig.finishedText }));
+    if (content) content.replaceChildren(templates.element('event-finished-info', { text: eventsTexts.finished }));
   }
 
   const templates = templatesOf(ctx);

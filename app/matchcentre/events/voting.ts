@@ -13,31 +13,9 @@ import { createDataTable } from '../../platform/datatable';
 import { teamHref } from './stats';
 import { NotSent, offlineTexts } from '../../core/offline';
 import { SessionRefused } from '../../core/site';
+import { eventsTexts } from './texts';
 
-export const votingTexts = {
-  matchPlayerMen: 'Gracz Meczu:',
-  matchPlayerWomen: 'Zawodniczka Meczu:',
-  defaultError: 'Wystąpił błąd, spróbuj później.',
-  sessionLost: 'Wystąpił błąd. Zaloguj się ponownie. (2)',
-  tokenRefused: 'Wystąpił błąd. Zaloguj się ponownie. (1)',
-  vote: {
-    voted: 'Wcześniej już wybrałeś innego zawodnika meczu.',
-    timeout: 'Głosowanie jeszcze się nie zaczęło lub już się skończyło.',
-  },
-  rating: {
-    voted: 'Już oceniłeś na tego zawodnika.',
-    timeout: 'Ocenianie jeszcze się nie zaczęło lub już się skończyło.',
-  },
-  /** Above the table: why its "Głosuj" and "Oceń" buttons cannot be tapped. */
-  notes: {
-    voted: 'Twój głos na zawodnika meczu został oddany – dziękujemy!',
-    voteLater: 'Głosowanie na zawodnika meczu jeszcze się nie zaczęło – otworzy się w trakcie meczu.',
-    voteClosed: 'Głosowanie na zawodnika meczu jest zamknięte.',
-    ratingLater: 'Ocenianie zawodników otworzy się po zakończeniu meczu.',
-    ratingClosed: 'Ocenianie zawodników jest zamknięte.',
-    rated: 'Każdego zawodnika można ocenić tylko raz: przy tych, których już oceniłeś, „Oceń” jest nieaktywne.',
-  },
-} as const;
+const votingTexts = eventsTexts.voting;
 
 /** The lines that say why the vote and rating buttons are disabled; an empty line when they are not. */
 export function votingNotes(
@@ -280,8 +258,8 @@ export function createVoting(app: App, ctx: PageContext) {
       const table = createDataTable<VoteRow>(wrap, {
         columns: [
           ...lead,
-          { title: 'Zawodnik meczu', className: 'col-vote', render: empty },
-          { title: 'Średnia ocena', className: 'col-rating', render: empty },
+          { title: eventsTexts.columns.vote, className: 'col-vote', render: empty },
+          { title: eventsTexts.columns.rating, className: 'col-rating', render: empty },
         ],
         rows,
         fixedColumns: 2,

@@ -3,6 +3,7 @@ import { flush } from '../../test/fakes';
 import type { MatchRecord } from '../statscore.types';
 import { formatClockTime, refreshDelay } from './live';
 import { match, scheduleApp } from './test-fixtures';
+import { timetableTexts } from './texts';
 
 const NOW = new Date(2025, 2, 8, 18, 20, 0).getTime();
 
@@ -149,7 +150,7 @@ describe('live refresh of a card', () => {
     await flush();
     expect(env.card.classList.contains('live')).toBe(false);
     expect(env.card.querySelector('.clock')).toBeNull();
-    expect(env.card.querySelector('.match-centre')!.textContent).toBe('Relacja');
+    expect(env.card.querySelector('.match-centre')!.textContent).toBe(timetableTexts.card.report);
     expect(vi.getTimerCount()).toBe(0);
   });
 
