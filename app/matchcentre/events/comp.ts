@@ -2,10 +2,9 @@
  * The comparison section ("Zestawienie"): goalkeepers' and field players' match statistics in two
  * sortable tables, filtered together by the team switch.
  */
-import type { App } from '../../app';
 import type { SquadMember } from '../../schedule/statscore.types';
 import type { JoinedLineup, PreparedEvent } from './data';
-import { templatesOf, type PageContext } from './context';
+import { templatesOf, type PageContext, type SectionsHost } from './context';
 import { createDataTable, type DataTable, type DataTableColumn } from '../../platform/datatable';
 import { teamHref } from './stats';
 import { eventsTexts } from './texts';
@@ -87,7 +86,7 @@ const FIELD_COLUMNS: Array<[string, number, boolean]> = [
   [texts.suspensions, 122, false],
 ];
 
-export function createComp(app: App, ctx: PageContext) {
+export function createComp(ctx: PageContext, nav: SectionsHost) {
   const t = templatesOf(ctx);
   const tables: Array<DataTable<PlayerRow>> = [];
 
@@ -164,9 +163,11 @@ export function createComp(app: App, ctx: PageContext) {
             other.setAttribute('aria-pressed', String(other === item));
           });
           for (const made of tables) made.search(0, item.dataset.filter ?? '');
-          app.events.updateSections();
+          nav.updateSections();
         });
       });
     },
   };
 }
+
+export type Comp = ReturnType<typeof createComp>;

@@ -7,7 +7,7 @@ import type { TimerId } from '../../platform/clock';
 import type { EventIncident } from '../../schedule/statscore.types';
 import { type PossessionIncident, type PreparedEvent, type PreparedTeam } from './data';
 import { wholeNumber } from '../../decoders/kit';
-import { templatesOf, type PageContext } from './context';
+import { templatesOf, type PageContext, type SectionsHost } from './context';
 
 export const incidentsConfig = {
   incidentQueueTime: 500,
@@ -77,7 +77,7 @@ export function prepareIncident(incident: EventIncident, data: PreparedEvent): P
   return prepared;
 }
 
-export function createIncidents(app: App, ctx: PageContext) {
+export function createIncidents(app: App, ctx: PageContext, nav: SectionsHost) {
   const { clock } = app.platform;
   const t = templatesOf(ctx);
   const state = {
@@ -132,7 +132,7 @@ export function createIncidents(app: App, ctx: PageContext) {
       const container = list();
       let clears = false;
       if (container) for (const incident of incidents) clears = ops.renderIncident(prepareIncident(incident, data), container) || clears;
-      app.events.updateSections();
+      nav.updateSections();
       return clears;
     },
 

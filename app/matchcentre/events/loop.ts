@@ -7,7 +7,8 @@ import type { App } from '../../app';
 import type { TimerId } from '../../platform/clock';
 import { formatClockTime } from '../../schedule/timetable/live';
 import type { FeedEntry, MatchRecord } from '../../schedule/statscore.types';
-import { type EventInUse, type PreparedEvent } from './data';
+import type { EventInUse, PreparedEvent } from './data';
+import type { EventParticipants, EventRecord, LiveRecord } from '../../schedule/statscore.types';
 import { wholeNumber } from '../../decoders/kit';
 import { isCurrentPage, templatesOf, writeText, type PageContext } from './context';
 import { isNotFound, notFoundNote } from '../../core/notfound';
@@ -61,9 +62,17 @@ const kickoffOf = (data: EventInUse): number | undefined => {
   return typeof start === 'number' && Number.isFinite(start) ? start : undefined;
 };
 
-export function createLoop(app: App, ctx: PageContext) {
+/** What a load hands its answers to: the preparation and the drawing of the match centre. */
+export interface LoopHost {
+  prepareEventData(event: EventRecord, participants: EventParticipants, live: LiveRecord | null, matches: readonly MatchRecord[], feed: unknown): PreparedEvent;
+  /** The first successful load: the sections are prepared once the squads are in. */
+  prepareEvent(data: PreparedEvent): void;
+  renderEventData(data: PreparedEvent): void;
+  setEventStatus(data: EventInUse): void;
+}
+
+export function createLoop(app: App, ctx: PageContext, host: LoopHost) {
   const { clock } = app.platform;
-  const events = () => app.events;
   const t = templatesOf(ctx);
   const timers = {
     next: null as TimerId | null,
@@ -88,8 +97,8 @@ export function createLoop(app: App, ctx: PageContext) {
     console.warn('match centre: load failed', error instanceof Error ? error.message : error);
     data.gotError = true;
     if (data.loaded && ctx.prepared) {
-      events().renderEventData(data);
-      events().setEventStatus(data);
+      host.renderEventData(data);
+      host.setEventStatus(data);
     } else {
       // Nothing to show yet: the note says what happens, and the next try is already on its way.
       page.classList.add('got-error');
@@ -140,7 +149,7 @@ export function createLoop(app: App, ctx: PageContext) {
           return;
         }
         ctx.keptAt = app.site.keptAt(event) ?? app.site.keptAt(live ?? undefined);
-        record = events().prepareEventData(event, participants, live, matches, feedData);
+        record = host.prepareEventData(event, participants, live, matches, feedData);
       } catch (error) {
         const missing = !data.loaded && (await eventLoad.then(() => false, isNotFound));
         if (!isCurrentPage(app, ctx, page)) return;
@@ -154,10 +163,10 @@ export function createLoop(app: App, ctx: PageContext) {
         return;
       }
       if (ctx.prepared) {
-        events().renderEventData(record);
-        events().setEventStatus(record);
+        host.renderEventData(record);
+        host.setEventStatus(record);
       } else {
-        events().prepareEvent(record);
+        host.prepareEvent(record);
       }
     },
 

@@ -69,7 +69,7 @@ describe('the scheduled-match preview', () => {
 
     env.relay.event = eventRecord();
     env.app.timetable.data[0].game_start = NOW - 60_000;
-    await env.app.events.dataUpdate(env.app.events.page.record!);
+    await env.centre.dataUpdate(env.centre.page.record!);
     await flush(30);
     expect(env.page.querySelector('.event-prematch')!.children).toHaveLength(0);
   });

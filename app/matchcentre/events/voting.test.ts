@@ -120,9 +120,9 @@ describe('the voting table and the match player', () => {
     await openEvent(env);
     const count = () => env.platform.http.requests.filter((r) => r.url.includes('/player_match_list/')).length;
     const before = count();
-    const record = env.app.events.page.record as never;
-    env.app.events.updateVoting(record);
-    env.app.events.updateVoting(record);
+    const record = env.centre.page.record as never;
+    env.centre.updateVoting(record);
+    env.centre.updateVoting(record);
     await flush(30);
     expect(count()).toBe(before + 1);
   });
@@ -283,7 +283,7 @@ describe('vote and rating popups', () => {
     expect(popup(env.page).hidden).toBe(true);
     expect(popup(env.page).classList.contains('waiting')).toBe(false);
 
-    env.app.events.showErrorPopup();
+    env.centre.showErrorPopup();
     expect(text(popup(env.page), '.vote-popup-heading')).toBe(eventsTexts.voting.defaultError);
   });
 });

@@ -7,8 +7,8 @@ import type { App } from '../../app';
 import type { MatchPlayerListAnswer, RatingListEntry, VoteAnswer } from '../../schedule/statscore.types';
 import { type PreparedEvent, type PreparedTeam } from './data';
 import { wholeNumber } from '../../decoders/kit';
-import { playerRows, type PlayerRow } from './comp';
-import { templatesOf, isCurrentPage, type PageContext } from './context';
+import { playerRows, type Comp, type PlayerRow } from './comp';
+import { templatesOf, isCurrentPage, type PageContext, type SectionsHost } from './context';
 import { createDataTable } from '../../platform/datatable';
 import { teamHref } from './stats';
 import { NotSent, offlineTexts } from '../../core/offline';
@@ -130,7 +130,14 @@ export function votingOutcome(data: PreparedEvent, rows: VoteRow[], ratings: Rat
   return { cells, matchPlayer, total };
 }
 
-export function createVoting(app: App, ctx: PageContext) {
+/** What the vote section uses of the rest of the match centre. */
+export interface VotingHost extends SectionsHost {
+  /** The rows of the vote table, kept for the next redraw. */
+  data: { votePlayers: unknown[] };
+  leadingColumns: Comp['leadingColumns'];
+}
+
+export function createVoting(app: App, ctx: PageContext, host: VotingHost) {
   const t = templatesOf(ctx);
   const cells = { vote: new Map<string, HTMLElement>(), rating: new Map<string, HTMLElement>() };
   let inFlight = false;
@@ -138,7 +145,6 @@ export function createVoting(app: App, ctx: PageContext) {
   let scrollRestored = false;
 
   const popup = () => ctx.page?.querySelector<HTMLElement>('.vote-popup') ?? null;
-  const events = () => app.events;
 
   function teamOfRow(data: PreparedEvent, teamId: unknown): PreparedTeam | undefined {
     return [data.first, data.second].find((team) => team?.team_id !== undefined && team.team_id === teamId);
@@ -227,7 +233,7 @@ export function createVoting(app: App, ctx: PageContext) {
         rating: 0,
         votes: 0,
       }));
-      events().data.votePlayers = rows;
+      host.data.votePlayers = rows;
 
       const page = ctx.page;
       if (!page) return;
@@ -242,7 +248,7 @@ export function createVoting(app: App, ctx: PageContext) {
         [data.first?.team_id, data.first?.featured_media_path],
         [data.second?.team_id, data.second?.featured_media_path],
       ]);
-      const lead = app.events.leadingColumns<VoteRow>((row) => logos.get(row.team_id));
+      const lead = host.leadingColumns<VoteRow>((row) => logos.get(row.team_id));
       const empty = () => document.createElement('span');
       const wrap = t.element('vote-table', {});
       const notes = document.createElement('div');
@@ -304,7 +310,7 @@ export function createVoting(app: App, ctx: PageContext) {
     },
 
     updateVotingTable(data: PreparedEvent, playerRatingsData: RatingListEntry[], matchPlayerData: MatchPlayerListAnswer): void {
-      const rows = events().data.votePlayers as VoteRow[];
+      const rows = host.data.votePlayers as VoteRow[];
       const outcome = votingOutcome(data, rows, playerRatingsData, matchPlayerData);
       if (outcome.matchPlayer) {
         const area = ctx.page?.querySelector('.event-match-player');
@@ -314,7 +320,7 @@ export function createVoting(app: App, ctx: PageContext) {
           const caption = app.user.data.league === 'women' ? votingTexts.matchPlayerWomen : votingTexts.matchPlayerMen;
           const shownTeam = team ? { name: team.name, featured_media_path: team.featured_media_path, team_href: teamHref(team) } : null;
           if (t.intoIfChanged(area, 'event-stats-match-player', { ...player, caption, team: shownTeam })) {
-            events().updateSections();
+            host.updateSections();
             app.lp.router?.updatePageLinks(area);
           }
         }
