@@ -12,9 +12,11 @@ import type { MatchRecord } from '../statscore.types';
 
 export type TemplateRef = string | HTMLTemplateElement;
 
-/** What the live refresh needs from the card builder. */
+/** What the live refresh needs from the rest of the schedule: the card builder and the match list. */
 export interface CardBuilder {
   generateMatchElement(match: MatchRecord, matchTemplate?: TemplateRef): HTMLElement;
+  /** The season's matches, for the countdown to the next one. */
+  readonly data: readonly MatchRecord[];
 }
 
 export const liveConfig = {
@@ -242,8 +244,8 @@ export function createLive(app: App, builder: CardBuilder) {
 
   /** The next match to count down to: the user's clubs first, else any (ties keep list order). */
   function chooseNextMatch(now: number): TimedMatch | null {
-    const data: unknown = app.timetable.data;
-    const list: MatchRecord[] = Array.isArray(data) ? (data as MatchRecord[]) : [];
+    const data: unknown = builder.data;
+    const list: readonly MatchRecord[] = Array.isArray(data) ? (data as MatchRecord[]) : [];
     const upcoming = list.filter(
       (m: MatchRecord): m is TimedMatch =>
         m.finished_status === false && !!m.ZawodyData && !!m.ZawodyGodzina && typeof m.game_start === 'number' && m.game_start > now,

@@ -26,6 +26,8 @@ export const screenConfig = {
 /** What the screen needs from the rest of the module. */
 export interface ScreenHost {
   data: MatchRecord[];
+  /** When the shown match list was fetched, when it came from the device (the service failed). */
+  readonly keptAt: number | undefined;
   loadTimetable(): Promise<MatchRecord[]>;
   runLiveDataUpdate(match: MatchRecord, matchTemplate: TemplateRef | undefined, element: HTMLElement, scope?: Scope): void;
   killLiveRefresh(): void;
@@ -161,7 +163,7 @@ export function createScreen(app: App, host: ScreenHost) {
     const card = generateMatchElement(match, matchTemplate);
     if (match.live_status !== true) return card;
     // A kept match list shows a live match as it last stood, not live.
-    if (app.timetable.keptAt !== undefined) app.site.offline.markNotLive(card);
+    if (host.keptAt !== undefined) app.site.offline.markNotLive(card);
     else host.runLiveDataUpdate(match, matchTemplate, card, scope);
     return card;
   }
