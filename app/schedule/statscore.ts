@@ -2,7 +2,7 @@
  * The match-data client: every request to the relay's `statscore/v1` namespace goes through here, and
  * the statistics screens built on it. The client keeps no answers; callers cache what they need.
  */
-import type { App, RouteParams } from '../app';
+import type { App } from '../app';
 import type { StatsScreens } from '../tables/stats';
 import { TOKEN, USER_ID, type Precheck, type Segment } from '../core/site';
 import {
@@ -105,19 +105,49 @@ export function createStatscoreClient(app: App) {
 /** The statistics screens' operations; their code may arrive later (see main.ts). */
 export type StatsScreensOps = Pick<StatsScreens, 'prepareStatsPage' | 'leaveStatsPage' | 'preparePersonStatsPage'>;
 
-export function createStatscore(app: App, createScreens: (app: App) => StatsScreensOps) {
-  const client: Omit<ReturnType<typeof createStatscoreClient>, 'loadStandings'> & { loadStandings?: unknown } = { ...createStatscoreClient(app) };
-  delete client.loadStandings;
-  const screens = createScreens(app);
-  const self = {
-    config: statscoreConfig,
-    data: {},
-    ...client,
-    prepareStatsPage: (params: RouteParams) => screens.prepareStatsPage(params),
-    leaveStatsPage: (params: RouteParams) => screens.leaveStatsPage(params),
-    preparePersonStatsPage: (params: RouteParams) => screens.preparePersonStatsPage(params),
-  };
-  return self;
-}
+type Client = ReturnType<typeof createStatscoreClient>;
 
-export type Statscore = ReturnType<typeof createStatscore>;
+/**
+ * What the rest of the app calls on the match data: the loads of the schedule, tables, clubs and match
+ * centre, the vote and rating, and the statistics screens (the route table).
+ */
+export interface Statscore
+  extends
+    Pick<
+      Client,
+      | 'loadTimetable'
+      | 'loadResults'
+      | 'loadRelegationResults'
+      | 'loadSquad'
+      | 'loadEvent'
+      | 'loadEventParticipants'
+      | 'loadEventLiveData'
+      | 'loadEventFeed'
+      | 'ratePlayerList'
+      | 'matchPlayerList'
+      | 'ratePlayer'
+      | 'matchPlayerVote'
+    >,
+    StatsScreensOps {}
+
+export function createStatscore(app: App, createScreens: (app: App) => StatsScreensOps): Statscore {
+  const client = createStatscoreClient(app);
+  const screens = createScreens(app);
+  return {
+    loadTimetable: client.loadTimetable,
+    loadResults: client.loadResults,
+    loadRelegationResults: client.loadRelegationResults,
+    loadSquad: client.loadSquad,
+    loadEvent: client.loadEvent,
+    loadEventParticipants: client.loadEventParticipants,
+    loadEventLiveData: client.loadEventLiveData,
+    loadEventFeed: client.loadEventFeed,
+    ratePlayerList: client.ratePlayerList,
+    matchPlayerList: client.matchPlayerList,
+    ratePlayer: client.ratePlayer,
+    matchPlayerVote: client.matchPlayerVote,
+    prepareStatsPage: (params) => screens.prepareStatsPage(params),
+    leaveStatsPage: (params) => screens.leaveStatsPage(params),
+    preparePersonStatsPage: (params) => screens.preparePersonStatsPage(params),
+  };
+}
