@@ -165,6 +165,24 @@ describe('live refresh of a card', () => {
     expect(warn).toHaveBeenCalled();
   });
 
+  it.each<[string, unknown]>([
+    ['a list', [{ live_status: true }]],
+    ['a text', 'live'],
+    ['null', null],
+  ])('a live record that is %s ends the refresh and keeps the card and its match as they were', async (_case, answer) => {
+    const env = liveServer([]);
+    env.platform.http.setHandler(() => ({ json: answer }));
+    const before = env.card.innerHTML;
+    const match = { ...env.record };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    env.app.timetable.runLiveDataUpdate(env.record, undefined, env.card);
+    await flush();
+    expect(env.card.innerHTML).toBe(before);
+    expect(env.record).toEqual(match);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(warn).toHaveBeenCalled();
+  });
+
   it('an answer that arrives after the screen was left draws nothing and schedules nothing', async () => {
     const env = liveCard();
     let answer!: (v: unknown) => void;
