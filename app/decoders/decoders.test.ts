@@ -83,6 +83,27 @@ describe('match-data answers', () => {
 describe('match centre answers', () => {
   const possession = { type: 'incident', data: { incident: { id: 3, incident_id: 250, participant_id: '101' } } };
   it.each<[string, (v: unknown) => unknown, unknown, unknown]>([
+    [
+      'event: a good answer',
+      decodeEvent,
+      {
+        id: 5,
+        participants: [{ id: 101, stats: [{ id: 40, value: '12' }], results: [{ id: 2, value: 27 }], lineups: [{ id: 1, type: 'player' }] }],
+        events_incidents: [{ id: 9, ut: 100, participant_id: null }],
+      },
+      {
+        id: 5,
+        participants: [{ id: 101, stats: [{ id: 40, value: '12' }], results: [{ id: 2, value: 27 }], lineups: [{ id: 1, type: 'player' }] }],
+        events_incidents: [{ id: 9, ut: 100, participant_id: null }],
+      },
+    ],
+    [
+      'event: entries that are not records and values of another type are dropped',
+      decodeEvent,
+      { id: 5, participants: [null, { id: 101, stats: [{ id: 40, value: { n: 12 } }, 'x'], lineups: {} }], events_incidents: [7, { id: 9, ut: [100] }] },
+      { id: 5, participants: [{ id: 101, stats: [{ id: 40 }] }], events_incidents: [{ id: 9 }] },
+    ],
+    ['event: one without teams or incidents stays as it is', decodeEvent, { id: 5, status_type: 'scheduled' }, { id: 5, status_type: 'scheduled' }],
     ['participants: a good answer', decodeParticipants, [{ id: 101, subparticipants: [{ id: 1 }] }], [{ id: 101, subparticipants: [{ id: 1 }] }]],
     ['participants: people that are not a list are dropped', decodeParticipants, [{ id: 101, subparticipants: {} }], [{ id: 101 }]],
     ['participants: a team without an id stays', decodeParticipants, [{ subparticipants: [] }, null], [{ subparticipants: [] }]],

@@ -4,8 +4,13 @@
  * decoder, with the client's failure.
  */
 import type {
+  EventIncident,
+  EventParticipant,
   EventParticipants,
   EventRecord,
+  LineupEntry,
+  ScoreEntry,
+  StatEntry,
   FeedEntry,
   LiveRecord,
   MatchPlayerListAnswer,
@@ -73,8 +78,44 @@ const eventFields: Fields = {
   events_incidents: 'list',
 };
 
+const entryFields: Fields = { id: 'numberOrText', name: 'text', value: 'numberOrText' };
+const lineupFields: Fields = { id: 'numberOrText', type: 'text', participant_id: 'numberOrText', shirt_nr: 'numberOrText' };
+const participantFields: Fields = {
+  id: 'numberOrText',
+  name: 'text',
+  short_name: 'text',
+  acronym: 'text',
+  stats: 'list',
+  results: 'list',
+  lineups: 'list',
+};
+const eventIncidentFields: Fields = {
+  id: 'numberOrText',
+  ut: 'numberOrText',
+  incident_id: 'numberOrText',
+  incident_name: 'text',
+  event_time: 'text',
+  participant_id: 'numberOrText|null',
+  subparticipant_id: 'numberOrText',
+  subparticipant_name: 'text',
+};
+
+/**
+ * The event of a match: a record, or the load fails. Its teams, their results, statistics and lineups,
+ * and its incidents keep only their records, each field of its own type.
+ */
 export function decodeEvent(value: unknown): EventRecord {
-  return recordOf<EventRecord>(value, 'event', eventFields);
+  const event = recordOf<EventRecord>(value, 'event', eventFields);
+  if (event.participants) {
+    event.participants = recordsOf<EventParticipant>(event.participants, participantFields).map((team) => {
+      if (team.stats) team.stats = recordsOf<StatEntry>(team.stats, entryFields);
+      if (team.results) team.results = recordsOf<ScoreEntry>(team.results, entryFields);
+      if (team.lineups) team.lineups = recordsOf<LineupEntry>(team.lineups, lineupFields);
+      return team;
+    });
+  }
+  if (event.events_incidents) event.events_incidents = recordsOf<EventIncident>(event.events_incidents, eventIncidentFields);
+  return event;
 }
 
 export function decodeParticipants(value: unknown): EventParticipants {
