@@ -5,7 +5,7 @@
  */
 import type { App } from '../../app';
 import type { TimerId } from '../../platform/clock';
-import { formatClockTime } from '../../schedule/timetable/live';
+import { formatClockTime, refreshSeconds } from '../../schedule/timetable/live';
 import type { FeedEntry, MatchRecord } from '../../schedule/statscore.types';
 import type { EventInUse, PreparedEvent } from './data';
 import type { EventParticipants, EventRecord, LiveRecord } from '../../schedule/statscore.types';
@@ -31,8 +31,7 @@ export const loopConfig = {
 export function nextLoadDelay(live: { refresh?: unknown } | undefined, random: () => number): number {
   const spread = () => Math.floor(random() * loopConfig.spreadMs);
   if (!live) return loopConfig.idleLoadMs + spread();
-  const refresh = live.refresh;
-  const seconds = typeof refresh === 'number' ? refresh : typeof refresh === 'string' && refresh.trim() !== '' ? Number(refresh) : NaN;
+  const seconds = refreshSeconds(live.refresh);
   const delay = seconds * 1000 + spread();
   return Number.isFinite(delay) && delay >= loopConfig.minLoadMs ? delay : loopConfig.minLoadMs + spread();
 }

@@ -45,10 +45,15 @@ export function formatClockTime(value: number): string {
   return `${two(minutes)}:${two(seconds)}`;
 }
 
+/** The `refresh` seconds of a live record: a number, or text of one; NaN for anything else. */
+export function refreshSeconds(refresh: unknown): number {
+  return typeof refresh === 'number' ? refresh : typeof refresh === 'string' && refresh.trim() !== '' ? Number(refresh) : NaN;
+}
+
 /** Delay before a card's next poll: `refresh` seconds plus a spread, never below the floor. */
 export function refreshDelay(refresh: unknown, random: () => number): number {
   const spread = () => Math.floor(random() * liveConfig.refreshSpreadMs);
-  const seconds = typeof refresh === 'number' ? refresh : typeof refresh === 'string' && refresh.trim() !== '' ? Number(refresh) : NaN;
+  const seconds = refreshSeconds(refresh);
   const delay = seconds * 1000 + spread();
   return Number.isFinite(delay) && delay >= liveConfig.minRefreshMs ? delay : liveConfig.minRefreshMs + spread();
 }
