@@ -102,7 +102,7 @@ export function createMatchCentre(app: App) {
     data,
     /** When set to a status name, every prepared record takes it instead of its own. */
     forceStatus: null as string | null,
-    /** The page state (read by the tests and the benchmark). */
+    /** The page state (read by the tests). */
     page: ctx,
 
     ...loop,
