@@ -216,6 +216,39 @@ describe('requests for a signed-in user', () => {
   });
 });
 
+describe('a session check that does not succeed', () => {
+  const live = makeToken({ id: 5, exp: NOW / 1000 + 3600 });
+
+  it.each<[string, FakeReply, boolean]>([
+    ['a refusal', { status: 400, json: { success: false, data: { errorCode: 13 } } }, false],
+    ['no answer', 'offline', true],
+  ])('%s of the account service is a refusal that tells whether the service answered', async (_case, reply, noAnswer) => {
+    const { app, urls } = setup(({ url }) => {
+      if (!url.includes('auth')) return { json: { success: true } };
+      return reply;
+    });
+    userSelf(app).prepareAuthData(live);
+    const sent = app.site.request({ path: '/v/', segments: ['vote', USER_ID, TOKEN], precheck: 'always', decode: asIs });
+    await expect(sent).rejects.toMatchObject({ name: 'SessionRefused', noAnswer });
+    expect(urls().some((u) => u.includes('/v/vote'))).toBe(false);
+  });
+
+  it('a request whose asking screen ended during the precheck is not sent', async () => {
+    let validated: () => void = () => {};
+    const { app, urls } = setup(({ url }) =>
+      url.includes('auth') ? new Promise((resolve) => (validated = () => resolve({ json: { success: true, data: {} } }))) : { json: { success: true } },
+    );
+    userSelf(app).prepareAuthData(live);
+    const screen = new AbortController();
+    const sent = app.site.request({ path: '/v/', segments: ['vote', USER_ID, TOKEN], precheck: 'always', signal: screen.signal, decode: asIs });
+    await vi.waitFor(() => expect(urls()).toHaveLength(1));
+    screen.abort();
+    validated();
+    await expect(sent).rejects.toThrow('ended');
+    expect(urls()).toHaveLength(1);
+  });
+});
+
 describe('answer forms', () => {
   const record = (value: unknown) => {
     if (!isRecord(value)) throw new DecodeError('not an object');

@@ -84,6 +84,8 @@ export interface SiteRequest<T> {
    * `keptAt` tells its time. Kept for the signed-in user only; a token segment is not part of the key.
    */
   keep?: boolean;
+  /** Once aborted (the asking screen has ended), a request still in its precheck is not sent. */
+  signal?: AbortSignal;
   /**
    * The request sends the user's choice (a vote, a pick, an answer). It is not sent while the device
    * is offline: it fails with `NotSent` at once, so the screen can say it was not sent.
@@ -99,6 +101,12 @@ export interface SiteRequest<T> {
 /** The session precheck did not succeed; the request was not sent. */
 export class SessionRefused extends Error {
   override name = 'SessionRefused';
+  /** The account service gave no answer (rather than refusing the session). */
+  readonly noAnswer: boolean;
+  constructor(message: string, noAnswer = false) {
+    super(message);
+    this.noAnswer = noAnswer;
+  }
 }
 
 /** The error form of the account services. */
@@ -144,8 +152,8 @@ export function createSite(app: App) {
       return;
     }
     if (kind === 'always') {
-      const answer = await user.validateUser().catch(() => ({ success: false }));
-      if (answer.success !== true) throw new SessionRefused('the session could not be validated');
+      const answer: { success?: boolean; error?: string } = await user.validateUser().catch(() => ({ success: false, error: 'no answer' }));
+      if (answer.success !== true) throw new SessionRefused('the session could not be validated', answer.error === 'no answer');
       return;
     }
     if (!user.isTokenExpired()) return;
@@ -204,7 +212,9 @@ export function createSite(app: App) {
     const kind = req.precheck ?? 'none';
     const checked = () => (signedInAsAsked(req) ? send(req) : Promise.reject(new SessionRefused('nobody is signed in')));
     // Without a precheck the request leaves at once, in the caller's turn.
-    return kind === 'none' ? checked() : precheck(kind).then(checked);
+    return kind === 'none'
+      ? checked()
+      : precheck(kind).then(() => (req.signal?.aborted ? Promise.reject(new Error('site: the asking screen has ended')) : checked()));
   }
 
   /** Someone is signed in, or the request does not ask for it. */

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError, isRecord, recordsOf, wholeNumber, type WholeNumberRule } from './kit';
-import { decodeEvent, decodeLiveRecord, decodeSquad, decodeTimetable, decodeVoteAnswer } from './statscore';
+import {
+  decodeEvent,
+  decodeFeed,
+  decodeLiveRecord,
+  decodeMatchPlayerList,
+  decodeParticipants,
+  decodeRatingList,
+  decodeSquad,
+  decodeTimetable,
+  decodeVoteAnswer,
+} from './statscore';
 import { decodeCategories, decodeTags } from './wp';
 
 describe('whole numbers', () => {
@@ -67,6 +77,78 @@ describe('match-data answers', () => {
   ])('%s', (_case, decode, value, expected) => {
     if (expected === DecodeError) expect(() => decode(value)).toThrow(DecodeError);
     else expect(decode(value)).toEqual(expected);
+  });
+});
+
+describe('match centre answers', () => {
+  const possession = { type: 'incident', data: { incident: { id: 3, incident_id: 250, participant_id: '101' } } };
+  it.each<[string, (v: unknown) => unknown, unknown, unknown]>([
+    [
+      'event: a good answer',
+      decodeEvent,
+      {
+        id: 5,
+        participants: [{ id: 101, stats: [{ id: 40, value: '12' }], results: [{ id: 2, value: 27 }], lineups: [{ id: 1, type: 'player' }] }],
+        events_incidents: [{ id: 9, ut: 100, participant_id: null }],
+      },
+      {
+        id: 5,
+        participants: [{ id: 101, stats: [{ id: 40, value: '12' }], results: [{ id: 2, value: 27 }], lineups: [{ id: 1, type: 'player' }] }],
+        events_incidents: [{ id: 9, ut: 100, participant_id: null }],
+      },
+    ],
+    [
+      'event: entries that are not records and values of another type are dropped',
+      decodeEvent,
+      { id: 5, participants: [null, { id: 101, stats: [{ id: 40, value: { n: 12 } }, 'x'], lineups: {} }], events_incidents: [7, { id: 9, ut: [100] }] },
+      { id: 5, participants: [{ id: 101, stats: [{ id: 40 }] }], events_incidents: [{ id: 9 }] },
+    ],
+    ['event: one without teams or incidents stays as it is', decodeEvent, { id: 5, status_type: 'scheduled' }, { id: 5, status_type: 'scheduled' }],
+    ['participants: a good answer', decodeParticipants, [{ id: 101, subparticipants: [{ id: 1 }] }], [{ id: 101, subparticipants: [{ id: 1 }] }]],
+    ['participants: people that are not a list are dropped', decodeParticipants, [{ id: 101, subparticipants: {} }], [{ id: 101 }]],
+    ['participants: a team without an id stays', decodeParticipants, [{ subparticipants: [] }, null], [{ subparticipants: [] }]],
+    ['participants: not a list is no teams', decodeParticipants, { id: 101 }, []],
+    ['feed: a good answer', decodeFeed, [possession], [possession]],
+    [
+      'feed: an incident id of another type is dropped',
+      decodeFeed,
+      [{ type: 'incident', data: { incident: { id: 3, incident_id: [250] } } }],
+      [{ type: 'incident', data: { incident: { id: 3 } } }],
+    ],
+    ['feed: an incident that is not a record is dropped', decodeFeed, [{ type: 'incident', data: { incident: 'goal' } }], [{ type: 'incident', data: {} }]],
+    ['feed: an entry without data stays', decodeFeed, [{ type: 'clock' }, 7], [{ type: 'clock' }]],
+    ['feed: not a list is an empty feed', decodeFeed, { code: 'rest_no_route' }, []],
+    ['ratings: a good answer', decodeRatingList, [{ player_id: '1', avg_votes: '4.5', user_voted: 1 }], [{ player_id: '1', avg_votes: '4.5', user_voted: 1 }]],
+    ['ratings: a user mark of another type is dropped', decodeRatingList, [{ player_id: '1', user_voted: '1' }], [{ player_id: '1' }]],
+    ['ratings: not a list is no ratings', decodeRatingList, { player_id: '1' }, []],
+    [
+      'votes: a good answer',
+      decodeMatchPlayerList,
+      {
+        data: [
+          { player_id: '1', votes: '3' },
+          { player_id: '2', votes: 4 },
+        ],
+        user_voted: '1',
+      },
+      {
+        data: [
+          { player_id: '1', votes: '3' },
+          { player_id: '2', votes: 4 },
+        ],
+        user_voted: '1',
+      },
+    ],
+    [
+      'votes: entries that are not records and votes of another type are dropped',
+      decodeMatchPlayerList,
+      { data: [null, { player_id: 2, votes: {} }] },
+      { data: [{}] },
+    ],
+    ['votes: a list that is missing is no votes', decodeMatchPlayerList, { user_voted: 0 }, {}],
+    ['votes: not a record is no votes', decodeMatchPlayerList, [{ player_id: '1' }], {}],
+  ])('%s', (_case, decode, value, expected) => {
+    expect(decode(value)).toEqual(expected);
   });
 });
 

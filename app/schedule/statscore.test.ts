@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, makeToken, type FakeHandler } from '../test/fakes';
 import { userSelf } from '../account/user/test-self';
+import { createStatscoreClient } from './statscore';
 
 const NOW = new Date(2025, 2, 8, 14, 59, 59).getTime();
 
@@ -38,7 +39,8 @@ describe('match-data requests', () => {
   it('event routes carry no league; extra keys follow league and ts; the stamp changes with the hour', async () => {
     const { app, urls } = setup(() => ({ json: {} }));
     await app.statscore.loadEventParticipants('123');
-    await app.statscore.loadStats({ type: 'team', participant_id: 7 });
+    // The statistics are asked by the statistics screen through the client itself.
+    await createStatscoreClient(app).loadStats({ type: 'team', participant_id: 7 });
     vi.setSystemTime(NOW + 1000);
     await app.statscore.loadEventLiveData(123);
     const [participants, stats, live] = urls();

@@ -2,9 +2,9 @@
  * The match-data client: every request to the relay's `statscore/v1` namespace goes through here, and
  * the statistics screens built on it. The client keeps no answers; callers cache what they need.
  */
-import type { App, RouteParams } from '../app';
+import type { App } from '../app';
 import type { StatsScreens } from '../tables/stats';
-import { TOKEN, USER_ID, type Segment } from '../core/site';
+import { TOKEN, USER_ID, type Precheck, type Segment } from '../core/site';
 import {
   decodeEvent,
   decodeFeed,
@@ -28,6 +28,13 @@ export const statscoreConfig = {
 
 type Id = string | number;
 
+/** How a vote or rating is sent: its token precheck (an expired token is validated, by default) and the asking screen's end. */
+export interface SendOptions {
+  precheck?: Extract<Precheck, 'whenExpired' | 'always'>;
+  /** Once aborted, a vote still in its precheck is not sent. */
+  signal?: AbortSignal;
+}
+
 /** The competition as the relay names it: "man" for the men's, "woman" otherwise. */
 export function leagueParam(league: unknown): 'man' | 'woman' {
   return league === 'men' ? 'man' : 'woman';
@@ -40,7 +47,9 @@ export function createStatscoreClient(app: App) {
     league?: boolean;
     more?: MoreParams;
     /** The account's token precheck, for the routes that carry the user's id or token. */
-    precheck?: boolean;
+    precheck?: Precheck;
+    /** A precheck outlived by the asking screen sends nothing. */
+    signal?: AbortSignal;
     /** Kept on the device; stands in when a later request fails. */
     keep?: boolean;
     /** Sends the user's choice: refused while offline (`NotSent`). */
@@ -54,7 +63,8 @@ export function createStatscoreClient(app: App) {
       segments,
       query: options.league ? { league: app.site.leagueParam() } : {},
       queryAfterStamp: options.more,
-      precheck: options.precheck ? 'whenExpired' : 'none',
+      precheck: options.precheck ?? 'none',
+      signal: options.signal,
       decode,
       keep: options.keep,
       sends: options.sends,
@@ -65,6 +75,8 @@ export function createStatscoreClient(app: App) {
   const followed = (liveId: Id): boolean =>
     app.user.isLoggedIn() &&
     app.user.getUserMatches().some((m) => (typeof m.live_id === 'string' || typeof m.live_id === 'number') && String(m.live_id) === String(liveId));
+
+  const sendOptions = (send: SendOptions): RequestOptions => ({ precheck: send.precheck ?? 'whenExpired', signal: send.signal, sends: true });
 
   const season = statscoreConfig.season;
   return {
@@ -79,33 +91,63 @@ export function createStatscoreClient(app: App) {
     loadEventLiveData: (id: Id) => request(['live', id], decodeLiveRecord, { keep: followed(id) }),
     loadEventFeed: (id: Id) => request(['feed', id], decodeFeed, { keep: followed(id) }),
     ratePlayerList: (eventId: Id, userId: Id): Promise<RatingListEntry[]> =>
-      request(['player_rating_list', eventId, userId], decodeRatingList, { precheck: true }),
+      request(['player_rating_list', eventId, userId], decodeRatingList, { precheck: 'whenExpired' }),
     matchPlayerList: (eventId: Id, userId: Id): Promise<MatchPlayerListAnswer> =>
-      request(['player_match_list', eventId, userId], decodeMatchPlayerList, { precheck: true }),
+      request(['player_match_list', eventId, userId], decodeMatchPlayerList, { precheck: 'whenExpired' }),
     // The session's id and token are read after the precheck, so a refreshed token is the one sent.
-    ratePlayer: (eventId: Id, playerId: Id, rating: Id): Promise<VoteAnswer> =>
-      request(['player_rating_vote', eventId, playerId, USER_ID, rating, TOKEN], decodeVoteAnswer, { precheck: true, sends: true }),
-    matchPlayerVote: (eventId: Id, playerId: Id): Promise<VoteAnswer> =>
-      request(['player_match_vote', eventId, playerId, USER_ID, TOKEN], decodeVoteAnswer, { precheck: true, sends: true }),
+    ratePlayer: (eventId: Id, playerId: Id, rating: Id, send: SendOptions = {}): Promise<VoteAnswer> =>
+      request(['player_rating_vote', eventId, playerId, USER_ID, rating, TOKEN], decodeVoteAnswer, sendOptions(send)),
+    matchPlayerVote: (eventId: Id, playerId: Id, send: SendOptions = {}): Promise<VoteAnswer> =>
+      request(['player_match_vote', eventId, playerId, USER_ID, TOKEN], decodeVoteAnswer, sendOptions(send)),
   };
 }
 
 /** The statistics screens' operations; their code may arrive later (see main.ts). */
 export type StatsScreensOps = Pick<StatsScreens, 'prepareStatsPage' | 'leaveStatsPage' | 'preparePersonStatsPage'>;
 
-export function createStatscore(app: App, createScreens: (app: App) => StatsScreensOps) {
-  const client: Omit<ReturnType<typeof createStatscoreClient>, 'loadStandings'> & { loadStandings?: unknown } = { ...createStatscoreClient(app) };
-  delete client.loadStandings;
-  const screens = createScreens(app);
-  const self = {
-    config: statscoreConfig,
-    data: {},
-    ...client,
-    prepareStatsPage: (params: RouteParams) => screens.prepareStatsPage(params),
-    leaveStatsPage: (params: RouteParams) => screens.leaveStatsPage(params),
-    preparePersonStatsPage: (params: RouteParams) => screens.preparePersonStatsPage(params),
-  };
-  return self;
-}
+type Client = ReturnType<typeof createStatscoreClient>;
 
-export type Statscore = ReturnType<typeof createStatscore>;
+/**
+ * What the rest of the app calls on the match data: the loads of the schedule, tables, clubs and match
+ * centre, the vote and rating, and the statistics screens (the route table).
+ */
+export interface Statscore
+  extends
+    Pick<
+      Client,
+      | 'loadTimetable'
+      | 'loadResults'
+      | 'loadRelegationResults'
+      | 'loadSquad'
+      | 'loadEvent'
+      | 'loadEventParticipants'
+      | 'loadEventLiveData'
+      | 'loadEventFeed'
+      | 'ratePlayerList'
+      | 'matchPlayerList'
+      | 'ratePlayer'
+      | 'matchPlayerVote'
+    >,
+    StatsScreensOps {}
+
+export function createStatscore(app: App, createScreens: (app: App) => StatsScreensOps): Statscore {
+  const client = createStatscoreClient(app);
+  const screens = createScreens(app);
+  return {
+    loadTimetable: client.loadTimetable,
+    loadResults: client.loadResults,
+    loadRelegationResults: client.loadRelegationResults,
+    loadSquad: client.loadSquad,
+    loadEvent: client.loadEvent,
+    loadEventParticipants: client.loadEventParticipants,
+    loadEventLiveData: client.loadEventLiveData,
+    loadEventFeed: client.loadEventFeed,
+    ratePlayerList: client.ratePlayerList,
+    matchPlayerList: client.matchPlayerList,
+    ratePlayer: client.ratePlayer,
+    matchPlayerVote: client.matchPlayerVote,
+    prepareStatsPage: (params) => screens.prepareStatsPage(params),
+    leaveStatsPage: (params) => screens.leaveStatsPage(params),
+    preparePersonStatsPage: (params) => screens.preparePersonStatsPage(params),
+  };
+}

@@ -116,7 +116,7 @@ export interface ScoreEntry {
 }
 
 export interface StatEntry {
-  id?: number;
+  id?: NumberOrText;
   name?: string;
   /** Text mostly; the relay sends some values as numbers. */
   value?: NumberOrText;
@@ -143,7 +143,8 @@ export interface EventParticipant {
 
 export interface EventIncident {
   id?: number | string;
-  ut?: number;
+  /** Seconds since the epoch; a number, though text of digits is read as well. */
+  ut?: NumberOrText;
   incident_id?: number | string;
   incident_name?: string;
   event_time?: string;
@@ -214,7 +215,7 @@ export interface RatingListEntry {
 }
 
 export interface MatchPlayerListAnswer {
-  data?: Array<{ player_id?: string; votes?: string }>;
+  data?: Array<{ player_id?: string; votes?: string | number; [field: string]: unknown }>;
   user_voted?: string;
   [field: string]: unknown;
 }

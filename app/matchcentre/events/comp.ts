@@ -2,12 +2,12 @@
  * The comparison section ("Zestawienie"): goalkeepers' and field players' match statistics in two
  * sortable tables, filtered together by the team switch.
  */
-import type { App } from '../../app';
 import type { SquadMember } from '../../schedule/statscore.types';
 import type { JoinedLineup, PreparedEvent } from './data';
-import { templatesOf, type PageContext } from './context';
+import { templatesOf, type PageContext, type SectionsHost } from './context';
 import { createDataTable, type DataTable, type DataTableColumn } from '../../platform/datatable';
 import { teamHref } from './stats';
+import { eventsTexts } from './texts';
 
 export const GOALKEEPER_POSITION = '38';
 const ROW_STATS = [29, 695, 639, 699, 694, 122, 40, 638, 121, 696, 643] as const;
@@ -68,24 +68,25 @@ export function statSortValue(value: string | number | undefined): number {
   return Number.isNaN(n) ? -Infinity : n;
 }
 
+const texts = eventsTexts.comp;
 const GOALKEEPER_COLUMNS: Array<[string, number, boolean]> = [
-  ['Rzuty obronione', 29, false],
-  ['Skuteczność obron', 695, true],
-  ['Obronione karne', 639, false],
-  ['Skuteczność karnych', 699, true],
-  ['Gole bramkarza', 694, false],
-  ['Kary 2 min.', 122, false],
+  [texts.saves, 29, false],
+  [texts.saveRate, 695, true],
+  [texts.penaltySaves, 639, false],
+  [texts.penaltySaveRate, 699, true],
+  [texts.goalkeeperGoals, 694, false],
+  [texts.suspensions, 122, false],
 ];
 const FIELD_COLUMNS: Array<[string, number, boolean]> = [
-  ['Bramki', 40, false],
-  ['Skuteczność rzutów', 638, true],
-  ['Rzuty karne', 121, false],
-  ['Gole z 6m', 696, false],
-  ['Gole z 9m', 643, false],
-  ['Kary 2 min.', 122, false],
+  [texts.goals, 40, false],
+  [texts.shotRate, 638, true],
+  [texts.penalties, 121, false],
+  [texts.sixMetreGoals, 696, false],
+  [texts.nineMetreGoals, 643, false],
+  [texts.suspensions, 122, false],
 ];
 
-export function createComp(app: App, ctx: PageContext) {
+export function createComp(ctx: PageContext, nav: SectionsHost) {
   const t = templatesOf(ctx);
   const tables: Array<DataTable<PlayerRow>> = [];
 
@@ -97,12 +98,12 @@ export function createComp(app: App, ctx: PageContext) {
     return [
       { title: '', hidden: true, render: (row) => row.team_acronym ?? '', searchValue: (row) => row.team_acronym ?? '' },
       {
-        title: 'Drużyna',
+        title: eventsTexts.columns.team,
         className: 'col-team',
         render: (row) => t.element('player-team-cell', { ...row, team_href: teamHref(row), team_logo: teamLogo(row) }),
       },
       {
-        title: 'Zawodnik',
+        title: eventsTexts.columns.player,
         className: 'col-player',
         render: (row) => t.element('player-name-cell', row),
         sortValue: (row) => row.name ?? '',
@@ -140,9 +141,9 @@ export function createComp(app: App, ctx: PageContext) {
       const slots = [document.createElement('div'), document.createElement('div')];
       section.replaceChildren(
         switcher,
-        t.element('comp-heading', { text: 'Bramkarze' }),
+        t.element('comp-heading', { text: texts.goalkeepers }),
         slots[0],
-        t.element('comp-heading', { text: 'Zawodnicy z pola' }),
+        t.element('comp-heading', { text: texts.fieldPlayers }),
         slots[1],
       );
       const table = (slot: Element, list: PlayerRow[], stats: Array<[string, number, boolean]>) =>
@@ -162,9 +163,11 @@ export function createComp(app: App, ctx: PageContext) {
             other.setAttribute('aria-pressed', String(other === item));
           });
           for (const made of tables) made.search(0, item.dataset.filter ?? '');
-          app.events.updateSections();
+          nav.updateSections();
         });
       });
     },
   };
 }
+
+export type Comp = ReturnType<typeof createComp>;

@@ -20,6 +20,11 @@ export interface PageContext {
   keptAt?: number;
 }
 
+/** What a part that redraws a section asks of the menu: the active section's height follows its content. */
+export interface SectionsHost {
+  updateSections(index?: number): void;
+}
+
 export function createPageContext(): PageContext {
   return { page: null, content: null, prepared: false, eventId: '', requestedSection: null, tvRequest: false, record: null };
 }

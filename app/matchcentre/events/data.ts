@@ -3,6 +3,7 @@
  * (team look-ups, statistics and results by id, lineups joined with their people, possession incidents).
  */
 import type { Club } from '../../content/wp';
+import { isRecord } from '../../decoders/kit';
 import type {
   EventIncident,
   EventParticipant,
@@ -70,15 +71,7 @@ export interface PreparedEvent extends EventRecord {
 export type EventStub = { id: string; loaded?: false; gotError?: boolean; status_type?: string; live_data?: LiveRecord; timetableData?: MatchRecord };
 export type EventInUse = PreparedEvent | EventStub;
 
-export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value.filter(isRecord) as T[]) : []);
-
-/** A whole number from a number or numeric text; NaN otherwise. */
-export function wholeNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN;
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Math.trunc(Number(value));
-  return NaN;
-}
 
 /** Entries keyed by "id-" and their id. */
 export function byId<T extends { id?: unknown }>(entries: unknown): Record<string, T> {

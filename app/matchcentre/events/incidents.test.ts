@@ -30,7 +30,7 @@ describe('the incident list and the ticker', () => {
     env.relay.event = eventRecord({ events_incidents: [...all].reverse() });
     await openEvent(env);
     expect(listed(env.page)).toEqual(all.map((i) => String(i.id)));
-    expect(env.app.events.incidentState.incidentQueue.map((i) => i.id)).toEqual(all.slice(15).map((i) => i.id));
+    expect(env.centre.incidentState.incidentQueue.map((i) => i.id)).toEqual(all.slice(15).map((i) => i.id));
     expect(ticker(env.page)).toBeUndefined();
     vi.advanceTimersByTime(500);
     expect(ticker(env.page)).toBe('16');
@@ -38,7 +38,7 @@ describe('the incident list and the ticker', () => {
     expect(ticker(env.page)).toBe('17');
     vi.advanceTimersByTime(4000);
     expect(ticker(env.page)).toBe('25');
-    expect(env.app.events.incidentState.lastIncident?.id).toBe(25);
+    expect(env.centre.incidentState.lastIncident?.id).toBe(25);
   });
 
   it('a later load adds only incidents later than the last listed; same id or same time is not added again', async () => {
@@ -53,7 +53,7 @@ describe('the incident list and the ticker', () => {
     expect(listed(env.page)).toEqual(['1', '2', '4']);
     vi.advanceTimersByTime(500);
     expect(ticker(env.page)).toBe('4');
-    expect(env.app.events.incidentState.incidentQueue).toEqual([]);
+    expect(env.centre.incidentState.incidentQueue).toEqual([]);
   });
 
   it('an incident of a team that is neither side is listed with the general look and skipped by the ticker', async () => {
@@ -68,7 +68,7 @@ describe('the incident list and the ticker', () => {
     expect(ticker(env.page)).toBe('1');
     vi.advanceTimersByTime(500);
     expect(ticker(env.page)).toBe('1');
-    expect(env.app.events.incidentState.lastIncident?.id).toBe(2);
+    expect(env.centre.incidentState.lastIncident?.id).toBe(2);
     vi.advanceTimersByTime(500);
     expect(ticker(env.page)).toBe('3');
   });
@@ -108,7 +108,7 @@ describe('possession', () => {
     env.relay.feed = feedOf({ id: 51, participant_id: SECOND }, { id: 50, participant_id: FIRST });
     await nextLoad();
     expect(possession(env.page)).toEqual(['off', 'full']);
-    expect(env.app.events.incidentState.lastPossessionId).toBe('51');
+    expect(env.centre.incidentState.lastPossessionId).toBe('51');
   });
 
   it('type 1911 arriving with a new possession incident sets possession and clears it in the same update', async () => {
@@ -121,7 +121,7 @@ describe('possession', () => {
     const watch = new MutationObserver((records) => records.forEach((r) => seen.push(r.oldValue ?? '')));
     watch.observe(indicator, { attributes: true, attributeFilter: ['class'], attributeOldValue: true });
     await nextLoad();
-    expect(env.app.events.incidentState.lastPossessionId).toBe('60');
+    expect(env.centre.incidentState.lastPossessionId).toBe('60');
     expect(seen.some((c) => c.includes('full'))).toBe(true);
     expect(possession(env.page)).toEqual(['off', 'off']);
     vi.advanceTimersByTime(1000);

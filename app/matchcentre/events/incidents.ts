@@ -5,8 +5,9 @@
 import type { App } from '../../app';
 import type { TimerId } from '../../platform/clock';
 import type { EventIncident } from '../../schedule/statscore.types';
-import { wholeNumber, type PossessionIncident, type PreparedEvent, type PreparedTeam } from './data';
-import { templatesOf, type PageContext } from './context';
+import { type PossessionIncident, type PreparedEvent, type PreparedTeam } from './data';
+import { wholeNumber } from '../../decoders/kit';
+import { templatesOf, type PageContext, type SectionsHost } from './context';
 
 export const incidentsConfig = {
   incidentQueueTime: 500,
@@ -28,7 +29,7 @@ const ICON_RANGES: Array<[number, number]> = [
 ];
 
 export function hasIncidentIcon(type: unknown): boolean {
-  const n = wholeNumber(type);
+  const n = wholeNumber(type, 'truncate');
   return ICON_RANGES.some(([from, to]) => n >= from && n <= to);
 }
 
@@ -43,7 +44,7 @@ export interface PreparedIncident extends EventIncident {
 type Id = number | string | null | undefined;
 const sameId = (a: Id, b: Id) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 const utOf = (incident: { ut?: unknown } | null | undefined) => {
-  const n = wholeNumber(incident?.ut);
+  const n = wholeNumber(incident?.ut, 'truncate');
   return Number.isNaN(n) ? 0 : n;
 };
 
@@ -64,7 +65,7 @@ function teamOf(data: PreparedEvent, incident: { participant_id?: Id }): { side?
 export function prepareIncident(incident: EventIncident, data: PreparedEvent): PreparedIncident {
   const prepared: PreparedIncident = {
     ...incident,
-    incident_icon: hasIncidentIcon(incident.incident_id) ? `images/statscore/${wholeNumber(incident.incident_id)}.svg` : '',
+    incident_icon: hasIncidentIcon(incident.incident_id) ? `images/statscore/${wholeNumber(incident.incident_id, 'truncate')}.svg` : '',
   };
   const { side, team } = teamOf(data, incident);
   if (side && team) {
@@ -76,7 +77,7 @@ export function prepareIncident(incident: EventIncident, data: PreparedEvent): P
   return prepared;
 }
 
-export function createIncidents(app: App, ctx: PageContext) {
+export function createIncidents(app: App, ctx: PageContext, nav: SectionsHost) {
   const { clock } = app.platform;
   const t = templatesOf(ctx);
   const state = {
@@ -131,7 +132,7 @@ export function createIncidents(app: App, ctx: PageContext) {
       const container = list();
       let clears = false;
       if (container) for (const incident of incidents) clears = ops.renderIncident(prepareIncident(incident, data), container) || clears;
-      app.events.updateSections();
+      nav.updateSections();
       return clears;
     },
 
@@ -141,7 +142,7 @@ export function createIncidents(app: App, ctx: PageContext) {
       const element = t.element(isTeamIncident(incident) ? 'match-incident' : 'match-general-incident', incident);
       container.append(element);
       state.renderedIncidents.set(key, element);
-      return incidentsConfig.clearsPossession.includes(wholeNumber(incident.incident_id));
+      return incidentsConfig.clearsPossession.includes(wholeNumber(incident.incident_id, 'truncate'));
     },
 
     updateIncidents(data: PreparedEvent): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes';
 import { EVENT_ID, eventApp, eventRecord, incident, matchRecord, openEvent, relay, text } from './test-fixtures';
+import { eventsTexts } from './texts';
 
 const NOW = new Date(2025, 2, 7, 18, 20).getTime();
 
@@ -24,10 +25,10 @@ describe('opening the page', () => {
     const env = eventApp();
     env.relay.event = eventRecord({ events_incidents: [incident(2), incident(1)] });
     await openEvent(env);
-    const { page, app } = env;
+    const { page } = env;
     expect(page.classList.contains('prepared')).toBe(true);
     expect(statusMarks(page)).toEqual(['status-live']);
-    expect(app.events.data.status).toBe('live');
+    expect(env.centre.data.status).toBe('live');
     expect(env.platform.pixel.events).toContainEqual(['game_show', EVENT_ID]);
     const paths = env.platform.http.requests.map((r) => new URL(r.url).pathname.split('/statscore/v1/')[1]).filter(Boolean);
     expect(paths).toEqual(expect.arrayContaining([`event/${EVENT_ID}`, `event/${EVENT_ID}/participants`, `live/${EVENT_ID}`, 'squad/101', 'squad/102']));
@@ -36,7 +37,7 @@ describe('opening the page', () => {
     expect(Array.from(page.querySelectorAll('.event-incidents > li')).map((li) => (li as HTMLElement).dataset.id)).toEqual(['1', '2']);
     expect(text(page, '.result-score')).toBe('12:12');
     expect(page.querySelectorAll('.event-menu-item')).toHaveLength(5);
-    expect(app.events.data.votePlayers).toHaveLength(4);
+    expect(env.centre.data.votePlayers).toHaveLength(4);
   });
 
   it('the next live load asks for the feed, and a record whose squads fail is loaded again with the error note', async () => {
@@ -88,6 +89,26 @@ describe('an event the service does not know', () => {
   });
 });
 
+describe('answers of the wrong shape', () => {
+  type Env = ReturnType<typeof eventApp>;
+  it.each<[string, 'connection note' | 'prepared', (env: Env) => void]>([
+    ['an event that is not a record', 'connection note', (env) => (env.relay.event = [] as never)],
+    ['participants that are not a list', 'prepared', (env) => (env.relay.participants = { id: 101 })],
+    ['a live record that is not a record', 'prepared', (env) => (env.relay.live = 'live' as never)],
+    ['a vote list that is not a record', 'prepared', (env) => (env.relay.matchList = [{ player_id: '1', votes: '9' }])],
+    ['a rating list that is not a list', 'prepared', (env) => (env.relay.ratings = { player_id: '1' } as never)],
+  ])('%s: the page shows the %s', async (_case, shown, arrange) => {
+    const env = eventApp();
+    arrange(env);
+    await openEvent(env);
+    expect(env.page.classList.contains('prepared')).toBe(shown === 'prepared');
+    expect(shownNotes(env.page)).toEqual(shown === 'prepared' ? [] : ['Wystąpił problem z połączeniem, poczekaj chwilę...']);
+    expect(env.app.lp.view.loading).toBe(false);
+    // The vote table draws a cell for every player once the vote state is read.
+    expect(env.page.querySelectorAll('.vote-button')).toHaveLength(shown === 'prepared' ? 4 : 0);
+  });
+});
+
 describe('the status table', () => {
   async function live() {
     const env = eventApp();
@@ -101,31 +122,31 @@ describe('the status table', () => {
     env.relay.event = eventRecord({ status_type: 'scheduled', events_incidents: [] });
     env.relay.timetable = [matchRecord({ game_start: NOW + 30 * 60_000 })];
     await openEvent(env);
-    const { app, page } = env;
+    const { page } = env;
     expect(statusMarks(page)).toEqual(['status-scheduled']);
     expect(shownNotes(page)).toEqual(['Statystyki i zdarzenia dostępne będą od momentu rozpoczęcia meczu.']);
-    expect(app.events.runningLoopTimers().sort()).toEqual(['countdown', 'pendingOnce']);
+    expect(env.centre.runningLoopTimers().sort()).toEqual(['countdown', 'pendingOnce']);
 
     env.relay.event = eventRecord({ status_type: 'live', events_incidents: [incident(1)] });
     vi.advanceTimersByTime(10_000);
     await flush(30);
     expect(statusMarks(page)).toEqual(['status-live']);
     expect(shownNotes(page)).toEqual([]);
-    expect(app.events.runningLoopTimers()).not.toContain('pendingOnce');
-    expect(app.events.runningLoopTimers()).toEqual(expect.arrayContaining(['next', 'clock', 'countdown']));
-    expect(app.events.incidentState.incidentQueueActive).toBe(true);
+    expect(env.centre.runningLoopTimers()).not.toContain('pendingOnce');
+    expect(env.centre.runningLoopTimers()).toEqual(expect.arrayContaining(['next', 'clock', 'countdown']));
+    expect(env.centre.incidentState.incidentQueueActive).toBe(true);
   });
 
   it('live → finished with an empty queue stops clock and loading and shows "Mecz zakończony"', async () => {
     const env = await live();
     vi.advanceTimersByTime(1000); // the ticker plays its one incident and stops
-    expect(env.app.events.incidentState.incidentQueueActive).toBe(false);
+    expect(env.centre.incidentState.incidentQueueActive).toBe(false);
     env.relay.event = eventRecord({ status_type: 'finished', events_incidents: [incident(1)] });
     vi.advanceTimersByTime(5000);
     await flush(30);
     expect(statusMarks(env.page)).toEqual(['status-finished']);
-    expect(env.app.events.runningLoopTimers()).toEqual([]);
-    expect(text(env.page, '.event-live-content')).toBe('Mecz zakończony');
+    expect(env.centre.runningLoopTimers()).toEqual([]);
+    expect(text(env.page, '.event-live-content')).toBe(eventsTexts.finished);
   });
 
   it.each([
@@ -137,7 +158,7 @@ describe('the status table', () => {
     vi.advanceTimersByTime(6000);
     await flush(30);
     expect(shownNotes(env.page)).toEqual([note]);
-    expect(env.app.events.runningLoopTimers()).toEqual([]);
+    expect(env.centre.runningLoopTimers()).toEqual([]);
   });
 
   it('an unknown status keeps the clock running, schedules nothing, and shows the error mark only with gotError', async () => {
@@ -146,12 +167,12 @@ describe('the status table', () => {
     vi.advanceTimersByTime(5999);
     await flush(30);
     expect(statusMarks(env.page)).toEqual(['status-live']);
-    expect(env.app.events.runningLoopTimers()).toEqual(['clock']);
+    expect(env.centre.runningLoopTimers()).toEqual(['clock']);
     const before = env.platform.http.requests.length;
     vi.advanceTimersByTime(60_000);
     await flush(30);
     expect(env.platform.http.requests.length).toBe(before);
-    env.app.events.setEventStatus({ ...(env.app.events.page.record as object), status_type: 'postponed', gotError: true } as never);
+    env.centre.setEventStatus({ ...(env.centre.page.record as object), status_type: 'postponed', gotError: true } as never);
     expect(env.page.classList.contains('got-error')).toBe(true);
   });
 
@@ -161,7 +182,7 @@ describe('the status table', () => {
     vi.advanceTimersByTime(5999);
     await flush(30);
     expect(shownNotes(env.page)).toEqual(['Wystąpił problem z połączeniem, poczekaj chwilę...']);
-    expect(env.app.events.runningLoopTimers()).toEqual(expect.arrayContaining(['next', 'clock']));
+    expect(env.centre.runningLoopTimers()).toEqual(expect.arrayContaining(['next', 'clock']));
     env.relay.failing.clear();
     vi.advanceTimersByTime(5999);
     await flush(30);
@@ -175,17 +196,17 @@ describe('leaving and late answers', () => {
     env.relay.event = eventRecord({ events_incidents: Array.from({ length: 5 }, (_, i) => incident(i + 1)) });
     await openEvent(env);
     env.app.events.leaveEventPage();
-    expect(env.app.events.runningLoopTimers()).toEqual([]);
-    expect(env.app.events.incidentState.incidentQueueActive).toBe(false);
+    expect(env.centre.runningLoopTimers()).toEqual([]);
+    expect(env.centre.incidentState.incidentQueueActive).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
 
     // A load in flight when the view goes.
     const again = eventApp(relay());
-    void again.app.events.dataUpdate({ id: EVENT_ID });
+    void again.centre.dataUpdate({ id: EVENT_ID });
     again.app.events.prepareEventPage({ id: EVENT_ID });
     again.app.lp.view.current = null;
     await flush(30);
-    expect(again.app.events.runningLoopTimers()).toEqual([]);
+    expect(again.centre.runningLoopTimers()).toEqual([]);
     expect(again.page.classList.contains('prepared')).toBe(false);
   });
 
@@ -196,7 +217,7 @@ describe('leaving and late answers', () => {
     await openEvent(env);
     env.app.events.leaveEventPage();
     const second = eventApp(r);
-    Object.assign(second.app.events.incidentState, { lastIncident: env.app.events.incidentState.lastIncident });
+    Object.assign(second.centre.incidentState, { lastIncident: env.centre.incidentState.lastIncident });
     await openEvent(second);
     expect(second.page.querySelectorAll('.event-incidents > li')).toHaveLength(3);
   });
@@ -210,7 +231,7 @@ describe('a failed first load', () => {
     await openEvent(env);
     expect(env.page.classList.contains('got-error')).toBe(true);
     expect(hide).toHaveBeenCalled();
-    expect(env.app.events.runningLoopTimers()).toEqual(['next']);
+    expect(env.centre.runningLoopTimers()).toEqual(['next']);
     env.relay.failing.clear();
     vi.advanceTimersByTime(9999);
     await flush(30);

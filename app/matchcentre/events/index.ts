@@ -20,25 +20,51 @@ import { createNav } from './nav';
 import { createPrematch } from './prematch';
 import { decorateEventPage } from '../../fan/event';
 import { offlineTexts } from '../../core/offline-texts';
+import { eventsTexts } from './texts';
 
 export { humanDuration, nextLoadDelay } from './loop';
 
 export const eventsConfig = {
-  finishedText: 'Mecz zakończony',
   statusMarks: ['live', 'scheduled', 'finished', 'cancelled', 'interrupted', 'deleted', 'other'] as readonly Status[],
 } as const;
 
 const FINAL: readonly Status[] = ['finished', 'cancelled', 'interrupted', 'deleted', 'other'];
 
-export function createEvents(app: App) {
+/** What the rest of the app calls on the match centre: the route table enters and leaves its screen. */
+export interface Events {
+  prepareEventPage(params: RouteParams): void;
+  leaveEventPage(): void;
+}
+
+export function createEvents(app: App): Events {
+  const centre = createMatchCentre(app);
+  return {
+    prepareEventPage: (params) => centre.prepareEventPage(params),
+    leaveEventPage: () => centre.leaveEventPage(),
+  };
+}
+
+/** The match centre with all its parts; the module's own parts and its tests use it directly. */
+export function createMatchCentre(app: App) {
   const ctx = createPageContext();
-  const loop = createLoop(app, ctx);
-  const incidents = createIncidents(app, ctx);
-  const stats = createStats(app, ctx);
-  const comp = createComp(app, ctx);
-  const voting = createVoting(app, ctx);
+  const data = {
+    status: '' as string,
+    squad: {} as { first?: SquadAnswer; second?: SquadAnswer },
+    votePlayers: [] as unknown[],
+  };
   const nav = createNav(app, ctx);
+  const comp = createComp(ctx, nav);
+  const incidents = createIncidents(app, ctx, nav);
+  const stats = createStats(app, ctx);
+  const voting = createVoting(app, ctx, { data, leadingColumns: comp.leadingColumns, updateSections: (index) => nav.updateSections(index) });
   const prematch = createPrematch(app, ctx);
+  // The loop hands each load to the preparation and drawing below (called once the loads come in).
+  const loop = createLoop(app, ctx, {
+    prepareEventData: (...answers) => self.prepareEventData(...answers),
+    prepareEvent: (record) => self.prepareEvent(record),
+    renderEventData: (record) => self.renderEventData(record),
+    setEventStatus: (record) => self.setEventStatus(record),
+  });
 
   /** Stops everything a final status stops: clock, next load, countdown and pending-live poll. */
   function stopLoading(): void {
@@ -50,7 +76,7 @@ export function createEvents(app: App) {
 
   function showFinished(): void {
     const content = ctx.page?.querySelector('.event-live-content');
-    if (content) content.replaceChildren(templates.element('event-finished-info', { text: eventsConfig.finishedText }));
+    if (content) content.replaceChildren(templates.element('event-finished-info', { text: eventsTexts.finished }));
   }
 
   const templates = templatesOf(ctx);
@@ -73,14 +99,10 @@ export function createEvents(app: App) {
 
   const self = {
     config: eventsConfig,
-    data: {
-      status: '' as string,
-      squad: {} as { first?: SquadAnswer; second?: SquadAnswer },
-      votePlayers: [] as unknown[],
-    },
+    data,
     /** When set to a status name, every prepared record takes it instead of its own. */
     forceStatus: null as string | null,
-    /** The page state (read by the tests and the benchmark). */
+    /** The page state (read by the tests). */
     page: ctx,
 
     ...loop,
@@ -229,4 +251,4 @@ export function createEvents(app: App) {
   return self;
 }
 
-export type Events = ReturnType<typeof createEvents>;
+export type MatchCentre = ReturnType<typeof createMatchCentre>;

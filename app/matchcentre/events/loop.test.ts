@@ -75,7 +75,7 @@ describe('pending-live poll', () => {
     env.relay.event = eventRecord({ status_type: 'scheduled' });
     env.relay.timetable = [matchRecord({ live_id: 'other' })];
     await openEvent(env);
-    expect(env.app.events.runningLoopTimers()).toEqual([]);
+    expect(env.centre.runningLoopTimers()).toEqual([]);
     expect(env.page.querySelector('.event-live-content')!.children).toHaveLength(0);
   });
 });

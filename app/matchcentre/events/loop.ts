@@ -5,9 +5,11 @@
  */
 import type { App } from '../../app';
 import type { TimerId } from '../../platform/clock';
-import { formatClockTime } from '../../schedule/timetable/live';
+import { formatClockTime, refreshSeconds } from '../../schedule/timetable/live';
 import type { FeedEntry, MatchRecord } from '../../schedule/statscore.types';
-import { wholeNumber, type EventInUse, type PreparedEvent } from './data';
+import type { EventInUse, PreparedEvent } from './data';
+import type { EventParticipants, EventRecord, LiveRecord } from '../../schedule/statscore.types';
+import { wholeNumber } from '../../decoders/kit';
 import { isCurrentPage, templatesOf, writeText, type PageContext } from './context';
 import { isNotFound, notFoundNote } from '../../core/notfound';
 
@@ -29,8 +31,7 @@ export const loopConfig = {
 export function nextLoadDelay(live: { refresh?: unknown } | undefined, random: () => number): number {
   const spread = () => Math.floor(random() * loopConfig.spreadMs);
   if (!live) return loopConfig.idleLoadMs + spread();
-  const refresh = live.refresh;
-  const seconds = typeof refresh === 'number' ? refresh : typeof refresh === 'string' && refresh.trim() !== '' ? Number(refresh) : NaN;
+  const seconds = refreshSeconds(live.refresh);
   const delay = seconds * 1000 + spread();
   return Number.isFinite(delay) && delay >= loopConfig.minLoadMs ? delay : loopConfig.minLoadMs + spread();
 }
@@ -60,9 +61,17 @@ const kickoffOf = (data: EventInUse): number | undefined => {
   return typeof start === 'number' && Number.isFinite(start) ? start : undefined;
 };
 
-export function createLoop(app: App, ctx: PageContext) {
+/** What a load hands its answers to: the preparation and the drawing of the match centre. */
+export interface LoopHost {
+  prepareEventData(event: EventRecord, participants: EventParticipants, live: LiveRecord | null, matches: readonly MatchRecord[], feed: unknown): PreparedEvent;
+  /** The first successful load: the sections are prepared once the squads are in. */
+  prepareEvent(data: PreparedEvent): void;
+  renderEventData(data: PreparedEvent): void;
+  setEventStatus(data: EventInUse): void;
+}
+
+export function createLoop(app: App, ctx: PageContext, host: LoopHost) {
   const { clock } = app.platform;
-  const events = () => app.events;
   const t = templatesOf(ctx);
   const timers = {
     next: null as TimerId | null,
@@ -87,8 +96,8 @@ export function createLoop(app: App, ctx: PageContext) {
     console.warn('match centre: load failed', error instanceof Error ? error.message : error);
     data.gotError = true;
     if (data.loaded && ctx.prepared) {
-      events().renderEventData(data);
-      events().setEventStatus(data);
+      host.renderEventData(data);
+      host.setEventStatus(data);
     } else {
       // Nothing to show yet: the note says what happens, and the next try is already on its way.
       page.classList.add('got-error');
@@ -139,7 +148,7 @@ export function createLoop(app: App, ctx: PageContext) {
           return;
         }
         ctx.keptAt = app.site.keptAt(event) ?? app.site.keptAt(live ?? undefined);
-        record = events().prepareEventData(event, participants, live, matches, feedData);
+        record = host.prepareEventData(event, participants, live, matches, feedData);
       } catch (error) {
         const missing = !data.loaded && (await eventLoad.then(() => false, isNotFound));
         if (!isCurrentPage(app, ctx, page)) return;
@@ -153,10 +162,10 @@ export function createLoop(app: App, ctx: PageContext) {
         return;
       }
       if (ctx.prepared) {
-        events().renderEventData(record);
-        events().setEventStatus(record);
+        host.renderEventData(record);
+        host.setEventStatus(record);
       } else {
-        events().prepareEvent(record);
+        host.prepareEvent(record);
       }
     },
 
@@ -217,7 +226,7 @@ export function createLoop(app: App, ctx: PageContext) {
       const record = data as PreparedEvent;
       liveClock.holder = holder;
       liveClock.anchor = nowSeconds();
-      liveClock.base = wholeNumber(record.clock_time);
+      liveClock.base = wholeNumber(record.clock_time, 'truncate');
       liveClock.offset = record.live_data?.mecz_status === loopConfig.secondHalf ? loopConfig.secondHalfOffset : 0;
       loop.updateLiveClock();
       if (record.clock_status === 'running') timers.clock = clock.setInterval(() => loop.updateLiveClock(), loopConfig.clockMs);

@@ -98,6 +98,6 @@ describe('section menu', () => {
     expect(env.platform.shell.opened).toEqual(['https://tv.example.org/live']);
     expect(navigate).toHaveBeenCalledWith(`/event/${EVENT_ID}`);
     await flush(10);
-    expect(env.app.events.page.tvRequest).toBe(false);
+    expect(env.centre.page.tvRequest).toBe(false);
   });
 });

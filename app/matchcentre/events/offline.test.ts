@@ -17,15 +17,15 @@ describe('a live match from answers kept on the device', () => {
     // The answers stand in for failed requests: the site client says when they were fetched.
     vi.spyOn(env.app.site, 'keptAt').mockReturnValue(NOW - 20 * 60_000);
     await openEvent(env);
-    const { page, app } = env;
+    const { page } = env;
     expect(page.classList.contains('prepared')).toBe(true);
     expect(page.classList.contains('status-live')).toBe(true);
     expect(page.classList.contains('not-live')).toBe(true);
     expect(text(page, '.result-score')).toBe('12:12');
     expect(text(page, '.event-result .live-clock')).toBe(offlineTexts.notLive);
     expect(page.querySelectorAll('.event-incidents > li')).toHaveLength(2);
-    expect(app.events.runningLoopTimers()).toEqual([]);
-    expect(app.events.incidentState.incidentQueueActive).toBe(false);
+    expect(env.centre.runningLoopTimers()).toEqual([]);
+    expect(env.centre.incidentState.incidentQueueActive).toBe(false);
     const requests = env.platform.http.requests.length;
     vi.advanceTimersByTime(60_000);
     expect(env.platform.http.requests).toHaveLength(requests);
@@ -36,6 +36,6 @@ describe('a live match from answers kept on the device', () => {
     env.relay.event = eventRecord({ events_incidents: [incident(1)] });
     await openEvent(env);
     expect(env.page.classList.contains('not-live')).toBe(false);
-    expect(env.app.events.runningLoopTimers()).toEqual(expect.arrayContaining(['next', 'clock']));
+    expect(env.centre.runningLoopTimers()).toEqual(expect.arrayContaining(['next', 'clock']));
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes';
 import { clubs, eventApp, eventRecord, matchRecord, openEvent, relay, text } from './test-fixtures';
 import { kickoffTexts, venueText } from './prematch';
+import { eventsTexts } from './texts';
 
 // Saturday 7 March 2026, 16:00 Warsaw time; the match starts at 20:30 the next day.
 const NOW = new Date('2026-03-07T16:00:00+01:00').getTime();
@@ -63,12 +64,12 @@ describe('the scheduled-match preview', () => {
     const preview = env.page.querySelector('.event-prematch')!;
     expect(preview.querySelector('.prematch-broadcaster')).toBeNull();
     expect(preview.querySelector('.prematch-venue')).toBeNull();
-    expect(text(preview, '.prematch-when')).toBe('Termin meczu nie jest jeszcze znany.');
+    expect(text(preview, '.prematch-when')).toBe(eventsTexts.prematch.unknownDate);
     expect(preview.querySelectorAll('.prematch-name')).toHaveLength(2);
 
     env.relay.event = eventRecord();
     env.app.timetable.data[0].game_start = NOW - 60_000;
-    await env.app.events.dataUpdate(env.app.events.page.record!);
+    await env.centre.dataUpdate(env.centre.page.record!);
     await flush(30);
     expect(env.page.querySelector('.event-prematch')!.children).toHaveLength(0);
   });

@@ -10,12 +10,9 @@ import { formatLeagueTime } from '../../platform/dates';
 import type { PreparedEvent, PreparedTeam } from './data';
 import { templatesOf, type PageContext } from './context';
 import { teamHref } from './stats';
+import { eventsTexts } from './texts';
 
-export const prematchTexts = {
-  /** Before the kick-off time: "godz. 18:00". */
-  time: (time: string) => `godz. ${time}`,
-  unknownDate: 'Termin meczu nie jest jeszcze znany.',
-} as const;
+const prematchTexts = eventsTexts.prematch;
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 

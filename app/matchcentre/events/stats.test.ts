@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { statSortValue, statText } from './comp';
 import { eventApp, eventRecord, openEvent, text } from './test-fixtures';
 import type { EventParticipant } from '../../schedule/statscore.types';
+import { eventsTexts } from './texts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -168,11 +169,11 @@ describe('comparison tables', () => {
     const heading = (title: string) => Array.from(field.querySelectorAll('th')).find((th) => th.textContent === title)!;
     expect(names()).toEqual(['Zenon Zieliński 2', 'Łukasz Łęcki 2']);
 
-    heading('Zawodnik').querySelector<HTMLButtonElement>('.datatable-sort')!.click();
+    heading(eventsTexts.columns.player).querySelector<HTMLButtonElement>('.datatable-sort')!.click();
     expect(names()).toEqual(['Łukasz Łęcki 2', 'Zenon Zieliński 2']);
-    expect(heading('Zawodnik').getAttribute('aria-sort')).toBe('ascending');
-    heading('Zawodnik').querySelector<HTMLButtonElement>('.datatable-sort')!.click();
+    expect(heading(eventsTexts.columns.player).getAttribute('aria-sort')).toBe('ascending');
+    heading(eventsTexts.columns.player).querySelector<HTMLButtonElement>('.datatable-sort')!.click();
     expect(names()).toEqual(['Zenon Zieliński 2', 'Łukasz Łęcki 2']);
-    expect(heading('Drużyna').querySelector('button')).toBeNull();
+    expect(heading(eventsTexts.columns.team).querySelector('button')).toBeNull();
   });
 });

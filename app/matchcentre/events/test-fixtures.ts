@@ -4,6 +4,7 @@ import type { Club } from '../../content/wp';
 import { sanitizeLayout } from '../../platform/sanitize';
 import { createTestApp, flush, makeToken } from '../../test/fakes';
 import type { EventIncident, EventRecord, LiveRecord, MatchRecord } from '../../schedule/statscore.types';
+import { createMatchCentre } from '.';
 
 export const EVENT_ID = '9001';
 export const FIRST = 101;
@@ -134,6 +135,9 @@ export function relay(): Relay {
 /** An app whose current view holds the event layout, answering from `r`. */
 export function eventApp(r: Relay = relay()) {
   const { app, platform } = createTestApp();
+  // The match centre with all its parts stands in for the module, so tests can read its state.
+  const centre = createMatchCentre(app);
+  app.events = centre;
   const route = (url: string) => {
     const path = decodeURIComponent(new URL(url).pathname.split('/statscore/v1/')[1] ?? '');
     for (const failing of r.failing) if (path.startsWith(failing)) return { status: 500, statusText: 'Internal Server Error' };
@@ -175,7 +179,7 @@ export function eventApp(r: Relay = relay()) {
   app.lp.view.currentId = `event?id=${EVENT_ID}&mode=`;
   const page = content.querySelector<HTMLElement>('.event-page');
   if (!page) throw new Error('the event layout has no page');
-  return { app, platform, content, page, relay: r };
+  return { app, platform, content, page, relay: r, centre };
 }
 
 /** Opens the page and lets the first load and the first preparation complete. */

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes';
-import { sharePercent, starsOf, votingNotes, votingTexts, type CellState } from './voting';
+import { offlineTexts } from '../../core/offline-texts';
+import { sharePercent, starsOf, votingNotes, type CellState } from './voting';
+import { eventsTexts } from './texts';
 import { EVENT_ID, eventApp, liveRecord, openEvent, text } from './test-fixtures';
 
 beforeEach(() => {
@@ -40,7 +42,7 @@ describe('the voting table and the match player', () => {
     await openEvent(env);
     const table = env.page.querySelector('.event-section[data-section="voting"] .vote-table')!;
     const heads = Array.from(table.querySelectorAll('th'));
-    expect(heads.filter((th) => !th.hidden).map((th) => th.textContent)).toEqual(['Drużyna', 'Zawodnik', 'Zawodnik meczu', 'Średnia ocena']);
+    expect(heads.filter((th) => !th.hidden).map((th) => th.textContent)).toEqual(Object.values(eventsTexts.columns));
     expect(table.querySelectorAll('th button')).toHaveLength(0);
     expect(Array.from(table.querySelectorAll('tbody tr'), (tr) => tr.querySelector('.cell-name')!.getAttribute('href'))).toEqual(
       [1, 2, 3, 4].map((id) => `#!/stats/person/${id}`),
@@ -63,7 +65,7 @@ describe('the voting table and the match player', () => {
     env.relay.matchList = { data: votes([4, 2], [2, 2], [3, 1]), user_voted: '1' };
     await openEvent(env);
     const panel = env.page.querySelector('.event-match-player')!;
-    expect(text(panel, '.match-player-caption')).toBe('Gracz Meczu:');
+    expect(text(panel, '.match-player-caption')).toBe(eventsTexts.voting.matchPlayerMen);
     expect(text(panel, '.match-player-name')).toBe('Player 2 2');
     expect(text(panel, '.match-player-votes')).toBe('Głosów: 40%');
     expect(panel.querySelector('.match-player-team')!.getAttribute('href')).toBe('#!/teams/team/11');
@@ -84,7 +86,7 @@ describe('the voting table and the match player', () => {
     women.app.user.data.league = 'women';
     women.relay.matchList = { data: votes([3, 2]), user_voted: '0' };
     await openEvent(women);
-    expect(text(women.page, '.match-player-caption')).toBe('Zawodniczka Meczu:');
+    expect(text(women.page, '.match-player-caption')).toBe(eventsTexts.voting.matchPlayerWomen);
     expect(text(women.page, '.match-player-votes')).toBe('Głosów: 100%');
   });
 
@@ -118,9 +120,9 @@ describe('the voting table and the match player', () => {
     await openEvent(env);
     const count = () => env.platform.http.requests.filter((r) => r.url.includes('/player_match_list/')).length;
     const before = count();
-    const record = env.app.events.page.record as never;
-    env.app.events.updateVoting(record);
-    env.app.events.updateVoting(record);
+    const record = env.centre.page.record as never;
+    env.centre.updateVoting(record);
+    env.centre.updateVoting(record);
     await flush(30);
     expect(count()).toBe(before + 1);
   });
@@ -139,7 +141,7 @@ describe('why the buttons are disabled', () => {
     ...fields,
   });
   const live = (vote: boolean, rating: boolean) => ({ can_player_match_vote: vote, can_player_rating_vote: rating });
-  const notes = votingTexts.notes;
+  const notes = eventsTexts.voting.notes;
   it.each([
     ['both open, nothing done', 'live', live(true, true), [cell()], '', ''],
     ['not started', 'scheduled', live(false, false), [cell({ canVote: false, canRate: false })], notes.voteLater, notes.ratingLater],
@@ -215,13 +217,13 @@ describe('vote and rating popups', () => {
   });
 
   it.each([
-    ['vote', 'voted', votingTexts.vote.voted, 'Wcześniej już wybrałeś innego zawodnika meczu.'],
-    ['vote', 'timeout', votingTexts.vote.timeout, 'Głosowanie jeszcze się nie zaczęło lub już się skończyło.'],
-    ['vote', 'token', votingTexts.tokenRefused, 'Wystąpił błąd. Zaloguj się ponownie. (1)'],
-    ['rating', 'voted', votingTexts.rating.voted, 'Już oceniłeś na tego zawodnika.'],
-    ['rating', 'timeout', votingTexts.rating.timeout, 'Ocenianie jeszcze się nie zaczęło lub już się skończyło.'],
-    ['rating', 'token', votingTexts.tokenRefused, 'Wystąpił błąd. Zaloguj się ponownie. (1)'],
-  ])('a %s refused with "%s" shows its text and an "OK" that closes it', async (kind, err, _key, message) => {
+    ['vote', 'voted', eventsTexts.voting.vote.voted],
+    ['vote', 'timeout', eventsTexts.voting.vote.timeout],
+    ['vote', 'token', eventsTexts.voting.tokenRefused],
+    ['rating', 'voted', eventsTexts.voting.rating.voted],
+    ['rating', 'timeout', eventsTexts.voting.rating.timeout],
+    ['rating', 'token', eventsTexts.voting.tokenRefused],
+  ])('a %s refused with "%s" shows its text and an "OK" that closes it', async (kind, err, message) => {
     const env = await votingPage();
     env.relay.vote = { success: false, err };
     if (kind === 'vote') voteButton(env.page, 1).click();
@@ -238,13 +240,33 @@ describe('vote and rating popups', () => {
     expect(popup(env.page).hidden).toBe(true);
   });
 
+  it('a session check without an answer says the vote was not sent; a page left during the check sends nothing', async () => {
+    const env = await votingPage();
+    const voteSent = () => env.platform.http.requests.some((r) => r.url.includes('/player_match_vote/'));
+    vi.spyOn(env.app.user, 'validateUser').mockResolvedValueOnce({ error: 'no answer' });
+    voteButton(env.page, 1).click();
+    popup(env.page).querySelector<HTMLButtonElement>('.vote-popup-submit')!.click();
+    await flush(40);
+    expect(text(popup(env.page), '.vote-popup-heading')).toBe(offlineTexts.notSent);
+    expect(voteSent()).toBe(false);
+
+    let validated: (answer: { success: boolean }) => void = () => {};
+    vi.spyOn(env.app.user, 'validateUser').mockReturnValueOnce(new Promise((resolve) => (validated = resolve)));
+    voteButton(env.page, 1).click();
+    popup(env.page).querySelector<HTMLButtonElement>('.vote-popup-submit')!.click();
+    env.app.lp.endScreenScope();
+    validated({ success: true });
+    await flush(40);
+    expect(voteSent()).toBe(false);
+  });
+
   it('a failed session check shows "(2)"; an unknown refusal shows nothing; no answer leaves the popup waiting until the background is tapped', async () => {
     const env = await votingPage();
     vi.spyOn(env.app.user, 'validateUser').mockResolvedValueOnce({ success: false });
     voteButton(env.page, 1).click();
     popup(env.page).querySelector<HTMLButtonElement>('.vote-popup-submit')!.click();
     await flush(40);
-    expect(text(popup(env.page), '.vote-popup-heading')).toBe('Wystąpił błąd. Zaloguj się ponownie. (2)');
+    expect(text(popup(env.page), '.vote-popup-heading')).toBe(eventsTexts.voting.sessionLost);
 
     env.relay.vote = { success: false, err: 'player' };
     voteButton(env.page, 1).click();
@@ -261,7 +283,7 @@ describe('vote and rating popups', () => {
     expect(popup(env.page).hidden).toBe(true);
     expect(popup(env.page).classList.contains('waiting')).toBe(false);
 
-    env.app.events.showErrorPopup();
-    expect(text(popup(env.page), '.vote-popup-heading')).toBe('Wystąpił błąd, spróbuj później.');
+    env.centre.showErrorPopup();
+    expect(text(popup(env.page), '.vote-popup-heading')).toBe(eventsTexts.voting.defaultError);
   });
 });

@@ -5,37 +5,17 @@
  */
 import type { App } from '../../app';
 import type { MatchPlayerListAnswer, RatingListEntry, VoteAnswer } from '../../schedule/statscore.types';
-import { isRecord, wholeNumber, type PreparedEvent, type PreparedTeam } from './data';
-import { playerRows, type PlayerRow } from './comp';
-import { templatesOf, isCurrentPage, type PageContext } from './context';
+import { type PreparedEvent, type PreparedTeam } from './data';
+import { wholeNumber } from '../../decoders/kit';
+import { playerRows, type Comp, type PlayerRow } from './comp';
+import { templatesOf, isCurrentPage, type PageContext, type SectionsHost } from './context';
 import { createDataTable } from '../../platform/datatable';
 import { teamHref } from './stats';
 import { NotSent, offlineTexts } from '../../core/offline';
+import { SessionRefused } from '../../core/site';
+import { eventsTexts } from './texts';
 
-export const votingTexts = {
-  matchPlayerMen: 'Gracz Meczu:',
-  matchPlayerWomen: 'Zawodniczka Meczu:',
-  defaultError: 'Wystąpił błąd, spróbuj później.',
-  sessionLost: 'Wystąpił błąd. Zaloguj się ponownie. (2)',
-  tokenRefused: 'Wystąpił błąd. Zaloguj się ponownie. (1)',
-  vote: {
-    voted: 'Wcześniej już wybrałeś innego zawodnika meczu.',
-    timeout: 'Głosowanie jeszcze się nie zaczęło lub już się skończyło.',
-  },
-  rating: {
-    voted: 'Już oceniłeś na tego zawodnika.',
-    timeout: 'Ocenianie jeszcze się nie zaczęło lub już się skończyło.',
-  },
-  /** Above the table: why its "Głosuj" and "Oceń" buttons cannot be tapped. */
-  notes: {
-    voted: 'Twój głos na zawodnika meczu został oddany – dziękujemy!',
-    voteLater: 'Głosowanie na zawodnika meczu jeszcze się nie zaczęło – otworzy się w trakcie meczu.',
-    voteClosed: 'Głosowanie na zawodnika meczu jest zamknięte.',
-    ratingLater: 'Ocenianie zawodników otworzy się po zakończeniu meczu.',
-    ratingClosed: 'Ocenianie zawodników jest zamknięte.',
-    rated: 'Każdego zawodnika można ocenić tylko raz: przy tych, których już oceniłeś, „Oceń” jest nieaktywne.',
-  },
-} as const;
+const votingTexts = eventsTexts.voting;
 
 /** The lines that say why the vote and rating buttons are disabled; an empty line when they are not. */
 export function votingNotes(
@@ -99,15 +79,14 @@ export interface VotingOutcome {
 export function votingOutcome(data: PreparedEvent, rows: VoteRow[], ratings: RatingListEntry[], matchList: MatchPlayerListAnswer | undefined): VotingOutcome {
   const voteOpen = data.live_data?.can_player_match_vote === true;
   const ratingOpen = data.live_data?.can_player_rating_vote === true;
-  // A failed or odd answer may be anything: it is read as possibly missing.
-  const list = matchList as MatchPlayerListAnswer | null | undefined;
-  const entries = Array.isArray(list?.data) ? list.data.filter(isRecord) : [];
+  // Both lists arrive decoded: records only, an answer of another shape as no entries.
+  const entries = matchList?.data ?? [];
   let total = 0;
   for (const row of rows) {
     row.votes = 0;
     const entry = entries.find((e) => e.player_id === String(row.id));
     if (!entry) continue;
-    const votes = wholeNumber(entry.votes);
+    const votes = wholeNumber(entry.votes, 'truncate');
     row.votes = Number.isNaN(votes) ? 0 : votes;
     total += row.votes;
   }
@@ -122,8 +101,7 @@ export function votingOutcome(data: PreparedEvent, rows: VoteRow[], ratings: Rat
     .sort((a, b) => b.votes - a.votes);
   const matchPlayer = !voteOpen && candidates[0] && candidates[0].votes > 1 ? candidates[0] : null;
 
-  const mayVote = list?.user_voted !== '1';
-  const ratingList = Array.isArray(ratings) ? ratings.filter(isRecord) : [];
+  const mayVote = matchList?.user_voted !== '1';
   const cells = rows.map((row): CellState => {
     const cell: CellState = {
       id: row.id,
@@ -136,7 +114,7 @@ export function votingOutcome(data: PreparedEvent, rows: VoteRow[], ratings: Rat
       percent: 0,
       gotVotes: false,
     };
-    const rated = ratingList.find((r) => r.player_id === String(row.id));
+    const rated = ratings.find((r) => r.player_id === String(row.id));
     if (rated) {
       cell.canRate = ratingOpen && rated.user_voted !== 1;
       cell.rating = starsOf(rated.avg_votes);
@@ -152,7 +130,14 @@ export function votingOutcome(data: PreparedEvent, rows: VoteRow[], ratings: Rat
   return { cells, matchPlayer, total };
 }
 
-export function createVoting(app: App, ctx: PageContext) {
+/** What the vote section uses of the rest of the match centre. */
+export interface VotingHost extends SectionsHost {
+  /** The rows of the vote table, kept for the next redraw. */
+  data: { votePlayers: unknown[] };
+  leadingColumns: Comp['leadingColumns'];
+}
+
+export function createVoting(app: App, ctx: PageContext, host: VotingHost) {
   const t = templatesOf(ctx);
   const cells = { vote: new Map<string, HTMLElement>(), rating: new Map<string, HTMLElement>() };
   let inFlight = false;
@@ -160,7 +145,6 @@ export function createVoting(app: App, ctx: PageContext) {
   let scrollRestored = false;
 
   const popup = () => ctx.page?.querySelector<HTMLElement>('.vote-popup') ?? null;
-  const events = () => app.events;
 
   function teamOfRow(data: PreparedEvent, teamId: unknown): PreparedTeam | undefined {
     return [data.first, data.second].find((team) => team?.team_id !== undefined && team.team_id === teamId);
@@ -178,7 +162,7 @@ export function createVoting(app: App, ctx: PageContext) {
   }
 
   /** Sends a vote or a rating after the session check; refusals open the error popup with their text. */
-  async function submit(send: () => Promise<VoteAnswer>, texts: { voted: string; timeout: string }, data: PreparedEvent): Promise<void> {
+  async function submit(send: (signal: AbortSignal) => Promise<VoteAnswer>, texts: { voted: string; timeout: string }, data: PreparedEvent): Promise<void> {
     const page = ctx.page;
     // Offline, nothing is sent: the popup says so rather than losing the vote.
     if (app.site.offline.deviceOffline()) {
@@ -187,22 +171,17 @@ export function createVoting(app: App, ctx: PageContext) {
       return;
     }
     popup()?.classList.add('waiting');
-    const session: { success?: boolean; error?: string } = await app.user.validateUser().catch(() => ({ success: false, error: 'no answer' }));
-    if (!isCurrentPage(app, ctx, page)) return;
-    if (session.error === 'no answer') {
-      ops.hidePopup();
-      ops.showErrorPopup(offlineTexts.notSent);
-      return;
-    }
-    if (session.success !== true) {
-      ops.hidePopup();
-      ops.showErrorPopup(votingTexts.sessionLost);
-      return;
-    }
     let answer: VoteAnswer;
     try {
-      answer = await send();
+      // Each vote validates the session first (`always`); a screen left meanwhile sends nothing.
+      answer = await send(app.lp.screenScope().signal);
     } catch (e) {
+      if (e instanceof SessionRefused) {
+        if (!isCurrentPage(app, ctx, page)) return;
+        ops.hidePopup();
+        ops.showErrorPopup(e.noAnswer ? offlineTexts.notSent : votingTexts.sessionLost);
+        return;
+      }
       console.warn('match centre: vote not sent', e instanceof Error ? e.message : e);
       if (e instanceof NotSent && isCurrentPage(app, ctx, page)) {
         ops.hidePopup();
@@ -213,11 +192,11 @@ export function createVoting(app: App, ctx: PageContext) {
     }
     if (!isCurrentPage(app, ctx, page)) return;
     ops.hidePopup();
-    if (isRecord(answer) && answer.success === true) {
+    if (answer.success === true) {
       ops.updateVoting(data);
       return;
     }
-    const err = isRecord(answer) ? answer.err : undefined;
+    const err = answer.err;
     const text = err === 'voted' ? texts.voted : err === 'timeout' ? texts.timeout : err === 'token' ? votingTexts.tokenRefused : null;
     if (text) ops.showErrorPopup(text);
   }
@@ -254,7 +233,7 @@ export function createVoting(app: App, ctx: PageContext) {
         rating: 0,
         votes: 0,
       }));
-      events().data.votePlayers = rows;
+      host.data.votePlayers = rows;
 
       const page = ctx.page;
       if (!page) return;
@@ -269,7 +248,7 @@ export function createVoting(app: App, ctx: PageContext) {
         [data.first?.team_id, data.first?.featured_media_path],
         [data.second?.team_id, data.second?.featured_media_path],
       ]);
-      const lead = app.events.leadingColumns<VoteRow>((row) => logos.get(row.team_id));
+      const lead = host.leadingColumns<VoteRow>((row) => logos.get(row.team_id));
       const empty = () => document.createElement('span');
       const wrap = t.element('vote-table', {});
       const notes = document.createElement('div');
@@ -285,8 +264,8 @@ export function createVoting(app: App, ctx: PageContext) {
       const table = createDataTable<VoteRow>(wrap, {
         columns: [
           ...lead,
-          { title: 'Zawodnik meczu', className: 'col-vote', render: empty },
-          { title: 'Średnia ocena', className: 'col-rating', render: empty },
+          { title: eventsTexts.columns.vote, className: 'col-vote', render: empty },
+          { title: eventsTexts.columns.rating, className: 'col-rating', render: empty },
         ],
         rows,
         fixedColumns: 2,
@@ -331,7 +310,7 @@ export function createVoting(app: App, ctx: PageContext) {
     },
 
     updateVotingTable(data: PreparedEvent, playerRatingsData: RatingListEntry[], matchPlayerData: MatchPlayerListAnswer): void {
-      const rows = events().data.votePlayers as VoteRow[];
+      const rows = host.data.votePlayers as VoteRow[];
       const outcome = votingOutcome(data, rows, playerRatingsData, matchPlayerData);
       if (outcome.matchPlayer) {
         const area = ctx.page?.querySelector('.event-match-player');
@@ -341,7 +320,7 @@ export function createVoting(app: App, ctx: PageContext) {
           const caption = app.user.data.league === 'women' ? votingTexts.matchPlayerWomen : votingTexts.matchPlayerMen;
           const shownTeam = team ? { name: team.name, featured_media_path: team.featured_media_path, team_href: teamHref(team) } : null;
           if (t.intoIfChanged(area, 'event-stats-match-player', { ...player, caption, team: shownTeam })) {
-            events().updateSections();
+            host.updateSections();
             app.lp.router?.updatePageLinks(area);
           }
         }
@@ -379,7 +358,12 @@ export function createVoting(app: App, ctx: PageContext) {
         ?.querySelector('.vote-popup-submit')
         ?.addEventListener(
           'click',
-          () => void submit(() => app.statscore.matchPlayerVote(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? ''), votingTexts.vote, data),
+          () =>
+            void submit(
+              (signal) => app.statscore.matchPlayerVote(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? '', { precheck: 'always', signal }),
+              votingTexts.vote,
+              data,
+            ),
         );
     },
 
@@ -404,7 +388,11 @@ export function createVoting(app: App, ctx: PageContext) {
       confirm?.addEventListener('click', () => {
         if (chosenRating < 1) return;
         const rating = chosenRating;
-        void submit(() => app.statscore.ratePlayer(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? '', rating), votingTexts.rating, data);
+        void submit(
+          (signal) => app.statscore.ratePlayer(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? '', rating, { precheck: 'always', signal }),
+          votingTexts.rating,
+          data,
+        );
       });
     },
 

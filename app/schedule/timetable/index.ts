@@ -10,7 +10,7 @@ import type { Club } from '../../content/wp.types';
 import { isRecord } from '../../decoders/kit';
 import type { MatchRecord, TimetableMatch } from '../statscore.types';
 import { valuesInOrder } from '../../platform/json';
-import { createLive } from './live';
+import { createLive, type TemplateRef } from './live';
 import {
   arrangeSeries,
   clubLookup,
@@ -37,7 +37,62 @@ export function answerRecords(answer: unknown): TimetableMatch[] {
   return valuesInOrder(answer).filter((m): m is TimetableMatch => isRecord(m));
 }
 
-export function createTimetable(app: App) {
+/** What the rest of the app calls on the schedule: the match list, match cards with their timers, and the screen. */
+export interface Timetable {
+  /** The season's matches of the active competition, in the answer's order. */
+  data: MatchRecord[];
+  /** When the match list was last loaded (ms); 0 forces the next load. */
+  timestamp: number;
+  /** The match list, from the service unless the last load is at most 10 seconds old. */
+  loadTimetable(): Promise<MatchRecord[]>;
+  /** Forgets the loaded matches, so the next load fetches anew. */
+  clearData(): void;
+  prepareMatchData(match: MatchRecord): MatchRecord;
+  /** The open series around now, with the current one. */
+  arrangeMatches(): ArrangedSeries;
+  /** A match card, drawn without timers. */
+  generateMatchElement(match: MatchRecord, matchTemplate?: TemplateRef): HTMLElement;
+  /** A match card whose live refresh and clock belong to `scope` (the screen shown by default). */
+  renderMatch(match: MatchRecord, matchTemplate?: TemplateRef, scope?: Scope): HTMLElement;
+  /** The countdown to the next match in the current view's timer section. */
+  runMatchTimer(scope?: Scope): void;
+  killMatchTimer(): void;
+  killAllLiveClocks(): void;
+  prepareTimetablePage(params?: RouteParams, scope?: Scope): void;
+  leaveTimetablePage(params?: RouteParams, scope?: Scope): void;
+}
+
+export function createTimetable(app: App): Timetable {
+  const schedule = createSchedule(app);
+  return {
+    get data() {
+      return schedule.data;
+    },
+    set data(list) {
+      schedule.data = list;
+    },
+    get timestamp() {
+      return schedule.timestamp;
+    },
+    set timestamp(time) {
+      schedule.timestamp = time;
+    },
+    loadTimetable: () => schedule.loadTimetable(),
+    clearData: () => schedule.clearData(),
+    prepareMatchData: (match) => schedule.prepareMatchData(match),
+    arrangeMatches: () => schedule.arrangeMatches(),
+    generateMatchElement: (match, matchTemplate) => schedule.generateMatchElement(match, matchTemplate),
+    renderMatch: (match, matchTemplate, scope) => schedule.renderMatch(match, matchTemplate, scope),
+    runMatchTimer: (scope) => schedule.runMatchTimer(scope),
+    killMatchTimer: () => schedule.killMatchTimer(),
+    killAllLiveClocks: () => schedule.killAllLiveClocks(),
+    prepareTimetablePage: (params, scope) => schedule.prepareTimetablePage(params, scope),
+    leaveTimetablePage: (params, scope) => schedule.leaveTimetablePage(params, scope),
+  };
+}
+
+/** The schedule with all its parts (match list, live cards, screen); the module and its tests use it directly. */
+export function createSchedule(app: App) {
   const { clock } = app.platform;
   const findClub = () => {
     // The club lists may not be loaded yet, or lack the active competition's: read them as such.
@@ -84,10 +139,18 @@ export function createTimetable(app: App) {
       nextTeamMatches(self.data, clock.now(), clubId, limit, homeOnly),
   };
 
-  const live = createLive(app, { generateMatchElement: (m, t) => screen.generateMatchElement(m, t) });
+  const live = createLive(app, {
+    generateMatchElement: (m, t) => screen.generateMatchElement(m, t),
+    get data() {
+      return self.data;
+    },
+  });
   const screen = createScreen(app, {
     get data() {
       return self.data;
+    },
+    get keptAt() {
+      return self.keptAt;
     },
     loadTimetable: () => self.loadTimetable(),
     runLiveDataUpdate: (m, t, el, scope) => live.runLiveDataUpdate(m, t, el, scope),
@@ -108,4 +171,4 @@ interface TimetableRoute {
   leaveTimetablePage(params?: RouteParams, scope?: Scope): void;
 }
 
-export type Timetable = ReturnType<typeof createTimetable>;
+export type Schedule = ReturnType<typeof createSchedule>;

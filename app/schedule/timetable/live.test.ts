@@ -3,6 +3,7 @@ import { flush } from '../../test/fakes';
 import type { MatchRecord } from '../statscore.types';
 import { formatClockTime, refreshDelay } from './live';
 import { match, scheduleApp } from './test-fixtures';
+import { timetableTexts } from './texts';
 
 const NOW = new Date(2025, 2, 8, 18, 20, 0).getTime();
 
@@ -149,7 +150,7 @@ describe('live refresh of a card', () => {
     await flush();
     expect(env.card.classList.contains('live')).toBe(false);
     expect(env.card.querySelector('.clock')).toBeNull();
-    expect(env.card.querySelector('.match-centre')!.textContent).toBe('Relacja');
+    expect(env.card.querySelector('.match-centre')!.textContent).toBe(timetableTexts.card.report);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -160,6 +161,24 @@ describe('live refresh of a card', () => {
     env.app.timetable.runLiveDataUpdate(env.record, undefined, env.card);
     await flush();
     expect(env.card.innerHTML).toBe(before);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown]>([
+    ['a list', [{ live_status: true }]],
+    ['a text', 'live'],
+    ['null', null],
+  ])('a live record that is %s ends the refresh and keeps the card and its match as they were', async (_case, answer) => {
+    const env = liveServer([]);
+    env.platform.http.setHandler(() => ({ json: answer }));
+    const before = env.card.innerHTML;
+    const match = { ...env.record };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    env.app.timetable.runLiveDataUpdate(env.record, undefined, env.card);
+    await flush();
+    expect(env.card.innerHTML).toBe(before);
+    expect(env.record).toEqual(match);
     expect(vi.getTimerCount()).toBe(0);
     expect(warn).toHaveBeenCalled();
   });

@@ -12,9 +12,11 @@ import type { MatchRecord } from '../statscore.types';
 
 export type TemplateRef = string | HTMLTemplateElement;
 
-/** What the live refresh needs from the card builder. */
+/** What the live refresh needs from the rest of the schedule: the card builder and the match list. */
 export interface CardBuilder {
   generateMatchElement(match: MatchRecord, matchTemplate?: TemplateRef): HTMLElement;
+  /** The season's matches, for the countdown to the next one. */
+  readonly data: readonly MatchRecord[];
 }
 
 export const liveConfig = {
@@ -43,10 +45,15 @@ export function formatClockTime(value: number): string {
   return `${two(minutes)}:${two(seconds)}`;
 }
 
+/** The `refresh` seconds of a live record: a number, or text of one; NaN for anything else. */
+export function refreshSeconds(refresh: unknown): number {
+  return typeof refresh === 'number' ? refresh : typeof refresh === 'string' && refresh.trim() !== '' ? Number(refresh) : NaN;
+}
+
 /** Delay before a card's next poll: `refresh` seconds plus a spread, never below the floor. */
 export function refreshDelay(refresh: unknown, random: () => number): number {
   const spread = () => Math.floor(random() * liveConfig.refreshSpreadMs);
-  const seconds = typeof refresh === 'number' ? refresh : typeof refresh === 'string' && refresh.trim() !== '' ? Number(refresh) : NaN;
+  const seconds = refreshSeconds(refresh);
   const delay = seconds * 1000 + spread();
   return Number.isFinite(delay) && delay >= liveConfig.minRefreshMs ? delay : liveConfig.minRefreshMs + spread();
 }
@@ -209,7 +216,7 @@ export function createLive(app: App, builder: CardBuilder) {
     scope
       .whenAlive(app.statscore.loadEventLiveData(liveId), (live) => {
         if (!inCurrentView(element)) return;
-        if (!isRecord(live)) throw new Error('live record is not an object');
+        if (live === null) throw new Error('live record is not an object');
         for (const [key, value] of Object.entries(live)) {
           if (key !== '__proto__') (match as Record<string, unknown>)[key] = value;
         }
@@ -242,8 +249,8 @@ export function createLive(app: App, builder: CardBuilder) {
 
   /** The next match to count down to: the user's clubs first, else any (ties keep list order). */
   function chooseNextMatch(now: number): TimedMatch | null {
-    const data: unknown = app.timetable.data;
-    const list: MatchRecord[] = Array.isArray(data) ? (data as MatchRecord[]) : [];
+    const data: unknown = builder.data;
+    const list: readonly MatchRecord[] = Array.isArray(data) ? (data as MatchRecord[]) : [];
     const upcoming = list.filter(
       (m: MatchRecord): m is TimedMatch =>
         m.finished_status === false && !!m.ZawodyData && !!m.ZawodyGodzina && typeof m.game_start === 'number' && m.game_start > now,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Club } from '../../content/wp';
 import type { MatchRecord } from '../statscore.types';
 import { arrangeSeries, clubLookup, filterDataByMultipleSeries, nextMatches, nextTeamMatches, prepareMatchData, seriesKeys } from './model';
+import { timetableTexts } from './texts';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
 const club = (id: number, zprp: number | string): Club => ({ id, slug: `c${id}`, zprp_id: zprp, tags: [] });
@@ -79,7 +80,7 @@ describe('series', () => {
     const map = filterDataByMultipleSeries(matches);
     expect([...map.keys()]).toEqual(['0000-0007', '0007-0007', '0003']);
     expect(map.get('0000-0007')!.map((m) => m.IdZawody)).toEqual(['0', '3']);
-    expect(map.get('0003')!.map((m) => m.NazwaGrupy)).toEqual(['Mecze półfinałowe', 'Mecze półfinałowe']);
+    expect(map.get('0003')!.map((m) => m.NazwaGrupy)).toEqual([timetableTexts.series.semiFinals, timetableTexts.series.semiFinals]);
     expect(matches[0].NazwaGrupy).toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@
 import { formatLeagueTime, leagueDayEnd, leagueDayStart, readLeagueTime } from '../../platform/dates';
 import type { Club } from '../../content/wp';
 import type { MatchRecord, NumberOrText } from '../statscore.types';
+import { timetableTexts } from './texts';
 
 export type SeriesMap = Map<string, MatchRecord[]>;
 
@@ -19,12 +20,12 @@ export interface SeriesPattern {
 
 export const seriesPatterns: readonly SeriesPattern[] = [
   { pattern: /^Seria ([0-9]*)$/, grouped: false },
-  { pattern: /^Kolejka 1$/, grouped: true, title: 'Superpuchar Polski' },
-  { pattern: /^([0-9]*) mecze ćwierćfinałowe$/, grouped: true, title: 'Mecze ćwierćfinałowe' },
-  { pattern: /^([0-9]*) mecze półfinałowe$/, grouped: true, title: 'Mecze półfinałowe' },
-  { pattern: /^([0-9]*) mecz finałowy$/, grouped: true, title: 'Mecze finałowe' },
-  { pattern: /^([0-9]*) mecz o 3 msc.$/, grouped: true, title: 'Mecze o 3 msc.' },
-  { pattern: /^o msc. ([0-9]*)-([0-9]*)$/, grouped: true, title: 'Mecze o msc. 5-8' },
+  { pattern: /^Kolejka 1$/, grouped: true, title: timetableTexts.series.superCup },
+  { pattern: /^([0-9]*) mecze ćwierćfinałowe$/, grouped: true, title: timetableTexts.series.quarterFinals },
+  { pattern: /^([0-9]*) mecze półfinałowe$/, grouped: true, title: timetableTexts.series.semiFinals },
+  { pattern: /^([0-9]*) mecz finałowy$/, grouped: true, title: timetableTexts.series.finals },
+  { pattern: /^([0-9]*) mecz o 3 msc.$/, grouped: true, title: timetableTexts.series.thirdPlace },
+  { pattern: /^o msc. ([0-9]*)-([0-9]*)$/, grouped: true, title: timetableTexts.series.placings },
   { pattern: /^Seria ([0-9]*) spadkowa$/, grouped: false },
 ];
 

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes';
 import type { MatchRecord } from '../statscore.types';
 import { match, scheduleApp } from './test-fixtures';
+import { timetableTexts } from './texts';
+
+const cardText = timetableTexts.card;
 
 const NOW = new Date(2025, 2, 11, 12, 0).getTime(); // a Tuesday between rounds 2 and 3
 
@@ -131,7 +134,13 @@ describe('the schedule screen', () => {
     const { content } = open([]);
     await flush();
     const tables = seriesTables(content);
-    expect(tables.map((t) => t.querySelector('.series-title')!.textContent)).toEqual(['Superpuchar Polski', 'Seria 1', 'Seria 2', 'Seria 3', 'Seria 4']);
+    expect(tables.map((t) => t.querySelector('.series-title')!.textContent)).toEqual([
+      timetableTexts.series.superCup,
+      'Seria 1',
+      'Seria 2',
+      'Seria 3',
+      'Seria 4',
+    ]);
     expect(tables.map((t) => t.classList.contains('open'))).toEqual([false, false, true, true, false]);
     expect(tables.map((t) => t.querySelectorAll('.match-card').length)).toEqual([0, 0, 2, 2, 0]);
     expect(tables.map((t) => t.classList.contains('finished'))).toEqual([true, true, true, false, false]);
@@ -233,21 +242,21 @@ describe('the match card', () => {
     [
       'finished with a centre: "Relacja" only',
       { finished_status: true, live_id: '5', transmisja_url: 'https://tv.example/x', bilety_url: 'https://bilety.example' },
-      ['Relacja'],
+      [cardText.report],
     ],
     [
       'live: broadcast and "pkt. po pkt.", no tickets',
       { live_status: true, live_id: '5', transmisja: 'TVP Sport', transmisja_url: 'https://tv.example/x', bilety_url: 'https://bilety.example' },
-      ['TVP SPORT', 'pkt. po pkt.'],
+      [cardText.tvpBroadcast, cardText.live],
     ],
     [
       'coming: named broadcaster and tickets',
       { transmisja: 'Kanał Sport', transmisja_url: 'https://tv.example/x', bilety_url: 'https://bilety.example' },
       ['Kanał Sport', 'kup bilet'],
     ],
-    ['broadcast without a name', { transmisja_url: 'https://tv.example/x' }, ['Transmisja']],
-    ['vote open', { live_id: '5', can_player_match_vote: true, can_player_rating_vote: true }, ['pkt. po pkt.', 'Głosuj!']],
-    ['rating open', { live_id: '5', finished_status: true, can_player_rating_vote: true }, ['Relacja', 'Oceń!']],
+    ['broadcast without a name', { transmisja_url: 'https://tv.example/x' }, [cardText.broadcast]],
+    ['vote open', { live_id: '5', can_player_match_vote: true, can_player_rating_vote: true }, [cardText.live, cardText.vote]],
+    ['rating open', { live_id: '5', finished_status: true, can_player_rating_vote: true }, [cardText.report, cardText.rate]],
     ['no addresses that are not web addresses', { transmisja_url: 'javascript:alert(1)', bilety_url: 'ftp://x' }, []],
   ])('%s', (_name, fields, labels) => {
     expect(card(fields).buttons).toEqual(labels);

@@ -13,6 +13,8 @@ import { CARD_CLASS } from './live';
 import { timetableTexts } from './texts';
 import { arrangeSeries, clubLookup, filterDataByMultipleSeries, prepareMatchData, type SeriesMap } from './model';
 
+const cardTexts = timetableTexts.card;
+
 export const screenConfig = {
   matchTemplate: 'timetable-series-match',
   seriesTemplate: 'timetable-series-table',
@@ -24,6 +26,8 @@ export const screenConfig = {
 /** What the screen needs from the rest of the module. */
 export interface ScreenHost {
   data: MatchRecord[];
+  /** When the shown match list was fetched, when it came from the device (the service failed). */
+  readonly keptAt: number | undefined;
   loadTimetable(): Promise<MatchRecord[]>;
   runLiveDataUpdate(match: MatchRecord, matchTemplate: TemplateRef | undefined, element: HTMLElement, scope?: Scope): void;
   killLiveRefresh(): void;
@@ -105,18 +109,21 @@ export function createScreen(app: App, host: ScreenHost) {
           : null,
       broadcast:
         !finished && isWebAddress(match.transmisja_url)
-          ? { url: match.transmisja_url, label: match.transmisja_tvp ? 'TVP SPORT' : blank(match.transmisja) ? 'Transmisja' : text(match.transmisja) }
+          ? {
+              url: match.transmisja_url,
+              label: match.transmisja_tvp ? cardTexts.tvpBroadcast : blank(match.transmisja) ? cardTexts.broadcast : text(match.transmisja),
+            }
           : null,
       tickets: !finished && !live && isWebAddress(match.bilety_url) ? { url: match.bilety_url } : null,
       centre: liveId
-        ? { href: `#!/event/${liveId}`, label: finished ? 'Relacja' : 'pkt. po pkt.', cardLabel: timetableTexts.cardLink(home.name, away.name) }
+        ? { href: `#!/event/${liveId}`, label: finished ? cardTexts.report : cardTexts.live, cardLabel: timetableTexts.cardLink(home.name, away.name) }
         : null,
       vote: !liveId
         ? null
         : match.can_player_match_vote === true
-          ? { href: `#!/event/${liveId}/voting`, label: 'Głosuj!', icon: 'trophy' }
+          ? { href: `#!/event/${liveId}/voting`, label: cardTexts.vote, icon: 'trophy' }
           : match.can_player_rating_vote === true
-            ? { href: `#!/event/${liveId}/voting`, label: 'Oceń!', icon: 'star' }
+            ? { href: `#!/event/${liveId}/voting`, label: cardTexts.rate, icon: 'star' }
             : null,
     };
   }
@@ -156,7 +163,7 @@ export function createScreen(app: App, host: ScreenHost) {
     const card = generateMatchElement(match, matchTemplate);
     if (match.live_status !== true) return card;
     // A kept match list shows a live match as it last stood, not live.
-    if (app.timetable.keptAt !== undefined) app.site.offline.markNotLive(card);
+    if (host.keptAt !== undefined) app.site.offline.markNotLive(card);
     else host.runLiveDataUpdate(match, matchTemplate, card, scope);
     return card;
   }

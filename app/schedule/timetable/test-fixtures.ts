@@ -4,6 +4,8 @@ import type { Club } from '../../content/wp';
 import { sanitizeLayout } from '../../platform/sanitize';
 import { createTestApp, type FakeHandler } from '../../test/fakes';
 import type { MatchRecord } from '../statscore.types';
+import type { App } from '../../app';
+import { createSchedule, type Schedule } from '.';
 
 export const clubs: Club[] = [
   { id: 11, slug: 'orly', zprp_id: 501, tags: [], title: { rendered: 'Orły' } },
@@ -14,7 +16,12 @@ export const clubs: Club[] = [
 
 /** An app whose current view holds the schedule layout; the men's clubs above are loaded. */
 export function scheduleApp(handler: FakeHandler = () => 'offline', favourites: number[] = []) {
-  const { app, platform } = createTestApp();
+  const built = createTestApp();
+  const { platform } = built;
+  // The schedule with all its parts stands in for the module, so tests can reach the card timers.
+  const schedule = createSchedule(built.app);
+  built.app.timetable = schedule;
+  const app = built.app as Omit<App, 'timetable'> & { timetable: Schedule };
   platform.http.setHandler(handler);
   app.wp.data.teams = { men: clubs, women: [] };
   app.wp.data.teamsByZPRP = Object.fromEntries(clubs.map((c) => [String(c.zprp_id), c]));
