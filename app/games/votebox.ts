@@ -102,15 +102,15 @@ function checkAnswer(answer: unknown): ListAnswer {
  * fails with the status text; signed out, nothing is sent.
  */
 export async function requestVotes(app: App, base: string, operation: 'list' | 'vote', segments: Array<string | number> = []): Promise<ListAnswer> {
-  const { user } = app;
-  await user.ensureFreshToken();
-  const { id, token } = user.authSegments();
+  // Signed out (no token, or no id claim) nothing is sent; the precheck would not send either.
+  const { id, token } = app.user.authSegments();
   if (!id || !token) throw new Error('not signed in');
   // The list is kept on the device for a bad network; a vote made offline is refused, never dropped.
   return app.site.request({
     path: `${base.replace(/\/+$/, '')}/`,
     segments: [operation, USER_ID, ...segments, TOKEN],
     method: operation === 'vote' ? 'POST' : 'GET',
+    precheck: 'whenExpired',
     keep: operation === 'list',
     sends: operation === 'vote',
     decode: checkAnswer,

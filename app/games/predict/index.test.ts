@@ -240,6 +240,26 @@ describe('the predictor screen', () => {
     expect(cardOf(content, '301').className).toContain('type_can_type');
   });
 
+  it.each([
+    ['granted', { json: { success: true, data: { jwt: 'a.b.c' } } }],
+    ['refused', { status: 400, json: { success: false, data: { errorCode: 49 } } }],
+  ])('with an expired token the statistics refresh it first and are asked for when the refresh is %s', async (_name, refresh) => {
+    const { app, platform, content } = setup([], () => ({ json: { matches: 91, types: 0, hits: 0 } }));
+    await app.predict.preparePredict();
+    await settle();
+    const before = platform.http.requests.length;
+    const isRefresh = (url: string) => decodeURIComponent(url).includes('auth/refresh');
+    platform.http.setHandler((r) => {
+      if (!r.url.includes('rest_route=')) return { json: { matches: 91, types: 2, hits: 1 } };
+      return isRefresh(r.url) ? refresh : { json: { success: true, data: {} } };
+    });
+    app.user.auth!.data.exp = seconds(NOW) - 10;
+    await app.predict.refreshUserStats();
+    const asked = platform.http.requests.slice(before).map((r) => (isRefresh(r.url) ? 'refresh' : r.url.includes('/userstats/7/193/') ? 'userstats' : r.url));
+    expect(asked).toEqual(['refresh', 'userstats']);
+    expect(content.querySelector('.predict-stats')!.textContent).toContain('50%');
+  });
+
   it('says under every card that cannot be tapped why, and disables its sides', async () => {
     const matches = [
       match('301', '05.09.2024'),

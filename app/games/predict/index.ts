@@ -3,7 +3,7 @@
  * wrong, and the user's season statistics. Works on the schedule's match list as loaded.
  */
 import type { App } from '../../app';
-import { raw, TOKEN, USER_ID, type Segment } from '../../core/site';
+import { raw, TOKEN, USER_ID, type Precheck, type Segment } from '../../core/site';
 import { scalarText } from '../../decoders/kit';
 import { decodeAsSent } from '../../decoders/wp';
 import { createCarousel, type Carousel } from '../../platform/carousel';
@@ -50,9 +50,12 @@ export function createPredict(app: App) {
   const shown = (el: Element | null | undefined): el is Element =>
     !!el && !!screen && app.lp.view.current === screen && screen.isConnected && screen.contains(el);
 
-  /** A predictor request: `<route>/<user id>/<segments...>/<token>` with the hourly stamp. */
-  function ask(route: string, segments: Segment[]): Promise<unknown> {
-    return app.site.request({ path: `${prefix}/${route}/`, segments: [USER_ID, ...segments, TOKEN], decode: decodeAsSent });
+  /**
+   * A predictor request: `<route>/<user id>/<segments...>/<token>` with the hourly stamp. The screen
+   * validates the session on entry; the pick and the statistics refresh an expired token first.
+   */
+  function ask(route: string, segments: Segment[], options: { precheck?: Precheck; sends?: boolean } = {}): Promise<unknown> {
+    return app.site.request({ path: `${prefix}/${route}/`, segments: [USER_ID, ...segments, TOKEN], decode: decodeAsSent, ...options });
   }
 
   const self = {
@@ -67,21 +70,21 @@ export function createPredict(app: App) {
     },
 
     async sendType(matchId: string, clubId: string): Promise<{ home: unknown; away: unknown }> {
-      // A pick made offline is refused, never dropped silently.
-      const answer = await app.site.offline.sending(() => ask('type', [matchId, clubId]));
+      // Nothing is sent when the refresh is refused; a pick made offline is refused, never dropped silently.
+      const answer = await ask('type', [matchId, clubId], { precheck: 'refreshWhenExpired', sends: true });
       if (!isRecord(answer)) throw new Error('type: the answer is not a record');
       return { home: answer.home, away: answer.away };
     },
 
     async getUserStats(): Promise<UserStats> {
-      const answer = await ask('userstats', [self.config.seasonId]);
+      // The statistics are asked for whatever the refresh answered.
+      const answer = await ask('userstats', [self.config.seasonId], { precheck: 'refreshWhenExpiredAnyway' });
       if (!isRecord(answer)) throw new Error('userstats: the answer is not a record');
       return answer;
     },
 
     async refreshUserStats(): Promise<void> {
       try {
-        if (app.user.isTokenExpired()) await app.user.refreshJWT();
         const stats = await self.getUserStats();
         self.renderStats(stats);
       } catch (e) {
@@ -195,10 +198,6 @@ export function createPredict(app: App) {
   async function send(card: HTMLElement, match: PredictMatch, side: Side, club: string): Promise<boolean> {
     try {
       if (club === '') throw new Error('no club id for the picked side');
-      if (app.user.isTokenExpired()) {
-        const refreshed = await app.user.refreshJWT();
-        if (refreshed.success !== true) throw new Error('token refresh refused');
-      }
       const shares = await self.sendType(String(match.IdZawody ?? ''), club);
       setShares(card, shares);
       void self.refreshUserStats();

@@ -33,7 +33,8 @@ export function createQuizzes(app: App) {
   const userId = () => text((app.user.auth?.data as { id?: unknown } | undefined)?.id);
   /** A quiz request: the quiz key and ids as path segments, the query keys before the hourly stamp. */
   const ask = (route: string, segments: string[], query: Record<string, unknown>, method: 'GET' | 'POST' = 'GET') =>
-    app.site.request({ path: `${prefix}/${route}/`, segments: [key(), ...segments], query, method, decode: decodeAsSent });
+    // A record sent offline is refused at once (`NotSent`), never dropped silently.
+    app.site.request({ path: `${prefix}/${route}/`, segments: [key(), ...segments], query, method, sends: method === 'POST', decode: decodeAsSent });
 
   let carousel: Carousel | null = null;
   const alive = (content: HTMLElement | null): content is HTMLElement => !!content && app.lp.view.current === content && content.isConnected;
@@ -56,8 +57,7 @@ export function createQuizzes(app: App) {
     },
 
     async saveRecord(id: string, right: number): Promise<unknown> {
-      // A record made offline is refused, never dropped silently.
-      return app.site.offline.sending(() => ask('save_record', [id], { user_id: userId(), correct_answers: right }, 'POST'));
+      return ask('save_record', [id], { user_id: userId(), correct_answers: right }, 'POST');
     },
 
     async prepareQuizzes(_params: RouteParams): Promise<void> {
