@@ -2,7 +2,7 @@
 import type { App, RouteParams } from '../app';
 import { failureNote } from '../core/failure';
 import { htmlText, titleFragment } from '../platform/sanitize';
-import { prepareVotes, renderVoteBoxes, requestVotes, type ListAnswer, type Vote, type VoteOption, type VoteResult } from './votebox';
+import { prepareVotes, renderVoteBoxes, requestVotes, type ListAnswer, type Vote, type VoteResult } from './votebox';
 import '../styles/polls.css';
 
 export interface PollsHeader {
@@ -31,7 +31,7 @@ export function createPolls(app: App) {
       const header: PollsHeader = {};
       if (nonEmptyText(answer.title)) header.title = answer.title;
       if (nonEmptyText(answer.desc)) header.desc = answer.desc;
-      const url = (answer.image as { url?: unknown } | undefined)?.url;
+      const url = answer.image?.url;
       if (nonEmptyText(url)) header.image = url;
       self.headerData = header;
       self.data = prepareVotes(answer.votingList);
@@ -45,7 +45,7 @@ export function createPolls(app: App) {
     },
 
     /** Sends one vote; the answer replaces the votes and the header data. */
-    async sendVote(voteId: Vote['id'], optionId: VoteOption['id']): Promise<VoteResult> {
+    async sendVote(voteId: Vote['id'], optionId: number | string): Promise<VoteResult> {
       const answer = await requestVotes(app, self.config.path, 'vote', [voteId, optionId]);
       self.prepareAnswer(answer);
       return { success: answer.success === true, votes: self.data };

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../test/fakes';
+import { decodeVoteList } from '../decoders/games';
 import { prepareVotes, renderVoteBox, voteTexts, votesPercent, type SendVote, type Vote } from './votebox';
 
 const shell = readFileSync(join(__dirname, '../index.html'), 'utf8');
@@ -28,7 +29,8 @@ describe('shares', () => {
   });
 
   it('prepares each vote: shares one by one, an option counted as text gets none, entries that are no votes are dropped', () => {
-    const votes = prepareVotes([
+    const prepare = (list: unknown) => prepareVotes(decodeVoteList({ votingList: list }).votingList);
+    const votes = prepare([
       {
         id: 1,
         text: 'A?',
@@ -51,8 +53,8 @@ describe('shares', () => {
     expect(votes[0]).toMatchObject({ text: 'A?', canVote: true, finished: false });
     expect(votes[1].options.map((o) => o.votesPercent)).toEqual([undefined, '25%']);
     expect(votes[2].options[0]).not.toHaveProperty('votesPercent');
-    expect(prepareVotes(undefined)).toEqual([]);
-    expect(prepareVotes({ id: 1 })).toEqual([]);
+    expect(prepare(undefined)).toEqual([]);
+    expect(prepare({ id: 1 })).toEqual([]);
   });
 });
 

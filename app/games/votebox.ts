@@ -5,14 +5,16 @@
  * `vote-box` template of the shell, so every screen draws the same box.
  */
 import type { App } from '../app';
-import { HttpError } from '../platform/http';
 import { TOKEN, USER_ID } from '../core/site';
+import { decodeVoteList } from '../decoders/games';
+import { scalarText, wholeNumber } from '../decoders/kit';
 import { renderElement } from '../platform/templates';
 import { sendFailedText } from '../core/offline';
 import '../styles/polls.css';
 
 export interface VoteOption {
-  id: number | string;
+  /** An option without an id cannot be voted for. */
+  id?: number | string;
   text?: string;
   /** Address of a picture. */
   image?: string;
@@ -50,50 +52,30 @@ export const voteTexts = {
   sendFailed: 'Nie udało się wysłać głosu. Spróbuj ponownie.',
 } as const;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The total read as a whole number: 3, "3" and "3 głosy" give 3; anything else NaN. */
-function wholeNumber(value: unknown): number {
-  if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'string') return Number.parseInt(value, 10);
-  return Number.NaN;
-}
-
 /**
  * The option's share of `total` as text, halves rounded up; undefined when the total is not above 0
  * or the option's count is not a number.
  */
 export function votesPercent(optionVotes: unknown, total: unknown): string | undefined {
-  const whole = wholeNumber(total);
+  // 3, "3" and "3 głosy" give 3.
+  const whole = wholeNumber(total, 'leading');
   if (!(whole > 0) || typeof optionVotes !== 'number' || !Number.isFinite(optionVotes)) return undefined;
   // 100 × votes first: an exact half stays exact, so it rounds up.
   return `${Math.floor((optionVotes * 100) / whole + 0.5)}%`;
 }
 
-/** Votes of an answer with their shares; entries that are not votes (no id, no option list) are left out. */
-export function prepareVotes(list: unknown): Vote[] {
-  if (!Array.isArray(list)) return [];
-  const votes: Vote[] = [];
-  for (const entry of list) {
-    if (!isRecord(entry) || (typeof entry.id !== 'number' && typeof entry.id !== 'string') || !Array.isArray(entry.options)) continue;
-    const options = entry.options.filter(isRecord).map((option) => {
-      const prepared = { ...option } as VoteOption;
+/** The votes of a decoded answer, each option with its share (the answer's own shares are not taken). */
+export function prepareVotes(list: readonly Vote[] | undefined): Vote[] {
+  return (list ?? []).map((vote) => ({
+    ...vote,
+    options: vote.options.map((option) => {
+      const prepared: VoteOption = { ...option };
       delete prepared.votesPercent;
-      const share = votesPercent(option.votes, entry.votes);
+      const share = votesPercent(option.votes, vote.votes);
       if (share !== undefined) prepared.votesPercent = share;
       return prepared;
-    });
-    votes.push({ ...(entry as Vote), options });
-  }
-  return votes;
-}
-
-/** A service answer that is not an object is no list answer. */
-function checkAnswer(answer: unknown): ListAnswer {
-  if (!isRecord(answer)) throw new HttpError('not an object', 200);
-  return answer;
+    }),
+  }));
 }
 
 /**
@@ -113,7 +95,7 @@ export async function requestVotes(app: App, base: string, operation: 'list' | '
     precheck: 'whenExpired',
     keep: operation === 'list',
     sends: operation === 'vote',
-    decode: checkAnswer,
+    decode: decodeVoteList,
   });
 }
 
@@ -122,7 +104,7 @@ export interface VoteResult {
   success: boolean;
   votes: Vote[];
 }
-export type SendVote = (voteId: Vote['id'], optionId: VoteOption['id']) => Promise<VoteResult>;
+export type SendVote = (voteId: Vote['id'], optionId: number | string) => Promise<VoteResult>;
 
 type BoxState = 'choosing' | 'voted' | 'finished';
 
@@ -137,7 +119,7 @@ function boxRecord(vote: Vote) {
     id: String(vote.id),
     text: typeof vote.text === 'string' ? vote.text : '',
     options: vote.options.map((o) => ({
-      id: String(o.id),
+      id: scalarText(o.id),
       text: typeof o.text === 'string' ? o.text : '',
       image: typeof o.image === 'string' && /^https?:\/\//i.test(o.image) ? o.image : '',
       votesPercent: o.votesPercent ?? '',
@@ -201,8 +183,8 @@ export function renderVoteBox(holder: HTMLElement, vote: Vote, sendVote: SendVot
   box.querySelector('.vote-cancel')?.addEventListener('click', () => choose(null));
   box.querySelector('.vote-send')?.addEventListener('click', () => {
     if (sending || chosen === null) return;
-    const option = vote.options.find((o) => String(o.id) === chosen);
-    if (!option) return;
+    const option = vote.options.find((o) => o.id !== undefined && String(o.id) === chosen);
+    if (option?.id === undefined) return;
     sending = true;
     if (buttons) buttons.hidden = true;
     if (spinner) spinner.hidden = false;

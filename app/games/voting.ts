@@ -1,6 +1,6 @@
 /** Voting lists: the votes of the home feed's voting section, in a namespace of their own. */
 import type { App } from '../app';
-import { prepareVotes, renderVoteBoxes, requestVotes, type ListAnswer, type Vote, type VoteOption, type VoteResult } from './votebox';
+import { prepareVotes, renderVoteBoxes, requestVotes, type ListAnswer, type Vote, type VoteResult } from './votebox';
 
 export function createVoting(app: App) {
   const self = {
@@ -28,7 +28,7 @@ export function createVoting(app: App) {
       return answer;
     },
 
-    async sendVote(voteId: Vote['id'], optionId: VoteOption['id']): Promise<VoteResult> {
+    async sendVote(voteId: Vote['id'], optionId: number | string): Promise<VoteResult> {
       const answer = await requestVotes(app, self.config.path, 'vote', [voteId, optionId]);
       self.prepareAnswer(answer);
       return { success: answer.success === true, votes: self.data };

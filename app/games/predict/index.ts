@@ -5,7 +5,7 @@
 import type { App } from '../../app';
 import { raw, TOKEN, USER_ID, type Precheck, type Segment } from '../../core/site';
 import { scalarText } from '../../decoders/kit';
-import { decodeAsSent } from '../../decoders/wp';
+import { decodePredictEntries, decodePredictShares, decodeUserStats } from '../../decoders/games';
 import { createCarousel, type Carousel } from '../../platform/carousel';
 import { addLeagueDays, formatLeagueTime } from '../../platform/dates';
 import { renderElement, renderInto } from '../../platform/templates';
@@ -21,6 +21,7 @@ import {
   statsRows,
   type PredictEntry,
   type PredictMatch,
+  type PredictShares,
   type Side,
   type UserStats,
   type Week,
@@ -37,8 +38,6 @@ export const predictTexts = {
   signInNeeded: 'Typowanie wymaga potwierdzonego logowania, a nie udało się go sprawdzić. Spróbuj ponownie; jeśli to nie pomoże, zaloguj się jeszcze raz.',
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export function createPredict(app: App) {
   const prefix = '/wp-json/game-predictor/v1';
 
@@ -54,8 +53,8 @@ export function createPredict(app: App) {
    * A predictor request: `<route>/<user id>/<segments...>/<token>` with the hourly stamp. The screen
    * validates the session on entry; the pick and the statistics refresh an expired token first.
    */
-  function ask(route: string, segments: Segment[], options: { precheck?: Precheck; sends?: boolean } = {}): Promise<unknown> {
-    return app.site.request({ path: `${prefix}/${route}/`, segments: [USER_ID, ...segments, TOKEN], decode: decodeAsSent, ...options });
+  function ask<T>(route: string, segments: Segment[], decode: (value: unknown) => T, options: { precheck?: Precheck; sends?: boolean } = {}): Promise<T> {
+    return app.site.request({ path: `${prefix}/${route}/`, segments: [USER_ID, ...segments, TOKEN], decode, ...options });
   }
 
   const self = {
@@ -64,23 +63,18 @@ export function createPredict(app: App) {
 
     /** Entries for the given match ids, one per match the service knows. */
     async getMatches(ids: readonly string[]): Promise<PredictEntry[]> {
-      const answer = await ask('matches', [raw(ids.map(encodeURIComponent).join(','))]);
-      if (!Array.isArray(answer)) throw new Error('matches: the answer is not a list');
-      return answer.filter((entry): entry is PredictEntry => isRecord(entry) && !(entry.event_id === undefined || entry.event_id === null));
+      return ask('matches', [raw(ids.map(encodeURIComponent).join(','))], decodePredictEntries);
     },
 
-    async sendType(matchId: string, clubId: string): Promise<{ home: unknown; away: unknown }> {
+    async sendType(matchId: string, clubId: string): Promise<PredictShares> {
       // Nothing is sent when the refresh is refused; a pick made offline is refused, never dropped silently.
-      const answer = await ask('type', [matchId, clubId], { precheck: 'refreshWhenExpired', sends: true });
-      if (!isRecord(answer)) throw new Error('type: the answer is not a record');
-      return { home: answer.home, away: answer.away };
+      const { home, away } = await ask('type', [matchId, clubId], decodePredictShares, { precheck: 'refreshWhenExpired', sends: true });
+      return { home, away };
     },
 
     async getUserStats(): Promise<UserStats> {
       // The statistics are asked for whatever the refresh answered.
-      const answer = await ask('userstats', [self.config.seasonId], { precheck: 'refreshWhenExpiredAnyway' });
-      if (!isRecord(answer)) throw new Error('userstats: the answer is not a record');
-      return answer;
+      return ask('userstats', [self.config.seasonId], decodeUserStats, { precheck: 'refreshWhenExpiredAnyway' });
     },
 
     async refreshUserStats(): Promise<void> {
@@ -209,7 +203,7 @@ export function createPredict(app: App) {
     }
   }
 
-  function setShares(card: HTMLElement, shares: { home: unknown; away: unknown }): void {
+  function setShares(card: HTMLElement, shares: PredictShares): void {
     for (const side of ['home', 'away'] as const) {
       const value = shareOf(shares[side]);
       const bar = card.querySelector(`.predict-share.${side}`);

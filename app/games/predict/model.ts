@@ -2,7 +2,7 @@
  * The predictor's pure rules: week keys, grouping by week, card states and winner marks, the card
  * record the templates draw, and the accuracies of the statistics.
  */
-import { scalarText } from '../../decoders/kit';
+import { scalarText, wholeNumber } from '../../decoders/kit';
 import { timetableTexts } from '../../schedule/timetable/texts';
 import { leagueIsoWeek, leagueWeekStart, readLeagueTime } from '../../platform/dates';
 
@@ -29,14 +29,18 @@ export interface PredictMatch {
   [field: string]: unknown;
 }
 
+/** Shares of all users' picks in percent; null when nobody has picked. */
+export interface PredictShares {
+  home?: number | string | null;
+  away?: number | string | null;
+  draw?: number | string | null;
+}
+
 /** One entry of the `matches` answer. */
-export interface PredictEntry {
+export interface PredictEntry extends PredictShares {
   event_id: string | number;
   /** The picked club's id as text; null before a pick. */
-  user_typ: string | number | null;
-  home: number | string | null;
-  away: number | string | null;
-  draw?: number | string | null;
+  user_typ?: string | number | null;
   result?: unknown;
 }
 
@@ -134,10 +138,10 @@ export function cardState(match: PredictMatch, entry: PredictEntry | undefined, 
 /** The side whose club id equals the pick, compared as integers. */
 export function pickedSide(match: PredictMatch, entry: PredictEntry | undefined): Side | null {
   if (!entry || !hasPick(entry)) return null;
-  const pick = parseInt(String(entry.user_typ), 10);
+  const pick = wholeNumber(entry.user_typ, 'leading');
   if (!Number.isInteger(pick)) return null;
   for (const side of ['home', 'away'] as const) {
-    const id = parseInt(String(clubId(match, side) ?? ''), 10);
+    const id = wholeNumber(clubId(match, side), 'leading');
     if (id === pick) return side;
   }
   return null;

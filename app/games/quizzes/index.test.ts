@@ -94,6 +94,19 @@ describe('the quiz list', () => {
     expect(content.querySelectorAll('.quizzes-row')).toHaveLength(1);
     expect(content.querySelector('.games-failed')).toBeNull();
   });
+
+  it.each([
+    ['without a quiz list', { json: { quizzes: 'brak' } }],
+    ['that is not an object', { json: [{ id: 1 }] }],
+  ])('an answer %s ends the loading with the same failure and retry', async (_name, reply) => {
+    const { app, platform, content } = mount('quizzes');
+    platform.http.setHandler(() => reply);
+    await app.quizzes.prepareQuizzes({});
+    await settle();
+    expect(document.getElementById('page-preloader')!.classList.contains('active')).toBe(false);
+    expect(content.querySelector('.games-failed')!.textContent).toContain('Nie udało się wczytać quizów.');
+    expect(content.querySelector('.games-failed .games-retry')).not.toBeNull();
+  });
 });
 
 const QUIZ = {

@@ -5,7 +5,7 @@
 import type { App, RouteParams } from '../../app';
 import type { Carousel } from '../../platform/carousel';
 import { scalarText } from '../../decoders/kit';
-import { decodeAsSent } from '../../decoders/wp';
+import { decodeQuiz, decodeQuizList, ignoreAnswer } from '../../decoders/games';
 import { sanitizeTitle, titleFragment } from '../../platform/sanitize';
 import { renderElement } from '../../platform/templates';
 import '../../styles/games.css';
@@ -24,7 +24,6 @@ export const quizTexts = {
   reviewing: 'Przeglądasz poprawne odpowiedzi – zaznaczeń nie można już zmienić.',
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = scalarText;
 
 export function createQuizzes(app: App) {
@@ -32,9 +31,9 @@ export function createQuizzes(app: App) {
   const key = () => app.settings.quizKeys[app.user.data.league === 'women' ? 'women' : 'men'];
   const userId = () => text((app.user.auth?.data as { id?: unknown } | undefined)?.id);
   /** A quiz request: the quiz key and ids as path segments, the query keys before the hourly stamp. */
-  const ask = (route: string, segments: string[], query: Record<string, unknown>, method: 'GET' | 'POST' = 'GET') =>
+  const ask = <T>(route: string, segments: string[], query: Record<string, unknown>, decode: (value: unknown) => T, method: 'GET' | 'POST' = 'GET') =>
     // A record sent offline is refused at once (`NotSent`), never dropped silently.
-    app.site.request({ path: `${prefix}/${route}/`, segments: [key(), ...segments], query, method, sends: method === 'POST', decode: decodeAsSent });
+    app.site.request({ path: `${prefix}/${route}/`, segments: [key(), ...segments], query, method, sends: method === 'POST', decode });
 
   let carousel: Carousel | null = null;
   const alive = (content: HTMLElement | null): content is HTMLElement => !!content && app.lp.view.current === content && content.isConnected;
@@ -44,20 +43,15 @@ export function createQuizzes(app: App) {
     data: {},
 
     async getAllQuizes(): Promise<QuizEntry[]> {
-      const answer = await ask('get_all_quizzes', [], { user_id: userId() });
-      const list = isRecord(answer) ? answer.quizzes : undefined;
-      if (!Array.isArray(list)) throw new Error('get_all_quizzes: no quiz list in the answer');
-      return list.filter((q): q is QuizEntry => isRecord(q) && q.id !== undefined && q.id !== null);
+      return ask('get_all_quizzes', [], { user_id: userId() }, decodeQuizList);
     },
 
     async getQuiz(id: string): Promise<Quiz> {
-      const answer = await ask('get_quiz', [id], {});
-      if (!isRecord(answer)) throw new Error('get_quiz: the answer is not a quiz');
-      return answer;
+      return ask('get_quiz', [id], {}, decodeQuiz);
     },
 
-    async saveRecord(id: string, right: number): Promise<unknown> {
-      return ask('save_record', [id], { user_id: userId(), correct_answers: right }, 'POST');
+    async saveRecord(id: string, right: number): Promise<void> {
+      await ask('save_record', [id], { user_id: userId(), correct_answers: right }, ignoreAnswer, 'POST');
     },
 
     async prepareQuizzes(_params: RouteParams): Promise<void> {
@@ -134,7 +128,7 @@ export function createQuizzes(app: App) {
       description.textContent = quiz.quiz_description;
       description.hidden = false;
     }
-    const questions = (Array.isArray(quiz.quiz_questions) ? quiz.quiz_questions : []).filter(isRecord) as QuizQuestion[];
+    const questions = quiz.quiz_questions ?? [];
     const body = content.querySelector('.quiz') ?? content;
     if (!questions.length) {
       body.append(renderElement('quiz-empty-template', { message: quizTexts.noQuestions, retry: false }));
@@ -152,7 +146,7 @@ export function createQuizzes(app: App) {
     const carouselRoot: HTMLElement = root;
 
     const slides = questions.map((question, index) => {
-      const answers = Array.isArray(question.answers) ? question.answers.filter(isRecord) : [];
+      const answers = question.answers ?? [];
       return renderElement('quiz-question-template', {
         index,
         position: index + 1,

@@ -1,4 +1,5 @@
 /** Quiz answers as the service sends them, and the scoring rules of a run. */
+import { wholeNumber } from '../../decoders/kit';
 
 export interface QuizEntry {
   id: number | string;
@@ -11,13 +12,13 @@ export interface QuizEntry {
 }
 
 export interface QuizAnswer {
-  answer_num: number | string;
-  answer_text?: { answer?: string };
+  answer_num?: number | string;
+  answer_text?: { answer?: number | string };
 }
 
 export interface QuizQuestion {
   question_num?: number | string;
-  question?: string;
+  question?: number | string;
   image?: { url?: string } | null;
   correct_answer?: number | string;
   answers?: QuizAnswer[];
@@ -65,6 +66,6 @@ export function letterOf(index: number): string {
 
 /** Whether an answer number is the question's right one (the right one may arrive as text). */
 export function isRight(question: QuizQuestion, answerNum: unknown): boolean {
-  const right = parseInt(String(question.correct_answer ?? ''), 10);
+  const right = wholeNumber(question.correct_answer, 'leading');
   return Number.isInteger(right) && Number(answerNum) === right;
 }
