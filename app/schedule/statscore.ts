@@ -14,9 +14,9 @@ import {
   decodeRatingList,
   decodeSquad,
   decodeTimetable,
-  decodeUnknown,
   decodeVoteAnswer,
 } from '../decoders/statscore';
+import { decodeStandingsGroups, decodeStandingsTable, decodeStats } from '../decoders/tables';
 import type { MatchPlayerListAnswer, MoreParams, RatingListEntry, VoteAnswer } from './statscore.types';
 
 export type * from './statscore.types';
@@ -81,10 +81,10 @@ export function createStatscoreClient(app: App) {
   const season = statscoreConfig.season;
   return {
     loadTimetable: () => request(['timetable', season], decodeTimetable, { league: true, keep: true }),
-    loadResults: () => request(['table', season], decodeUnknown, { league: true, keep: true }),
-    loadRelegationResults: () => request(['relegationtable', season], decodeUnknown, { league: true, keep: true }),
-    loadStandings: (moreParams: MoreParams = {}) => request(['standings', season], decodeUnknown, { league: true, more: moreParams, keep: true }),
-    loadStats: (moreParams: MoreParams = {}) => request(['stats', season], decodeUnknown, { league: true, more: moreParams }),
+    loadResults: () => request(['table', season], decodeStandingsTable, { league: true, keep: true }),
+    loadRelegationResults: () => request(['relegationtable', season], decodeStandingsTable, { league: true, keep: true }),
+    loadStandings: (moreParams: MoreParams = {}) => request(['standings', season], decodeStandingsGroups, { league: true, more: moreParams, keep: true }),
+    loadStats: (moreParams: MoreParams = {}) => request(['stats', season], decodeStats, { league: true, more: moreParams }),
     loadSquad: (teamId: Id) => request(['squad', teamId], decodeSquad, { league: true, keep: true }),
     loadEvent: (id: Id) => request(['event', id], decodeEvent, { keep: followed(id) }),
     loadEventParticipants: (id: Id) => request(['event', id, 'participants'], decodeParticipants, { keep: followed(id) }),

@@ -189,6 +189,23 @@ describe('the standings screen', () => {
     expect(bodyRows(content.querySelector('.results-table-main')!)).toHaveLength(2);
   });
 
+  it.each([
+    ['that is not an object', [{ miejsce: 1 }]],
+    ['whose rows are not a list', { data: { miejsce: 1 } }],
+  ])('an answer %s draws empty tables, as an answer without rows does', async (_name, json) => {
+    const drawn = async (reply: unknown) => {
+      const { app, content } = screenApp(layout, () => ({ json: reply }));
+      await app.results.prepareResultsPage();
+      await flush();
+      expect(content.querySelector('.results-failed')).toBeNull();
+      expect(content.querySelector<HTMLElement>('.results-men')!.hidden).toBe(false);
+      expect(app.results.data).toEqual({ data: [], relegationData: [] });
+      return bodyRows(content.querySelector('.results-table-main')!).map(cells);
+    };
+    const empty = await drawn({ data: [] });
+    expect(await drawn(json)).toEqual(empty);
+  });
+
   it('drops answers that arrive after the screen was left', async () => {
     const { app, content } = screenApp(layout, () => ({ json: { data: table(3) } }));
     const pending = app.results.prepareResultsPage();

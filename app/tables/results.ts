@@ -4,8 +4,8 @@
  * panels this module fills (the men's play-off ladder and the player of the week).
  */
 import type { App, League, RouteParams } from '../app';
-import { scalarText } from '../decoders/kit';
-import { decodeAsSent } from '../decoders/wp';
+import { scalarText, wholeNumber } from '../decoders/kit';
+import { decodeLadder, decodePlayerOfTheWeek } from '../decoders/tables';
 import type { Club } from '../content/wp';
 import type { Scope } from '../core/scope';
 import type { Carousel } from '../platform/carousel';
@@ -30,6 +30,36 @@ export interface StandingsRow {
   forma?: string;
   bramki_bilans?: NumberOrText;
   bramki_roznica?: NumberOrText;
+  [field: string]: unknown;
+}
+
+/** A table answer: its rows, in table order. */
+export interface StandingsAnswer {
+  data: StandingsRow[];
+  [field: string]: unknown;
+}
+
+/** The play-off ladder answer: the address of its picture. */
+export interface LadderAnswer {
+  mobile?: { url?: string; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+/** The player-of-the-week answer: the panel's title, the sponsor's logo and the player's post. */
+export interface PlayerOfTheWeekAnswer {
+  nazwa?: NumberOrText;
+  logotyp?: { sizes?: { medium?: NumberOrText; [field: string]: unknown }; [field: string]: unknown };
+  zawodnik?: {
+    post_title?: NumberOrText;
+    zawodnik_photo?: NumberOrText;
+    klub_logo?: NumberOrText;
+    acf?: {
+      position?: NumberOrText;
+      stats?: { goals?: NumberOrText; assists?: NumberOrText; shoot_effectiveness?: NumberOrText; [field: string]: unknown };
+      [field: string]: unknown;
+    };
+    [field: string]: unknown;
+  };
   [field: string]: unknown;
 }
 
@@ -65,9 +95,6 @@ export const resultsConfig = {
   pager: { perView: 1, wrap: false, speed: 300, autoHeight: true, swipeLocked: true },
 } as const;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const rowsOf = (answer: unknown): StandingsRow[] => (isRecord(answer) && Array.isArray(answer.data) ? answer.data.filter(isRecord) : []);
-
 /** `forma` split at commas, empty pieces dropped, each piece lower-cased and shown as its badge. */
 export function formBadges(forma: unknown): FormBadge[] {
   if (typeof forma !== 'string') return [];
@@ -88,7 +115,7 @@ export function numberCell(value: unknown): string {
 /** The place shown: as delivered, or in a relegation table the group place plus 8. */
 export function placeCell(miejsce: unknown, relegation = false): string {
   if (!relegation) return scalarText(miejsce);
-  const place = Number.parseInt(scalarText(miejsce), 10);
+  const place = wholeNumber(miejsce, 'leading');
   return Number.isFinite(place) ? String(place + resultsConfig.relegationShift) : '';
 }
 
@@ -223,13 +250,13 @@ export function createResults(app: App) {
     },
 
     async loadResults(): Promise<StandingsRow[]> {
-      const rows = rowsOf(await app.statscore.loadResults());
+      const rows = (await app.statscore.loadResults()).data;
       self.data.data = rows;
       return rows;
     },
 
     async loadRelegationResults(): Promise<StandingsRow[]> {
-      const rows = rowsOf(await app.statscore.loadRelegationResults());
+      const rows = (await app.statscore.loadRelegationResults()).data;
       self.data.relegationData = rows;
       return rows;
     },
@@ -304,15 +331,14 @@ export function createResults(app: App) {
       if (!content || league() !== 'men') return;
       const panels = Array.from(content.querySelectorAll<HTMLElement>('.ladder-container'));
       if (!panels.length) return;
-      let answer: unknown;
+      let answer: LadderAnswer;
       try {
-        answer = await app.site.request({ path: '/wp-json/options/ladder', noStamp: true, decode: decodeAsSent });
+        answer = await app.site.request({ path: '/wp-json/options/ladder', noStamp: true, decode: decodeLadder });
       } catch (e) {
         console.error('results: ladder not loaded', e);
         return;
       }
-      const mobile = isRecord(answer) ? answer.mobile : undefined;
-      const url = isRecord(mobile) && typeof mobile.url === 'string' && mobile.url !== '' ? mobile.url : null;
+      const url = answer.mobile?.url;
       if (!url || lp().view.current !== content) return;
       for (const panel of panels) {
         const picture = document.createElement('img');
@@ -330,15 +356,16 @@ export function createResults(app: App) {
       if (!content) return;
       const panels = Array.from(content.querySelectorAll<HTMLElement>('.player-of-the-week'));
       if (!panels.length) return;
-      let answer: unknown;
+      let answer: PlayerOfTheWeekAnswer;
       try {
-        answer = await app.site.request({ path: '/wp-json/custom/v1/zawodnik-tygodnia', noStamp: true, decode: decodeAsSent });
+        answer = await app.site.request({ path: '/wp-json/custom/v1/zawodnik-tygodnia', noStamp: true, decode: decodePlayerOfTheWeek });
       } catch (e) {
         console.error('results: player of the week not loaded', e);
         return;
       }
-      if (!isRecord(answer) || !isRecord(answer.zawodnik) || lp().view.current !== content) return;
-      const record = playerOfTheWeekRecord(answer);
+      const player = answer.zawodnik;
+      if (!player || lp().view.current !== content) return;
+      const record = playerOfTheWeekRecord(answer, player);
       for (const panel of panels) {
         try {
           renderInto(panel, 'player-of-the-week-container', record, content);
@@ -385,16 +412,13 @@ function bindToggle(content: HTMLElement, pager: Carousel): void {
   mark(pager.current());
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+const text = scalarText;
 
 /** The record the player-of-the-week template shows. */
-export function playerOfTheWeekRecord(answer: Record<string, unknown>) {
-  const player = answer.zawodnik as Record<string, unknown>;
-  const acf = isRecord(player.acf) ? player.acf : {};
-  const stats = isRecord(acf.stats) ? acf.stats : {};
-  const logo = isRecord(answer.logotyp) && isRecord(answer.logotyp.sizes) ? text(answer.logotyp.sizes.medium) : '';
+export function playerOfTheWeekRecord(answer: PlayerOfTheWeekAnswer, player: NonNullable<PlayerOfTheWeekAnswer['zawodnik']>) {
+  const acf = player.acf ?? {};
+  const stats = acf.stats ?? {};
+  const logo = text(answer.logotyp?.sizes?.medium);
   return {
     nazwa: text(answer.nazwa),
     sponsor_logo: logo,

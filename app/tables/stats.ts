@@ -7,7 +7,7 @@ import type { App, League, RouteParams } from '../app';
 import type { Club } from '../content/wp';
 import { failureNote, loadingSpinner } from '../core/failure';
 import { isNotFound, notFoundNote } from '../core/notfound';
-import { scalarText } from '../decoders/kit';
+import { isRecord, scalarText } from '../decoders/kit';
 import { alpha3ToAlpha2, flagPath } from '../platform/countries';
 import { htmlText, sanitizeTitle } from '../platform/sanitize';
 import { renderElement, renderInto } from '../platform/templates';
@@ -50,6 +50,18 @@ export interface StatRecord {
   details?: { position_id?: NumberOrText; [field: string]: unknown };
   stats?: StatEntry[];
   columns?: StatEntry[];
+  [field: string]: unknown;
+}
+
+/** Club or person statistics: the records under `data`. */
+export interface StatsAnswer {
+  data?: StatRecord[];
+  [field: string]: unknown;
+}
+
+/** Club standings: groups of club records with their `columns`. */
+export interface StandingsGroupsAnswer {
+  groups?: Array<{ participants?: StatRecord[]; [field: string]: unknown }>;
   [field: string]: unknown;
 }
 
@@ -178,7 +190,6 @@ export function personDefinitions(league: League): StatDefinition[] {
   ];
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const entryOf = (record: StatRecord, key: 'stats' | 'columns', id: number): StatEntry | undefined =>
   Array.isArray(record[key]) ? record[key].find((e) => isRecord(e) && Number(e.id) === id) : undefined;
 const numeric = (value: unknown): number => {
@@ -378,10 +389,10 @@ export function createStatsScreens(app: App) {
     const tab = content.querySelector('.stats-tab-teams .stats-boxes');
     if (!tab) return;
     tab.replaceChildren();
-    const statsData = isRecord(stats) ? stats.data : undefined;
-    const groups = isRecord(standings) ? standings.groups : undefined;
-    if (statsData !== undefined && Array.isArray(groups)) {
-      const participants = isRecord(groups[0]) ? groups[0].participants : undefined;
+    const statsData = stats.data;
+    const groups = standings.groups;
+    if (statsData !== undefined && groups !== undefined) {
+      const participants = groups[0]?.participants;
       const boxes = [
         ...extractStatsByTeams(
           app,
@@ -409,7 +420,7 @@ export function createStatsScreens(app: App) {
     const tab = content.querySelector('.stats-tab-persons .stats-boxes');
     if (!tab) return;
     tab.replaceChildren();
-    const data = isRecord(stats) && Array.isArray(stats.data) ? stats.data : [];
+    const data = stats.data ?? [];
     if (Array.isArray(players) && data.length) {
       const photos = new Map<string, string>();
       for (const player of players) {
@@ -483,8 +494,7 @@ export function createStatsScreens(app: App) {
         if (!content) return;
         const answer = await client.loadStats({ type: 'person', participant_id: id });
         if (core.view.current !== content) return;
-        const known = isRecord(answer) && Array.isArray(answer.data) && isRecord(answer.data[0]);
-        if (known) await self.preparePersonStats(answer, content);
+        if (answer.data?.length) await self.preparePersonStats(answer, content);
         else showNotFound(content);
       } catch (e) {
         console.error('stats: person not loaded', e);
@@ -497,18 +507,18 @@ export function createStatsScreens(app: App) {
     },
 
     /** Builds and draws the player screen from the person statistics answer. */
-    async preparePersonStats(answer: unknown, content: HTMLElement): Promise<void> {
+    async preparePersonStats(answer: StatsAnswer, content: HTMLElement): Promise<void> {
       const core = lp();
-      const data = isRecord(answer) && Array.isArray(answer.data) ? answer.data : [];
-      if (!isRecord(data[0])) return;
-      const person: PersonRecord = { ...(data[0] as PersonRecord) };
-      const clubId = isRecord(person.parent_participant) ? person.parent_participant.id : undefined;
+      const first = answer.data?.[0];
+      if (!first) return;
+      const person: PersonRecord = { ...first };
+      const clubId = person.parent_participant?.id;
       if (clubId !== undefined && scalarText(clubId) !== '') {
         try {
           const squad = await app.statscore.loadSquad(clubId);
           if (core.view.current !== content) return;
-          const members: unknown = (squad as { data?: unknown } | null | undefined)?.data;
-          const member = Array.isArray(members) ? members.filter(isRecord).find((m) => scalarText(m.id) === scalarText(person.id)) : undefined;
+          // The squad's list is checked as a list; its members are looked at one by one.
+          const member = (squad.data ?? []).filter(isRecord).find((m) => scalarText(m.id) === scalarText(person.id));
           if (member) {
             // Same-named fields are the squad's; inside `details` too, so the body measures the
             // statistics carry survive a squad record that holds only the position.

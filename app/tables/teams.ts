@@ -6,7 +6,7 @@
 import type { App, League, RouteParams } from '../app';
 import type { Club } from '../content/wp';
 import type { WpYear } from '../content/wp.types';
-import { scalarText, wholeNumber } from '../decoders/kit';
+import { isRecord, wholeNumber } from '../decoders/kit';
 import { failureNote, loadingSpinner } from '../core/failure';
 import { notFoundNote } from '../core/notfound';
 import type { Scope } from '../core/scope';
@@ -58,7 +58,6 @@ export interface PositionGroup {
   members: SquadGroupMember[];
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== false && v !== '' && !(Array.isArray(v) && v.length === 0);
 const years = (v: unknown): WpYear[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
@@ -74,7 +73,7 @@ export function textLines(text: unknown): string[] {
 /** "1 raz, w 2019", "3 razy, ostatnio w 2021". */
 export function titlesCopy(entries: WpYear[]): string {
   const count = entries.length;
-  const last = Math.max(...entries.map((e) => Number.parseInt(String(e.rok ?? ''), 10)).filter(Number.isFinite));
+  const last = Math.max(...entries.map((e) => wholeNumber(e.rok, 'leading')).filter(Number.isFinite));
   return `${count} ${count === 1 ? 'raz' : 'razy'}, ${count !== 1 ? 'ostatnio ' : ''}w ${Number.isFinite(last) ? last : ''}`;
 }
 
@@ -105,7 +104,7 @@ export function parseSquadData(members: unknown, toCountry: (code: unknown) => s
     if (!isRecord(member) || !isRecord(member.details)) continue;
     const name = member.details.position_name;
     if (typeof name !== 'string' || name === '') continue;
-    const id = Number.parseInt(scalarText(member.details.position_id), 10);
+    const id = wholeNumber(member.details.position_id, 'leading');
     let group = groups.get(id);
     if (!group) groups.set(id, (group = { position_name: name, position_id: id, members: [] }));
     if (member.team_connection !== 'current') continue;
@@ -236,10 +235,9 @@ export function createTeams(app: App) {
     try {
       const answer = await app.statscore.loadSquad(team.statscore_id);
       if (lp().view.current !== content || !area.isConnected) return;
-      const members: unknown = (answer as { data?: unknown } | null | undefined)?.data;
       createPositionsTables(
         area,
-        parseSquadData(members, (code) => self.areaCodeToCountry(code)),
+        parseSquadData(answer.data, (code) => self.areaCodeToCountry(code)),
       );
     } catch (e) {
       console.error('teams: squad not loaded', e);
@@ -303,7 +301,7 @@ export function createTeams(app: App) {
       const content = core.view.current;
       const panel = content?.querySelector('.team-panel');
       if (!content || !panel) return;
-      const id = Number.parseInt(scalarText((params as Partial<RouteParams>).id), 10);
+      const id = wholeNumber((params as Partial<RouteParams>).id, 'leading');
       const club = clubs().find((c) => wholeNumber(c.id) === id);
       if (!club) {
         panel.replaceChildren(notFoundNote('club'));
