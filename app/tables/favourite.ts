@@ -1,9 +1,5 @@
 /** The mark of the user's favourite clubs in the tables (standings, statistics, tickets): a drawn star. */
-
-export const favouriteTexts = {
-  /** The name of the star on a favourite club's row. */
-  favourite: 'Twój klub',
-} as const;
+import { favouriteTexts } from './texts';
 
 /** A five-pointed star in a 24 × 24 box. */
 export const STAR_PATH = 'M12 2.6l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.5l-5.9 3.1 1.2-6.5-4.8-4.6 6.6-.9z';

@@ -3,6 +3,7 @@ import layout from '../layouts/results.html?raw';
 import { flush } from '../test/fakes';
 import { formBadges, numberCell, placeCell, zoneMark, type StandingsRow } from './results';
 import { screenApp } from './test-fixtures';
+import { favouriteTexts, resultsTexts } from './texts';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -116,7 +117,7 @@ describe('table cells', () => {
     app.results.renderResultsTable(slot, [row(1), row(2, { id: 58212, nazwa: 'Sokoły' }), row(3, { id: 1, nazwa: 'Nieznani' })]);
     const rows = bodyRows(slot);
     expect(rows.map((r) => r.classList.contains('favourite-row'))).toEqual([false, true, false]);
-    expect(rows.map((r) => r.querySelector('.favourite-star')?.getAttribute('aria-label') ?? null)).toEqual([null, 'Twój klub', null]);
+    expect(rows.map((r) => r.querySelector('.favourite-star')?.getAttribute('aria-label') ?? null)).toEqual([null, favouriteTexts.favourite, null]);
     expect(cells(rows[1])[2]).toBe('Sokoły');
   });
 
@@ -181,7 +182,7 @@ describe('the standings screen', () => {
     );
     await app.results.prepareResultsPage();
     const note = content.querySelector('.results-failed');
-    expect(note?.textContent).toContain('Nie udało się wczytać tabeli.');
+    expect(note?.textContent).toContain(resultsTexts.failed);
     up = true;
     note!.querySelector('button')!.click();
     await flush(10);

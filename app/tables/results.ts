@@ -10,8 +10,10 @@ import type { Club } from '../content/wp';
 import type { Scope } from '../core/scope';
 import type { Carousel } from '../platform/carousel';
 import { createDataTable, type DataTableColumn } from '../platform/datatable';
-import { renderElement, renderInto } from '../platform/templates';
+import { renderInto } from '../platform/templates';
 import { favouriteStar } from './favourite';
+import { resultsTexts } from './texts';
+import { failureNote } from '../core/failure';
 import type { NumberOrText } from '../schedule/statscore.types';
 import '../styles/tables.css';
 
@@ -70,6 +72,9 @@ export interface ResultsData {
   [field: string]: unknown;
 }
 
+/** The counted columns, drawn as delivered when they read as numbers. */
+type CountField = 'punkty' | 'mecze' | 'zwyciestwa' | 'zwyciestwa_karne' | 'przegrane' | 'przegrane_karne';
+
 export interface FormBadge {
   code: string;
   text: string;
@@ -77,16 +82,11 @@ export interface FormBadge {
 }
 
 const BADGES: Record<string, Omit<FormBadge, 'code'>> = {
-  w: { text: 'Z', kind: 'win' },
-  wp: { text: 'ZK', kind: 'win' },
-  l: { text: 'P', kind: 'loss' },
-  lp: { text: 'PK', kind: 'loss' },
-  d: { text: 'K', kind: 'draw' },
-};
-
-export const resultsTexts = {
-  failed: 'Nie udało się wczytać tabeli.',
-  retry: 'Spróbuj ponownie',
+  w: { text: resultsTexts.badges.w, kind: 'win' },
+  wp: { text: resultsTexts.badges.wp, kind: 'win' },
+  l: { text: resultsTexts.badges.l, kind: 'loss' },
+  lp: { text: resultsTexts.badges.lp, kind: 'loss' },
+  d: { text: resultsTexts.badges.d, kind: 'draw' },
 };
 
 export const resultsConfig = {
@@ -206,38 +206,30 @@ export function createResults(app: App) {
   }
 
   function columns(relegation: boolean): DataTableColumn<StandingsRow>[] {
-    const count = (
-      field: keyof StandingsRow,
-      title: string,
-      tooltip: string,
-      className = 'results-count',
-      shortTitle = title,
-    ): DataTableColumn<StandingsRow> => ({
-      title,
-      shortTitle,
-      tooltip,
+    const heading = (texts: { title: string; tooltip: string; short?: string }) => ({
+      title: texts.title,
+      shortTitle: texts.short ?? texts.title,
+      tooltip: texts.tooltip,
+    });
+    const count = (field: CountField, className = 'results-count'): DataTableColumn<StandingsRow> => ({
+      ...heading(resultsTexts.columns[field]),
       className,
       render: (row) => numberCell(row[field]),
     });
+    const { columns: texts } = resultsTexts;
     return [
-      { title: '#', tooltip: 'Miejsce w rankingu', className: 'results-place', render: (row) => placeCell(row.miejsce, relegation) },
-      { title: '', tooltip: 'Logo', className: 'results-logo', render: logoCell },
-      { title: 'Drużyna', tooltip: 'Nazwa klubu', className: 'results-name', render: nameCell },
-      count('punkty', 'Punkty', 'Zdobyte punkty', 'results-count results-points', 'Pkt'),
-      count('mecze', 'Mecze', 'Ilość rozegranych meczy', 'results-count', 'M'),
-      count('zwyciestwa', 'Z', 'Zwycięstwa'),
-      count('zwyciestwa_karne', 'ZK', 'Zwycięstwa po karnych'),
-      count('przegrane', 'P', 'Przegrane'),
-      count('przegrane_karne', 'PK', 'Przegrane po karnych'),
-      { title: 'Forma', tooltip: 'Forma', className: 'results-form', render: formCell },
-      { title: 'Bilans', shortTitle: 'Bil.', tooltip: 'Bilans bramek', className: 'results-count results-balance', render: balanceCell },
-      {
-        title: 'Różnica',
-        shortTitle: '+/-',
-        tooltip: 'Różnica bramek',
-        className: 'results-count results-difference',
-        render: (row) => String(row.bramki_roznica ?? ''),
-      },
+      { ...heading(texts.place), className: 'results-place', render: (row) => placeCell(row.miejsce, relegation) },
+      { ...heading(texts.logo), className: 'results-logo', render: logoCell },
+      { ...heading(texts.name), className: 'results-name', render: nameCell },
+      count('punkty', 'results-count results-points'),
+      count('mecze'),
+      count('zwyciestwa'),
+      count('zwyciestwa_karne'),
+      count('przegrane'),
+      count('przegrane_karne'),
+      { ...heading(texts.forma), className: 'results-form', render: formCell },
+      { ...heading(texts.bilans), className: 'results-count results-balance', render: balanceCell },
+      { ...heading(texts.roznica), className: 'results-count results-difference', render: (row) => String(row.bramki_roznica ?? '') },
     ];
   }
 
@@ -344,7 +336,7 @@ export function createResults(app: App) {
         const picture = document.createElement('img');
         picture.className = 'ladder-picture';
         picture.src = url;
-        picture.alt = 'Drabinka PLAY-OFF';
+        picture.alt = resultsTexts.ladder;
         panel.replaceChildren(picture);
         panel.hidden = false;
       }
@@ -380,12 +372,7 @@ export function createResults(app: App) {
   function showFailure(content: HTMLElement): void {
     const body = content.querySelector('.section-body');
     if (!body || body.querySelector('.results-failed')) return;
-    const note = renderElement('results-failed', resultsTexts, content);
-    note.querySelector('button')?.addEventListener('click', () => {
-      note.remove();
-      void self.prepareResultsPage();
-    });
-    body.append(note);
+    body.append(failureNote(resultsTexts.failed, () => void self.prepareResultsPage(), 'results-failed'));
   }
 
   return self;

@@ -6,6 +6,7 @@ import { sanitizeLayout } from '../platform/sanitize';
 import { flush } from '../test/fakes';
 import { birthDateText, extractStatsByPersons, personDefinitions, personStatsList, personValue, ratingWidth, type StatDefinition } from './stats';
 import { screenApp } from './test-fixtures';
+import { favouriteTexts, statsTexts } from './texts';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -102,18 +103,19 @@ describe('the statistics screen', () => {
     app.statscore.prepareStatsPage({});
     await flush(60);
     const teams = boxes(content, 'teams');
+    const box = statsTexts.teamBoxes;
     expect(teams.map((b) => b.querySelector('.stat-box-title')?.textContent)).toEqual([
-      'Zwycięstwa',
-      'Bramki',
-      'Liczba rzutów',
-      'Skuteczność rzutów',
-      'Bramki z 9 metra',
-      'Bramki z 6 metra',
-      'Bramki ze skrzydła',
-      'Bramki z karnych',
-      'Obrony bramkarzy',
-      'Kary 2 minutowe',
-      'Średnia bramek w meczu',
+      box.wins,
+      box.goals,
+      box.shots,
+      box.shotsEfficiency,
+      box.goals9m,
+      box.goals6m,
+      box.wingGoals,
+      box.penaltyGoals,
+      box.saves.men,
+      box.suspensions,
+      box.goalsPerMatch,
     ]);
     const shots = teams[2];
     expect(Array.from(teams[3].querySelectorAll('.stat-value')).map((el) => el.textContent)).toEqual(['62.5%', '55%', '-']);
@@ -122,7 +124,7 @@ describe('the statistics screen', () => {
     expect(shots.querySelector('.stat-box-leader')?.getAttribute('href')).toBe('#!/teams/team/1102');
     expect(content.querySelector('.stats-tab-teams .stats-spinner')).toBeNull();
     const persons = boxes(content, 'persons');
-    expect(persons[0].querySelector('.stat-box-title')?.textContent).toBe('Najlepsi Strzelcy');
+    expect(persons[0].querySelector('.stat-box-title')?.textContent).toBe(statsTexts.personBoxes.scorers.men);
     expect(persons[0].querySelectorAll('.stat-rows:not(.stat-more) .stat-row')).toHaveLength(5);
     expect(persons[0].querySelectorAll('.stat-more .stat-row')).toHaveLength(10);
     const leader = persons[0].querySelector('.stat-row-first')!;
@@ -130,7 +132,7 @@ describe('the statistics screen', () => {
     expect(leader.querySelector('.stat-person-photo')?.getAttribute('src')).toBe('https://x.test/p.svg');
     expect(leader.querySelector('.stat-additional')?.textContent).toContain('Skuteczność: 58.89%');
     expect(leader.querySelector('.stat-value')?.textContent).toBe('30');
-    expect(persons[1].querySelector('.stat-none')?.textContent).toBe('brak statystyk');
+    expect(persons[1].querySelector('.stat-none')?.textContent).toBe(statsTexts.none);
     expect(persons[1].querySelector('.stat-toggle')).toBeNull();
   });
 
@@ -146,7 +148,7 @@ describe('the statistics screen', () => {
       ['?99999?', false],
       ['Orły', true],
     ]);
-    expect(rows.map((r) => r.querySelector('.favourite-star')?.getAttribute('aria-label') ?? null)).toEqual([null, null, 'Twój klub']);
+    expect(rows.map((r) => r.querySelector('.favourite-star')?.getAttribute('aria-label') ?? null)).toEqual([null, null, favouriteTexts.favourite]);
     // Every scorer of the fixture plays for the favourite club.
     const players = Array.from(boxes(content, 'persons')[0].querySelectorAll('.stat-row'));
     expect(players.map((r) => r.classList.contains('favourite-row') && r.querySelector('.stat-person-name .favourite-star') !== null)).toEqual(
@@ -160,9 +162,9 @@ describe('the statistics screen', () => {
     await flush(60);
     const box = boxes(first.content, 'persons')[0];
     const toggle = box.querySelector<HTMLElement>('.stat-toggle')!;
-    expect(toggle.textContent).toBe('Zobacz więcej');
+    expect(toggle.textContent).toBe(statsTexts.more);
     toggle.click();
-    expect(toggle.textContent).toBe('Zwiń');
+    expect(toggle.textContent).toBe(statsTexts.less);
     expect(box.querySelector<HTMLElement>('.stat-more')!.hidden).toBe(false);
     first.content.querySelector<HTMLElement>('.stats-toggle-option[data-option="1"]')!.click();
     expect(first.content.querySelector<HTMLElement>('.stats-tab-teams')!.hidden).toBe(true);
@@ -175,7 +177,7 @@ describe('the statistics screen', () => {
     await flush(60);
     expect(fresh.querySelector<HTMLElement>('.stats-tab-persons')!.hidden).toBe(false);
     expect(boxes(fresh, 'persons')[0].querySelector<HTMLElement>('.stat-more')!.hidden).toBe(false);
-    expect(boxes(fresh, 'persons')[0].querySelector('.stat-toggle')!.textContent).toBe('Zwiń');
+    expect(boxes(fresh, 'persons')[0].querySelector('.stat-toggle')!.textContent).toBe(statsTexts.less);
 
     app.lp.view.clearAllData();
     const third = revisit(app);
@@ -191,11 +193,11 @@ describe('the statistics screen', () => {
     const { app, content } = screenApp(statsLayout, (r) => answers(r), 'women', 'stats');
     app.statscore.prepareStatsPage({});
     await flush(60);
-    expect(content.querySelector('.stats-toggle-option[data-option="1"]')?.textContent).toBe('Zawodniczki');
-    expect(boxes(content, 'persons').map((b) => b.querySelector('.stat-box-title')?.textContent)).toContain('Najlepsze Bramkarki');
+    expect(content.querySelector('.stats-toggle-option[data-option="1"]')?.textContent).toBe(statsTexts.players.women);
+    expect(boxes(content, 'persons').map((b) => b.querySelector('.stat-box-title')?.textContent)).toContain(statsTexts.personBoxes.keepers.women);
     const tab = content.querySelector('.stats-tab-teams .stats-boxes')!;
     expect(tab.querySelector('.stats-spinner')).toBeNull();
-    expect(tab.querySelector('[role="alert"]')?.textContent).toContain('Nie udało się wczytać statystyk.');
+    expect(tab.querySelector('[role="alert"]')?.textContent).toContain(statsTexts.failed);
     expect(content.querySelector('.stats-tab-persons .screen-failed')).toBeNull();
 
     options.clubsFail = false;

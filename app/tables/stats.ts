@@ -13,6 +13,7 @@ import { htmlText, sanitizeTitle } from '../platform/sanitize';
 import { renderElement, renderInto } from '../platform/templates';
 import { createStatscoreClient } from '../schedule/statscore';
 import { favouriteFields } from './favourite';
+import { statsTexts } from './texts';
 import type { NumberOrText } from '../schedule/statscore.types';
 import '../styles/tables.css';
 import '../styles/stats.css';
@@ -85,16 +86,6 @@ export interface RankedStat extends StatDefinition {
   first?: Club;
 }
 
-export const statsTexts = {
-  title: 'Statystyki',
-  clubs: 'Drużyny',
-  players: { men: 'Zawodnicy', women: 'Zawodniczki' } as Record<League, string>,
-  more: 'Zobacz więcej',
-  less: 'Zwiń',
-  none: 'brak statystyk',
-  failed: 'Nie udało się wczytać statystyk.',
-};
-
 export const statsConfig = {
   /** Rows always shown in a box. */
   shown: { team: 3, person: 5 } as Record<StatType, number>,
@@ -104,87 +95,89 @@ export const statsConfig = {
 
 /** The club boxes of the clubs tab. */
 export function teamDefinitions(league: League): StatDefinition[] {
+  const label = statsTexts.teamBoxes;
   return [
-    { order: 10, source: 'standings', id: 2, label: 'Zwycięstwa' },
-    { order: 20, source: 'standings', id: 6, label: 'Bramki' },
-    { order: 30, source: 'stats', id: 19, label: 'Liczba rzutów' },
-    { order: 40, source: 'stats', id: 638, label: 'Skuteczność rzutów', percent: true },
-    { order: 50, source: 'stats', id: 643, label: 'Bramki z 9 metra' },
-    { order: 60, source: 'stats', id: 696, label: 'Bramki z 6 metra' },
-    { order: 70, source: 'stats', id: 658, label: 'Bramki ze skrzydła' },
-    { order: 80, source: 'stats', id: 121, label: 'Bramki z karnych' },
-    { order: 90, source: 'stats', id: 29, label: league === 'men' ? 'Obrony bramkarzy' : 'Obrony bramkarek' },
-    { order: 100, source: 'stats', id: 122, label: 'Kary 2 minutowe' },
-    { order: 110, source: 'standings', id: 102, label: 'Średnia bramek w meczu' },
+    { order: 10, source: 'standings', id: 2, label: label.wins },
+    { order: 20, source: 'standings', id: 6, label: label.goals },
+    { order: 30, source: 'stats', id: 19, label: label.shots },
+    { order: 40, source: 'stats', id: 638, label: label.shotsEfficiency, percent: true },
+    { order: 50, source: 'stats', id: 643, label: label.goals9m },
+    { order: 60, source: 'stats', id: 696, label: label.goals6m },
+    { order: 70, source: 'stats', id: 658, label: label.wingGoals },
+    { order: 80, source: 'stats', id: 121, label: label.penaltyGoals },
+    { order: 90, source: 'stats', id: 29, label: label.saves[league] },
+    { order: 100, source: 'stats', id: 122, label: label.suspensions },
+    { order: 110, source: 'standings', id: 102, label: label.goalsPerMatch },
   ];
 }
 
 /** The person boxes of the players tab. */
 export function personDefinitions(league: League): StatDefinition[] {
-  const men = league === 'men';
+  const label = statsTexts.personBoxes;
+  const { shots, efficiency, appearances, goals } = statsTexts.additional;
   return [
     {
       order: 10,
       id: 40,
-      label: men ? 'Najlepsi Strzelcy' : 'Najlepsze Strzelczynie',
+      label: label.scorers[league],
       additional: [
-        { label: 'Rzuty', id: 19 },
-        { label: 'Skuteczność', id: 638, percent: true },
+        { label: shots, id: 19 },
+        { label: efficiency, id: 638, percent: true },
       ],
     },
     {
       order: 20,
       id: 29,
-      label: men ? 'Najlepsi Bramkarze' : 'Najlepsze Bramkarki',
+      label: label.keepers[league],
       position: statsConfig.goalkeeper,
       additional: [
-        { label: 'Skuteczność', id: 695, percent: true },
-        { label: 'Wystąpień', id: 35 },
+        { label: efficiency, id: 695, percent: true },
+        { label: appearances, id: 35 },
       ],
     },
     {
       order: 30,
       id: 41,
-      label: men ? 'Najlepsi Asystujący' : 'Najlepsze Asystujące',
+      label: label.assists[league],
       additional: [
-        { label: 'Bramki', id: 40 },
-        { label: 'Wystąpień', id: 35 },
+        { label: goals, id: 40 },
+        { label: appearances, id: 35 },
       ],
     },
     {
       order: 40,
       id: 643,
-      label: men ? 'Najlepsi z 9m' : 'Najlepsze z 9m',
+      label: label.from9m[league],
       additional: [
-        { label: 'Skuteczność', id: 645, percent: true },
-        { label: 'Rzuty', id: 641 },
+        { label: efficiency, id: 645, percent: true },
+        { label: shots, id: 641 },
       ],
     },
     {
       order: 50,
       id: 696,
-      label: men ? 'Najlepsi z 6m' : 'Najlepsze z 6m',
+      label: label.from6m[league],
       additional: [
-        { label: 'Skuteczność', id: 662, percent: true },
-        { label: 'Rzuty', id: 661 },
+        { label: efficiency, id: 662, percent: true },
+        { label: shots, id: 661 },
       ],
     },
     {
       order: 60,
       id: 122,
-      label: '2m kary',
+      label: label.suspensions,
       additional: [
-        { label: 'Bramki', id: 40 },
-        { label: 'Wystąpień', id: 35 },
+        { label: goals, id: 40 },
+        { label: appearances, id: 35 },
       ],
     },
     {
       order: 70,
       id: 121,
-      label: 'Rzuty karne',
+      label: label.penalties,
       additional: [
-        { label: 'Rzuty', id: 481 },
-        { label: 'Skuteczność', id: 640, percent: true },
+        { label: shots, id: 481 },
+        { label: efficiency, id: 640, percent: true },
       ],
     },
   ];
@@ -291,7 +284,7 @@ function rowRecord(stat: RankedStat, row: RankedRow, isFavourite: (club: Club | 
     place_text: row.showPlace ? `${row.place}.` : '',
     first: row.first,
     club_href: clubHref(club),
-    club_name: club ? sanitizeTitle(club.title?.rendered) : `?${row.id ?? ''}?`,
+    club_name: club ? sanitizeTitle(club.title?.rendered) : statsTexts.unknownClub(scalarText(row.id)),
     club_known: Boolean(club),
     club_logo: club?.featured_media_path ?? '',
     person_href: `#!/stats/person/${encodeURIComponent(String(row.id ?? ''))}`,
@@ -567,24 +560,25 @@ export interface PersonRecord extends StatRecord {
 }
 
 /** Statistics of the player screen by position: id, label, percentage. */
+const person = statsTexts.person;
 export const PERSON_STATS: Record<'goalkeeper' | 'field', Array<[number, string, boolean]>> = {
   goalkeeper: [
-    [29, 'Rzuty obronione', false],
-    [695, 'Skuteczność obron', true],
-    [639, 'Karne obronione', false],
-    [699, 'Skuteczność obron karnych', true],
-    [694, 'Gole', false],
-    [35, 'Występy', false],
+    [29, person[29], false],
+    [695, person[695], true],
+    [639, person[639], false],
+    [699, person[699], true],
+    [694, person[694], false],
+    [35, person[35], false],
   ],
   field: [
-    [40, 'Gole', false],
-    [35, 'Występy', false],
-    [638, 'Skuteczność', true],
-    [41, 'Asysty', false],
-    [122, 'Kary 2 min.', false],
-    [643, 'Gole z 9. metra', false],
-    [696, 'Gole z 6. metra', false],
-    [121, 'Gole z karnych', false],
+    [40, person[40], false],
+    [35, person[35], false],
+    [638, person[638], true],
+    [41, person[41], false],
+    [122, person[122], false],
+    [643, person[643], false],
+    [696, person[696], false],
+    [121, person[121], false],
   ],
 };
 

@@ -7,6 +7,7 @@ import { countryTable } from '../platform/countries';
 import { flush } from '../test/fakes';
 import { parseSquadData, prepareTeamData, textLines, titlesCopy } from './teams';
 import { menClubs, screenApp } from './test-fixtures';
+import { favouriteTexts, teamsTexts } from './texts';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -187,11 +188,11 @@ describe('the club page', () => {
     const remove = vi.spyOn(app.user, 'removeUserTeam').mockImplementation(() => {});
     app.teams.prepareTeam({ id: '1101' });
     const button = content.querySelector<HTMLElement>('.team-favourite')!;
-    expect(button.textContent).toBe('dodaj do moich klubów');
+    expect(button.textContent).toBe(teamsTexts.notFavourite);
     button.click();
-    expect(button.textContent).toBe('dodano do moich klubów');
+    expect(button.textContent).toBe(teamsTexts.favourite);
     button.click();
-    expect(button.textContent).toBe('dodaj do moich klubów');
+    expect(button.textContent).toBe(teamsTexts.notFavourite);
     expect(add).toHaveBeenCalledOnce();
     expect(add).toHaveBeenCalledWith(1101);
     expect(remove).toHaveBeenCalledOnce();
@@ -215,14 +216,14 @@ describe('the club page', () => {
     await flush(20);
     const area = env.content.querySelector('.team-squad')!;
     expect(area.querySelector('.spinner')).toBeNull();
-    expect(area.querySelector('[role="alert"]')?.textContent).toContain('Nie udało się wczytać składu.');
+    expect(area.querySelector('[role="alert"]')?.textContent).toContain(teamsTexts.squadFailed);
 
     squad = { data: [] };
     area.querySelector<HTMLElement>('.screen-failed button')!.click();
     expect(area.querySelector('.spinner')).not.toBeNull();
     await flush(20);
     expect(area.querySelector('.screen-failed')).toBeNull();
-    expect(area.textContent).toBe('Nic tu nie ma, sprawdź później.');
+    expect(area.textContent).toBe(teamsTexts.noSquad);
 
     const unknown = clubPage({ statscore_id: undefined });
     unknown.app.teams.prepareTeam({ id: '1101' });
@@ -275,7 +276,7 @@ describe('clubs list and tickets', () => {
     app.teams.prepareTickets();
     const rows = Array.from(content.querySelectorAll('.ticket-row'));
     expect(rows.map((r) => r.classList.contains('favourite-row'))).toEqual([false, true]);
-    expect(rows[1].querySelector('.favourite-star')?.getAttribute('aria-label')).toBe('Twój klub');
+    expect(rows[1].querySelector('.favourite-star')?.getAttribute('aria-label')).toBe(favouriteTexts.favourite);
     const name = rows[1].querySelector('.ticket-name')!;
     expect([name.textContent, name.querySelector('em')?.textContent, name.querySelector('img, p')]).toEqual(['Sokoły – SPR', 'SPR', null]);
   });

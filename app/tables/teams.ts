@@ -18,16 +18,9 @@ import { sanitizeTitle } from '../platform/sanitize';
 import { renderElement, renderInto } from '../platform/templates';
 import type { SquadMember } from '../schedule/statscore.types';
 import { favouriteFields } from './favourite';
+import { teamsTexts } from './texts';
 import '../styles/tables.css';
 import '../styles/clubs.css';
-
-export const teamsTexts = {
-  favourite: 'dodano do moich klubów',
-  notFavourite: 'dodaj do moich klubów',
-  emptySquad: 'Brak zawodników w tej grupie',
-  squadFailed: 'Nie udało się wczytać składu.',
-  noSquad: 'Nic tu nie ma, sprawdź później.',
-};
 
 export const teamsConfig = {
   postsPerList: 10,
@@ -74,7 +67,7 @@ export function textLines(text: unknown): string[] {
 export function titlesCopy(entries: WpYear[]): string {
   const count = entries.length;
   const last = Math.max(...entries.map((e) => wholeNumber(e.rok, 'leading')).filter(Number.isFinite));
-  return `${count} ${count === 1 ? 'raz' : 'razy'}, ${count !== 1 ? 'ostatnio ' : ''}w ${Number.isFinite(last) ? last : ''}`;
+  return teamsTexts.titles(count, Number.isFinite(last) ? String(last) : '');
 }
 
 /** The club record with the derived values of the club page (the same record). */
@@ -152,7 +145,7 @@ export function createTeams(app: App) {
           },
           {
             title: '',
-            tooltip: 'Narodowość',
+            tooltip: teamsTexts.nationality,
             className: 'squad-flag',
             render: (member) =>
               member.country ? renderElement('squad-flag-cell', { flag: flagPath(member.country), code: member.area_code ?? '' }, root) : '',
