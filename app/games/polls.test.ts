@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, makeToken, type FakeHandler } from '../test/fakes';
-import { voteTexts } from './votebox';
+import { pollsTexts, voteTexts } from './texts';
 
 const NOW = new Date('2026-03-14T18:30:00+01:00').getTime();
 const EXP = Math.floor(NOW / 1000) + 3600;
@@ -162,7 +162,7 @@ describe('the polls screen', () => {
     expect(boxes(content)).toHaveLength(0);
     expect(document.getElementById('page-preloader')!.classList.contains('active')).toBe(false);
     const note = content.querySelector('.polls-list [role="alert"]')!;
-    expect(note.textContent).toContain('Nie udało się wczytać głosowań.');
+    expect(note.textContent).toContain(pollsTexts.failed);
 
     offline = false;
     note.querySelector<HTMLElement>('button')!.click();

@@ -3,6 +3,7 @@ import type { App, RouteParams } from '../app';
 import { failureNote } from '../core/failure';
 import { htmlText, titleFragment } from '../platform/sanitize';
 import { prepareVotes, renderVoteBoxes, requestVotes, type ListAnswer, type Vote, type VoteResult } from './votebox';
+import { pollsTexts } from './texts';
 import '../styles/polls.css';
 
 export interface PollsHeader {
@@ -18,9 +19,6 @@ export function createPolls(app: App) {
   const self = {
     config: {
       path: '/wp-json/generic-voting/v1/',
-      /** The heading until the polls' title is known. */
-      placeholderTitle: '...',
-      failed: 'Nie udało się wczytać głosowań.',
     },
     data: [] as Vote[],
     headerData: {} as PollsHeader,
@@ -83,7 +81,7 @@ export function createPolls(app: App) {
       } catch (e) {
         console.error('polls not loaded', e instanceof Error ? e.message : e);
         const list = shown()?.querySelector<HTMLElement>('.polls-list');
-        if (list) list.replaceChildren(failureNote(self.config.failed, () => void self.preparePolls(_params)));
+        if (list) list.replaceChildren(failureNote(pollsTexts.failed, () => void self.preparePolls(_params)));
       } finally {
         if (shown()) lp.hidePagePreloader();
       }

@@ -10,6 +10,7 @@ import { decodeVoteList } from '../decoders/games';
 import { scalarText, wholeNumber } from '../decoders/kit';
 import { renderElement } from '../platform/templates';
 import { sendFailedText } from '../core/offline';
+import { voteTexts } from './texts';
 import '../styles/polls.css';
 
 export interface VoteOption {
@@ -45,12 +46,6 @@ export interface ListAnswer {
   err?: string;
   [field: string]: unknown;
 }
-
-export const voteTexts = {
-  thanks: 'Dziękujemy za oddanie głosu!',
-  finished: 'Głosowanie zakończone',
-  sendFailed: 'Nie udało się wysłać głosu. Spróbuj ponownie.',
-} as const;
 
 /**
  * The option's share of `total` as text, halves rounded up; undefined when the total is not above 0

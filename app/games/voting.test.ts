@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, makeToken } from '../test/fakes';
-import { voteTexts } from './votebox';
+import { voteTexts, votingTexts } from './texts';
 
 const NOW = new Date('2026-03-14T18:30:00+01:00').getTime();
 const EXP = Math.floor(NOW / 1000) + 3600;
@@ -49,10 +49,10 @@ describe('voting lists', () => {
 
   it('title: the default until an answer brings one; a later answer without a title, or with an empty one, keeps it', async () => {
     const s = setup();
-    expect(s.app.voting.title).toBe('Głosowanie');
+    expect(s.app.voting.title).toBe(votingTexts.title);
     s.answer({ title: '', votingList });
     await s.app.voting.loadVoting();
-    expect(s.app.voting.title).toBe('Głosowanie');
+    expect(s.app.voting.title).toBe(votingTexts.title);
     s.answer({ title: 'Głosowanie kolejki', votingList });
     await s.app.voting.loadVoting();
     s.answer({ votingList: [] });

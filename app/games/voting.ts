@@ -1,17 +1,16 @@
 /** Voting lists: the votes of the home feed's voting section, in a namespace of their own. */
 import type { App } from '../app';
+import { votingTexts } from './texts';
 import { prepareVotes, renderVoteBoxes, requestVotes, type ListAnswer, type Vote, type VoteResult } from './votebox';
 
 export function createVoting(app: App) {
   const self = {
     config: {
       path: '/wp-json/voting/v1/',
-      /** The section heading until an answer brings a title. */
-      title: 'Głosowanie',
     },
     data: [] as Vote[],
     /** The section heading: the last non-empty title of an answer, else the default. */
-    title: 'Głosowanie',
+    title: votingTexts.title as string,
 
     /** Takes a list or vote answer in; a missing or empty title keeps the heading. */
     prepareAnswer(answer: ListAnswer): void {

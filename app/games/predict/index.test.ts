@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, makeToken, type FakeReply, type SentRequest } from '../../test/fakes';
 import type { PredictMatch } from './model';
+import { cardNotes, predictTexts } from './texts';
 
 const layout = readFileSync(join(__dirname, '../../layouts/predict.html'), 'utf8');
 const NOW = new Date(2024, 8, 4, 12, 0).getTime();
@@ -149,7 +150,7 @@ describe('the predictor screen', () => {
     expect([home.getAttribute('aria-disabled'), away.getAttribute('aria-disabled'), card.querySelector('.predict-note')!.textContent]).toEqual([
       'true',
       'true',
-      'Twój typ jest zapisany. Typu nie można zmienić.',
+      cardNotes.picked,
     ]);
     home.click();
     expect(home.classList.contains('selected')).toBe(false);
@@ -209,7 +210,7 @@ describe('the predictor screen', () => {
     await settle();
     expect(preloaderUp()).toBe(false);
     const failed = content.querySelector('.predict-current .predict-failed')!;
-    expect(failed.textContent).toContain('Nie udało się wczytać meczów.');
+    expect(failed.textContent).toContain(predictTexts.weekFailed);
     // No past weeks: the whole box goes.
     expect(content.querySelector<HTMLElement>('.predict-past')!.hidden).toBe(true);
     fail = false;
@@ -230,7 +231,7 @@ describe('the predictor screen', () => {
     expect(cardOf(content, '201').className).toContain('type_plain');
     // A line says why nothing can be picked, with a retry that draws the week once the session holds.
     const note = content.querySelector('.predict-current .predict-failed')!;
-    expect(note.textContent).toContain('Typowanie wymaga potwierdzonego logowania');
+    expect(note.textContent).toContain(predictTexts.signInNeeded);
     platform.http.setHandler((r) =>
       r.url.includes('rest_route=') ? { json: { success: true, data: {} } } : entries([{ event_id: '301', user_typ: null, home: null, away: null }]),
     );
@@ -286,11 +287,11 @@ describe('the predictor screen', () => {
       return [line.textContent || null, sides.every((b) => b.getAttribute('aria-disabled') === 'true')];
     };
     expect(note('301')).toEqual([null, false]);
-    expect(note('302')).toEqual(['Twój typ jest zapisany. Typu nie można zmienić.', true]);
-    expect(note('303')).toEqual(['Tego meczu nie można typować.', true]);
-    expect(note('201')).toEqual(['Trafiony typ!', true]);
-    expect(note('202')).toEqual(['Nietrafiony typ.', true]);
-    expect(note('203')).toEqual(['Ten mecz nie był typowany.', true]);
+    expect(note('302')).toEqual([cardNotes.picked, true]);
+    expect(note('303')).toEqual([cardNotes.plain, true]);
+    expect(note('201')).toEqual([cardNotes.right, true]);
+    expect(note('202')).toEqual([cardNotes.wrong, true]);
+    expect(note('203')).toEqual([cardNotes.plainFinished, true]);
   });
 
   it('drops answers that arrive after the screen was left', async () => {

@@ -10,10 +10,11 @@ import { createCarousel, type Carousel } from '../../platform/carousel';
 import { addLeagueDays, formatLeagueTime } from '../../platform/dates';
 import { renderElement, renderInto } from '../../platform/templates';
 import '../../styles/games.css';
+import { failureTexts } from '../../core/failure';
+import { cardNotes, predictTexts } from './texts';
 import { guardScores } from '../../fan/spoiler';
 import { clearNotSent, showNotSent } from '../../core/offline';
 import {
-  cardNotes,
   cardRecord,
   currentWeekKey,
   groupByWeek,
@@ -31,12 +32,6 @@ export * from './model';
 
 /** Card marks that tell a covered result: the winner and whether the pick was right. */
 const resultMarks = ['winner', 'loser', 'type_correct', 'type_wrong'] as const;
-
-export const predictTexts = {
-  weekFailed: 'Nie udało się wczytać meczów. Sprawdź połączenie i spróbuj ponownie.',
-  pastFailed: 'Nie udało się wczytać wyników poprzednich tygodni. Sprawdź połączenie i spróbuj ponownie.',
-  signInNeeded: 'Typowanie wymaga potwierdzonego logowania, a nie udało się go sprawdzić. Spróbuj ponownie; jeśli to nie pomoże, zaloguj się jeszcze raz.',
-};
 
 export function createPredict(app: App) {
   const prefix = '/wp-json/game-predictor/v1';
@@ -216,7 +211,7 @@ export function createPredict(app: App) {
 
   function showFailure(target: Element, message: string, retry: () => void): void {
     if (!shown(target)) return;
-    const box = renderElement('predict-failed-template', { message }, templateRoot());
+    const box = renderElement('predict-failed-template', { message, retry: failureTexts.retry }, templateRoot());
     box.querySelector('.predict-retry')?.addEventListener('click', () => {
       box.remove();
       retry();
@@ -316,7 +311,7 @@ export function createPredict(app: App) {
     const count = track.children.length;
     const last = count - 1;
     dots.replaceChildren(
-      ...Array.from({ length: count }, (_v, i) => renderElement('predict-dot-template', { label: `Tydzień ${i + 1} z ${count}` }, templateRoot())),
+      ...Array.from({ length: count }, (_v, i) => renderElement('predict-dot-template', { label: predictTexts.weekDot(i + 1, count) }, templateRoot())),
     );
     const markDot = (index: number) => Array.from(dots.children).forEach((dot, i) => dot.classList.toggle('active', i === index));
     carousel?.destroy();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { accuracy, cardRecord, cardState, currentWeekKey, groupByWeek, statsRows, weekKey, type PredictEntry, type PredictMatch } from './model';
+import { cardNotes, predictTexts } from './texts';
 
 const NOW = new Date(2024, 8, 4, 12, 0).getTime();
 const at = (date: string, time = '18:00') => ({ ZawodyData: date, ZawodyGodzina: time });
@@ -115,16 +116,16 @@ describe('statistics', () => {
 
   it('draws both accuracy rows only when computed', () => {
     expect(statsRows({ hits: 20, types: 43, matches: 91 })).toEqual([
-      { label: 'Skuteczność:', value: '46.5%' },
-      { label: 'Obstawione mecze:', value: '43' },
-      { label: 'Poprawnie wytypowane:', value: '20' },
-      { label: 'Wszystkie mecze w sezonie:', value: '91' },
-      { label: 'Skuteczność w sezonie:', value: '21.9%' },
+      { label: predictTexts.stats.accuracy, value: '46.5%' },
+      { label: predictTexts.stats.types, value: '43' },
+      { label: predictTexts.stats.hits, value: '20' },
+      { label: predictTexts.stats.matches, value: '91' },
+      { label: predictTexts.stats.seasonAccuracy, value: '21.9%' },
     ]);
     expect(statsRows({ hits: 0, types: 5, matches: 91 }).map((r) => r.label)).toEqual([
-      'Obstawione mecze:',
-      'Poprawnie wytypowane:',
-      'Wszystkie mecze w sezonie:',
+      predictTexts.stats.types,
+      predictTexts.stats.hits,
+      predictTexts.stats.matches,
     ]);
   });
 });
@@ -135,14 +136,14 @@ describe('why a card cannot be tapped', () => {
   const entry = (user_typ: string | null): PredictEntry => ({ event_id: '301', user_typ, home: null, away: null, draw: null });
   it.each([
     ['open', match(), entry(null), ''],
-    ['picked before the start', match(), entry('1101'), 'Twój typ jest zapisany. Typu nie można zmienić.'],
-    ['started, picked, no winner yet', match(started), entry('1101'), 'Mecz trwa – Twój typ czeka na wynik.'],
-    ['started, not picked', match(started), entry(null), 'Mecz już się rozpoczął – typowanie jest zamknięte.'],
-    ['over, not picked', match({ ...over, zwyciezca: undefined }), entry(null), 'Mecz zakończony – typowanie jest zamknięte.'],
-    ['over, picked right', match(over), entry('1101'), 'Trafiony typ!'],
-    ['over, picked wrong', match(over), entry('1102'), 'Nietrafiony typ.'],
-    ['not offered', match(), undefined, 'Tego meczu nie można typować.'],
-    ['not offered, over', match(over), undefined, 'Ten mecz nie był typowany.'],
+    ['picked before the start', match(), entry('1101'), cardNotes.picked],
+    ['started, picked, no winner yet', match(started), entry('1101'), cardNotes.waitingPicked],
+    ['started, not picked', match(started), entry(null), cardNotes.waitingNoPick],
+    ['over, not picked', match({ ...over, zwyciezca: undefined }), entry(null), cardNotes.finishedNoPick],
+    ['over, picked right', match(over), entry('1101'), cardNotes.right],
+    ['over, picked wrong', match(over), entry('1102'), cardNotes.wrong],
+    ['not offered', match(), undefined, cardNotes.plain],
+    ['not offered, over', match(over), undefined, cardNotes.plainFinished],
   ])('%s', (_name, m, e, note) => {
     const record = cardRecord(m, e, NOW);
     expect([record.note, record.locked]).toEqual([note, note !== '']);

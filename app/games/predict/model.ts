@@ -4,6 +4,7 @@
  */
 import { scalarText, wholeNumber } from '../../decoders/kit';
 import { timetableTexts } from '../../schedule/timetable/texts';
+import { cardNotes, predictTexts } from './texts';
 import { leagueIsoWeek, leagueWeekStart, readLeagueTime } from '../../platform/dates';
 
 /** The match record fields the predictor reads (the schedule's record carries many more). */
@@ -153,18 +154,6 @@ export function shareOf(value: unknown): number {
   return blank(value) || !Number.isFinite(n) ? 0 : Math.min(100, Math.max(0, n));
 }
 
-/** Why a card cannot be tapped, by its state; an open card needs no line. */
-export const cardNotes = {
-  picked: 'Twój typ jest zapisany. Typu nie można zmienić.',
-  waitingPicked: 'Mecz trwa – Twój typ czeka na wynik.',
-  waitingNoPick: 'Mecz już się rozpoczął – typowanie jest zamknięte.',
-  finishedNoPick: 'Mecz zakończony – typowanie jest zamknięte.',
-  right: 'Trafiony typ!',
-  wrong: 'Nietrafiony typ.',
-  plainFinished: 'Ten mecz nie był typowany.',
-  plain: 'Tego meczu nie można typować.',
-} as const;
-
 /** The line under a card that says why its sides cannot be tapped; empty for an open card. */
 export function cardNote(state: CardState, match: PredictMatch, entry: PredictEntry | undefined): string {
   switch (state) {
@@ -265,10 +254,11 @@ export function statsRows(stats: UserStats): StatsRow[] {
   const rows: Array<StatsRow | null> = [];
   const own = accuracy(stats.hits, stats.types);
   const season = accuracy(stats.hits, stats.matches);
-  rows.push(own ? { label: 'Skuteczność:', value: own } : null);
-  rows.push({ label: 'Obstawione mecze:', value: text(stats.types, '0') });
-  rows.push({ label: 'Poprawnie wytypowane:', value: text(stats.hits, '0') });
-  rows.push({ label: 'Wszystkie mecze w sezonie:', value: text(stats.matches, '0') });
-  rows.push(season ? { label: 'Skuteczność w sezonie:', value: season } : null);
+  const label = predictTexts.stats;
+  rows.push(own ? { label: label.accuracy, value: own } : null);
+  rows.push({ label: label.types, value: text(stats.types, '0') });
+  rows.push({ label: label.hits, value: text(stats.hits, '0') });
+  rows.push({ label: label.matches, value: text(stats.matches, '0') });
+  rows.push(season ? { label: label.seasonAccuracy, value: season } : null);
   return rows.filter((row): row is StatsRow => row !== null);
 }

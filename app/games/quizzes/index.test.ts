@@ -3,20 +3,24 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, makeToken, type FakeReply, type SentRequest } from '../../test/fakes';
 import { isDone, score, verdictOf } from './model';
+import { quizTexts } from './texts';
+
+const [poor, fair, good, veryGood, perfect] = quizTexts.verdicts.map((v) => v.heading);
+const verdict = { poor, fair, good, veryGood, perfect };
 
 const layout = (name: string) => readFileSync(join(__dirname, `../../layouts/${name}.html`), 'utf8');
 
 describe('scores and verdicts', () => {
   it.each([
-    [3, 10, 30, 'Bardzo słabo'],
-    [4, 10, 40, 'Średnio'],
-    [1, 8, 13, 'Bardzo słabo'],
-    [5, 8, 63, 'Dobrze'],
-    [2, 3, 67, 'Dobrze'],
-    [4, 5, 80, 'Bardzo dobrze'],
-    [7, 7, 100, 'Doskonale'],
-    [3, 40, 8, 'Bardzo słabo'],
-    [0, 4, 0, 'Bardzo słabo'],
+    [3, 10, 30, verdict.poor],
+    [4, 10, 40, verdict.fair],
+    [1, 8, 13, verdict.poor],
+    [5, 8, 63, verdict.good],
+    [2, 3, 67, verdict.good],
+    [4, 5, 80, verdict.veryGood],
+    [7, 7, 100, verdict.perfect],
+    [3, 40, 8, verdict.poor],
+    [0, 4, 0, verdict.poor],
   ])('%i of %i: %i%, %s', (right, answered, percent, heading) => {
     expect(score(right, answered)).toBe(percent);
     expect(verdictOf(percent)?.heading).toBe(heading);
@@ -87,7 +91,7 @@ describe('the quiz list', () => {
     expect(platform.http.requests[0].url).toContain(`/get_all_quizzes/${app.settings.quizKeys.women}?`);
     expect(document.getElementById('page-preloader')!.classList.contains('active')).toBe(false);
     const failed = content.querySelector('.games-failed')!;
-    expect(failed.textContent).toContain('Nie udało się wczytać quizów.');
+    expect(failed.textContent).toContain(quizTexts.listFailed);
     platform.http.setHandler(() => ({ json: { quizzes: [{ id: 201, quiz_name: 'Kobiety', voted: 0 }] } }));
     failed.querySelector<HTMLElement>('.games-retry')!.click();
     await settle();
@@ -104,7 +108,7 @@ describe('the quiz list', () => {
     await app.quizzes.prepareQuizzes({});
     await settle();
     expect(document.getElementById('page-preloader')!.classList.contains('active')).toBe(false);
-    expect(content.querySelector('.games-failed')!.textContent).toContain('Nie udało się wczytać quizów.');
+    expect(content.querySelector('.games-failed')!.textContent).toContain(quizTexts.listFailed);
     expect(content.querySelector('.games-failed .games-retry')).not.toBeNull();
   });
 });
@@ -156,7 +160,7 @@ describe('a quiz', () => {
     expect([q.press(0, '.quiz-prev').disabled, q.press(0, '.quiz-next').disabled]).toEqual([true, true]);
     // A line says why the step forward waits; the first question shows no previous button.
     const hint = (i: number) => q.slides()[i].querySelector('.quiz-hint')!.textContent;
-    expect(hint(0)).toBe('Zaznacz odpowiedź, aby przejść dalej.');
+    expect(hint(0)).toBe(quizTexts.chooseFirst);
     expect(q.press(0, '.quiz-prev').classList.contains('quiz-prev-none')).toBe(true);
     // The second question's picture waits until its slide is shown.
     expect(q.slides()[1].querySelector('img')!.getAttribute('src')).toBeNull();
@@ -170,7 +174,7 @@ describe('a quiz', () => {
     expect(q.visible()).toBe(1);
     expect(q.slides()[1].querySelector('img')!.getAttribute('src')).toBe('https://x.example/q.svg');
     expect([q.press(1, '.quiz-prev').disabled, q.press(1, '.quiz-next').disabled]).toEqual([false, true]);
-    expect([hint(1), q.press(1, '.quiz-prev').classList.contains('quiz-prev-none')]).toEqual(['Zaznacz odpowiedź, aby przejść dalej.', false]);
+    expect([hint(1), q.press(1, '.quiz-prev').classList.contains('quiz-prev-none')]).toEqual([quizTexts.chooseFirst, false]);
     q.press(1, '.quiz-prev').click();
     expect(q.visible()).toBe(0);
   });
@@ -183,7 +187,7 @@ describe('a quiz', () => {
     q.press(1, '.quiz-next').click();
     await settle();
     const result = q.slides()[2];
-    expect(result.querySelector('.quiz-result-heading')!.textContent).toBe('Średnio');
+    expect(result.querySelector('.quiz-result-heading')!.textContent).toBe(verdict.fair);
     expect(result.querySelector('.quiz-result-score')!.textContent).toBe('1/2');
     expect(q.saves).toHaveLength(1);
     expect(q.saves[0]).toMatch(new RegExp(`/men/wp-json/safiquiz/v1/save_record/${q.app.settings.quizKeys.men}/101\\?user_id=7&correct_answers=1&ts=\\d{10}$`));
@@ -199,7 +203,7 @@ describe('a quiz', () => {
     q.answer(1, 3);
     q.press(1, '.quiz-next').click();
     await settle();
-    expect(result.querySelector('.quiz-result-heading')!.textContent).toBe('Doskonale');
+    expect(result.querySelector('.quiz-result-heading')!.textContent).toBe(verdict.perfect);
     expect(q.saves.map((u) => new URL(u).searchParams.get('correct_answers'))).toEqual(['1', '2']);
   });
 
@@ -218,7 +222,7 @@ describe('a quiz', () => {
     expect(first[3].classList.contains('selected')).toBe(false);
     // The locked answers say so, and how to answer again.
     expect(first[3].getAttribute('aria-disabled')).toBe('true');
-    expect(q.slides()[0].querySelector('.quiz-hint')!.textContent).toContain('Przeglądasz poprawne odpowiedzi');
+    expect(q.slides()[0].querySelector('.quiz-hint')!.textContent).toContain(quizTexts.reviewing);
     expect(q.press(0, '.quiz-next').disabled).toBe(false);
     q.press(0, '.quiz-next').click();
     q.press(1, '.quiz-next').click();
@@ -250,8 +254,8 @@ describe('a quiz', () => {
   });
 
   it.each([
-    ['without questions', { quiz_name: 'Pusty', quiz_questions: [] }, 'Ten quiz nie ma jeszcze pytań.'],
-    ['that is not a quiz', 'tekst', 'Nie udało się wczytać quizu.'],
+    ['without questions', { quiz_name: 'Pusty', quiz_questions: [] }, quizTexts.noQuestions],
+    ['that is not a quiz', 'tekst', quizTexts.quizFailed],
   ])('shows a message for a quiz %s', async (_name, quiz, message) => {
     const q = await openQuiz(quiz);
     expect(q.slides()).toHaveLength(0);

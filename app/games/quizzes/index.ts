@@ -11,18 +11,10 @@ import { renderElement } from '../../platform/templates';
 import '../../styles/games.css';
 import { isDone, isRight, letterOf, score, verdictOf, type Quiz, type QuizEntry, type QuizQuestion } from './model';
 import { clearNotSent, showNotSent } from '../../core/offline';
+import { failureTexts } from '../../core/failure';
+import { quizTexts } from './texts';
 
 export * from './model';
-
-export const quizTexts = {
-  listFailed: 'Nie udało się wczytać quizów. Sprawdź połączenie i spróbuj ponownie.',
-  quizFailed: 'Nie udało się wczytać quizu. Sprawdź połączenie i spróbuj ponownie.',
-  noQuestions: 'Ten quiz nie ma jeszcze pytań.',
-  /** Under a question whose forward button waits for an answer. */
-  chooseFirst: 'Zaznacz odpowiedź, aby przejść dalej.',
-  /** Under every question while the correct answers are shown. */
-  reviewing: 'Przeglądasz poprawne odpowiedzi – zaznaczeń nie można już zmienić.',
-};
 
 const text = scalarText;
 
@@ -87,7 +79,7 @@ export function createQuizzes(app: App) {
   };
 
   function showFailure(target: Element, message: string, retry: () => void, withLink = false): void {
-    const box = renderElement(withLink ? 'quiz-empty-template' : 'quizzes-failed-template', { message, retry: true });
+    const box = renderElement(withLink ? 'quiz-empty-template' : 'quizzes-failed-template', { message, retry: failureTexts.retry });
     box.querySelector('.games-retry')?.addEventListener('click', () => {
       box.remove();
       retry();

@@ -1,5 +1,6 @@
 /** Quiz answers as the service sends them, and the scoring rules of a run. */
 import { wholeNumber } from '../../decoders/kit';
+import { quizTexts } from './texts';
 
 export interface QuizEntry {
   id: number | string;
@@ -37,12 +38,13 @@ export interface Verdict {
   description: string;
 }
 
+const [poor, fair, good, veryGood, perfect] = quizTexts.verdicts;
 export const quizResultDescriptions: readonly Verdict[] = [
-  { from: 0, to: 30, heading: 'Bardzo słabo', description: 'Nie przejmuj się, spróbuj jeszcze raz!' },
-  { from: 31, to: 50, heading: 'Średnio', description: 'Solidny środek stawki!' },
-  { from: 51, to: 79, heading: 'Dobrze', description: 'Jesteś czujnym kibicem, ale do\u00a0eksperta jeszcze trochę Ci\u00a0brakuje.' },
-  { from: 80, to: 99, heading: 'Bardzo dobrze', description: 'Twoja wiedza jest imponująca – GRATULACJE!' },
-  { from: 100, to: 100, heading: 'Doskonale', description: 'Jesteś prawdziwym EKSPERTEM! Sprawdź się w\u00a0innych quizach!' },
+  { from: 0, to: 30, ...poor },
+  { from: 31, to: 50, ...fair },
+  { from: 51, to: 79, ...good },
+  { from: 80, to: 99, ...veryGood },
+  { from: 100, to: 100, ...perfect },
 ];
 
 /** A quiz counts as done unless its `voted` is exactly the number 0. */
