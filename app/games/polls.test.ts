@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, makeToken, type FakeHandler } from '../test/fakes';
+import { createPollsModule } from './polls';
 import { pollsTexts, voteTexts } from './texts';
 
 const NOW = new Date('2026-03-14T18:30:00+01:00').getTime();
@@ -37,7 +38,10 @@ function setup(handler: FakeHandler = () => ({ json: listAnswer() })) {
   platform.http.setHandler(handler);
   app.user.auth = { jwt: makeToken({ id: 7, exp: EXP }), data: { id: 7, exp: EXP } };
   document.body.innerHTML = `<nav id="more-menu">${menuEntry}</nav><div id="page-preloader"></div><main id="view"></main>${sharedTemplates}`;
-  return { app, http: platform.http };
+  // The module in place with its state in reach, so tests can read the votes and the header.
+  const polls = createPollsModule(app);
+  app.polls = polls;
+  return { app, http: platform.http, polls };
 }
 
 /** Puts the polls layout in place as the router does, and makes it the current screen. */
@@ -61,15 +65,15 @@ afterEach(() => vi.useRealTimers());
 
 describe('the polls list', () => {
   it('asks with the user id and the token last, on the active competition, with the hourly stamp', async () => {
-    const { app, http } = setup();
+    const { app, http, polls } = setup();
     app.wp.config.league = 'women';
     await app.polls.loadVoting();
     const url = new URL(http.requests[0].url);
     expect(http.requests[0].method).toBe('GET');
     expect(url.origin + url.pathname).toBe(`https://localhost:8443/women/wp-json/generic-voting/v1/list/7/${app.user.auth!.jwt}`);
     expect(url.searchParams.get('ts')).toBe('2026031418');
-    expect(app.polls.headerData).toEqual({ title: 'Głosowanie kibiców', image: listAnswer().image.url, desc: 'Wybierz faworytów.' });
-    expect(app.polls.data[0].options.map((o: { votesPercent?: string }) => o.votesPercent)).toEqual(['33%', '67%']);
+    expect(polls.headerData).toEqual({ title: 'Głosowanie kibiców', image: listAnswer().image.url, desc: 'Wybierz faworytów.' });
+    expect(polls.data[0].options.map((o: { votesPercent?: string }) => o.votesPercent)).toEqual(['33%', '67%']);
   });
 
   it('an expired token is validated before the list is asked for', async () => {
@@ -86,10 +90,10 @@ describe('the polls list', () => {
     ['an answer that is not JSON', { status: 200, body: '<html>' }],
     ['an answer that is not an object', { json: [1, 2] }],
   ])('%s fails the load and leaves the votes empty', async (_name, reply) => {
-    const { app } = setup(() => reply);
-    app.polls.data = [{ id: 1, options: [] }];
+    const { app, polls } = setup(() => reply);
+    polls.data = [{ id: 1, options: [] }];
     await expect(app.polls.loadVoting()).rejects.toThrow();
-    expect(app.polls.data).toEqual([]);
+    expect(polls.data).toEqual([]);
   });
 
   it('signed out: nothing is sent', async () => {
@@ -202,7 +206,7 @@ describe('the polls screen', () => {
         },
       ],
     });
-    const { app, http } = setup((r) => ({ json: r.method === 'POST' ? voted : listAnswer() }));
+    const { app, http, polls } = setup((r) => ({ json: r.method === 'POST' ? voted : listAnswer() }));
     const content = showScreen(app);
     await app.polls.preparePolls({});
     const box = boxes(content)[0];
@@ -214,6 +218,6 @@ describe('the polls screen', () => {
     const redrawn = boxes(content)[0];
     expect(Array.from(redrawn.querySelectorAll('.vote-option-share')).map((s) => s.textContent)).toEqual(['50%', '50%']);
     expect(redrawn.querySelector('.vote-box-state')!.textContent.trim()).toBe(voteTexts.thanks);
-    expect(app.polls.data).toHaveLength(1);
+    expect(polls.data).toHaveLength(1);
   });
 });

@@ -15,7 +15,20 @@ export interface PollsHeader {
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
-export function createPolls(app: App) {
+/** What start-up, the home feed and the route table use of the polls: the list, the menu entry, the screen. */
+export interface Polls {
+  loadVoting(): Promise<ListAnswer>;
+  updateMenu(): void;
+  preparePolls(params: RouteParams): Promise<void>;
+  leavePolls(): void;
+}
+
+export function createPolls(app: App): Polls {
+  return createPollsModule(app);
+}
+
+/** The polls with their state (the votes and the header), which tests read directly. */
+export function createPollsModule(app: App) {
   const self = {
     config: {
       path: '/wp-json/generic-voting/v1/',
@@ -114,5 +127,3 @@ export function createPolls(app: App) {
   };
   return self;
 }
-
-export type Polls = ReturnType<typeof createPolls>;

@@ -3,7 +3,15 @@ import type { App } from '../app';
 import { votingTexts } from './texts';
 import { prepareVotes, renderVoteBoxes, requestVotes, type ListAnswer, type Vote, type VoteResult } from './votebox';
 
-export function createVoting(app: App) {
+/** What the home feed uses of the voting lists: the votes, the heading, their load and their drawing. */
+export interface Voting {
+  data: Vote[];
+  title: string;
+  loadVoting(): Promise<ListAnswer>;
+  renderVotingList(section: Element): void;
+}
+
+export function createVoting(app: App): Voting {
   const self = {
     config: {
       path: '/wp-json/voting/v1/',
@@ -44,5 +52,3 @@ export function createVoting(app: App) {
   };
   return self;
 }
-
-export type Voting = ReturnType<typeof createVoting>;

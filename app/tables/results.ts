@@ -128,7 +128,23 @@ export function zoneMark(league: League, relegation: boolean, miejsce: unknown):
   return place === 12 || place === 13 ? 'zone-line-2' : null;
 }
 
-export function createResults(app: App) {
+/**
+ * What the other modules and the route table use of the standings: the loaded tables and their
+ * loads (home feed, club panel, competition switch), the table drawing, the screen and the feed panels.
+ */
+export interface Results {
+  /** The last loaded tables of the current competition, shared with the home feed. */
+  data: ResultsData;
+  clearData(): void;
+  loadResults(): Promise<StandingsRow[]>;
+  loadRelegationResults(): Promise<StandingsRow[]>;
+  renderResultsTable(container: Element, rows: readonly StandingsRow[], relegation?: boolean): void;
+  prepareResultsPage(params?: RouteParams, scope?: Scope): Promise<void>;
+  prepareLadder(): Promise<void>;
+  preparePlayerOfTheWeek(): Promise<void>;
+}
+
+export function createResults(app: App): Results {
   const lp = () => app.lp;
   const league = (): League => (app.user.data.league === 'men' ? 'men' : 'women');
   let pager: Carousel | null = null;
@@ -234,7 +250,6 @@ export function createResults(app: App) {
   }
 
   const self = {
-    config: resultsConfig,
     data: {} as ResultsData,
 
     clearData(): void {
@@ -418,5 +433,3 @@ export function playerOfTheWeekRecord(answer: PlayerOfTheWeekAnswer, player: Non
     effectiveness: text(stats.shoot_effectiveness),
   };
 }
-
-export type Results = ReturnType<typeof createResults>;

@@ -295,7 +295,14 @@ function rowRecord(stat: RankedStat, row: RankedRow, isFavourite: (club: Club | 
   };
 }
 
-export function createStatsScreens(app: App) {
+/** What the match-data module hands over to the statistics screens: their prepare and leave hooks. */
+export interface StatsScreens {
+  prepareStatsPage(params?: RouteParams): void;
+  leaveStatsPage(params?: RouteParams): void;
+  preparePersonStatsPage(params?: RouteParams): Promise<void>;
+}
+
+export function createStatsScreens(app: App): StatsScreens {
   const lp = () => app.lp;
   const client = createStatscoreClient(app);
   const league = (): League => (app.user.data.league === 'men' ? 'men' : 'women');
@@ -436,12 +443,6 @@ export function createStatsScreens(app: App) {
   }
 
   const self = {
-    teamDefinitions,
-    personDefinitions,
-    extractStatsByTeams: (records: unknown, definitions: StatDefinition[], key: 'stats' | 'columns') => extractStatsByTeams(app, records, definitions, key),
-    extractStatsByPersons,
-    renderStat,
-
     // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the router hands every screen its route parameters; this one has none
     prepareStatsPage(_params: RouteParams = {}): void {
       const core = lp();
@@ -638,5 +639,3 @@ function personRecord(app: App, person: PersonRecord, club: Club | undefined) {
     stats: personStatsList(person),
   };
 }
-
-export type StatsScreens = ReturnType<typeof createStatsScreens>;

@@ -5,7 +5,7 @@ import ticketsLayout from '../layouts/tickets.html?raw';
 import type { Club } from '../content/wp';
 import { countryTable } from '../platform/countries';
 import { flush } from '../test/fakes';
-import { parseSquadData, prepareTeamData, textLines, titlesCopy } from './teams';
+import { areaCodeToCountry, parseSquadData, prepareTeamData, textLines, titlesCopy } from './teams';
 import { menClubs, screenApp } from './test-fixtures';
 import { favouriteTexts, teamsTexts } from './texts';
 
@@ -81,12 +81,11 @@ describe('squad', () => {
   });
 
   it('converts alpha-3 codes exactly from the full ISO table', () => {
-    const { app } = screenApp(teamLayout);
     expect(countryTable().size).toBe(249);
-    expect(app.teams.areaCodeToCountry('POL')).toBe('PL');
-    expect(app.teams.areaCodeToCountry('pol')).toBeUndefined();
-    expect(app.teams.areaCodeToCountry('XKK')).toBeUndefined();
-    expect(app.teams.areaCodeToCountry(undefined)).toBeUndefined();
+    expect(areaCodeToCountry('POL')).toBe('PL');
+    expect(areaCodeToCountry('pol')).toBeUndefined();
+    expect(areaCodeToCountry('XKK')).toBeUndefined();
+    expect(areaCodeToCountry(undefined)).toBeUndefined();
   });
 });
 

@@ -107,7 +107,17 @@ export function parseSquadData(members: unknown, toCountry: (code: unknown) => s
   return [...groups.values()];
 }
 
-export function createTeams(app: App) {
+/** The nationality of a squad member: the alpha-2 code (upper case) of an ISO 3166-1 alpha-3 code, or undefined. */
+export const areaCodeToCountry = (code: unknown): string | undefined => alpha3ToAlpha2(code);
+
+/** What the route table uses of the clubs: the clubs list, the club page and the tickets screen. */
+export interface Teams {
+  prepareTeams(params?: RouteParams): void;
+  prepareTeam(params?: RouteParams, scope?: Scope): void;
+  prepareTickets(params?: RouteParams): void;
+}
+
+export function createTeams(app: App): Teams {
   const lp = () => app.lp;
   const league = (): League => (app.wp.config.league === 'women' ? 'women' : 'men');
   const clubs = (): Club[] => (app.wp.data.teams as Partial<Record<League, Club[]>>)[league()] ?? [];
@@ -228,10 +238,7 @@ export function createTeams(app: App) {
     try {
       const answer = await app.statscore.loadSquad(team.statscore_id);
       if (lp().view.current !== content || !area.isConnected) return;
-      createPositionsTables(
-        area,
-        parseSquadData(answer.data, (code) => self.areaCodeToCountry(code)),
-      );
+      createPositionsTables(area, parseSquadData(answer.data, areaCodeToCountry));
     } catch (e) {
       console.error('teams: squad not loaded', e);
       if (lp().view.current !== content || !area.isConnected) return;
@@ -265,18 +272,7 @@ export function createTeams(app: App) {
     }
   }
 
-  const self = {
-    config: teamsConfig,
-    data: {},
-    prepareTeamData,
-    parseSquadData,
-    createPositionsTables,
-
-    /** The alpha-2 code (upper case) of an ISO 3166-1 alpha-3 code, or undefined. */
-    areaCodeToCountry(code: unknown): string | undefined {
-      return alpha3ToAlpha2(code);
-    },
-
+  return {
     // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the router hands every screen its route parameters; this one has none
     prepareTeams(_params: RouteParams = {}): void {
       const content = lp().view.current;
@@ -350,7 +346,4 @@ export function createTeams(app: App) {
       lp().router?.updatePageLinks(content);
     },
   };
-  return self;
 }
-
-export type Teams = ReturnType<typeof createTeams>;

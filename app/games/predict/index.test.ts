@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, makeToken, type FakeReply, type SentRequest } from '../../test/fakes';
 import type { PredictMatch } from './model';
+import { createPredictScreen } from './index';
 import { cardNotes, predictTexts } from './texts';
 
 const layout = readFileSync(join(__dirname, '../../layouts/predict.html'), 'utf8');
@@ -246,7 +247,9 @@ describe('the predictor screen', () => {
     ['refused', { status: 400, json: { success: false, data: { errorCode: 49 } } }],
   ])('with an expired token the statistics refresh it first and are asked for when the refresh is %s', async (_name, refresh) => {
     const { app, platform, content } = setup([], () => ({ json: { matches: 91, types: 0, hits: 0 } }));
-    await app.predict.preparePredict();
+    // The statistics refresh is a part of the screen, reached directly.
+    const predict = createPredictScreen(app);
+    await predict.preparePredict();
     await settle();
     const before = platform.http.requests.length;
     const isRefresh = (url: string) => decodeURIComponent(url).includes('auth/refresh');
@@ -255,7 +258,7 @@ describe('the predictor screen', () => {
       return isRefresh(r.url) ? refresh : { json: { success: true, data: {} } };
     });
     app.user.auth!.data.exp = seconds(NOW) - 10;
-    await app.predict.refreshUserStats();
+    await predict.refreshUserStats();
     const asked = platform.http.requests.slice(before).map((r) => (isRefresh(r.url) ? 'refresh' : r.url.includes('/userstats/7/193/') ? 'userstats' : r.url));
     expect(asked).toEqual(['refresh', 'userstats']);
     expect(content.querySelector('.predict-stats')!.textContent).toContain('50%');

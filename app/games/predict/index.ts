@@ -33,7 +33,18 @@ export * from './model';
 /** Card marks that tell a covered result: the winner and whether the pick was right. */
 const resultMarks = ['winner', 'loser', 'type_correct', 'type_wrong'] as const;
 
-export function createPredict(app: App) {
+/** What the route table uses of the predictor: its screen. */
+export interface Predict {
+  preparePredict(): Promise<void>;
+  leavePredict(): void;
+}
+
+export function createPredict(app: App): Predict {
+  return createPredictScreen(app);
+}
+
+/** The predictor screen with its requests and drawing; tests reach its parts here. */
+export function createPredictScreen(app: App) {
   const prefix = '/wp-json/game-predictor/v1';
 
   /** The screen content the predictor drew into; answers for any other are dropped. */
@@ -323,5 +334,3 @@ export function createPredict(app: App) {
 
   return self;
 }
-
-export type Predict = ReturnType<typeof createPredict>;

@@ -18,7 +18,13 @@ export * from './model';
 
 const text = scalarText;
 
-export function createQuizzes(app: App) {
+/** What the route table uses of the quizzes: the list and the quiz screen. */
+export interface Quizzes {
+  prepareQuizzes(params: RouteParams): Promise<void>;
+  prepareQuiz(params: RouteParams): Promise<void>;
+}
+
+export function createQuizzes(app: App): Quizzes {
   const prefix = '/wp-json/safiquiz/v1';
   const key = () => app.settings.quizKeys[app.user.data.league === 'women' ? 'women' : 'men'];
   const userId = () => text((app.user.auth?.data as { id?: unknown } | undefined)?.id);
@@ -31,9 +37,6 @@ export function createQuizzes(app: App) {
   const alive = (content: HTMLElement | null): content is HTMLElement => !!content && app.lp.view.current === content && content.isConnected;
 
   const self = {
-    config: { prefix },
-    data: {},
-
     async getAllQuizes(): Promise<QuizEntry[]> {
       return ask('get_all_quizzes', [], { user_id: userId() }, decodeQuizList);
     },
@@ -273,5 +276,3 @@ export function createQuizzes(app: App) {
 
   return self;
 }
-
-export type Quizzes = ReturnType<typeof createQuizzes>;
