@@ -78,16 +78,14 @@ export function prepareVotes(list: readonly Vote[] | undefined): Vote[] {
  * and the token last, after the token precheck. A failure status or a body that is not a JSON object
  * fails with the status text; signed out, nothing is sent.
  */
-export async function requestVotes(app: App, base: string, operation: 'list' | 'vote', segments: Array<string | number> = []): Promise<ListAnswer> {
-  // Signed out (no token, or no id claim) nothing is sent; the precheck would not send either.
-  const { id, token } = app.user.authSegments();
-  if (!id || !token) throw new Error('not signed in');
+export function requestVotes(app: App, base: string, operation: 'list' | 'vote', segments: Array<string | number> = []): Promise<ListAnswer> {
   // The list is kept on the device for a bad network; a vote made offline is refused, never dropped.
   return app.site.request({
     path: `${base.replace(/\/+$/, '')}/`,
     segments: [operation, USER_ID, ...segments, TOKEN],
     method: operation === 'vote' ? 'POST' : 'GET',
     precheck: 'whenExpired',
+    signedIn: true,
     keep: operation === 'list',
     sends: operation === 'vote',
     decode: decodeVoteList,
