@@ -6,6 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, waitForRoute } from './harness';
+import { voteTexts } from '../app/games/texts';
 
 const app = openApp();
 
@@ -60,7 +61,7 @@ describe('polls', () => {
     expect(await screen.locator('.vote-box-question').allTextContents()).toEqual(polls.votingList.map((v) => v.text));
 
     const closed = polls.votingList.find((v) => v.finished)!;
-    expect(await stateLine(box(page, closed.text))).toBe('Głosowanie zakończone');
+    expect(await stateLine(box(page, closed.text))).toBe(voteTexts.finished);
     expect(await box(page, closed.text).locator('.vote-option:enabled').count()).toBe(0);
 
     const open = polls.votingList.find((v) => !v.finished && typeof v.votes === 'number')!;
@@ -79,14 +80,14 @@ describe('polls', () => {
     await target.locator('.vote-send').click();
 
     const after = counts.map((n, i) => (i === 1 ? n + 1 : n));
-    await expect.poll(() => stateLine(target)).toBe('Dziękujemy za oddanie głosu!');
+    await expect.poll(() => stateLine(target)).toBe(voteTexts.thanks);
     expect(await shares(target)).toEqual(after.map((n) => share(n, total + 1)));
     expect(await target.locator('.vote-option:enabled').count()).toBe(0);
 
     // The vote is kept by the service: a new start shows it counted and the box without choices.
     await page.reload();
     await openPollsFromMenu(page, polls.title);
-    await expect.poll(() => stateLine(box(page, open.text))).toBe('Dziękujemy za oddanie głosu!');
+    await expect.poll(() => stateLine(box(page, open.text))).toBe(voteTexts.thanks);
     expect(await shares(box(page, open.text))).toEqual(after.map((n) => share(n, total + 1)));
   });
 
@@ -111,7 +112,7 @@ describe('polls', () => {
     await page.unroute('**/generic-voting/v1/vote/**');
     await target.locator('.vote-option').first().click();
     await target.locator('.vote-send').click();
-    await expect.poll(() => stateLine(target)).toBe('Dziękujemy za oddanie głosu!');
+    await expect.poll(() => stateLine(target)).toBe(voteTexts.thanks);
     const seen = (await pollsOfService(user.id, auth.jwt)).votingList.find((v) => v.id === asText.id)!;
     expect(seen.votes).toBe(String(Number(asText.votes) + 1));
   });

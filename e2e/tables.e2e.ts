@@ -7,6 +7,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, userDataRecord, waitForRoute } from './harness';
+import { favouriteTexts, resultsTexts, statsTexts } from '../app/tables/texts';
 
 const app = openApp();
 
@@ -111,18 +112,23 @@ describe('standings', () => {
     expect(await right('.results-form .form-badge >> nth=-1')).toBeLessThanOrEqual(390);
     expect(await right('td:last-child')).toBeLessThanOrEqual(390);
     // Short headings show; each heading still names its column in full for a screen reader.
-    expect(await table.locator('thead .datatable-head-short').allInnerTexts()).toEqual(['Pkt', 'M', 'Bil.', '+/-']);
+    expect(await table.locator('thead .datatable-head-short').allInnerTexts()).toEqual([
+      resultsTexts.columns.punkty.short,
+      resultsTexts.columns.mecze.short,
+      resultsTexts.columns.bilans.short,
+      resultsTexts.columns.roznica.short,
+    ]);
     expect(
       await table
         .locator('thead th')
         .nth(3)
         .evaluate((th) => th.textContent),
-    ).toContain('Punkty');
+    ).toContain(resultsTexts.columns.punkty.title);
 
     const marked = table.locator('tbody tr.favourite-row');
     expect(await marked.count()).toBe(1);
     expect(await marked.locator('.results-name-link').getAttribute('href')).toBe(`#!/teams/team/${favourite.id}`);
-    expect(await marked.locator('svg.favourite-star').getAttribute('aria-label')).toBe('Twój klub');
+    expect(await marked.locator('svg.favourite-star').getAttribute('aria-label')).toBe(favouriteTexts.favourite);
 
     // 360 px: the table scrolls; the fixed cells keep their place, the numbers move under them.
     await page.setViewportSize({ width: 360, height: 780 });
@@ -144,14 +150,14 @@ describe('statistics', () => {
     const { page } = app;
     const stats = screen(page, 'stats');
     await stats.locator('.stats-tab-teams .stat-box').first().waitFor();
-    expect(await stats.locator('.stats-toggle-option[data-option="1"]').innerText()).toBe('Zawodnicy');
+    expect(await stats.locator('.stats-toggle-option[data-option="1"]').innerText()).toBe(statsTexts.players.men);
     await stats.locator('.stats-toggle-option[data-option="1"]').click();
     const scorers = stats.locator('.stats-tab-persons .stat-box').first();
     await scorers.waitFor();
     expect(await scorers.locator('.stat-box-title').innerText()).toBe('Najlepsi Strzelcy');
     expect(await scorers.locator('.stat-row').count()).toBe(15);
     await scorers.locator('.stat-toggle').click();
-    expect(await scorers.locator('.stat-toggle').innerText()).toBe('Zwiń');
+    expect(await scorers.locator('.stat-toggle').innerText()).toBe(statsTexts.less);
     expect(await scorers.locator('.stat-more').isVisible()).toBe(true);
 
     await go(page, '#!/teams');
@@ -162,7 +168,7 @@ describe('statistics', () => {
     await box.waitFor();
     expect(await again.locator('.stats-tab-persons').isVisible()).toBe(true);
     expect(await box.locator('.stat-more').isVisible()).toBe(true);
-    expect(await box.locator('.stat-toggle').innerText()).toBe('Zwiń');
+    expect(await box.locator('.stat-toggle').innerText()).toBe(statsTexts.less);
 
     // The leader's row leads to the player screen.
     const href = await box.locator('.stat-row-first .stat-person-link').getAttribute('href');
@@ -171,7 +177,7 @@ describe('statistics', () => {
     const person = page.locator('.view-content.current .person-card');
     await person.waitFor();
     expect(await person.locator('.person-name').innerText()).not.toBe('');
-    expect(await person.locator('.person-stats-list').innerText()).toContain('Gole');
+    expect(await person.locator('.person-stats-list').innerText()).toContain(statsTexts.person[40]);
 
     // Switching competition forgets the stored choices.
     await page.locator('#more-toggle').click();
@@ -180,7 +186,7 @@ describe('statistics', () => {
     await go(page, '#!/stats');
     const women = screen(page, 'stats');
     await women.locator('.stats-tab-persons .stat-box').first().waitFor({ state: 'attached' });
-    expect(await women.locator('.stats-toggle-option[data-option="1"]').innerText()).toBe('Zawodniczki');
+    expect(await women.locator('.stats-toggle-option[data-option="1"]').innerText()).toBe(statsTexts.players.women);
     expect(await women.locator('.stats-tab-teams').isVisible()).toBe(true);
     expect(await women.locator('.stats-tab-persons .stat-box').first().locator('.stat-more').isHidden()).toBe(true);
   });
