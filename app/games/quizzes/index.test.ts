@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, makeToken, type FakeReply, type SentRequest } from '../../test/fakes';
 import { isDone, score, verdictOf } from './model';
 import { quizTexts } from './texts';
+import { offlineTexts } from '../../core/offline-texts';
 
 const [poor, fair, good, veryGood, perfect] = quizTexts.verdicts.map((v) => v.heading);
 const verdict = { poor, fair, good, veryGood, perfect };
@@ -230,6 +231,18 @@ describe('a quiz', () => {
     expect(q.visible()).toBe(2);
     expect(q.saves).toHaveLength(1);
     expect(q.slides()[2].querySelector('.quiz-result-score')!.textContent).toBe('1/2');
+  });
+
+  it('offline, the completed run is not sent and the result says so', async () => {
+    const q = await openQuiz();
+    q.answer(0, 2);
+    q.press(0, '.quiz-next').click();
+    q.answer(1, 3);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    q.press(1, '.quiz-next').click();
+    await settle();
+    expect(q.saves).toHaveLength(0);
+    expect(q.slides()[2].querySelector('.not-sent')?.textContent).toBe(offlineTexts.notSent);
   });
 
   it('sends again on the next result update after a failed save', async () => {
