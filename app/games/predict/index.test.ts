@@ -215,7 +215,7 @@ describe('the predictor screen', () => {
     // No past weeks: the whole box goes.
     expect(content.querySelector<HTMLElement>('.predict-past')!.hidden).toBe(true);
     fail = false;
-    failed.querySelector<HTMLElement>('.predict-retry')!.click();
+    failed.querySelector<HTMLElement>('button')!.click();
     await settle();
     expect(content.querySelector('.predict-failed')).toBeNull();
     expect(cardOf(content, '301').className).toContain('type_can_type');
@@ -236,7 +236,7 @@ describe('the predictor screen', () => {
     platform.http.setHandler((r) =>
       r.url.includes('rest_route=') ? { json: { success: true, data: {} } } : entries([{ event_id: '301', user_typ: null, home: null, away: null }]),
     );
-    note.querySelector<HTMLElement>('.predict-retry')!.click();
+    note.querySelector<HTMLElement>('button')!.click();
     await settle();
     expect(content.querySelector('.predict-current .predict-failed')).toBeNull();
     expect(cardOf(content, '301').className).toContain('type_can_type');

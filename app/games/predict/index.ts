@@ -10,7 +10,7 @@ import { createCarousel, type Carousel } from '../../platform/carousel';
 import { addLeagueDays, formatLeagueTime } from '../../platform/dates';
 import { renderElement, renderInto } from '../../platform/templates';
 import '../../styles/games.css';
-import { failureTexts } from '../../core/failure';
+import { failureNote } from '../../core/failure';
 import { cardNotes, predictTexts } from './texts';
 import { guardScores } from '../../fan/spoiler';
 import { clearNotSent, showNotSent } from '../../core/offline';
@@ -222,12 +222,7 @@ export function createPredictScreen(app: App) {
 
   function showFailure(target: Element, message: string, retry: () => void): void {
     if (!shown(target)) return;
-    const box = renderElement('predict-failed-template', { message, retry: failureTexts.retry }, templateRoot());
-    box.querySelector('.predict-retry')?.addEventListener('click', () => {
-      box.remove();
-      retry();
-    });
-    target.append(box);
+    target.append(failureNote(message, retry, 'predict-failed'));
   }
 
   const weekTitle = (week: Week) => {

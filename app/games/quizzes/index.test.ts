@@ -94,7 +94,7 @@ describe('the quiz list', () => {
     const failed = content.querySelector('.games-failed')!;
     expect(failed.textContent).toContain(quizTexts.listFailed);
     platform.http.setHandler(() => ({ json: { quizzes: [{ id: 201, quiz_name: 'Kobiety', voted: 0 }] } }));
-    failed.querySelector<HTMLElement>('.games-retry')!.click();
+    failed.querySelector<HTMLElement>('button')!.click();
     await settle();
     expect(content.querySelectorAll('.quizzes-row')).toHaveLength(1);
     expect(content.querySelector('.games-failed')).toBeNull();
@@ -110,7 +110,7 @@ describe('the quiz list', () => {
     await settle();
     expect(document.getElementById('page-preloader')!.classList.contains('active')).toBe(false);
     expect(content.querySelector('.games-failed')!.textContent).toContain(quizTexts.listFailed);
-    expect(content.querySelector('.games-failed .games-retry')).not.toBeNull();
+    expect(content.querySelector('.games-failed button')).not.toBeNull();
   });
 });
 

@@ -11,7 +11,7 @@ import { renderElement } from '../../platform/templates';
 import '../../styles/games.css';
 import { isDone, isRight, letterOf, score, verdictOf, type Quiz, type QuizEntry, type QuizQuestion } from './model';
 import { clearNotSent, showNotSent } from '../../core/offline';
-import { failureTexts } from '../../core/failure';
+import { failureNote } from '../../core/failure';
 import { quizTexts } from './texts';
 
 export * from './model';
@@ -82,11 +82,9 @@ export function createQuizzes(app: App): Quizzes {
   };
 
   function showFailure(target: Element, message: string, retry: () => void, withLink = false): void {
-    const box = renderElement(withLink ? 'quiz-empty-template' : 'quizzes-failed-template', { message, retry: failureTexts.retry });
-    box.querySelector('.games-retry')?.addEventListener('click', () => {
-      box.remove();
-      retry();
-    });
+    const box = failureNote(message, retry, 'games-failed');
+    // A quiz that cannot be loaded also offers the way back to the list.
+    if (withLink) box.append(renderElement('quiz-list-link', {}));
     target.append(box);
     app.lp.router?.updatePageLinks(box);
   }
@@ -126,7 +124,9 @@ export function createQuizzes(app: App): Quizzes {
     const questions = quiz.quiz_questions ?? [];
     const body = content.querySelector('.quiz') ?? content;
     if (!questions.length) {
-      body.append(renderElement('quiz-empty-template', { message: quizTexts.noQuestions, retry: false }));
+      const empty = renderElement('quiz-empty-template', { message: quizTexts.noQuestions });
+      empty.append(renderElement('quiz-list-link', {}));
+      body.append(empty);
       app.lp.router?.updatePageLinks(body);
       return;
     }
