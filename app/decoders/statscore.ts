@@ -154,6 +154,3 @@ export function decodeMatchPlayerList(value: unknown): MatchPlayerListAnswer {
 export function decodeVoteAnswer(value: unknown): VoteAnswer {
   return recordOf<VoteAnswer>(value, 'vote answer', { success: 'boolean', err: 'text' });
 }
-
-/** Tables, standings and statistics stay unknown here: their screens read them field by field. */
-export const decodeUnknown = (value: unknown): unknown => value;
