@@ -97,7 +97,23 @@ export async function stopService(child: ChildProcess): Promise<void> {
 }
 
 export function startService(port: number, dataDir: string, settingsPath: string, outDir: string): Promise<ChildProcess> {
-  const args = ['tsx', 'service/main.ts', '--port', String(port), '--deterministic', '--data', dataDir, '--static', outDir, '--settings', settingsPath];
+  // Every test browser signs in from this machine's one address: the address's allowance of failed
+  // sign-ins is raised so the tests of wrong passwords do not lock the others out (accounts keep theirs).
+  const args = [
+    'tsx',
+    'service/main.ts',
+    '--port',
+    String(port),
+    '--deterministic',
+    '--data',
+    dataDir,
+    '--static',
+    outDir,
+    '--settings',
+    settingsPath,
+    '--signin-address-failures',
+    '1000',
+  ];
   const child = spawn('npx', args, { cwd: projectDir, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   return new Promise((done, fail) => {

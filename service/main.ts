@@ -27,6 +27,8 @@ export interface Cli {
   deterministic: boolean;
   now: number | null;
   tokenTtl: number;
+  /** Failed sign-ins allowed from one client address before it must wait. */
+  signInAddressFailures: number;
 }
 
 export class CliError extends Error {}
@@ -54,6 +56,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
         deterministic: { type: 'boolean', default: false },
         now: { type: 'string' },
         'token-ttl': { type: 'string', default: '3600' },
+        'signin-address-failures': { type: 'string', default: '5' },
       },
     }));
   } catch (e) {
@@ -74,6 +77,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
     deterministic: values.deterministic,
     now,
     tokenTtl: wholeNumber(values['token-ttl'], '--token-ttl', 1, 366 * 24 * 3600),
+    signInAddressFailures: wholeNumber(values['signin-address-failures'], '--signin-address-failures', 1, 1_000_000),
   };
 }
 
@@ -99,6 +103,7 @@ export async function main(argv: string[]): Promise<void> {
     random: createRandom(cli.deterministic ? DETERMINISTIC_SEED : undefined),
     jwtSecret: loadSecret(dataDir),
     tokenTtl: cli.tokenTtl,
+    signInAddressFailures: cli.signInAddressFailures,
     deterministic: cli.deterministic,
     https: tls,
     staticDir,

@@ -42,6 +42,8 @@ export interface ServerOptions {
   /** Token lifetime in seconds (default 3600). */
   tokenTtl?: number;
   deterministic?: boolean;
+  /** Failed sign-ins allowed from one client address before it must wait (default 5). */
+  signInAddressFailures?: number;
   /** Certificate and key (HTTP/2 with HTTP/1.1 beside it); `false` serves plain HTTP/1.1 (tests through `inject`). */
   https: TlsFiles | false;
   /** Time limits of requests and idle connections (default: 30 s and 15 s). */
@@ -183,6 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings,
     sites: createSites(settings),
     deterministic: options.deterministic ?? false,
+    signInAddressFailures: options.signInAddressFailures,
     async resetStore() {
       emptyStore(db);
       random.reseed();

@@ -7,11 +7,11 @@ import { createUser } from './users';
 
 const MIN = 60_000;
 
-function limitsAtTestTime() {
+function limitsAtTestTime(rules: Parameters<typeof createSignInLimits>[2] = {}) {
   const db = openDb(':memory:');
   runMigrations(db, [{ name: 'limits', migrations: [SIGNIN_LIMITS_MIGRATION] }]);
   const clock = createClock({ settable: true, frozen: true, start: TEST_NOW });
-  const limits = createSignInLimits(db, clock);
+  const limits = createSignInLimits(db, clock, rules);
   const advance = (ms: number) => clock.set(clock.now() + ms);
   /** `n` failed attempts (each must be let through). */
   const fail = (n: number, email = 'ofiara@example.com', ip = '203.0.113.7') => {
@@ -61,6 +61,17 @@ describe('sign-in limits', () => {
     advance(60_000 + 15 * MIN);
     fail(4);
     expect(limits.begin('ofiara@example.com', '203.0.113.7').ok).toBe(true);
+  });
+
+  it('give a client address the allowance it is set to, while each account keeps its own 5', () => {
+    const { limits, fail } = limitsAtTestTime({ addressMaxFailures: 8 });
+    // Past the default 5 at one address: every failure up to the 8th is let through.
+    for (let i = 0; i < 7; i++) fail(1, `konto${i}@example.com`, '203.0.113.7');
+    fail(1, 'ofiara@example.com', '203.0.113.7');
+    expect(limits.begin('inne@example.com', '203.0.113.7').ok).toBe(false);
+    // The account's own count stays at 5, wherever its attempts come from.
+    fail(4, 'ofiara@example.com', '198.51.100.1');
+    expect(limits.begin('ofiara@example.com', '198.51.100.1').ok).toBe(false);
   });
 
   it('count per account and per client address, each on its own', () => {

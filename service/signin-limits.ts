@@ -1,6 +1,7 @@
 /**
  * Slowing down password guessing. Failed sign-ins are counted per account (its e-mail address,
- * known or not) and per client address; once either has failed 5 times within 15 minutes, further
+ * known or not) and per client address; once either has failed 5 times (the address's allowance is
+ * a setting, `--signin-address-failures`) within 15 minutes, further
  * attempts must wait, 30 s after the 5th failure and twice as long after every further one (at most
  * an hour). Attempts made while waiting are refused without looking at the password and count
  * nothing. A count ends with a good sign-in, or when 15 minutes pass without reaching the limit,
@@ -37,8 +38,13 @@ CREATE TABLE signin_limits (
 CREATE INDEX signin_limits_age ON signin_limits (last_at);`;
 
 export interface LimitRules {
-  /** Failures allowed before the first wait. */
+  /** Failures allowed for an account before the first wait. */
   maxFailures: number;
+  /**
+   * Failures allowed from one client address before the first wait. Many phones can share one
+   * address behind a carrier's gateway; a deployment sets it from what its traffic looks like.
+   */
+  addressMaxFailures: number;
   /** Failures count together within this time (ms). */
   windowMs: number;
   /** The wait after the last allowed failure; it doubles with every further failure. */
@@ -48,6 +54,7 @@ export interface LimitRules {
 
 export const SIGNIN_LIMITS: LimitRules = {
   maxFailures: 5,
+  addressMaxFailures: 5,
   windowMs: 15 * 60_000,
   firstWaitMs: 30_000,
   maxWaitMs: 60 * 60_000,
@@ -88,7 +95,8 @@ export function addressKey(ip: string): string {
 
 const digest = (text: string) => createHash('sha256').update(text).digest('hex');
 
-export function createSignInLimits(db: Db, clock: Clock, rules: LimitRules = SIGNIN_LIMITS) {
+export function createSignInLimits(db: Db, clock: Clock, given: Partial<LimitRules> = {}) {
+  const rules: LimitRules = { ...SIGNIN_LIMITS, ...given };
   const read = db.prepare('SELECT failures, first_at, last_at, blocked_until, run_at FROM signin_limits WHERE scope = ? AND key = ?');
   const write = db.prepare(
     `INSERT INTO signin_limits (scope, key, failures, first_at, last_at, blocked_until, run_at) VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -104,25 +112,27 @@ export function createSignInLimits(db: Db, clock: Clock, rules: LimitRules = SIG
     return { account: digest(account), address: digest(address), pair: digest(`${address}\n${account}`) };
   };
 
+  /** Failures a scope allows before its first wait. */
+  const limitOf = (scope: Scope) => (scope === 'address' ? rules.addressMaxFailures : rules.maxFailures);
+
   /** Whether a count has ended by `now`: the window passed short of the limit, or long after the last wait. */
-  const ended = (row: Row, now: number) =>
-    row.failures < rules.maxFailures ? now - row.first_at >= rules.windowMs : now >= row.blocked_until + rules.windowMs;
+  const ended = (row: Row, now: number, scope: Scope) =>
+    row.failures < limitOf(scope) ? now - row.first_at >= rules.windowMs : now >= row.blocked_until + rules.windowMs;
 
   /** The count of `scope` that is still running; a pair's count runs as long as its address's run. */
   const current = (scope: Scope, key: string, now: number): Row | undefined => {
     const row = read.get(scope, key) as Row | undefined;
-    return row && (scope === 'pair' || !ended(row, now)) ? row : undefined;
+    return row && (scope === 'pair' || !ended(row, now, scope)) ? row : undefined;
   };
 
-  const waitAfter = (failures: number) =>
-    failures < rules.maxFailures ? 0 : Math.min(rules.firstWaitMs * 2 ** (failures - rules.maxFailures), rules.maxWaitMs);
+  const waitAfter = (failures: number, limit: number) => (failures < limit ? 0 : Math.min(rules.firstWaitMs * 2 ** (failures - limit), rules.maxWaitMs));
 
   /** Counts one more failure in `scope`; returns the row as written. */
   const count = (scope: Scope, key: string, now: number, runAt: number | null = null): Row => {
     const kept = current(scope, key, now);
     const sameRun = kept && (scope !== 'pair' || kept.run_at === runAt);
     const failures = sameRun ? kept.failures + 1 : 1;
-    const wait = scope === 'pair' ? 0 : waitAfter(failures);
+    const wait = scope === 'pair' ? 0 : waitAfter(failures, limitOf(scope));
     const row: Row = {
       failures,
       first_at: sameRun ? kept.first_at : now,
@@ -163,7 +173,7 @@ export function createSignInLimits(db: Db, clock: Clock, rules: LimitRules = SIG
       remove.run('address', keys.address);
       return;
     }
-    const blockedUntil = failures < rules.maxFailures ? 0 : address.blocked_until;
+    const blockedUntil = failures < rules.addressMaxFailures ? 0 : address.blocked_until;
     write.run('address', keys.address, failures, address.first_at, address.last_at, blockedUntil, null);
   });
 

@@ -128,7 +128,7 @@ function registrationPasswordError(password: string, userMeta: string | undefine
 /** `dummyHash` is compared against when the address is unknown, so that costs the same hash work. */
 function createRoutes(ctx: AreaContext, dummyHash: string) {
   const { db, auth, clock, sites } = ctx;
-  const limits = createSignInLimits(db, clock);
+  const limits = createSignInLimits(db, clock, ctx.signInAddressFailures === undefined ? {} : { addressMaxFailures: ctx.signInAddressFailures });
 
   /** A new token for `user`; a refresh passes the sign-in time of the token it replaces. */
   async function signIn(user: UserRow, site: SiteName, authTime?: number): Promise<Answer> {

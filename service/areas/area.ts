@@ -18,6 +18,8 @@ export interface AreaContext {
   settings: Settings;
   sites: Sites;
   deterministic: boolean;
+  /** Failed sign-ins allowed from one client address before it must wait (default 5). */
+  signInAddressFailures?: number;
   /** Empties the store and seeds every area again (the demo reset). */
   resetStore(): Promise<void>;
 }
