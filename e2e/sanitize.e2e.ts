@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { keptAddressCases, keptServiceCases, layoutCases, serviceCases, templateCases, titleCases } from '../app/platform/sanitize-cases';
-import { openApp } from './harness';
+import { openApp, userDataRecord } from './harness';
 import type { SanitizeRun } from './sanitize-page';
 
 const app = openApp();
@@ -48,5 +48,23 @@ describe('the browser’s own sanitiser', () => {
     expect(run.templates).toEqual(templateCases.map(([, , , out]) => out));
     expect(run.keptAddresses).toEqual(keptAddressCases.map(([, url]) => `<a href="${url.replace(/&/g, '&amp;')}">x</a>`));
     expect(await page.evaluate(() => (window as unknown as { hit?: unknown }).hit)).toBeUndefined();
+  });
+
+  it('is not there in an older browser: the library comes first and the home screen is drawn as before', async () => {
+    const { page } = app;
+    await page.addInitScript(() => {
+      delete (window as { Sanitizer?: unknown }).Sanitizer;
+    });
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await app.seedSignedInUser(userDataRecord());
+    await app.open('#!/feed');
+    const feed = page.locator('.view-content.current[data-uid="feed"]');
+    await feed.locator('.feed-top-article .feed-item-news .feed-item-title').first().waitFor();
+    expect((await feed.locator('.feed-top-article .feed-item-title').first().textContent())?.trim()).not.toBe('');
+    expect(scripts.some((path) => /\/assets\/purify[^/]*\.js$/.test(path))).toBe(true);
+    expect(app.consoleErrors).toEqual([]);
   });
 });
