@@ -73,6 +73,12 @@ function shellFiles(): Plugin {
   };
 }
 
+/**
+ * Icons of the side menu, painted only once it is opened: files of their own (fetched when painted, kept
+ * by the service worker) rather than text of the first screen's style sheet, as the bottom bar's are.
+ */
+const menuIcons = /[/\\]images[/\\]icons[/\\](polls|news|results|stats|teams|messages|tickets|quizzes|predict|preferences|switch|legal)\.svg$/;
+
 /** The shell's policy names the origins of these settings for connections; it preconnects to the sites. */
 function shellOrigins(settings: Settings): Plugin {
   return {
@@ -183,6 +189,7 @@ export default defineConfig((): UserConfig => {
       // as written: 1.4 KB less gzip on the first screen than ES2020), CSS that Chrome 80 / Safari 13 read.
       target: ['es2022', 'chrome94', 'safari15'],
       cssTarget: ['chrome80', 'safari13'],
+      assetsInlineLimit: (file) => (menuIcons.test(file) ? false : undefined),
     },
   };
 });
