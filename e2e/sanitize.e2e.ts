@@ -64,7 +64,7 @@ describe('the browser’s own sanitiser', () => {
     const feed = page.locator('.view-content.current[data-uid="feed"]');
     await feed.locator('.feed-top-article .feed-item-news .feed-item-title').first().waitFor();
     expect((await feed.locator('.feed-top-article .feed-item-title').first().textContent())?.trim()).not.toBe('');
-    expect(scripts.some((path) => /\/assets\/purify[^/]*\.js$/.test(path))).toBe(true);
+    expect(scripts.some((path) => /\/assets\/sanitize-library[^/]*\.js$/.test(path))).toBe(true);
     expect(app.consoleErrors).toEqual([]);
   });
 });

@@ -8,12 +8,33 @@
  * (`sanitizerReady`). The browser's sanitiser removes elements and attributes by name; the address
  * rules (which schemes an attribute value may use, data addresses only for media), the attributes that
  * could shadow document properties and the values that could end an element when serialised are
- * checked here afterwards, the way the library checks them.
+ * checked afterwards, the way the library checks them (sanitize-rules.ts).
  *
  * Screens render many items, so each sanitiser is set up once per use (reading a configuration costs
  * more than sanitising an item), and markup becomes nodes without a new document per call.
  */
-import type { Config, DOMPurify } from 'dompurify';
+import type * as LibraryModule from './sanitize-library';
+import {
+  addressNames,
+  adopted,
+  ADDRESS_ATTRIBUTES,
+  BLOCKS,
+  FORBIDDEN_ATTRIBUTES,
+  forbiddenNames,
+  inertNodes,
+  inertTemplate,
+  KEPT_ADDRESS_ATTRIBUTES,
+  LAYOUT_FORBIDDEN_TAGS,
+  layoutAttributeKept,
+  once,
+  SERVICE_FORBIDDEN_TAGS,
+  serviceAttributeKept,
+  TITLE_ATTRIBUTES,
+  TITLE_TAGS,
+  TITLE_UNWRAPPED,
+  watchedAttributes,
+  type Engine,
+} from './sanitize-rules';
 
 /** The browser's HTML sanitiser, as far as it is used here. */
 interface NativeSanitizer {
@@ -48,8 +69,7 @@ function hasNativeSanitizer(): boolean {
   return nativeSupport;
 }
 
-type CreatePurifier = (root: Window) => DOMPurify;
-let createPurifier: CreatePurifier | null = null;
+let library: typeof LibraryModule | null = null;
 let libraryLoading: Promise<void> | null = null;
 
 /**
@@ -58,10 +78,10 @@ let libraryLoading: Promise<void> | null = null;
  * empty, never unsanitised.
  */
 export function sanitizerReady(): Promise<void> | null {
-  if (createPurifier || hasNativeSanitizer()) return null;
-  libraryLoading ??= import('dompurify').then(
+  if (library || hasNativeSanitizer()) return null;
+  libraryLoading ??= import('./sanitize-library').then(
     (m) => {
-      createPurifier = m.default as unknown as CreatePurifier;
+      library = m;
     },
     (e: unknown) => {
       libraryLoading = null;
@@ -74,265 +94,7 @@ export function sanitizerReady(): Promise<void> | null {
 /** Which engine sanitises here. */
 export function sanitizerEngine(): 'native' | 'library' | 'none' {
   if (hasNativeSanitizer()) return 'native';
-  return createPurifier ? 'library' : 'none';
-}
-
-// ---------------------------------------------------------------------------------------------------
-// The rules, shared by both engines
-
-/** Elements service markup never keeps. */
-const SERVICE_FORBIDDEN_TAGS = ['script', 'style', 'object', 'embed', 'base', 'form', 'meta', 'link'];
-/** Elements layout documents never keep (they may carry forms and style sheets of their own). */
-const LAYOUT_FORBIDDEN_TAGS = ['script', 'object', 'embed', 'base', 'meta', 'link'];
-/** Attributes the sanitiser never keeps: a document of its own, or a style. */
-const FORBIDDEN_ATTRIBUTES = ['srcdoc', 'style'];
-
-/** Frames' own attributes, and the declarations of posts loaders and filter items that item templates carry. */
-const SERVICE_EXTRA_ATTRIBUTES = [
-  'allow',
-  'allowfullscreen',
-  'frameborder',
-  'scrolling',
-  'target',
-  'loading',
-  'fetchpriority',
-  'referrerpolicy',
-  'params',
-  'template',
-  'template-news',
-  'template-video',
-  'filters',
-  'use-ads',
-  'include-club-news',
-  'category-id',
-  'tag-slug',
-];
-
-/** Attributes whose value is an address, or a document of its own, or a style: where a value can do harm. */
-const ADDRESS_ATTRIBUTES = [
-  'href',
-  'src',
-  'srcset',
-  'action',
-  'formaction',
-  'poster',
-  'cite',
-  'data',
-  'background',
-  'xlink:href',
-  'ping',
-  'longdesc',
-  'lowsrc',
-  'dynsrc',
-  'codebase',
-  'manifest',
-  'icon',
-];
-/** Address attributes service markup may keep (with an address of a kept scheme); the others go. */
-const KEPT_ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'srcset', 'action', 'poster', 'cite', 'background', 'xlink:href']);
-
-/** Attribute values that are plain text, never an address. */
-const TEXT_ATTRIBUTES = new Set(['alt', 'class', 'for', 'id', 'label', 'name', 'pattern', 'placeholder', 'role', 'summary', 'title', 'value', 'xmlns']);
-/** Elements whose sources may be data addresses. */
-const DATA_ADDRESS_TAGS = new Set(['audio', 'video', 'img', 'source', 'image', 'track']);
-const DATA_ATTRIBUTE = /^data-[-\w.\u00B7-\uFFFF]+$/;
-const ARIA_ATTRIBUTE = /^aria-[-\w]+$/;
-/** Characters a browser skips in an address (so `java&#9;script:` is a script address). */
-const ADDRESS_BLANKS = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
-/** A value of a kept scheme, a relative address, or no address at all. */
-const KEPT_ADDRESS = /^(?:(?:(?:f|ht)tps?|mailto|tel|callto|sms|cid|xmpp|matrix):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
-/** Script addresses, and data addresses other than pictures (layout documents keep everything else). */
-const SCRIPT_ADDRESS = /^(?:javascript|vbscript|data):/i;
-const PICTURE_DATA = /^data:image\//i;
-/** A value that would close a comment, a character block or a raw-text element when written out. */
-const MARKUP_BREAKOUT = /((--!?|])>)|<\/(style|script|title|xmp|textarea|noscript|iframe|noembed|noframes)|\/>/i;
-
-let formElement: HTMLFormElement | null = null;
-/** A form's own properties, which a form control named after them would shadow. */
-const formProperties = () => (formElement ??= document.createElement('form'));
-
-/** Whether service markup keeps the attribute `name` (lower case) with `value` on the element `tag`. */
-function serviceAttributeKept(tag: string, name: string, value: string): boolean {
-  if (name.startsWith('on') || forbiddenNames.has(name) || MARKUP_BREAKOUT.test(value)) return false;
-  if (name === 'attributename' && value.includes('href')) return false;
-  if ((name === 'id' || name === 'name') && (value in document || value in formProperties())) return false;
-  if (DATA_ATTRIBUTE.test(name) || ARIA_ATTRIBUTE.test(name) || TEXT_ATTRIBUTES.has(name)) return true;
-  if (addressNames.has(name) && !KEPT_ADDRESS_ATTRIBUTES.has(name)) return false;
-  if (KEPT_ADDRESS.test(value.replace(ADDRESS_BLANKS, ''))) return true;
-  if ((name === 'src' || name === 'xlink:href' || name === 'href') && value.startsWith('data:') && DATA_ADDRESS_TAGS.has(tag)) return true;
-  return !value;
-}
-
-/** Whether a layout document keeps the attribute `name` (lower case) with `value`: all but handlers and script addresses. */
-function layoutAttributeKept(name: string, value: string): boolean {
-  if (name.startsWith('on')) return false;
-  const address = value.replace(ADDRESS_BLANKS, '');
-  return !SCRIPT_ADDRESS.test(address) || PICTURE_DATA.test(address);
-}
-
-/** Text-level elements a title may keep; everything else goes, its text staying where it stood. */
-const TITLE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'small', 'sub', 'sup', 'mark', 'abbr', 'q', 'cite', 'code', 'span', 'br', 'wbr'];
-const TITLE_ATTRIBUTES = ['lang', 'dir'];
-/** Elements that end a line of text: their text is kept apart from the text that follows by a space. */
-const BLOCKS = [
-  'p',
-  'div',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'li',
-  'ul',
-  'ol',
-  'dl',
-  'dt',
-  'dd',
-  'blockquote',
-  'figure',
-  'figcaption',
-  'section',
-  'article',
-  'header',
-  'footer',
-  'aside',
-  'nav',
-  'main',
-  'address',
-  'pre',
-  'table',
-  'tr',
-  'td',
-  'th',
-  'hr',
-];
-const blockNames = new Set(BLOCKS);
-/** Elements of a title that give way to their text (with the blocks); any other element leaves nothing. */
-const TITLE_UNWRAPPED = [
-  ...BLOCKS,
-  'a',
-  'font',
-  'center',
-  'big',
-  'tt',
-  'strike',
-  'nobr',
-  'label',
-  'time',
-  'data',
-  'bdi',
-  'bdo',
-  'dfn',
-  'kbd',
-  'samp',
-  'var',
-  'acronym',
-  'ruby',
-  'rb',
-  'rt',
-  'rp',
-  'hgroup',
-  'details',
-  'summary',
-  'caption',
-  'tbody',
-  'tfoot',
-  'legend',
-  'fieldset',
-  'menu',
-  'search',
-  'picture',
-  'output',
-];
-
-const forbiddenNames = new Set(FORBIDDEN_ATTRIBUTES);
-const addressNames = new Set(ADDRESS_ATTRIBUTES);
-const watchedAttributes = [...ADDRESS_ATTRIBUTES, ...FORBIDDEN_ATTRIBUTES].map((name) => `[${name.replace(':', '\\:')}]`).join(',');
-
-// ---------------------------------------------------------------------------------------------------
-// The engines
-
-interface Engine {
-  /** Service HTML to nodes. */
-  service(html: string): DocumentFragment;
-  /** Service HTML to markup text (parsed inertly: no picture loads). */
-  serviceMarkup(html: string): string;
-  /** A layout document to nodes. */
-  layout(html: string): DocumentFragment;
-  /** A title to nodes of text-level markup. */
-  title(html: string): DocumentFragment;
-  /** Whether service markup keeps an address attribute with this value. */
-  addressKept(tag: string, name: string, value: string): boolean;
-}
-
-let inertParser: HTMLTemplateElement | null = null;
-
-/** HTML parsed by the browser inside an inert template (no script runs, nothing loads). */
-function inertNodes(html: string): DocumentFragment {
-  inertParser ??= document.createElement('template');
-  inertParser.innerHTML = html;
-  return inertParser.content;
-}
-
-/** The nodes of an inert parse handed over as a fragment of this document. */
-function adopted(nodes: Iterable<Node>): DocumentFragment {
-  const fragment = document.createDocumentFragment();
-  fragment.append(...Array.from(nodes));
-  return fragment;
-}
-
-/** A sanitiser made on first use with its configuration set once. */
-function once<T>(make: () => T): () => T {
-  let made: T | null = null;
-  return () => (made ??= make());
-}
-
-function libraryEngine(create: CreatePurifier): Engine {
-  const serviceConfig: Config = {
-    ADD_TAGS: ['iframe'],
-    ADD_ATTR: SERVICE_EXTRA_ATTRIBUTES,
-    FORBID_TAGS: SERVICE_FORBIDDEN_TAGS,
-    FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
-  };
-  const purifier = (config: Config, prepare?: (p: DOMPurify) => void) =>
-    once(() => {
-      const p = create(window);
-      p.setConfig(config);
-      prepare?.(p);
-      return p;
-    });
-  const serviceText = purifier(serviceConfig);
-  const serviceNodes = purifier({ ...serviceConfig, IN_PLACE: true });
-  // Layout documents keep every attribute (posts loaders are declared with attributes of their own).
-  const layoutNodes = purifier({ ADD_TAGS: ['iframe', 'template'], FORBID_TAGS: LAYOUT_FORBIDDEN_TAGS, IN_PLACE: true }, (p) => {
-    p.addHook('uponSanitizeAttribute', (_node, data) => {
-      if (layoutAttributeKept(data.attrName.toLowerCase(), data.attrValue)) data.forceKeepAttr = true;
-    });
-  });
-  const titleNodes = purifier({ ALLOWED_TAGS: TITLE_TAGS, ALLOWED_ATTR: TITLE_ATTRIBUTES, IN_PLACE: true }, (p) => {
-    p.addHook('uponSanitizeElement', (node, data) => {
-      const parent = node.parentNode;
-      if (blockNames.has(data.tagName.toLowerCase()) && parent) parent.insertBefore((node.ownerDocument ?? document).createTextNode(' '), node.nextSibling);
-    });
-  });
-
-  /** Sanitised in place where parsed; the library walks one root element (one it keeps), made for the purpose. */
-  function inPlace(html: string, p: DOMPurify, rootTag = 'div'): DocumentFragment {
-    const inert = inertNodes(html);
-    const root = inert.ownerDocument.createElement(rootTag);
-    root.append(inert);
-    p.sanitize(root);
-    return adopted(root.childNodes);
-  }
-
-  return {
-    service: (html) => inPlace(html, serviceNodes()),
-    serviceMarkup: (html) => serviceText().sanitize(html),
-    layout: (html) => inPlace(html, layoutNodes()),
-    title: (html) => inPlace(html, titleNodes(), 'span'),
-    addressKept: (tag, name, value) => serviceText().isValidAttribute(tag, name, value),
-  };
+  return library ? 'library' : 'none';
 }
 
 function nativeEngine(): Engine {
@@ -382,7 +144,7 @@ function nativeEngine(): Engine {
 
   /** Parsed and sanitised by the browser inside the inert template, then the attributes checked with `kept`. */
   function parsed(html: string, sanitizer: NativeSanitizer, kept: (tag: string, name: string, value: string) => boolean): HTMLTemplateElement {
-    inertParser ??= document.createElement('template');
+    const inertParser = inertTemplate();
     setUnsafe.call(inertParser, html, { sanitizer });
     const walk = (root: ParentNode) => {
       for (const el of Array.from(root.querySelectorAll('*'))) {
@@ -429,7 +191,7 @@ const noEngine: Engine = {
 function sanitizer(): Engine {
   if (engine) return engine;
   if (hasNativeSanitizer()) engine = nativeEngine();
-  else if (createPurifier) engine = libraryEngine(createPurifier);
+  else if (library) engine = library.libraryEngine();
   else {
     console.error('no HTML sanitiser: markup left out');
     return noEngine;
