@@ -2,18 +2,40 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import {
   adopted,
-  blockNames,
+  BLOCKS,
   FORBIDDEN_ATTRIBUTES,
   inertNodes,
   LAYOUT_FORBIDDEN_TAGS,
   layoutAttributeKept,
   once,
-  SERVICE_EXTRA_ATTRIBUTES,
   SERVICE_FORBIDDEN_TAGS,
   TITLE_ATTRIBUTES,
   TITLE_TAGS,
   type Engine,
 } from './sanitize-rules';
+
+/** Frames' own attributes, and the declarations of posts loaders and filter items that item templates carry. */
+const SERVICE_EXTRA_ATTRIBUTES = [
+  'allow',
+  'allowfullscreen',
+  'frameborder',
+  'scrolling',
+  'target',
+  'loading',
+  'fetchpriority',
+  'referrerpolicy',
+  'params',
+  'template',
+  'template-news',
+  'template-video',
+  'filters',
+  'use-ads',
+  'include-club-news',
+  'category-id',
+  'tag-slug',
+];
+
+const blockNames = new Set(BLOCKS);
 
 export function libraryEngine(): Engine {
   const serviceConfig: Config = {

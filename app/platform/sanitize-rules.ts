@@ -9,27 +9,6 @@ export const LAYOUT_FORBIDDEN_TAGS = ['script', 'object', 'embed', 'base', 'meta
 /** Attributes the sanitiser never keeps: a document of its own, or a style. */
 export const FORBIDDEN_ATTRIBUTES = ['srcdoc', 'style'];
 
-/** Frames' own attributes, and the declarations of posts loaders and filter items that item templates carry. */
-export const SERVICE_EXTRA_ATTRIBUTES = [
-  'allow',
-  'allowfullscreen',
-  'frameborder',
-  'scrolling',
-  'target',
-  'loading',
-  'fetchpriority',
-  'referrerpolicy',
-  'params',
-  'template',
-  'template-news',
-  'template-video',
-  'filters',
-  'use-ads',
-  'include-club-news',
-  'category-id',
-  'tag-slug',
-];
-
 /** Attributes whose value is an address, or a document of its own, or a style: where a value can do harm. */
 export const ADDRESS_ATTRIBUTES = [
   'href',
@@ -128,44 +107,6 @@ export const BLOCKS = [
   'td',
   'th',
   'hr',
-];
-export const blockNames = new Set(BLOCKS);
-/** Elements of a title that give way to their text (with the blocks); any other element leaves nothing. */
-export const TITLE_UNWRAPPED = [
-  ...BLOCKS,
-  'a',
-  'font',
-  'center',
-  'big',
-  'tt',
-  'strike',
-  'nobr',
-  'label',
-  'time',
-  'data',
-  'bdi',
-  'bdo',
-  'dfn',
-  'kbd',
-  'samp',
-  'var',
-  'acronym',
-  'ruby',
-  'rb',
-  'rt',
-  'rp',
-  'hgroup',
-  'details',
-  'summary',
-  'caption',
-  'tbody',
-  'tfoot',
-  'legend',
-  'fieldset',
-  'menu',
-  'search',
-  'picture',
-  'output',
 ];
 
 export const forbiddenNames = new Set(FORBIDDEN_ATTRIBUTES);

@@ -31,10 +31,47 @@ import {
   serviceAttributeKept,
   TITLE_ATTRIBUTES,
   TITLE_TAGS,
-  TITLE_UNWRAPPED,
   watchedAttributes,
   type Engine,
 } from './sanitize-rules';
+
+/** Elements of a title that give way to their text (with the blocks); any other element leaves nothing. */
+const TITLE_UNWRAPPED = [
+  ...BLOCKS,
+  'a',
+  'font',
+  'center',
+  'big',
+  'tt',
+  'strike',
+  'nobr',
+  'label',
+  'time',
+  'data',
+  'bdi',
+  'bdo',
+  'dfn',
+  'kbd',
+  'samp',
+  'var',
+  'acronym',
+  'ruby',
+  'rb',
+  'rt',
+  'rp',
+  'hgroup',
+  'details',
+  'summary',
+  'caption',
+  'tbody',
+  'tfoot',
+  'legend',
+  'fieldset',
+  'menu',
+  'search',
+  'picture',
+  'output',
+];
 
 /** The browser's HTML sanitiser, as far as it is used here. */
 interface NativeSanitizer {
