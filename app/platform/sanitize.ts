@@ -215,6 +215,7 @@ function nativeEngine(): Engine {
 }
 
 let engine: Engine | null = null;
+let missingTold = false;
 
 /** Nothing comes through without an engine (the library could not be fetched). */
 const noEngine: Engine = {
@@ -230,7 +231,8 @@ function sanitizer(): Engine {
   if (hasNativeSanitizer()) engine = nativeEngine();
   else if (library) engine = library.libraryEngine();
   else {
-    console.error('no HTML sanitiser: markup left out');
+    if (!missingTold) console.error('no HTML sanitiser: markup left out');
+    missingTold = true;
     return noEngine;
   }
   return engine;
