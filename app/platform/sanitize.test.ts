@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import statsLayout from '../layouts/stats.html?raw';
 import newsLayout from '../layouts/news.html?raw';
 import feedLayout from '../layouts/feed.html?raw';
@@ -176,5 +176,32 @@ describe('layout documents', () => {
     // Style attributes would be dropped when the template is rendered; a bar's width is `data-fill`.
     const templates = Array.from(readFileSync(join(appDir, file), 'utf8').matchAll(/<template\b[\s\S]*?<\/template>/g), (m) => m[0]);
     expect(templates.flatMap(tagsOf).filter((tag) => /\sstyle\s*=/i.test(tag))).toEqual([]);
+  });
+});
+
+describe('a library that cannot be fetched', () => {
+  it('lets no markup through, and a later fetch that works sanitises again', async () => {
+    vi.resetModules();
+    let fetchable = false;
+    vi.doMock('./sanitize-library', async (original) => {
+      if (!fetchable) throw new Error('offline');
+      return original();
+    });
+    const fresh = await import('./sanitize');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(fresh.sanitizerReady()).rejects.toThrow();
+    expect(fresh.sanitizerEngine()).toBe('none');
+    expect(fresh.sanitizeHtml('<b>a</b><img src="x.png" onerror="window.hit=1">')).toBe('');
+    expect(fresh.sanitizeLayout('<p>a</p>').childNodes).toHaveLength(0);
+    expect(fresh.sanitizeTitle('<em>a</em>')).toBe('');
+    expect(errors).toHaveBeenCalledTimes(1);
+
+    fetchable = true;
+    vi.resetModules();
+    await fresh.sanitizerReady();
+    expect(fresh.sanitizerEngine()).toBe('library');
+    expect(fresh.sanitizeHtml('<b>a</b><img src="x.png" onerror="window.hit=1">')).toBe('<b>a</b><img src="x.png">');
+    vi.doUnmock('./sanitize-library');
+    errors.mockRestore();
   });
 });
