@@ -73,6 +73,12 @@ function shellFiles(): Plugin {
   };
 }
 
+/**
+ * Icons of the side menu, painted only once it is opened: files of their own (fetched when painted, kept
+ * by the service worker) rather than text of the first screen's style sheet, as the bottom bar's are.
+ */
+const menuIcons = /[/\\]images[/\\]icons[/\\](polls|news|results|stats|teams|messages|tickets|quizzes|predict|preferences|switch|legal)\.svg$/;
+
 /** The shell's policy names the origins of these settings for connections; it preconnects to the sites. */
 function shellOrigins(settings: Settings): Plugin {
   return {
@@ -179,9 +185,11 @@ export default defineConfig((): UserConfig => {
     build: {
       outDir: resolve(projectDir, process.env.OUT_DIR || 'dist'),
       emptyOutDir: true,
-      // Old phone web views: nothing newer than ES2020 in scripts, CSS that Chrome 80 / Safari 13 read.
-      target: ['es2020', 'chrome80', 'safari13'],
+      // Scripts for the phone web views of the last years (class fields and the other ES2022 syntax kept
+      // as written: 1.4 KB less gzip on the first screen than ES2020), CSS that Chrome 80 / Safari 13 read.
+      target: ['es2022', 'chrome94', 'safari15'],
       cssTarget: ['chrome80', 'safari13'],
+      assetsInlineLimit: (file) => (menuIcons.test(file) ? false : undefined),
     },
   };
 });

@@ -9,6 +9,7 @@ import { createUser, signInOps } from './account/user';
 import { articleOps, createNews } from './content/news';
 import { lazyModule, lazyOps } from './lazy';
 import { createPlatform } from './platform';
+import { sanitizerReady } from './platform/sanitize';
 import { createStatscore } from './schedule/statscore';
 
 declare const __APP_SETTINGS__: Settings;
@@ -18,26 +19,37 @@ const platform = createPlatform(window);
 // The system's theme until the user's own choice comes with their data.
 platform.theme.apply('system');
 
-const app = buildApp(
-  platform,
-  __APP_SETTINGS__,
-  {
-    ...coreFactories,
-    // The sign-in overlay's panels and code are fetched when the overlay is first needed.
-    user: (app) => createUser(app, (a, self) => lazyOps(a, () => import('./account/user/signin').then((m) => () => m.createSignIn(a, self)), signInOps)),
-    // The article screens and popups, like the inbox, the match centre, the games, the statistics, club and
-    // preference screens, are fetched with their first screen.
-    news: (app) => createNews(app, (a, lists) => lazyOps(a, () => import('./content/news/article').then((m) => () => m.createArticle(a, lists)), articleOps)),
-    messages: (app) => lazyModule(app, () => import('./account/messages').then((m) => m.createMessages)),
-    statscore: (app) => createStatscore(app, (a) => lazyModule(a, () => import('./tables/stats').then((m) => m.createStatsScreens))),
-    teams: (app) => lazyModule(app, () => import('./tables/teams').then((m) => m.createTeams)),
-    preferences: (app) => lazyModule(app, () => import('./account/preferences').then((m) => m.createPreferences)),
-    events: (app) => lazyModule(app, () => import('./matchcentre/events').then((m) => m.createEvents)),
-    predict: (app) => lazyModule(app, () => import('./games/predict').then((m) => m.createPredict)),
-    quizzes: (app) => lazyModule(app, () => import('./games/quizzes').then((m) => m.createQuizzes)),
-  },
-  __BUILD_STAMP__,
-);
+function start(): void {
+  const app = buildApp(
+    platform,
+    __APP_SETTINGS__,
+    {
+      ...coreFactories,
+      // The sign-in overlay's panels and code are fetched when the overlay is first needed.
+      user: (app) => createUser(app, (a, self) => lazyOps(a, () => import('./account/user/signin').then((m) => () => m.createSignIn(a, self)), signInOps)),
+      // The article screens and popups, like the inbox, the match centre, the games, the statistics, club and
+      // preference screens, are fetched with their first screen.
+      news: (app) => createNews(app, (a, lists) => lazyOps(a, () => import('./content/news/article').then((m) => () => m.createArticle(a, lists)), articleOps)),
+      messages: (app) => lazyModule(app, () => import('./account/messages').then((m) => m.createMessages)),
+      statscore: (app) => createStatscore(app, (a) => lazyModule(a, () => import('./tables/stats').then((m) => m.createStatsScreens))),
+      teams: (app) => lazyModule(app, () => import('./tables/teams').then((m) => m.createTeams)),
+      preferences: (app) => lazyModule(app, () => import('./account/preferences').then((m) => m.createPreferences)),
+      events: (app) => lazyModule(app, () => import('./matchcentre/events').then((m) => m.createEvents)),
+      predict: (app) => lazyModule(app, () => import('./games/predict').then((m) => m.createPredict)),
+      quizzes: (app) => lazyModule(app, () => import('./games/quizzes').then((m) => m.createQuizzes)),
+    },
+    __BUILD_STAMP__,
+  );
 
-// The app's own files are kept for starts without a network once the first screen has been shown.
-app.lp.whenSplashGone(() => app.platform.worker.register());
+  // The app's own files are kept for starts without a network once the first screen has been shown.
+  app.lp.whenSplashGone(() => app.platform.worker.register());
+}
+
+// A browser without a sanitiser of its own fetches the library first; without it, no markup comes through.
+const sanitizing = sanitizerReady();
+if (sanitizing) {
+  sanitizing.then(start, (e: unknown) => {
+    console.error('sanitiser not loaded', e);
+    start();
+  });
+} else start();

@@ -6,7 +6,7 @@
  * split by the part of the app it runs in (the build's source maps trace the sampled functions to
  * their sources). BENCH_CPU=4 slows the CPU down as Lighthouse's phone profile does.
  */
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { median, startDemo } from './demo';
 import { partOf, readMapped, type SourceMapped } from './sources';
@@ -145,7 +145,8 @@ async function main(): Promise<void> {
   const assets = join(dist, 'assets');
   const maps = new Map(
     readdirSync(assets)
-      .filter((f) => f.endsWith('.js'))
+      // The bundler's own shared helpers come without a map.
+      .filter((f) => f.endsWith('.js') && existsSync(join(assets, `${f}.map`)))
       .map((f) => [f, readMapped(join(assets, f))]),
   );
   /** One traced start; with `sampled`, the trace also holds the CPU samples (which slow the page a little). */

@@ -14,6 +14,8 @@ import { transform as transformCss } from 'lightningcss';
 import { build, type Plugin } from 'vite';
 import { projectDir, scriptParts } from './sources';
 const aimBytes = 50 * 1024;
+/** The sanitiser library's chunk: fetched before start-up only by browsers without a sanitiser of their own. */
+const onlyWithoutSanitizer = /^assets\/sanitize-library-[^/]*\.js$/;
 
 /** Output chunks and the style modules each one imports, in the order the build joins them. */
 interface BuildGraph {
@@ -151,7 +153,10 @@ async function main(): Promise<void> {
     const everything = allAssets(join(outDir, 'assets')).map((path) => ({ name: relative(outDir, path), gzip: gzip(readFileSync(path)) }));
     const later = everything.filter((f) => !first.some((g) => g.name === f.name)).sort((a, b) => b.gzip - a.gzip);
     console.log(`Fetched later, with the screen or panel that needs them (${later.length} files, gzip ${kb(later.reduce((s, f) => s + f.gzip, 0))}):`);
-    for (const f of later) console.log(`  ${f.name.padEnd(44)} gzip ${kb(f.gzip).padStart(9)}`);
+    for (const f of later)
+      console.log(
+        `  ${f.name.padEnd(44)} gzip ${kb(f.gzip).padStart(9)}${onlyWithoutSanitizer.test(f.name) ? '  (only where the browser has no HTML sanitiser)' : ''}`,
+      );
     console.log(`Shell document index.html: gzip ${kb(gzip(html))}`);
   } finally {
     rmSync(outDir, { recursive: true, force: true });

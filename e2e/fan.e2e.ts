@@ -203,7 +203,8 @@ describe('fan features', () => {
     const bell = page.locator(`.match-card[data-match-id="${id}"] .match-bell`).first();
     expect(await bell.getAttribute('aria-pressed')).toBe('false');
     await tap(bell);
-    expect(await bell.getAttribute('aria-pressed')).toBe('true');
+    // The bell's code comes with the first tap.
+    await expect.poll(() => bell.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => page.locator('#fan-toast').textContent()).toBe('Obserwujesz ten mecz: dostaniesz o nim powiadomienia.');
     const stored = await userData(page);
     expect(stored.matches).toEqual([Number(id)]);
@@ -211,7 +212,7 @@ describe('fan features', () => {
     expect(page.url()).toContain('#!/timetable');
 
     await tap(bell);
-    expect(await bell.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => bell.getAttribute('aria-pressed')).toBe('false');
     expect((await userData(page)).subIds).not.toContain(`tv_velmora_mezczyzn_${id}`);
   });
 
@@ -245,6 +246,8 @@ describe('fan features', () => {
     await openSchedule({ hideScores: true });
     await page.locator('.series.open .match-card.spoiler-hidden').first().waitFor();
     await tap(page.locator('.series.open .match-card:not([hidden]) .match-more').first());
+    // The menu is made with its code, on the first tap: the check reads it open.
+    await page.locator('.series.open .match-menu.open').first().waitFor();
     expect({ screen: 'schedule', findings: await axeFindings(page) }).toEqual({ screen: 'schedule', findings: [] });
     for (const hash of [`#!/event/${finished.live_id}`, '#!/predict', '#!/preferences']) {
       await app.open(hash);

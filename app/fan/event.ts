@@ -5,10 +5,11 @@
 import type { App } from '../app';
 import type { PreparedEvent } from '../matchcentre/events/data';
 import type { MatchRecord } from '../schedule/statscore.types';
-import { addMatchToCalendar, shareMatch } from './cards';
+import { addMatchToCalendar, shareMatch } from './card-tools';
 import { calendarAllowed } from './matches';
 import { guardScores } from './spoiler';
 import { fanTexts } from './texts';
+import './tools.css';
 
 /** Statuses of a match that has a score to cover. */
 const WITH_SCORE = new Set(['live', 'finished', 'interrupted']);

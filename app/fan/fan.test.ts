@@ -133,7 +133,8 @@ describe('the bell of a match card', () => {
     const bell = el.querySelector<HTMLButtonElement>('.match-bell')!;
     expect(bell.getAttribute('aria-pressed')).toBe('false');
     bell.click();
-    expect(bell.getAttribute('aria-pressed')).toBe('true');
+    // The bell's code comes with its first tap.
+    await vi.waitFor(() => expect(bell.getAttribute('aria-pressed')).toBe('true'));
     expect(app.user.data.matches).toEqual([4242]);
     expect(JSON.parse(app.platform.storage.get('user-data-3')!).matches).toEqual([4242]);
     // The built-in table has TV reminders of matches on: the match's TV topic is wanted.
@@ -141,30 +142,30 @@ describe('the bell of a match card', () => {
     expect(document.getElementById('fan-toast')!.textContent).toBe(fanTexts.followed);
 
     bell.click();
-    expect(app.user.data.matches).toEqual([]);
+    await vi.waitFor(() => expect(app.user.data.matches).toEqual([]));
     await vi.waitFor(() => expect(topics).toContain('-tv_velmora_mezczyzn_4242'));
     expect(document.getElementById('fan-toast')!.textContent).toBe(fanTexts.unfollowed);
   });
 
-  it("on a favourite club's match shows on and explains where its notifications are changed", () => {
+  it("on a favourite club's match shows on and explains where its notifications are changed", async () => {
     const { app } = signedIn([11]);
     const el = card(app, match());
     document.body.append(el);
     const bell = el.querySelector<HTMLButtonElement>('.match-bell')!;
     expect(bell.getAttribute('aria-pressed')).toBe('true');
     bell.click();
+    await vi.waitFor(() => expect(document.getElementById('fan-toast')?.textContent).toBe(fanTexts.clubMatch));
     expect(app.user.data.matches).toEqual([]);
-    expect(document.getElementById('fan-toast')!.textContent).toBe(fanTexts.clubMatch);
   });
 
-  it('says so when every match notification is switched off', () => {
+  it('says so when every match notification is switched off', async () => {
     const { app } = signedIn();
     for (const row of app.user.data.subs) if (row.type === 'event') row.value = false;
     expect(toggleFollow(app, match({ IdZawody: '5' }))).toBe(true);
     const el = card(app, match({ IdZawody: '6' }));
     document.body.append(el);
     el.querySelector<HTMLButtonElement>('.match-bell')!.click();
-    expect(document.getElementById('fan-toast')!.textContent).toBe(fanTexts.followedMuted);
+    await vi.waitFor(() => expect(document.getElementById('fan-toast')?.textContent).toBe(fanTexts.followedMuted));
   });
 });
 
@@ -177,8 +178,11 @@ describe('the card menu', () => {
     document.body.append(el);
     const cardClick = vi.fn();
     el.addEventListener('click', cardClick);
+    const menuItems = (of: HTMLElement) => [...of.querySelectorAll<HTMLButtonElement>('.match-menu-item')];
     el.querySelector<HTMLButtonElement>('.match-more')!.click();
-    const items = [...el.querySelectorAll<HTMLButtonElement>('.match-menu-item')];
+    // The menu and its code come with the first tap.
+    await vi.waitFor(() => expect(menuItems(el)).not.toEqual([]));
+    const items = menuItems(el);
     expect(items.map((i) => i.textContent)).toEqual(['Dodaj do kalendarza', 'Udostępnij']);
     items[1].click();
     await vi.waitFor(() => expect(share.requests).toHaveLength(1));
@@ -192,7 +196,7 @@ describe('the card menu', () => {
 
     // The keyboard: arrows move between the items, Escape closes and returns to the menu's button.
     el.querySelector<HTMLButtonElement>('.match-more')!.click();
-    expect(document.activeElement).toBe(items[0]);
+    await vi.waitFor(() => expect(document.activeElement).toBe(items[0]));
     items[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
     expect(document.activeElement).toBe(items[1]);
     items[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
@@ -202,7 +206,9 @@ describe('the card menu', () => {
     expect(document.activeElement).toBe(el.querySelector('.match-more'));
 
     const done = card(app, finished());
-    expect([...done.querySelectorAll('.match-menu-item')].map((i) => i.textContent)).toEqual(['Udostępnij']);
+    document.body.append(done);
+    done.querySelector<HTMLButtonElement>('.match-more')!.click();
+    await vi.waitFor(() => expect(menuItems(done).map((i) => i.textContent)).toEqual(['Udostępnij']));
   });
 });
 

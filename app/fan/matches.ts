@@ -7,9 +7,11 @@ import type { CalendarMatch } from '../platform/calendar';
 import { appLink, publicBase } from '../platform/links';
 import type { ShareRequest } from '../platform/share';
 import type { MatchRecord } from '../schedule/statscore.types';
-import { clubLookup } from '../schedule/timetable/model';
+import { followedIds, idNumber, isFollowed } from './follow';
 import { isHidden, matchKey } from './spoiler';
 import { fanTexts } from './texts';
+
+export { isClubMatch, isFollowed } from './follow';
 
 const blank = (value: unknown) => value === undefined || value === null || value === '';
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
@@ -73,23 +75,6 @@ export function matchShare(app: App, match: MatchRecord): ShareRequest {
   const when = [text(match.data_full), text(match.czas)].filter(Boolean).join(', ');
   const line = showScore ? fanTexts.score(home, away, score) : when ? fanTexts.kickOff(home, away, when) : title;
   return { title, text: line, url: publicLink(app, matchRoute(match)) };
-}
-
-const followedIds = (app: App): number[] => (Array.isArray(app.user.data.matches) ? app.user.data.matches : []);
-const idNumber = (match: MatchRecord): number => Number.parseInt(text(match.IdZawody), 10);
-
-/** True when the match is among the user's followed matches. */
-export function isFollowed(app: App, match: MatchRecord): boolean {
-  const id = idNumber(match);
-  return Number.isFinite(id) && followedIds(app).includes(id);
-}
-
-/** True when a favourite club of the active competition plays the match (its topics follow from the club). */
-export function isClubMatch(app: App, match: MatchRecord): boolean {
-  const mine = app.user.getUserTeams();
-  if (!Array.isArray(mine) || !mine.length) return false;
-  const club = clubLookup(app.wp.data.teams[app.wp.config.league], app.wp.data.teamsByZPRP);
-  return [club(match.ID_zespoly_gosp), club(match.ID_zespoly_gosc)].some((c) => c !== undefined && mine.includes(c.id));
 }
 
 /** True when at least one of the match notifications (TV, live, vote) is switched on. */

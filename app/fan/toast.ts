@@ -1,5 +1,6 @@
 /** A short confirmation line above the bottom navigation, read out by screen readers. */
 import type { App } from '../app';
+import './tools.css';
 
 const shownMs = 4000;
 const timers = new WeakMap<App, ReturnType<App['platform']['clock']['setTimeout']>>();

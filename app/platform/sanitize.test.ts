@@ -1,13 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import statsLayout from '../layouts/stats.html?raw';
 import newsLayout from '../layouts/news.html?raw';
 import feedLayout from '../layouts/feed.html?raw';
 import { screenApp } from '../tables/test-fixtures';
 import { flush } from '../test/fakes';
-import { htmlText, sanitizeHtml, sanitizeLayout, sanitizeTitle } from './sanitize';
+import { htmlText, sanitizeHtml, sanitizeLayout, sanitizeTitle, sanitizerEngine } from './sanitize';
+import { keptAddressCases, keptServiceCases, layoutCases, serviceCases, templateCases, titleCases } from './sanitize-cases';
 import { renderElement } from './templates';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,31 +36,16 @@ function page(layout?: string): HTMLElement {
 }
 
 describe('service markup', () => {
-  it.each([
-    ['a fixed full-screen layer', `<span style="${overlay}">Tytuł</span>`, '<span>Tytuł</span>'],
-    ['a style attribute in any case', `<p STYLE="${overlay}">a</p>`, '<p>a</p>'],
-    ['an image whose error runs code', '<img src="x.png" onerror="window.hit=1" alt="a">', '<img src="x.png" alt="a">'],
-    ['a style sheet', `<style>body{display:none}</style><b>b</b>`, '<b>b</b>'],
-    ['a script address', '<a href="javascript:alert(1)">a</a>', '<a>a</a>'],
-    [
-      'a frame with its own document',
-      '<iframe srcdoc="<script>alert(1)</script>" src="https://player.example/1"></iframe>',
-      '<iframe src="https://player.example/1"></iframe>',
-    ],
-  ])('loses %s', (_name, html, expected) => {
+  it('is sanitised by the library where the page has no sanitiser of its own', () => {
+    expect(sanitizerEngine()).toBe('library');
+  });
+
+  it.each(serviceCases)('loses %s', (_name, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected);
   });
 
-  it('keeps what articles are made of', () => {
-    const article = [
-      '<h2>Nagłówek</h2><p>Akapit z <a href="https://example.pl/x" target="_blank">linkiem</a> i <strong>pogrubieniem</strong>.</p>',
-      '<ul><li>jeden</li></ul><ol><li>dwa</li></ol><blockquote><p>cytat</p></blockquote>',
-      '<figure class="wp-block-image"><img src="https://example.pl/a.jpg" srcset="https://example.pl/a-300.jpg 300w" sizes="100vw" alt="Hala" width="600" height="400" loading="lazy"><figcaption>Podpis</figcaption></figure>',
-      '<iframe src="https://www.youtube.com/embed/abc" width="560" height="315" frameborder="0" allow="autoplay; encrypted-media" allowfullscreen></iframe>',
-    ].join('');
-    const holder = document.createElement('div');
-    holder.innerHTML = sanitizeHtml(article);
-    expect(holder.innerHTML).toBe(article.replace('allowfullscreen>', 'allowfullscreen="">'));
+  it.each(keptServiceCases)('keeps %s', (_name, html) => {
+    expect(sanitizeHtml(html)).toBe(html);
   });
 
   it('gives the text of a name with markup and entities', () => {
@@ -69,17 +55,7 @@ describe('service markup', () => {
 });
 
 describe('service titles', () => {
-  it.each([
-    ['entities', 'Unia &#8211; Tęcza &amp; spółka', 'Unia – Tęcza &amp; spółka'],
-    ['emphasis and a line break', 'Gol <em>meczu</em><br>i <strong>wynik</strong>', 'Gol <em>meczu</em><br>i <strong>wynik</strong>'],
-    ['a picture', 'Tytuł<img src="x.png" alt="obraz">', 'Tytuł'],
-    ['a frame and a video with their fallback text', 'A<iframe src="https://player.example/1">ramka</iframe><video src="v.mp4">film</video> B', 'A B'],
-    ['block elements, whose text stays apart', '<h2>Relacja</h2><p>z meczu</p><div>w sobotę</div>', 'Relacja z meczu w sobotę'],
-    ['a link, whose text stays', 'Czytaj <a href="https://x.test/">dalej</a>', 'Czytaj dalej'],
-    ['attributes of kept elements', '<em style="color:red" onclick="x()" class="big">a</em>', '<em>a</em>'],
-    ['a script and its text', 'a<script>window.hit=1</script>b', 'ab'],
-    ['an svg picture', 'a<svg><text>b</text></svg>', 'a'],
-  ])('keeps only text-level markup: %s', (_name, html, expected) => {
+  it.each(titleCases)('keeps only text-level markup: %s', (_name, html, expected) => {
     expect(sanitizeTitle(html)).toBe(expected);
   });
 
@@ -161,34 +137,11 @@ describe('templates filled with service values', () => {
     return holder.innerHTML;
   };
 
-  it.each([
-    ['a script address', '<a href="{{url}}">x</a>', { url: 'javascript:alert(1)' }, '<a>x</a>'],
-    ['a script address in mixed case after spaces', '<a href="{{url}}">x</a>', { url: '  JaVaScRiPt:alert(1)' }, '<a>x</a>'],
-    ['a document in a data address', '<a href="{{url}}">x</a>', { url: 'data:text/html,<script>alert(1)</script>' }, '<a>x</a>'],
-    [
-      'a script address of a frame, and a document of its own',
-      '<iframe src="{{src}}" srcdoc="{{doc}}"></iframe>',
-      { src: 'javascript:alert(1)', doc: '<script>alert(1)</script>' },
-      '<iframe></iframe>',
-    ],
-    ['a style', '<span style="color: {{c}}">a</span>', { c: 'red; position: fixed' }, '<span>a</span>'],
-    ['markup in a text field', '<p>{{t}}</p>', { t: '<img src=x onerror=alert(1)>' }, '<p>&lt;img src=x onerror=alert(1)&gt;</p>'],
-    [
-      'a way out of an attribute',
-      '<img src="{{logo}}" alt="{{name}}">',
-      { logo: 'https://example.pl/a.png', name: '"><img src=x onerror=alert(1)>' },
-      '<img src="https://example.pl/a.png" alt="&quot;&gt;&lt;img src=x onerror=alert(1)&gt;">',
-    ],
-  ])('a template of text fields loses %s', (_name, markup, record, expected) => {
+  it.each(templateCases)('a template of text fields loses %s', (_name, markup, record, expected) => {
     expect(rendered(markup, record)).toBe(expected);
   });
 
-  it.each([
-    ['a web address', 'https://example.pl/bilety?x=1'],
-    ['a router address', '#!/event/12'],
-    ['a relative address', 'images/logo-men.svg'],
-    ['a phone number', 'tel:+48123456789'],
-  ])('a template of text fields keeps %s', (_name, url) => {
+  it.each(keptAddressCases)('a template of text fields keeps %s', (_name, url) => {
     expect(rendered('<a href="{{url}}">x</a>', { url })).toBe(`<a href="${url.replace(/&/g, '&amp;')}">x</a>`);
   });
 
@@ -208,6 +161,12 @@ describe('templates filled with service values', () => {
 });
 
 describe('layout documents', () => {
+  it.each(layoutCases)('%s', (_name, html, expected) => {
+    const holder = document.createElement('div');
+    holder.append(sanitizeLayout(html));
+    expect(holder.innerHTML).toBe(expected);
+  });
+
   /** The tags of a document: a service value inside one of them sits in an attribute. */
   const tagsOf = (html: string) => Array.from(html.matchAll(/<[a-zA-Z][^>]*>/g), (m) => m[0]);
 
@@ -217,5 +176,32 @@ describe('layout documents', () => {
     // Style attributes would be dropped when the template is rendered; a bar's width is `data-fill`.
     const templates = Array.from(readFileSync(join(appDir, file), 'utf8').matchAll(/<template\b[\s\S]*?<\/template>/g), (m) => m[0]);
     expect(templates.flatMap(tagsOf).filter((tag) => /\sstyle\s*=/i.test(tag))).toEqual([]);
+  });
+});
+
+describe('a library that cannot be fetched', () => {
+  it('lets no markup through, and a later fetch that works sanitises again', async () => {
+    vi.resetModules();
+    let fetchable = false;
+    vi.doMock('./sanitize-library', async (original) => {
+      if (!fetchable) throw new Error('offline');
+      return original();
+    });
+    const fresh = await import('./sanitize');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(fresh.sanitizerReady()).rejects.toThrow();
+    expect(fresh.sanitizerEngine()).toBe('none');
+    expect(fresh.sanitizeHtml('<b>a</b><img src="x.png" onerror="window.hit=1">')).toBe('');
+    expect(fresh.sanitizeLayout('<p>a</p>').childNodes).toHaveLength(0);
+    expect(fresh.sanitizeTitle('<em>a</em>')).toBe('');
+    expect(errors).toHaveBeenCalledTimes(1);
+
+    fetchable = true;
+    vi.resetModules();
+    await fresh.sanitizerReady();
+    expect(fresh.sanitizerEngine()).toBe('library');
+    expect(fresh.sanitizeHtml('<b>a</b><img src="x.png" onerror="window.hit=1">')).toBe('<b>a</b><img src="x.png">');
+    vi.doUnmock('./sanitize-library');
+    errors.mockRestore();
   });
 });

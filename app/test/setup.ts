@@ -1,5 +1,9 @@
 // Unit tests: a clean page and storage for every test.
 import { afterEach } from 'vitest';
+import { sanitizerReady } from '../platform/sanitize';
+
+// The page has no sanitiser of its own here: the library is fetched as the app would before it starts.
+await sanitizerReady();
 
 afterEach(() => {
   document.body.className = '';

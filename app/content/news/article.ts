@@ -8,6 +8,7 @@ import { createPopups } from './popups';
 import type { PostsLists } from './posts';
 import { createPostScreens } from './screens';
 import { createSinglePost } from './single';
+import '../../styles/article.css';
 
 export function createArticle(app: App, lists: PostsLists) {
   const single = createSinglePost(app, lists);
