@@ -30,23 +30,44 @@ interface Match {
   mecz_data?: number;
 }
 
-interface Sample {
+interface Sample extends Snapshot {
   nodes: number;
   listeners: number;
   heap: number;
   timers: number;
-  /** Bytes of the heap snapshot's JS objects and of its compiled code; the elements it holds. */
-  objects: number;
-  code: number;
-  elements: number;
-  /** Count and bytes per kind of JS object ("type:name"). */
-  kinds: Map<string, [number, number]>;
+  /** The live timers by id, with where they were started (when asked for). */
+  live: Map<number, string>;
 }
 
 interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]]; edge_fields: string[]; edge_types: [string[], ...unknown[]] } };
   nodes: number[];
+  edges: number[];
   strings: string[];
+}
+
+/** Objects first seen in one snapshot (ids after `after`, up to `upTo`) that a later one still holds. */
+interface Survivors {
+  after: number;
+  upTo: number;
+}
+
+/** A kind of object that survived, with the path from the roots to its largest instance. */
+interface Survivor {
+  key: string;
+  count: number;
+  bytes: number;
+  path: string;
+}
+
+interface Snapshot {
+  objects: number;
+  code: number;
+  elements: number;
+  kinds: Map<string, [number, number]>;
+  /** The highest object id: the engine numbers objects in the order its snapshots first see them. */
+  maxId: number;
+  survivors: Survivor[];
 }
 
 /**
@@ -56,45 +77,115 @@ interface HeapSnapshot {
  */
 const domElement = /^(Detached )?<[a-zA-Z]/;
 
-/** Sums a heap snapshot: JS objects and elements by kind, and the compiled code. */
-async function heapSnapshot(cdp: CDPSession): Promise<Pick<Sample, 'objects' | 'code' | 'elements' | 'kinds'>> {
+/**
+ * Sums a heap snapshot: JS objects and elements by kind, and the compiled code (by function too).
+ * With `survivors`, also the objects first seen in an earlier snapshot that this one still holds,
+ * by kind, each with the shortest path from the roots to its largest instance (what holds it).
+ */
+async function heapSnapshot(cdp: CDPSession, survivors?: Survivors): Promise<Snapshot> {
   const chunks: string[] = [];
   const onChunk = (p: { chunk: string }) => chunks.push(p.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   const snap = JSON.parse(chunks.join('')) as HeapSnapshot;
-  const fields = snap.snapshot.meta.node_fields;
+  const { node_fields: fields, edge_fields: edgeFields } = snap.snapshot.meta;
   const types = snap.snapshot.meta.node_types[0];
-  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const edgeTypes = snap.snapshot.meta.edge_types[0];
+  const [typeAt, nameAt, sizeAt, idAt, edgeCountAt] = ['type', 'name', 'self_size', 'id', 'edge_count'].map((f) => fields.indexOf(f));
   const kinds = new Map<string, [number, number]>();
+  const keyOf = (i: number): string | null => {
+    const type = types[snap.nodes[i + typeAt]];
+    const name = snap.strings[snap.nodes[i + nameAt]];
+    const element = type === 'native' && domElement.test(name);
+    if (!element && (type === 'native' || type === 'synthetic')) return null;
+    return `${element ? 'element' : type}:${name.slice(0, 80).replaceAll('\n', ' ')}`;
+  };
+  const add = (into: Map<string, [number, number]>, key: string, size: number) => {
+    const kind = into.get(key) ?? [0, 0];
+    kind[0]++;
+    kind[1] += size;
+    into.set(key, kind);
+  };
   let objects = 0;
   let code = 0;
   let elements = 0;
+  let maxId = 0;
+  const survived = new Map<string, [number, number]>();
+  const largest = new Map<string, number>();
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    const type = types[snap.nodes[i + typeAt]];
     const size = snap.nodes[i + sizeAt];
-    if (type === 'code') code += size;
-    const name = snap.strings[snap.nodes[i + nameAt]];
-    const node = type === 'native' && domElement.test(name);
-    if (node) elements++;
-    if (!node && (type === 'code' || type === 'native' || type === 'synthetic')) continue;
-    if (!node) objects += size;
-    const key = `${node ? 'element' : type}:${name.slice(0, 80)}`;
-    const kind = kinds.get(key) ?? [0, 0];
-    kind[0]++;
-    kind[1] += size;
-    kinds.set(key, kind);
+    const id = snap.nodes[i + idAt];
+    maxId = Math.max(maxId, id);
+    const key = keyOf(i);
+    if (key === null) continue;
+    if (key.startsWith('code:')) code += size;
+    else if (key.startsWith('element:')) elements++;
+    else objects += size;
+    add(kinds, key, size);
+    if (survivors && id > survivors.after && id <= survivors.upTo) {
+      add(survived, key, size);
+      const top = largest.get(key);
+      if (top === undefined || snap.nodes[top + sizeAt] < size) largest.set(key, i);
+    }
   }
-  return { objects, code, elements, kinds };
+
+  const list: Survivor[] = [];
+  if (survivors) {
+    // Shortest paths from the roots over strong edges, to name what holds each survivor.
+    const [edgeTypeAt, edgeNameAt, toAt] = ['type', 'name_or_index', 'to_node'].map((f) => edgeFields.indexOf(f));
+    const count = snap.nodes.length / fields.length;
+    const firstEdge = new Int32Array(count + 1);
+    for (let n = 0; n < count; n++) firstEdge[n + 1] = firstEdge[n] + snap.nodes[n * fields.length + edgeCountAt] * edgeFields.length;
+    const via = new Int32Array(count).fill(-1);
+    via[0] = 0;
+    // Breadth first; the array's iterator also walks what is pushed while it runs.
+    const queue = [0];
+    for (const n of queue) {
+      for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += edgeFields.length) {
+        if (edgeTypes[snap.edges[e + edgeTypeAt]] === 'weak') continue;
+        const to = snap.edges[e + toAt] / fields.length;
+        if (via[to] !== -1) continue;
+        via[to] = e;
+        queue.push(to);
+      }
+    }
+    const from = new Int32Array(snap.edges.length / edgeFields.length);
+    for (let n = 0; n < count; n++) for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += edgeFields.length) from[e / edgeFields.length] = n;
+    const pathTo = (i: number): string => {
+      const steps: string[] = [];
+      for (let n = i / fields.length; n !== 0 && via[n] !== -1 && steps.length < 8; n = from[via[n] / edgeFields.length]) {
+        const e = via[n];
+        const type = edgeTypes[snap.edges[e + edgeTypeAt]];
+        const raw = snap.edges[e + edgeNameAt];
+        const label = type === 'element' || type === 'hidden' ? `[${raw}]` : `.${snap.strings[raw]}`;
+        const owner = from[e / edgeFields.length] * fields.length;
+        steps.unshift(`${snap.strings[snap.nodes[owner + nameAt]].slice(0, 40).replaceAll('\n', ' ')}${label}`);
+      }
+      return steps.join(' ');
+    };
+    for (const [key, [n, bytes]] of survived) list.push({ key, count: n, bytes, path: pathTo(largest.get(key) ?? 0) });
+    list.sort((x, y) => y.bytes - x.bytes);
+  }
+  return { objects, code, elements, kinds, maxId, survivors: list };
 }
 
-/** Runs in the page before the app: counts live timers and requests in flight. */
-function instrument(): void {
+/**
+ * Runs in the page before the app: counts live timers and requests in flight. With `origins` each
+ * live timer also keeps where it was started (the stack and the start of its callback), to name it.
+ */
+function instrument(origins: boolean): void {
   if (window !== window.top) return;
-  const w = window as unknown as { __timers: Set<unknown>; __inFlight: number };
-  const live = new Set<unknown>();
+  const w = window as unknown as { __timers: Map<unknown, string>; __inFlight: number };
+  const live = new Map<unknown, string>();
   w.__timers = live;
+  // Set as a member rather than declared: the bench's runner names declared functions with a helper
+  // the page does not have.
+  const where = {} as { origin(kind: string, fn: TimerHandler, ms?: number): string };
+  where.origin = (kind, fn, ms) =>
+    origins
+      ? `${kind}${kind === 'interval' ? ` ${ms ?? 0} ms` : ''}: ${String(fn).slice(0, 160)}\n${(new Error().stack ?? '').split('\n').slice(2, 7).join('\n')}`
+      : '';
   w.__inFlight = 0;
   const st = window.setTimeout.bind(window);
   const ct = window.clearTimeout.bind(window);
@@ -110,7 +201,7 @@ function instrument(): void {
       ms,
       ...rest,
     );
-    live.add(id);
+    live.set(id, where.origin('timeout', fn, ms));
     return id;
   }) as typeof window.setTimeout;
   window.clearTimeout = ((id?: number) => {
@@ -119,7 +210,7 @@ function instrument(): void {
   }) as typeof window.clearTimeout;
   window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
     const id = si(fn, ms, ...rest);
-    live.add(id);
+    live.set(id, where.origin('interval', fn, ms));
     return id;
   }) as typeof window.setInterval;
   window.clearInterval = ((id?: number) => {
@@ -157,21 +248,31 @@ async function visit(page: Page, address: string, uid: string): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __inFlight: number }).__inFlight === 0, null, { timeout: 30_000, polling: 50 });
 }
 
-async function sample(cdp: CDPSession, page: Page): Promise<Sample> {
-  // The browser frees DOM nodes some time after a collection; collect until the count holds still.
+async function sample(cdp: CDPSession, page: Page, survivors?: Survivors): Promise<Sample> {
+  // The browser frees DOM nodes some time after a collection, and a collection can free what the
+  // one before let go of; collect until the counters and the used heap hold still.
   type Counters = { nodes: number; jsEventListeners: number };
   let counters: Counters = { nodes: -1, jsEventListeners: -1 };
+  let heap = -1;
   for (let i = 0; i < 10; i++) {
     for (let j = 0; j < 3; j++) await cdp.send('HeapProfiler.collectGarbage');
     await page.waitForTimeout(200);
     const next = (await cdp.send('Memory.getDOMCounters')) as Counters;
-    const still = next.nodes === counters.nodes && next.jsEventListeners === counters.jsEventListeners;
+    const used = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    const still = next.nodes === counters.nodes && next.jsEventListeners === counters.jsEventListeners && Math.abs(used - heap) < 1024;
     counters = next;
+    heap = used;
     if (still) break;
   }
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const timers = await page.evaluate(() => (window as unknown as { __timers: Set<unknown> }).__timers.size);
-  return { nodes: counters.nodes, listeners: counters.jsEventListeners, heap: heap.usedSize, timers, ...(await heapSnapshot(cdp)) };
+  const live = await page.evaluate(() => [...(window as unknown as { __timers: Map<number, string> }).__timers]);
+  return {
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+    heap,
+    timers: live.length,
+    live: new Map(live),
+    ...(await heapSnapshot(cdp, survivors)),
+  };
 }
 
 async function main(): Promise<void> {
@@ -213,7 +314,7 @@ async function main(): Promise<void> {
       },
       [storage.auth, storage.userData],
     );
-    await context.addInitScript(instrument);
+    await context.addInitScript(instrument, top > 0);
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     if (process.env.BENCH_CONSOLE) page.on('console', (m) => console.log('console:', m.type(), m.text().slice(0, 120)));
@@ -229,42 +330,61 @@ async function main(): Promise<void> {
     for (let i = 0; i < warmUp; i++) await cycle();
     const before = await sample(cdp, page);
     const started = Date.now();
-    for (let i = 0; i < cycles; i++) await cycle();
-    const after = await sample(cdp, page);
+    const half = Math.floor(cycles / 2);
+    for (let i = 0; i < half; i++) await cycle();
+    const middle = await sample(cdp, page);
+    for (let i = half; i < cycles; i++) await cycle();
+    const after = await sample(cdp, page, top ? { after: before.maxId, upTo: middle.maxId } : undefined);
     const seconds = (Date.now() - started) / 1000;
 
-    const per = (key: Exclude<keyof Sample, 'kinds'>, scale = 1) => ((after[key] - before[key]) / cycles / scale).toFixed(2);
-    const kb = (bytes: number) => (bytes / 1024).toFixed(0);
+    type Figure = Exclude<keyof Sample, 'kinds' | 'live' | 'survivors'>;
+    const grow = (from: Sample, to: Sample, key: Figure, n: number, scale: number) => ((to[key] - from[key]) / n / scale).toFixed(2).padStart(8);
+    /** A figure at the three samples, its growth per cycle overall and over each half. */
+    const row = (label: string, key: Figure, aim: string, scale = 1) => {
+      const at = (x: Sample) => (x[key] / scale).toFixed(0).padStart(7);
+      console.log(
+        `    ${label.padEnd(19)}${at(before)} ${at(middle)} ${at(after)}  ${grow(before, after, key, cycles, scale)} ${grow(before, middle, key, half, scale)} ${grow(middle, after, key, cycles - half, scale)}   ${aim}`,
+      );
+    };
     console.log(`leak: ${cycles} cycles through ${screens.map(([a]) => a).join(', ')} (after ${warmUp} warm-up cycles, ${seconds.toFixed(0)} s),`);
-    console.log('  after forced garbage collection, on the home feed:');
+    console.log('  sampled on the home feed after forced garbage collection, at the start, after half the cycles and at the end:');
     console.log(
-      `    DOM nodes:     ${String(before.nodes).padStart(8)} -> ${String(after.nodes).padStart(8)}   ${per('nodes').padStart(8)} per cycle (aim: at most 1)`,
+      `    ${''.padEnd(19)}${'start'.padStart(7)} ${'middle'.padStart(7)} ${'end'.padStart(7)}  ${'/cycle'.padStart(8)} ${'1st half'.padStart(8)} ${'2nd half'.padStart(8)}`,
     );
-    console.log(
-      `    JS listeners:  ${String(before.listeners).padStart(8)} -> ${String(after.listeners).padStart(8)}   ${per('listeners').padStart(8)} per cycle (aim: 0)`,
-    );
-    console.log(
-      `    JS heap (KB):  ${kb(before.heap).padStart(8)} -> ${kb(after.heap).padStart(8)}   ${per('heap', 1024).padStart(8)} KB per cycle (aim: at most 2)`,
-    );
-    console.log(
-      `    live timers:   ${String(before.timers).padStart(8)} -> ${String(after.timers).padStart(8)}   ${per('timers').padStart(8)} per cycle (aim: 0)`,
-    );
-    console.log('  from heap snapshots (what is reachable, nothing waiting to be freed):');
-    console.log(
-      `    DOM elements:  ${String(before.elements).padStart(8)} -> ${String(after.elements).padStart(8)}   ${per('elements').padStart(8)} per cycle (aim: at most 1)`,
-    );
-    console.log(
-      `    JS objects (KB): ${kb(before.objects).padStart(6)} -> ${kb(after.objects).padStart(8)}   ${per('objects', 1024).padStart(8)} KB per cycle (aim: at most 2)`,
-    );
-    console.log(`    compiled code (KB): ${kb(before.code).padStart(3)} -> ${kb(after.code).padStart(8)}   ${per('code', 1024).padStart(8)} KB per cycle`);
+    row('DOM elements', 'elements', 'aim: at most 1 per cycle (reachable, from the heap snapshots)');
+    row('DOM nodes', 'nodes', "(the browser's counter, with nodes not yet freed and image documents)");
+    row('JS listeners', 'listeners', 'aim: 0');
+    row('live timers', 'timers', 'aim: 0');
+    row('JS heap (KB)', 'heap', 'aim: at most 2 KB per cycle', 1024);
+    row('  objects (KB)', 'objects', '(heap snapshot: JS objects)', 1024);
+    row('  code (KB)', 'code', "(heap snapshot: the engine's compiled code)", 1024);
     if (top) {
       const grown = [...after.kinds].map(([key, [count, bytes]]) => {
         const [count0, bytes0] = before.kinds.get(key) ?? [0, 0];
         return { key, count: count - count0, bytes: bytes - bytes0 };
       });
       grown.sort((a, b) => b.bytes - a.bytes);
+      const line = (count: number, bytes: number, key: string) => `    ${String(count).padStart(7)} ${String(bytes).padStart(9)}  ${key}`;
       console.log(`  the ${top} kinds of JS object or element that grew most (count, bytes over all cycles):`);
-      for (const { key, count, bytes } of grown.slice(0, top)) console.log(`    ${String(count).padStart(7)} ${String(bytes).padStart(9)}  ${key}`);
+      for (const { key, count, bytes } of grown.filter((g) => !g.key.startsWith('code:')).slice(0, top)) console.log(line(count, bytes, key));
+      console.log(`  the ${top} kinds of compiled code that grew most:`);
+      for (const { key, count, bytes } of grown.filter((g) => g.key.startsWith('code:')).slice(0, top)) console.log(line(count, bytes, key));
+      // What the first half made and the second half still holds; compiled code apart, listed above.
+      console.log(`  the ${top} kinds of object or element first seen in the middle sample and still held at the end, with what holds the largest:`);
+      for (const { key, count, bytes, path } of after.survivors.filter((x) => !x.key.startsWith('code:')).slice(0, top)) {
+        console.log(`${line(count, bytes, key)}\n              ${path}`);
+      }
+      // Timers by where they were started: the same place at the start and the end is the home feed's own.
+      const byOrigin = (live: Map<number, string>) => {
+        const counts = new Map<string, number>();
+        for (const origin of live.values()) counts.set(origin, (counts.get(origin) ?? 0) + 1);
+        return counts;
+      };
+      const start = byOrigin(before.live);
+      console.log('  live timers at the end (count at the start -> at the end), by where they were started:');
+      for (const [origin, count] of byOrigin(after.live)) console.log(`    ${start.get(origin) ?? 0} -> ${count}  ${origin.replaceAll('\n', '\n          ')}`);
+      for (const [origin, count] of start)
+        if (![...after.live.values()].includes(origin)) console.log(`    ${count} -> 0  ${origin.replaceAll('\n', '\n          ')}`);
     }
     await context.close();
   } finally {
