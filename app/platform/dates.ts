@@ -204,17 +204,19 @@ export function formatLeagueTime(value: DateInput, format: string): string {
   return ms === null ? '' : rendering(`${format}\u0000${ms}`);
 }
 
-const dayStarts = remembered(2000, (ms: number) => instantOf(wallOf(ms).startOf('day')));
-const dayEnds = remembered(2000, (ms: number) => instantOf(wallOf(ms).endOf('day')));
+// Warsaw days begin and end on whole UTC hours, so the day is worked out once per UTC hour: the
+// instants asked about are mostly "now", which never repeats, while its hour does.
+const dayStarts = remembered(2000, (hour: number) => instantOf(wallOf(hour * HOUR).startOf('day')));
+const dayEnds = remembered(2000, (hour: number) => instantOf(wallOf(hour * HOUR).endOf('day')));
 
 /** Warsaw midnight at the start of the Warsaw day of `ms`. */
 export function leagueDayStart(ms: number): number {
-  return dayStarts(ms);
+  return dayStarts(Math.floor(ms / HOUR));
 }
 
 /** The last millisecond (23:59:59.999 Warsaw time) of the Warsaw day of `ms`. */
 export function leagueDayEnd(ms: number): number {
-  return dayEnds(ms);
+  return dayEnds(Math.floor(ms / HOUR));
 }
 
 /** The same Warsaw wall-clock time `days` days later (earlier when negative). */

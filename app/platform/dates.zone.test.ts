@@ -73,6 +73,25 @@ describe(`league times on a device in ${zone}`, () => {
     expect(iso(leagueDayEnd(utc(at)))).toBe(end);
   });
 
+  it('gives every instant of the hours around Warsaw midnight the Warsaw day its date names', () => {
+    // By another road: the Warsaw date shown for the instant, read back as the day's midnight.
+    const dayOf = (ms: number) => readLeagueTime(formatLeagueTime(ms, 'YYYY-MM-DD'), 'YYYY-MM-DD');
+    const wrong: string[] = [];
+    const check = (ms: number) => {
+      const start = dayOf(ms);
+      const next = start === null ? null : dayOf(addLeagueDays(start, 1));
+      if (leagueDayStart(ms) !== start || next === null || leagueDayEnd(ms) !== next - 1) wrong.push(iso(ms)!);
+    };
+    // Midnight in winter and in summer time, and the nights of the changes (02:00/03:00 Warsaw).
+    for (const midnight of ['2025-03-06T23:00', '2024-09-01T22:00', '2024-03-30T23:00', '2024-10-26T22:00', '2024-03-31T01:00', '2024-10-27T01:00']) {
+      for (let ms = utc(midnight) - 90 * 60_000; ms <= utc(midnight) + 90 * 60_000; ms += 60_000) check(ms);
+      // The last millisecond before and the first on the hour.
+      check(utc(midnight) - 1);
+      check(utc(midnight));
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it.each<[string, string, number, number, string]>([
     ['Monday 00:30 in Warsaw, Sunday elsewhere, opens ISO week 1 of 2025', '2024-12-29T23:30', 2025, 1, '2024-12-29T23:00:00.000Z'],
     ['Sunday 23:30 in Warsaw ends week 52', '2024-12-29T22:30', 2024, 52, '2024-12-22T23:00:00.000Z'],
