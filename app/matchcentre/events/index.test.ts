@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes';
-import { EVENT_ID, eventApp, eventRecord, incident, matchRecord, openEvent, relay, text } from './test-fixtures';
+import type { PreparedEvent } from './data';
+import { EVENT_ID, eventApp, eventRecord, incident, liveRecord, matchRecord, openEvent, relay, text } from './test-fixtures';
 import { eventsTexts } from './texts';
 
 const NOW = new Date(2025, 2, 7, 18, 20).getTime();
@@ -208,6 +209,31 @@ describe('leaving and late answers', () => {
     await flush(30);
     expect(again.centre.runningLoopTimers()).toEqual([]);
     expect(again.page.classList.contains('prepared')).toBe(false);
+  });
+
+  it('leaving lets go of the page: no part holds its elements or draws into them afterwards', async () => {
+    const env = eventApp();
+    env.relay.event = eventRecord({ events_incidents: [incident(1), incident(2)] });
+    env.relay.live = liveRecord({ can_player_match_vote: true });
+    await openEvent(env);
+    const events = env.centre;
+    const record = events.page.record as PreparedEvent;
+    const clock = env.page.querySelector('.event-result .live-clock')!;
+    expect(events.compTables).toHaveLength(2);
+    expect(events.incidentState.renderedIncidents.size).toBe(2);
+    expect(clock.textContent).not.toBe('');
+    const clockShown = clock.textContent;
+
+    env.app.events.leaveEventPage();
+    expect([events.page.page, events.page.content, events.page.record]).toEqual([null, null, null]);
+    expect(events.compTables).toEqual([]);
+    expect(events.incidentState.renderedIncidents.size).toBe(0);
+    // Drawing calls that still reach the module find nothing of the old page to write to.
+    vi.advanceTimersByTime(90_000);
+    events.updateLiveClock();
+    events.updateVotingTable(record, [], { data: [{ player_id: '1', votes: '5' }], user_voted: '1' });
+    expect(clock.textContent).toBe(clockShown);
+    expect(env.page.querySelectorAll('.vote-share')).toHaveLength(0);
   });
 
   it('the same event opened twice is prepared fully both times', async () => {

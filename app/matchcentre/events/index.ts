@@ -139,6 +139,14 @@ export function createMatchCentre(app: App) {
       self.killLiveClock();
       self.killPossession();
       app.lp.storeScroll();
+      // Nothing here holds the page once its screen is gone (each visit draws a fresh one): the
+      // parts' references to its elements would keep the whole detached page alive until then.
+      self.resetIncidents();
+      self.releaseVoting();
+      self.compTables.length = 0;
+      ctx.page = null;
+      ctx.content = null;
+      ctx.record = null;
     },
 
     prepareEventData(

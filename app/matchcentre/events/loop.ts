@@ -255,6 +255,7 @@ export function createLoop(app: App, ctx: PageContext, host: LoopHost) {
     killLiveClock(): void {
       clock.clearInterval(timers.clock);
       timers.clock = null;
+      liveClock.holder = null;
     },
     /** Names of the loop timers that run (read by the tests). */
     runningLoopTimers(): string[] {

@@ -218,6 +218,12 @@ export function createVoting(app: App, ctx: PageContext, host: VotingHost) {
   }
 
   const ops = {
+    /** Lets go of the cells of a page that is left. */
+    releaseVoting(): void {
+      cells.vote.clear();
+      cells.rating.clear();
+    },
+
     prepareVoting(data: PreparedEvent): void {
       cells.vote.clear();
       cells.rating.clear();
