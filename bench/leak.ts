@@ -1,27 +1,39 @@
 /**
  * Prints what the app leaves behind per screen visit: BENCH_CYCLES (100) cycles through the home feed,
  * the schedule, the match centre of the match being played, the standings, news, statistics, a club
- * page and video, measured after forced garbage collection at the start of a cycle (on the home
- * feed), once after a few warm-up cycles and once at the end. The figure is the growth per cycle of
- * DOM nodes, JS event listeners (Chromium's DOM counters), the used JS heap and the live timers (each
- * setTimeout not yet run or cleared, each setInterval not cleared; counted by an init script that
- * wraps the timer functions). Aim: no growth. It is a figure, not a test. Uses bench/demo.ts's set-up.
+ * page and video, sampled on the home feed after forced garbage collection (repeated until the DOM
+ * counters and the used heap hold still) after BENCH_WARMUP (100) warm-up cycles, after half the
+ * cycles and at the end. It prints the growth per cycle over all cycles and over each half (growth
+ * that flattens is one-time work; real leaks grow the same in both). Aim: at most 1 DOM element and
+ * 2 KB of JS heap per cycle, no listener or timer left behind. It is a figure, not a test. Uses
+ * bench/demo.ts's set-up.
  *
- * The used heap counts the engine's compiled code too, which keeps growing for a while as more
- * functions get hot (it is not held by the app and is bounded by the app's code). So the heap is also
- * read from a heap snapshot at both ends: the JS objects (everything but code and the browser's own
- * native objects) and the compiled code, each per cycle. The DOM counters also count nodes the
- * browser has not yet freed and the SVG documents it keeps for decoded images (club crests, flags),
- * which swing by a few hundred between samples; the snapshot's count of the page's elements still
- * reachable does not. BENCH_TOP=N lists the N kinds of JS object or element that grew most, by their
- * own bytes, to find what stays behind. BENCH_JS_FLAGS hands the engine
- * switches (`--no-opt --no-maglev` keeps functions from being optimised, to see the heap without it).
+ * DOM elements are counted in heap snapshots: the page's elements still reachable. Chromium's node
+ * counter (printed too) also counts nodes not yet freed and the SVG documents the browser keeps for
+ * decoded images (club crests, flags), which swing by tens to hundreds between samples.
+ * Listeners are Chromium's counter. Live timers (each setTimeout not yet run or cleared, each
+ * setInterval not cleared) are counted by an init script that wraps the timer functions and notes the
+ * screen shown when each was started: the home feed's own live-card clocks come and go with the
+ * demo's matches, so the aim is on those of screens that are gone.
+ *
+ * The used heap counts the engine's compiled code too. A function run once per cycle gets hot only
+ * after many cycles, so the code grows by several KB per cycle for about the first hundred cycles and
+ * then flattens; it is not held by the app and is bounded by the app's code. Hence the long warm-up,
+ * and the snapshot's split: JS objects (everything but code and the browser's own native objects) and
+ * compiled code. BENCH_JS_FLAGS hands the engine switches (`--no-opt --no-maglev` keeps functions
+ * from being optimised, to see the heap without it).
+ *
+ * BENCH_TOP=N lists, to find what stays behind: the N kinds of JS object or element and of compiled
+ * code that grew most, by their own bytes; the kinds first seen in the middle snapshot that the last
+ * one still holds, with the shortest path from the roots to the largest (the engine can give a new
+ * object the id of a freed one at the same address, so take these as leads); and the live timers by
+ * where they were started.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { startDemo } from './demo';
 
 const cycles = Number(process.env.BENCH_CYCLES) || 100;
-const warmUp = Number(process.env.BENCH_WARMUP) || 10;
+const warmUp = Number(process.env.BENCH_WARMUP) || 100;
 const top = Number(process.env.BENCH_TOP) || 0;
 
 interface Match {
@@ -35,8 +47,16 @@ interface Sample extends Snapshot {
   listeners: number;
   heap: number;
   timers: number;
+  /** Live timers started while a screen was shown that is gone now: what a screen left behind. */
+  leftBehind: number;
   /** The live timers by id, with where they were started (when asked for). */
   live: Map<number, string>;
+}
+
+/** A live timer: where it was started (when asked for) and the screen content shown then. */
+interface LiveTimer {
+  origin: string;
+  screen: WeakRef<Element> | null;
 }
 
 interface HeapSnapshot {
@@ -176,16 +196,20 @@ async function heapSnapshot(cdp: CDPSession, survivors?: Survivors): Promise<Sna
  */
 function instrument(origins: boolean): void {
   if (window !== window.top) return;
-  const w = window as unknown as { __timers: Map<unknown, string>; __inFlight: number };
-  const live = new Map<unknown, string>();
+  const w = window as unknown as { __timers: Map<unknown, LiveTimer>; __inFlight: number };
+  const live = new Map<unknown, LiveTimer>();
   w.__timers = live;
   // Set as a member rather than declared: the bench's runner names declared functions with a helper
   // the page does not have.
-  const where = {} as { origin(kind: string, fn: TimerHandler, ms?: number): string };
-  where.origin = (kind, fn, ms) =>
-    origins
+  const where = {} as { started(kind: string, fn: TimerHandler, ms?: number): LiveTimer };
+  where.started = (kind, fn, ms) => {
+    // The screen is held weakly, so that counting its timers does not keep it.
+    const shown = document.querySelector('#view > .view-content.current');
+    const origin = origins
       ? `${kind}${kind === 'interval' ? ` ${ms ?? 0} ms` : ''}: ${String(fn).slice(0, 160)}\n${(new Error().stack ?? '').split('\n').slice(2, 7).join('\n')}`
       : '';
+    return { origin, screen: shown ? new WeakRef(shown) : null };
+  };
   w.__inFlight = 0;
   const st = window.setTimeout.bind(window);
   const ct = window.clearTimeout.bind(window);
@@ -201,7 +225,7 @@ function instrument(origins: boolean): void {
       ms,
       ...rest,
     );
-    live.set(id, where.origin('timeout', fn, ms));
+    live.set(id, where.started('timeout', fn, ms));
     return id;
   }) as typeof window.setTimeout;
   window.clearTimeout = ((id?: number) => {
@@ -210,7 +234,7 @@ function instrument(origins: boolean): void {
   }) as typeof window.clearTimeout;
   window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
     const id = si(fn, ms, ...rest);
-    live.set(id, where.origin('interval', fn, ms));
+    live.set(id, where.started('interval', fn, ms));
     return id;
   }) as typeof window.setInterval;
   window.clearInterval = ((id?: number) => {
@@ -264,13 +288,21 @@ async function sample(cdp: CDPSession, page: Page, survivors?: Survivors): Promi
     heap = used;
     if (still) break;
   }
-  const live = await page.evaluate(() => [...(window as unknown as { __timers: Map<number, string> }).__timers]);
+  // Each live timer with where it was started, and whether the screen shown then is gone.
+  const live = await page.evaluate(() => {
+    const shown = document.querySelector('#view > .view-content.current');
+    return [...(window as unknown as { __timers: Map<number, LiveTimer> }).__timers].map(([id, { origin, screen }]): [number, string, boolean] => {
+      const was = screen?.deref();
+      return [id, origin, screen !== null && was !== shown];
+    });
+  });
   return {
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
     heap,
     timers: live.length,
-    live: new Map(live),
+    leftBehind: live.filter(([, , left]) => left).length,
+    live: new Map(live.map(([id, origin, left]) => [id, left ? `(of a screen left) ${origin}` : origin])),
     ...(await heapSnapshot(cdp, survivors)),
   };
 }
@@ -354,7 +386,8 @@ async function main(): Promise<void> {
     row('DOM elements', 'elements', 'aim: at most 1 per cycle (reachable, from the heap snapshots)');
     row('DOM nodes', 'nodes', "(the browser's counter, with nodes not yet freed and image documents)");
     row('JS listeners', 'listeners', 'aim: 0');
-    row('live timers', 'timers', 'aim: 0');
+    row('live timers', 'timers', "(the home feed's own included: its live cards' clocks)");
+    row('  of screens left', 'leftBehind', 'aim: 0 (started while a screen was shown that is gone now)');
     row('JS heap (KB)', 'heap', 'aim: at most 2 KB per cycle', 1024);
     row('  objects (KB)', 'objects', '(heap snapshot: JS objects)', 1024);
     row('  code (KB)', 'code', "(heap snapshot: the engine's compiled code)", 1024);
