@@ -274,15 +274,17 @@ async function visit(page: Page, address: string, uid: string): Promise<void> {
 
 async function sample(cdp: CDPSession, page: Page, survivors?: Survivors): Promise<Sample> {
   // The browser frees DOM nodes some time after a collection, and a collection can free what the
-  // one before let go of; collect until the counters and the used heap hold still.
+  // one before let go of; collect until the counters and the used heap hold still. The heap is read
+  // straight after the collections: the home feed's clocks and carousel allocate all the time, and
+  // what they made since would count as held.
   type Counters = { nodes: number; jsEventListeners: number };
   let counters: Counters = { nodes: -1, jsEventListeners: -1 };
   let heap = -1;
   for (let i = 0; i < 10; i++) {
     for (let j = 0; j < 3; j++) await cdp.send('HeapProfiler.collectGarbage');
+    const used = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
     await page.waitForTimeout(200);
     const next = (await cdp.send('Memory.getDOMCounters')) as Counters;
-    const used = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
     const still = next.nodes === counters.nodes && next.jsEventListeners === counters.jsEventListeners && Math.abs(used - heap) < 1024;
     counters = next;
     heap = used;
