@@ -10,8 +10,9 @@
  *
  * DOM elements are counted in heap snapshots: the page's elements still reachable. Chromium's node
  * counter (printed too) also counts nodes not yet freed and the SVG documents the browser keeps for
- * decoded images (club crests, flags), which swing by tens to hundreds between samples.
- * Listeners are Chromium's counter. Live timers (each setTimeout not yet run or cleared, each
+ * decoded images (club crests, flags), which swing by tens to hundreds between samples. Listeners
+ * likewise: the registrations still reachable in the snapshots, and Chromium's counter, which also
+ * counts those of nodes not yet freed. Live timers (each setTimeout not yet run or cleared, each
  * setInterval not cleared) are counted by an init script that wraps the timer functions and notes the
  * screen shown when each was started: the home feed's own live-card clocks come and go with the
  * demo's matches, so the aim is on those of screens that are gone.
@@ -84,6 +85,8 @@ interface Snapshot {
   objects: number;
   code: number;
   elements: number;
+  /** Listener registrations still reachable (the browser's record of each addEventListener). */
+  registrations: number;
   kinds: Map<string, [number, number]>;
   /** The highest object id: the engine numbers objects in the order its snapshots first see them. */
   maxId: number;
@@ -130,6 +133,7 @@ async function heapSnapshot(cdp: CDPSession, survivors?: Survivors): Promise<Sna
   let objects = 0;
   let code = 0;
   let elements = 0;
+  let registrations = 0;
   let maxId = 0;
   const survived = new Map<string, [number, number]>();
   const largest = new Map<string, number>();
@@ -137,6 +141,7 @@ async function heapSnapshot(cdp: CDPSession, survivors?: Survivors): Promise<Sna
     const size = snap.nodes[i + sizeAt];
     const id = snap.nodes[i + idAt];
     maxId = Math.max(maxId, id);
+    if (snap.strings[snap.nodes[i + nameAt]] === 'blink::RegisteredEventListener') registrations++;
     const key = keyOf(i);
     if (key === null) continue;
     if (key.startsWith('code:')) code += size;
@@ -187,7 +192,7 @@ async function heapSnapshot(cdp: CDPSession, survivors?: Survivors): Promise<Sna
     for (const [key, [n, bytes]] of survived) list.push({ key, count: n, bytes, path: pathTo(largest.get(key) ?? 0) });
     list.sort((x, y) => y.bytes - x.bytes);
   }
-  return { objects, code, elements, kinds, maxId, survivors: list };
+  return { objects, code, elements, registrations, kinds, maxId, survivors: list };
 }
 
 /**
@@ -387,7 +392,8 @@ async function main(): Promise<void> {
     );
     row('DOM elements', 'elements', 'aim: at most 1 per cycle (reachable, from the heap snapshots)');
     row('DOM nodes', 'nodes', "(the browser's counter, with nodes not yet freed and image documents)");
-    row('JS listeners', 'listeners', 'aim: 0');
+    row('listeners', 'registrations', 'aim: 0 (registrations reachable, from the heap snapshots)');
+    row('JS listeners', 'listeners', "(the browser's counter, with those of nodes not yet freed)");
     row('live timers', 'timers', "(the home feed's own included: its live cards' clocks)");
     row('  of screens left', 'leftBehind', 'aim: 0 (started while a screen was shown that is gone now)');
     row('JS heap (KB)', 'heap', 'aim: at most 2 KB per cycle', 1024);
