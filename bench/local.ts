@@ -4,15 +4,18 @@
  * the page's main thread until then, its CPU time (the figure: aim at most 130 ms; unlike the wall
  * clock it does not grow with the machine's other work) split by kind of work, and the script time
  * split by the part of the app it runs in (the build's source maps trace the sampled functions to
- * their sources). BENCH_CPU=4 slows the CPU down as Lighthouse's phone profile does.
+ * their sources). BENCH_CPU=4 slows the CPU down as Lighthouse's phone profile does; BENCH_FUNCTIONS=n
+ * names the n functions of the app that take the most time, with all they call.
  */
 import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { median, startDemo } from './demo';
-import { partOf, readMapped, type SourceMapped } from './sources';
+import { partOf, projectDir, readMapped, type SourceMapped } from './sources';
 
 const runs = Number(process.env.BENCH_RUNS) || 5;
 const cpu = Number(process.env.BENCH_CPU) || 1;
+/** BENCH_FUNCTIONS=n also prints the n functions of the app that take the most time, callees included. */
+const functions = Number(process.env.BENCH_FUNCTIONS) || 0;
 const aimMs = 130;
 const DRAWN = 'bench-carousel-drawn';
 
@@ -36,7 +39,7 @@ interface TraceArgs {
     startTime?: number;
     timeDeltas?: number[];
     cpuProfile?: {
-      nodes?: Array<{ id: number; callFrame?: { url?: string; lineNumber?: number; columnNumber?: number; functionName?: string } }>;
+      nodes?: Array<{ id: number; parent?: number; callFrame?: { url?: string; lineNumber?: number; columnNumber?: number; functionName?: string } }>;
       samples?: number[];
     };
   };
@@ -65,6 +68,8 @@ interface Run {
   cpu: number;
   byKind: Map<string, number>;
   byPart: Map<string, number>;
+  /** Time in each of the app's functions and all it calls (sampled starts only). */
+  byFunction: Map<string, number>;
 }
 
 const add = (map: Map<string, number>, key: string, value: number) => map.set(key, (map.get(key) ?? 0) + value);
@@ -105,10 +110,26 @@ function selfTimes(events: TraceEvent[], from: number, to: number): { busy: numb
   return { busy: busy / 1000, cpu: cpu / 1000, byKind };
 }
 
-/** Script self time by part of the app, from the CPU samples within [from, to]. */
-function scriptByPart(events: TraceEvent[], pid: number, from: number, to: number, maps: Map<string, SourceMapped>): Map<string, number> {
-  const nodes = new Map<number, { url: string; line: number; column: number; name: string }>();
+/**
+ * Script self time by part of the app, from the CPU samples within [from, to]; and the time of each
+ * function of the app with everything it calls (a function met twice on one stack counts once).
+ */
+function scriptByPart(
+  events: TraceEvent[],
+  pid: number,
+  from: number,
+  to: number,
+  maps: Map<string, SourceMapped>,
+): { byPart: Map<string, number>; byFunction: Map<string, number> } {
+  const nodes = new Map<number, { url: string; line: number; column: number; name: string; parent?: number }>();
   const byPart = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  const functionOf = (node: { url: string; line: number; column: number; name: string }): string | undefined => {
+    const file = node.url.split(/[?#]/)[0].split('/').pop() ?? '';
+    const at = maps.get(file)?.positionAt(node.line, node.column);
+    if (!at || at.source.includes('node_modules')) return undefined;
+    return `${relative(projectDir, at.source)}:${at.line} ${node.name || '(anonymous)'}`;
+  };
   const chunks = events.filter((e) => e.pid === pid && (e.name === 'Profile' || e.name === 'ProfileChunk'));
   // Samples carry time deltas from the profile's start time.
   let time = chunks.find((e) => e.name === 'Profile')?.args?.data?.startTime ?? 0;
@@ -117,7 +138,13 @@ function scriptByPart(events: TraceEvent[], pid: number, from: number, to: numbe
     const profile = data?.cpuProfile;
     for (const node of profile?.nodes ?? []) {
       const frame = node.callFrame ?? {};
-      nodes.set(node.id, { url: frame.url ?? '', line: frame.lineNumber ?? 0, column: frame.columnNumber ?? 0, name: frame.functionName ?? '' });
+      nodes.set(node.id, {
+        url: frame.url ?? '',
+        line: frame.lineNumber ?? 0,
+        column: frame.columnNumber ?? 0,
+        name: frame.functionName ?? '',
+        parent: node.parent,
+      });
     }
     const samples: number[] = profile?.samples ?? [];
     const deltas: number[] = data?.timeDeltas ?? [];
@@ -135,9 +162,15 @@ function scriptByPart(events: TraceEvent[], pid: number, from: number, to: numbe
         part = mapped ? partOf(mapped.sourceAt(node.line, node.column)) : node.url ? `(other script: ${file})` : '(browser and native code)';
       }
       add(byPart, part, Math.max(0, next) / 1000);
+      const seen = new Set<string>();
+      for (let at: typeof node | undefined = node; at; at = at.parent === undefined ? undefined : nodes.get(at.parent)) {
+        const name = functionOf(at);
+        if (name && !seen.has(name)) seen.add(name);
+      }
+      for (const name of seen) add(byFunction, name, Math.max(0, next) / 1000);
     });
   }
-  return byPart;
+  return { byPart, byFunction };
 }
 
 async function main(): Promise<void> {
@@ -181,8 +214,8 @@ async function main(): Promise<void> {
     const main = events.find((e) => e.pid === mark.pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
     const thread = events.filter((e) => e.pid === mark.pid && e.tid === (main?.tid ?? mark.tid));
     const { busy, cpu: cpuTime, byKind } = selfTimes(thread, start, mark.ts);
-    const byPart = sampled ? scriptByPart(events, mark.pid, start, mark.ts, maps) : new Map<string, number>();
-    return { drawn: (mark.ts - start) / 1000, busy, cpu: cpuTime, byKind, byPart };
+    const { byPart, byFunction } = sampled ? scriptByPart(events, mark.pid, start, mark.ts, maps) : { byPart: new Map(), byFunction: new Map() };
+    return { drawn: (mark.ts - start) / 1000, busy, cpu: cpuTime, byKind, byPart, byFunction };
   }
 
   try {
@@ -210,6 +243,12 @@ async function main(): Promise<void> {
     const partNames = [...new Set(sampled.flatMap((r) => [...r.byPart.keys()]))];
     const partRows = partNames.map((p) => [p, median(sampled.map((r) => r.byPart.get(p) ?? 0))] as const).sort((a, b) => b[1] - a[1]);
     for (const [p, v] of partRows) if (v >= 0.5) console.log(`    ${p.padEnd(44)} ${ms(v)}`);
+    if (functions > 0) {
+      console.log(`  the app's functions taking the most time with all they call (sampled, wall clock):`);
+      const names = [...new Set(sampled.flatMap((r) => [...r.byFunction.keys()]))];
+      const rows = names.map((f) => [f, median(sampled.map((r) => r.byFunction.get(f) ?? 0))] as const).sort((a, b) => b[1] - a[1]);
+      for (const [f, v] of rows.slice(0, functions)) console.log(`    ${f.padEnd(72)} ${ms(v)}`);
+    }
   } finally {
     await stop();
   }
