@@ -16,6 +16,8 @@ const runs = Number(process.env.BENCH_RUNS) || 5;
 const cpu = Number(process.env.BENCH_CPU) || 1;
 /** BENCH_FUNCTIONS=n also prints the n functions of the app that take the most time, callees included. */
 const functions = Number(process.env.BENCH_FUNCTIONS) || 0;
+/** BENCH_WITHIN=text (with BENCH_FUNCTIONS): the self time of everything run under the app's functions whose name holds the text. */
+const within = process.env.BENCH_WITHIN ?? '';
 const aimMs = 130;
 const DRAWN = 'bench-carousel-drawn';
 
@@ -83,13 +85,15 @@ function selfTimes(events: TraceEvent[], from: number, to: number): { busy: numb
     .filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts >= from && e.ts < to)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const byKind = new Map<string, number>();
-  const stack: Array<{ end: number; kind: string; cpu: number; children: number }> = [];
+  const stack: Array<{ end: number; kind: string; name: string; cpu: number; children: number }> = [];
   let busy = 0;
   let cpu = 0;
   const close = (until: number) => {
     while (stack.length && stack[stack.length - 1].end <= until) {
       const done = stack.pop()!;
       add(byKind, done.kind, Math.max(0, done.cpu - done.children) / 1000);
+      // Work of no known kind, by the name of its trace event.
+      if (functions > 0 && done.kind === 'other') add(byKind, `  other: ${done.name}`, Math.max(0, done.cpu - done.children) / 1000);
       if (stack.length) stack[stack.length - 1].children += done.cpu;
     }
   };
@@ -104,7 +108,7 @@ function selfTimes(events: TraceEvent[], from: number, to: number): { busy: numb
     // An event nested in one of a known kind adds its time to that kind.
     const parentKind = stack[stack.length - 1]?.kind;
     const kind = kindOf(e.name);
-    stack.push({ end, kind: kind === 'other' && parentKind ? parentKind : kind, cpu: own, children: 0 });
+    stack.push({ end, kind: kind === 'other' && parentKind ? parentKind : kind, name: e.name, cpu: own, children: 0 });
   }
   close(Infinity);
   return { busy: busy / 1000, cpu: cpu / 1000, byKind };
@@ -124,11 +128,15 @@ function scriptByPart(
   const nodes = new Map<number, { url: string; line: number; column: number; name: string; parent?: number }>();
   const byPart = new Map<string, number>();
   const byFunction = new Map<string, number>();
-  const functionOf = (node: { url: string; line: number; column: number; name: string }): string | undefined => {
+  const nameOf = (node: { url: string; line: number; column: number; name: string }): string => {
     const file = node.url.split(/[?#]/)[0].split('/').pop() ?? '';
     const at = maps.get(file)?.positionAt(node.line, node.column);
-    if (!at || at.source.includes('node_modules')) return undefined;
-    return `${relative(projectDir, at.source)}:${at.line} ${node.name || '(anonymous)'}`;
+    if (!at) return node.name || '(native)';
+    return `${relative(projectDir, at.source).replace(/^.*node_modules\//, '')}:${at.line} ${node.name || '(anonymous)'}`;
+  };
+  const functionOf = (node: { url: string; line: number; column: number; name: string }): string | undefined => {
+    const name = nameOf(node);
+    return name.startsWith('app/') ? name : undefined;
   };
   const chunks = events.filter((e) => e.pid === pid && (e.name === 'Profile' || e.name === 'ProfileChunk'));
   // Samples carry time deltas from the profile's start time.
@@ -168,6 +176,8 @@ function scriptByPart(
         if (name && !seen.has(name)) seen.add(name);
       }
       for (const name of seen) add(byFunction, name, Math.max(0, next) / 1000);
+      // Within a function asked about: the self time of what runs under it, library code included.
+      if (within && [...seen].some((name) => name.includes(within))) add(byFunction, `  within: ${nameOf(node)}`, Math.max(0, next) / 1000);
     });
   }
   return { byPart, byFunction };
@@ -247,7 +257,11 @@ async function main(): Promise<void> {
       console.log(`  the app's functions taking the most time with all they call (sampled, wall clock):`);
       const names = [...new Set(sampled.flatMap((r) => [...r.byFunction.keys()]))];
       const rows = names.map((f) => [f, median(sampled.map((r) => r.byFunction.get(f) ?? 0))] as const).sort((a, b) => b[1] - a[1]);
-      for (const [f, v] of rows.slice(0, functions)) console.log(`    ${f.padEnd(72)} ${ms(v)}`);
+      for (const [f, v] of rows.filter(([f]) => !f.startsWith('  within')).slice(0, functions)) console.log(`    ${f.padEnd(72)} ${ms(v)}`);
+      if (within) {
+        console.log(`  self time of what runs within ${within} (sampled, wall clock):`);
+        for (const [f, v] of rows.filter(([f]) => f.startsWith('  within')).slice(0, functions)) console.log(`    ${f.slice(10).padEnd(72)} ${ms(v)}`);
+      }
     }
   } finally {
     await stop();
