@@ -42,9 +42,19 @@ function carriesServiceHtml(source: string): boolean {
   return known;
 }
 
+/** A template's mustache source, as the renderers read it. */
+export function templateText(template: string | HTMLTemplateElement, root?: ParentNode): string {
+  return unescapeEntities(templateSource(template, root));
+}
+
+/** Whether a template's source inserts service HTML (which the sanitiser then walks). */
+export function insertsServiceHtml(source: string): boolean {
+  return carriesServiceHtml(source);
+}
+
 /** Renders a template with a record into a sanitised fragment. */
 export function renderFragment(template: string | HTMLTemplateElement, record: object, root?: ParentNode): DocumentFragment {
-  const source = unescapeEntities(templateSource(template, root));
+  const source = templateText(template, root);
   const html = Mustache.render(source, record);
   return applyFills(carriesServiceHtml(source) ? sanitizeToFragment(html) : appMarkupFragment(html));
 }
