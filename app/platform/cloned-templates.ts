@@ -7,7 +7,7 @@
  * address that is not plainly harmless) is rendered by `renderElement` itself.
  */
 import Mustache from 'mustache';
-import { insertsServiceHtml, renderElement, templateText } from './templates';
+import { insertsServiceHtml, renderElement, templateElement, templateElementText } from './templates';
 
 /** Where a value stands in the markup mustache writes: characters of Unicode's private use, never in a template. */
 const OPEN = '\uE000';
@@ -127,12 +127,19 @@ const fill = (pieces: string[], values: string[]) => pieces.map((piece, i) => (i
  */
 export function createClonedRenderer(limit = 50) {
   const writer = new MarkingWriter();
+  // Item templates are the fixed markup of their documents: each element's text is read once.
+  const sources = new WeakMap<HTMLTemplateElement, string>();
   const shapes = new Map<string, Shape | null>();
   let parser: HTMLTemplateElement | null = null;
 
   /** Renders a template with a record and returns its first element, as `renderElement` does. */
   return function render(template: string | HTMLTemplateElement, record: object, root?: ParentNode): HTMLElement {
-    const source = templateText(template, root);
+    const element = templateElement(template, root);
+    let source = sources.get(element);
+    if (source === undefined) {
+      source = templateElementText(element);
+      sources.set(element, source);
+    }
     if (insertsServiceHtml(source)) return renderElement(template, record, root);
     writer.values = [];
     const markup = writer.render(source, record);
@@ -148,16 +155,15 @@ export function createClonedRenderer(limit = 50) {
     if (!shape) return renderElement(template, record, root);
     const texts = shape.spots.map((spot) => fill(spot.pieces, values));
     if (shape.spots.some((spot, i) => spot.address && !plainlyHarmless(texts[i]))) return renderElement(template, record, root);
-    const copy = shape.form.cloneNode(true) as DocumentFragment;
+    // Copied into this document, where the values are written in before anything can load.
+    const copy = document.importNode(shape.form, true);
     const nodes = nodesOf(copy);
     shape.spots.forEach((spot, i) => {
       const node = nodes[spot.node];
       if (spot.attribute === null) (node as Text).data = texts[i];
       else (node as Element).attributes[spot.attribute].value = texts[i];
     });
-    const fragment = document.createDocumentFragment();
-    fragment.append(copy);
-    const el = fragment.firstElementChild as HTMLElement | null;
+    const el = copy.firstElementChild as HTMLElement | null;
     if (!el) throw new Error('template rendered no element');
     return el;
   };
