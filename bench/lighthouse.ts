@@ -21,6 +21,8 @@ const aims = { 'signed out': 98, 'signed in': 95 } as const;
 interface Result {
   score: number;
   metrics: Record<string, number>;
+  /** The main thread's long tasks as Lighthouse saw them (simulated phone time, ms): start and length. */
+  longTasks: Array<{ start: number; duration: number }>;
 }
 
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'] as const;
@@ -92,7 +94,9 @@ async function main(): Promise<void> {
       const score = lhr?.categories.performance.score;
       if (!lhr || typeof score !== 'number') throw new Error(`no performance score: ${lhr?.runtimeError?.message ?? 'no report'}`);
       const metrics = Object.fromEntries(METRICS.map((id) => [id, (lhr.audits[id] as { numericValue?: number } | undefined)?.numericValue ?? NaN]));
-      return { score: Math.round(score * 100), metrics };
+      const tasks = (lhr.audits['long-tasks'] as { details?: { items?: Array<{ startTime?: number; duration?: number }> } } | undefined)?.details?.items ?? [];
+      const longTasks = tasks.map((t) => ({ start: Math.round(t.startTime ?? 0), duration: Math.round(t.duration ?? 0) }));
+      return { score: Math.round(score * 100), metrics, longTasks };
     }
 
     console.log(
@@ -111,6 +115,10 @@ async function main(): Promise<void> {
           `  FCP ${(at('first-contentful-paint') / 1000).toFixed(1)} s, LCP ${(at('largest-contentful-paint') / 1000).toFixed(1)} s,` +
           ` TBT ${Math.round(at('total-blocking-time'))} ms, CLS ${at('cumulative-layout-shift').toFixed(3)}, SI ${(at('speed-index') / 1000).toFixed(1)} s`,
       );
+      // The long tasks of the run with the median blocking time, where the blocking time comes from.
+      const typical = [...results].sort((a, b) => a.metrics['total-blocking-time'] - b.metrics['total-blocking-time'])[Math.floor(results.length / 2)];
+      const longest = [...typical.longTasks].sort((a, b) => b.duration - a.duration).slice(0, 8);
+      console.log(`    long tasks of the median run (start: length, ms): ${longest.map((t) => `${t.start}: ${t.duration}`).join(', ') || 'none'}`);
     }
   } finally {
     await browser.disconnect();

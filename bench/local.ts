@@ -4,15 +4,20 @@
  * the page's main thread until then, its CPU time (the figure: aim at most 130 ms; unlike the wall
  * clock it does not grow with the machine's other work) split by kind of work, and the script time
  * split by the part of the app it runs in (the build's source maps trace the sampled functions to
- * their sources). BENCH_CPU=4 slows the CPU down as Lighthouse's phone profile does.
+ * their sources). BENCH_CPU=4 slows the CPU down as Lighthouse's phone profile does; BENCH_FUNCTIONS=n
+ * names the n functions of the app that take the most time, with all they call.
  */
 import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { median, startDemo } from './demo';
-import { partOf, readMapped, type SourceMapped } from './sources';
+import { partOf, projectDir, readMapped, type SourceMapped } from './sources';
 
 const runs = Number(process.env.BENCH_RUNS) || 5;
 const cpu = Number(process.env.BENCH_CPU) || 1;
+/** BENCH_FUNCTIONS=n also prints the n functions of the app that take the most time, callees included. */
+const functions = Number(process.env.BENCH_FUNCTIONS) || 0;
+/** BENCH_WITHIN=text (with BENCH_FUNCTIONS): the self time of everything run under the app's functions whose name holds the text. */
+const within = process.env.BENCH_WITHIN ?? '';
 const aimMs = 130;
 const DRAWN = 'bench-carousel-drawn';
 
@@ -36,7 +41,7 @@ interface TraceArgs {
     startTime?: number;
     timeDeltas?: number[];
     cpuProfile?: {
-      nodes?: Array<{ id: number; callFrame?: { url?: string; lineNumber?: number; columnNumber?: number; functionName?: string } }>;
+      nodes?: Array<{ id: number; parent?: number; callFrame?: { url?: string; lineNumber?: number; columnNumber?: number; functionName?: string } }>;
       samples?: number[];
     };
   };
@@ -65,6 +70,8 @@ interface Run {
   cpu: number;
   byKind: Map<string, number>;
   byPart: Map<string, number>;
+  /** Time in each of the app's functions and all it calls (sampled starts only). */
+  byFunction: Map<string, number>;
 }
 
 const add = (map: Map<string, number>, key: string, value: number) => map.set(key, (map.get(key) ?? 0) + value);
@@ -78,13 +85,15 @@ function selfTimes(events: TraceEvent[], from: number, to: number): { busy: numb
     .filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts >= from && e.ts < to)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const byKind = new Map<string, number>();
-  const stack: Array<{ end: number; kind: string; cpu: number; children: number }> = [];
+  const stack: Array<{ end: number; kind: string; name: string; cpu: number; children: number }> = [];
   let busy = 0;
   let cpu = 0;
   const close = (until: number) => {
     while (stack.length && stack[stack.length - 1].end <= until) {
       const done = stack.pop()!;
       add(byKind, done.kind, Math.max(0, done.cpu - done.children) / 1000);
+      // Work of no known kind, by the name of its trace event.
+      if (functions > 0 && done.kind === 'other') add(byKind, `  other: ${done.name}`, Math.max(0, done.cpu - done.children) / 1000);
       if (stack.length) stack[stack.length - 1].children += done.cpu;
     }
   };
@@ -99,16 +108,36 @@ function selfTimes(events: TraceEvent[], from: number, to: number): { busy: numb
     // An event nested in one of a known kind adds its time to that kind.
     const parentKind = stack[stack.length - 1]?.kind;
     const kind = kindOf(e.name);
-    stack.push({ end, kind: kind === 'other' && parentKind ? parentKind : kind, cpu: own, children: 0 });
+    stack.push({ end, kind: kind === 'other' && parentKind ? parentKind : kind, name: e.name, cpu: own, children: 0 });
   }
   close(Infinity);
   return { busy: busy / 1000, cpu: cpu / 1000, byKind };
 }
 
-/** Script self time by part of the app, from the CPU samples within [from, to]. */
-function scriptByPart(events: TraceEvent[], pid: number, from: number, to: number, maps: Map<string, SourceMapped>): Map<string, number> {
-  const nodes = new Map<number, { url: string; line: number; column: number; name: string }>();
+/**
+ * Script self time by part of the app, from the CPU samples within [from, to]; and the time of each
+ * function of the app with everything it calls (a function met twice on one stack counts once).
+ */
+function scriptByPart(
+  events: TraceEvent[],
+  pid: number,
+  from: number,
+  to: number,
+  maps: Map<string, SourceMapped>,
+): { byPart: Map<string, number>; byFunction: Map<string, number> } {
+  const nodes = new Map<number, { url: string; line: number; column: number; name: string; parent?: number }>();
   const byPart = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  const nameOf = (node: { url: string; line: number; column: number; name: string }): string => {
+    const file = node.url.split(/[?#]/)[0].split('/').pop() ?? '';
+    const at = maps.get(file)?.positionAt(node.line, node.column);
+    if (!at) return node.name || '(native)';
+    return `${relative(projectDir, at.source).replace(/^.*node_modules\//, '')}:${at.line} ${node.name || '(anonymous)'}`;
+  };
+  const functionOf = (node: { url: string; line: number; column: number; name: string }): string | undefined => {
+    const name = nameOf(node);
+    return name.startsWith('app/') ? name : undefined;
+  };
   const chunks = events.filter((e) => e.pid === pid && (e.name === 'Profile' || e.name === 'ProfileChunk'));
   // Samples carry time deltas from the profile's start time.
   let time = chunks.find((e) => e.name === 'Profile')?.args?.data?.startTime ?? 0;
@@ -117,7 +146,13 @@ function scriptByPart(events: TraceEvent[], pid: number, from: number, to: numbe
     const profile = data?.cpuProfile;
     for (const node of profile?.nodes ?? []) {
       const frame = node.callFrame ?? {};
-      nodes.set(node.id, { url: frame.url ?? '', line: frame.lineNumber ?? 0, column: frame.columnNumber ?? 0, name: frame.functionName ?? '' });
+      nodes.set(node.id, {
+        url: frame.url ?? '',
+        line: frame.lineNumber ?? 0,
+        column: frame.columnNumber ?? 0,
+        name: frame.functionName ?? '',
+        parent: node.parent,
+      });
     }
     const samples: number[] = profile?.samples ?? [];
     const deltas: number[] = data?.timeDeltas ?? [];
@@ -135,9 +170,17 @@ function scriptByPart(events: TraceEvent[], pid: number, from: number, to: numbe
         part = mapped ? partOf(mapped.sourceAt(node.line, node.column)) : node.url ? `(other script: ${file})` : '(browser and native code)';
       }
       add(byPart, part, Math.max(0, next) / 1000);
+      const seen = new Set<string>();
+      for (let at: typeof node | undefined = node; at; at = at.parent === undefined ? undefined : nodes.get(at.parent)) {
+        const name = functionOf(at);
+        if (name && !seen.has(name)) seen.add(name);
+      }
+      for (const name of seen) add(byFunction, name, Math.max(0, next) / 1000);
+      // Within a function asked about: the self time of what runs under it, library code included.
+      if (within && [...seen].some((name) => name.includes(within))) add(byFunction, `  within: ${nameOf(node)}`, Math.max(0, next) / 1000);
     });
   }
-  return byPart;
+  return { byPart, byFunction };
 }
 
 async function main(): Promise<void> {
@@ -181,8 +224,8 @@ async function main(): Promise<void> {
     const main = events.find((e) => e.pid === mark.pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
     const thread = events.filter((e) => e.pid === mark.pid && e.tid === (main?.tid ?? mark.tid));
     const { busy, cpu: cpuTime, byKind } = selfTimes(thread, start, mark.ts);
-    const byPart = sampled ? scriptByPart(events, mark.pid, start, mark.ts, maps) : new Map<string, number>();
-    return { drawn: (mark.ts - start) / 1000, busy, cpu: cpuTime, byKind, byPart };
+    const { byPart, byFunction } = sampled ? scriptByPart(events, mark.pid, start, mark.ts, maps) : { byPart: new Map(), byFunction: new Map() };
+    return { drawn: (mark.ts - start) / 1000, busy, cpu: cpuTime, byKind, byPart, byFunction };
   }
 
   try {
@@ -210,6 +253,16 @@ async function main(): Promise<void> {
     const partNames = [...new Set(sampled.flatMap((r) => [...r.byPart.keys()]))];
     const partRows = partNames.map((p) => [p, median(sampled.map((r) => r.byPart.get(p) ?? 0))] as const).sort((a, b) => b[1] - a[1]);
     for (const [p, v] of partRows) if (v >= 0.5) console.log(`    ${p.padEnd(44)} ${ms(v)}`);
+    if (functions > 0) {
+      console.log(`  the app's functions taking the most time with all they call (sampled, wall clock):`);
+      const names = [...new Set(sampled.flatMap((r) => [...r.byFunction.keys()]))];
+      const rows = names.map((f) => [f, median(sampled.map((r) => r.byFunction.get(f) ?? 0))] as const).sort((a, b) => b[1] - a[1]);
+      for (const [f, v] of rows.filter(([f]) => !f.startsWith('  within')).slice(0, functions)) console.log(`    ${f.padEnd(72)} ${ms(v)}`);
+      if (within) {
+        console.log(`  self time of what runs within ${within} (sampled, wall clock):`);
+        for (const [f, v] of rows.filter(([f]) => f.startsWith('  within')).slice(0, functions)) console.log(`    ${f.slice(10).padEnd(72)} ${ms(v)}`);
+      }
+    }
   } finally {
     await stop();
   }

@@ -33,6 +33,8 @@ interface Timed {
   start: number;
   end: number;
   level: number;
+  /** From the browser's own timing of the request (ms): before it was sent, connection set-up, waiting for the answer's headers. */
+  phases?: { queued: number; connect: number; wait: number; headersAt: number };
 }
 
 interface Shift {
@@ -124,7 +126,19 @@ async function main(): Promise<void> {
         if (e.request.url.startsWith('data:') || !['Document', 'Script', 'Stylesheet', 'Fetch', 'XHR'].includes(String(e.type))) return;
         requests.set(e.requestId, { url: e.request.url, type: String(e.type), start: at(e.timestamp), end: Infinity, level: 0 });
       });
-      cdp.on('Network.responseReceived', (e) => touch(e.requestId, e.timestamp));
+      cdp.on('Network.responseReceived', (e) => {
+        touch(e.requestId, e.timestamp);
+        const r = requests.get(e.requestId);
+        const t = e.response.timing;
+        if (!r || !t) return;
+        const sent = at(t.requestTime) + t.sendStart;
+        r.phases = {
+          queued: Math.max(0, sent - r.start - Math.max(0, t.connectEnd - t.connectStart)),
+          connect: Math.max(0, t.connectEnd - t.connectStart),
+          wait: t.receiveHeadersEnd - t.sendEnd,
+          headersAt: at(t.requestTime) + t.receiveHeadersEnd,
+        };
+      });
       cdp.on('Network.dataReceived', (e) => touch(e.requestId, e.timestamp));
       cdp.on('Network.loadingFinished', (e) => touch(e.requestId, e.timestamp));
       cdp.on('Network.loadingFailed', (e) => touch(e.requestId, e.timestamp));
@@ -147,7 +161,12 @@ async function main(): Promise<void> {
       results.push({
         elapsed: Math.round(drawn - opened),
         levels: Math.max(0, ...answered.map((r) => r.level)),
-        requests: answered.map((r) => ({ ...r, start: r.start - opened, end: r.end - opened })),
+        requests: answered.map((r) => ({
+          ...r,
+          start: r.start - opened,
+          end: r.end - opened,
+          ...(r.phases ? { phases: { ...r.phases, headersAt: r.phases.headersAt - opened } } : {}),
+        })),
         shifts,
       });
     }
@@ -162,22 +181,42 @@ async function main(): Promise<void> {
     console.log(`  levels observed:  ${levels} of requests, one after another: floor ${levels} × ${rtt} ms = ${floor} ms`);
     console.log(`  ratio:            ${floor > 0 ? (elapsed / floor).toFixed(2) : '-'} of the floor (aim: at most 1.05)`);
 
-    // The run of the median time, level by level.
+    // The run of the median time, level by level: the local work before the level's first request
+    // (from the answer that let it go, the latest answer of the level before), how long its slowest
+    // request took and how much of that was beyond the round trip; after the last level, the drawing.
     const typical = [...results].sort((a, b) => a.elapsed - b.elapsed)[Math.floor(results.length / 2)];
     const slow: string[] = [];
+    let before = 0;
+    let waited = 0;
+    let beyond = 0;
     for (let level = 1; level <= typical.levels; level++) {
       const at = typical.requests.filter((r) => r.level === level);
       const slowest = at.reduce((a, b) => (b.end - b.start > a.end - a.start ? b : a));
+      const first = Math.min(...at.map((r) => r.start));
       const took = Math.round(slowest.end - slowest.start);
+      const gap = Math.max(0, Math.round(first - before));
+      waited += gap;
+      beyond += Math.max(0, took - rtt);
       const name = new URL(slowest.url).pathname
         .replace(/^.*\/(wp-json|assets|layouts)\//, '$1/')
         .split('/')
         .slice(0, 5)
         .join('/');
-      const line = `    level ${String(level).padStart(2)}: ${String(at.length).padStart(2)} requests, slowest ${String(took).padStart(4)} ms (${name})`;
-      console.log(line);
+      const line = `    level ${String(level).padStart(2)}: ${String(at.length).padStart(2)} requests, ${String(gap).padStart(3)} ms of local work before, slowest ${String(took).padStart(4)} ms (${name})`;
+      const p = slowest.phases;
+      console.log(
+        p
+          ? `${line}: sent after ${Math.round(p.queued)}, connection ${Math.round(p.connect)}, headers after ${Math.round(p.wait)}, body ${Math.round(slowest.end - p.headersAt)}`
+          : line,
+      );
       if (rtt > 0 && took >= 1.9 * rtt) slow.push(`level ${level}`);
+      before = Math.max(...at.map((r) => r.end));
     }
+    const drawing = Math.max(0, Math.round(typical.elapsed - before));
+    console.log(`    after the last level: ${drawing} ms to the carousel drawn`);
+    console.log(
+      `  beyond the floor: ${typical.elapsed - typical.levels * rtt} ms, of which local work between levels ${waited + drawing} ms, requests beyond their round trip ${Math.round(beyond)} ms (the rest: requests of a level that end after its slowest one)`,
+    );
     console.log(`  levels that took two round trips or more: ${slow.length ? slow.join(', ') : 'none'}`);
 
     const firstFiles = [

@@ -7,12 +7,24 @@
  * in the file, so a calendar on any device shows the league's time and moves the event with its own
  * zone. The library has no zone data of its own: the Warsaw block below is ours.
  */
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
 import ical, { ICalCalendarMethod } from 'ical-generator';
-import { leagueWallClock, leagueWallClockIsUnique, leagueZone } from './dates';
+import { leagueWallClockIsUnique, leagueWallTime, leagueZone } from './dates';
 import type { CalendarFile, CalendarMatch, CalendarOutcome } from './calendar';
 import { calendarTexts } from './calendar-texts';
 import type { Clock } from './clock';
 import { appLink } from './links';
+
+dayjs.extend(utc);
+
+/**
+ * The Warsaw wall clock at the instant `ms`, as the library takes a time of a zone: a day.js value in
+ * UTC mode whose fields (day, hour, minute) are what a clock in Warsaw shows.
+ */
+export function leagueWallClock(ms: number): dayjs.Dayjs {
+  return dayjs.utc(leagueWallTime(ms));
+}
 
 /** How long a match stands in a calendar. */
 export const matchLength = 2 * 3_600_000;

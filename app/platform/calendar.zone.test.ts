@@ -2,8 +2,8 @@ import ICAL from 'ical.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deviceZone, utc } from '../test/zone';
 import { createCalendar, type CalendarMatch } from './calendar';
-import { warsawTimezone } from './calendar-ics';
-import { leagueWallClock, leagueWallClockIsUnique, readLeagueTime } from './dates';
+import { leagueWallClock, warsawTimezone } from './calendar-ics';
+import { leagueWallClockIsUnique, readLeagueTime } from './dates';
 import type { Clock } from './clock';
 
 // The files are read back with a separate iCalendar parser, zone rules included: every expectation

@@ -7,19 +7,12 @@
  * device in Poland sees no difference; a fan abroad sees the same kick-off times, countdowns and weeks
  * as one at home. Only the hourly stamp and the build stamp follow the device's own clock.
  *
- * A Warsaw wall-clock reading is held as a day.js value in UTC mode (its fields are the wall clock,
- * free of any clock change), and turned into an instant with the zone's offset taken from `Intl`.
+ * A Warsaw wall-clock reading is held as a number of ms whose UTC fields are the wall clock (free of
+ * any clock change), and turned into an instant with the zone's offset, taken from the platform's
+ * zone data: `Temporal` where the browser has it, else `Intl`. Texts are read and written by the few
+ * patterns the sites and the screens use (`DD.MM.YYYY HH:mm`, `dddd, D MMMM`, ...), with the Polish
+ * names of days and months.
  */
-import dayjs from 'dayjs';
-import 'dayjs/locale/pl';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-import isoWeek from 'dayjs/plugin/isoWeek';
-import utc from 'dayjs/plugin/utc';
-
-dayjs.extend(customParseFormat);
-dayjs.extend(isoWeek);
-dayjs.extend(utc);
-dayjs.locale('pl');
 
 export type DateInput = string | number | Date;
 
@@ -82,15 +75,26 @@ export function leagueOffset(ms: number): number {
 }
 
 /**
- * Reads the zone's offsets of the year of `ms` ahead of their first use. The first reading of the
- * zone sets up the browser's date formatting, which costs more than the rest of a season's dates;
- * done while the start-up waits for the network, it leaves the drawing's tasks.
+ * Reads the zone's offsets of the year of `ms` ahead of their first use. Where the zone is read
+ * through `Intl`, its first reading sets up the browser's date formatting, which costs more than the
+ * rest of a season's dates; done while the start-up waits for the network, it leaves the drawing's tasks.
  */
 export function prepareLeagueOffsets(ms: number): void {
   if (Number.isFinite(ms)) leagueOffset(ms);
 }
 
+interface TemporalZones {
+  Instant: { fromEpochMilliseconds(ms: number): { toZonedDateTimeISO(zone: string): { offsetNanoseconds: number } } };
+}
+
+/**
+ * The zone's offset at an instant, from the platform's zone data. `Temporal` reads it at once; the
+ * first `Intl` date format of a page sets up the browser's whole date formatting (some 15 ms on a
+ * desktop, four times that on a phone), so it is only the way where `Temporal` is missing.
+ */
 function zoneOffset(ms: number): number {
+  const temporal = (globalThis as { Temporal?: TemporalZones }).Temporal;
+  if (temporal) return Math.round(temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(leagueZone).offsetNanoseconds / 60e9);
   offsetFormat ??= new Intl.DateTimeFormat('en-US', {
     timeZone: leagueZone,
     hourCycle: 'h23',
@@ -107,9 +111,9 @@ function zoneOffset(ms: number): number {
   return Math.round((wall - ms) / MINUTE);
 }
 
-/** The Warsaw wall clock at the instant `ms`. */
-function wallOf(ms: number): dayjs.Dayjs {
-  return dayjs.utc(ms + leagueOffset(ms) * MINUTE);
+/** The Warsaw wall clock at the instant `ms`: ms whose UTC fields are what a clock in Warsaw shows. */
+function wallOf(ms: number): number {
+  return ms + leagueOffset(ms) * MINUTE;
 }
 
 /**
@@ -117,20 +121,19 @@ function wallOf(ms: number): dayjs.Dayjs {
  * the same time after the change (02:30 becomes 03:30 summer time); a time that occurs twice when
  * the clocks go back is the earlier of the two.
  */
-function instantOf(wall: dayjs.Dayjs): number {
-  const wallMs = wall.valueOf();
+function instantOf(wallMs: number): number {
   const before = leagueOffset(wallMs - DAY);
   const after = leagueOffset(wallMs + DAY);
   // The wall clock at an instant is the instant moved on by the zone's offset there.
-  const fits = [before, after].map((offset) => wallMs - offset * MINUTE).filter((ms) => ms + leagueOffset(ms) * MINUTE === wallMs);
+  const fits = [before, after].map((offset) => wallMs - offset * MINUTE).filter((ms) => wallOf(ms) === wallMs);
   return fits.length ? Math.min(...fits) : wallMs - before * MINUTE;
 }
 
 /**
- * The Warsaw wall clock at the instant `ms`, as a day.js value in UTC mode: its fields (day, hour,
- * minute) are what a clock in Warsaw shows, and its own offset is meaningless.
+ * The Warsaw wall clock at the instant `ms`, as ms whose UTC fields (day, hour, minute) are what a
+ * clock in Warsaw shows; as an instant it means nothing.
  */
-export function leagueWallClock(ms: number): dayjs.Dayjs {
+export function leagueWallTime(ms: number): number {
   return wallOf(ms);
 }
 
@@ -139,9 +142,9 @@ export function leagueWallClock(ms: number): dayjs.Dayjs {
  * could name either instant, and calendars do not agree which.
  */
 export function leagueWallClockIsUnique(ms: number): boolean {
-  const wall = wallOf(ms).valueOf();
+  const wall = wallOf(ms);
   const offsets = new Set([leagueOffset(ms - DAY), leagueOffset(ms), leagueOffset(ms + DAY)]);
-  return [...offsets].filter((offset) => wallOf(wall - offset * MINUTE).valueOf() === wall).length === 1;
+  return [...offsets].filter((offset) => wallOf(wall - offset * MINUTE) === wall).length === 1;
 }
 
 /**
@@ -159,20 +162,154 @@ function remembered<K, V>(limit: number, work: (key: K) => V): (key: K) => V {
   };
 }
 
-const strictReading = remembered(2000, (key: string): number | null => {
-  const cut = key.indexOf('\u0000');
-  const wall = dayjs.utc(key.slice(cut + 1), key.slice(0, cut), true);
-  return wall.isValid() ? instantOf(wall) : null;
+/** The fields of a clock reading; month 0 to 11, weekday 0 (Sunday) to 6. */
+interface Fields {
+  year: number;
+  month: number;
+  day: number;
+  weekday: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const utcFields = (ms: number): Fields => {
+  const d = new Date(ms);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth(),
+    day: d.getUTCDate(),
+    weekday: d.getUTCDay(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  };
+};
+
+const deviceFields = (ms: number): Fields => {
+  const d = new Date(ms);
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth(),
+    day: d.getDate(),
+    weekday: d.getDay(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+    second: d.getSeconds(),
+  };
+};
+
+/** Polish names: months as a date writes them ("27 października") and on their own ("październik"). */
+const polish = {
+  weekdays: ['niedziela', 'poniedziałek', 'wtorek', 'środa', 'czwartek', 'piątek', 'sobota'],
+  weekdaysShort: ['ndz', 'pon', 'wt', 'śr', 'czw', 'pt', 'sob'],
+  weekdaysMin: ['Nd', 'Pn', 'Wt', 'Śr', 'Cz', 'Pt', 'So'],
+  monthsOfDate: ['stycznia', 'lutego', 'marca', 'kwietnia', 'maja', 'czerwca', 'lipca', 'sierpnia', 'września', 'października', 'listopada', 'grudnia'],
+  months: ['styczeń', 'luty', 'marzec', 'kwiecień', 'maj', 'czerwiec', 'lipiec', 'sierpień', 'wrzesień', 'październik', 'listopad', 'grudzień'],
+} as const;
+
+/** The names of days and months, for checking them against the platform's own. */
+export const polishNames = polish;
+
+/**
+ * Format tokens: `YYYY` year; `MMMM` month name, `MM`/`M` month; `DD`/`D` day; `dddd` weekday,
+ * `ddd` short, `dd` shortest ("Nd"); `HH`/`H` hour; `mm`/`m` minute; `ss`/`s` second; `[text]` as it
+ * stands. Any other character stands as it is.
+ */
+const tokens = /\[([^\]]*)]|YYYY|MMMM|MM?|DD?|d{2,4}|HH?|mm?|ss?/g;
+const two = (n: number) => String(n).padStart(2, '0');
+
+function formatFields(f: Fields, format: string): string {
+  // As a date writes it, a month name after a day number takes the form of "27 października".
+  const months = format.includes('D MMMM') ? polish.monthsOfDate : polish.months;
+  return format.replace(tokens, (token, text: string | undefined) => {
+    if (text !== undefined) return text;
+    switch (token) {
+      case 'YYYY':
+        return String(f.year).padStart(4, '0');
+      case 'MMMM':
+        return months[f.month];
+      case 'MM':
+        return two(f.month + 1);
+      case 'M':
+        return String(f.month + 1);
+      case 'DD':
+        return two(f.day);
+      case 'D':
+        return String(f.day);
+      case 'dddd':
+        return polish.weekdays[f.weekday];
+      case 'ddd':
+        return polish.weekdaysShort[f.weekday];
+      case 'dd':
+        return polish.weekdaysMin[f.weekday];
+      case 'HH':
+        return two(f.hour);
+      case 'H':
+        return String(f.hour);
+      case 'mm':
+        return two(f.minute);
+      case 'm':
+        return String(f.minute);
+      case 'ss':
+        return two(f.second);
+      default:
+        return String(f.second);
+    }
+  });
+}
+
+/** Fields a strict reading fills, each a fixed number of digits; their order in `Date.UTC`. */
+const readOrder = ['YYYY', 'MM', 'DD', 'HH', 'mm', 'ss'];
+const readTokens = /YYYY|MM|DD|HH|mm|ss/g;
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A strict pattern of a format: the place in `Date.UTC` of each field it reads, and the expression that reads them. */
+const patternOf = remembered(100, (format: string) => {
+  const places: number[] = [];
+  let source = '';
+  let at = 0;
+  for (const found of format.matchAll(readTokens)) {
+    source += `${literal(format.slice(at, found.index))}(\\d{${found[0].length}})`;
+    places.push(readOrder.indexOf(found[0]));
+    at = found.index + found[0].length;
+  }
+  return { places, expression: new RegExp(`^${source}${literal(format.slice(at))}$`) };
 });
 
-/** Reads text in a strict format as Warsaw wall-clock time; the instant in ms, null when it does not fit. */
+/** The wall-clock ms of a text read strictly by `format`; null when it does not fit or names no real time. */
+function readWall(text: string, format: string): number | null {
+  const { places, expression } = patternOf(format);
+  const found = expression.exec(text);
+  if (!found) return null;
+  // Year, month, day, hour, minute, second; a field the format lacks is its first value.
+  const values = [1970, 1, 1, 0, 0, 0];
+  places.forEach((place, i) => (values[place] = Number(found[i + 1])));
+  const [year, month, day, hour, minute, second] = values;
+  const wall = Date.UTC(year, month - 1, day, hour, minute, second);
+  // A reading is strict: a field out of its range (30.02, 24:00) does not roll over.
+  const back = utcFields(wall);
+  const fits = back.year === year && back.month === month - 1 && back.day === day && back.hour === hour && back.minute === minute && back.second === second;
+  return fits ? wall : null;
+}
+
+const strictReading = remembered(2000, (key: string): number | null => {
+  const cut = key.indexOf('\u0000');
+  const wall = readWall(key.slice(cut + 1), key.slice(0, cut));
+  return wall === null ? null : instantOf(wall);
+});
+
+/**
+ * Reads text in a strict format as Warsaw wall-clock time; the instant in ms, null when it does not
+ * fit. A format is made of `YYYY`, `MM`, `DD`, `HH`, `mm` and `ss` and the characters between them.
+ */
 export function readLeagueTime(text: unknown, format: string): number | null {
   if (typeof text !== 'string' || !text) return null;
   return strictReading(`${format}\u0000${text}`);
 }
 
 const zoned = /(?:[zZ]|[+-]\d{2}:?\d{2})$/;
-const siteDate = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?)?$/;
+const siteDate = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/;
 
 /**
  * An instant from a number, a `Date` or a date text. A text with a zone (`Z`, `+01:00`) names its
@@ -188,14 +325,18 @@ function instantFrom(value: DateInput): number | null {
     const ms = Date.parse(text);
     return Number.isFinite(ms) ? ms : null;
   }
-  if (!siteDate.test(text)) return null;
-  const wall = dayjs.utc(text.replace(' ', 'T'));
-  return wall.isValid() ? instantOf(wall) : null;
+  const found = siteDate.exec(text);
+  if (!found) return null;
+  // The time and its parts are optional: a part not written is 0.
+  const parts: Array<string | undefined> = found.slice(1);
+  const [year, month, day, hour, minute, second] = parts.slice(0, 6).map((part) => Number(part ?? 0));
+  const wall = Date.UTC(year, month - 1, day, hour, minute, second, Number((parts[6] ?? '0').padEnd(3, '0')));
+  return Number.isFinite(wall) ? instantOf(wall) : null;
 }
 
 const rendering = remembered(2000, (key: string): string => {
   const cut = key.indexOf('\u0000');
-  return wallOf(Number(key.slice(cut + 1))).format(key.slice(0, cut));
+  return formatFields(utcFields(wallOf(Number(key.slice(cut + 1)))), key.slice(0, cut));
 });
 
 /** The value formatted as Warsaw time with Polish names; empty when it cannot be read. */
@@ -204,10 +345,13 @@ export function formatLeagueTime(value: DateInput, format: string): string {
   return ms === null ? '' : rendering(`${format}\u0000${ms}`);
 }
 
+/** Midnight of the wall-clock day of `wall`. */
+const midnight = (wall: number) => wall - (((wall % DAY) + DAY) % DAY);
+
 // Warsaw days begin and end on whole UTC hours, so the day is worked out once per UTC hour: the
 // instants asked about are mostly "now", which never repeats, while its hour does.
-const dayStarts = remembered(2000, (hour: number) => instantOf(wallOf(hour * HOUR).startOf('day')));
-const dayEnds = remembered(2000, (hour: number) => instantOf(wallOf(hour * HOUR).endOf('day')));
+const dayStarts = remembered(2000, (hour: number) => instantOf(midnight(wallOf(hour * HOUR))));
+const dayEnds = remembered(2000, (hour: number) => instantOf(midnight(wallOf(hour * HOUR)) + DAY - 1));
 
 /** Warsaw midnight at the start of the Warsaw day of `ms`. */
 export function leagueDayStart(ms: number): number {
@@ -221,27 +365,33 @@ export function leagueDayEnd(ms: number): number {
 
 /** The same Warsaw wall-clock time `days` days later (earlier when negative). */
 export function addLeagueDays(ms: number, days: number): number {
-  return instantOf(wallOf(ms).add(days, 'day'));
+  return instantOf(wallOf(ms) + days * DAY);
 }
+
+/** Midnight of the Monday of the ISO week of the wall-clock day of `wall`. */
+const mondayOf = (wall: number) => midnight(wall) - ((new Date(wall).getUTCDay() + 6) % 7) * DAY;
 
 /** ISO 8601 week-numbering year and week (Monday to Sunday) of the Warsaw day of `ms`. */
 export function leagueIsoWeek(ms: number): { year: number; week: number } {
-  const wall = wallOf(ms);
-  return { year: wall.isoWeekYear(), week: wall.isoWeek() };
+  // The week belongs to the year of its Thursday; week 1 is the one holding 4 January.
+  const thursday = mondayOf(wallOf(ms)) + 3 * DAY;
+  const year = new Date(thursday).getUTCFullYear();
+  const firstThursday = mondayOf(Date.UTC(year, 0, 4)) + 3 * DAY;
+  return { year, week: 1 + Math.round((thursday - firstThursday) / (7 * DAY)) };
 }
 
 /** Monday 00:00 Warsaw time of the ISO week of `ms`. */
 export function leagueWeekStart(ms: number): number {
-  return instantOf(wallOf(ms).startOf('isoWeek'));
+  return instantOf(mondayOf(wallOf(ms)));
 }
 
 /** The value formatted in the device's own time; empty when it cannot be read. */
 export function formatDate(value: DateInput, format: string): string {
-  const d = dayjs(value);
-  return d.isValid() ? d.format(format) : '';
+  const ms = value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Date.parse(value);
+  return Number.isFinite(ms) ? formatFields(deviceFields(ms), format) : '';
 }
 
 /** Hourly stamp: the device's local time as YYYYMMDDHH (it only keeps caches from answering). */
 export function hourlyStamp(ms: number): string {
-  return dayjs(ms).format('YYYYMMDDHH');
+  return formatDate(ms, 'YYYYMMDDHH');
 }

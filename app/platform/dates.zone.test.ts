@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceZone, utc } from '../test/zone';
 import {
   addLeagueDays,
+  formatDate,
   formatLeagueTime,
   hourlyStamp,
   leagueDayEnd,
@@ -9,6 +11,7 @@ import {
   leagueDayStart,
   leagueIsoWeek,
   leagueWeekStart,
+  polishNames,
   readLeagueTime,
 } from './dates';
 
@@ -34,6 +37,10 @@ describe(`league times on a device in ${zone}`, () => {
     ['a day that does not exist', '30.02.2025 18:00', 'DD.MM.YYYY HH:mm', null],
     ['a text in another form', '7.3.2025 18:00', 'DD.MM.YYYY HH:mm', null],
     ['an empty text', '', 'DD.MM.YYYY', null],
+    ['a time with seconds', '2024-10-27 18:30:15', 'YYYY-MM-DD HH:mm:ss', '2024-10-27T17:30:15.000Z'],
+    ['an hour past the day', '07.03.2025 24:00', 'DD.MM.YYYY HH:mm', null],
+    ['a text with more after it', '07.03.2025 18:00 ', 'DD.MM.YYYY HH:mm', null],
+    ['a dot of the format, which is no wildcard', '07-03-2025', 'DD.MM.YYYY', null],
   ])('reads %s', (_name, text, format, expected) => {
     expect(iso(readLeagueTime(text, format))).toBe(expected);
   });
@@ -56,6 +63,12 @@ describe(`league times on a device in ${zone}`, () => {
     ['a site date written with a space', '2024-12-04 23:59:59', 'DD.MM.YYYY HH:mm', '04.12.2024 23:59'],
     ['a date with a zone, which names its instant', '2024-12-04T23:30:00Z', 'DD.MM.YYYY HH:mm', '05.12.2024 00:30'],
     ['a date with an offset', '2024-07-01T20:00:00-04:00', 'DD.MM.YYYY HH:mm', '02.07.2024 02:00'],
+    ['a site date with a fraction of a second', '2024-12-04T23:59:59.5', 'DD.MM.YYYY HH:mm:ss', '04.12.2024 23:59:59'],
+    ['a month on its own, not as a date writes it', utc('2024-10-26T22:30'), 'MMMM YYYY', 'październik 2024'],
+    ['a month after a day number, as a date writes it', utc('2024-10-26T22:30'), 'D MMMM', '27 października'],
+    ['the shortest day name, as the match cards write it', utc('2024-10-26T22:30'), 'dd. DD.MM', 'Nd. 27.10'],
+    ['short names and numbers without leading zeros', utc('2025-03-07T08:05'), 'ddd D.M H:m:s', 'pt 7.3 9:5:0'],
+    ['text in brackets as it stands', utc('2025-03-07T08:05'), '[DD] DD [o] HH:mm', 'DD 07 o 09:05'],
     ['a text that is no date', 'jutro', 'DD.MM.YYYY', ''],
     ['an instant that is no number', Number.NaN, 'DD.MM.YYYY', ''],
   ])('shows %s', (_name, value, format, expected) => {
@@ -133,5 +146,52 @@ describe(`league times on a device in ${zone}`, () => {
   it('keeps the hourly stamp in the device’s own time', () => {
     const stamps: Record<string, string> = { 'Europe/Warsaw': '2024033103', UTC: '2024033101', 'America/New_York': '2024033021' };
     expect(hourlyStamp(utc('2024-03-31T01:30'))).toBe(stamps[zone]);
+    const seconds: Record<string, string> = { 'Europe/Warsaw': '2024-03-31-03-30-05', UTC: '2024-03-31-01-30-05', 'America/New_York': '2024-03-30-21-30-05' };
+    expect(formatDate(utc('2024-03-31T01:30:05'), 'YYYY-MM-DD-HH-mm-ss')).toBe(seconds[zone]);
+    expect(formatDate(Number.NaN, 'YYYY')).toBe('');
+  });
+});
+
+describe('the Polish names of days and months', () => {
+  // The platform's own Polish names, by another road.
+  const named = (options: Intl.DateTimeFormatOptions, at: (i: number) => Date) => (i: number) =>
+    new Intl.DateTimeFormat('pl', { timeZone: 'UTC', ...options }).formatToParts(at(i)).find((p) => p.type === (options.weekday ? 'weekday' : 'month'))?.value;
+  const month = (i: number) => new Date(Date.UTC(2024, i, 15));
+  const weekday = (i: number) => new Date(Date.UTC(2024, 8, 1 + i)); // 1 September 2024 was a Sunday
+
+  it.each<[string, readonly string[], (i: number) => string | undefined]>([
+    ['months as a date writes them', polishNames.monthsOfDate, named({ day: 'numeric', month: 'long' }, month)],
+    ['months on their own', polishNames.months, named({ month: 'long' }, month)],
+    ['weekdays', polishNames.weekdays, named({ weekday: 'long' }, weekday)],
+  ])('are the platform’s %s', (_name, names, reference) => {
+    expect(names.map((_n, i) => reference(i))).toEqual(names);
+  });
+});
+
+describe('the zone read through Temporal, where the platform has it', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('gives the offsets that Intl gives, hour by hour through 2024 to 2026', async () => {
+    vi.stubGlobal('Temporal', Temporal);
+    vi.resetModules();
+    const dates = await import('./dates');
+    const intl = new Intl.DateTimeFormat('en-US', { timeZone: 'Europe/Warsaw', timeZoneName: 'longOffset' });
+    const wrong: string[] = [];
+    for (let ms = utc('2024-01-01T00:00'); ms < utc('2027-01-01T00:00'); ms += 3_600_000) {
+      const m = /GMT([+-])(\d{2}):(\d{2})/.exec(intl.format(new Date(ms)));
+      const reference = m ? (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3])) : 0;
+      if (dates.leagueOffset(ms) !== reference) wrong.push(iso(ms)!);
+    }
+    expect(wrong).toEqual([]);
+    expect(iso(dates.readLeagueTime('31.03.2024 02:30', 'DD.MM.YYYY HH:mm'))).toBe('2024-03-31T01:30:00.000Z');
+  });
+
+  it('is the way taken when present', async () => {
+    const read = vi.fn((ms: number) => Temporal.Instant.fromEpochMilliseconds(ms));
+    vi.stubGlobal('Temporal', { Instant: { fromEpochMilliseconds: read } });
+    vi.resetModules();
+    const dates = await import('./dates');
+    expect(dates.leagueOffset(utc('2025-07-01T12:00'))).toBe(120);
+    expect(read).toHaveBeenCalled();
   });
 });

@@ -1,15 +1,19 @@
 /**
- * Long work split into tasks: `nextTask()` settles in a task of its own, after the browser has had
- * the chance to handle input and draw. The browser's own task scheduler is used where there is one;
- * elsewhere a message to a channel of our own (a timer would wait at least 4 ms once nested).
+ * Long work split into tasks: `nextTask()` settles in a task of its own, after the browser has drawn
+ * a frame of what came before (and handled the input that came meanwhile), so that a screen drawn
+ * in parts shows its top part first and no frame has to lay out and paint the whole screen at once.
+ * A page that draws no frames (hidden, or without frames at all) goes on after at most `frameWaitMs`.
+ * The task is a message to a channel of our own (a timer would wait at least 4 ms once nested), else
+ * a timer.
  */
-interface TaskScheduler {
-  yield?: () => Promise<void>;
-}
+export const frameWaitMs = 100;
 
-export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+// The platform's own frame and timer functions, as they stand when the app starts.
+const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame.bind(globalThis) : null;
+const later = setTimeout.bind(globalThis);
+const cancel = clearTimeout.bind(globalThis);
+
+function task(): Promise<void> {
   if (typeof MessageChannel === 'function') {
     return new Promise((resolve) => {
       const channel = new MessageChannel();
@@ -20,5 +24,21 @@ export function nextTask(): Promise<void> {
       channel.port2.postMessage(null);
     });
   }
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => later(resolve, 0));
+}
+
+export function nextTask(): Promise<void> {
+  if (!frame) return task();
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      cancel(timer);
+      resolve();
+    };
+    const timer = later(go, frameWaitMs);
+    // A frame's callbacks run before it is drawn: the task posted from there runs after it.
+    frame(() => void task().then(go));
+  });
 }

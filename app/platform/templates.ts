@@ -14,16 +14,20 @@ import { appMarkupFragment, sanitizeToFragment } from './sanitize';
 /** Template names that stand in a selector as they are. */
 const plainId = /^[\w-]+$/;
 
-// Templates are read from the document each time; mustache caches their parsed form by text.
-function templateSource(template: string | HTMLTemplateElement, root: ParentNode = document): string {
-  if (typeof template !== 'string') return template.innerHTML;
-  // The first template of that id in the root, else the document's element of that id.
+/** The template element a name stands for: the first of that id in the root, else the document's element of that id. */
+export function templateElement(template: string | HTMLTemplateElement, root: ParentNode = document): HTMLTemplateElement {
+  if (typeof template !== 'string') return template;
   const inRoot = plainId.test(template)
     ? root.querySelector<HTMLTemplateElement>(`template[id="${template}"]`)
     : Array.from(root.querySelectorAll('template')).find((t) => t.id === template);
   const el = (inRoot ?? document.getElementById(template)) as HTMLTemplateElement | null;
   if (!el) throw new Error(`template not found: ${template}`);
-  return el.innerHTML;
+  return el;
+}
+
+// Templates are read from the document each time; mustache caches their parsed form by text.
+function templateSource(template: string | HTMLTemplateElement, root: ParentNode = document): string {
+  return templateElement(template, root).innerHTML;
 }
 
 type Token = [string, string, number, number, Token[]?, ...unknown[]];
@@ -42,9 +46,24 @@ function carriesServiceHtml(source: string): boolean {
   return known;
 }
 
+/** A template's mustache source, as the renderers read it. */
+export function templateText(template: string | HTMLTemplateElement, root?: ParentNode): string {
+  return unescapeEntities(templateSource(template, root));
+}
+
+/** The mustache source of a template element. */
+export function templateElementText(template: HTMLTemplateElement): string {
+  return unescapeEntities(template.innerHTML);
+}
+
+/** Whether a template's source inserts service HTML (which the sanitiser then walks). */
+export function insertsServiceHtml(source: string): boolean {
+  return carriesServiceHtml(source);
+}
+
 /** Renders a template with a record into a sanitised fragment. */
 export function renderFragment(template: string | HTMLTemplateElement, record: object, root?: ParentNode): DocumentFragment {
-  const source = unescapeEntities(templateSource(template, root));
+  const source = templateText(template, root);
   const html = Mustache.render(source, record);
   return applyFills(carriesServiceHtml(source) ? sanitizeToFragment(html) : appMarkupFragment(html));
 }

@@ -5,6 +5,7 @@
 import type { App } from '../../app';
 import type { Scope } from '../../core/scope';
 import { decorateMatchCard } from '../../fan/cards';
+import { createClonedRenderer } from '../../platform/cloned-templates';
 import { renderElement } from '../../platform/templates';
 import type { Club } from '../../content/wp.types';
 import type { MatchRecord } from '../statscore.types';
@@ -69,6 +70,8 @@ export function slide(el: HTMLElement, show: boolean, animate: boolean): void {
 }
 
 export function createScreen(app: App, host: ScreenHost) {
+  // Cards come in a few shapes: each is parsed once and cloned for every further card.
+  const renderCard = createClonedRenderer();
   const findClub = () => {
     // The reference data may not be loaded yet (a screen drawn before start-up finished).
     const data: { teams?: Partial<Record<string, Club[]>>; teamsByZPRP?: Record<string, Club> } = app.wp.data;
@@ -143,7 +146,7 @@ export function createScreen(app: App, host: ScreenHost) {
   function generateMatchElement(match: MatchRecord, matchTemplate: TemplateRef = screenConfig.matchTemplate): HTMLElement {
     const lookup = findClub();
     prepareMatchData(match, lookup);
-    const card = renderElement(matchTemplate, cardView(match));
+    const card = renderCard(matchTemplate, cardView(match));
     const mine: unknown[] = favourites();
     if (mine.length > 0) {
       const isMine = (zprp: MatchRecord['ID_zespoly_gosp']) => {
