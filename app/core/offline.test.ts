@@ -9,6 +9,7 @@ import { TOKEN, USER_ID, type SiteRequest as Request } from './site';
 /** A request of the data forms (the account form has its own operation). */
 type SiteRequest<T> = Request<T> & { form?: 'data' | 'anyStatus' };
 import { barText, clearNotSent, NotSent, offlineTexts, sendFailedText, showNotSent, shownTime } from './offline';
+import { lpParts } from './lp';
 
 // 3 January 2027, 10:15 in Warsaw.
 const NOW = Date.UTC(2027, 0, 3, 9, 15);
@@ -207,7 +208,7 @@ describe('the bar', () => {
     app.lp.view.current = content;
     await app.site.request(posts({ path: '/screen' }));
     expect(app.site.offline.onLastData()).toBe(true);
-    app.lp.endScreenScope();
+    lpParts(app.lp).endScreenScope();
     expect(app.site.offline.onLastData()).toBe(true);
     reply = () => ({ json: [2] });
     await app.site.request(posts({ path: '/start' }));

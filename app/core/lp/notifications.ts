@@ -1,5 +1,6 @@
 /** What a push message does: open its screen when tapped, or show the in-app notice. */
 import type { App } from '../../app';
+import type { LpParts } from './index';
 import { guardNotice } from '../../fan/spoiler';
 import { DEMO_STREAM_PATH, listenToDemoStream, type PushPayload } from '../../platform/push';
 
@@ -20,9 +21,7 @@ const TARGET_KEYS = ['post_id', 'message_id', 'zawody_id'] as const;
 /** Read out after "Więcej" on the bottom bar, before the count of unread messages. */
 export const unreadLabel = 'nieprzeczytane wiadomości:';
 
-export function createNotifications(app: App) {
-  const lp = () => app.lp;
-
+export function createNotifications(app: App, lp: () => LpParts) {
   function findMatch(id: unknown): MatchLike | undefined {
     const list: unknown = app.timetable.data;
     if (!Array.isArray(list)) return undefined;

@@ -1,5 +1,6 @@
 /** The route table, the hooks every screen move passes, and loading of layout documents. */
 import type { App, RouteParams } from '../../app';
+import type { LpParts } from './index';
 import { createRouter, runSteps, type RouteHooks, type RouteMatch, type Router } from '../../platform/router';
 import type { Scope } from '../scope';
 import { viewIdentifier } from './view';
@@ -79,9 +80,8 @@ export const screenRoutes: ScreenRoute[] = [
 
 export const userPanels = ['login-or-register', 'login', 'register', 'reset', 'reset-success', 'league-and-teams', 'social', 'social-connect'];
 
-export function createNavigation(app: App) {
-  const lp = () => app.lp;
-  const { screenSteps, layoutAddress } = createScreenSteps(app);
+export function createNavigation(app: App, lp: () => LpParts) {
+  const { screenSteps, layoutAddress } = createScreenSteps(app, lp);
 
   /** A screen route's hooks: each runs its list of steps on the move. */
   function screenHooks(route: ScreenRoute): RouteHooks {
@@ -117,7 +117,7 @@ export function createNavigation(app: App) {
         core.removeSplash();
         core.hidePagePreloader();
         showUserPanel(view);
-        if (view === 'league-and-teams') runSafely(app, 'clubs chooser', () => app.user.handleLeagueAndTeams());
+        if (view === 'league-and-teams') runSafely(core, 'clubs chooser', () => app.user.handleLeagueAndTeams());
       },
       {
         before(done, match) {

@@ -1,12 +1,11 @@
 /** `init` and the start-up sequence that brings the app from a blank shell to its first screen. */
 import type { App } from '../../app';
+import type { LpParts } from './index';
 import { prepareLeagueOffsets } from '../../platform/dates';
 import { nextTask } from '../../platform/tasks';
 import { shellTexts } from './shell';
 
-export function createStartup(app: App) {
-  const lp = () => app.lp;
-
+export function createStartup(app: App, lp: () => LpParts) {
   /** Runs `step` until it succeeds, offering a retry on the splash screen after each failure. */
   async function withRetry(what: string, step: (retry: boolean) => Promise<void>): Promise<void> {
     for (let retry = false; ; retry = true) {

@@ -4,6 +4,7 @@ import { compilePattern, createRouter, runSteps, type RouteMatch } from '../../p
 import { setup, signedIn, started } from './test-shell';
 import { createScreenSteps, type ScreenMove } from './steps';
 import { screenRoutes } from './routes';
+import { lpParts } from './index';
 
 beforeEach(() => history.replaceState(null, '', '/'));
 afterEach(() => vi.restoreAllMocks());
@@ -28,7 +29,7 @@ function moveToTeams(): { move: ScreenMove; overtake: () => void } {
 describe('the steps of a screen move', () => {
   it('are listed once, in their order', () => {
     const { app } = setup();
-    const { screenSteps } = createScreenSteps(app);
+    const { screenSteps } = createScreenSteps(app, () => lpParts(app.lp));
     expect(screenSteps.before.map((s) => s.name)).toEqual(['sign-in gate', 'clubs prompt', 'pending push', 'layout load']);
     expect(screenSteps.after.map((s) => s.name)).toEqual(['enter', 'prepare', 'record', 'tidy shell']);
     expect(screenSteps.leave.map((s) => s.name)).toEqual(['leave operation', 'end scope', 'record', 'forget screen', 'preloader']);
@@ -43,7 +44,7 @@ describe('the steps of a screen move', () => {
     const { app, platform } = setup(stored);
     // Restored as at start-up, without building the router.
     app.user.restore();
-    const { screenSteps } = createScreenSteps(app);
+    const { screenSteps } = createScreenSteps(app, () => lpParts(app.lp));
     const { move } = moveToTeams();
     const done = vi.fn();
     // A router with no routes: its moves only change the address.
@@ -60,7 +61,7 @@ describe('the steps of a screen move', () => {
 
   it('before: a pending push stops the move, is taken out and handled once', async () => {
     const { app } = await started(signedIn());
-    const { screenSteps } = createScreenSteps(app);
+    const { screenSteps } = createScreenSteps(app, () => lpParts(app.lp));
     app.lp.data.notification = { tap: true, post_id: '42' };
     const done = vi.fn();
     const { move } = moveToTeams();
@@ -78,7 +79,7 @@ describe('the steps of a screen move', () => {
     platform.http.setHandler((request) =>
       request.url.startsWith('layouts/teams') ? new Promise<FakeReply>((resolve) => (layout = resolve)) : answer(request),
     );
-    const { screenSteps } = createScreenSteps(app);
+    const { screenSteps } = createScreenSteps(app, () => lpParts(app.lp));
     const { move, overtake } = moveToTeams();
     const done = vi.fn();
     runSteps(screenSteps.before, move, done, () => move.match.stale());

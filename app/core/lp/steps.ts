@@ -11,6 +11,7 @@
  * the screen's prepare and leave operations of the route table.
  */
 import type { App } from '../../app';
+import type { LpParts } from './index';
 import type { RouteMatch, Step } from '../../platform/router';
 import { sanitizeLayout } from '../../platform/sanitize';
 import { TransportError } from '../../platform/http';
@@ -39,10 +40,10 @@ export interface ScreenSteps {
 }
 
 /** Runs an operation of another module; a failure (thrown or rejected) is logged and hides the preloader. */
-export function runSafely(app: App, what: string, op: () => unknown): void {
+export function runSafely(core: Pick<LpParts, 'hidePagePreloader'>, what: string, op: () => unknown): void {
   const fail = (e: unknown) => {
     console.error(`${what} failed`, e);
-    app.lp.hidePagePreloader();
+    core.hidePagePreloader();
   };
   try {
     const result = op();
@@ -54,9 +55,7 @@ export function runSafely(app: App, what: string, op: () => unknown): void {
 
 const step = (name: string, run: ScreenStep['run']): ScreenStep => ({ name, run });
 
-export function createScreenSteps(app: App) {
-  const lp = () => app.lp;
-
+export function createScreenSteps(app: App, lp: () => LpParts) {
   function layoutAddress(name: string): string {
     const file = `layouts/${name}.html?${app.platform.clock.now()}`;
     return lp().config.onDevice ? `${lp().config.layoutHost.replace(/\/+$/, '')}/${file}` : file;
@@ -79,10 +78,10 @@ export function createScreenSteps(app: App) {
 
   /** The parts every layout may carry: posts loaders, back links, router links, banner slots. */
   function prepareCommon(content: HTMLElement): void {
-    content.querySelectorAll('.load-posts').forEach((el) => runSafely(app, 'posts loader', () => app.news.loadPosts(el)));
+    content.querySelectorAll('.load-posts').forEach((el) => runSafely(lp(), 'posts loader', () => app.news.loadPosts(el)));
     lp().bindBackLinks(content);
     lp().router?.updatePageLinks(content);
-    runSafely(app, 'banners', () => app.wp.renderAds(content));
+    runSafely(lp(), 'banners', () => app.wp.renderAds(content));
     lp().hidePagePreloader();
   }
 
@@ -202,7 +201,7 @@ export function createScreenSteps(app: App) {
     if (move.entered && route.prepare && content && !content.classList.contains('prepared')) {
       const operation = route.prepare(app);
       const scope = lp().screenScope();
-      runSafely(app, `prepare ${route.viewId}`, () => operation(match.params, scope));
+      runSafely(lp(), `prepare ${route.viewId}`, () => operation(match.params, scope));
       content.classList.add('prepared');
     }
     next();
@@ -231,7 +230,7 @@ export function createScreenSteps(app: App) {
     move.scope = scope;
     if (route.leave) {
       const operation = route.leave(app);
-      runSafely(app, `leave ${route.viewId}`, () => operation(match.params, scope));
+      runSafely(lp(), `leave ${route.viewId}`, () => operation(match.params, scope));
     }
     next();
   });
