@@ -10,7 +10,7 @@ import { hourlyStamp } from '../platform/dates';
 import { buildQuery, HttpError, parseJson, statusText, TransportError, type HttpAnswer, type Method } from '../platform/http';
 import type { LastDataScope } from '../platform/lastdata';
 import { isRecord } from '../decoders/kit';
-import { createOffline } from './offline';
+import { createOffline, type Offline } from './offline';
 
 export { NotSent } from './offline';
 
@@ -122,7 +122,31 @@ export type NotSentForm = {
 const leagues: readonly League[] = ['men', 'women'];
 const isLeague = (value: unknown): value is League => leagues.includes(value as League);
 
-export function createSite(app: App) {
+/** What the modules call on the site client. */
+export interface Site {
+  /** The active competition. */
+  league(): League;
+  /** Makes a competition the active one; any other value changes nothing (answers false). */
+  setLeague(league: unknown): boolean;
+  /** The relay's name of the active competition. */
+  leagueParam(): 'man' | 'woman';
+  /** The full address of a path on the named site, else on the active competition's. */
+  domainAddress(suffix?: string, site?: string): string;
+  /** The hourly stamp sent as `ts`. */
+  stamp(): string;
+  /** The address a request would be sent to, read now. */
+  address(request: Omit<SiteRequest<unknown>, 'decode'>): string;
+  /** Sends one request and answers it decoded; see `AnswerForm` for the failures. */
+  request<T>(req: SiteRequest<T> & { form?: 'data' | 'anyStatus' }): Promise<T>;
+  /** An account request: the JSON object whatever the status, every failure as the error form. */
+  account<T extends object>(req: SiteRequest<T>): Promise<T | ErrorForm>;
+  /** When a kept answer was fetched, for an answer that came from the device; else undefined. */
+  keptAt(answer: unknown): number | undefined;
+  /** The state of the last data shown: its bar, the reload, the refusals while offline. */
+  offline: Offline;
+}
+
+export function createSite(app: App): Site {
   /** The active competition. Only the competition switch changes it, to the user's valid choice. */
   let active: League = 'men';
   /** Answers that came from the device instead of the service, with the time they were fetched. */
@@ -340,26 +364,19 @@ export function createSite(app: App) {
   }
 
   return {
-    /** The active competition. */
     league: (): League => active,
-    /** Makes a competition the active one; any other value changes nothing (answers false). */
     setLeague(league: unknown): boolean {
       if (!isLeague(league)) return false;
       active = league;
       return true;
     },
-    /** The relay's name of the active competition. */
     leagueParam: (): 'man' | 'woman' => (active === 'men' ? 'man' : 'woman'),
     domainAddress,
     stamp,
     address,
     request,
     account,
-    /** When a kept answer was fetched, for an answer that came from the device; else undefined. */
     keptAt: (answer: unknown): number | undefined => (typeof answer === 'object' && answer !== null ? keptTimes.get(answer) : undefined),
-    /** The state of the last data shown: its bar, the reload, the refusals while offline. */
     offline,
   };
 }
-
-export type Site = ReturnType<typeof createSite>;
