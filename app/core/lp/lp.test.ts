@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, makeToken, type FakeReply } from '../../test/fakes';
 import { setup, signedIn, started } from './test-shell';
-import { shellTexts } from './shell';
+import { lpTexts } from './texts';
 import { hourlyStamp } from '../../platform/dates';
 import { viewIdentifier } from './view';
 import { createShell } from '../../platform/shell';
@@ -427,7 +427,7 @@ describe('the stored session at start-up', () => {
         // Nothing touched: the session, the stored records, and the splash with its message and retry.
         const box = document.getElementById('splash-error')!;
         expect(box.hidden).toBe(false);
-        expect(box.querySelector('.splash-error-text')!.textContent).toBe(shellTexts.serviceUnreachable);
+        expect(box.querySelector('.splash-error-text')!.textContent).toBe(lpTexts.serviceUnreachable);
         expect(app.user.isLoggedIn()).toBe(true);
         expect(platform.storage.get('auth')).toBe(stored.auth);
         expect(platform.storage.get('user-data-3')).toBe(stored['user-data-3']);

@@ -4,6 +4,7 @@ import { createTestApp, flush, testSettings } from '../../test/fakes';
 import type { PushPayload } from '../../platform/push';
 import type { Router } from '../../platform/router';
 import { lpParts } from './index';
+import { lpTexts } from './texts';
 
 const SHELL = `
   <div id="more-menu"><a class="nav-link-messages" href="#!/messages" data-route>Moje wiadomości <span class="messages-badge" hidden></span></a></div>
@@ -163,7 +164,7 @@ describe('unread counter', () => {
     expect([bar.hidden, bar.querySelector('.bar-badge-count')!.textContent, bar.querySelector('.bar-badge-label')!.textContent]).toEqual([
       false,
       '2',
-      'nieprzeczytane wiadomości: 2',
+      `${lpTexts.unread} 2`,
     ]);
     list = [{ ID: 1, visited: true }];
     await app.lp.updateUnreadMessages();

@@ -2,6 +2,7 @@
 import type { App } from '../../app';
 import type { LpParts } from './index';
 import { guardNotice } from '../../fan/spoiler';
+import { lpTexts } from './texts';
 import { DEMO_STREAM_PATH, listenToDemoStream, type PushPayload } from '../../platform/push';
 
 interface MatchLike {
@@ -17,9 +18,6 @@ const segment = (value: unknown) => encodeURIComponent(String(value));
 
 /** The keys that point somewhere, in the order they are examined. */
 const TARGET_KEYS = ['post_id', 'message_id', 'zawody_id'] as const;
-
-/** Read out after "Więcej" on the bottom bar, before the count of unread messages. */
-export const unreadLabel = 'nieprzeczytane wiadomości:';
 
 export function createNotifications(app: App, lp: () => LpParts) {
   function findMatch(id: unknown): MatchLike | undefined {
@@ -112,7 +110,7 @@ export function createNotifications(app: App, lp: () => LpParts) {
     const number = bar.querySelector('.bar-badge-count');
     const label = bar.querySelector('.bar-badge-label');
     if (number) number.textContent = shown;
-    if (label) label.textContent = count > 0 ? `${unreadLabel} ${shown}` : '';
+    if (label) label.textContent = count > 0 ? `${lpTexts.unread} ${shown}` : '';
   }
 
   async function updateUnreadMessages(): Promise<void> {

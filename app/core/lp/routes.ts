@@ -4,7 +4,7 @@ import type { LpParts } from './index';
 import { createRouter, runSteps, type RouteHooks, type RouteMatch, type Router } from '../../platform/router';
 import type { Scope } from '../scope';
 import { viewIdentifier } from './view';
-import { shellTexts } from './shell';
+import { lpTexts } from './texts';
 import { createScreenSteps, runSafely, type ScreenMove } from './steps';
 
 /**
@@ -142,7 +142,7 @@ export function createNavigation(app: App, lp: () => LpParts) {
               done(false);
               if (match.stale()) return;
               console.error('sign-in overlay not loaded', e);
-              void core.waitForRetry(shellTexts.screenFailed).then(() => core.router?.navigate(match.url));
+              void core.waitForRetry(lpTexts.screenFailed).then(() => core.router?.navigate(match.url));
               history.replaceState(null, '', '#!' + (core.config.lasturl ?? '/'));
             },
           );

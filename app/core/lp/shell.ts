@@ -9,14 +9,6 @@ const byId = (id: string) => document.getElementById(id);
 /** Addresses the system hands to its mail and phone apps; they are not opened as web pages. */
 const SYSTEM_LINK = /^\s*(mailto|tel):/i;
 
-export const shellTexts = {
-  retry: 'Spróbuj ponownie',
-  serviceUnreachable: 'Nie udało się połączyć z serwisem. Sprawdź połączenie z internetem i spróbuj ponownie za chwilę.',
-  startFailed: 'Nie udało się wczytać danych aplikacji. Sprawdź połączenie z internetem i spróbuj ponownie.',
-  screenFailed: 'Nie udało się wczytać ekranu. Sprawdź połączenie z internetem.',
-  pollsFailed: 'Nie udało się wczytać głosowań. Sprawdź połączenie z internetem.',
-} as const;
-
 /**
  * The absolute `http:` or `https:` address `href` names, as the browser reads it, or null for
  * anything else: other schemes (`javascript:`, `data:`, `file:`, `intent:`...), relative and

@@ -3,7 +3,7 @@ import type { App } from '../../app';
 import type { LpParts } from './index';
 import { prepareLeagueOffsets } from '../../platform/dates';
 import { nextTask } from '../../platform/tasks';
-import { shellTexts } from './shell';
+import { lpTexts } from './texts';
 
 export function createStartup(app: App, lp: () => LpParts) {
   /** Runs `step` until it succeeds, offering a retry on the splash screen after each failure. */
@@ -14,7 +14,7 @@ export function createStartup(app: App, lp: () => LpParts) {
         return;
       } catch (e) {
         console.error(`start-up: ${what} failed`, e);
-        await lp().waitForRetry(shellTexts.startFailed);
+        await lp().waitForRetry(lpTexts.startFailed);
       }
     }
   }
@@ -38,7 +38,7 @@ export function createStartup(app: App, lp: () => LpParts) {
       console.warn('start-up: the session could not be validated', answer.error ?? 'neither a success nor a refusal');
       // With data kept from an earlier start the app opens on it, under the offline bar.
       if (await app.site.offline.goOnUnvalidated()) return;
-      await lp().waitForRetry(shellTexts.serviceUnreachable);
+      await lp().waitForRetry(lpTexts.serviceUnreachable);
     }
   }
 
@@ -98,7 +98,7 @@ export function createStartup(app: App, lp: () => LpParts) {
         } catch (e) {
           console.error('start-up: polls not loaded', e);
           // The shell goes on; once the first screen is shown, the connection bar offers the polls again.
-          core.whenSplashGone(() => core.showConnectionNotice(shellTexts.pollsFailed, () => void loadPolls()));
+          core.whenSplashGone(() => core.showConnectionNotice(lpTexts.pollsFailed, () => void loadPolls()));
         }
       };
       await loadPolls();

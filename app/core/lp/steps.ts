@@ -16,7 +16,7 @@ import type { RouteMatch, Step } from '../../platform/router';
 import { sanitizeLayout } from '../../platform/sanitize';
 import { TransportError } from '../../platform/http';
 import type { Scope } from '../scope';
-import { shellTexts } from './shell';
+import { lpTexts } from './texts';
 import type { ScreenRoute } from './routes';
 
 /** One move to or from a screen route. */
@@ -179,7 +179,7 @@ export function createScreenSteps(app: App, lp: () => LpParts) {
         scope.end();
         console.error('layout not loaded', route.layout, e instanceof TransportError ? e.message : e);
         // On the first move the splash still covers the app: its own message and retry carry it.
-        void core.waitForRetry(shellTexts.screenFailed).then(() => core.router?.navigate(match.url));
+        void core.waitForRetry(lpTexts.screenFailed).then(() => core.router?.navigate(match.url));
         // The address bar still names the screen that could not be shown; let a retry move there again.
         history.replaceState(null, '', '#!' + (core.config.lasturl ?? '/'));
       },
