@@ -91,3 +91,41 @@ describe('the steps of a screen move', () => {
     expect(document.querySelector('.view-content[data-uid="teams"]')).toBeNull();
   });
 });
+
+describe('the steps of start-up', () => {
+  it('are listed once, in their strict order', () => {
+    const { app } = setup();
+    expect(lpParts(app.lp).startSteps.map((s) => s.name)).toEqual([
+      'hourly stamp',
+      'device markers',
+      'restore session',
+      'apply competition',
+      'unread counter',
+      'validate session',
+      'sign-in forms',
+      'reference data',
+      'club tags',
+      'match list',
+      'router',
+      'polls',
+      'shell controls',
+    ]);
+  });
+
+  it('a step that waits holds back every later one: nothing else is asked until the session is validated', async () => {
+    const { app, platform } = setup(signedIn({ showPrefs: false }));
+    const answer = platform.http.handler;
+    let validation!: (reply: FakeReply) => void;
+    platform.http.setHandler((request) =>
+      decodeURIComponent(request.url).includes('auth/validate') ? new Promise<FakeReply>((resolve) => (validation = resolve)) : answer(request),
+    );
+    const done = lpParts(app.lp).startUp();
+    await flush(20);
+    expect(platform.http.requests.map((r) => decodeURIComponent(r.url))).toEqual([expect.stringContaining('auth/validate')]);
+    expect(app.lp.router).toBeNull();
+    validation({ json: { success: true, data: {} } });
+    await done;
+    expect(platform.http.requests.length).toBeGreaterThan(1);
+    expect(app.lp.router).not.toBeNull();
+  });
+});
