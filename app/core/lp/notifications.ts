@@ -3,6 +3,7 @@ import type { App } from '../../app';
 import type { LpParts } from './index';
 import { guardNotice } from '../../fan/spoiler';
 import { lpTexts } from './texts';
+import { isRecord } from '../../decoders/kit';
 import { DEMO_STREAM_PATH, listenToDemoStream, type PushPayload } from '../../platform/push';
 
 interface MatchLike {
@@ -24,7 +25,7 @@ export function createNotifications(app: App, lp: () => LpParts) {
     const list: unknown = app.timetable.data;
     if (!Array.isArray(list)) return undefined;
     const wanted = String(id);
-    return (list as unknown[]).find((m): m is MatchLike => m !== null && typeof m === 'object' && String((m as MatchLike).IdZawody) === wanted);
+    return (list as unknown[]).find((m): m is MatchLike => isRecord(m) && String(m.IdZawody) === wanted);
   }
 
   /** Opens the target of the first key present; true when that was a screen move. */
@@ -127,7 +128,7 @@ export function createNotifications(app: App, lp: () => LpParts) {
       return;
     }
     if (mine !== recount || !Array.isArray(messages)) return;
-    const unread = messages.filter((m: unknown) => m !== null && typeof m === 'object' && (m as { visited?: unknown }).visited !== true).length;
+    const unread = messages.filter((m: unknown) => isRecord(m) && m.visited !== true).length;
     if (unread > 0) {
       badge.textContent = String(unread);
       badge.hidden = false;

@@ -59,6 +59,28 @@ describe('the steps of a screen move', () => {
     expect(location.hash || '/').toBe(address);
   });
 
+  it.each([
+    ['clubs saved', { success: true, teams: { league: 'women', teams_ids: [4, '9', 'x', 2.5] } }, 'women', [4, 9]],
+    ['no clubs saved', { success: true, teams: { league: 'women', teams_ids: [] } }, 'men', []],
+    ['a refusal', { success: false, data: { errorCode: 13 } }, 'men', []],
+    ['clubs that are not a record', { success: true, teams: [4, 9] }, 'men', []],
+    ['an answer that is not a record', [4, 9], 'men', []],
+  ])('the clubs prompt with %s applies what the service holds, then opens the chooser', async (_case, reply, league, women) => {
+    const { app, platform } = setup(signedIn({ showPrefs: true }));
+    app.user.restore();
+    const answer = platform.http.handler;
+    platform.http.setHandler((request) => (request.url.includes('apiuser/v1/teams/5/ey') ? { json: reply } : answer(request)));
+    const router = createRouter();
+    onTestFinished(() => router.destroy());
+    app.lp.router = router;
+    const { screenSteps } = createScreenSteps(app, () => lpParts(app.lp));
+    runSteps(screenSteps.before, moveToTeams().move);
+    await flush(20);
+    expect([app.user.data.league, app.user.data.teams.women]).toEqual([league, women]);
+    expect(location.hash).toBe('#!/user/league-and-teams');
+    expect(document.getElementById('page-preloader')!.classList.contains('active')).toBe(false);
+  });
+
   it('before: a pending push stops the move, is taken out and handled once', async () => {
     const { app } = await started(signedIn());
     const { screenSteps } = createScreenSteps(app, () => lpParts(app.lp));

@@ -15,6 +15,7 @@ import type { LpParts } from './index';
 import type { RouteMatch, Step } from '../../platform/router';
 import { sanitizeLayout } from '../../platform/sanitize';
 import { TransportError } from '../../platform/http';
+import { wholeNumber } from '../../decoders/kit';
 import type { Scope } from '../scope';
 import { lpTexts } from './texts';
 import type { ScreenRoute } from './routes';
@@ -117,7 +118,7 @@ export function createScreenSteps(app: App, lp: () => LpParts) {
       const league = saved?.league;
       if (saved && Array.isArray(saved.teams_ids) && saved.teams_ids.length && (league === 'men' || league === 'women')) {
         user.data.league = league;
-        user.data.teams[league] = saved.teams_ids.map(Number).filter(Number.isInteger);
+        user.data.teams[league] = saved.teams_ids.map((id) => wholeNumber(id)).filter(Number.isInteger);
       }
       user.store();
     } catch (e) {
