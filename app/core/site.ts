@@ -122,31 +122,37 @@ export type NotSentForm = {
 const leagues: readonly League[] = ['men', 'women'];
 const isLeague = (value: unknown): value is League => leagues.includes(value as League);
 
+type SiteClient = ReturnType<typeof createSiteClient>;
+
 /** What the modules call on the site client. */
 export interface Site {
   /** The active competition. */
-  league(): League;
+  league: SiteClient['league'];
   /** Makes a competition the active one; any other value changes nothing (answers false). */
-  setLeague(league: unknown): boolean;
+  setLeague: SiteClient['setLeague'];
   /** The relay's name of the active competition. */
-  leagueParam(): 'man' | 'woman';
+  leagueParam: SiteClient['leagueParam'];
   /** The full address of a path on the named site, else on the active competition's. */
-  domainAddress(suffix?: string, site?: string): string;
+  domainAddress: SiteClient['domainAddress'];
   /** The hourly stamp sent as `ts`. */
-  stamp(): string;
+  stamp: SiteClient['stamp'];
   /** The address a request would be sent to, read now. */
-  address(request: Omit<SiteRequest<unknown>, 'decode'>): string;
+  address: SiteClient['address'];
   /** Sends one request and answers it decoded; see `AnswerForm` for the failures. */
-  request<T>(req: SiteRequest<T> & { form?: 'data' | 'anyStatus' }): Promise<T>;
-  /** An account request: the JSON object whatever the status, every failure as the error form. */
-  account<T extends object>(req: SiteRequest<T>): Promise<T | ErrorForm>;
+  request: SiteClient['request'];
+  /** An account request: the JSON object whatever the status, every failure as a value. */
+  account: SiteClient['account'];
   /** When a kept answer was fetched, for an answer that came from the device; else undefined. */
-  keptAt(answer: unknown): number | undefined;
+  keptAt: SiteClient['keptAt'];
   /** The state of the last data shown: its bar, the reload, the refusals while offline. */
   offline: Offline;
 }
 
 export function createSite(app: App): Site {
+  return createSiteClient(app);
+}
+
+function createSiteClient(app: App) {
   /** The active competition. Only the competition switch changes it, to the user's valid choice. */
   let active: League = 'men';
   /** Answers that came from the device instead of the service, with the time they were fetched. */
