@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePush, createFakeShare, createFakeShell, makeToken } from '../test/fakes';
+import { lpParts } from '../core/lp';
 import { match, scheduleApp } from '../schedule/timetable/test-fixtures';
 import type { MatchRecord } from '../schedule/statscore.types';
 import { guardScores, HIDDEN_CLASS, revealMatch, setSpoilers } from './spoiler';
@@ -9,7 +10,6 @@ import type { Calendar } from '../platform/calendar';
 import type { Club } from '../content/wp';
 import { fanTexts } from './texts';
 import { userSelf } from '../account/user/test-self';
-import { lpParts } from '../core/lp';
 
 const NOW = new Date(2025, 2, 6, 12, 0).getTime();
 const TOKEN = makeToken({ id: 7, exp: 4102444800 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, makeToken, type FakeReply } from '../../test/fakes';
+import { lpParts } from './index';
 import { setup, signedIn, started } from './test-shell';
 import { lpTexts } from './texts';
 import { hourlyStamp } from '../../platform/dates';
@@ -7,7 +8,6 @@ import { viewIdentifier } from './view';
 import { createShell } from '../../platform/shell';
 import { IDBFactory } from 'fake-indexeddb';
 import { userSelf } from '../../account/user/test-self';
-import { lpParts } from './index';
 
 beforeEach(() => history.replaceState(null, '', '/'));
 afterEach(() => vi.useRealTimers());
