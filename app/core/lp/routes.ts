@@ -4,7 +4,6 @@ import type { LpParts } from './index';
 import { createRouter, runSteps, type RouteHooks, type RouteMatch, type Router } from '../../platform/router';
 import type { Scope } from '../scope';
 import { viewIdentifier } from './view';
-import { lpTexts } from './texts';
 import { createScreenSteps, runSafely, type ScreenMove } from './steps';
 
 /**
@@ -81,7 +80,7 @@ export const screenRoutes: ScreenRoute[] = [
 export const userPanels = ['login-or-register', 'login', 'register', 'reset', 'reset-success', 'league-and-teams', 'social', 'social-connect'];
 
 export function createNavigation(app: App, lp: () => LpParts) {
-  const { screenSteps, layoutAddress } = createScreenSteps(app, lp);
+  const { screenSteps, overlaySteps, layoutAddress } = createScreenSteps(app, lp);
 
   /** A screen route's hooks: each runs its list of steps on the move. */
   function screenHooks(route: ScreenRoute): RouteHooks {
@@ -120,41 +119,9 @@ export function createNavigation(app: App, lp: () => LpParts) {
         if (view === 'league-and-teams') runSafely(core, 'clubs chooser', () => app.user.handleLeagueAndTeams());
       },
       {
-        before(done, match) {
-          const show = () => {
-            document.getElementById('user-login')?.classList.add('active');
-            done();
-          };
-          // The overlay's panels come with their code, fetched the first time the overlay is needed.
-          const mounted = app.user.mountOverlay();
-          if (!(mounted instanceof Promise)) {
-            show();
-            return;
-          }
-          mounted.then(
-            () => {
-              // Panels that arrive after the router was built have their router links bound now.
-              core.router?.updatePageLinks(document.getElementById('user-login') ?? document);
-              if (match.stale()) done(false);
-              else show();
-            },
-            (e: unknown) => {
-              done(false);
-              if (match.stale()) return;
-              console.error('sign-in overlay not loaded', e);
-              void core.waitForRetry(lpTexts.screenFailed).then(() => core.router?.navigate(match.url));
-              history.replaceState(null, '', '#!' + (core.config.lasturl ?? '/'));
-            },
-          );
-        },
-        after(match) {
-          const form = document.getElementById(`form-${match.params.view}`)?.querySelector('form');
-          if (form) app.user.prepareForm(form);
-        },
-        leave(match) {
-          core.config.lasturl = match.url;
-          document.getElementById('user-login')?.classList.remove('active');
-        },
+        before: (done, match) => runSteps(overlaySteps.before, match, done, () => match.stale()),
+        after: (match) => runSteps(overlaySteps.after, match),
+        leave: (match) => runSteps(overlaySteps.leave, match),
       },
     );
     router.on('/user', () => router.navigate(loggedIn() ? '/preferences' : '/user/login-or-register', { replace: true }));

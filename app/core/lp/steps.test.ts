@@ -29,10 +29,15 @@ function moveToTeams(): { move: ScreenMove; overtake: () => void } {
 describe('the steps of a screen move', () => {
   it('are listed once, in their order', () => {
     const { app } = setup();
-    const { screenSteps } = createScreenSteps(app, () => lpParts(app.lp));
+    const { screenSteps, overlaySteps } = createScreenSteps(app, () => lpParts(app.lp));
     expect(screenSteps.before.map((s) => s.name)).toEqual(['sign-in gate', 'clubs prompt', 'pending push', 'layout load']);
     expect(screenSteps.after.map((s) => s.name)).toEqual(['enter', 'prepare', 'record', 'tidy shell']);
     expect(screenSteps.leave.map((s) => s.name)).toEqual(['leave operation', 'end scope', 'record', 'forget screen', 'preloader']);
+    expect(Object.values(overlaySteps).map((steps) => steps.map((s) => s.name))).toEqual([
+      ['mount overlay', 'show overlay'],
+      ['prepare form'],
+      ['hide overlay'],
+    ]);
   });
 
   it.each([

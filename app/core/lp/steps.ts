@@ -7,6 +7,8 @@
  *   after:  enter -> prepare -> record -> tidy shell
  *   leave:  leave operation -> end scope -> record -> forget screen -> preloader
  *
+ * and the sign-in overlay's (`overlaySteps`): mount overlay -> show overlay; prepare form; hide overlay.
+ *
  * Steps reach other modules only through their operations (`isLoggedIn`, `loadUserTeams`, ...) and
  * the screen's prepare and leave operations of the route table.
  */
@@ -33,11 +35,19 @@ export interface ScreenMove {
 }
 
 export type ScreenStep = Step<ScreenMove>;
+/** A move to or from the sign-in overlay (`/user/:view`). */
+export type OverlayStep = Step<RouteMatch>;
 
 export interface ScreenSteps {
   before: readonly ScreenStep[];
   after: readonly ScreenStep[];
   leave: readonly ScreenStep[];
+}
+
+export interface OverlaySteps {
+  before: readonly OverlayStep[];
+  after: readonly OverlayStep[];
+  leave: readonly OverlayStep[];
 }
 
 /** Runs an operation of another module; a failure (thrown or rejected) is logged and hides the preloader. */
@@ -261,6 +271,67 @@ export function createScreenSteps(app: App, lp: () => LpParts) {
     next();
   });
 
+  /** The sign-in overlay's panels come with their code, fetched the first time the overlay is needed. */
+  const mountOverlay: OverlayStep = {
+    name: 'mount overlay',
+    run(match, next) {
+      const core = lp();
+      const mounted = app.user.mountOverlay();
+      if (!(mounted instanceof Promise)) {
+        next();
+        return;
+      }
+      mounted.then(
+        () => {
+          // Panels that arrive after the router was built have their router links bound now.
+          core.router?.updatePageLinks(document.getElementById('user-login') ?? document);
+          next(!match.stale());
+        },
+        (e: unknown) => {
+          next(false);
+          if (match.stale()) return;
+          console.error('sign-in overlay not loaded', e);
+          void core.waitForRetry(lpTexts.screenFailed).then(() => core.router?.navigate(match.url));
+          history.replaceState(null, '', '#!' + (core.config.lasturl ?? '/'));
+        },
+      );
+    },
+  };
+
+  const showOverlay: OverlayStep = {
+    name: 'show overlay',
+    run(_match, next) {
+      document.getElementById('user-login')?.classList.add('active');
+      next();
+    },
+  };
+
+  /** The panel's form, if it has one, is ready for input. */
+  const prepareForm: OverlayStep = {
+    name: 'prepare form',
+    run(match, next) {
+      const form = document.getElementById(`form-${match.params.view}`)?.querySelector('form');
+      if (form) app.user.prepareForm(form);
+      next();
+    },
+  };
+
+  const hideOverlay: OverlayStep = {
+    name: 'hide overlay',
+    run(match, next) {
+      lp().config.lasturl = match.url;
+      document.getElementById('user-login')?.classList.remove('active');
+      next();
+    },
+  };
+
+  /** The sign-in overlay's steps (no sign-in gate, clubs prompt or push applies to it). */
+  const overlaySteps: OverlaySteps = {
+    before: [mountOverlay, showOverlay],
+    after: [prepareForm],
+    leave: [hideOverlay],
+  };
+
   /** Every screen move's steps, in their order. */
   const screenSteps: ScreenSteps = {
     before: [signInGate, clubsPrompt, pendingPush, layoutLoad],
@@ -268,5 +339,5 @@ export function createScreenSteps(app: App, lp: () => LpParts) {
     leave: [leaveOperation, endScope, recordLeave, forgetScreen, preloader],
   };
 
-  return { screenSteps, layoutAddress };
+  return { screenSteps, overlaySteps, layoutAddress };
 }
