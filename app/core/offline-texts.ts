@@ -7,6 +7,8 @@ export const offlineTexts = {
   /** `when` is "dziś o 08:15" or "2 stycznia o 21:40". */
   shownFrom: (when: string) => `Dane zapisane ${when}.`,
   today: 'dziś',
+  /** A day and a time: "dziś o 08:15". */
+  dayAt: (day: string, time: string) => `${day} o ${time}`,
   retry: failureTexts.retry,
   retrying: 'Łączenie…',
   notSent: 'Nie wysłano: brak połączenia z internetem. Spróbuj ponownie, gdy połączenie wróci.',

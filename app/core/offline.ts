@@ -24,7 +24,7 @@ const BAR_ID = 'offline-bar';
 /** "dziś o 08:15" for today, else "2 stycznia o 21:40" (league time). */
 export function shownTime(fetchedAt: number, now: number): string {
   const day = leagueDayStart(fetchedAt) === leagueDayStart(now) ? offlineTexts.today : formatLeagueTime(fetchedAt, 'D MMMM');
-  return `${day} o ${formatLeagueTime(fetchedAt, 'HH:mm')}`;
+  return offlineTexts.dayAt(day, formatLeagueTime(fetchedAt, 'HH:mm'));
 }
 
 /** A request that sends the user's choice was not sent (offline), or got no answer. */

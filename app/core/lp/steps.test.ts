@@ -33,7 +33,8 @@ describe('the steps of a screen move', () => {
     expect(screenSteps.before.map((s) => s.name)).toEqual(['sign-in gate', 'clubs prompt', 'pending push', 'layout load']);
     expect(screenSteps.after.map((s) => s.name)).toEqual(['enter', 'prepare', 'record', 'tidy shell']);
     expect(screenSteps.leave.map((s) => s.name)).toEqual(['leave operation', 'end scope', 'record', 'forget screen', 'preloader']);
-    expect(Object.values(overlaySteps).map((steps) => steps.map((s) => s.name))).toEqual([
+    const names = (steps: readonly { name: string }[]) => steps.map((s) => s.name);
+    expect([names(overlaySteps.before), names(overlaySteps.after), names(overlaySteps.leave)]).toEqual([
       ['mount overlay', 'show overlay'],
       ['prepare form'],
       ['hide overlay'],
