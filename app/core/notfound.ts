@@ -8,7 +8,7 @@ import { HttpError } from '../platform/http';
 import { isRecord } from '../decoders/kit';
 import '../styles/notfound.css';
 
-import { notFoundTexts, type NotFoundKind } from './texts';
+import { notFoundTexts, type NotFoundKind } from './notfound-texts';
 
 export { notFoundTexts, type NotFoundKind };
 

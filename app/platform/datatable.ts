@@ -18,7 +18,7 @@
  * `datatable-sorted-desc` (and `aria-sort`). Styles live with the screens that use tables
  * (tables.css, event.css).
  */
-import { tableTexts } from './texts';
+import { tableTexts } from './datatable-texts';
 
 export type SortDirection = 'asc' | 'desc';
 

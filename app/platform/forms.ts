@@ -4,7 +4,7 @@
  * A failing field shows the message of its most important failing rule, in this order:
  *   required; e-mail form or equality; password pattern; minimum length.
  */
-import { formMessages } from './texts';
+import { formMessages } from './forms-texts';
 
 export { formMessages };
 
