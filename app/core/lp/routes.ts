@@ -1,4 +1,4 @@
-/** The route table, the hooks every screen move passes, and loading of layout documents. */
+/** The route table and the router built on it; every route's hooks run their named steps (steps.ts). */
 import type { App, RouteParams } from '../../app';
 import type { LpParts } from './index';
 import { createRouter, runSteps, type RouteHooks, type RouteMatch, type Router } from '../../platform/router';
