@@ -130,7 +130,7 @@ export function createStartup(app: App, lp: () => LpParts) {
   async function startUp(): Promise<void> {
     for (const step of startSteps) {
       const waiting = step.run();
-      if (waiting) await waiting;
+      if (waiting instanceof Promise) await waiting;
     }
   }
 
