@@ -122,7 +122,8 @@ export type NotSentForm = {
 const leagues: readonly League[] = ['men', 'women'];
 const isLeague = (value: unknown): value is League => leagues.includes(value as League);
 
-type SiteClient = ReturnType<typeof createSiteClient>;
+/** The whole client, as its own parts see it. */
+export type SiteClient = ReturnType<typeof createSiteClient>;
 
 /** What the modules call on the site client. */
 export interface Site {
@@ -136,8 +137,6 @@ export interface Site {
   domainAddress: SiteClient['domainAddress'];
   /** The hourly stamp sent as `ts`. */
   stamp: SiteClient['stamp'];
-  /** The address a request would be sent to, read now. */
-  address: SiteClient['address'];
   /** Sends one request and answers it decoded; see `AnswerForm` for the failures. */
   request: SiteClient['request'];
   /** An account request: the JSON object whatever the status, every failure as a value. */
@@ -148,8 +147,19 @@ export interface Site {
   offline: Offline;
 }
 
+const built = new WeakMap<Site, SiteClient>();
+
 export function createSite(app: App): Site {
-  return createSiteClient(app);
+  const client = createSiteClient(app);
+  built.set(client, client);
+  return client;
+}
+
+/** The whole client built by `createSite`, for its own tests (the address of a request). */
+export function siteParts(site: Site): SiteClient {
+  const client = built.get(site);
+  if (!client) throw new Error('site: not built by createSite');
+  return client;
 }
 
 function createSiteClient(app: App) {
