@@ -68,12 +68,8 @@ export function clearNotSent(holder: Element): void {
 export interface Offline {
   /** The device reports no network. */
   deviceOffline(): boolean;
-  /** True while anything shown comes from the device (the match list included). */
-  onLastData(): boolean;
   /** Start-up could not reach the account service: goes on with the stored session when this user has last data. */
   goOnUnvalidated(): Promise<boolean>;
-  /** Loads again what is shown from the device (the bar's retry, the network back). */
-  reload(): Promise<void>;
   /** A match card drawn from a kept match list: its last known state, not live. */
   markNotLive(card: HTMLElement): void;
   /** A choice that takes effect on the service is refused while offline; `holder` says it was not sent. */
@@ -82,8 +78,12 @@ export interface Offline {
   sending<T>(run: () => Promise<T>): Promise<T>;
 }
 
-/** The offline state with what only the site client tells it: which answers came from the device. */
+/** The whole offline state, as the site client holds it: it tells which answers came from the device. */
 export interface OfflineState extends Offline {
+  /** True while anything shown comes from the device (the match list included). */
+  onLastData(): boolean;
+  /** Loads again what is shown from the device (the bar's retry, the network back). */
+  reload(): Promise<void>;
   /** A kept answer stood in for `key`. */
   noteKept(key: string, fetchedAt: number): void;
   /** A fresh answer arrived for `key`. */
