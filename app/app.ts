@@ -1,4 +1,8 @@
-/** The one App object: the platform facilities, the deployment settings and every module. */
+/**
+ * The one App object: the platform facilities, the deployment settings and every module. Each
+ * module is typed by the surface its index declares (what other modules, the route table and
+ * main.ts call on it); a module's own parts reach each other directly, not through the App.
+ */
 import type { Settings } from '../settings/schema';
 import type { Lp } from './core/lp';
 import type { User } from './account/user';

@@ -5,7 +5,7 @@
  * fetched, the real operations answer everything, at once.
  */
 import type { App } from './app';
-import { shellTexts } from './core/lp/shell';
+import { lpTexts } from './core/lp/texts';
 
 type Ops = Record<PropertyKey, unknown>;
 
@@ -41,7 +41,7 @@ function createLoader<M extends object>(app: App, load: () => Promise<(app: App)
       () => (stillWanted() ? call(name, args) : undefined),
       (e: unknown) => {
         if (stillWanted()) {
-          app.lp.showConnectionNotice(shellTexts.screenFailed, () => {
+          app.lp.showConnectionNotice(lpTexts.screenFailed, () => {
             if (stillWanted()) prepare(name, args).catch((again: unknown) => console.error('screen code not loaded', again));
           });
         }

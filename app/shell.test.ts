@@ -6,6 +6,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { failureTexts } from './core/texts';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const read = (path: string) => readFileSync(join(appDir, path), 'utf8');
@@ -101,8 +102,8 @@ describe('main page', () => {
     ]) {
       expect($(selector), selector).not.toBeNull();
     }
-    expect($('.splash-retry')?.textContent).toBe('Spróbuj ponownie');
-    expect($('.connection-retry')?.textContent).toBe('Spróbuj ponownie');
+    expect($('.splash-retry')?.textContent).toBe(failureTexts.retry);
+    expect($('.connection-retry')?.textContent).toBe(failureTexts.retry);
     expect($('.notice-dismiss')?.textContent).toBe('Zamknij');
     expect($('#news-popup')?.textContent).toContain('Aktualności');
   });

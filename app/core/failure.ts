@@ -2,9 +2,9 @@
  * The note a part of a screen shows in place of what it could not load: a Polish message and a
  * retry button. Tapping the button removes the note and runs the retry once.
  */
-export const failureTexts = {
-  retry: 'Spróbuj ponownie',
-} as const;
+import { failureTexts } from './texts';
+
+export { failureTexts };
 
 export function failureNote(text: string, retry: () => void, className = ''): HTMLElement {
   const note = document.createElement('div');
@@ -32,6 +32,6 @@ export function loadingSpinner(small = false): HTMLElement {
   const el = document.createElement('div');
   el.className = small ? 'spinner small' : 'spinner';
   el.setAttribute('role', 'status');
-  el.setAttribute('aria-label', 'Wczytywanie');
+  el.setAttribute('aria-label', failureTexts.loading);
   return el;
 }

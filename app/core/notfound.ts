@@ -8,26 +8,9 @@ import { HttpError } from '../platform/http';
 import { isRecord } from '../decoders/kit';
 import '../styles/notfound.css';
 
-export type NotFoundKind = 'match' | 'article' | 'club' | 'player' | 'message';
+import { notFoundTexts, type NotFoundKind } from './notfound-texts';
 
-export const notFoundTexts = {
-  title: 'Nie znaleziono',
-  what: {
-    match: 'Nie znaleziono tego meczu.',
-    article: 'Nie znaleziono tego artykułu.',
-    club: 'Nie znaleziono tego klubu.',
-    player: 'Nie znaleziono tego zawodnika.',
-    message: 'Nie znaleziono tej wiadomości.',
-  },
-  hint: 'Link może być nieaktualny.',
-  back: {
-    match: 'Przejdź do terminarza',
-    article: 'Przejdź do aktualności',
-    club: 'Przejdź do listy klubów',
-    player: 'Przejdź do statystyk',
-    message: 'Przejdź do wiadomości',
-  },
-} as const satisfies { what: Record<NotFoundKind, string>; back: Record<NotFoundKind, string>; [key: string]: unknown };
+export { notFoundTexts, type NotFoundKind };
 
 /** The list each kind of thing belongs to: the way on from a thing that is not there. */
 export const notFoundRoutes: Record<NotFoundKind, string> = {

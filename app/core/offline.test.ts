@@ -4,11 +4,12 @@ import { createTestApp, makeToken, type FakeHandler } from '../test/fakes';
 import { createLastData } from '../platform/lastdata';
 import { TransportError } from '../platform/http';
 import { decodeAsSent } from '../decoders/wp';
-import { TOKEN, USER_ID, type SiteRequest as Request } from './site';
+import { siteParts, TOKEN, USER_ID, type SiteRequest as Request } from './site';
 
 /** A request of the data forms (the account form has its own operation). */
 type SiteRequest<T> = Request<T> & { form?: 'data' | 'anyStatus' };
 import { barText, clearNotSent, NotSent, offlineTexts, sendFailedText, showNotSent, shownTime } from './offline';
+import { lpParts } from './lp';
 
 // 3 January 2027, 10:15 in Warsaw.
 const NOW = Date.UTC(2027, 0, 3, 9, 15);
@@ -64,7 +65,7 @@ describe('the last good answer stands in for a failed one', () => {
     const answer = await env.app.site.request(posts());
     expect(answer).toEqual([{ id: 1, title: 'kept' }]);
     expect(env.app.site.keptAt(answer)).toBe(NOW);
-    expect(env.app.site.offline.onLastData()).toBe(true);
+    expect(siteParts(env.app.site).offline.onLastData()).toBe(true);
     expect(barEl()!.hidden).toBe(false);
     expect(barEl()!.querySelector('.offline-text')!.textContent).toBe('Nie można połączyć się z serwisem. Dane zapisane dziś o 10:15.');
 
@@ -72,7 +73,7 @@ describe('the last good answer stands in for a failed one', () => {
     reply = () => ({ json: [{ id: 2 }] });
     const fresh = await env.app.site.request(posts());
     expect(env.app.site.keptAt(fresh)).toBeUndefined();
-    expect(env.app.site.offline.onLastData()).toBe(false);
+    expect(siteParts(env.app.site).offline.onLastData()).toBe(false);
     expect(barEl()!.hidden).toBe(true);
   });
 
@@ -98,7 +99,7 @@ describe('the last good answer stands in for a failed one', () => {
     await expect(env.app.site.request(event({ site: 'women' }))).rejects.toBeInstanceOf(TransportError);
     env.app.user.auth = null;
     await expect(env.app.site.request(event())).rejects.toBeInstanceOf(TransportError);
-    expect(env.app.site.offline.onLastData()).toBe(false);
+    expect(siteParts(env.app.site).offline.onLastData()).toBe(false);
   });
 
   it('keeps the answer under its address without the stamp and the token; the user id stays in it', async () => {
@@ -206,12 +207,12 @@ describe('the bar', () => {
     document.body.append(content);
     app.lp.view.current = content;
     await app.site.request(posts({ path: '/screen' }));
-    expect(app.site.offline.onLastData()).toBe(true);
-    app.lp.endScreenScope();
-    expect(app.site.offline.onLastData()).toBe(true);
+    expect(siteParts(app.site).offline.onLastData()).toBe(true);
+    lpParts(app.lp).endScreenScope();
+    expect(siteParts(app.site).offline.onLastData()).toBe(true);
     reply = () => ({ json: [2] });
     await app.site.request(posts({ path: '/start' }));
-    expect(app.site.offline.onLastData()).toBe(false);
+    expect(siteParts(app.site).offline.onLastData()).toBe(false);
   });
 
   it('the retry loads start-up data again and shows the screen anew once it arrives; while it fails the screen stays', async () => {
@@ -234,7 +235,7 @@ describe('the bar', () => {
 
     barEl()!.querySelector<HTMLButtonElement>('.offline-retry')!.click();
     await vi.waitFor(() => expect(loadInitData).toHaveBeenCalledTimes(1));
-    await app.site.offline.reload();
+    await siteParts(app.site).offline.reload();
     expect(reload).not.toHaveBeenCalled();
     expect(barEl()!.hidden).toBe(false);
 

@@ -24,7 +24,7 @@ const BAR_ID = 'offline-bar';
 /** "dziś o 08:15" for today, else "2 stycznia o 21:40" (league time). */
 export function shownTime(fetchedAt: number, now: number): string {
   const day = leagueDayStart(fetchedAt) === leagueDayStart(now) ? offlineTexts.today : formatLeagueTime(fetchedAt, 'D MMMM');
-  return `${day} o ${formatLeagueTime(fetchedAt, 'HH:mm')}`;
+  return offlineTexts.dayAt(day, formatLeagueTime(fetchedAt, 'HH:mm'));
 }
 
 /** A request that sends the user's choice was not sent (offline), or got no answer. */
@@ -64,7 +64,33 @@ export function clearNotSent(holder: Element): void {
   holder.querySelector(':scope > .not-sent')?.remove();
 }
 
-export function createOffline(app: App) {
+/** What the modules call on the state of the last data shown. */
+export interface Offline {
+  /** The device reports no network. */
+  deviceOffline(): boolean;
+  /** Start-up could not reach the account service: goes on with the stored session when this user has last data. */
+  goOnUnvalidated(): Promise<boolean>;
+  /** A match card drawn from a kept match list: its last known state, not live. */
+  markNotLive(card: HTMLElement): void;
+  /** A choice that takes effect on the service is refused while offline; `holder` says it was not sent. */
+  refusedOffline(holder: Element | null): boolean;
+  /** Sends the user's choice with `run`, unless the device is offline (`NotSent`). */
+  sending<T>(run: () => Promise<T>): Promise<T>;
+}
+
+/** The whole offline state, as the site client holds it: it tells which answers came from the device. */
+export interface OfflineState extends Offline {
+  /** True while anything shown comes from the device (the match list included). */
+  onLastData(): boolean;
+  /** Loads again what is shown from the device (the bar's retry, the network back). */
+  reload(): Promise<void>;
+  /** A kept answer stood in for `key`. */
+  noteKept(key: string, fetchedAt: number): void;
+  /** A fresh answer arrived for `key`. */
+  noteFresh(key: string): void;
+}
+
+export function createOffline(app: App): OfflineState {
   /** Kept answers in use: address key to the time the answer was fetched. */
   const inUse = new Map<string, number>();
   /** Keys loaded by start-up (no screen shown when they stood in); they stay until loaded afresh. */
@@ -270,5 +296,3 @@ export function createOffline(app: App) {
     },
   };
 }
-
-export type Offline = ReturnType<typeof createOffline>;

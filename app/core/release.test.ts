@@ -6,6 +6,7 @@ import { mountScreen, post } from '../content/news/test-helpers';
 import type * as CarouselModule from '../platform/carousel';
 import { createTestApp, flush } from '../test/fakes';
 import { menClubs, screenApp } from '../tables/test-fixtures';
+import { lpParts } from './lp';
 
 /** Every carousel made in these tests, with whether it has been destroyed (the real one underneath). */
 const made = vi.hoisted(() => [] as Array<{ root: HTMLElement; destroyed: number }>);
@@ -62,7 +63,7 @@ describe('a screen releases what it started when it ends', () => {
     expect(made.map((c) => c.root)).toEqual([content.querySelector('.team-news'), content.querySelector('.team-videos')]);
     expect(made.every((c) => c.destroyed === 0)).toBe(true);
 
-    app.lp.endScreenScope();
+    lpParts(app.lp).endScreenScope();
     expect(made.map((c) => c.destroyed)).toEqual([1, 1]);
   });
 
@@ -72,7 +73,7 @@ describe('a screen releases what it started when it ends', () => {
     await flush();
     expect(made).toHaveLength(1);
     expect(made[0].destroyed).toBe(0);
-    app.lp.endScreenScope();
+    lpParts(app.lp).endScreenScope();
     expect(made[0].destroyed).toBe(1);
   });
 
@@ -85,7 +86,7 @@ describe('a screen releases what it started when it ends', () => {
     await app.news.prepareSinglePostPage({ id: '5' }, app.lp.screenScope());
     await flush(10);
     expect(made).toHaveLength(1);
-    app.lp.endScreenScope();
+    lpParts(app.lp).endScreenScope();
     expect(made[0].destroyed).toBe(1);
 
     mountScreen(app, 'news');
@@ -96,7 +97,7 @@ describe('a screen releases what it started when it ends', () => {
     app.lp.showNewsPopup({ id: 7 });
     await flush(10);
     expect(made.map((c) => c.destroyed)).toEqual([1, 1, 0]);
-    app.lp.hideNewsPopup();
+    lpParts(app.lp).hideNewsPopup();
     expect(made.map((c) => c.destroyed)).toEqual([1, 1, 1]);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError, TransportError } from '../platform/http';
 import { createTestApp, makeToken, type FakeHandler, type FakeReply } from '../test/fakes';
 import { DecodeError, isRecord } from '../decoders/kit';
-import { raw, SessionRefused, TOKEN, USER_ID, type AnswerForm, type Precheck, type Site } from './site';
+import { raw, SessionRefused, siteParts, TOKEN, USER_ID, type AnswerForm, type Precheck, type SiteClient } from './site';
 import { userSelf } from '../account/user/test-self';
 
 const NOW = new Date(2025, 2, 8, 14, 30, 0).getTime();
@@ -55,7 +55,7 @@ describe('the active competition', () => {
 });
 
 describe('request addresses', () => {
-  it.each<[string, Parameters<Site['address']>[0], string]>([
+  it.each<[string, Parameters<SiteClient['address']>[0], string]>([
     [
       'segments encoded, stamp last',
       { path: '/wp-json/x/v1/', segments: ['a b', '../c', 7], query: { q: 'ą&' } },
@@ -82,12 +82,12 @@ describe('request addresses', () => {
   ])('%s', (_case, request, expected) => {
     const { app } = setup();
     app.user.auth = { jwt: 'a.b+c', data: { id: '5/1' } };
-    expect(app.site.address(request)).toBe(expected);
+    expect(siteParts(app.site).address(request)).toBe(expected);
   });
 
   it('refuses a token anywhere but last', () => {
     const { app } = setup();
-    expect(() => app.site.address({ path: '/v/', segments: [TOKEN, USER_ID] })).toThrow(/last/);
+    expect(() => siteParts(app.site).address({ path: '/v/', segments: [TOKEN, USER_ID] })).toThrow(/last/);
   });
 
   it('the stamp changes exactly at the top of the hour', () => {
@@ -165,7 +165,7 @@ describe('query keys given as a function', () => {
     await app.site.account({ path: '', query, method: 'DELETE', precheck: 'validateAnyway', decode: asIs as (v: unknown) => object });
     const sent = urls().at(-1)!;
     expect(new URL(sent).searchParams.get('jwt')).toBe(fresh);
-    expect(app.site.address({ path: '/p', query, noStamp: true })).toBe(`${MEN}/p?jwt=${fresh}&rest_route=%2Fusers`);
+    expect(siteParts(app.site).address({ path: '/p', query, noStamp: true })).toBe(`${MEN}/p?jwt=${fresh}&rest_route=%2Fusers`);
   });
 });
 

@@ -10,7 +10,7 @@ import { hourlyStamp } from '../platform/dates';
 import { buildQuery, HttpError, parseJson, statusText, TransportError, type HttpAnswer, type Method } from '../platform/http';
 import type { LastDataScope } from '../platform/lastdata';
 import { isRecord } from '../decoders/kit';
-import { createOffline } from './offline';
+import { createOffline, type Offline } from './offline';
 
 export { NotSent } from './offline';
 
@@ -122,7 +122,47 @@ export type NotSentForm = {
 const leagues: readonly League[] = ['men', 'women'];
 const isLeague = (value: unknown): value is League => leagues.includes(value as League);
 
-export function createSite(app: App) {
+/** The whole client, as its own parts see it. */
+export type SiteClient = ReturnType<typeof createSiteClient>;
+
+/** What the modules call on the site client. */
+export interface Site {
+  /** The active competition. */
+  league: SiteClient['league'];
+  /** Makes a competition the active one; any other value changes nothing (answers false). */
+  setLeague: SiteClient['setLeague'];
+  /** The relay's name of the active competition. */
+  leagueParam: SiteClient['leagueParam'];
+  /** The full address of a path on the named site, else on the active competition's. */
+  domainAddress: SiteClient['domainAddress'];
+  /** The hourly stamp sent as `ts`. */
+  stamp: SiteClient['stamp'];
+  /** Sends one request and answers it decoded; see `AnswerForm` for the failures. */
+  request: SiteClient['request'];
+  /** An account request: the JSON object whatever the status, every failure as a value. */
+  account: SiteClient['account'];
+  /** When a kept answer was fetched, for an answer that came from the device; else undefined. */
+  keptAt: SiteClient['keptAt'];
+  /** The state of the last data shown: its bar, the reload, the refusals while offline. */
+  offline: Offline;
+}
+
+const built = new WeakMap<Site, SiteClient>();
+
+export function createSite(app: App): Site {
+  const client = createSiteClient(app);
+  built.set(client, client);
+  return client;
+}
+
+/** The whole client built by `createSite`, for its own tests (the address of a request). */
+export function siteParts(site: Site): SiteClient {
+  const client = built.get(site);
+  if (!client) throw new Error('site: not built by createSite');
+  return client;
+}
+
+function createSiteClient(app: App) {
   /** The active competition. Only the competition switch changes it, to the user's valid choice. */
   let active: League = 'men';
   /** Answers that came from the device instead of the service, with the time they were fetched. */
@@ -340,26 +380,19 @@ export function createSite(app: App) {
   }
 
   return {
-    /** The active competition. */
     league: (): League => active,
-    /** Makes a competition the active one; any other value changes nothing (answers false). */
     setLeague(league: unknown): boolean {
       if (!isLeague(league)) return false;
       active = league;
       return true;
     },
-    /** The relay's name of the active competition. */
     leagueParam: (): 'man' | 'woman' => (active === 'men' ? 'man' : 'woman'),
     domainAddress,
     stamp,
     address,
     request,
     account,
-    /** When a kept answer was fetched, for an answer that came from the device; else undefined. */
     keptAt: (answer: unknown): number | undefined => (typeof answer === 'object' && answer !== null ? keptTimes.get(answer) : undefined),
-    /** The state of the last data shown: its bar, the reload, the refusals while offline. */
     offline,
   };
 }
-
-export type Site = ReturnType<typeof createSite>;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePush, createFakeShare, createFakeShell, makeToken } from '../test/fakes';
+import { lpParts } from '../core/lp';
 import { match, scheduleApp } from '../schedule/timetable/test-fixtures';
 import type { MatchRecord } from '../schedule/statscore.types';
 import { guardScores, HIDDEN_CLASS, revealMatch, setSpoilers } from './spoiler';
@@ -99,18 +100,18 @@ describe('hidden scores', () => {
     document.body.innerHTML =
       '<div id="notice"><div class="notice-main"><p class="notice-title"></p><p class="notice-body"></p></div><button class="notice-dismiss">Zamknij</button></div>';
     app.lp.router = {} as NonNullable<typeof app.lp.router>;
-    app.lp.handleNotification({ tap: false, zawody_id: '321', title: 'Gol!', body: 'Orły 12:10 Sokoły' });
+    lpParts(app.lp).handleNotification({ tap: false, zawody_id: '321', title: 'Gol!', body: 'Orły 12:10 Sokoły' });
     const text = () => [document.querySelector('.notice-title')!.textContent, document.querySelector('.notice-body')!.textContent];
     expect(text()).toEqual(['Orły Miasto – Sokoły Gród', 'Wynik ukryty']);
     document.querySelector<HTMLButtonElement>('#notice .spoiler-reveal')!.click();
     expect(text()).toEqual(['Gol!', 'Orły 12:10 Sokoły']);
     // The next notice, about no match, is shown as it came.
-    app.lp.showNotifiy('Nowy artykuł', 'Treść');
+    lpParts(app.lp).showNotifiy('Nowy artykuł', 'Treść');
     expect(text()).toEqual(['Nowy artykuł', 'Treść']);
     expect(document.querySelector('#notice .spoiler-reveal')).toBeNull();
     // With the choice off, a match notice is shown as it came.
     setSpoilers(app, false);
-    app.lp.handleNotification({ tap: false, zawody_id: '999', title: 'Koniec', body: '30:28' });
+    lpParts(app.lp).handleNotification({ tap: false, zawody_id: '999', title: 'Koniec', body: '30:28' });
     expect(text()).toEqual(['Koniec', '30:28']);
   });
 });

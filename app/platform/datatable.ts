@@ -18,6 +18,7 @@
  * `datatable-sorted-desc` (and `aria-sort`). Styles live with the screens that use tables
  * (tables.css, event.css).
  */
+import { tableTexts } from './datatable-texts';
 
 export type SortDirection = 'asc' | 'desc';
 
@@ -85,7 +86,7 @@ export interface DataTable<R = unknown> {
   refresh(): void;
 }
 
-export const DEFAULT_EMPTY_TEXT = 'Brak danych';
+export const DEFAULT_EMPTY_TEXT = tableTexts.empty;
 
 function fill(cell: HTMLElement, content: Node | string | null | undefined): void {
   if (content === null || content === undefined) return;

@@ -4,13 +4,9 @@
  * A failing field shows the message of its most important failing rule, in this order:
  *   required; e-mail form or equality; password pattern; minimum length.
  */
-export const formMessages = {
-  required: 'Pole jest wymagane.',
-  email: 'Wpisz poprawny adres e-mail.',
-  minlength: 'Minimalna ilość znaków wynosi %s.',
-  password: 'Hasło musi zawierać minimum 8 znaków w tym małą i wielką literę oraz cyfrę.',
-  equals: 'Wartości nie są identyczne.',
-} as const;
+import { formMessages } from './forms-texts';
+
+export { formMessages };
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { compilePattern, createRouter, type RouteMatch, type Router } from './router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { compilePattern, createRouter, runSteps, type RouteMatch, type Router, type Step } from './router';
 
 let router: Router | null = null;
 afterEach(() => router?.destroy());
@@ -108,5 +108,55 @@ describe('hash router', () => {
     router.updatePageLinks();
     document.getElementById('in')!.click();
     expect(log).toContain('handler b 3');
+  });
+});
+
+describe('named steps of a move', () => {
+  /** Steps that log their names; `wait` holds the move until its `next` is called by the test. */
+  function steps(...specs: Array<[name: string, outcome: 'go' | 'stop' | 'wait']>) {
+    const log: string[] = [];
+    const waiting: Array<(goOn?: boolean) => void> = [];
+    const list: Step<{ log: string[] }>[] = specs.map(([name, outcome]) => ({
+      name,
+      run(move, next) {
+        move.log.push(name);
+        if (outcome === 'go') next();
+        else if (outcome === 'stop') next(false);
+        else waiting.push(next);
+      },
+    }));
+    return { list, log, waiting, move: { log } };
+  }
+
+  it('runs the steps in their order and says the move went through', () => {
+    const { list, log, move } = steps(['gate', 'go'], ['load', 'go'], ['prepare', 'go']);
+    const done = vi.fn();
+    runSteps(list, move, done);
+    expect(log).toEqual(['gate', 'load', 'prepare']);
+    expect(done.mock.calls).toEqual([[true]]);
+  });
+
+  it('a step that stops the move runs no later step; a second call of its `next` changes nothing', () => {
+    const { list, log, move, waiting } = steps(['gate', 'go'], ['prompt', 'wait'], ['load', 'go']);
+    const done = vi.fn();
+    runSteps(list, move, done);
+    expect(done).not.toHaveBeenCalled();
+    waiting[0](false);
+    waiting[0]();
+    expect(log).toEqual(['gate', 'prompt']);
+    expect(done.mock.calls).toEqual([[false]]);
+  });
+
+  it('a newer move ends the steps of the older one that waits', () => {
+    router = createRouter();
+    const older = steps(['gate', 'go'], ['load', 'wait'], ['prepare', 'go']);
+    const done = vi.fn();
+    router.on('/a', () => {}, { before: (_d, match) => runSteps(older.list, older.move, done, () => match.stale()) }).on('/b', () => {});
+    router.navigate('/a');
+    router.navigate('/b');
+    older.waiting[0]();
+    expect(older.log).toEqual(['gate', 'load']);
+    expect(done.mock.calls).toEqual([[false]]);
+    expect(router.lastRouteResolved()?.url).toBe('/b');
   });
 });

@@ -52,6 +52,44 @@ export interface Router {
 
 export const ROUTER_MARK = 'data-route';
 
+/**
+ * One named step of a move. It gets the move's context and `next`: `next()` goes on to the
+ * following step, `next(false)` stops the move there. A step that waits (a load) calls `next`
+ * when it is done; only the first call counts.
+ */
+export interface Step<C> {
+  readonly name: string;
+  run(move: C, next: (goOn?: boolean) => void): void;
+}
+
+/**
+ * Runs `steps` in order on one move, as a middleware chain, and tells `done` once whether the move
+ * went through them all. When `stale` says a newer move has begun, no further step runs and the
+ * move stops.
+ */
+export function runSteps<C>(steps: readonly Step<C>[], move: C, done: (goOn: boolean) => void = () => {}, stale: () => boolean = () => false): void {
+  let settled = false;
+  const finish = (goOn: boolean) => {
+    if (settled) return;
+    settled = true;
+    done(goOn);
+  };
+  const runFrom = (at: number): void => {
+    if (stale() || at === steps.length) {
+      finish(!stale());
+      return;
+    }
+    let called = false;
+    steps[at].run(move, (goOn = true) => {
+      if (called) return;
+      called = true;
+      if (goOn) runFrom(at + 1);
+      else finish(false);
+    });
+  };
+  runFrom(0);
+}
+
 export function compilePattern(pattern: string): { regex: RegExp; names: string[] } {
   const names: string[] = [];
   const body = pattern

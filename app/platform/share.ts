@@ -3,6 +3,7 @@
  * of the browser (Web Share), else the address copied to the clipboard. A user who closes a sheet has
  * not met a failure; a sheet that cannot open hands over to the next way.
  */
+import { shareTexts } from './texts';
 export interface ShareRequest {
   title: string;
   /** The line that goes with the link (a score, a kick-off, a place in the table). */
@@ -14,11 +15,7 @@ export interface ShareRequest {
 /** What became of a request; `message` is Polish, for the user. */
 export type ShareOutcome = { outcome: 'shared' } | { outcome: 'cancelled' } | { outcome: 'copied'; message: string } | { outcome: 'failed'; message: string };
 
-export const shareTexts = {
-  copied: 'Skopiowano link',
-  failed: 'Nie udało się udostępnić ani skopiować linku.',
-  chooser: 'Udostępnij',
-} as const;
+export { shareTexts };
 
 export interface Share {
   share(request: ShareRequest): Promise<ShareOutcome>;

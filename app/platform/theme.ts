@@ -7,14 +7,15 @@
  * The bar colour of the browser (`theme-color`) and, inside the native shell, the status bar follow
  * the header's colour of the theme and competition shown.
  */
+import { themeTexts } from './texts';
 export type ThemeChoice = 'light' | 'dark' | 'system';
 export type ThemeName = 'light' | 'dark';
 
 /** The choices in the order a settings screen lists them, with their Polish labels. */
 export const themeChoices: ReadonlyArray<{ value: ThemeChoice; label: string }> = [
-  { value: 'light', label: 'Jasny' },
-  { value: 'dark', label: 'Ciemny' },
-  { value: 'system', label: 'Jak w systemie' },
+  { value: 'light', label: themeTexts.light },
+  { value: 'dark', label: themeTexts.dark },
+  { value: 'system', label: themeTexts.system },
 ];
 
 export interface Theme {

@@ -3,6 +3,7 @@ import { createTestApp, flush, type FakeReply } from '../../test/fakes';
 import { scaleFrames } from './single';
 import { newsTexts } from './texts';
 import { FakeObserver, fakeRouter, mountScreen, post } from './test-helpers';
+import { lpParts } from '../../core/lp';
 
 const body = [
   '<p>Akapit z <a href="https://localhost:8443/men/inny-wpis/">innym wpisem</a>,',
@@ -213,7 +214,7 @@ describe('the news popup', () => {
     expect(popup.classList.contains('active')).toBe(true);
     expect(popup.querySelector('.news-item-title')?.textContent).toBe('Tytuł 32');
 
-    app.lp.hideNewsPopup();
+    lpParts(app.lp).hideNewsPopup();
     expect(popup.querySelector('.news-popup-body')?.children).toHaveLength(0);
     expect(popup.querySelector('.news-popup-related')?.children).toHaveLength(0);
   });

@@ -1,10 +1,11 @@
 /** Configuration, the core data record, the active competition and the service address. */
 import type { App, League } from '../../app';
+import type { LpParts } from './index';
 import type { PushPayload } from '../../platform/push';
 
 export type NoticeAction = (() => void) | null;
 
-export function createCore(app: App) {
+export function createCore(app: App, lp: () => LpParts) {
   const { settings } = app;
   const config = {
     onDevice: false,
@@ -33,26 +34,28 @@ export function createCore(app: App) {
 
   /** Applies the user's chosen competition: markers, active competition, caches; then reloads. */
   function switchGender(): void {
-    const lp = app.lp;
+    const core = lp();
     const league = app.user.data.league as unknown;
     if (league === 'men' || league === 'women') {
       const body = document.body;
       body.classList.remove(league === 'men' ? 'women' : 'men');
       body.classList.add(league);
-      app.wp.config.league = league;
+      // The active competition is the site client's (the content client's `league` reads it).
+      app.site.setLeague(league);
     }
     app.results.clearData();
     app.timetable.clearData();
-    lp.view.clearAllData();
-    if (!lp.router) return;
+    core.view.clearAllData();
+    const { router } = core;
+    if (!router) return;
     // The screen is discarded without a leave: what it started ends with it.
-    lp.endScreenScope();
-    lp.view.parent?.replaceChildren();
-    lp.view.current = null;
-    lp.view.currentId = null;
+    core.endScreenScope();
+    core.view.parent?.replaceChildren();
+    core.view.current = null;
+    core.view.currentId = null;
     app.user.updateSubscriptions().catch((e: unknown) => console.error('switch: topics not updated', e));
     app.user.store();
-    lp.router.navigate('/');
+    router.navigate('/');
   }
 
   function switchTo(league: League): void {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, makeToken, type FakeReply } from '../../test/fakes';
+import { lpParts } from './index';
 import { setup, signedIn, started } from './test-shell';
-import { shellTexts } from './shell';
+import { lpTexts } from './texts';
 import { hourlyStamp } from '../../platform/dates';
 import { viewIdentifier } from './view';
 import { createShell } from '../../platform/shell';
@@ -193,7 +194,7 @@ describe('screen moves', () => {
           ? { json: { success: true, data: {} } }
           : { json: [] },
     );
-    await app.lp.startUp();
+    await lpParts(app.lp).startUp();
     await flush(20);
     expect(window.location.hash).toBe('#!/user/league-and-teams');
     expect(app.user.data.league).toBe('women');
@@ -255,7 +256,7 @@ describe('screen moves', () => {
     const answer = platform.http.handler;
     let layoutsDown = true;
     platform.http.setHandler((request) => (layoutsDown && request.url.startsWith('layouts/') ? 'offline' : answer(request)));
-    await app.lp.startUp();
+    await lpParts(app.lp).startUp();
     await flush(20);
     const splash = document.getElementById('splash')!;
     const box = document.getElementById('splash-error')!;
@@ -281,7 +282,7 @@ describe('screen moves', () => {
       votingList: [{ id: 1, text: 'Kto?', votes: 0, canVote: true, finished: false, options: [{ id: 11, text: 'A', votes: 0 }] }],
     };
     platform.http.setHandler((request) => (request.url.includes('generic-voting') ? (pollsDown ? 'offline' : { json: polls }) : answer(request)));
-    await app.lp.startUp();
+    await lpParts(app.lp).startUp();
     await flush(20);
     expect(document.getElementById('splash')).toBeNull();
     expect(document.querySelector('.view-content.current')?.getAttribute('data-uid')).toBe('feed');
@@ -302,7 +303,7 @@ describe('screen moves', () => {
     try {
       const { app, platform } = setup(signedIn());
       app.lp.config.onDevice = true;
-      await app.lp.startUp();
+      await lpParts(app.lp).startUp();
       const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
       await settle();
       app.lp.router!.navigate('/teams');
@@ -345,7 +346,7 @@ describe('start-up without a connection', () => {
     const stored = signedIn({ subs: [{ id: 'tv', type: 'league', value: true }], matches: [7] });
     const { app, platform } = setup(stored);
     platform.http.setHandler(() => 'offline');
-    const done = app.lp.startUp();
+    const done = lpParts(app.lp).startUp();
     await flush(20);
     expect(document.getElementById('splash-error')!.hidden).toBe(false);
     expect(platform.storage.get('auth')).toBe(stored.auth);
@@ -366,7 +367,7 @@ describe('start-up without a connection', () => {
     platform.http.setHandler(({ url }) =>
       url.includes('validate') ? { status: 400, json: { success: false, data: { errorCode: 24, message: 'User not found.' } } } : { json: [] },
     );
-    await app.lp.startUp();
+    await lpParts(app.lp).startUp();
     await flush(20);
     expect(app.user.isLoggedIn()).toBe(false);
     expect(platform.storage.get('auth')).toBeNull();
@@ -407,7 +408,7 @@ describe('the stored session at start-up', () => {
       const account = (url: string) =>
         decodeURIComponent(url).includes('auth/validate') ? validation : decodeURIComponent(url).includes('auth/refresh') ? refresh : null;
       platform.http.setHandler((request) => account(request.url) ?? normal(request));
-      const done = app.lp.startUp();
+      const done = lpParts(app.lp).startUp();
       await flush(30);
       const storedData = () =>
         JSON.parse(platform.storage.get('user-data-3')!) as { matches: number[]; subs: Array<{ id: string; type: string; value: boolean }> };
@@ -426,7 +427,7 @@ describe('the stored session at start-up', () => {
         // Nothing touched: the session, the stored records, and the splash with its message and retry.
         const box = document.getElementById('splash-error')!;
         expect(box.hidden).toBe(false);
-        expect(box.querySelector('.splash-error-text')!.textContent).toBe(shellTexts.serviceUnreachable);
+        expect(box.querySelector('.splash-error-text')!.textContent).toBe(lpTexts.serviceUnreachable);
         expect(app.user.isLoggedIn()).toBe(true);
         expect(platform.storage.get('auth')).toBe(stored.auth);
         expect(platform.storage.get('user-data-3')).toBe(stored['user-data-3']);
@@ -452,9 +453,9 @@ describe('the stored session at start-up', () => {
 describe('notifications', () => {
   it('keeps a message that arrives before the router and opens it once after sign-in', async () => {
     const { app } = setup(signedIn());
-    app.lp.handleNotification({ tap: true, post_id: '1' });
-    app.lp.handleNotification({ tap: true, post_id: '42' });
-    await app.lp.startUp();
+    lpParts(app.lp).handleNotification({ tap: true, post_id: '1' });
+    lpParts(app.lp).handleNotification({ tap: true, post_id: '42' });
+    await lpParts(app.lp).startUp();
     await flush(20);
     expect(window.location.hash).toBe('#!/news/42');
     expect(app.lp.data.notification).toBeNull();
@@ -462,8 +463,8 @@ describe('notifications', () => {
 
   it('a kept message that leads nowhere (a match missing from the schedule) ends at the home screen, handled once', async () => {
     const { app } = setup(signedIn());
-    app.lp.handleNotification({ tap: true, zawody_id: '999' });
-    await app.lp.startUp();
+    lpParts(app.lp).handleNotification({ tap: true, zawody_id: '999' });
+    await lpParts(app.lp).startUp();
     await flush(20);
     expect(window.location.hash).toBe('#!/feed');
     expect(document.querySelector('.view-content.current')?.getAttribute('data-uid')).toBe('feed');
@@ -472,7 +473,7 @@ describe('notifications', () => {
 
   it('shows a foreground message as a notice with its texts as text', async () => {
     const { app } = await started(signedIn());
-    expect(app.lp.handleNotification({ tap: false, title: '<b>Gol</b>', body: 'Nowa wiadomość', message_id: '3' })).toBe(false);
+    expect(lpParts(app.lp).handleNotification({ tap: false, title: '<b>Gol</b>', body: 'Nowa wiadomość', message_id: '3' })).toBe(false);
     expect(document.querySelector('#notice .notice-title')!.textContent).toBe('<b>Gol</b>');
     expect(document.getElementById('notice')!.classList.contains('active')).toBe(true);
     document.querySelector<HTMLElement>('#notice .notice-body')!.click();
@@ -493,7 +494,7 @@ describe('start-up retry of the reference data', () => {
       if (!online) throw new Error('Failed to fetch');
     });
     Object.assign(app.wp, { loadInitData, loadTagsData });
-    const done = app.lp.startUp();
+    const done = lpParts(app.lp).startUp();
     await flush(20);
     expect(document.getElementById('splash-error')!.hidden).toBe(false);
     expect(loadInitData).toHaveBeenCalledTimes(1);

@@ -3,6 +3,8 @@ import type { Settings } from '../../app';
 import { createTestApp, flush, testSettings } from '../../test/fakes';
 import type { PushPayload } from '../../platform/push';
 import type { Router } from '../../platform/router';
+import { lpParts } from './index';
+import { lpTexts } from './texts';
 
 const SHELL = `
   <div id="more-menu"><a class="nav-link-messages" href="#!/messages" data-route>Moje wiadomości <span class="messages-badge" hidden></span></a></div>
@@ -42,7 +44,7 @@ describe('tapped notifications', () => {
   ])('%s', (_what, fields, address) => {
     const { app, navigate } = setup();
     app.lp.data.notification = payload({ tap: true, post_id: '1' });
-    expect(app.lp.handleNotification(payload({ tap: true, ...fields }))).toBe(true);
+    expect(lpParts(app.lp).handleNotification(payload({ tap: true, ...fields }))).toBe(true);
     expect(navigate).toHaveBeenCalledExactlyOnceWith(address);
     expect(app.lp.data.notification).toBeNull();
   });
@@ -55,14 +57,14 @@ describe('tapped notifications', () => {
     ['a broadcast of a match without a stream address', { zawody_id: '502', tv: '1' }],
   ])('%s opens nothing', (_what, fields) => {
     const { app, platform, navigate } = setup();
-    expect(app.lp.handleNotification(payload({ tap: true, ...fields }))).toBe(false);
+    expect(lpParts(app.lp).handleNotification(payload({ tap: true, ...fields }))).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
     expect(platform.shell.opened).toEqual([]);
   });
 
   it('opens the stream of a broadcast in the system browser without a screen move', () => {
     const { app, platform, navigate } = setup();
-    expect(app.lp.handleNotification(payload({ tap: true, zawody_id: '503', tv: 'tvp' }))).toBe(false);
+    expect(lpParts(app.lp).handleNotification(payload({ tap: true, zawody_id: '503', tv: 'tvp' }))).toBe(false);
     expect(platform.shell.opened).toEqual(['https://tv.example/503']);
     expect(navigate).not.toHaveBeenCalled();
   });
@@ -70,14 +72,14 @@ describe('tapped notifications', () => {
   it('finds nothing when the schedule is not a list', () => {
     const { app, navigate } = setup();
     app.timetable.data = null as never;
-    expect(app.lp.handleNotification(payload({ tap: true, zawody_id: '501' }))).toBe(false);
+    expect(lpParts(app.lp).handleNotification(payload({ tap: true, zawody_id: '501' }))).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
   });
 
   it('keeps the latest payload while the router does not exist', () => {
     const { app, navigate } = setup({ router: false });
-    expect(app.lp.handleNotification(payload({ tap: true, post_id: '1' }))).toBe(false);
-    expect(app.lp.handleNotification(payload({ tap: false, message_id: '2' }))).toBe(false);
+    expect(lpParts(app.lp).handleNotification(payload({ tap: true, post_id: '1' }))).toBe(false);
+    expect(lpParts(app.lp).handleNotification(payload({ tap: false, message_id: '2' }))).toBe(false);
     expect(app.lp.data.notification).toEqual({ tap: false, message_id: '2' });
     expect(navigate).not.toHaveBeenCalled();
     expect(document.getElementById('notice')!.classList.contains('active')).toBe(false);
@@ -89,9 +91,11 @@ describe('foreground notifications', () => {
 
   it('shows title and message as text and opens the target, looked up at the tap', () => {
     const { app, navigate } = setup();
-    app.lp.bindShell();
+    lpParts(app.lp).bindShell();
     app.timetable.data = [] as never;
-    const shown = app.lp.handleNotification(payload({ tap: false, title: '<img src=x onerror=alert(1)>Gol!', body: '<b>Nowa</b> relacja', zawody_id: '501' }));
+    const shown = lpParts(app.lp).handleNotification(
+      payload({ tap: false, title: '<img src=x onerror=alert(1)>Gol!', body: '<b>Nowa</b> relacja', zawody_id: '501' }),
+    );
     expect(shown).toBe(false);
     expect(bar().classList.contains('active')).toBe(true);
     expect(bar().querySelector('.notice-title')!.textContent).toBe('<img src=x onerror=alert(1)>Gol!');
@@ -108,23 +112,23 @@ describe('foreground notifications', () => {
 
   it('shows nothing without any of the three keys', () => {
     const { app } = setup();
-    expect(app.lp.handleNotification(payload({ tap: false, title: 'Hej', body: 'Tekst' }))).toBe(false);
+    expect(lpParts(app.lp).handleNotification(payload({ tap: false, title: 'Hej', body: 'Tekst' }))).toBe(false);
     expect(bar().classList.contains('active')).toBe(false);
     expect(bar().querySelector('.notice-title')!.textContent).toBe('');
   });
 
   it('closes with "Zamknij" without opening the target, running only a given dismiss action', () => {
     const { app, navigate } = setup();
-    app.lp.bindShell();
-    app.lp.handleNotification(payload({ tap: false, title: 'A', post_id: '3' }));
+    lpParts(app.lp).bindShell();
+    lpParts(app.lp).handleNotification(payload({ tap: false, title: 'A', post_id: '3' }));
     bar().querySelector<HTMLElement>('.notice-dismiss')!.click();
     expect(bar().classList.contains('active')).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
 
     const click = vi.fn();
     const dismiss = vi.fn();
-    app.lp.showNotifiy('B', 'b', click, dismiss);
-    app.lp.showNotifiy('C', 'c', undefined, dismiss);
+    lpParts(app.lp).showNotifiy('B', 'b', click, dismiss);
+    lpParts(app.lp).showNotifiy('C', 'c', undefined, dismiss);
     expect(bar().querySelector('.notice-title')!.textContent).toBe('C');
     bar().querySelector<HTMLElement>('.notice-body')!.click();
     expect(click).not.toHaveBeenCalled();
@@ -160,7 +164,7 @@ describe('unread counter', () => {
     expect([bar.hidden, bar.querySelector('.bar-badge-count')!.textContent, bar.querySelector('.bar-badge-label')!.textContent]).toEqual([
       false,
       '2',
-      'nieprzeczytane wiadomości: 2',
+      `${lpTexts.unread} 2`,
     ]);
     list = [{ ID: 1, visited: true }];
     await app.lp.updateUnreadMessages();
@@ -211,9 +215,9 @@ describe('listening for push messages', () => {
   it('listens to the demo stream only when the app is served by the layout host', () => {
     FakeSource.opened = [];
     const { app, navigate } = setup();
-    app.lp.listenForPush(fakeWindow('https://elsewhere.example'));
+    lpParts(app.lp).listenForPush(fakeWindow('https://elsewhere.example'));
     expect(FakeSource.opened).toEqual([]);
-    app.lp.listenForPush(fakeWindow(new URL(app.settings.layoutHost).origin));
+    lpParts(app.lp).listenForPush(fakeWindow(new URL(app.settings.layoutHost).origin));
     const [source] = FakeSource.opened;
     expect(source.url).toBe(`${new URL(app.settings.layoutHost).origin}/__demo/notify/stream`);
     // A real deployment's settings leave the demo stream out, even on the layout host.
@@ -221,7 +225,7 @@ describe('listening for push messages', () => {
     const deployed = { ...testSettings };
     delete deployed.demoNotifications;
     const real = setup({ settings: deployed });
-    real.app.lp.listenForPush(fakeWindow(new URL(deployed.layoutHost).origin));
+    lpParts(real.app.lp).listenForPush(fakeWindow(new URL(deployed.layoutHost).origin));
     expect(FakeSource.opened).toEqual([]);
     source.send('not json');
     source.send(JSON.stringify({ post_id: '8', tap: 'background' }));
@@ -234,7 +238,7 @@ describe('listening for push messages', () => {
     FakeSource.opened = [];
     const { app, platform, navigate } = setup();
     (platform.push as unknown as { available: () => boolean }).available = () => true;
-    app.lp.listenForPush(fakeWindow(new URL(app.settings.layoutHost).origin));
+    lpParts(app.lp).listenForPush(fakeWindow(new URL(app.settings.layoutHost).origin));
     expect(FakeSource.opened).toEqual([]);
     platform.push.deliver({ tap: true, message_id: '4' });
     expect(navigate).toHaveBeenCalledExactlyOnceWith('/messages/message/4');

@@ -1,6 +1,9 @@
 /** What a push message does: open its screen when tapped, or show the in-app notice. */
 import type { App } from '../../app';
+import type { LpParts } from './index';
 import { guardNotice } from '../../fan/spoiler';
+import { lpTexts } from './texts';
+import { isRecord } from '../../decoders/kit';
 import { DEMO_STREAM_PATH, listenToDemoStream, type PushPayload } from '../../platform/push';
 
 interface MatchLike {
@@ -17,17 +20,12 @@ const segment = (value: unknown) => encodeURIComponent(String(value));
 /** The keys that point somewhere, in the order they are examined. */
 const TARGET_KEYS = ['post_id', 'message_id', 'zawody_id'] as const;
 
-/** Read out after "Więcej" on the bottom bar, before the count of unread messages. */
-export const unreadLabel = 'nieprzeczytane wiadomości:';
-
-export function createNotifications(app: App) {
-  const lp = () => app.lp;
-
+export function createNotifications(app: App, lp: () => LpParts) {
   function findMatch(id: unknown): MatchLike | undefined {
     const list: unknown = app.timetable.data;
     if (!Array.isArray(list)) return undefined;
     const wanted = String(id);
-    return (list as unknown[]).find((m): m is MatchLike => m !== null && typeof m === 'object' && String((m as MatchLike).IdZawody) === wanted);
+    return (list as unknown[]).find((m): m is MatchLike => isRecord(m) && String(m.IdZawody) === wanted);
   }
 
   /** Opens the target of the first key present; true when that was a screen move. */
@@ -113,7 +111,7 @@ export function createNotifications(app: App) {
     const number = bar.querySelector('.bar-badge-count');
     const label = bar.querySelector('.bar-badge-label');
     if (number) number.textContent = shown;
-    if (label) label.textContent = count > 0 ? `${unreadLabel} ${shown}` : '';
+    if (label) label.textContent = count > 0 ? `${lpTexts.unread} ${shown}` : '';
   }
 
   async function updateUnreadMessages(): Promise<void> {
@@ -130,7 +128,7 @@ export function createNotifications(app: App) {
       return;
     }
     if (mine !== recount || !Array.isArray(messages)) return;
-    const unread = messages.filter((m: unknown) => m !== null && typeof m === 'object' && (m as { visited?: unknown }).visited !== true).length;
+    const unread = messages.filter((m: unknown) => isRecord(m) && m.visited !== true).length;
     if (unread > 0) {
       badge.textContent = String(unread);
       badge.hidden = false;

@@ -6,6 +6,7 @@ import { match } from '../../schedule/timetable/test-fixtures';
 import type { Scope } from '../scope';
 import scheduleLayout from '../../layouts/timetable.html?raw';
 import { setup, signedIn, started } from './test-shell';
+import { lpParts } from './index';
 
 beforeEach(() => history.replaceState(null, '', '/'));
 afterEach(() => vi.useRealTimers());
@@ -77,7 +78,7 @@ describe('screen scopes', () => {
           ? { status: 200, body: scheduleLayout }
           : answer(request),
     );
-    await app.lp.startUp();
+    await lpParts(app.lp).startUp();
     await flush(20);
     // A clubs screen (any screen) that shows a live match card; its layout carries the card template.
     app.teams.prepareTeams = () => app.lp.view.current!.append(app.timetable.renderMatch(match({ live_status: true, live_id: '9001' })));
@@ -122,7 +123,7 @@ describe('screen scopes', () => {
     app.lp.showNewsPopup({ id: 1 });
     const popup = app.lp.popupScope('news');
     expect(popup.ended).toBe(false);
-    app.lp.hideNewsPopup();
+    lpParts(app.lp).hideNewsPopup();
     expect(popup.ended).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 /** The shell around the screens: splash, menus, popups, notices, external links, diagnostics. */
 import type { App } from '../../app';
+import type { LpParts } from './index';
 import { ROUTER_MARK } from '../../platform/router';
 import { createScope, endedScope, type Scope } from '../scope';
 import { fillTerms } from './terms';
@@ -7,14 +8,6 @@ import { fillTerms } from './terms';
 const byId = (id: string) => document.getElementById(id);
 /** Addresses the system hands to its mail and phone apps; they are not opened as web pages. */
 const SYSTEM_LINK = /^\s*(mailto|tel):/i;
-
-export const shellTexts = {
-  retry: 'Spróbuj ponownie',
-  serviceUnreachable: 'Nie udało się połączyć z serwisem. Sprawdź połączenie z internetem i spróbuj ponownie za chwilę.',
-  startFailed: 'Nie udało się wczytać danych aplikacji. Sprawdź połączenie z internetem i spróbuj ponownie.',
-  screenFailed: 'Nie udało się wczytać ekranu. Sprawdź połączenie z internetem.',
-  pollsFailed: 'Nie udało się wczytać głosowań. Sprawdź połączenie z internetem.',
-} as const;
 
 /**
  * The absolute `http:` or `https:` address `href` names, as the browser reads it, or null for
@@ -34,7 +27,7 @@ export function webAddress(href: unknown): string | null {
 
 type PopupName = 'news' | 'video';
 
-export function createShellUi(app: App) {
+export function createShellUi(app: App, lp: () => LpParts) {
   // Work that waits for the first screen (the splash gone), run in order once it is.
   let afterSplash: Array<() => void> = [];
 
@@ -176,10 +169,10 @@ export function createShellUi(app: App) {
 
   /** Makes the external links of `container` (default: the shown screen) open in the system browser. */
   function bindExternalClicks(container?: ParentNode | null): void {
-    const lp = app.lp;
-    if (!lp.view.current) return;
-    const root = container ?? lp.view.current;
-    const ownSite = lp.getAppDomain();
+    const shown = lp().view.current;
+    if (!shown) return;
+    const root = container ?? shown;
+    const ownSite = lp().getAppDomain();
     root.querySelectorAll<HTMLAnchorElement>('a').forEach((link) => {
       if (link.classList.contains('click-ready')) return;
       const href = link.getAttribute('href');
@@ -205,10 +198,9 @@ export function createShellUi(app: App) {
   }
 
   function runNotice(kind: 'click' | 'dismiss'): void {
-    const lp = app.lp;
-    const action = lp.data.notify[kind];
+    const action = lp().data.notify[kind];
     byId('notice')?.classList.remove('active');
-    lp.data.notify = { click: null, dismiss: null };
+    lp().data.notify = { click: null, dismiss: null };
     try {
       action?.();
     } catch (e) {
@@ -222,7 +214,6 @@ export function createShellUi(app: App) {
 
   /** Binds the shell's controls (the last start-up step). */
   function bindShell(): void {
-    const lp = app.lp;
     // Also the links of the sign-in overlay's panels, which may arrive later.
     document.addEventListener('click', (e) => {
       if (!(e.target instanceof Element) || !e.target.closest('.show-legal')) return;
@@ -250,11 +241,11 @@ export function createShellUi(app: App) {
     on('#more-menu a', () => closeMoreMenu());
     on('.switch-women', (e) => {
       e.preventDefault();
-      lp.switchToWomen();
+      lp().switchToWomen();
     });
     on('.switch-men', (e) => {
       e.preventDefault();
-      lp.switchToMen();
+      lp().switchToMen();
     });
     on('#notice .notice-body, #notice .notice-title', () => runNotice('click'));
     on('#notice .notice-dismiss', (e) => {

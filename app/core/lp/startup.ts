@@ -1,12 +1,11 @@
 /** `init` and the start-up sequence that brings the app from a blank shell to its first screen. */
 import type { App } from '../../app';
+import type { LpParts } from './index';
 import { prepareLeagueOffsets } from '../../platform/dates';
 import { nextTask } from '../../platform/tasks';
-import { shellTexts } from './shell';
+import { lpTexts } from './texts';
 
-export function createStartup(app: App) {
-  const lp = () => app.lp;
-
+export function createStartup(app: App, lp: () => LpParts) {
   /** Runs `step` until it succeeds, offering a retry on the splash screen after each failure. */
   async function withRetry(what: string, step: (retry: boolean) => Promise<void>): Promise<void> {
     for (let retry = false; ; retry = true) {
@@ -15,7 +14,7 @@ export function createStartup(app: App) {
         return;
       } catch (e) {
         console.error(`start-up: ${what} failed`, e);
-        await lp().waitForRetry(shellTexts.startFailed);
+        await lp().waitForRetry(lpTexts.startFailed);
       }
     }
   }
@@ -39,7 +38,7 @@ export function createStartup(app: App) {
       console.warn('start-up: the session could not be validated', answer.error ?? 'neither a success nor a refusal');
       // With data kept from an earlier start the app opens on it, under the offline bar.
       if (await app.site.offline.goOnUnvalidated()) return;
-      await lp().waitForRetry(shellTexts.serviceUnreachable);
+      await lp().waitForRetry(lpTexts.serviceUnreachable);
     }
   }
 
@@ -53,58 +52,86 @@ export function createStartup(app: App) {
     if (platform === 'iOS') body.classList.add('device-ios');
   }
 
-  async function startUp(): Promise<void> {
-    const core = lp();
-    const { user, wp } = app;
-    core.data.timestamp = () => app.site.stamp();
-    addDeviceMarkers();
-    user.restore();
-    core.switchGender();
-    core.locateUnreadCounter();
-    await validateSession();
+  /** One step of start-up; a step that answers a promise is waited for before the next begins. */
+  interface StartStep {
+    readonly name: string;
+    run(): void | Promise<void>;
+  }
+
+  let referenceLoaded = false;
+  async function loadReference(): Promise<void> {
+    try {
+      await app.wp.loadInitData();
+      referenceLoaded = true;
+    } catch (e) {
+      console.error('start-up: reference data not loaded', e);
+    }
+  }
+
+  async function loadPolls(): Promise<void> {
+    try {
+      await app.polls.loadVoting();
+      app.polls.updateMenu();
+    } catch (e) {
+      console.error('start-up: polls not loaded', e);
+      // The shell goes on; once the first screen is shown, the connection bar offers the polls again.
+      lp().whenSplashGone(() => lp().showConnectionNotice(lpTexts.pollsFailed, () => void loadPolls()));
+    }
+  }
+
+  const signedIn = () => app.user.isLoggedIn();
+
+  /** Every start-up step, in their strict order. */
+  const startSteps: readonly StartStep[] = [
+    { name: 'hourly stamp', run: () => void (lp().data.timestamp = () => app.site.stamp()) },
+    { name: 'device markers', run: addDeviceMarkers },
+    { name: 'restore session', run: () => app.user.restore() },
+    { name: 'apply competition', run: () => lp().switchGender() },
+    { name: 'unread counter', run: () => lp().locateUnreadCounter() },
+    { name: 'validate session', run: validateSession },
     // Signed out, the forms' panels and code are fetched here, before they are bound.
-    await withRetry('sign-in forms', () => user.handleForms());
-    let referenceLoaded = false;
-    const loadReference = async () => {
-      try {
-        await wp.loadInitData();
-        referenceLoaded = true;
-      } catch (e) {
-        console.error('start-up: reference data not loaded', e);
-      }
-    };
-    const reference = loadReference();
-    // In a task of its own while the reference data is under way, rather than in the match list's.
-    void nextTask().then(() => prepareLeagueOffsets(app.platform.clock.now()));
-    await reference;
-    await withRetry('club tags', async (retry) => {
-      // A retry after a lost connection also fetches the reference data that could not be loaded.
-      if (retry && !referenceLoaded) await loadReference();
-      await wp.loadTagsData();
-      await wp.loadClubNewsTags();
-    });
-    if (user.isLoggedIn()) {
-      await withRetry('match list', async () => {
-        await app.timetable.loadTimetable();
-        await user.updateSubscriptions();
-        user.store(false);
-      });
+    { name: 'sign-in forms', run: () => withRetry('sign-in forms', () => app.user.handleForms()) },
+    {
+      name: 'reference data',
+      run: () => {
+        const reference = loadReference();
+        // In a task of its own while the reference data is under way, rather than in the match list's.
+        void nextTask().then(() => prepareLeagueOffsets(app.platform.clock.now()));
+        return reference;
+      },
+    },
+    {
+      name: 'club tags',
+      run: () =>
+        withRetry('club tags', async (retry) => {
+          // A retry after a lost connection also fetches the reference data that could not be loaded.
+          if (retry && !referenceLoaded) await loadReference();
+          await app.wp.loadTagsData();
+          await app.wp.loadClubNewsTags();
+        }),
+    },
+    {
+      name: 'match list',
+      run: () =>
+        signedIn()
+          ? withRetry('match list', async () => {
+              await app.timetable.loadTimetable();
+              await app.user.updateSubscriptions();
+              app.user.store(false);
+            })
+          : undefined,
+    },
+    // The first screen move begins here and runs on while the next steps wait.
+    { name: 'router', run: () => void lp().initRouter() },
+    { name: 'polls', run: () => (signedIn() ? loadPolls() : undefined) },
+    { name: 'shell controls', run: () => lp().bindShell() },
+  ];
+
+  async function startUp(): Promise<void> {
+    for (const step of startSteps) {
+      const waiting = step.run();
+      if (waiting instanceof Promise) await waiting;
     }
-    core.initRouter();
-    if (user.isLoggedIn()) {
-      const loadPolls = async (): Promise<void> => {
-        try {
-          await app.polls.loadVoting();
-          app.polls.updateMenu();
-        } catch (e) {
-          console.error('start-up: polls not loaded', e);
-          // The shell goes on; once the first screen is shown, the connection bar offers the polls again.
-          core.whenSplashGone(() => core.showConnectionNotice(shellTexts.pollsFailed, () => void loadPolls()));
-        }
-      };
-      await loadPolls();
-    }
-    core.bindShell();
   }
 
   function run(): void {
@@ -136,5 +163,5 @@ export function createStartup(app: App) {
     }
   }
 
-  return { init, startUp };
+  return { init, startUp, startSteps };
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes';
-import { createTermsText, fillTerms, termsTexts } from './terms';
+import { createTermsText, fillTerms } from './terms';
+import { lpTexts } from './texts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -30,7 +31,7 @@ describe('the terms text of the popup', () => {
     fill(box);
     await flush();
     expect(load).toHaveBeenCalledTimes(1);
-    expect(box.textContent).toContain(termsTexts.failed);
+    expect(box.textContent).toContain(lpTexts.termsFailed);
     box.querySelector<HTMLButtonElement>('.screen-failed button')!.click();
     await flush();
     expect(load).toHaveBeenCalledTimes(2);

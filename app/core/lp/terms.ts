@@ -3,10 +3,7 @@
  * small chunk is fetched the first time the popup opens.
  */
 import { failureNote, loadingSpinner } from '../failure';
-
-export const termsTexts = {
-  failed: 'Nie udało się wczytać regulaminu. Sprawdź połączenie z internetem.',
-} as const;
+import { lpTexts } from './texts';
 
 const fetchTerms = () => import('../../legal/terms.html?markup').then((m) => m.default);
 
@@ -29,7 +26,7 @@ export function createTermsText(load: () => Promise<string> = fetchTerms): (box:
       },
       (e: unknown) => {
         console.error('terms not loaded', e);
-        box.replaceChildren(failureNote(termsTexts.failed, () => fillTerms(box)));
+        box.replaceChildren(failureNote(lpTexts.termsFailed, () => fillTerms(box)));
       },
     );
   };

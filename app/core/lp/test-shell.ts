@@ -1,5 +1,6 @@
 /** Shared pieces of the core's tests: the shell's elements on the page and an app started on fakes. */
 import { createTestApp, flush, makeToken } from '../../test/fakes';
+import { lpParts } from './index';
 
 export const SHELL = `
   <div id="splash"><div id="splash-error" hidden><p class="splash-error-text"></p><button class="splash-retry">Spróbuj ponownie</button></div></div>
@@ -39,7 +40,7 @@ export function setup(stored: Record<string, string> = {}) {
 
 export async function started(stored: Record<string, string> = {}) {
   const ctx = setup(stored);
-  await ctx.app.lp.startUp();
+  await lpParts(ctx.app.lp).startUp();
   await flush(20);
   return ctx;
 }

@@ -1,5 +1,6 @@
 /** The view store: the screen shown, its identifier and per-screen data; preloader, scroll, menus. */
 import type { App } from '../../app';
+import type { LpParts } from './index';
 import { createScope, endedScope, type Scope } from '../scope';
 
 export interface ScreenData {
@@ -14,7 +15,7 @@ export function viewIdentifier(layout: string, names: string[], params: Record<s
   return `${layout}?${names.map((name) => `${name}=${params[name] ?? ''}`).join('&')}`;
 }
 
-export function createViewStore(app: App) {
+export function createViewStore(app: App, lp: () => LpParts) {
   const view = {
     current: null as HTMLElement | null,
     /** The screen container; it scrolls. */
@@ -77,17 +78,15 @@ export function createViewStore(app: App) {
   }
 
   function showPagePreloader(): void {
-    const lp = app.lp;
     document.getElementById('page-preloader')?.classList.add('active');
     const parent = container();
     if (parent) parent.style.visibility = 'hidden';
-    if (lp.config.onDevice && !view.loading) app.platform.shell.addBackButtonListener(swallowBack);
+    if (lp().config.onDevice && !view.loading) app.platform.shell.addBackButtonListener(swallowBack);
     view.loading = true;
   }
 
   function hidePagePreloader(): void {
-    const lp = app.lp;
-    if (lp.config.onDevice && view.loading) app.platform.shell.removeBackButtonListener(swallowBack);
+    if (lp().config.onDevice && view.loading) app.platform.shell.removeBackButtonListener(swallowBack);
     view.loading = false;
     document.getElementById('page-preloader')?.classList.remove('active');
     const parent = container();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes';
 import { offlineTexts } from '../../core/offline-texts';
+import { lpParts } from '../../core/lp';
 import { sharePercent, starsOf, votingNotes, type CellState } from './voting';
 import { eventsTexts } from './texts';
 import { EVENT_ID, eventApp, liveRecord, openEvent, text } from './test-fixtures';
@@ -254,7 +255,7 @@ describe('vote and rating popups', () => {
     vi.spyOn(env.app.user, 'validateUser').mockReturnValueOnce(new Promise((resolve) => (validated = resolve)));
     voteButton(env.page, 1).click();
     popup(env.page).querySelector<HTMLButtonElement>('.vote-popup-submit')!.click();
-    env.app.lp.endScreenScope();
+    lpParts(env.app.lp).endScreenScope();
     validated({ success: true });
     await flush(40);
     expect(voteSent()).toBe(false);
