@@ -7,6 +7,7 @@
  * address that is not plainly harmless) is rendered by `renderElement` itself.
  */
 import Mustache from 'mustache';
+import { ADDRESS_ATTRIBUTES, FORBIDDEN_ATTRIBUTES } from './sanitize-rules';
 import { insertsServiceHtml, renderElement, templateElement, templateElementText } from './templates';
 
 /** Where a value stands in the markup mustache writes: characters of Unicode's private use, never in a template. */
@@ -14,28 +15,9 @@ const OPEN = '\uE000';
 const CLOSE = '\uE001';
 const marked = /\uE000(\d+)\uE001/g;
 
-/** Attributes whose value is an address, as the sanitiser knows them. */
-const ADDRESSES = new Set([
-  'href',
-  'src',
-  'srcset',
-  'action',
-  'formaction',
-  'poster',
-  'cite',
-  'data',
-  'background',
-  'xlink:href',
-  'ping',
-  'longdesc',
-  'lowsrc',
-  'dynsrc',
-  'codebase',
-  'manifest',
-  'icon',
-]);
-/** Attributes the sanitiser never keeps. */
-const FORBIDDEN = new Set(['style', 'srcdoc']);
+/** Attributes whose value is an address, and those the sanitiser never keeps: its own lists. */
+const ADDRESSES = new Set(ADDRESS_ATTRIBUTES);
+const FORBIDDEN = new Set(FORBIDDEN_ATTRIBUTES);
 
 /**
  * An address that every sanitiser keeps: a link within the app (`#...`), a web address, or a
