@@ -1,6 +1,7 @@
 /** The news popup (an article over any screen, with related posts) and the video popup. */
 import type { App } from '../../app';
 import { failureNote, loadingSpinner } from '../../core/failure';
+import { createPopupScope } from '../../core/popup-scope';
 import { renderInto } from '../../platform/templates';
 import type { WpSinglePost } from '../posts.types';
 import type { PostsLists } from './posts';
@@ -18,9 +19,10 @@ const spinner = () => loadingSpinner(true);
 /** The popups draw articles as the single-article screen does (`single`). */
 export function createPopups(app: App, lists: PostsLists, single: SinglePost) {
   const lp = () => app.lp;
-  // Each opening supersedes the previous one: a slower earlier answer must not replace a later article.
-  let newsRequest = 0;
-  let videoRequest = 0;
+  // Each showing (an opening, a retry) has a scope within the popup's that the next showing ends:
+  // a slower earlier answer must not replace a later article.
+  const newsShowing = createPopupScope(app.platform);
+  const videoShowing = createPopupScope(app.platform);
 
   const newsPopup = () => byId('news-popup');
   const videoPopup = () => byId('video-popup');
@@ -36,25 +38,27 @@ export function createPopups(app: App, lists: PostsLists, single: SinglePost) {
     related.replaceChildren();
     const scroller = popup.querySelector('.popup-scroll');
     if (scroller) scroller.scrollTop = 0;
-    const request = ++newsRequest;
-    if (!lp().view.current || !popup.classList.contains('active') || id === undefined || id === '') return;
-    let post = null;
-    try {
-      post = await single.loadPrepared(id);
-    } catch (e) {
+    const scope = newsShowing.open(lp().popupScope('news'));
+    // The popup shows over a screen; while none is shown (between two), an answer has nowhere to go.
+    const screen = lp().screenScope();
+    if (screen.ended || scope.ended || id === undefined || id === '') return;
+    const answer = single.loadPrepared(id).catch((e: unknown) => {
       console.error('news popup: article not loaded', e);
-    }
-    if (request !== newsRequest || !popup.classList.contains('active') || !lp().view.current) return;
-    if (!post) {
-      body.replaceChildren(failureNote(newsTexts.articleFailed, () => void preparePopupNews(params)));
-      return;
-    }
-    single.renderArticle(post, body, related, lp().popupScope('news'));
-    lp().bindExternalClicks(body);
+      return null;
+    });
+    await scope.whenAlive(answer, (post) => {
+      if (screen.ended) return;
+      if (!post) {
+        body.replaceChildren(failureNote(newsTexts.articleFailed, () => void preparePopupNews(params)));
+        return;
+      }
+      single.renderArticle(post, body, related, scope);
+      lp().bindExternalClicks(body);
+    });
   }
 
   function leavePopupNews(): void {
-    newsRequest += 1;
+    newsShowing.close();
     const popup = newsPopup();
     popup?.querySelector('.news-popup-body')?.replaceChildren();
     popup?.querySelector('.news-popup-related')?.replaceChildren();
@@ -76,7 +80,7 @@ export function createPopups(app: App, lists: PostsLists, single: SinglePost) {
     if (!popup || !player) return;
     player.replaceChildren();
     setPlaying(popup, false);
-    const request = ++videoRequest;
+    const scope = videoShowing.open(lp().popupScope('video'));
     if (id === undefined || id === '') return;
     let post: WpSinglePost | null = null;
     let failed = false;
@@ -86,7 +90,7 @@ export function createPopups(app: App, lists: PostsLists, single: SinglePost) {
       failed = true;
       console.error('video popup: post not loaded', e);
     }
-    if (request !== videoRequest || !popup.classList.contains('active')) return;
+    if (scope.ended) return;
     // A post that could not be loaded, and one the site does not have, leave the note and a way on:
     // the popup's close button shows only while a video plays.
     if (failed || !post) {
@@ -110,7 +114,7 @@ export function createPopups(app: App, lists: PostsLists, single: SinglePost) {
   }
 
   function leavePopupVideo(): void {
-    videoRequest += 1;
+    videoShowing.close();
     const popup = videoPopup();
     popup?.querySelector('.video-popup-player')?.replaceChildren();
     if (popup) setPlaying(popup, false);

@@ -2,7 +2,8 @@
 import type { App } from '../../app';
 import type { LpParts } from './index';
 import { ROUTER_MARK } from '../../platform/router';
-import { createScope, endedScope, type Scope } from '../scope';
+import { createPopupScope, type PopupScope } from '../popup-scope';
+import type { Scope } from '../scope';
 import { fillTerms } from './terms';
 
 const byId = (id: string) => document.getElementById(id);
@@ -116,14 +117,11 @@ export function createShellUi(app: App, lp: () => LpParts) {
   }
 
   /** Each popup's scope lives from its opening to its closing; closed, it has ended. */
-  const popupScopes: Record<PopupName, Scope> = { news: endedScope(app.platform), video: endedScope(app.platform) };
-  function openPopupScope(name: PopupName): void {
-    popupScopes[name].end();
-    popupScopes[name] = createScope(app.platform);
-  }
+  const popupScopes: Record<PopupName, PopupScope> = { news: createPopupScope(app.platform), video: createPopupScope(app.platform) };
+  const openPopupScope = (name: PopupName) => void popupScopes[name].open();
   /** The scope of an open popup; what the popup starts is registered with it and ends when it closes. */
   function popupScope(name: PopupName): Scope {
-    return popupScopes[name];
+    return popupScopes[name].current();
   }
 
   function showNewsPopup(params: { id?: string | number }): void {
@@ -137,7 +135,7 @@ export function createShellUi(app: App, lp: () => LpParts) {
     if (!popup?.classList.contains('active')) return;
     popup.classList.remove('active');
     app.news.leavePopupNews();
-    popupScopes.news.end();
+    popupScopes.news.close();
   }
   function showVideoPopup(params: { id?: string | number }): void {
     byId('video-popup')?.classList.add('active');
@@ -149,7 +147,7 @@ export function createShellUi(app: App, lp: () => LpParts) {
     if (!popup?.classList.contains('active')) return;
     popup.classList.remove('active');
     app.news.leavePopupVideo();
-    popupScopes.video.end();
+    popupScopes.video.close();
   }
   function closePopups(): void {
     hideTerms();

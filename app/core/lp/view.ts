@@ -16,8 +16,19 @@ export function viewIdentifier(layout: string, names: string[], params: Record<s
 }
 
 export function createViewStore(app: App, lp: () => LpParts) {
+  /** Each screen content's scope; the router gives every content it puts in place a fresh one. */
+  const scopes = new WeakMap<Element, Scope>();
+  let current: HTMLElement | null = null;
+
   const view = {
-    current: null as HTMLElement | null,
+    get current(): HTMLElement | null {
+      return current;
+    },
+    /** The screen shown; once another takes its place (or none), the scope of the one replaced ends. */
+    set current(content: HTMLElement | null) {
+      if (current && current !== content) scopes.get(current)?.end();
+      current = content;
+    },
     /** The screen container; it scrolls. */
     parent: document.getElementById('view'),
     currentId: null as string | null,
@@ -37,8 +48,6 @@ export function createViewStore(app: App, lp: () => LpParts) {
     },
   };
 
-  /** Each screen content's scope; the router gives every content it puts in place a fresh one. */
-  const scopes = new WeakMap<Element, Scope>();
   const none = endedScope(app.platform);
   const newScope = (): Scope => createScope(app.platform);
 
