@@ -327,3 +327,48 @@ describe('the video popup', () => {
     expect(src === null ? null : new URL(src).hostname.replace('www.', '').split('.')[0]).toBe(player);
   });
 });
+
+describe('a late answer of an article or a video', () => {
+  type Pending = Record<string, (r: FakeReply) => void>;
+  const cases: Array<[string, string, (app: ReturnType<typeof setup>['app']) => void, () => Element | null]> = [
+    ['the news popup closed', 'news', (app) => app.lp.hideNewsPopup(), () => document.querySelector('#news-popup .news-popup-body')],
+    ['the screen under the news popup left', 'news', (app) => (app.lp.view.current = null), () => document.querySelector('#news-popup .news-popup-body')],
+    ['the video popup closed', 'video', (app) => app.lp.hideVideoPopup(), () => document.querySelector('#video-popup .video-popup-player')],
+    ['the article screen left', 'single', (app) => (app.lp.view.current = null), () => document.querySelector('.news-single-article')],
+  ];
+
+  it.each(cases)('after %s draws nothing', async (_name, what, leave, area) => {
+    const pending: Pending = {};
+    const { app } = setup({ '/wp/v2/posts/': (u) => new Promise((resolve) => (pending[u.pathname.split('/').pop()!] = resolve)) });
+    mountScreen(app, what === 'single' ? 'news-single' : 'news');
+    const shown =
+      what === 'news'
+        ? (app.lp.showNewsPopup({ id: 4 }), Promise.resolve())
+        : what === 'video'
+          ? (app.lp.showVideoPopup({ id: 4 }), Promise.resolve())
+          : app.news.prepareSinglePostPage({ id: '4' });
+    await flush();
+    leave(app);
+    const after = area()?.innerHTML;
+    pending['4']({ json: post(4, { content: { rendered: body }, youtube: 'abc' }) });
+    await shown;
+    await flush(10);
+    expect(area()?.innerHTML).toBe(after);
+    expect(document.querySelector('.news-item-title, .video-popup-player iframe')).toBeNull();
+  });
+
+  it('to a video popup opened again gives way to the later video', async () => {
+    const pending: Pending = {};
+    const { app } = setup({ '/wp/v2/posts/': (u) => new Promise((resolve) => (pending[u.pathname.split('/').pop()!] = resolve)) });
+    mountScreen(app, 'video');
+    app.lp.showVideoPopup({ id: 1 });
+    app.lp.showVideoPopup({ id: 2 });
+    await flush();
+    pending['2']({ json: post(2, { format: 'video', youtube: 'second' }) });
+    await flush(10);
+    pending['1']({ json: post(1, { format: 'video', youtube: 'first' }) });
+    await flush(10);
+    const frames = Array.from(document.querySelectorAll('#video-popup .video-popup-player iframe'));
+    expect(frames.map((frame) => frame.getAttribute('src')?.includes('/embed/second'))).toEqual([true]);
+  });
+});

@@ -178,9 +178,9 @@ export function createSinglePost(app: App, lists: PostsLists) {
       missing = isNotFound(e);
       console.error('article: not loaded', e);
     }
-    // Drawn only into the screen that asked for it.
+    // Drawn only into the screen that asked for it, while it is shown.
     const area = screen?.querySelector('.news-single-article');
-    if (!screen || lp().view.current !== screen || !area) return;
+    if (!screen || scope.ended || !area) return;
     if (missing) {
       area.replaceChildren(notFoundNote('article'));
       lp().router?.updatePageLinks(area);
