@@ -331,6 +331,30 @@ describe('the home screen', () => {
     expect(next.childNodes).toHaveLength(0);
   });
 
+  it('a late answer to a home screen shown again is drawn into the newer screen only', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { app, content } = setup([11]);
+    const load = app.voting.loadVoting.bind(app.voting);
+    app.voting.loadVoting = async () => {
+      await gate;
+      return load();
+    };
+    const first = app.feed.prepareFeed();
+    app.voting.loadVoting = load;
+    // The home screen is shown again (the router puts a fresh copy in place) before the first answers.
+    const again = mountScreen(app, 'feed');
+    await app.feed.prepareFeed();
+    await settle();
+    release();
+    await first;
+    await settle();
+    expect(content.querySelectorAll('.match-card')).toHaveLength(0);
+    expect(content.querySelector('.feed-strip')!.classList.contains('carousel')).toBe(false);
+    expect(again.querySelectorAll('.feed-matches .match-card')).toHaveLength(3);
+    app.feed.leaveFeed();
+  });
+
   it('leaving stops the countdown and the match clocks', async () => {
     const { app, content } = setup([11]);
     await app.feed.prepareFeed();

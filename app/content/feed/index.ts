@@ -4,9 +4,10 @@
  * carousel, the video strip, the standings and round slider, the countdown, the votes and the
  * ladder and player-of-the-week panels. A failed load says so, with a retry.
  */
-import type { App } from '../../app';
+import type { App, RouteParams } from '../../app';
 import type { Club } from '../wp.types';
-import { createCarousel, type Carousel, type CarouselOptions } from '../../platform/carousel';
+import type { Carousel, CarouselOptions } from '../../platform/carousel';
+import type { Scope } from '../../core/scope';
 import { nextTask } from '../../platform/tasks';
 import { failureTexts } from '../../core/failure';
 import { renderElement } from '../../platform/templates';
@@ -25,25 +26,19 @@ const isWebAddress = (value: unknown): value is string => typeof value === 'stri
 
 /** What the route table calls. */
 export interface Feed {
-  prepareFeed(): Promise<void>;
-  /** Stops the countdown and the live match clocks and takes the screen's carousels down. */
-  leaveFeed(): void;
+  prepareFeed(params?: RouteParams, scope?: Scope): Promise<void>;
+  /** Stops the countdown and the live match clocks and ends the screen's scope (its carousels go with it). */
+  leaveFeed(params?: RouteParams, scope?: Scope): void;
 }
 
 export function createFeed(app: App): Feed {
-  /** Carousels of the shown home screen, taken down when it is left. */
-  let carousels: Carousel[] = [];
-  /** The content of the home screen being shown; none once it is left (the next screen may still be loading). */
-  let shown: HTMLElement | null = null;
-
   const q = (root: ParentNode, selector: string) => root.querySelector<HTMLElement>(selector);
 
-  function addCarousel(root: HTMLElement | null, options: CarouselOptions): Carousel | null {
-    if (!root?.firstElementChild) return null;
+  /** A carousel of the home screen, taken down with the screen's scope. */
+  function addCarousel(scope: Scope, root: HTMLElement | null, options: CarouselOptions): Carousel | null {
+    if (!root?.firstElementChild || scope.ended) return null;
     try {
-      const carousel = createCarousel(root, options);
-      carousels.push(carousel);
-      return carousel;
+      return scope.carousel(root, options);
     } catch (e) {
       console.error('feed: carousel not set up', e);
       return null;
@@ -64,7 +59,7 @@ export function createFeed(app: App): Feed {
   }
 
   /** The carousel of the user's matches, opened on the next one. */
-  function renderMatchesCarousel(content: HTMLElement): void {
+  function renderMatchesCarousel(content: HTMLElement, scope: Scope): void {
     const root = q(content, '.feed-matches');
     const track = root?.firstElementChild;
     if (!root || !track) return;
@@ -86,7 +81,7 @@ export function createFeed(app: App): Feed {
     const empty = q(content, '.feed-matches-empty');
     if (empty) empty.hidden = matches.length > 0;
     showNoFavourites(content, root);
-    if (matches.length) addCarousel(root, { ...feedConfig.matchesCarousel, start: focus > 0 ? focus : 0 });
+    if (matches.length) addCarousel(scope, root, { ...feedConfig.matchesCarousel, start: focus > 0 ? focus : 0 });
   }
 
   /** Without favourite clubs the block shows every match, and says so, with the way to choose clubs. */
@@ -97,15 +92,15 @@ export function createFeed(app: App): Feed {
   }
 
   /** The seven small videos, as a strip of two per view once they are drawn. */
-  function startVideoStrip(content: HTMLElement, stillShown: () => boolean): void {
+  function startVideoStrip(content: HTMLElement, scope: Scope): void {
     const loader = q(content, '.feed-video-strip');
     if (!loader) return;
     let done = false;
     app.news.loadPosts(loader, () => {
       // The strip becomes a carousel once it holds videos (a failed or empty answer leaves it as it is).
-      if (done || !stillShown() || !loader.querySelector('.posts-container')?.childElementCount) return;
+      if (done || scope.ended || !loader.querySelector('.posts-container')?.childElementCount) return;
       done = true;
-      addCarousel(q(loader, '.feed-strip'), feedConfig.stripCarousel);
+      addCarousel(scope, q(loader, '.feed-strip'), feedConfig.stripCarousel);
     });
   }
 
@@ -131,8 +126,8 @@ export function createFeed(app: App): Feed {
   }
 
   /** Standings and round in a two-panel slider, switched by "Tabela" and "Terminarz". */
-  function setUpSlider(content: HTMLElement): void {
-    const slider = addCarousel(q(content, '.feed-slider'), feedConfig.slider);
+  function setUpSlider(content: HTMLElement, scope: Scope): void {
+    const slider = addCarousel(scope, q(content, '.feed-slider'), feedConfig.slider);
     if (!slider) return;
     const items = Array.from(content.querySelectorAll<HTMLButtonElement>('.feed-switch-item'));
     const mark = (index: number) =>
@@ -211,10 +206,10 @@ export function createFeed(app: App): Feed {
    * block's carousel is set up with it (the page below it is not drawn yet, so measuring it costs
    * little). Settles once every block is drawn.
    */
-  async function renderFeed(content: HTMLElement, stillShown: () => boolean): Promise<void> {
+  async function renderFeed(content: HTMLElement, scope: Scope): Promise<void> {
     const blocks: Array<[string, () => unknown]> = [
-      ['matches carousel', () => renderMatchesCarousel(content)],
-      ['video strip', () => startVideoStrip(content, stillShown)],
+      ['matches carousel', () => renderMatchesCarousel(content, scope)],
+      ['video strip', () => startVideoStrip(content, scope)],
       [
         'standings',
         () => {
@@ -226,17 +221,17 @@ export function createFeed(app: App): Feed {
         'round',
         () => {
           renderRound(content);
-          setUpSlider(content);
+          setUpSlider(content, scope);
         },
       ],
-      ['countdown', () => app.timetable.runMatchTimer()],
+      ['countdown', () => app.timetable.runMatchTimer(scope)],
       ['votes', () => renderVotes(content)],
       ['ladder', () => app.results.prepareLadder()],
       ['player of the week', () => app.results.preparePlayerOfTheWeek()],
     ];
     for (const [index, [what, draw]] of blocks.entries()) {
       if (index > 0) await nextTask();
-      if (!stillShown()) return;
+      if (scope.ended) return;
       step(what, draw);
       app.lp.router?.updatePageLinks(content);
       app.lp.bindExternalClicks(content);
@@ -251,30 +246,30 @@ export function createFeed(app: App): Feed {
   }
 
   return {
-    prepareFeed(): Promise<void> {
+    prepareFeed(_params?: RouteParams, scope: Scope = app.lp.screenScope()): Promise<void> {
       const { lp } = app;
       const content = lp.view.current;
       if (!content) return Promise.resolve();
       lp.showPagePreloader();
+      // A content without the countdown is not the home screen's layout: nothing is drawn into it.
       const timer = q(content, '.timer-section');
-      shown = content;
-      const stillShown = () => shown === content && lp.view.current === content && content.isConnected && timer !== null && content.contains(timer);
+      const drawable = () => !scope.ended && timer !== null;
       const failure = q(content, '.feed-error');
       bindSponsor(content);
 
       const run = (): Promise<void> =>
         loadAll().then(
           () => {
-            if (!stillShown()) return;
+            if (!drawable()) return;
             lp.hidePagePreloader();
-            return renderFeed(content, stillShown).then(() => {
+            return renderFeed(content, scope).then(() => {
               if (!app.user.isLoggedIn()) return;
               step('unread messages', () => lp.updateUnreadMessages());
               step('polls menu', () => app.polls.updateMenu());
             });
           },
           (e: unknown) => {
-            if (!stillShown()) return;
+            if (!drawable()) return;
             console.warn('feed: loads failed', e instanceof Error ? e.message : e);
             lp.hidePagePreloader();
             if (failure) failure.hidden = false;
@@ -283,27 +278,20 @@ export function createFeed(app: App): Feed {
 
       const retry = q(content, '.feed-retry');
       if (retry) retry.textContent = failureTexts.retry;
-      retry?.addEventListener('click', () => {
-        if (!stillShown()) return;
-        if (failure) failure.hidden = true;
-        lp.showPagePreloader();
-        void run();
-      });
+      if (retry)
+        scope.listen(retry, 'click', () => {
+          if (!drawable()) return;
+          if (failure) failure.hidden = true;
+          lp.showPagePreloader();
+          void run();
+        });
       return run();
     },
 
-    leaveFeed(): void {
-      shown = null;
+    leaveFeed(_params?: RouteParams, scope: Scope = app.lp.screenScope()): void {
       app.timetable.killAllLiveClocks();
       app.timetable.killMatchTimer();
-      for (const carousel of carousels) {
-        try {
-          carousel.destroy();
-        } catch {
-          // the screen is gone with it
-        }
-      }
-      carousels = [];
+      scope.end();
     },
   };
 }
