@@ -256,6 +256,23 @@ describe('feed panels', () => {
     expect(content.querySelector<HTMLElement>('.player-of-the-week')!.hidden).toBe(true);
   });
 
+  it.each([
+    ['the screen left', (): HTMLElement | null => null],
+    ['a newer screen shown', () => document.createElement('div')],
+  ])('draws neither panel once %s before the answers come', async (_name, next) => {
+    const { app, content } = screenApp(panels, ({ url }) =>
+      url.includes('/options/ladder')
+        ? { json: { mobile: { url: 'https://x.test/ladder.svg' } } }
+        : { json: { nazwa: 'Zawodnik tygodnia', zawodnik: { post_title: 'Jan Nowak' } } },
+    );
+    const pending = [app.results.prepareLadder(), app.results.preparePlayerOfTheWeek()];
+    app.lp.view.current = next();
+    await Promise.all(pending);
+    expect(content.querySelector<HTMLElement>('.ladder-container')!.hidden).toBe(true);
+    expect(content.querySelector<HTMLElement>('.player-of-the-week')!.hidden).toBe(true);
+    expect(content.querySelector('img, .name')).toBeNull();
+  });
+
   it("asks for no ladder in the women's competition", async () => {
     const { app, platform } = screenApp(panels, () => ({ json: { mobile: { url: 'https://x.test/l.svg' } } }), 'women');
     await app.results.prepareLadder();

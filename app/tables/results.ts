@@ -140,8 +140,8 @@ export interface Results {
   loadRelegationResults(): Promise<StandingsRow[]>;
   renderResultsTable(container: Element, rows: readonly StandingsRow[], relegation?: boolean): void;
   prepareResultsPage(params?: RouteParams, scope?: Scope): Promise<void>;
-  prepareLadder(): Promise<void>;
-  preparePlayerOfTheWeek(): Promise<void>;
+  prepareLadder(scope?: Scope): Promise<void>;
+  preparePlayerOfTheWeek(scope?: Scope): Promise<void>;
 }
 
 export function createResults(app: App): Results {
@@ -286,7 +286,6 @@ export function createResults(app: App): Results {
       const core = lp();
       const content = core.view.current;
       if (!content) return;
-      const stillShown = () => core.view.current === content && content.isConnected;
       const men = league() === 'men';
       core.showPagePreloader();
       pager?.destroy();
@@ -298,7 +297,7 @@ export function createResults(app: App): Results {
         console.error('results: tables not loaded', e);
         failed = true;
       }
-      if (!stillShown()) return;
+      if (scope.ended) return;
       if (failed) {
         showFailure(content);
         core.hidePagePreloader();
@@ -333,7 +332,7 @@ export function createResults(app: App): Results {
     },
 
     /** Fills the ladder panels (`.ladder-container`) of the shown screen; men's competition only. */
-    async prepareLadder(): Promise<void> {
+    async prepareLadder(scope: Scope = lp().screenScope()): Promise<void> {
       const content = lp().view.current;
       if (!content || league() !== 'men') return;
       const panels = Array.from(content.querySelectorAll<HTMLElement>('.ladder-container'));
@@ -346,7 +345,7 @@ export function createResults(app: App): Results {
         return;
       }
       const url = answer.mobile?.url;
-      if (!url || lp().view.current !== content) return;
+      if (!url || scope.ended) return;
       for (const panel of panels) {
         const picture = document.createElement('img');
         picture.className = 'ladder-picture';
@@ -358,7 +357,7 @@ export function createResults(app: App): Results {
     },
 
     /** Fills the player-of-the-week panels (`.player-of-the-week`) of the shown screen. */
-    async preparePlayerOfTheWeek(): Promise<void> {
+    async preparePlayerOfTheWeek(scope: Scope = lp().screenScope()): Promise<void> {
       const content = lp().view.current;
       if (!content) return;
       const panels = Array.from(content.querySelectorAll<HTMLElement>('.player-of-the-week'));
@@ -371,7 +370,7 @@ export function createResults(app: App): Results {
         return;
       }
       const player = answer.zawodnik;
-      if (!player || lp().view.current !== content) return;
+      if (!player || scope.ended) return;
       const record = playerOfTheWeekRecord(answer, player);
       for (const panel of panels) {
         try {

@@ -226,8 +226,8 @@ export function createFeed(app: App): Feed {
       ],
       ['countdown', () => app.timetable.runMatchTimer(scope)],
       ['votes', () => renderVotes(content)],
-      ['ladder', () => app.results.prepareLadder()],
-      ['player of the week', () => app.results.preparePlayerOfTheWeek()],
+      ['ladder', () => app.results.prepareLadder(scope)],
+      ['player of the week', () => app.results.preparePlayerOfTheWeek(scope)],
     ];
     for (const [index, [what, draw]] of blocks.entries()) {
       if (index > 0) await nextTask();
