@@ -3,7 +3,7 @@ import statsLayout from '../layouts/stats.html?raw';
 import personLayout from '../layouts/stats-person.html?raw';
 import type { App } from '../app';
 import { sanitizeLayout } from '../platform/sanitize';
-import { flush } from '../test/fakes';
+import { flush, type FakeHandler } from '../test/fakes';
 import { birthDateText, extractStatsByPersons, personDefinitions, personStatsList, personValue, ratingWidth, type StatDefinition } from './stats';
 import { screenApp } from './test-fixtures';
 import { favouriteTexts, statsTexts } from './texts';
@@ -382,5 +382,33 @@ describe('the player screen', () => {
     expect(panel.querySelector('.person-club-logo')).toBeNull();
     expect(panel.querySelector('.person-nationality img')).toBeNull();
     expect(panel.querySelector('.person-nationality')?.textContent).toContain('Nieznany');
+  });
+});
+
+describe('late answers of the statistics screens', () => {
+  const person = { id: 700101, name: 'Jan Nowak', parent_participant: { id: 58211 }, details: { position_id: '40' }, stats: [] };
+  const personAnswers: FakeHandler = ({ url }) =>
+    url.includes('/stats/193') ? { json: { data: [person] } } : url.includes('/squad/') ? { json: { data: [person] } } : ('offline' as const);
+  const failing: FakeHandler = () => ({ status: 500, statusText: 'Internal Server Error' });
+  const screens: Array<[string, string, FakeHandler, (app: App) => unknown, string]> = [
+    ['the statistics', statsLayout, statsAnswers(), (app) => app.statscore.prepareStatsPage({}), '.stat-box, .screen-failed'],
+    ['the statistics, failing', statsLayout, failing, (app) => app.statscore.prepareStatsPage({}), '.stat-box, .screen-failed'],
+    ['a player', personLayout, personAnswers, (app) => app.statscore.preparePersonStatsPage({ id: '700101' }), '.person-panel > *'],
+    ['a player, failing', personLayout, failing, (app) => app.statscore.preparePersonStatsPage({ id: '700101' }), '.person-panel > *'],
+  ];
+  const moves: Array<[string, (app: App) => void]> = [
+    ['left', (app) => (app.lp.view.current = null)],
+    ['shown again', (app) => void revisit(app)],
+  ];
+
+  describe.each(screens)('%s screen', (_screen, layout, answers, prepare, drawn) => {
+    it.each(moves)('draws nothing into a screen %s before the answers come', async (_move, move) => {
+      const { app, content } = screenApp(layout, answers, 'men', 'screen');
+      const before = content.querySelectorAll(drawn).length;
+      void prepare(app);
+      move(app);
+      await flush(60);
+      expect(content.querySelectorAll(drawn)).toHaveLength(before);
+    });
   });
 });

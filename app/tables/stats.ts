@@ -7,6 +7,7 @@ import type { App, League, RouteParams } from '../app';
 import type { Club } from '../content/wp';
 import { failureNote, loadingSpinner } from '../core/failure';
 import { isNotFound, notFoundNote } from '../core/notfound';
+import type { Scope } from '../core/scope';
 import { isRecord, scalarText } from '../decoders/kit';
 import { alpha3ToAlpha2, flagPath } from '../platform/countries';
 import { htmlText, sanitizeTitle } from '../platform/sanitize';
@@ -297,9 +298,9 @@ function rowRecord(stat: RankedStat, row: RankedRow, isFavourite: (club: Club | 
 
 /** What the match-data module hands over to the statistics screens: their prepare and leave hooks. */
 export interface StatsScreens {
-  prepareStatsPage(params?: RouteParams): void;
+  prepareStatsPage(params?: RouteParams, scope?: Scope): void;
   leaveStatsPage(params?: RouteParams): void;
-  preparePersonStatsPage(params?: RouteParams): Promise<void>;
+  preparePersonStatsPage(params?: RouteParams, scope?: Scope): Promise<void>;
 }
 
 export function createStatsScreens(app: App): StatsScreens {
@@ -382,10 +383,10 @@ export function createStatsScreens(app: App): StatsScreens {
     }
   }
 
-  async function loadClubs(content: HTMLElement, stillShown: () => boolean): Promise<void> {
+  async function loadClubs(content: HTMLElement, scope: Scope): Promise<void> {
     const defs = teamDefinitions(league());
     const [stats, standings] = await Promise.all([client.loadStats(), client.loadStandings({ type: 'team' })]);
-    if (!stillShown()) return;
+    if (scope.ended) return;
     const tab = content.querySelector('.stats-tab-teams .stats-boxes');
     if (!tab) return;
     tab.replaceChildren();
@@ -413,10 +414,10 @@ export function createStatsScreens(app: App): StatsScreens {
     lp().restoreScroll();
   }
 
-  async function loadPersons(content: HTMLElement, stillShown: () => boolean): Promise<void> {
+  async function loadPersons(content: HTMLElement, scope: Scope): Promise<void> {
     const defs = personDefinitions(league());
     const [players, stats] = await Promise.all([app.wp.loadPlayers(), client.loadStats({ type: 'person' })]);
-    if (!stillShown()) return;
+    if (scope.ended) return;
     const tab = content.querySelector('.stats-tab-persons .stats-boxes');
     if (!tab) return;
     tab.replaceChildren();
@@ -443,22 +444,20 @@ export function createStatsScreens(app: App): StatsScreens {
   }
 
   const self = {
-    // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the router hands every screen its route parameters; this one has none
-    prepareStatsPage(_params: RouteParams = {}): void {
+    prepareStatsPage(_params?: RouteParams, scope: Scope = lp().screenScope()): void {
       const core = lp();
       core.logEvent('stats_show');
       const content = core.view.current;
       if (!content) return;
-      const stillShown = () => core.view.current === content && content.isConnected;
       const players = content.querySelector('.stats-toggle-option[data-option="1"]');
       if (players) players.textContent = statsTexts.players[league()];
       bindTabs(content);
       // Each tab keeps its spinner until its own load is handled; a failure says so in the tab, with a retry.
       const run = (load: typeof loadClubs, selector: string, what: string) => {
-        load(content, stillShown).catch((e: unknown) => {
+        load(content, scope).catch((e: unknown) => {
           console.error(`stats: ${what} statistics not loaded`, e);
           const tab = content.querySelector(selector);
-          if (!stillShown() || !tab) return;
+          if (scope.ended || !tab) return;
           tab.replaceChildren(
             failureNote(statsTexts.failed, () => {
               const spinner = loadingSpinner();
@@ -478,7 +477,7 @@ export function createStatsScreens(app: App): StatsScreens {
       lp().storeScroll();
     },
 
-    async preparePersonStatsPage(params: RouteParams = {}): Promise<void> {
+    async preparePersonStatsPage(params: RouteParams = {}, scope: Scope = lp().screenScope()): Promise<void> {
       const core = lp();
       const id = scalarText((params as Partial<RouteParams>).id);
       core.logEvent('player_show', id);
@@ -487,21 +486,21 @@ export function createStatsScreens(app: App): StatsScreens {
       try {
         if (!content) return;
         const answer = await client.loadStats({ type: 'person', participant_id: id });
-        if (core.view.current !== content) return;
-        if (answer.data?.length) await self.preparePersonStats(answer, content);
+        if (scope.ended) return;
+        if (answer.data?.length) await self.preparePersonStats(answer, content, scope);
         else showNotFound(content);
       } catch (e) {
         console.error('stats: person not loaded', e);
-        if (!content || core.view.current !== content) return;
+        if (!content || scope.ended) return;
         if (isNotFound(e)) showNotFound(content);
-        else showFailure(content, () => void self.preparePersonStatsPage(params));
+        else showFailure(content, () => void self.preparePersonStatsPage(params, scope));
       } finally {
-        if (!content || core.view.current === content) core.hidePagePreloader();
+        if (!content || !scope.ended) core.hidePagePreloader();
       }
     },
 
     /** Builds and draws the player screen from the person statistics answer. */
-    async preparePersonStats(answer: StatsAnswer, content: HTMLElement): Promise<void> {
+    async preparePersonStats(answer: StatsAnswer, content: HTMLElement, scope: Scope = lp().screenScope()): Promise<void> {
       const core = lp();
       const first = answer.data?.[0];
       if (!first) return;
@@ -510,7 +509,7 @@ export function createStatsScreens(app: App): StatsScreens {
       if (clubId !== undefined && scalarText(clubId) !== '') {
         try {
           const squad = await app.statscore.loadSquad(clubId);
-          if (core.view.current !== content) return;
+          if (scope.ended) return;
           // The squad's list is checked as a list; its members are looked at one by one.
           const member = (squad.data ?? []).filter(isRecord).find((m) => scalarText(m.id) === scalarText(person.id));
           if (member) {
@@ -522,7 +521,7 @@ export function createStatsScreens(app: App): StatsScreens {
         } catch (e) {
           // The screen is drawn from the statistics alone.
           console.error('stats: squad not loaded', e);
-          if (core.view.current !== content) return;
+          if (scope.ended) return;
         }
       }
       const clubs: Partial<Record<string, Club>> = app.wp.data.teamsByStatscore;
