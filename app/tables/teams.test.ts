@@ -245,6 +245,22 @@ describe('the club page', () => {
   });
 });
 
+describe('late answers of the club page', () => {
+  it.each([
+    ['left', (): HTMLElement | null => null],
+    ['shown again', () => document.createElement('div')],
+  ])('a squad and a venue that answer after the page was %s are not drawn into it', async (_move, next) => {
+    const { app, content } = clubPage();
+    const squad = content.querySelector('.team-squad')!;
+    const waiting = squad.innerHTML;
+    app.teams.prepareTeam({ id: '1101' });
+    app.lp.view.current = next();
+    await flush(20);
+    expect(squad.innerHTML).toBe(waiting);
+    expect(content.querySelector('.team-venue')).toBeNull();
+  });
+});
+
 describe('clubs list and tickets', () => {
   it("lists the current competition's clubs as tiles linking to their pages", () => {
     const { app, content } = screenApp(teamsLayout, () => 'offline', 'women');

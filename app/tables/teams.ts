@@ -220,13 +220,13 @@ export function createTeams(app: App): Teams {
     list.setAttribute('params', JSON.stringify(params));
     app.news.loadPosts(list, () => {
       // A carousel only once there are posts to slide (a failed or empty answer leaves the list as it is).
-      if (lp().view.current !== content || list.classList.contains('carousel') || !list.querySelector('.posts-container')?.childElementCount) return;
+      if (scope.ended || list.classList.contains('carousel') || !list.querySelector('.posts-container')?.childElementCount) return;
       // The screen's scope destroys it on leave (it holds window and resize listeners).
       scope.carousel(list, teamsConfig.carousel);
     });
   }
 
-  async function loadSquad(content: HTMLElement, team: TeamData): Promise<void> {
+  async function loadSquad(content: HTMLElement, team: TeamData, scope: Scope): Promise<void> {
     const area = content.querySelector('.team-squad');
     if (!area) return;
     if (team.statscore_id === undefined || team.statscore_id === '') {
@@ -237,26 +237,26 @@ export function createTeams(app: App): Teams {
     }
     try {
       const answer = await app.statscore.loadSquad(team.statscore_id);
-      if (lp().view.current !== content || !area.isConnected) return;
+      if (scope.ended) return;
       createPositionsTables(area, parseSquadData(answer.data, areaCodeToCountry));
     } catch (e) {
       console.error('teams: squad not loaded', e);
-      if (lp().view.current !== content || !area.isConnected) return;
+      if (scope.ended) return;
       area.replaceChildren(
         failureNote(teamsTexts.squadFailed, () => {
           area.replaceChildren(loadingSpinner());
-          void loadSquad(content, team);
+          void loadSquad(content, team, scope);
         }),
       );
     }
   }
 
-  async function loadVenue(content: HTMLElement, team: TeamData): Promise<void> {
+  async function loadVenue(content: HTMLElement, team: TeamData, scope: Scope): Promise<void> {
     const more = content.querySelector('.team-more');
     if (!more || !isSet(team.zdjecie_hali)) return;
     try {
       const media = await app.wp.loadMedia(team.zdjecie_hali as number | string);
-      if (lp().view.current !== content || !more.isConnected) return;
+      if (scope.ended) return;
       const photo = isRecord(media) && typeof media.source_url === 'string' ? media.source_url : '';
       const key = app.settings.mapsKey;
       const map = team.maps_place_id ? `${teamsConfig.mapsEmbed}?${new URLSearchParams({ q: `place_id:${team.maps_place_id}`, key }).toString()}` : '';
@@ -316,12 +316,12 @@ export function createTeams(app: App): Teams {
         );
         startPosts(content, '.team-videos', { offset: 0, per_page: teamsConfig.postsPerList, post_format: 'video', tag_slug__in: slug }, scope);
       }
-      void loadSquad(content, team);
+      void loadSquad(content, team, scope);
 
       const more = content.querySelector('.team-more');
       if (more) {
         renderInto(more, 'team-more-template', teamPanelRecord(team), content);
-        void loadVenue(content, team);
+        void loadVenue(content, team, scope);
       }
       core.router?.updatePageLinks(content);
       core.bindExternalClicks(content);
