@@ -12,6 +12,7 @@ import { TOKEN, USER_ID } from '../../core/site';
 import { decodeMessage, decodeMessageList } from '../../decoders/messages';
 import { isRecord } from '../../decoders/kit';
 import { showNotSent } from '../../core/offline';
+import type { Scope } from '../../core/scope';
 import { messagesTexts } from './texts';
 
 /** One inbox message as the service sends it. */
@@ -39,8 +40,8 @@ const plainText = (html: unknown): string => (typeof html === 'string' ? htmlTex
 export interface Messages {
   /** The account's inbox, in the service's order; fails on a failed request or an answer that is not a list. */
   getAllMessages(): Promise<MessageRecord[]>;
-  prepareMessages(params: RouteParams): Promise<void>;
-  prepareMessage(params: RouteParams): Promise<void>;
+  prepareMessages(params: RouteParams, scope?: Scope): Promise<void>;
+  prepareMessage(params: RouteParams, scope?: Scope): Promise<void>;
 }
 
 export function createMessages(app: App): Messages {
@@ -72,10 +73,6 @@ export function createMessages(app: App): Messages {
       decode,
     });
   }
-
-  /** The screen `content` is still the one shown and still holds `el`. */
-  const stillShown = (content: Element | null, el: Element | null) =>
-    content !== null && app.lp.view.current === content && el !== null && content.contains(el);
 
   /** The error line with a retry; without `retry` (nothing to retry) only the way back to the list. */
   function showError(box: HTMLElement | null, text: string, retry: (() => void) | null): void {
@@ -117,7 +114,7 @@ export function createMessages(app: App): Messages {
   const self: Messages = {
     getAllMessages,
 
-    async prepareMessages(_params: RouteParams): Promise<void> {
+    async prepareMessages(_params: RouteParams, scope: Scope = app.lp.screenScope()): Promise<void> {
       const { lp } = app;
       const content = lp.view.current;
       const list = content?.querySelector<HTMLElement>('.messages-list') ?? null;
@@ -129,14 +126,14 @@ export function createMessages(app: App): Messages {
       } catch (e) {
         console.warn('inbox not loaded', e instanceof Error ? e.message : e);
       }
-      if (stillShown(content, list)) {
+      if (!scope.ended) {
         const empty = content.querySelector<HTMLElement>('.messages-empty');
         const error = content.querySelector<HTMLElement>('.messages-error');
         if (error) error.hidden = true;
         if (messages === null) {
           list.hidden = true;
           if (empty) empty.hidden = true;
-          showError(error, messagesTexts.listFailed, () => void self.prepareMessages(_params));
+          showError(error, messagesTexts.listFailed, () => void self.prepareMessages(_params, scope));
         } else if (messages.length === 0) {
           list.hidden = true;
           if (empty) empty.hidden = false;
@@ -165,7 +162,7 @@ export function createMessages(app: App): Messages {
       lp.hidePagePreloader();
     },
 
-    async prepareMessage(params: RouteParams): Promise<void> {
+    async prepareMessage(params: RouteParams, scope: Scope = app.lp.screenScope()): Promise<void> {
       const { lp } = app;
       const content = lp.view.current;
       const area = content?.querySelector<HTMLElement>('.message-area') ?? null;
@@ -180,7 +177,7 @@ export function createMessages(app: App): Messages {
         missing = isNotFound(e) || (isRecord(e) && e.status === 404);
         console.warn('message not loaded', e instanceof Error ? e.message : e);
       }
-      if (!stillShown(content, area)) {
+      if (scope.ended) {
         lp.hidePagePreloader();
         return;
       }
@@ -191,7 +188,7 @@ export function createMessages(app: App): Messages {
         lp.hidePagePreloader();
         const retry = () => {
           area.hidden = false;
-          void self.prepareMessage(params);
+          void self.prepareMessage(params, scope);
         };
         showError(error, missing ? messagesTexts.notFound : messagesTexts.messageFailed, missing ? null : retry);
         return;
@@ -227,7 +224,7 @@ export function createMessages(app: App): Messages {
           .then(() => lp.updateUnreadMessages())
           .catch((e: unknown) => {
             console.warn('read mark not sent', e instanceof Error ? e.message : e);
-            if (stillShown(content, area)) showNotSent(area, e);
+            if (!scope.ended) showNotSent(area, e);
           });
       }
     },

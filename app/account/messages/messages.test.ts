@@ -208,3 +208,33 @@ describe('one message', () => {
     expect(platform.http.requests.filter((r) => r.url.includes('mymessage'))).toEqual([]);
   });
 });
+
+describe('late inbox answers', () => {
+  type Reply = { json: unknown; status?: number };
+  const screens: Array<[string, 'messages' | 'message', Reply, string]> = [
+    ['the inbox', 'messages', { json: [{ ID: 1, post_title: 'x' }] }, '.messages-list'],
+    ['a failed inbox', 'messages', { json: { code: 'error' }, status: 500 }, '.messages-error'],
+    ['a message', 'message', { json: { ID: 21, post_title: 'x', visited: true, post_content_embed: '<p>y</p>' } }, '.message-area'],
+  ];
+  const moves: Array<[string, () => HTMLElement | null]> = [
+    ['left', () => null],
+    ['shown again', () => document.createElement('div')],
+  ];
+
+  describe.each(screens)('%s', (_name, screen, reply, area) => {
+    it.each(moves)('changes nothing on a screen %s before the answer', async (_move, next) => {
+      let answer!: (v: Reply) => void;
+      const { app, content } = setup(() => new Promise((r) => (answer = r)), screen);
+      const done = screen === 'messages' ? app.messages.prepareMessages({}) : app.messages.prepareMessage({ id: '21' });
+      await flush(10);
+      const before = content.innerHTML;
+      app.lp.view.current = next();
+      answer(reply);
+      await done;
+      await flush(10);
+      expect(content.querySelector(area)).not.toBeNull();
+      expect(content.innerHTML).toBe(before);
+      expect(preloaderUp()).toBe(false);
+    });
+  });
+});
