@@ -189,6 +189,23 @@ describe('the polls screen', () => {
     expect(content.querySelector('.section-title')!.textContent).toBe('...');
   });
 
+  it.each([
+    ['a list', { json: listAnswer() }],
+    ['a failure', { json: {}, status: 500 }],
+  ])('%s that arrives after the screen was left, with no other in place yet, draws nothing', async (_name, reply) => {
+    let answer!: (reply: { json: unknown; status?: number }) => void;
+    const { app } = setup(() => new Promise((resolve) => (answer = resolve)));
+    const content = showScreen(app);
+    const prepared = app.polls.preparePolls({});
+    await flush();
+    const before = content.innerHTML;
+    app.lp.view.current = null;
+    answer(reply);
+    await prepared;
+    await flush();
+    expect(content.innerHTML).toBe(before);
+  });
+
   it('a vote is sent with the vote and option ids, token last, and the box is drawn from the answer', async () => {
     const voted = listAnswer({
       success: true,

@@ -1,6 +1,7 @@
 /** Polls: the polls screen with its header box and vote boxes, and the polls entry of the "more" menu. */
 import type { App, RouteParams } from '../app';
 import { failureNote } from '../core/failure';
+import type { Scope } from '../core/scope';
 import { htmlText, titleFragment } from '../platform/sanitize';
 import { prepareVotes, renderVoteBoxes, requestVotes, type ListAnswer, type Vote, type VoteResult } from './votebox';
 import { pollsTexts } from './texts';
@@ -19,7 +20,7 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
 export interface Polls {
   loadVoting(): Promise<ListAnswer>;
   updateMenu(): void;
-  preparePolls(params: RouteParams): Promise<void>;
+  preparePolls(params: RouteParams, scope?: Scope): Promise<void>;
   leavePolls(): void;
 }
 
@@ -73,11 +74,11 @@ export function createPollsModule(app: App) {
       if (label) label.replaceChildren(titleFragment(title));
     },
 
-    async preparePolls(_params: RouteParams): Promise<void> {
+    async preparePolls(_params: RouteParams, scope: Scope = app.lp.screenScope()): Promise<void> {
       const { lp } = app;
       const content = lp.view.current;
-      /** The screen this visit draws into, while it is still the one shown. */
-      const shown = (): HTMLElement | null => (content?.isConnected && lp.view.current === content ? content : null);
+      /** The screen this visit draws into, while its scope lives. */
+      const shown = (): HTMLElement | null => (scope.ended ? null : content);
       lp.showPagePreloader();
       try {
         await self.loadVoting();
@@ -94,7 +95,7 @@ export function createPollsModule(app: App) {
       } catch (e) {
         console.error('polls not loaded', e instanceof Error ? e.message : e);
         const list = shown()?.querySelector<HTMLElement>('.polls-list');
-        if (list) list.replaceChildren(failureNote(pollsTexts.failed, () => void self.preparePolls(_params)));
+        if (list) list.replaceChildren(failureNote(pollsTexts.failed, () => void self.preparePolls(_params, scope)));
       } finally {
         if (shown()) lp.hidePagePreloader();
       }

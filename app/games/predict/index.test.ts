@@ -297,6 +297,22 @@ describe('the predictor screen', () => {
     expect(note('203')).toEqual([cardNotes.plainFinished, true]);
   });
 
+  it.each([
+    ['left (the router ends its scope)', (): HTMLElement | null => null],
+    ['shown again', () => document.createElement('div')],
+  ])('draws no week into a screen %s before the answers come', async (_move, next) => {
+    let release: (reply: FakeReply) => void = () => {};
+    const { app, content } = setup([match('301', '05.09.2024')], () => new Promise<FakeReply>((resolve) => (release = resolve)));
+    const done = app.predict.preparePredict();
+    await flush(5);
+    app.lp.view.current = next();
+    release(entries([{ event_id: '301', user_typ: null, home: null, away: null }]));
+    await done;
+    await settle();
+    expect(content.querySelector('.predict-card')).toBeNull();
+    expect(preloaderUp()).toBe(false);
+  });
+
   it('drops answers that arrive after the screen was left', async () => {
     let release: (reply: FakeReply) => void = () => {};
     const { app, content } = setup([match('301', '05.09.2024')], () => new Promise<FakeReply>((resolve) => (release = resolve)));

@@ -2,11 +2,11 @@
  * The match predictor: this week's matches to pick, everyone's shares, past weeks marked right or
  * wrong, and the user's season statistics. Works on the schedule's match list as loaded.
  */
-import type { App } from '../../app';
+import type { App, RouteParams } from '../../app';
 import { raw, TOKEN, USER_ID, type Precheck, type Segment } from '../../core/site';
 import { scalarText } from '../../decoders/kit';
 import { decodePredictEntries, decodePredictShares, decodeUserStats } from '../../decoders/games';
-import { createCarousel, type Carousel } from '../../platform/carousel';
+import type { Carousel } from '../../platform/carousel';
 import { addLeagueDays, formatLeagueTime } from '../../platform/dates';
 import { renderElement, renderInto } from '../../platform/templates';
 import '../../styles/games.css';
@@ -14,6 +14,7 @@ import { failureNote } from '../../core/failure';
 import { cardNotes, predictTexts } from './texts';
 import { guardScores } from '../../fan/spoiler';
 import { clearNotSent, showNotSent } from '../../core/offline';
+import { endedScope, type Scope } from '../../core/scope';
 import {
   cardRecord,
   currentWeekKey,
@@ -35,7 +36,7 @@ const resultMarks = ['winner', 'loser', 'type_correct', 'type_wrong'] as const;
 
 /** What the route table uses of the predictor: its screen. */
 export interface Predict {
-  preparePredict(): Promise<void>;
+  preparePredict(params?: RouteParams, scope?: Scope): Promise<void>;
   leavePredict(): void;
 }
 
@@ -47,13 +48,13 @@ export function createPredict(app: App): Predict {
 export function createPredictScreen(app: App) {
   const prefix = '/wp-json/game-predictor/v1';
 
-  /** The screen content the predictor drew into; answers for any other are dropped. */
+  /** The screen content the predictor drew into, and its scope: answers for any other screen, or once it ended, are dropped. */
   let screen: HTMLElement | null = null;
+  let scope: Scope = endedScope(app.platform);
   let carousel: Carousel | null = null;
   /** Where the screen's item templates are found. */
   const templateRoot = (): ParentNode => screen ?? document;
-  const shown = (el: Element | null | undefined): el is Element =>
-    !!el && !!screen && app.lp.view.current === screen && screen.isConnected && screen.contains(el);
+  const drawable = (el: Element | null | undefined): el is Element => !!el && !scope.ended && screen?.contains(el) === true;
 
   /**
    * A predictor request: `<route>/<user id>/<segments...>/<token>` with the hourly stamp. The screen
@@ -94,7 +95,7 @@ export function createPredictScreen(app: App) {
 
     renderStats(stats: UserStats): void {
       const box = screen?.querySelector('.predict-stats');
-      if (!shown(box)) return;
+      if (!drawable(box)) return;
       renderInto(box, 'predict-stats-template', { rows: statsRows(stats) }, templateRoot());
     },
 
@@ -108,7 +109,7 @@ export function createPredictScreen(app: App) {
         console.warn('predict: week not loaded', week.key, e instanceof Error ? e.message : e);
         return false;
       }
-      if (!shown(target)) return true;
+      if (!drawable(target)) return true;
       const now = app.platform.clock.now();
       const container = renderElement('predict-week-template', { key: week.key, title }, templateRoot());
       const cards = container.querySelector('.predict-week-cards') ?? container;
@@ -125,20 +126,23 @@ export function createPredictScreen(app: App) {
       return true;
     },
 
-    preparePredict(): Promise<void> {
+    preparePredict(_params?: RouteParams, shownScope: Scope = app.lp.screenScope()): Promise<void> {
       screen = app.lp.view.current;
+      scope = shownScope;
       carousel = null;
       return build();
     },
 
+    /** Ends the screen's scope: the past weeks' carousel and every late answer go with it. */
     leavePredict(): void {
-      carousel?.destroy();
+      scope.end();
       carousel = null;
       screen = null;
     },
   };
 
   function bindCard(card: HTMLElement, match: PredictMatch): void {
+    const owner = scope;
     let selected: Side | null = null;
     const sides = Array.from(card.querySelectorAll<HTMLElement>('.predict-side'));
     const open = () => card.classList.contains('type_can_type');
@@ -165,8 +169,8 @@ export function createPredictScreen(app: App) {
       const club = side === 'home' ? match.gosp_team?.id : match.gosc_team?.id;
       showPicked(card, side, true);
       clearNotSent(card);
-      void send(card, match, side, scalarText(club)).then((ok) => {
-        if (!ok && card.isConnected) showPicked(card, side, false);
+      void send(card, match, side, scalarText(club), owner).then((ok) => {
+        if (!ok && !owner.ended) showPicked(card, side, false);
       });
     });
   }
@@ -195,7 +199,7 @@ export function createPredictScreen(app: App) {
     if (note) note.textContent = picked ? cardNotes.picked : '';
   }
 
-  async function send(card: HTMLElement, match: PredictMatch, side: Side, club: string): Promise<boolean> {
+  async function send(card: HTMLElement, match: PredictMatch, side: Side, club: string, owner: Scope): Promise<boolean> {
     try {
       if (club === '') throw new Error('no club id for the picked side');
       const shares = await self.sendType(String(match.IdZawody ?? ''), club);
@@ -204,7 +208,7 @@ export function createPredictScreen(app: App) {
       return true;
     } catch (e) {
       console.warn('predict: pick not sent', side, e instanceof Error ? e.message : e);
-      if (card.isConnected) showNotSent(card, e);
+      if (!owner.ended) showNotSent(card, e);
       return false;
     }
   }
@@ -221,7 +225,7 @@ export function createPredictScreen(app: App) {
   }
 
   function showFailure(target: Element, message: string, retry: () => void): void {
-    if (!shown(target)) return;
+    if (!drawable(target)) return;
     target.append(failureNote(message, retry, 'predict-failed'));
   }
 
@@ -258,7 +262,7 @@ export function createPredictScreen(app: App) {
         else {
           const box = root.querySelector<HTMLElement>('.predict-current');
           const none = root.querySelector<HTMLElement>('.predict-none');
-          if (shown(box) && none) {
+          if (drawable(box) && none) {
             box.hidden = true;
             none.hidden = false;
           }
@@ -275,7 +279,7 @@ export function createPredictScreen(app: App) {
 
   async function drawCurrent(week: Week): Promise<void> {
     const target = screen?.querySelector('.predict-current-weeks');
-    if (!shown(target)) return;
+    if (!drawable(target)) return;
     if (!(await self.renderWeek(week, target))) {
       showFailure(target, predictTexts.weekFailed, () => void drawCurrent(week));
     }
@@ -285,7 +289,7 @@ export function createPredictScreen(app: App) {
     const box = screen?.querySelector<HTMLElement>('.predict-past');
     const track = box?.querySelector('.predict-past-track');
     const spinner = box?.querySelector<HTMLElement>('.predict-past-spinner');
-    if (!shown(box) || !track) return;
+    if (!drawable(box) || !track) return;
     if (!past.length) {
       if (spinner) spinner.hidden = true;
       box.hidden = true;
@@ -302,7 +306,7 @@ export function createPredictScreen(app: App) {
         showFailure(box, predictTexts.pastFailed, () => void drawPast(past, i));
         return;
       }
-      if (!shown(box)) return;
+      if (!drawable(box)) return;
     }
     showCarousel(box, track, spinner);
   }
@@ -321,7 +325,7 @@ export function createPredictScreen(app: App) {
     );
     const markDot = (index: number) => Array.from(dots.children).forEach((dot, i) => dot.classList.toggle('active', i === index));
     carousel?.destroy();
-    carousel = createCarousel(root, { perView: 1, start: last, wrap: false, speed: 300, autoHeight: true });
+    carousel = scope.carousel(root, { perView: 1, start: last, wrap: false, speed: 300, autoHeight: true });
     carousel.onChange((index) => markDot(index));
     markDot(last);
     Array.from(dots.children).forEach((dot, i) => dot.addEventListener('click', () => carousel?.goTo(i)));

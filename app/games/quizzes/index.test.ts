@@ -148,6 +148,35 @@ async function openQuiz(quiz: unknown = QUIZ, save: (r: SentRequest) => FakeRepl
   return { ...mounted, saves, slides, visible, answer, press };
 }
 
+describe('late quiz answers', () => {
+  const screens: Array<[string, string, FakeReply, (app: ReturnType<typeof mount>['app']) => Promise<void>]> = [
+    ['the quiz list', 'quizzes', { json: { quizzes: [{ id: 101, quiz_name: 'Przepisy', voted: 0 }] } }, (app) => app.quizzes.prepareQuizzes({})],
+    ['a failed quiz list', 'quizzes', { status: 500, json: {} }, (app) => app.quizzes.prepareQuizzes({})],
+    ['a quiz', 'quiz', { json: QUIZ }, (app) => app.quizzes.prepareQuiz({ id: '101' })],
+    ['a failed quiz', 'quiz', { status: 500, json: {} }, (app) => app.quizzes.prepareQuiz({ id: '101' })],
+  ];
+  const moves: Array<[string, () => HTMLElement | null]> = [
+    ['left', () => null],
+    ['shown again', () => document.createElement('div')],
+  ];
+
+  describe.each(screens)('%s', (_name, layoutName, reply, prepare) => {
+    it.each(moves)('changes nothing on a screen %s before the answer', async (_move, next) => {
+      const { app, platform, content } = mount(layoutName);
+      let answer!: (reply: FakeReply) => void;
+      platform.http.setHandler(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
+      const done = prepare(app);
+      await flush(10);
+      const before = content.innerHTML;
+      app.lp.view.current = next();
+      answer(reply);
+      await done;
+      await settle();
+      expect(content.innerHTML).toBe(before);
+    });
+  });
+});
+
 describe('a quiz', () => {
   it('shows one question per slide with letters, and enables the steps only when answered', async () => {
     const q = await openQuiz();

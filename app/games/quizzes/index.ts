@@ -12,6 +12,7 @@ import '../../styles/games.css';
 import { isDone, isRight, letterOf, score, verdictOf, type Quiz, type QuizEntry, type QuizQuestion } from './model';
 import { clearNotSent, showNotSent } from '../../core/offline';
 import { failureNote } from '../../core/failure';
+import type { Scope } from '../../core/scope';
 import { quizTexts } from './texts';
 
 export * from './model';
@@ -20,8 +21,8 @@ const text = scalarText;
 
 /** What the route table uses of the quizzes: the list and the quiz screen. */
 export interface Quizzes {
-  prepareQuizzes(params: RouteParams): Promise<void>;
-  prepareQuiz(params: RouteParams): Promise<void>;
+  prepareQuizzes(params: RouteParams, scope?: Scope): Promise<void>;
+  prepareQuiz(params: RouteParams, scope?: Scope): Promise<void>;
 }
 
 export function createQuizzes(app: App): Quizzes {
@@ -34,7 +35,6 @@ export function createQuizzes(app: App): Quizzes {
     app.site.request({ path: `${prefix}/${route}/`, segments: [key(), ...segments], query, method, sends: method === 'POST', decode });
 
   let carousel: Carousel | null = null;
-  const alive = (content: HTMLElement | null): content is HTMLElement => !!content && app.lp.view.current === content && content.isConnected;
 
   const self = {
     async getAllQuizes(): Promise<QuizEntry[]> {
@@ -49,22 +49,23 @@ export function createQuizzes(app: App): Quizzes {
       await ask('save_record', [id], { user_id: userId(), correct_answers: right }, ignoreAnswer, 'POST');
     },
 
-    async prepareQuizzes(_params: RouteParams): Promise<void> {
+    async prepareQuizzes(_params: RouteParams, scope: Scope = app.lp.screenScope()): Promise<void> {
       const content = app.lp.view.current;
       app.lp.showPagePreloader();
       try {
         const quizzes = await self.getAllQuizes();
         app.lp.data.quizzes = quizzes;
-        if (alive(content)) renderList(content, quizzes);
+        if (content && !scope.ended) renderList(content, quizzes);
       } catch (e) {
         console.warn('quizzes: list not loaded', e instanceof Error ? e.message : e);
-        if (alive(content)) showFailure(content.querySelector('.quizzes') ?? content, quizTexts.listFailed, () => void self.prepareQuizzes(_params));
+        if (content && !scope.ended)
+          showFailure(content.querySelector('.quizzes') ?? content, quizTexts.listFailed, () => void self.prepareQuizzes(_params, scope));
       } finally {
-        if (!content || alive(content)) app.lp.hidePagePreloader();
+        if (!content || !scope.ended) app.lp.hidePagePreloader();
       }
     },
 
-    async prepareQuiz(params: RouteParams): Promise<void> {
+    async prepareQuiz(params: RouteParams, scope: Scope = app.lp.screenScope()): Promise<void> {
       const content = app.lp.view.current;
       const id = text((params as Partial<RouteParams>).id);
       carousel?.destroy();
@@ -74,10 +75,11 @@ export function createQuizzes(app: App): Quizzes {
         quiz = await self.getQuiz(id);
       } catch (e) {
         console.warn('quizzes: quiz not loaded', e instanceof Error ? e.message : e);
-        if (alive(content)) showFailure(content.querySelector('.quiz') ?? content, quizTexts.quizFailed, () => void self.prepareQuiz(params), true);
+        if (content && !scope.ended)
+          showFailure(content.querySelector('.quiz') ?? content, quizTexts.quizFailed, () => void self.prepareQuiz(params, scope), true);
         return;
       }
-      if (alive(content)) renderQuiz(content, id, quiz);
+      if (content && !scope.ended) renderQuiz(content, id, quiz, scope);
     },
   };
 
@@ -109,7 +111,7 @@ export function createQuizzes(app: App): Quizzes {
     app.lp.router?.updatePageLinks(list);
   }
 
-  function renderQuiz(content: HTMLElement, id: string, quiz: Quiz): void {
+  function renderQuiz(content: HTMLElement, id: string, quiz: Quiz, scope: Scope): void {
     const head = content.querySelector<HTMLElement>('.quiz-head');
     const title = content.querySelector('.quiz-title');
     const description = content.querySelector<HTMLElement>('.quiz-description');
@@ -130,11 +132,11 @@ export function createQuizzes(app: App): Quizzes {
       app.lp.router?.updatePageLinks(body);
       return;
     }
-    runQuiz(content, id, questions);
+    runQuiz(content, id, questions, scope);
   }
 
   /** One quiz on screen: its slides, the run's state and the update after every move and tap. */
-  function runQuiz(content: HTMLElement, id: string, questions: QuizQuestion[]): void {
+  function runQuiz(content: HTMLElement, id: string, questions: QuizQuestion[], scope: Scope): void {
     const root = content.querySelector<HTMLElement>('.quiz-carousel');
     const track = root?.querySelector('.quiz-track');
     if (!root || !track) return;
@@ -179,7 +181,7 @@ export function createQuizzes(app: App): Quizzes {
     }
 
     function update(index: number): void {
-      if (!alive(content)) return;
+      if (scope.ended) return;
       for (const button of carouselRoot.querySelectorAll<HTMLButtonElement>('.quiz-prev, .quiz-next')) button.disabled = true;
       if (index < resultIndex) {
         const slide = slides[index];
@@ -206,7 +208,7 @@ export function createQuizzes(app: App): Quizzes {
       self.saveRecord(id, right).catch((e: unknown) => {
         console.warn('quizzes: record not saved', e instanceof Error ? e.message : e);
         run.sent = false;
-        if (alive(content)) showNotSent(result, e);
+        if (!scope.ended) showNotSent(result, e);
       });
     }
 
@@ -263,8 +265,7 @@ export function createQuizzes(app: App): Quizzes {
       move(0);
     });
 
-    // Only reached while `content` is the screen shown: its scope destroys the carousel on leave.
-    const scope = app.lp.screenScope();
+    // The screen's scope destroys the carousel on leave.
     const own = scope.carousel(carouselRoot, { perView: 1, start: 0, wrap: false, speed: 300, autoHeight: true, swipeLocked: true });
     carousel = own;
     scope.add(() => {
