@@ -1,5 +1,5 @@
 /** State of the match-centre page that is shown, shared by the parts of the `events` module. */
-import type { App } from '../../app';
+import type { Scope } from '../../core/scope';
 import { renderElement, renderInto } from '../../platform/templates';
 import type { EventInUse } from './data';
 
@@ -8,6 +8,11 @@ export interface PageContext {
   page: HTMLElement | null;
   /** The screen content the page lives in; its templates are read from here. */
   content: HTMLElement | null;
+  /**
+   * The scope of the visit: the page's timers and observers are registered with it, and an answer
+   * that arrives once it has ended (the page left, or opened anew) is dropped.
+   */
+  scope: Scope;
   prepared: boolean;
   eventId: string;
   /** The section the route asked for, consumed by the menu. */
@@ -25,14 +30,9 @@ export interface SectionsHost {
   updateSections(index?: number): void;
 }
 
-export function createPageContext(): PageContext {
-  return { page: null, content: null, prepared: false, eventId: '', requestedSection: null, tvRequest: false, record: null };
-}
-
-/** Whether `page` is still the page of the current view (a late answer for another page is dropped). */
-export function isCurrentPage(app: App, ctx: PageContext, page: HTMLElement | null): page is HTMLElement {
-  const current = app.lp.view.current;
-  return page !== null && page === ctx.page && page.isConnected && current?.contains(page) === true;
+/** The page state before the first visit; `none` is an ended scope, so nothing starts on it. */
+export function createPageContext(none: Scope): PageContext {
+  return { page: null, content: null, scope: none, prepared: false, eventId: '', requestedSection: null, tvRequest: false, record: null };
 }
 
 /** What each container was last drawn from, so a redraw with the same record writes nothing. */

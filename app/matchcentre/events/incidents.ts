@@ -78,7 +78,6 @@ export function prepareIncident(incident: EventIncident, data: PreparedEvent): P
 }
 
 export function createIncidents(app: App, ctx: PageContext, nav: SectionsHost) {
-  const { clock } = app.platform;
   const t = templatesOf(ctx);
   const state = {
     renderedIncidents: new Map<string, Element>(),
@@ -110,7 +109,7 @@ export function createIncidents(app: App, ctx: PageContext, nav: SectionsHost) {
       setIndicator(second, 'full');
       setIndicator(first, 'off');
     }
-    possessionTimer = clock.setTimeout(() => {
+    possessionTimer = ctx.scope.timeout(() => {
       possessionTimer = null;
       for (const el of indicators()) if (el?.classList.contains('full')) setIndicator(el, 'in');
     }, incidentsConfig.possessionStepMs);
@@ -148,7 +147,7 @@ export function createIncidents(app: App, ctx: PageContext, nav: SectionsHost) {
     updateIncidents(data: PreparedEvent): void {
       const latest = data.possessionIncidents[0] as PossessionIncident | undefined;
       if (latest) {
-        clock.clearTimeout(possessionTimer);
+        ctx.scope.clear(possessionTimer);
         possessionTimer = null;
         if (String(latest.id) !== state.lastPossessionId) {
           state.lastPossessionId = String(latest.id);
@@ -172,9 +171,9 @@ export function createIncidents(app: App, ctx: PageContext, nav: SectionsHost) {
     },
 
     runIncidentQueue(data: PreparedEvent): void {
-      clock.clearInterval(tickerTimer);
+      ctx.scope.clear(tickerTimer);
       state.incidentQueueActive = true;
-      tickerTimer = clock.setInterval(() => {
+      tickerTimer = ctx.scope.interval(() => {
         const next = state.incidentQueue.shift();
         if (!next) {
           ops.killIncidentQueue();
@@ -197,7 +196,7 @@ export function createIncidents(app: App, ctx: PageContext, nav: SectionsHost) {
     },
 
     killIncidentQueue(): void {
-      clock.clearInterval(tickerTimer);
+      ctx.scope.clear(tickerTimer);
       tickerTimer = null;
       state.incidentQueueActive = false;
     },
@@ -209,7 +208,7 @@ export function createIncidents(app: App, ctx: PageContext, nav: SectionsHost) {
     },
 
     killPossession(): void {
-      clock.clearTimeout(possessionTimer);
+      ctx.scope.clear(possessionTimer);
       possessionTimer = null;
     },
   };

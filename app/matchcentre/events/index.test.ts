@@ -236,6 +236,39 @@ describe('leaving and late answers', () => {
     expect(env.page.querySelectorAll('.vote-share')).toHaveLength(0);
   });
 
+  describe.each([
+    ['left', (): HTMLElement | null => null],
+    ['opened anew', () => document.createElement('div')],
+  ])('once the page is %s (its scope ended, no leave operation run)', (_move, next) => {
+    it.each([
+      ['the first load', 'event/'],
+      ['the squads', 'squad/'],
+      ['the vote state', 'player_'],
+    ])('%s answering late draw nothing and start no timer', async (_what, held) => {
+      const env = eventApp();
+      env.app.timetable.data = env.relay.timetable;
+      const answer = env.platform.http.handler;
+      const waiting: Array<() => void> = [];
+      env.platform.http.setHandler((request) =>
+        decodeURIComponent(request.url).includes(`/statscore/v1/${held}`)
+          ? new Promise((resolve) => waiting.push(() => resolve(answer(request))))
+          : answer(request),
+      );
+      env.app.events.prepareEventPage({ id: EVENT_ID });
+      await flush(30);
+      expect(waiting.length).toBeGreaterThan(0);
+      const drawn = env.page.innerHTML;
+      env.app.lp.view.current = next();
+      expect(vi.getTimerCount()).toBe(0);
+      waiting.forEach((release) => release());
+      await flush(30);
+      vi.advanceTimersByTime(60_000);
+      await flush(30);
+      expect(env.page.innerHTML).toBe(drawn);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
   it('the same event opened twice is prepared fully both times', async () => {
     const r = relay();
     r.event = eventRecord({ events_incidents: [incident(1), incident(2), incident(3)] });

@@ -10,7 +10,7 @@ import type { Club } from '../../content/wp.types';
 import { isRecord } from '../../decoders/kit';
 import type { EventParticipants, EventRecord, LiveRecord, MatchRecord, SquadAnswer, SquadMember } from '../../schedule/statscore.types';
 import { isKnownStatus, prepareEventData, type EventInUse, type PreparedEvent, type Status } from './data';
-import { createPageContext, isCurrentPage, templatesOf } from './context';
+import { createPageContext, templatesOf } from './context';
 import { createLoop } from './loop';
 import { createIncidents } from './incidents';
 import { createStats } from './stats';
@@ -21,6 +21,7 @@ import { createPrematch } from './prematch';
 import { decorateEventPage } from '../../fan/event';
 import { offlineTexts } from '../../core/offline-texts';
 import { eventsTexts } from './texts';
+import { endedScope, type Scope } from '../../core/scope';
 
 export { humanDuration, nextLoadDelay } from './loop';
 
@@ -32,21 +33,21 @@ const FINAL: readonly Status[] = ['finished', 'cancelled', 'interrupted', 'delet
 
 /** What the rest of the app calls on the match centre: the route table enters and leaves its screen. */
 export interface Events {
-  prepareEventPage(params: RouteParams): void;
+  prepareEventPage(params: RouteParams, scope?: Scope): void;
   leaveEventPage(): void;
 }
 
 export function createEvents(app: App): Events {
   const centre = createMatchCentre(app);
   return {
-    prepareEventPage: (params) => centre.prepareEventPage(params),
+    prepareEventPage: (params, scope) => centre.prepareEventPage(params, scope),
     leaveEventPage: () => centre.leaveEventPage(),
   };
 }
 
 /** The match centre with all its parts; the module's own parts and its tests use it directly. */
 export function createMatchCentre(app: App) {
-  const ctx = createPageContext();
+  const ctx = createPageContext(endedScope(app.platform));
   const data = {
     status: '' as string,
     squad: {} as { first?: SquadAnswer; second?: SquadAnswer },
@@ -113,7 +114,7 @@ export function createMatchCentre(app: App) {
     ...nav,
     ...prematch,
 
-    prepareEventPage(params: RouteParams): void {
+    prepareEventPage(params: RouteParams, scope: Scope = app.lp.screenScope()): void {
       const raw: unknown = params.id;
       const id = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
       app.lp.logEvent('game_show', id);
@@ -122,6 +123,7 @@ export function createMatchCentre(app: App) {
       ctx.prepared = false;
       ctx.eventId = id;
       ctx.content = app.lp.view.current;
+      ctx.scope = scope;
       ctx.page = ctx.content?.querySelector<HTMLElement>('.event-page') ?? null;
       self.data.status = '';
       self.resetIncidents();
@@ -167,14 +169,14 @@ export function createMatchCentre(app: App) {
 
     /** One-time preparation of the sections, once both squads have arrived. */
     prepareEvent(data: PreparedEvent): void {
-      const page = ctx.page;
+      const { page, scope } = ctx;
       const squad = (team: { id?: unknown } | undefined) => {
         const id = team?.id;
         return app.statscore.loadSquad(typeof id === 'string' || typeof id === 'number' ? id : '');
       };
       Promise.all([squad(data.first), squad(data.second)]).then(
         ([first, second]) => {
-          if (!isCurrentPage(app, ctx, page) || ctx.prepared) return;
+          if (!page || scope.ended || ctx.prepared) return;
           self.data.squad = { first, second };
           const list = (answer: SquadAnswer) => (Array.isArray(answer.data) ? answer.data : []);
           if (data.first) data.first.squad = list(first);
@@ -191,7 +193,7 @@ export function createMatchCentre(app: App) {
           page.classList.add('prepared');
         },
         (error: unknown) => {
-          if (!isCurrentPage(app, ctx, page)) return;
+          if (!page || scope.ended) return;
           console.warn('match centre: squads not loaded', error instanceof Error ? error.message : error);
           data.gotError = true;
           page.classList.add('got-error');

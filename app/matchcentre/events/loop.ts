@@ -1,7 +1,8 @@
 /**
  * The live update loop: one load of the event (five requests), the next load on the live record's
  * `refresh`, the poll around kick-off, the countdown to kick-off and the 100 ms match clock. Each timer
- * exists once for the app; starting one cancels its previous run.
+ * exists once for the app; starting one cancels its previous run. The timers belong to the visit's
+ * scope: leaving the page clears them, and none starts once it has ended.
  */
 import type { App } from '../../app';
 import type { TimerId } from '../../platform/clock';
@@ -10,7 +11,7 @@ import type { FeedEntry, MatchRecord } from '../../schedule/statscore.types';
 import type { EventInUse, PreparedEvent } from './data';
 import type { EventParticipants, EventRecord, LiveRecord } from '../../schedule/statscore.types';
 import { wholeNumber } from '../../decoders/kit';
-import { isCurrentPage, templatesOf, writeText, type PageContext } from './context';
+import { templatesOf, writeText, type PageContext } from './context';
 import { isNotFound, notFoundNote } from '../../core/notfound';
 
 export const loopConfig = {
@@ -126,7 +127,7 @@ export function createLoop(app: App, ctx: PageContext, host: LoopHost) {
 
   const loop = {
     async dataUpdate(data: EventInUse): Promise<void> {
-      const page = ctx.page;
+      const { page, scope } = ctx;
       if (!page) return;
       const id = String(data.id ?? ctx.eventId);
       const st = app.statscore;
@@ -141,7 +142,7 @@ export function createLoop(app: App, ctx: PageContext, host: LoopHost) {
           matchList(),
           feed,
         ]);
-        if (!isCurrentPage(app, ctx, page)) return;
+        if (scope.ended) return;
         const eventId: unknown = event.id;
         if (!data.loaded && (eventId === undefined || eventId === null || eventId === '')) {
           showNotFound(page);
@@ -151,7 +152,7 @@ export function createLoop(app: App, ctx: PageContext, host: LoopHost) {
         record = host.prepareEventData(event, participants, live, matches, feedData);
       } catch (error) {
         const missing = !data.loaded && (await eventLoad.then(() => false, isNotFound));
-        if (!isCurrentPage(app, ctx, page)) return;
+        if (scope.ended) return;
         if (missing) showNotFound(page);
         else loadFailed(data, page, error);
         return;
@@ -171,7 +172,7 @@ export function createLoop(app: App, ctx: PageContext, host: LoopHost) {
 
     runDataUpdate(data: EventInUse): void {
       loop.killDataUpdate();
-      timers.next = clock.setTimeout(
+      timers.next = ctx.scope.timeout(
         () => {
           timers.next = null;
           void loop.dataUpdate(data);
@@ -186,12 +187,12 @@ export function createLoop(app: App, ctx: PageContext, host: LoopHost) {
       if (kickoff === undefined) return;
       const until = kickoff - clock.now();
       if (until > 0 && until < loopConfig.pendingWindowMs) {
-        timers.pendingOnce = clock.setTimeout(() => {
+        timers.pendingOnce = ctx.scope.timeout(() => {
           timers.pendingOnce = null;
           void loop.dataUpdate(data);
         }, loopConfig.pendingLiveMs);
       } else if (until <= 0) {
-        timers.pendingRepeat = clock.setInterval(() => void loop.dataUpdate(data), loopConfig.pendingLiveMs);
+        timers.pendingRepeat = ctx.scope.interval(() => void loop.dataUpdate(data), loopConfig.pendingLiveMs);
       }
     },
 
@@ -206,7 +207,7 @@ export function createLoop(app: App, ctx: PageContext, host: LoopHost) {
       const timer = t.element('event-scheduled-timer', {});
       content.replaceChildren(timer);
       loop.updateScheduledTimer(data, timer);
-      timers.countdown = clock.setInterval(() => loop.updateScheduledTimer(data, timer), loopConfig.countdownMs);
+      timers.countdown = ctx.scope.interval(() => loop.updateScheduledTimer(data, timer), loopConfig.countdownMs);
     },
 
     updateScheduledTimer(data: EventInUse, timerElement: Element): void {
@@ -229,7 +230,7 @@ export function createLoop(app: App, ctx: PageContext, host: LoopHost) {
       liveClock.base = wholeNumber(record.clock_time, 'truncate');
       liveClock.offset = record.live_data?.mecz_status === loopConfig.secondHalf ? loopConfig.secondHalfOffset : 0;
       loop.updateLiveClock();
-      if (record.clock_status === 'running') timers.clock = clock.setInterval(() => loop.updateLiveClock(), loopConfig.clockMs);
+      if (record.clock_status === 'running') timers.clock = ctx.scope.interval(() => loop.updateLiveClock(), loopConfig.clockMs);
     },
 
     updateLiveClock(): void {
@@ -239,21 +240,21 @@ export function createLoop(app: App, ctx: PageContext, host: LoopHost) {
     },
 
     killDataUpdate(): void {
-      clock.clearTimeout(timers.next);
+      ctx.scope.clear(timers.next);
       timers.next = null;
     },
     killPendingLive(): void {
-      clock.clearTimeout(timers.pendingOnce);
-      clock.clearInterval(timers.pendingRepeat);
+      ctx.scope.clear(timers.pendingOnce);
+      ctx.scope.clear(timers.pendingRepeat);
       timers.pendingOnce = null;
       timers.pendingRepeat = null;
     },
     killScheduledTimer(): void {
-      clock.clearInterval(timers.countdown);
+      ctx.scope.clear(timers.countdown);
       timers.countdown = null;
     },
     killLiveClock(): void {
-      clock.clearInterval(timers.clock);
+      ctx.scope.clear(timers.clock);
       timers.clock = null;
       liveClock.holder = null;
     },

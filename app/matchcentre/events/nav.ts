@@ -40,12 +40,9 @@ export function createNav(app: App, ctx: PageContext) {
       const index = found >= 0 ? found : typeof saved === 'number' && items[saved] && !items[saved].disabled ? saved : 0;
       ops.updateNav(index);
       ops.updateSections(index);
-      // Pictures and lists that arrive later change the active section's height.
-      if (typeof ResizeObserver === 'function') {
-        const watch = new ResizeObserver(() => {
-          if (ctx.page?.isConnected) ops.updateSections();
-          else watch.disconnect();
-        });
+      // Pictures and lists that arrive later change the active section's height; the watch ends with the visit.
+      if (typeof ResizeObserver === 'function' && !ctx.scope.ended) {
+        const watch = ctx.scope.own(new ResizeObserver(() => ops.updateSections()));
         sections().forEach((section) => watch.observe(section));
       }
       items.forEach((item, position) =>

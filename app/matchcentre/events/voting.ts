@@ -8,7 +8,7 @@ import type { MatchPlayerListAnswer, RatingListEntry, VoteAnswer } from '../../s
 import { type PreparedEvent, type PreparedTeam } from './data';
 import { wholeNumber } from '../../decoders/kit';
 import { playerRows, type Comp, type PlayerRow } from './comp';
-import { templatesOf, isCurrentPage, type PageContext, type SectionsHost } from './context';
+import { templatesOf, type PageContext, type SectionsHost } from './context';
 import { createDataTable } from '../../platform/datatable';
 import { teamHref } from './stats';
 import { NotSent, offlineTexts } from '../../core/offline';
@@ -163,7 +163,9 @@ export function createVoting(app: App, ctx: PageContext, host: VotingHost) {
 
   /** Sends a vote or a rating after the session check; refusals open the error popup with their text. */
   async function submit(send: (signal: AbortSignal) => Promise<VoteAnswer>, texts: { voted: string; timeout: string }, data: PreparedEvent): Promise<void> {
-    const page = ctx.page;
+    const { page, scope } = ctx;
+    // An answer is shown only on the visit that sent it.
+    const shown = () => page !== null && !scope.ended;
     // Offline, nothing is sent: the popup says so rather than losing the vote.
     if (app.site.offline.deviceOffline()) {
       ops.hidePopup();
@@ -174,23 +176,23 @@ export function createVoting(app: App, ctx: PageContext, host: VotingHost) {
     let answer: VoteAnswer;
     try {
       // Each vote validates the session first (`always`); a screen left meanwhile sends nothing.
-      answer = await send(app.lp.screenScope().signal);
+      answer = await send(scope.signal);
     } catch (e) {
       if (e instanceof SessionRefused) {
-        if (!isCurrentPage(app, ctx, page)) return;
+        if (!shown()) return;
         ops.hidePopup();
         ops.showErrorPopup(e.noAnswer ? offlineTexts.notSent : votingTexts.sessionLost);
         return;
       }
       console.warn('match centre: vote not sent', e instanceof Error ? e.message : e);
-      if (e instanceof NotSent && isCurrentPage(app, ctx, page)) {
+      if (e instanceof NotSent && shown()) {
         ops.hidePopup();
         ops.showErrorPopup(offlineTexts.notSent);
       }
       // Any other unusable answer: the popup stays waiting; a tap on the background closes it.
       return;
     }
-    if (!isCurrentPage(app, ctx, page)) return;
+    if (!shown()) return;
     ops.hidePopup();
     if (answer.success === true) {
       ops.updateVoting(data);
@@ -292,13 +294,13 @@ export function createVoting(app: App, ctx: PageContext, host: VotingHost) {
     updateVoting(data: PreparedEvent): void {
       if (inFlight) return;
       const userId = app.user.auth?.data.id;
-      const page = ctx.page;
+      const { page, scope } = ctx;
       inFlight = true;
       const eventId = data.id ?? ctx.eventId;
       Promise.all([app.statscore.ratePlayerList(eventId, String(userId ?? '')), app.statscore.matchPlayerList(eventId, String(userId ?? ''))]).then(
         ([ratings, matchList]) => {
           inFlight = false;
-          if (!isCurrentPage(app, ctx, page)) return;
+          if (!page || scope.ended) return;
           ops.updateVotingTable(ctx.record?.loaded ? ctx.record : data, ratings, matchList);
           app.lp.hidePagePreloader();
           // The saved position is taken up once per visit; later loads must not move a page being read.
@@ -310,7 +312,7 @@ export function createVoting(app: App, ctx: PageContext, host: VotingHost) {
         (e: unknown) => {
           inFlight = false;
           console.warn('match centre: vote state not loaded', e instanceof Error ? e.message : e);
-          if (isCurrentPage(app, ctx, page)) app.lp.hidePagePreloader();
+          if (page && !scope.ended) app.lp.hidePagePreloader();
         },
       );
     },
