@@ -78,11 +78,11 @@ export function createPollsModule(app: App) {
       const { lp } = app;
       const content = lp.view.current;
       /** The screen this visit draws into, while its scope lives. */
-      const shown = (): HTMLElement | null => (scope.ended ? null : content);
+      const target = (): HTMLElement | null => (scope.ended ? null : content);
       lp.showPagePreloader();
       try {
         await self.loadVoting();
-        const screen = shown();
+        const screen = target();
         if (!screen) return;
         self.renderHeader(screen);
         const title = self.headerData.title;
@@ -94,10 +94,10 @@ export function createPollsModule(app: App) {
         if (empty) empty.hidden = self.data.length > 0;
       } catch (e) {
         console.error('polls not loaded', e instanceof Error ? e.message : e);
-        const list = shown()?.querySelector<HTMLElement>('.polls-list');
+        const list = target()?.querySelector<HTMLElement>('.polls-list');
         if (list) list.replaceChildren(failureNote(pollsTexts.failed, () => void self.preparePolls(_params, scope)));
       } finally {
-        if (shown()) lp.hidePagePreloader();
+        if (target()) lp.hidePagePreloader();
       }
     },
 

@@ -165,7 +165,7 @@ export function createVoting(app: App, ctx: PageContext, host: VotingHost) {
   async function submit(send: (signal: AbortSignal) => Promise<VoteAnswer>, texts: { voted: string; timeout: string }, data: PreparedEvent): Promise<void> {
     const { page, scope } = ctx;
     // An answer is shown only on the visit that sent it.
-    const shown = () => page !== null && !scope.ended;
+    const visitLives = () => page !== null && !scope.ended;
     // Offline, nothing is sent: the popup says so rather than losing the vote.
     if (app.site.offline.deviceOffline()) {
       ops.hidePopup();
@@ -179,20 +179,20 @@ export function createVoting(app: App, ctx: PageContext, host: VotingHost) {
       answer = await send(scope.signal);
     } catch (e) {
       if (e instanceof SessionRefused) {
-        if (!shown()) return;
+        if (!visitLives()) return;
         ops.hidePopup();
         ops.showErrorPopup(e.noAnswer ? offlineTexts.notSent : votingTexts.sessionLost);
         return;
       }
       console.warn('match centre: vote not sent', e instanceof Error ? e.message : e);
-      if (e instanceof NotSent && shown()) {
+      if (e instanceof NotSent && visitLives()) {
         ops.hidePopup();
         ops.showErrorPopup(offlineTexts.notSent);
       }
       // Any other unusable answer: the popup stays waiting; a tap on the background closes it.
       return;
     }
-    if (!shown()) return;
+    if (!visitLives()) return;
     ops.hidePopup();
     if (answer.success === true) {
       ops.updateVoting(data);
