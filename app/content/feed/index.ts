@@ -277,14 +277,15 @@ export function createFeed(app: App): Feed {
         );
 
       const retry = q(content, '.feed-retry');
-      if (retry) retry.textContent = failureTexts.retry;
-      if (retry)
+      if (retry) {
+        retry.textContent = failureTexts.retry;
         scope.listen(retry, 'click', () => {
           if (!drawable()) return;
           if (failure) failure.hidden = true;
           lp.showPagePreloader();
           void run();
         });
+      }
       return run();
     },
 
