@@ -331,7 +331,7 @@ describe('the video popup', () => {
 describe('a late answer of an article or a video', () => {
   type Pending = Record<string, (r: FakeReply) => void>;
   const cases: Array<[string, string, (app: ReturnType<typeof setup>['app']) => void, () => Element | null]> = [
-    ['the news popup closed', 'news', (app) => app.lp.hideNewsPopup(), () => document.querySelector('#news-popup .news-popup-body')],
+    ['the news popup closed', 'news', (app) => lpParts(app.lp).hideNewsPopup(), () => document.querySelector('#news-popup .news-popup-body')],
     ['the screen under the news popup left', 'news', (app) => (app.lp.view.current = null), () => document.querySelector('#news-popup .news-popup-body')],
     ['the video popup closed', 'video', (app) => app.lp.hideVideoPopup(), () => document.querySelector('#video-popup .video-popup-player')],
     ['the article screen left', 'single', (app) => (app.lp.view.current = null), () => document.querySelector('.news-single-article')],
