@@ -117,14 +117,14 @@ const cardTimers = () => app.page.evaluate(() => (window as unknown as { __cardT
 /** The card of one match, its series opened first when it was closed. */
 async function openCard(m: Match) {
   const { page } = app;
+  // The screen draws every series at once when it is prepared, the open ones with their cards; a header
+  // tapped before that would close a series the screen has just opened.
+  await page.locator('.series').first().waitFor({ state: 'attached' });
+  const series = page
+    .locator('.series', { has: page.locator('.series-title', { hasText: new RegExp(`^${titleOf(m).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) })
+    .first();
+  if (!(await series.evaluate((el) => el.classList.contains('open')))) await series.locator('.series-header').click();
   const card = page.locator(`.match-card[data-match-id="${m.IdZawody}"]`);
-  if ((await card.count()) === 0) {
-    await page
-      .locator('.series', { has: page.locator('.series-title', { hasText: new RegExp(`^${titleOf(m).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) })
-      .first()
-      .locator('.series-header')
-      .click();
-  }
   await card.waitFor({ state: 'visible' });
   return card;
 }
