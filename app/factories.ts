@@ -1,16 +1,13 @@
 /**
  * The factories of the modules every start needs. The match data client (with its statistics screens),
  * the club pages, the preference screens, the match centre, the two games, the inbox, the sign-in
- * overlay of `user` and the article screens and popups of `news` are wired in main.ts, where their code
- * is loaded when they are first needed; tests take them directly.
+ * overlay of `user`, the article screens and popups of `news`, the schedule, standings and polls
+ * screens, the standings tables and the vote boxes are wired in main.ts, where their code is loaded
+ * when they are first needed; tests take them directly.
  */
 import type { App } from './app';
 import { createFeed } from './content/feed';
 import { createLp } from './core/lp';
-import { createPolls } from './games/polls';
-import { createResults } from './tables/results';
-import { createTimetable } from './schedule/timetable';
-import { createVoting } from './games/voting';
 import { createWp } from './content/wp';
 
 export type Factories = { [K in Exclude<keyof App, 'platform' | 'settings' | 'buildStamp' | 'site'>]: (app: App) => App[K] };
@@ -18,9 +15,5 @@ export type Factories = { [K in Exclude<keyof App, 'platform' | 'settings' | 'bu
 export const coreFactories = {
   feed: createFeed,
   lp: createLp,
-  polls: createPolls,
-  results: createResults,
-  timetable: createTimetable,
-  voting: createVoting,
   wp: createWp,
 } satisfies Partial<Factories>;

@@ -11,6 +11,10 @@ import { lazyModule, lazyOps } from './lazy';
 import { createPlatform } from './platform';
 import { sanitizerReady } from './platform/sanitize';
 import { createStatscore } from './schedule/statscore';
+import { createTimetable, screenOps } from './schedule/timetable';
+import { createResults, standingsOps } from './tables/results';
+import { createPolls, pollsScreenOps } from './games/polls';
+import { createVoting } from './games/voting';
 
 declare const __APP_SETTINGS__: Settings;
 declare const __BUILD_STAMP__: string;
@@ -30,6 +34,14 @@ function start(): void {
       // The article screens and popups, like the inbox, the match centre, the games, the statistics, club and
       // preference screens, are fetched with their first screen.
       news: (app) => createNews(app, (a, lists) => lazyOps(a, () => import('./content/news/article').then((m) => () => m.createArticle(a, lists)), articleOps)),
+      // The schedule, standings and polls screens, the standings tables and the vote boxes are fetched when
+      // first drawn: on the home screen, the tables and boxes once its top block is drawn.
+      timetable: (app) =>
+        createTimetable(app, (a, host) => lazyOps(a, () => import('./schedule/timetable/screen').then((m) => () => m.createScreen(a, host)), screenOps)),
+      results: (app) =>
+        createResults(app, (a, host) => lazyOps(a, () => import('./tables/standings').then((m) => () => m.createStandings(a, host)), standingsOps)),
+      polls: (app) => createPolls(app, (a, host) => lazyOps(a, () => import('./games/polls-screen').then((m) => () => m.createPollsScreen(a, host)), pollsScreenOps)),
+      voting: (app) => createVoting(app, lazyOps(app, () => import('./games/votebox').then((m) => () => m), ['renderVoteBoxes'])),
       messages: (app) => lazyModule(app, () => import('./account/messages').then((m) => m.createMessages)),
       statscore: (app) => createStatscore(app, (a) => lazyModule(a, () => import('./tables/stats').then((m) => m.createStatsScreens))),
       teams: (app) => lazyModule(app, () => import('./tables/teams').then((m) => m.createTeams)),

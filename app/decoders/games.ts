@@ -3,7 +3,7 @@
  * the quizzes. Each answer the games cannot read fails here, with the site client's failure; inside
  * an answer, entries of the wrong shape are dropped and fields of the wrong type left out.
  */
-import type { ListAnswer, Vote, VoteOption } from '../games/votebox';
+import type { ListAnswer, Vote, VoteOption } from '../games/votes';
 import type { PredictEntry, PredictShares, UserStats } from '../games/predict/model';
 import type { Quiz, QuizAnswer, QuizEntry, QuizQuestion } from '../games/quizzes/model';
 import { DecodeError, isRecord, keepFields, recordOf, recordsOf } from './kit';

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, makeToken, type FakeHandler } from '../test/fakes';
 import { createPollsModule } from './polls';
+import { createPollsScreen } from './polls-screen';
 import { pollsTexts, voteTexts } from './texts';
 
 const NOW = new Date('2026-03-14T18:30:00+01:00').getTime();
@@ -39,7 +40,7 @@ function setup(handler: FakeHandler = () => ({ json: listAnswer() })) {
   app.user.auth = { jwt: makeToken({ id: 7, exp: EXP }), data: { id: 7, exp: EXP } };
   document.body.innerHTML = `<nav id="more-menu">${menuEntry}</nav><div id="page-preloader"></div><main id="view"></main>${sharedTemplates}`;
   // The module in place with its state in reach, so tests can read the votes and the header.
-  const polls = createPollsModule(app);
+  const polls = createPollsModule(app, createPollsScreen);
   app.polls = polls;
   return { app, http: platform.http, polls };
 }

@@ -1,11 +1,12 @@
-/** Polls: the polls screen with its header box and vote boxes, and the polls entry of the "more" menu. */
+/**
+ * Polls: the polls with their header data, the polls entry of the "more" menu, and the polls screen
+ * with its header box and vote boxes, made by the screen maker (main.ts fetches its code with the screen).
+ */
 import type { App, RouteParams } from '../app';
-import { failureNote } from '../core/failure';
 import type { Scope } from '../core/scope';
-import { htmlText, titleFragment } from '../platform/sanitize';
-import { prepareVotes, renderVoteBoxes, requestVotes, type ListAnswer, type Vote, type VoteResult } from './votebox';
-import { pollsTexts } from './texts';
-import '../styles/polls.css';
+import { titleFragment } from '../platform/sanitize';
+import { prepareVotes, requestVotes, type ListAnswer, type Vote, type VoteResult } from './votes';
+import type { createPollsScreen, PollsHost } from './polls-screen';
 
 export interface PollsHeader {
   title?: string;
@@ -24,12 +25,18 @@ export interface Polls {
   leavePolls(): void;
 }
 
-export function createPolls(app: App): Polls {
-  return createPollsModule(app);
+/** The screen's operations the module hands on. */
+export const pollsScreenOps = ['preparePolls', 'leavePolls'] as const;
+
+/** Makes the polls screen on what the module lends it. */
+export type PollsScreenMaker = (app: App, host: PollsHost) => Pick<ReturnType<typeof createPollsScreen>, (typeof pollsScreenOps)[number]>;
+
+export function createPolls(app: App, makeScreen: PollsScreenMaker): Polls {
+  return createPollsModule(app, makeScreen);
 }
 
 /** The polls with their state (the votes and the header), which tests read directly. */
-export function createPollsModule(app: App) {
+export function createPollsModule(app: App, makeScreen: PollsScreenMaker) {
   const self = {
     config: {
       path: '/wp-json/generic-voting/v1/',
@@ -74,57 +81,10 @@ export function createPollsModule(app: App) {
       if (label) label.replaceChildren(titleFragment(title));
     },
 
-    async preparePolls(_params: RouteParams, scope: Scope = app.lp.screenScope()): Promise<void> {
-      const { lp } = app;
-      const content = lp.view.current;
-      /** The screen this visit draws into, while its scope lives. */
-      const target = (): HTMLElement | null => (scope.ended ? null : content);
-      lp.showPagePreloader();
-      try {
-        await self.loadVoting();
-        const screen = target();
-        if (!screen) return;
-        self.renderHeader(screen);
-        const title = self.headerData.title;
-        const heading = screen.querySelector('.section-title');
-        if (heading && title) heading.replaceChildren(titleFragment(title));
-        const list = screen.querySelector<HTMLElement>('.polls-list');
-        if (list) renderVoteBoxes(list, self.data, (v, o) => self.sendVote(v, o));
-        const empty = screen.querySelector<HTMLElement>('.polls-empty');
-        if (empty) empty.hidden = self.data.length > 0;
-      } catch (e) {
-        console.error('polls not loaded', e instanceof Error ? e.message : e);
-        const list = target()?.querySelector<HTMLElement>('.polls-list');
-        if (list) list.replaceChildren(failureNote(pollsTexts.failed, () => void self.preparePolls(_params, scope)));
-      } finally {
-        if (target()) lp.hidePagePreloader();
-      }
-    },
-
-    /** The header box: the picture and the description, each when present. */
-    renderHeader(content: HTMLElement): void {
-      const box = content.querySelector<HTMLElement>('.polls-header');
-      if (!box) return;
-      const { image, desc, title } = self.headerData;
-      const picture = box.querySelector<HTMLImageElement>('.polls-header-image');
-      if (picture) {
-        if (image && /^https?:\/\//i.test(image)) {
-          picture.src = image;
-          picture.alt = htmlText(title);
-          picture.hidden = false;
-        } else picture.hidden = true;
-      }
-      const text = box.querySelector<HTMLElement>('.polls-header-desc');
-      if (text) {
-        text.textContent = desc ?? '';
-        text.hidden = !desc;
-      }
-      box.hidden = !(picture && !picture.hidden) && !desc;
-    },
-
-    leavePolls(): void {
-      // Nothing of the polls screen outlives it.
-    },
   };
-  return self;
+  const screen = makeScreen(app, self);
+  return Object.assign(self, {
+    preparePolls: (params: RouteParams, scope?: Scope) => screen.preparePolls(params, scope),
+    leavePolls: () => screen.leavePolls(),
+  });
 }

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../test/fakes';
 import { decodeVoteList } from '../decoders/games';
-import { prepareVotes, renderVoteBox, votesPercent, type SendVote, type Vote } from './votebox';
+import { prepareVotes, votesPercent, type SendVote, type Vote } from './votes';
+import { renderVoteBox } from './votebox';
 import { voteTexts } from './texts';
 
 const shell = readFileSync(join(__dirname, '../index.html'), 'utf8');

@@ -1,17 +1,25 @@
-/** Voting lists: the votes of the home feed's voting section, in a namespace of their own. */
+/**
+ * Voting lists: the votes of the home feed's voting section, in a namespace of their own. The boxes
+ * are drawn by the box maker's code (main.ts fetches it with the first list drawn).
+ */
 import type { App } from '../app';
 import { votingTexts } from './texts';
-import { prepareVotes, renderVoteBoxes, requestVotes, type ListAnswer, type Vote, type VoteResult } from './votebox';
+import { prepareVotes, requestVotes, type ListAnswer, type SendVote, type Vote, type VoteResult } from './votes';
+
+/** Draws one box per vote into an area; a promise while the boxes' code is fetched, which fails when it cannot be. */
+export interface VoteBoxes {
+  renderVoteBoxes(area: HTMLElement, votes: Vote[], sendVote: SendVote): void | Promise<void>;
+}
 
 /** What the home feed uses of the voting lists: the votes, the heading, their load and their drawing. */
 export interface Voting {
   data: Vote[];
   title: string;
   loadVoting(): Promise<ListAnswer>;
-  renderVotingList(section: Element): void;
+  renderVotingList(section: Element): void | Promise<void>;
 }
 
-export function createVoting(app: App): Voting {
+export function createVoting(app: App, boxes: VoteBoxes): Voting {
   const self = {
     config: {
       path: '/wp-json/voting/v1/',
@@ -45,9 +53,9 @@ export function createVoting(app: App): Voting {
      * Draws one vote box per vote into the section's list area (`.vote-list`, else the section
      * itself), replacing what it held.
      */
-    renderVotingList(section: Element): void {
+    renderVotingList(section: Element): void | Promise<void> {
       const area = section.querySelector<HTMLElement>('.vote-list') ?? (section as HTMLElement);
-      renderVoteBoxes(area, self.data, (v, o) => self.sendVote(v, o));
+      return boxes.renderVoteBoxes(area, self.data, (v, o) => self.sendVote(v, o));
     },
   };
   return self;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import layout from '../layouts/results.html?raw';
 import { flush } from '../test/fakes';
-import { formBadges, numberCell, placeCell, zoneMark, type StandingsRow } from './results';
+import type { StandingsRow } from './results';
+import { formBadges, numberCell, placeCell, zoneMark } from './standings';
 import { screenApp } from './test-fixtures';
 import { favouriteTexts, resultsTexts } from './texts';
 

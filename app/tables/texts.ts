@@ -1,4 +1,5 @@
 /** Polish texts of the tables, statistics and club screens that the code writes. */
+import { panelTexts } from './panel-texts';
 
 /** Standings: the failure note, the column headings with their tooltips, the form badges, the ladder. */
 export const resultsTexts = {
@@ -20,7 +21,7 @@ export const resultsTexts = {
   },
   /** The badge of each form code. */
   badges: { w: 'Z', wp: 'ZK', l: 'P', lp: 'PK', d: 'K' },
-  ladder: 'Drabinka PLAY-OFF',
+  ladder: panelTexts.ladder,
 } as const;
 
 /** The statistics screen and the player screen. */

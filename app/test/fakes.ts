@@ -18,6 +18,14 @@ import { createUser } from '../account/user';
 import { createSignIn } from '../account/user/signin';
 import { createNews } from '../content/news';
 import { createArticle } from '../content/news/article';
+import { createTimetable } from '../schedule/timetable';
+import { createScreen } from '../schedule/timetable/screen';
+import { createResults } from '../tables/results';
+import { createStandings } from '../tables/standings';
+import { createPolls } from '../games/polls';
+import { createPollsScreen } from '../games/polls-screen';
+import { createVoting } from '../games/voting';
+import * as voteBoxes from '../games/votebox';
 import type { Platform } from '../platform';
 import { TransportError, type Http, type HttpAnswer, type Method } from '../platform/http';
 import { readJson } from '../platform/json';
@@ -204,6 +212,10 @@ export function createTestApp(options: { platform?: Partial<Platform>; settings?
     ...coreFactories,
     user: (a) => createUser(a, createSignIn),
     news: (a) => createNews(a, createArticle),
+    timetable: (a) => createTimetable(a, createScreen),
+    results: (a) => createResults(a, createStandings),
+    polls: (a) => createPolls(a, createPollsScreen),
+    voting: (a) => createVoting(a, voteBoxes),
     messages: createMessages,
     statscore: (a) => createStatscore(a, createStatsScreens),
     teams: createTeams,

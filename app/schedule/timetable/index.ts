@@ -1,9 +1,8 @@
 /**
  * The `timetable` module: the season's match list of the active competition (loaded through the
- * match-data client, reused for 10 seconds), the live refresh and clocks of match cards, and the
- * schedule screen.
+ * match-data client, reused for 10 seconds), the match cards with their live refresh and clocks, and
+ * the schedule screen (made by the screen maker: main.ts fetches its code with the screen).
  */
-import '../../styles/timetable.css';
 import type { App, RouteParams } from '../../app';
 import type { Scope } from '../../core/scope';
 import type { Club } from '../../content/wp.types';
@@ -21,7 +20,8 @@ import {
   type ArrangedSeries,
   type SeriesMap,
 } from './model';
-import { createScreen } from './screen';
+import { createCards } from './card';
+import type { ScreenHost, ScreenOps } from './screen';
 
 export type { ArrangedSeries, SeriesMap } from './model';
 export type { MatchRecord } from '../statscore.types';
@@ -62,8 +62,14 @@ export interface Timetable {
   leaveTimetablePage(params?: RouteParams, scope?: Scope): void;
 }
 
-export function createTimetable(app: App): Timetable {
-  const schedule = createSchedule(app);
+/** Makes the schedule screen's operations on what the module lends it. */
+export type ScreenMaker = (app: App, host: ScreenHost) => Pick<ScreenOps, (typeof screenOps)[number]>;
+
+/** The screen's operations the module calls. */
+export const screenOps = ['prepareTimetablePage', 'leaveTimetablePage'] as const;
+
+export function createTimetable(app: App, makeScreen: ScreenMaker): Timetable {
+  const schedule = createSchedule(app, makeScreen);
   return {
     get data() {
       return schedule.data;
@@ -92,7 +98,7 @@ export function createTimetable(app: App): Timetable {
 }
 
 /** The schedule with all its parts (match list, live cards, screen); the module and its tests use it directly. */
-export function createSchedule(app: App) {
+export function createSchedule(app: App, makeScreen: ScreenMaker) {
   const { clock } = app.platform;
   const findClub = () => {
     // The club lists may not be loaded yet, or lack the active competition's: read them as such.
@@ -140,29 +146,32 @@ export function createSchedule(app: App) {
   };
 
   const live = createLive(app, {
-    generateMatchElement: (m, t) => screen.generateMatchElement(m, t),
+    generateMatchElement: (m, t) => cards.generateMatchElement(m, t),
     get data() {
       return self.data;
     },
   });
-  const screen = createScreen(app, {
-    get data() {
-      return self.data;
-    },
+  const cards = createCards(app, {
     get keptAt() {
       return self.keptAt;
     },
-    loadTimetable: () => self.loadTimetable(),
     runLiveDataUpdate: (m, t, el, scope) => live.runLiveDataUpdate(m, t, el, scope),
+  });
+  const screen = makeScreen(app, {
+    get data() {
+      return self.data;
+    },
+    loadTimetable: () => self.loadTimetable(),
+    renderMatch: (m, t, scope) => cards.renderMatch(m, t, scope),
     killLiveRefresh: () => live.killLiveRefresh(),
     killAllLiveClocks: () => live.killAllLiveClocks(),
   });
   const route: TimetableRoute = {
-    prepareTimetablePage: (_params, scope) => screen.prepareTimetablePage(scope),
-    leaveTimetablePage: () => screen.leaveTimetablePage(),
+    prepareTimetablePage: (_params, scope) => void screen.prepareTimetablePage(scope),
+    leaveTimetablePage: () => void screen.leaveTimetablePage(),
   };
-  Object.assign(self, live, screen, route);
-  return self as TimetableRoute & typeof self & typeof live & typeof screen;
+  Object.assign(self, live, cards, route);
+  return self as TimetableRoute & typeof self & typeof live & typeof cards;
 }
 
 /** The schedule screen's operations as the router calls them: with the route's parameters and the screen's scope. */

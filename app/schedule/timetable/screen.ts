@@ -1,23 +1,19 @@
 /**
- * The schedule screen: the season as collapsible series of match cards, a switch between the user's
- * matches and all matches, and the match card that the home feed and club pages reuse.
+ * The schedule screen: the season as collapsible series of match cards and a switch between the
+ * user's matches and all matches. Its code and styles are fetched with the screen; the match card
+ * it shows is the one of ./card, which the home feed and club pages draw too.
  */
+import '../../styles/timetable.css';
 import type { App } from '../../app';
 import type { Scope } from '../../core/scope';
-import { decorateMatchCard } from '../../fan/cards';
-import { createClonedRenderer } from '../../platform/cloned-templates';
 import { renderElement } from '../../platform/templates';
-import type { Club } from '../../content/wp.types';
 import type { MatchRecord } from '../statscore.types';
 import type { TemplateRef } from './live';
 import { CARD_CLASS } from './live';
-import { timetableTexts } from './texts';
-import { arrangeSeries, clubLookup, filterDataByMultipleSeries, prepareMatchData, type SeriesMap } from './model';
-
-const cardTexts = timetableTexts.card;
+import { favourites, text } from './card';
+import { arrangeSeries, filterDataByMultipleSeries, type SeriesMap } from './model';
 
 export const screenConfig = {
-  matchTemplate: 'timetable-series-match',
   seriesTemplate: 'timetable-series-table',
   slideMs: 200,
   /** The first open series sits this far below the switch bar. */
@@ -26,19 +22,17 @@ export const screenConfig = {
 
 /** What the screen needs from the rest of the module. */
 export interface ScreenHost {
-  data: MatchRecord[];
-  /** When the shown match list was fetched, when it came from the device (the service failed). */
-  readonly keptAt: number | undefined;
+  readonly data: MatchRecord[];
   loadTimetable(): Promise<MatchRecord[]>;
-  runLiveDataUpdate(match: MatchRecord, matchTemplate: TemplateRef | undefined, element: HTMLElement, scope?: Scope): void;
+  renderMatch(match: MatchRecord, matchTemplate?: TemplateRef, scope?: Scope): HTMLElement;
   killLiveRefresh(): void;
   killAllLiveClocks(): void;
 }
 
+/** The screen's operations, as the module hands them on. */
+export type ScreenOps = ReturnType<typeof createScreen>;
+
 const blank = (value: unknown) => value === undefined || value === null || value === '';
-/** A delivered value as text: texts, numbers and flags as they are, anything else empty. */
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
-const isWebAddress = (value: unknown): value is string => typeof value === 'string' && /^https?:\/\//i.test(value.trim());
 
 /** Shows or hides an element, sliding its height when asked and the browser can animate. */
 export function slide(el: HTMLElement, show: boolean, animate: boolean): void {
@@ -70,107 +64,6 @@ export function slide(el: HTMLElement, show: boolean, animate: boolean): void {
 }
 
 export function createScreen(app: App, host: ScreenHost) {
-  // Cards come in a few shapes: each is parsed once and cloned for every further card.
-  const renderCard = createClonedRenderer();
-  const findClub = () => {
-    // The reference data may not be loaded yet (a screen drawn before start-up finished).
-    const data: { teams?: Partial<Record<string, Club[]>>; teamsByZPRP?: Record<string, Club> } = app.wp.data;
-    return clubLookup(data.teams?.[app.wp.config.league] ?? [], data.teamsByZPRP ?? {});
-  };
-
-  function favourites(): number[] {
-    const list = app.user.getUserTeams();
-    return Array.isArray(list) ? list : [];
-  }
-
-  /** The record a card template reads: the match with the choices of the card made plain. */
-  function cardView(match: MatchRecord) {
-    const live = match.live_status === true;
-    const finished = match.finished_status === true;
-    const liveId = blank(match.live_id) ? null : encodeURIComponent(String(match.live_id));
-    const side = (club: MatchRecord['gosp_team'], logo: unknown, acronym: unknown, name: unknown) => ({
-      href: club && !blank(club.id) ? `#!/teams/team/${encodeURIComponent(String(club.id))}` : null,
-      logo: typeof logo === 'string' && logo ? logo : null,
-      acronym: text(acronym),
-      name: text(name),
-    });
-    const oddsValue = (odds: { value?: unknown } | undefined) => (odds && !blank(odds.value) ? text(odds.value) : '-');
-    const forbet = match.forbet;
-    const home = side(match.gosp_team, match.gosp_logo, match.ID_zespoly_gosp_ZespolAkronim, match.ID_zespoly_gosp_ZespolNazwa);
-    const away = side(match.gosc_team, match.gosc_logo, match.ID_zespoly_gosc_ZespolAkronim, match.ID_zespoly_gosc_ZespolNazwa);
-    return {
-      ...match,
-      live,
-      home,
-      away,
-      shootout: blank(match.dogrywka_karne_gosp)
-        ? null
-        : { gosp: String(match.dogrywka_karne_gosp), gosc: blank(match.dogrywka_karne_gosc) ? '-' : String(match.dogrywka_karne_gosc) },
-      odds:
-        forbet && typeof forbet === 'object' && isWebAddress(forbet.Url)
-          ? { url: forbet.Url, home: oddsValue(forbet.HomeOdds), draw: oddsValue(forbet.DrawOdds), away: oddsValue(forbet.AwayOdds) }
-          : null,
-      broadcast:
-        !finished && isWebAddress(match.transmisja_url)
-          ? {
-              url: match.transmisja_url,
-              label: match.transmisja_tvp ? cardTexts.tvpBroadcast : blank(match.transmisja) ? cardTexts.broadcast : text(match.transmisja),
-            }
-          : null,
-      tickets: !finished && !live && isWebAddress(match.bilety_url) ? { url: match.bilety_url } : null,
-      centre: liveId
-        ? { href: `#!/event/${liveId}`, label: finished ? cardTexts.report : cardTexts.live, cardLabel: timetableTexts.cardLink(home.name, away.name) }
-        : null,
-      vote: !liveId
-        ? null
-        : match.can_player_match_vote === true
-          ? { href: `#!/event/${liveId}/voting`, label: cardTexts.vote, icon: 'trophy' }
-          : match.can_player_rating_vote === true
-            ? { href: `#!/event/${liveId}/voting`, label: cardTexts.rate, icon: 'star' }
-            : null,
-    };
-  }
-
-  /** Links of a card to other sites open in the system browser. */
-  function bindExternal(card: Element): void {
-    card.querySelectorAll<HTMLAnchorElement>('a[data-external]').forEach((link) => {
-      link.addEventListener('click', (e) => {
-        e.preventDefault();
-        const href = link.getAttribute('href');
-        if (isWebAddress(href)) app.lp.openExternalWindow(href);
-      });
-    });
-  }
-
-  /** Prepares the record and builds its card; starts nothing. */
-  function generateMatchElement(match: MatchRecord, matchTemplate: TemplateRef = screenConfig.matchTemplate): HTMLElement {
-    const lookup = findClub();
-    prepareMatchData(match, lookup);
-    const card = renderCard(matchTemplate, cardView(match));
-    const mine: unknown[] = favourites();
-    if (mine.length > 0) {
-      const isMine = (zprp: MatchRecord['ID_zespoly_gosp']) => {
-        const club = lookup(zprp);
-        const clubId: unknown = club?.id;
-        return clubId !== undefined && mine.some((id) => Number(id) === Number(clubId));
-      };
-      card.classList.add(match.superpuchar || isMine(match.ID_zespoly_gosp) || isMine(match.ID_zespoly_gosc) ? 'my' : 'all');
-    }
-    bindExternal(card);
-    decorateMatchCard(app, card, match);
-    return card;
-  }
-
-  /** A new card for a match; a live one starts refreshing itself, for as long as `scope` (the screen shown) lives. */
-  function renderMatch(match: MatchRecord, matchTemplate?: TemplateRef, scope: Scope = app.lp.screenScope()): HTMLElement {
-    const card = generateMatchElement(match, matchTemplate);
-    if (match.live_status !== true) return card;
-    // A kept match list shows a live match as it last stood, not live.
-    if (host.keptAt !== undefined) app.site.offline.markNotLive(card);
-    else host.runLiveDataUpdate(match, matchTemplate, card, scope);
-    return card;
-  }
-
   const switchOf = (root: ParentNode) => root.querySelector<HTMLElement>('.timetable-switch');
 
   /** Shows the user's matches only, or all of them, in every rendered series. */
@@ -178,7 +71,7 @@ export function createScreen(app: App, host: ScreenHost) {
     if (!root) return;
     const switcher = switchOf(root);
     const cards = () => Array.from(root.querySelectorAll<HTMLElement>(`.series.rendered .${CARD_CLASS}`));
-    if (favourites().length > 0) {
+    if (favourites(app).length > 0) {
       const showAll = switcher?.dataset.value === '1';
       for (const card of cards()) if (card.classList.contains('all')) slide(card, showAll, animate);
       return;
@@ -199,7 +92,7 @@ export function createScreen(app: App, host: ScreenHost) {
     const container = seriesTable.querySelector<HTMLElement>('.series-matches');
     const key = container?.dataset.seriesId;
     if (!container || key === undefined) return;
-    for (const match of seriesData.get(key) ?? []) container.append(renderMatch(match, undefined, scope));
+    for (const match of seriesData.get(key) ?? []) container.append(host.renderMatch(match, undefined, scope));
     seriesTable.classList.add('rendered');
     updateMatches(false, seriesTable.closest('.view-content') ?? app.lp.view.current);
     app.lp.router?.updatePageLinks(seriesTable);
@@ -320,7 +213,7 @@ export function createScreen(app: App, host: ScreenHost) {
       holder.append(table);
       tables.push(table);
     }
-    if (favourites().length === 0) {
+    if (favourites(app).length === 0) {
       const note = renderElement('favourites-empty', {}, content);
       holder.before(note);
       app.lp.router?.updatePageLinks(note);
@@ -375,5 +268,5 @@ export function createScreen(app: App, host: ScreenHost) {
     host.killAllLiveClocks();
   }
 
-  return { generateMatchElement, renderMatch, renderMatches, updateMatches, renderTimetablePage, prepareTimetablePage, leaveTimetablePage };
+  return { renderMatches, updateMatches, renderTimetablePage, prepareTimetablePage, leaveTimetablePage };
 }

@@ -6,6 +6,7 @@ import { createTestApp, type FakeHandler } from '../../test/fakes';
 import type { MatchRecord } from '../statscore.types';
 import type { App } from '../../app';
 import { createSchedule, type Schedule } from '.';
+import { createScreen } from './screen';
 
 export const clubs: Club[] = [
   { id: 11, slug: 'orly', zprp_id: 501, tags: [], title: { rendered: 'Orły' } },
@@ -19,7 +20,7 @@ export function scheduleApp(handler: FakeHandler = () => 'offline', favourites: 
   const built = createTestApp();
   const { platform } = built;
   // The schedule with all its parts stands in for the module, so tests can reach the card timers.
-  const schedule = createSchedule(built.app);
+  const schedule = createSchedule(built.app, createScreen);
   built.app.timetable = schedule;
   const app = built.app as Omit<App, 'timetable'> & { timetable: Schedule };
   platform.http.setHandler(handler);
