@@ -3,7 +3,7 @@ import { panelTexts } from './panel-texts';
 
 /** Standings: the failure note, the column headings with their tooltips, the form badges, the ladder. */
 export const resultsTexts = {
-  failed: 'Nie udało się wczytać tabeli.',
+  failed: panelTexts.standingsFailed,
   /** Heading, shorter heading for narrow screens, tooltip. */
   columns: {
     place: { title: '#', tooltip: 'Miejsce w rankingu' },

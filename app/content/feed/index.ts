@@ -9,7 +9,9 @@ import type { Club } from '../wp.types';
 import type { Carousel, CarouselOptions } from '../../platform/carousel';
 import type { Scope } from '../../core/scope';
 import { nextTask } from '../../platform/tasks';
-import { failureTexts } from '../../core/failure';
+import { failureNote, failureTexts } from '../../core/failure';
+import { pollsTexts } from '../../games/texts';
+import { panelTexts } from '../../tables/panel-texts';
 import { renderElement } from '../../platform/templates';
 import { wholeNumber } from '../../decoders/kit';
 import { chooseCarouselMatches, chooseRound } from './choice';
@@ -146,7 +148,7 @@ export function createFeed(app: App): Feed {
     mark(0);
   }
 
-  function renderVotes(content: HTMLElement): void {
+  function renderVotes(content: HTMLElement, scope: Scope): void | Promise<void> {
     const section = q(content, '.feed-votes');
     const votes: unknown = app.voting.data;
     if (!section || !Array.isArray(votes) || votes.length === 0) return;
@@ -157,7 +159,42 @@ export function createFeed(app: App): Feed {
       else heading.remove();
     }
     section.hidden = false;
-    app.voting.renderVotingList(section);
+    return withRetryNote(scope, q(section, '.vote-list') ?? section, pollsTexts.failed, () => app.voting.renderVotingList(section));
+  }
+
+  /** The standings of the first panel; the table's code may still be on its way. */
+  function renderStandings(content: HTMLElement, scope: Scope): void | Promise<void> {
+    const holder = q(content, '.feed-standings-table');
+    if (!holder) return;
+    return withRetryNote(scope, holder, panelTexts.standingsFailed, () => app.results.renderResultsTable(holder, app.results.data.data ?? []));
+  }
+
+  /**
+   * Runs a block's drawing whose code is fetched when first drawn. Code that cannot be fetched leaves
+   * the block's failure note in `holder`; its retry fetches the code again and draws the block. Settles
+   * once the block is drawn, or its note shown.
+   */
+  function withRetryNote(scope: Scope, holder: HTMLElement, failed: string, draw: () => void | Promise<void>): void | Promise<void> {
+    const drawing = draw();
+    if (!(drawing instanceof Promise)) return;
+    return drawing.catch((e: unknown) => {
+      console.warn('feed: a block\'s code not loaded', e instanceof Error ? e.message : e);
+      if (scope.ended) return;
+      holder.replaceChildren(
+        failureNote(failed, () => {
+          if (scope.ended) return;
+          const again = withRetryNote(scope, holder, failed, draw);
+          if (again instanceof Promise) void again.then(() => bindLinks(holder));
+          else bindLinks(holder);
+        }),
+      );
+    });
+  }
+
+  /** Links of a drawn part: the app's own through the router, other sites in the system browser. */
+  function bindLinks(root: HTMLElement): void {
+    app.lp.router?.updatePageLinks(root);
+    app.lp.bindExternalClicks(root);
   }
 
   /**
@@ -190,11 +227,21 @@ export function createFeed(app: App): Feed {
     });
   }
 
-  /** Each panel draws on its own: one that fails leaves the others standing. */
-  function step(what: string, run: () => unknown): void {
+  /**
+   * Each panel draws on its own: one that fails leaves the others standing. A panel drawn later (its
+   * answer or its code still on the way) has its links bound once it is drawn.
+   */
+  function step(what: string, run: () => unknown, content?: HTMLElement, scope?: Scope): void {
     try {
       const result = run();
-      if (result instanceof Promise) result.catch((e: unknown) => console.warn(`feed: ${what} failed`, e instanceof Error ? e.message : e));
+      if (result instanceof Promise) {
+        result.then(
+          () => {
+            if (content && !scope?.ended) bindLinks(content);
+          },
+          (e: unknown) => console.warn(`feed: ${what} failed`, e instanceof Error ? e.message : e),
+        );
+      }
     } catch (e) {
       console.error(`feed: ${what} failed`, e);
     }
@@ -210,13 +257,7 @@ export function createFeed(app: App): Feed {
     const blocks: Array<[string, () => unknown]> = [
       ['matches carousel', () => renderMatchesCarousel(content, scope)],
       ['video strip', () => startVideoStrip(content, scope)],
-      [
-        'standings',
-        () => {
-          const holder = q(content, '.feed-standings-table');
-          if (holder) app.results.renderResultsTable(holder, app.results.data.data ?? []);
-        },
-      ],
+      ['standings', () => renderStandings(content, scope)],
       [
         'round',
         () => {
@@ -225,16 +266,15 @@ export function createFeed(app: App): Feed {
         },
       ],
       ['countdown', () => app.timetable.runMatchTimer(scope)],
-      ['votes', () => renderVotes(content)],
+      ['votes', () => renderVotes(content, scope)],
       ['ladder', () => app.results.prepareLadder(scope)],
       ['player of the week', () => app.results.preparePlayerOfTheWeek(scope)],
     ];
     for (const [index, [what, draw]] of blocks.entries()) {
       if (index > 0) await nextTask();
       if (scope.ended) return;
-      step(what, draw);
-      app.lp.router?.updatePageLinks(content);
-      app.lp.bindExternalClicks(content);
+      step(what, draw, content, scope);
+      bindLinks(content);
     }
   }
 
