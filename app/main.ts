@@ -40,8 +40,13 @@ function start(): void {
         createTimetable(app, (a, host) => lazyOps(a, () => import('./schedule/timetable/screen').then((m) => () => m.createScreen(a, host)), screenOps)),
       results: (app) =>
         createResults(app, (a, host) => lazyOps(a, () => import('./tables/standings').then((m) => () => m.createStandings(a, host)), standingsOps)),
-      polls: (app) => createPolls(app, (a, host) => lazyOps(a, () => import('./games/polls-screen').then((m) => () => m.createPollsScreen(a, host)), pollsScreenOps)),
-      voting: (app) => createVoting(app, lazyOps(app, () => import('./games/votebox').then((m) => () => m), ['renderVoteBoxes'])),
+      polls: (app) =>
+        createPolls(app, (a, host) => lazyOps(a, () => import('./games/polls-screen').then((m) => () => m.createPollsScreen(a, host)), pollsScreenOps)),
+      voting: (app) =>
+        createVoting(
+          app,
+          lazyOps(app, () => import('./games/votebox').then((m) => () => m), ['renderVoteBoxes']),
+        ),
       messages: (app) => lazyModule(app, () => import('./account/messages').then((m) => m.createMessages)),
       statscore: (app) => createStatscore(app, (a) => lazyModule(a, () => import('./tables/stats').then((m) => m.createStatsScreens))),
       teams: (app) => lazyModule(app, () => import('./tables/teams').then((m) => m.createTeams)),

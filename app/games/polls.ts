@@ -80,7 +80,6 @@ export function createPollsModule(app: App, makeScreen: PollsScreenMaker) {
       const label = entry.querySelector('.menu-polls-label');
       if (label) label.replaceChildren(titleFragment(title));
     },
-
   };
   const screen = makeScreen(app, self);
   return Object.assign(self, {

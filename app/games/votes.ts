@@ -93,4 +93,3 @@ export interface VoteResult {
   votes: Vote[];
 }
 export type SendVote = (voteId: Vote['id'], optionId: number | string) => Promise<VoteResult>;
-

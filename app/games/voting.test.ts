@@ -74,7 +74,7 @@ describe('voting lists', () => {
     document.body.innerHTML = `<section class="votes"><h2>Głosowanie</h2><div class="vote-list"><p class="old">x</p></div></section>${sharedTemplates}`;
     await s.app.voting.loadVoting();
     const section = document.querySelector('section')!;
-    s.app.voting.renderVotingList(section);
+    void s.app.voting.renderVotingList(section);
     expect(section.querySelector('.old')).toBeNull();
     expect(section.querySelector('h2')).not.toBeNull();
     const boxes = () => Array.from(section.querySelectorAll('.vote-list .vote-box'));

@@ -64,7 +64,7 @@ describe('table cells', () => {
   it('draws the row cells in order, links a known club to its page and an unknown one to the clubs list', () => {
     const { app, content } = screenApp(layout);
     const slot = content.querySelector('.results-men .results-table-main')!;
-    app.results.renderResultsTable(slot, [row(1, { punkty: 0, forma: 'W,WP,,L' }), row(2, { id: 1, nazwa: 'Nieznani', punkty: undefined })]);
+    void app.results.renderResultsTable(slot, [row(1, { punkty: 0, forma: 'W,WP,,L' }), row(2, { id: 1, nazwa: 'Nieznani', punkty: undefined })]);
     const [known, unknown] = bodyRows(slot);
     expect(cells(known)).toEqual(['1', '', 'Orły', '0', '14', '10', '0', '4', '0', 'ZZKP', '417:389', '28']);
     expect(known.querySelectorAll('.form-badge')).toHaveLength(3);
@@ -115,7 +115,7 @@ describe('table cells', () => {
     const { app, content } = screenApp(layout);
     app.user.data.teams = { men: [1102], women: [] };
     const slot = content.querySelector('.results-men .results-table-main')!;
-    app.results.renderResultsTable(slot, [row(1), row(2, { id: 58212, nazwa: 'Sokoły' }), row(3, { id: 1, nazwa: 'Nieznani' })]);
+    void app.results.renderResultsTable(slot, [row(1), row(2, { id: 58212, nazwa: 'Sokoły' }), row(3, { id: 1, nazwa: 'Nieznani' })]);
     const rows = bodyRows(slot);
     expect(rows.map((r) => r.classList.contains('favourite-row'))).toEqual([false, true, false]);
     expect(rows.map((r) => r.querySelector('.favourite-star')?.getAttribute('aria-label') ?? null)).toEqual([null, favouriteTexts.favourite, null]);
@@ -125,7 +125,7 @@ describe('table cells', () => {
   it('draws into a container of any screen, with no templates of its own needed', () => {
     const { app } = screenApp('<div class="feed-standings"></div>');
     const slot = document.querySelector('.feed-standings')!;
-    app.results.renderResultsTable(slot, [row(1)]);
+    void app.results.renderResultsTable(slot, [row(1)]);
     expect(cells(bodyRows(slot)[0]).slice(0, 4)).toEqual(['1', '', 'Orły', '30']);
     expect(slot.querySelectorAll('.form-badge')).toHaveLength(2);
   });
@@ -133,7 +133,7 @@ describe('table cells', () => {
   it('keeps service text as text', () => {
     const { app, content } = screenApp(layout);
     const slot = content.querySelector('.results-women .results-table-main')!;
-    app.results.renderResultsTable(slot, [row(1, { nazwa: '<img src=x onerror=alert(1)>Zła', bramki_bilans: '<b>1</b>' })]);
+    void app.results.renderResultsTable(slot, [row(1, { nazwa: '<img src=x onerror=alert(1)>Zła', bramki_bilans: '<b>1</b>' })]);
     expect(slot.querySelector('img[onerror]')).toBeNull();
     expect(slot.querySelector('.results-name-link')?.textContent).toBe('<img src=x onerror=alert(1)>Zła');
     expect(cells(bodyRows(slot)[0])[10]).toBe('<b>1</b>');

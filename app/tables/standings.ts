@@ -246,7 +246,6 @@ export function createStandings(app: App, host: StandingsHost) {
       core.router?.updatePageLinks(content);
       core.hidePagePreloader();
     },
-
   };
 
   function showFailure(content: HTMLElement): void {

@@ -178,7 +178,7 @@ export function createFeed(app: App): Feed {
     const drawing = draw();
     if (!(drawing instanceof Promise)) return;
     return drawing.catch((e: unknown) => {
-      console.warn('feed: a block\'s code not loaded', e instanceof Error ? e.message : e);
+      console.warn("feed: a block's code not loaded", e instanceof Error ? e.message : e);
       if (scope.ended) return;
       holder.replaceChildren(
         failureNote(failed, () => {

@@ -167,8 +167,8 @@ export function createSchedule(app: App, makeScreen: ScreenMaker) {
     killAllLiveClocks: () => live.killAllLiveClocks(),
   });
   const route: TimetableRoute = {
-    prepareTimetablePage: (_params, scope) => void screen.prepareTimetablePage(scope),
-    leaveTimetablePage: () => void screen.leaveTimetablePage(),
+    prepareTimetablePage: (_params, scope) => screen.prepareTimetablePage(scope),
+    leaveTimetablePage: () => screen.leaveTimetablePage(),
   };
   Object.assign(self, live, cards, route);
   return self as TimetableRoute & typeof self & typeof live & typeof cards;
