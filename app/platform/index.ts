@@ -1,5 +1,6 @@
 /** Every outside facility the app touches, behind small interfaces of our own. */
-import { createCalendar, type Calendar } from './calendar';
+import type { Calendar } from './calendar';
+import { calendarTexts } from './calendar-texts';
 import { createClock, type Clock } from './clock';
 import { createHttp, type Http } from './http';
 import { deferred } from './deferred';
@@ -7,11 +8,12 @@ import type { LastData } from './lastdata';
 import type { LayoutCache } from './layoutcache';
 import { createPixel, type Pixel } from './pixel';
 import { createPush, type Push } from './push';
-import { createShare, type Share } from './share';
+import type { Share } from './share';
 import { createShell, type Shell } from './shell';
 import { createSocial, type Social } from './social';
 import { createStorage, type KeyValueStore } from './storage';
 import { createTheme, type Theme } from './theme';
+import { shareTexts } from './texts';
 import { createShellWorker, type ShellWorker } from './worker';
 
 export interface Platform {
@@ -47,6 +49,19 @@ const keepNothing: LastData = {
   usage: () => Promise.resolve(0),
 };
 
+/** Sharing while its code cannot be had: nothing shared, and the user told so. */
+const shareNothing: Share = { share: () => Promise.resolve({ outcome: 'failed', message: shareTexts.failed }) };
+
+/** Calendar files while their code cannot be had: none made, as when the file builder cannot be fetched. */
+const notLoaded = () => Promise.reject(new Error('calendar code not loaded'));
+const noCalendar: Calendar = {
+  matchFile: notLoaded,
+  seasonFile: notLoaded,
+  deliver: () => Promise.resolve({ outcome: 'failed', message: calendarTexts.notBuilt }),
+  addMatch: () => Promise.resolve({ outcome: 'failed', message: calendarTexts.notBuilt }),
+  addSeason: () => Promise.resolve({ outcome: 'failed', message: calendarTexts.notBuilt }),
+};
+
 export function createPlatform(win: Window = window): Platform {
   const clock = createClock();
   const http = createHttp(undefined, clock);
@@ -64,7 +79,8 @@ export function createPlatform(win: Window = window): Platform {
     layouts: deferred(() => import('./layoutcache').then((m) => m.createLayoutCache(http, { clock })), { load: (url) => http.send('GET', url) }),
     worker: createShellWorker(win, shell),
     theme: createTheme(win),
-    share: createShare(win),
-    calendar: createCalendar(win, clock),
+    // Sharing and calendar files come with their first use, from a match card or a club or article screen.
+    share: deferred(() => import('./share').then((m) => m.createShare(win)), shareNothing),
+    calendar: deferred(() => import('./calendar').then((m) => m.createCalendar(win, clock)), noCalendar),
   };
 }
