@@ -3,33 +3,12 @@
  * the quizzes. Each answer the games cannot read fails here, with the site client's failure; inside
  * an answer, entries of the wrong shape are dropped and fields of the wrong type left out.
  */
-import type { ListAnswer, Vote, VoteOption } from '../games/votes';
 import type { PredictEntry, PredictShares, UserStats } from '../games/predict/model';
 import type { Quiz, QuizAnswer, QuizEntry, QuizQuestion } from '../games/quizzes/model';
-import { DecodeError, isRecord, keepFields, recordOf, recordsOf } from './kit';
+import { DecodeError, keepFields, recordOf, recordsOf } from './kit';
+import { isId } from './votes';
 
-const isId = (value: unknown): boolean => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-
-/** A vote: an id and a list of options; its options are the records of that list. */
-function decodeVote(vote: Record<string, unknown>): Vote | null {
-  if (!isId(vote.id) || !Array.isArray(vote.options)) return null;
-  keepFields(vote, { text: 'text', votes: 'numberOrText', canVote: 'boolean', finished: 'boolean' });
-  vote.options = recordsOf<VoteOption>(vote.options, { id: 'numberOrText', text: 'text', image: 'text', votes: 'numberOrText' });
-  return vote as Vote;
-}
-
-/** The list answer of a vote service, also the answer to a vote; anything but an object fails. */
-export function decodeVoteList(value: unknown): ListAnswer {
-  const answer = recordOf<ListAnswer>(value, 'vote list', { title: 'text', desc: 'text', image: 'record', success: 'boolean', err: 'text' });
-  if (answer.image) keepFields(answer.image, { url: 'text' });
-  if (Array.isArray(answer.votingList)) {
-    answer.votingList = (answer.votingList as unknown[]).flatMap((vote) => {
-      const decoded = isRecord(vote) ? decodeVote(vote) : null;
-      return decoded ? [decoded] : [];
-    });
-  } else delete answer.votingList;
-  return answer;
-}
+export { decodeVoteList } from './votes';
 
 const shareFields = { home: 'numberOrText|null', away: 'numberOrText|null', draw: 'numberOrText|null' } as const;
 

@@ -5,7 +5,7 @@
  */
 import type { App } from '../app';
 import { TOKEN, USER_ID } from '../core/site';
-import { decodeVoteList } from '../decoders/games';
+import { decodeVoteList } from '../decoders/votes';
 import { wholeNumber } from '../decoders/kit';
 
 export interface VoteOption {
