@@ -15,6 +15,7 @@ import { createTimetable, screenOps } from './schedule/timetable';
 import { createResults, standingsOps } from './tables/results';
 import { createPolls, pollsScreenOps } from './games/polls';
 import { createVoting } from './games/voting';
+import { createFeed, panelOps } from './content/feed';
 
 declare const __APP_SETTINGS__: Settings;
 declare const __BUILD_STAMP__: string;
@@ -36,6 +37,11 @@ function start(): void {
       news: (app) => createNews(app, (a, lists) => lazyOps(a, () => import('./content/news/article').then((m) => () => m.createArticle(a, lists)), articleOps)),
       // The schedule, standings and polls screens, the standings tables and the vote boxes are fetched when
       // first drawn: on the home screen, the tables and boxes once its top block is drawn.
+      feed: (app) =>
+        createFeed(
+          app,
+          lazyOps(app, () => import('./content/feed/panels').then((m) => () => m.createPanels(app)), panelOps),
+        ),
       timetable: (app) =>
         createTimetable(app, (a, host) => lazyOps(a, () => import('./schedule/timetable/screen').then((m) => () => m.createScreen(a, host)), screenOps)),
       results: (app) =>

@@ -26,6 +26,8 @@ import { createPolls } from '../games/polls';
 import { createPollsScreen } from '../games/polls-screen';
 import { createVoting } from '../games/voting';
 import * as voteBoxes from '../games/votebox';
+import { createFeed } from '../content/feed';
+import { createPanels } from '../content/feed/panels';
 import type { Platform } from '../platform';
 import { TransportError, type Http, type HttpAnswer, type Method } from '../platform/http';
 import { readJson } from '../platform/json';
@@ -212,6 +214,7 @@ export function createTestApp(options: { platform?: Partial<Platform>; settings?
     ...coreFactories,
     user: (a) => createUser(a, createSignIn),
     news: (a) => createNews(a, createArticle),
+    feed: (a) => createFeed(a, createPanels(a)),
     timetable: (a) => createTimetable(a, createScreen),
     results: (a) => createResults(a, createStandings),
     polls: (a) => createPolls(a, createPollsScreen),

@@ -14,7 +14,8 @@ import { pollsTexts } from '../../games/texts';
 import { panelTexts } from '../../tables/panel-texts';
 import { renderElement } from '../../platform/templates';
 import { wholeNumber } from '../../decoders/kit';
-import { chooseCarouselMatches, chooseRound } from './choice';
+import { chooseCarouselMatches } from './choice';
+import { feedTexts } from './texts';
 import '../../styles/feed.css';
 
 export const feedConfig = {
@@ -33,19 +34,28 @@ export interface Feed {
   leaveFeed(params?: RouteParams, scope?: Scope): void;
 }
 
-export function createFeed(app: App): Feed {
-  const q = (root: ParentNode, selector: string) => root.querySelector<HTMLElement>(selector);
+/** The drawing of the home screen's lower panels, which comes once the top block is drawn. */
+export interface Panels {
+  /** The round of the second slider panel and the slider of the two panels; a promise while its code is fetched. */
+  renderRound(content: HTMLElement, scope: Scope): void | Promise<void>;
+}
 
-  /** A carousel of the home screen, taken down with the screen's scope. */
-  function addCarousel(scope: Scope, root: HTMLElement | null, options: CarouselOptions): Carousel | null {
-    if (!root?.firstElementChild || scope.ended) return null;
-    try {
-      return scope.carousel(root, options);
-    } catch (e) {
-      console.error('feed: carousel not set up', e);
-      return null;
-    }
+/** The panels' operations, as main.ts fetches them. */
+export const panelOps = ['renderRound'] as const;
+
+/** A carousel of the home screen, taken down with the screen's scope. */
+export function addCarousel(scope: Scope, root: HTMLElement | null, options: CarouselOptions): Carousel | null {
+  if (!root?.firstElementChild || scope.ended) return null;
+  try {
+    return scope.carousel(root, options);
+  } catch (e) {
+    console.error('feed: carousel not set up', e);
+    return null;
   }
+}
+
+export function createFeed(app: App, panels: Panels): Feed {
+  const q = (root: ParentNode, selector: string) => root.querySelector<HTMLElement>(selector);
 
   /**
    * The club of a federation team id: the active competition's clubs first, since one federation id
@@ -106,48 +116,6 @@ export function createFeed(app: App): Feed {
     });
   }
 
-  /** The round of the second panel, as an open series table of match cards. */
-  function renderRound(content: HTMLElement): void {
-    const holder = q(content, '.feed-round-table');
-    if (!holder) return;
-    const round = chooseRound(app.timetable.arrangeMatches());
-    const empty = q(content, '.feed-round-empty');
-    if (empty) empty.hidden = round !== null;
-    if (!round) return;
-    const first = round[0];
-    const table = renderElement(feedConfig.seriesTemplate, {
-      title: [first.NazwaGrupy, first.Nazwa].find((t) => t !== undefined && t !== '') ?? '',
-      data: first.Data === undefined || first.Data === '' ? null : first.Data,
-      open: true,
-    });
-    table.classList.add('rendered');
-    const cards = q(table, '.series-matches');
-    cards?.removeAttribute('data-series-id');
-    for (const match of round) cards?.append(app.timetable.renderMatch(match));
-    holder.replaceChildren(table);
-  }
-
-  /** Standings and round in a two-panel slider, switched by "Tabela" and "Terminarz". */
-  function setUpSlider(content: HTMLElement, scope: Scope): void {
-    const slider = addCarousel(scope, q(content, '.feed-slider'), feedConfig.slider);
-    if (!slider) return;
-    const items = Array.from(content.querySelectorAll<HTMLButtonElement>('.feed-switch-item'));
-    const mark = (index: number) =>
-      items.forEach((item) => {
-        const on = Number(item.dataset.panel) === index;
-        item.classList.toggle('active', on);
-        item.setAttribute('aria-pressed', String(on));
-      });
-    for (const item of items) {
-      item.addEventListener('click', () => {
-        const index = Number(item.dataset.panel) || 0;
-        slider.goTo(index);
-        mark(index);
-      });
-    }
-    mark(0);
-  }
-
   function renderVotes(content: HTMLElement, scope: Scope): void | Promise<void> {
     const section = q(content, '.feed-votes');
     const votes: unknown = app.voting.data;
@@ -160,6 +128,13 @@ export function createFeed(app: App): Feed {
     }
     section.hidden = false;
     return withRetryNote(scope, q(section, '.vote-list') ?? section, pollsTexts.failed, () => app.voting.renderVotingList(section));
+  }
+
+  /** The round of the second panel, in the slider with the standings; its code may still be on its way. */
+  function renderRoundPanel(content: HTMLElement, scope: Scope): void | Promise<void> {
+    const holder = q(content, '.feed-round-table');
+    if (!holder) return;
+    return withRetryNote(scope, holder, feedTexts.roundFailed, () => panels.renderRound(content, scope));
   }
 
   /** The standings of the first panel; the table's code may still be on its way. */
@@ -258,13 +233,7 @@ export function createFeed(app: App): Feed {
       ['matches carousel', () => renderMatchesCarousel(content, scope)],
       ['video strip', () => startVideoStrip(content, scope)],
       ['standings', () => renderStandings(content, scope)],
-      [
-        'round',
-        () => {
-          renderRound(content);
-          setUpSlider(content, scope);
-        },
-      ],
+      ['round', () => renderRoundPanel(content, scope)],
       ['countdown', () => app.timetable.runMatchTimer(scope)],
       ['votes', () => renderVotes(content, scope)],
       ['ladder', () => app.results.prepareLadder(scope)],
