@@ -2,6 +2,7 @@
  * The home screen's lower panels that come once its top block is drawn: the round of the second
  * slider panel, as an open series table of match cards, and the slider of the standings and round.
  */
+import '../../styles/series.css';
 import type { App } from '../../app';
 import type { Scope } from '../../core/scope';
 import { renderElement } from '../../platform/templates';

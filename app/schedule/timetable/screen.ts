@@ -3,6 +3,7 @@
  * user's matches and all matches. Its code and styles are fetched with the screen; the match card
  * it shows is the one of ./card, which the home feed and club pages draw too.
  */
+import '../../styles/series.css';
 import '../../styles/timetable.css';
 import type { App } from '../../app';
 import type { Scope } from '../../core/scope';
