@@ -5,11 +5,8 @@
  * when a table is first drawn).
  */
 import type { App, RouteParams } from '../app';
-import { scalarText } from '../decoders/kit';
 import { decodeLadder, decodePlayerOfTheWeek } from '../decoders/tables';
 import type { Scope } from '../core/scope';
-import { renderInto } from '../platform/templates';
-import { panelTexts } from './panel-texts';
 import type { StandingsHost, createStandings } from './standings';
 import type { NumberOrText } from '../schedule/statscore.types';
 
@@ -86,15 +83,26 @@ export interface Results {
 }
 
 /** The standings operations the module hands on from the tables' code. */
-export const standingsOps = ['renderResultsTable', 'prepareResultsPage'] as const;
+export const standingsOps = ['renderResultsTable', 'prepareResultsPage', 'drawLadder', 'drawPlayerOfTheWeek'] as const;
 
-/** Makes the table drawing and the screen on what the module lends them. */
-export type StandingsMaker = (app: App, host: StandingsHost) => Pick<ReturnType<typeof createStandings>, (typeof standingsOps)[number]>;
+type Standings = ReturnType<typeof createStandings>;
+/** An operation whose code may still be on its way: it may answer a promise of its result. */
+type Later<F> = F extends (...args: infer A) => infer R ? (...args: A) => R | Promise<Awaited<R>> : never;
+
+/** Makes the table drawing, the screen and the feed panels' drawing on what the module lends them. */
+export type StandingsMaker = (app: App, host: StandingsHost) => { [K in (typeof standingsOps)[number]]: Later<Standings[K]> };
 
 export function createResults(app: App, makeStandings: StandingsMaker): Results {
   const lp = () => app.lp;
   const league = () => (app.user.data.league === 'men' ? 'men' : 'women');
 
+  const standings = makeStandings(app, {
+    get data() {
+      return self.data;
+    },
+    loadResults: () => self.loadResults(),
+    loadRelegationResults: () => self.loadRelegationResults(),
+  });
   const self = {
     data: {} as ResultsData,
 
@@ -129,13 +137,11 @@ export function createResults(app: App, makeStandings: StandingsMaker): Results 
       }
       const url = answer.mobile?.url;
       if (!url || scope.ended) return;
-      for (const panel of panels) {
-        const picture = document.createElement('img');
-        picture.className = 'ladder-picture';
-        picture.src = url;
-        picture.alt = panelTexts.ladder;
-        panel.replaceChildren(picture);
-        panel.hidden = false;
+      // Drawn by the tables' code; panels whose code cannot be fetched stay hidden, as without an answer.
+      try {
+        await standings.drawLadder(panels, url);
+      } catch (e) {
+        console.error('results: ladder not drawn', e);
       }
     },
 
@@ -152,48 +158,16 @@ export function createResults(app: App, makeStandings: StandingsMaker): Results 
         console.error('results: player of the week not loaded', e);
         return;
       }
-      const player = answer.zawodnik;
-      if (!player || scope.ended) return;
-      const record = playerOfTheWeekRecord(answer, player);
-      for (const panel of panels) {
-        try {
-          renderInto(panel, 'player-of-the-week-container', record, content);
-          panel.hidden = false;
-        } catch (e) {
-          console.error('results: player of the week not drawn', e);
-        }
+      if (!answer.zawodnik || scope.ended) return;
+      try {
+        await standings.drawPlayerOfTheWeek(panels, answer, content);
+      } catch (e) {
+        console.error('results: player of the week not drawn', e);
       }
     },
   };
-  const standings = makeStandings(app, {
-    get data() {
-      return self.data;
-    },
-    loadResults: () => self.loadResults(),
-    loadRelegationResults: () => self.loadRelegationResults(),
-  });
   return Object.assign(self, {
     renderResultsTable: (container: Element, rows: readonly StandingsRow[], relegation?: boolean) => standings.renderResultsTable(container, rows, relegation),
     prepareResultsPage: (params?: RouteParams, scope?: Scope) => standings.prepareResultsPage(params, scope),
   });
-}
-
-const text = scalarText;
-
-/** The record the player-of-the-week template shows. */
-export function playerOfTheWeekRecord(answer: PlayerOfTheWeekAnswer, player: NonNullable<PlayerOfTheWeekAnswer['zawodnik']>) {
-  const acf = player.acf ?? {};
-  const stats = acf.stats ?? {};
-  const logo = text(answer.logotyp?.sizes?.medium);
-  return {
-    nazwa: text(answer.nazwa),
-    sponsor_logo: logo,
-    name: text(player.post_title),
-    photo: text(player.zawodnik_photo),
-    club_logo: text(player.klub_logo),
-    position: text(acf.position),
-    goals: text(stats.goals),
-    assists: text(stats.assists),
-    effectiveness: text(stats.shoot_effectiveness),
-  };
 }

@@ -10,6 +10,7 @@ import type { Scope } from '../core/scope';
 import type { Carousel } from '../platform/carousel';
 import { createDataTable, type DataTableColumn } from '../platform/datatable';
 import { favouriteStar } from './favourite';
+import { drawLadder, drawPlayerOfTheWeek } from './feed-panels';
 import { resultsTexts } from './texts';
 import { failureNote } from '../core/failure';
 import type { ResultsData, StandingsRow } from './results';
@@ -184,6 +185,9 @@ export function createStandings(app: App, host: StandingsHost) {
   }
 
   const self = {
+    drawLadder,
+    drawPlayerOfTheWeek,
+
     /** Draws one standings table into `container`, replacing what it held. */
     renderResultsTable(container: Element, rows: readonly StandingsRow[], relegation = false): void {
       const competition = league();
