@@ -5,6 +5,16 @@ import { clubs, match } from '../../schedule/timetable/test-fixtures';
 import type { MatchRecord } from '../../schedule/statscore.types';
 import { failureTexts } from '../../core/failure';
 import { fakeRouter, mountScreen, post } from '../news/test-helpers';
+import { lazyOps } from '../../lazy';
+import { createFeed, panelOps } from '.';
+import { createPanels } from './panels';
+import { createResults, standingsOps } from '../../tables/results';
+import { createStandings } from '../../tables/standings';
+import { createVoting } from '../../games/voting';
+import * as voteBoxes from '../../games/votebox';
+import { panelTexts } from '../../tables/panel-texts';
+import { pollsTexts } from '../../games/texts';
+import { feedTexts } from './texts';
 
 // The tasks between the blocks pass as the platform's do, unless a test holds them.
 const tasks = vi.hoisted(() => ({ held: null as Array<() => void> | null }));
@@ -367,5 +377,137 @@ describe('the home screen', () => {
     expect(kill).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(3000);
     expect(seconds.textContent).toBe(before);
+  });
+});
+
+describe('the lower blocks, whose code comes once the top block is drawn', () => {
+  /**
+   * The home screen with the code of its lower blocks fetched as main.ts fetches it: each part's first
+   * `failures[part]` fetches fail (a lost connection), the later ones bring the code.
+   */
+  function lazySetup(failures: Partial<Record<'panels' | 'tables' | 'boxes', number>> = {}) {
+    const built = setup([11]);
+    const { app } = built;
+    const fetched: string[] = [];
+    const chunk =
+      <M extends object>(part: 'panels' | 'tables' | 'boxes', make: () => M) =>
+      () => {
+        fetched.push(part);
+        const left = failures[part] ?? 0;
+        failures[part] = left - 1;
+        return left > 0 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(() => make());
+      };
+    app.feed = createFeed(
+      app,
+      lazyOps(
+        app,
+        chunk('panels', () => createPanels(app)),
+        panelOps,
+      ),
+    );
+    app.results = createResults(app, (a, host) =>
+      lazyOps(
+        a,
+        chunk('tables', () => createStandings(a, host)),
+        standingsOps,
+      ),
+    );
+    app.voting = createVoting(
+      app,
+      lazyOps(
+        app,
+        chunk('boxes', () => voteBoxes),
+        ['renderVoteBoxes'],
+      ),
+    );
+    return { ...built, fetched };
+  }
+
+  const paths = (requests: readonly SentRequest[]) => requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
+
+  it('sends the same requests in the same order as with the code at hand, and draws every block', async () => {
+    const atHand = setup([11]);
+    await atHand.app.feed.prepareFeed();
+    await settle();
+    atHand.app.feed.leaveFeed();
+    const expected = paths(atHand.platform.http.requests);
+    document.body.innerHTML = '';
+
+    const { app, content, platform, fetched } = lazySetup();
+    await app.feed.prepareFeed();
+    await settle();
+    expect(paths(platform.http.requests)).toEqual(expected);
+    expect(fetched.sort()).toEqual(['boxes', 'panels', 'tables']);
+    expect(content.querySelector('.feed-standings-table')!.textContent).toContain('Sokoły Gród');
+    expect(content.querySelectorAll('.feed-round-table .series .match-card')).toHaveLength(2);
+    expect(content.querySelector('.feed-slider')!.classList.contains('carousel')).toBe(true);
+    expect(content.querySelectorAll('.feed-votes .vote-box')).toHaveLength(1);
+    expect(shown(content.querySelector('.ladder-container img'))).toBe(true);
+    expect(content.querySelector('.player-of-the-week')!.textContent).toContain('Jan Kowal');
+    app.feed.leaveFeed();
+  });
+
+  it('a block whose code cannot be fetched shows its note with a retry, and the retry draws the block', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { app, content, router } = lazySetup({ panels: 1, tables: 1, boxes: 1 });
+    await app.feed.prepareFeed();
+    await settle();
+    // The top block stands; each lower block says what it could not show.
+    expect(content.querySelectorAll('.feed-matches .match-card')).toHaveLength(3);
+    const note = (selector: string) => content.querySelector<HTMLElement>(`${selector} .load-failed`);
+    expect(note('.feed-standings-table')?.textContent).toContain(panelTexts.standingsFailed);
+    expect(note('.feed-round-table')?.textContent).toContain(feedTexts.roundFailed);
+    expect(note('.feed-votes .vote-list')?.textContent).toContain(pollsTexts.failed);
+    for (const selector of ['.feed-standings-table', '.feed-round-table', '.feed-votes .vote-list']) {
+      expect(note(selector)!.querySelector('button')!.textContent).toBe(failureTexts.retry);
+    }
+    // The ladder and the player of the week, drawn once their answers are in, fetch the code anew.
+    expect(shown(content.querySelector('.ladder-container img'))).toBe(true);
+    expect(content.querySelector('.player-of-the-week')!.textContent).toContain('Jan Kowal');
+
+    note('.feed-standings-table')!.querySelector('button')!.click();
+    note('.feed-round-table')!.querySelector('button')!.click();
+    note('.feed-votes .vote-list')!.querySelector('button')!.click();
+    await settle();
+    expect(content.querySelector('.load-failed')).toBeNull();
+    expect(content.querySelector('.feed-standings-table')!.textContent).toContain('Sokoły Gród');
+    expect(content.querySelectorAll('.feed-round-table .series .match-card')).toHaveLength(2);
+    expect(content.querySelector('.feed-slider')!.classList.contains('carousel')).toBe(true);
+    expect(content.querySelectorAll('.feed-votes .vote-box')).toHaveLength(1);
+    // The blocks drawn on the retry have their links bound (the router's own links among them).
+    expect(router.updatePageLinks).toHaveBeenCalledWith(content.querySelector('.feed-standings-table'));
+    app.feed.leaveFeed();
+    warn.mockRestore();
+    error.mockRestore();
+  });
+
+  it('the ladder and the player of the week whose code cannot be fetched stay out of sight, as when their answers fail', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { app, content } = lazySetup({ tables: 99 });
+    await app.feed.prepareFeed();
+    await settle();
+    expect(shown(content.querySelector('.ladder-container'))).toBe(false);
+    expect(shown(content.querySelector('.player-of-the-week'))).toBe(false);
+    expect(content.querySelector('.feed-standings-table .load-failed')).not.toBeNull();
+    app.feed.leaveFeed();
+    error.mockRestore();
+    warn.mockRestore();
+  });
+
+  it('a retry on a screen already left draws nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { app, content, fetched } = lazySetup({ tables: 1 });
+    await app.feed.prepareFeed();
+    await settle();
+    const retry = content.querySelector<HTMLButtonElement>('.feed-standings-table .load-failed button')!;
+    app.feed.leaveFeed();
+    const tries = fetched.filter((p) => p === 'tables').length;
+    retry.click();
+    await settle();
+    expect(fetched.filter((p) => p === 'tables')).toHaveLength(tries);
+    expect(content.querySelector('.feed-standings-table table')).toBeNull();
+    warn.mockRestore();
   });
 });
