@@ -420,7 +420,7 @@ describe('the lower blocks, whose code comes once the top block is drawn', () =>
         ['renderVoteBoxes'],
       ),
     );
-    return { ...built, fetched };
+    return { ...built, fetched, router: fakeRouter(app) };
   }
 
   const paths = (requests: readonly SentRequest[]) => requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
