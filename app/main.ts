@@ -4,6 +4,8 @@ import './styles/shell.css';
 import './styles/screens.css';
 import type { Settings } from './app';
 import { buildApp } from './build';
+// The home screen's module before the others: its styles keep their place in the cascade.
+import { createFeed, panelOps } from './content/feed';
 import { coreFactories } from './factories';
 import { createUser, signInOps } from './account/user';
 import { articleOps, createNews } from './content/news';
@@ -15,7 +17,6 @@ import { createTimetable, screenOps } from './schedule/timetable';
 import { createResults, standingsOps } from './tables/results';
 import { createPolls, pollsScreenOps } from './games/polls';
 import { createVoting } from './games/voting';
-import { createFeed, panelOps } from './content/feed';
 
 declare const __APP_SETTINGS__: Settings;
 declare const __BUILD_STAMP__: string;
