@@ -215,6 +215,34 @@ describe('home screen', () => {
     expect(await failure.isVisible()).toBe(false);
   });
 
+  it('a lower block whose code cannot be fetched says so with a retry, and the retry draws it', async () => {
+    // The code of the standings tables and of the vote boxes cannot be had (a lost connection).
+    let blocked = true;
+    const code = /\/assets\/(standings|votebox)-[^/]*\.(js|css)$/;
+    await app.page.route(
+      (url) => code.test(url.pathname),
+      (route) => (blocked ? route.abort('internetdisconnected') : route.continue()),
+    );
+    await landOnFeed();
+    const feed = screen(app.page);
+    await feed.locator('.feed-matches .match-card').first().waitFor();
+    const standings = feed.locator('.feed-standings-table .load-failed');
+    const votes = feed.locator('.feed-votes .vote-list .load-failed');
+    await standings.waitFor();
+    await votes.waitFor();
+    expect(await standings.innerText()).toContain('Nie udało się wczytać tabeli.');
+    expect(await votes.innerText()).toContain('Nie udało się wczytać głosowań.');
+    // The blocks whose code came are drawn all the same.
+    await feed.locator('.feed-round-table .series .match-card').first().waitFor({ state: 'attached' });
+
+    blocked = false;
+    await tap(standings.locator('button'));
+    await feed.locator('.feed-standings-table table').waitFor({ state: 'attached' });
+    await tap(votes.locator('button'));
+    await feed.locator('.feed-votes .vote-box').first().waitFor();
+    expect(await feed.locator('.load-failed').count()).toBe(0);
+  });
+
   it('leaving before the loads finish draws nothing of them on the next screen', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
