@@ -2,7 +2,9 @@
  * The `feed` module: the home screen. Its layout's posts loaders start on their own; the screen
  * loads the season's matches, the standings and the votes together and then draws the matches
  * carousel, the video strip, the standings and round slider, the countdown, the votes and the
- * ladder and player-of-the-week panels. A failed load says so, with a retry.
+ * ladder and player-of-the-week panels. A failed load says so, with a retry. The drawing code of
+ * the blocks below the carousel (the standings, the round and its slider, the votes, the two panels)
+ * is fetched once the carousel is drawn; a block whose code cannot be fetched says so, with a retry.
  */
 import type { App, RouteParams } from '../../app';
 import type { Club } from '../wp.types';
@@ -153,7 +155,7 @@ export function createFeed(app: App, panels: Panels): Feed {
     const drawing = draw();
     if (!(drawing instanceof Promise)) return;
     return drawing.catch((e: unknown) => {
-      console.warn("feed: a block's code not loaded", e instanceof Error ? e.message : e);
+      console.warn('feed: a block not drawn', e instanceof Error ? e.message : e);
       if (scope.ended) return;
       holder.replaceChildren(
         failureNote(failed, () => {
