@@ -10,7 +10,8 @@ import { createPixel, type Pixel } from './pixel';
 import { createPush, type Push } from './push';
 import type { Share } from './share';
 import { createShell, type Shell } from './shell';
-import { createSocial, type Social } from './social';
+import type { Social } from './social';
+import { socialAvailability } from './social-available';
 import { createStorage, type KeyValueStore } from './storage';
 import { createTheme, type Theme } from './theme';
 import { shareTexts } from './texts';
@@ -62,6 +63,19 @@ const noCalendar: Calendar = {
   addSeason: () => Promise.resolve({ outcome: 'failed', message: calendarTexts.notBuilt }),
 };
 
+/** The social sign-in calls while their code cannot be had: none available, as in a browser. */
+const noPlugin = () => Promise.reject(new Error('not available'));
+type SocialCalls = Omit<Social, keyof ReturnType<typeof socialAvailability>>;
+const noSocial: SocialCalls = {
+  authenticateWithApple: noPlugin,
+  authenticateWithGoogle: noPlugin,
+  signInWithCredential: noPlugin,
+  currentUser: noPlugin,
+  facebookLogin: noPlugin,
+  facebookProfile: noPlugin,
+  facebookMe: noPlugin,
+};
+
 export function createPlatform(win: Window = window): Platform {
   const clock = createClock();
   const http = createHttp(undefined, clock);
@@ -72,7 +86,8 @@ export function createPlatform(win: Window = window): Platform {
     clock,
     shell,
     push: createPush(win),
-    social: createSocial(win),
+    // The social sign-in calls come with the sign-in forms that make them.
+    social: { ...socialAvailability(win), ...deferred<SocialCalls>(() => import('./social').then((m) => m.createSocial(win)), noSocial) },
     pixel: createPixel(win),
     // Both stores come with their first use, off the first screen's path.
     lastData: deferred(() => import('./lastdata').then((m) => m.createLastData({ clock })), keepNothing),

@@ -2,6 +2,8 @@
  * Social sign-in providers of the native shell (Firebase Authentication for Google and Apple,
  * Facebook Login). In a browser none is available and callers do nothing.
  */
+import { socialAvailability } from './social-available';
+
 export interface FirebaseUser {
   email?: string;
   uid?: string;
@@ -31,8 +33,7 @@ export function createSocial(win: Window = window): Social {
   const firebase = () => win.FirebasePlugin;
   const facebook = () => win.facebookConnectPlugin;
   return {
-    firebaseAvailable: () => typeof firebase() !== 'undefined',
-    facebookAvailable: () => typeof facebook() !== 'undefined',
+    ...socialAvailability(win),
     authenticateWithApple: () => {
       const p = firebase();
       if (!p) return absent();
