@@ -39,11 +39,19 @@ describe('themes', () => {
     const firstLoad = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
     expect(firstLoad.length).toBeGreaterThan(0);
     const chunkNames = new Set<string>();
+    // The calendar layer, which fetches the library, may come with its first use too.
+    const layers = new Set<string>();
     for (const path of firstLoad) {
       const code = await (await app.api.get(path)).text();
       // The library's own line of every calendar it writes.
       expect(code, path).not.toContain('X-WR-CALNAME');
       for (const [name] of code.matchAll(/calendar-ics-[\w-]+\.js/g)) chunkNames.add(name);
+      for (const [name] of code.matchAll(/\bcalendar-(?!ics-)[\w-]+\.js/g)) layers.add(name);
+    }
+    for (const name of layers) {
+      const code = await (await app.api.get(`assets/${name}`)).text();
+      expect(code, name).not.toContain('X-WR-CALNAME');
+      for (const [found] of code.matchAll(/calendar-ics-[\w-]+\.js/g)) chunkNames.add(found);
     }
     expect(chunkNames.size).toBe(1);
     const chunk = await app.api.get(`assets/${[...chunkNames][0]}`);
