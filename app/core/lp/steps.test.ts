@@ -120,6 +120,51 @@ describe('the steps of a screen move', () => {
   });
 });
 
+describe('leaving a screen', () => {
+  it('the screen left stays in the container under the preloader but is no longer marked shown; going back to it before the next layout came shows it afresh', async () => {
+    const { app, platform } = await started(signedIn());
+    const prepareTickets = vi.fn();
+    app.teams.prepareTeams = vi.fn();
+    app.teams.prepareTickets = prepareTickets;
+    app.lp.router!.navigate('/teams');
+    await flush(20);
+    const answer = platform.http.handler;
+    const held = new Map<string, (reply: FakeReply) => void>();
+    platform.http.setHandler((request) => {
+      const layout = /^layouts\/([\w-]+)\.html/.exec(request.url)?.[1];
+      return layout ? new Promise<FakeReply>((resolve) => held.set(layout, resolve)) : answer(request);
+    });
+    const preloaderUp = () => document.getElementById('page-preloader')!.classList.contains('active');
+    const marked = () => Array.from(document.querySelectorAll('#view .view-content.current'), (el) => el.getAttribute('data-uid'));
+    const left = document.querySelector('#view .view-content')!;
+    expect([marked(), preloaderUp()]).toEqual([['teams'], false]);
+
+    // A move to another screen whose layout is slow, then straight back before it came, with a slow layout too.
+    app.lp.router!.navigate('/tickets');
+    await flush(5);
+    app.lp.router!.navigate('/teams');
+    await flush(5);
+    expect([...held.keys()]).toEqual(['tickets', 'teams']);
+    expect(document.querySelector('#view .view-content')).toBe(left);
+    expect([marked(), preloaderUp()]).toEqual([[], true]);
+
+    held.get('teams')!({ status: 200, body: '<h1>teams</h1>' });
+    await flush(20);
+    const shown = document.querySelector('#view .view-content.current');
+    expect(shown?.getAttribute('data-uid')).toBe('teams');
+    expect(shown).not.toBe(left);
+    expect(left.isConnected).toBe(false);
+    expect(preloaderUp()).toBe(false);
+
+    // The overtaken move's layout, late, changes nothing.
+    held.get('tickets')!({ status: 200, body: '<h1>tickets</h1>' });
+    await flush(20);
+    expect(document.querySelector('#view .view-content')).toBe(shown);
+    expect([marked(), preloaderUp()]).toEqual([['teams'], false]);
+    expect(prepareTickets).not.toHaveBeenCalled();
+  });
+});
+
 describe('the steps of start-up', () => {
   it('are listed once, in their strict order', () => {
     const { app } = setup();

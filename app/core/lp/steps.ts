@@ -257,10 +257,16 @@ export function createScreenSteps(app: App, lp: () => LpParts) {
     next();
   });
 
-  /** The screen left is no longer the one shown; its address is the one `/back` goes to. */
+  /**
+   * The screen left is no longer the one shown; its address is the one `/back` goes to. Its content
+   * stays in the container, under the preloader, until the next screen takes its place (or after that
+   * screen failed to load), but loses the `current` mark: nothing reads it as the screen shown, least of
+   * all a move back to the same screen that has not put its own content in place yet.
+   */
   const forgetScreen = step('forget screen', (move, next) => {
     const core = lp();
     core.config.lasturl = move.match.url;
+    core.view.current?.classList.remove('current');
     core.view.currentId = null;
     core.view.current = null;
     next();
