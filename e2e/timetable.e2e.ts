@@ -1,7 +1,8 @@
 /**
  * The schedule screen against the demo season: series opened around today and scrolled below the switch
  * bar, the switch with and without favourite clubs, a live card that ticks and follows its live record,
- * every card timer gone once the screen is left, and outside links opened in the system browser.
+ * every card timer gone once the screen is left, a move back before the screens came on a slow network,
+ * and outside links opened in the system browser.
  */
 import { describe, expect, it } from 'vitest';
 import { openApp, tap, userDataRecord, waitForRoute } from './harness';
@@ -114,19 +115,50 @@ function trackTimers() {
 
 const cardTimers = () => app.page.evaluate(() => (window as unknown as { __cardTimers(): { clocks: number; polls: number } }).__cardTimers());
 
-/** The card of one match, its series opened first when it was closed. */
+/**
+ * The schedule screen shown. A screen left stays in the container, under the preloader, until the next
+ * one is in place: after a move back to the schedule that has not put its own screen in place yet, the
+ * one left (with the series the test opened there) is still in the document, but no longer marked current.
+ */
+const shownSchedule = () => app.page.locator('#view .view-content.current[data-uid="timetable"]');
+
+/** The card of one match on the schedule shown, its series opened first when it was closed. */
 async function openCard(m: Match) {
   const { page } = app;
+  const screen = shownSchedule();
   // The screen draws every series at once when it is prepared, the open ones with their cards; a header
   // tapped before that would close a series the screen has just opened.
-  await page.locator('.series').first().waitFor({ state: 'attached' });
-  const series = page
+  await screen.locator('.series').first().waitFor({ state: 'attached' });
+  const series = screen
     .locator('.series', { has: page.locator('.series-title', { hasText: new RegExp(`^${titleOf(m).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) })
     .first();
   if (!(await series.evaluate((el) => el.classList.contains('open')))) await series.locator('.series-header').click();
-  const card = page.locator(`.match-card[data-match-id="${m.IdZawody}"]`);
+  const card = screen.locator(`.match-card[data-match-id="${m.IdZawody}"]`);
   await card.waitFor({ state: 'visible' });
   return card;
+}
+
+/** Holds back the next request of each layout named, as a slow network does, until it is let go. */
+async function holdLayouts<N extends string>(...names: N[]) {
+  const held = {} as Record<N, { asked: Promise<void>; release: () => void }>;
+  const waits = new Map<string, { asked: () => void; released: Promise<void> }>();
+  for (const name of names) {
+    let asked!: () => void;
+    let release!: () => void;
+    waits.set(name, { asked: () => asked(), released: new Promise<void>((resolve) => (release = resolve)) });
+    held[name] = { asked: new Promise<void>((resolve) => (asked = resolve)), release };
+  }
+  await app.page.route(/\/layouts\/[\w-]+\.html/, async (route) => {
+    const name = /\/layouts\/([\w-]+)\.html/.exec(route.request().url())?.[1] ?? '';
+    const wait = waits.get(name);
+    waits.delete(name);
+    if (wait) {
+      wait.asked();
+      await wait.released;
+    }
+    await route.continue();
+  });
+  return held;
 }
 
 describe('schedule screen', () => {
@@ -225,6 +257,43 @@ describe('schedule screen', () => {
     await waitForRoute(page, '#!/timetable');
     await tap((await openCard(target)).locator('.match-team-home .match-logo'));
     await waitForRoute(page, `#!/teams/team/${home.id}`);
+  });
+
+  it('going back from a match centre still on its way shows the schedule afresh, never the one left, and its cards open their match centre', async () => {
+    const matches = await season();
+    const target = matches.find((m) => m.live_id && m.finished_status === true)!;
+    await app.seedSignedInUser(userDataRecord());
+    await app.open('#!/timetable');
+    const { page } = app;
+    await page.locator('.series.rendered .match-card').first().waitFor();
+    const card = await openCard(target);
+
+    // On a slow network: the tap's match centre layout has not come when the user goes back, nor the schedule's.
+    const layouts = await holdLayouts('event', 'timetable');
+    await tapAt(card.locator('.match-header'));
+    await waitForRoute(page, `#!/event/${target.live_id}`);
+    await layouts.event.asked;
+    await page.goBack();
+    await waitForRoute(page, '#!/timetable');
+    await layouts.timetable.asked;
+    // The schedule left, with the card opened on it, waits under the preloader and is not the screen shown.
+    expect(await page.locator(`#view .view-content[data-uid="timetable"] .match-card[data-match-id="${target.IdZawody}"]`).count()).toBe(1);
+    expect(await page.locator('#view .view-content.current').count()).toBe(0);
+    expect(await page.locator('#page-preloader.active').count()).toBe(1);
+
+    layouts.timetable.release();
+    const again = await openCard(target);
+    expect(await page.locator('#view .view-content').count()).toBe(1);
+    // The match centre's layout, late, changes nothing.
+    const late = page.waitForEvent('requestfinished', (r) => r.url().includes('/layouts/event.html'));
+    layouts.event.release();
+    await late;
+    await page.evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))));
+    await again.waitFor({ state: 'visible' });
+    expect(await shownSchedule().count()).toBe(1);
+    expect(await page.locator('#page-preloader.active').count()).toBe(0);
+    await tapAt(again.locator('.match-score'));
+    await waitForRoute(page, `#!/event/${target.live_id}`);
   });
 
   it('a user without favourite clubs sees "Wszystkie mecze" active and every card of the open series', async () => {
