@@ -5,6 +5,7 @@ import { setup, signedIn, started } from './test-shell';
 import { createScreenSteps, type ScreenMove } from './steps';
 import { screenRoutes } from './routes';
 import { lpParts } from './index';
+import { lpTexts } from './texts';
 
 beforeEach(() => history.replaceState(null, '', '/'));
 afterEach(() => vi.restoreAllMocks());
@@ -120,7 +121,20 @@ describe('the steps of a screen move', () => {
   });
 });
 
-describe('leaving a screen', () => {
+/** Holds every later layout request until the test answers it, by layout name. */
+function holdLayouts(platform: Awaited<ReturnType<typeof started>>['platform']): Map<string, (reply: FakeReply) => void> {
+  const answer = platform.http.handler;
+  const held = new Map<string, (reply: FakeReply) => void>();
+  platform.http.setHandler((request) => {
+    const layout = /^layouts\/([\w-]+)\.html/.exec(request.url)?.[1];
+    return layout ? new Promise<FakeReply>((resolve) => held.set(layout, resolve)) : answer(request);
+  });
+  return held;
+}
+
+const preloaderUp = () => document.getElementById('page-preloader')!.classList.contains('active');
+
+describe('a screen left and the moves after it', () => {
   it('the screen left stays in the container under the preloader but is no longer marked shown; going back to it before the next layout came shows it afresh', async () => {
     const { app, platform } = await started(signedIn());
     const prepareTickets = vi.fn();
@@ -128,13 +142,7 @@ describe('leaving a screen', () => {
     app.teams.prepareTickets = prepareTickets;
     app.lp.router!.navigate('/teams');
     await flush(20);
-    const answer = platform.http.handler;
-    const held = new Map<string, (reply: FakeReply) => void>();
-    platform.http.setHandler((request) => {
-      const layout = /^layouts\/([\w-]+)\.html/.exec(request.url)?.[1];
-      return layout ? new Promise<FakeReply>((resolve) => held.set(layout, resolve)) : answer(request);
-    });
-    const preloaderUp = () => document.getElementById('page-preloader')!.classList.contains('active');
+    const held = holdLayouts(platform);
     const marked = () => Array.from(document.querySelectorAll('#view .view-content.current'), (el) => el.getAttribute('data-uid'));
     const left = document.querySelector('#view .view-content')!;
     expect([marked(), preloaderUp()]).toEqual([['teams'], false]);
@@ -162,6 +170,37 @@ describe('leaving a screen', () => {
     expect(document.querySelector('#view .view-content')).toBe(shown);
     expect([marked(), preloaderUp()]).toEqual([['teams'], false]);
     expect(prepareTickets).not.toHaveBeenCalled();
+  });
+
+  it('a move overtaken while its layout loads leaves the preloader to the move that overtook it, even when its layout then fails', async () => {
+    const { app, platform } = await started(signedIn());
+    app.teams.prepareTeams = vi.fn();
+    app.results.prepareResultsPage = vi.fn(async () => {});
+    const held = holdLayouts(platform);
+    app.lp.router!.navigate('/teams');
+    await flush(5);
+    app.lp.router!.navigate('/results');
+    await flush(5);
+    held.get('teams')!('offline');
+    await flush(20);
+    // The results screen still loads: nothing of the screen left shows, and no retry is offered for the move given up.
+    expect(preloaderUp()).toBe(true);
+    expect(document.getElementById('connection-notice')!.textContent).not.toContain(lpTexts.screenFailed);
+    held.get('results')!({ status: 200, body: '<h1>results</h1>' });
+    await flush(20);
+    expect(document.querySelector('#view .view-content.current')?.getAttribute('data-uid')).toBe('results');
+    expect(preloaderUp()).toBe(false);
+  });
+
+  it("a move to the sign-in overlay whose code cannot be fetched takes down the preloader the screen left put up, under the notice's retry", async () => {
+    const { app } = await started(signedIn());
+    app.user.mountOverlay = () => Promise.reject(new Error('no network'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    app.lp.router!.navigate('/user/login');
+    await flush(20);
+    expect(preloaderUp()).toBe(false);
+    const notice = document.getElementById('connection-notice')!;
+    expect([notice.hidden, notice.querySelector('.connection-text')!.textContent]).toEqual([false, lpTexts.screenFailed]);
   });
 });
 

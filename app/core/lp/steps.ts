@@ -185,8 +185,9 @@ export function createScreenSteps(app: App, lp: () => LpParts) {
       (placed) => next(placed),
       (e: unknown) => {
         next(false);
-        core.hidePagePreloader();
+        // A move overtaken meanwhile leaves the preloader to the move that overtook it, still loading.
         if (scope.ended) return;
+        core.hidePagePreloader();
         scope.end();
         console.error('layout not loaded', route.layout, e instanceof TransportError ? e.message : e);
         // On the first move the splash still covers the app: its own message and retry carry it.
@@ -296,6 +297,8 @@ export function createScreenSteps(app: App, lp: () => LpParts) {
         (e: unknown) => {
           next(false);
           if (match.stale()) return;
+          // The preloader the screen left put up would cover the notice and its retry.
+          core.hidePagePreloader();
           console.error('sign-in overlay not loaded', e);
           void core.waitForRetry(lpTexts.screenFailed).then(() => core.router?.navigate(match.url));
           history.replaceState(null, '', '#!' + (core.config.lasturl ?? '/'));
