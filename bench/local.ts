@@ -7,7 +7,7 @@
  * their sources). BENCH_CPU=4 slows the CPU down as Lighthouse's phone profile does; BENCH_FUNCTIONS=n
  * names the n functions of the app that take the most time, with all they call.
  */
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { median, startDemo } from './demo';
 import { partOf, projectDir, readMapped, type SourceMapped } from './sources';
@@ -18,6 +18,10 @@ const cpu = Number(process.env.BENCH_CPU) || 1;
 const functions = Number(process.env.BENCH_FUNCTIONS) || 0;
 /** BENCH_WITHIN=text (with BENCH_FUNCTIONS): the self time of everything run under the app's functions whose name holds the text. */
 const within = process.env.BENCH_WITHIN ?? '';
+/** BENCH_TRACE=file: the last start's trace is written there (it opens in the browser's performance panel). */
+const traceFile = process.env.BENCH_TRACE ?? '';
+/** BENCH_CATEGORIES=a,b: more trace categories (e.g. toplevel,blink,mojom,IndexedDB), so that work of no known kind is named by the events within it. */
+const extraCategories = (process.env.BENCH_CATEGORIES ?? '').split(',').filter(Boolean);
 const aimMs = 130;
 const DRAWN = 'bench-carousel-drawn';
 
@@ -210,11 +214,13 @@ async function main(): Promise<void> {
     );
     const page = await context.newPage();
     if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'v8'];
+    const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'v8', ...extraCategories];
     await browser.startTracing(page, { categories: sampled ? [...categories, 'disabled-by-default-v8.cpu_profiler'] : categories });
     await page.goto(`${base}#!/feed`, { waitUntil: 'commit' });
     await page.locator('.view-content[data-uid="feed"] .feed-matches .match-card').first().waitFor({ timeout: 60_000 });
-    const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const trace = await browser.stopTracing();
+    if (traceFile) writeFileSync(traceFile, trace);
+    const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
     // Milliseconds from the start of the navigation (the page's time origin) to the mark.
     const markTime = await page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? -1, DRAWN);
     await context.close();

@@ -3,6 +3,7 @@ import type { App } from '../../app';
 import { createTestApp, flush, makeToken, type FakeReply, type SentRequest } from '../../test/fakes';
 import { clubs, match } from '../../schedule/timetable/test-fixtures';
 import type { MatchRecord } from '../../schedule/statscore.types';
+import type { Carousel } from '../../platform/carousel';
 import { failureTexts } from '../../core/failure';
 import { fakeRouter, mountScreen, post } from '../news/test-helpers';
 import { lazyOps } from '../../lazy';
@@ -211,6 +212,81 @@ describe('the home screen', () => {
     expect(content.querySelector('.feed-slider')!.classList.contains('carousel')).toBe(false);
     expect(content.querySelector('.timer-section')!.classList.contains('disabled')).toBe(true);
     expect(tasks.held).toHaveLength(0);
+  });
+
+  describe('a carousel of many matches', () => {
+    /** Ten matches of club 11 (federation team 501), one a day from 8 March: six played, the next today; the first one live. */
+    const tenDays = (): MatchRecord[] =>
+      Array.from({ length: 10 }, (_, i) =>
+        match({
+          IdZawody: String(400 + i),
+          Nazwa: `Seria ${i + 1}`,
+          DataStart: `2026-03-${String(8 + i).padStart(2, '0')}`,
+          DataKoniec: `2026-03-${String(8 + i).padStart(2, '0')}`,
+          ZawodyData: `${String(8 + i).padStart(2, '0')}.03.2026`,
+          ID_zespoly_gosp: i % 2 ? '502' : '501',
+          ID_zespoly_gosc: i % 2 ? '501' : '503',
+          finished_status: i > 0 && i < 6,
+          live_status: i === 0,
+          ...(i === 0 ? { live_id: 9400 } : {}),
+        }),
+      );
+    const cardIds = (root: Element) =>
+      Array.from(root.querySelectorAll('.carousel-slide')).map((s) => Array.from(s.querySelectorAll<HTMLElement>('.match-card')).map((c) => c.dataset.matchId));
+
+    function tenDaySetup() {
+      tasks.held = [];
+      const built = setup([11], (r) => (r.url.includes('/statscore/v1/timetable/') ? { json: tenDays() } : undefined));
+      const scope = built.app.lp.screenScope();
+      const made: Carousel[] = [];
+      const real = scope.carousel.bind(scope);
+      scope.carousel = (root, options) => {
+        const carousel = real(root, options);
+        made.push(carousel);
+        return carousel;
+      };
+      return { ...built, scope, made, carousel: built.content.querySelector('.feed-matches')! };
+    }
+
+    it('draws the card in view, its neighbours and the live card at once, every other card in the next task, and reaches every card', async () => {
+      const { app, platform, content, scope, made, carousel } = tenDaySetup();
+      void app.feed.prepareFeed(undefined, scope);
+      await settle();
+      // Every match has its slide and the carousel counts them all; the focus is today's match.
+      expect(made).toHaveLength(1);
+      const [matches] = made;
+      expect(matches.count()).toBe(10);
+      expect(matches.current()).toBe(6);
+      expect(cardIds(carousel)).toEqual([['400'], [], [], [], [], ['405'], ['406'], ['407'], [], []]);
+      // The live card's refresh left with it, as before.
+      expect(platform.http.requests.some((r) => new URL(r.url).pathname.includes('/live/9400'))).toBe(true);
+      expect(visibleSlide(carousel).map((s) => s.querySelector<HTMLElement>('.match-card')?.dataset.matchId)).toEqual(['406']);
+
+      // The next task draws the other cards, each in its own slide, before the next block.
+      expect(tasks.held).toHaveLength(2);
+      tasks.held.shift()!();
+      await settle();
+      expect(cardIds(carousel)).toEqual(Array.from({ length: 10 }, (_, i) => [String(400 + i)]));
+      expect(content.querySelector('.feed-standings-table')!.childElementCount).toBe(0);
+      expect(matches.current()).toBe(6);
+      for (const index of [0, 9, 3]) {
+        matches.goTo(index);
+        expect(visibleSlide(carousel).map((s) => s.querySelector<HTMLElement>('.match-card')?.dataset.matchId)).toEqual([String(400 + index)]);
+      }
+      app.feed.leaveFeed(undefined, scope);
+    });
+
+    it('a screen left before the other cards are drawn gets none of them', async () => {
+      const { app, scope, carousel } = tenDaySetup();
+      void app.feed.prepareFeed(undefined, scope);
+      await settle();
+      app.feed.leaveFeed(undefined, scope);
+      while (tasks.held.length) {
+        tasks.held.shift()!();
+        await settle();
+      }
+      expect(carousel.querySelectorAll('.match-card')).toHaveLength(4);
+    });
   });
 
   it('a federation id that also stands for a club of the other competition still finds the favourite club', async () => {

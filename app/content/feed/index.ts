@@ -22,6 +22,8 @@ import '../../styles/feed.css';
 
 export const feedConfig = {
   matchesCarousel: { perView: 1, centred: true, wrap: false, speed: 500, autoHeight: true } satisfies CarouselOptions,
+  /** The matches carousel's cards drawn with it on each side of the one in view; the others follow in the next task. */
+  matchesDrawnFirst: 1,
   stripCarousel: { perView: 2, wrap: false, speed: 500 } satisfies CarouselOptions,
   slider: { perView: 1, start: 0, wrap: false, speed: 300, autoHeight: true, swipeLocked: true } satisfies CarouselOptions,
   seriesTemplate: 'timetable-series-table',
@@ -72,7 +74,12 @@ export function createFeed(app: App, panels: Panels): Feed {
     return own ?? data.teamsByZPRP?.[String(zprpId)];
   }
 
-  /** The carousel of the user's matches, opened on the next one. */
+  /**
+   * The carousel of the user's matches, opened on the next one. Every match has its slide from the
+   * start, so the carousel counts and places them all; the card in view and its neighbours are drawn
+   * at once, the other cards in the next task (a season's list is some thirty cards, one in view).
+   * A live card is drawn at once wherever it stands: drawing it starts its live refresh.
+   */
   function renderMatchesCarousel(content: HTMLElement, scope: Scope): void {
     const root = q(content, '.feed-matches');
     const track = root?.firstElementChild;
@@ -83,19 +90,31 @@ export function createFeed(app: App, panels: Panels): Feed {
       clubOf,
       now: app.platform.clock.now(),
     });
-    track.replaceChildren(
-      ...matches.map((m) => {
-        // Each card sits in a slide of its own, so the carousel's spacing never touches the card.
-        const slide = document.createElement('div');
-        slide.className = 'feed-match-slide';
-        slide.append(app.timetable.renderMatch(m));
-        return slide;
-      }),
-    );
+    const start = focus > 0 ? focus : 0;
+    // Each card sits in a slide of its own, so the carousel's spacing never touches the card.
+    const slides = matches.map(() => {
+      const slide = document.createElement('div');
+      slide.className = 'feed-match-slide';
+      return slide;
+    });
+    const drawnFirst = matches.map((match, index) => Math.abs(index - start) <= feedConfig.matchesDrawnFirst || match.live_status === true);
+    const draw = (drawNow: boolean) =>
+      matches.forEach((match, index) => {
+        if (drawnFirst[index] === drawNow) slides[index].append(app.timetable.renderMatch(match, undefined, scope));
+      });
+    draw(true);
+    track.replaceChildren(...slides);
     const empty = q(content, '.feed-matches-empty');
     if (empty) empty.hidden = matches.length > 0;
     showNoFavourites(content, root);
-    if (matches.length) addCarousel(scope, root, { ...feedConfig.matchesCarousel, start: focus > 0 ? focus : 0 });
+    if (matches.length) addCarousel(scope, root, { ...feedConfig.matchesCarousel, start });
+    if (drawnFirst.every(Boolean)) return;
+    void nextTask().then(() => {
+      if (scope.ended) return;
+      step('matches carousel, other cards', () => draw(false));
+      app.lp.router?.updatePageLinks(track);
+      app.lp.bindExternalClicks(track);
+    });
   }
 
   /** Without favourite clubs the block shows every match, and says so, with the way to choose clubs. */
