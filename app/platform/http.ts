@@ -79,8 +79,20 @@ async function readBody(response: Response, progress: () => void, signal: AbortS
   }
 }
 
-export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a), timers: Timers = createClock()): Http {
+export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a), timers: Timers = createClock()): Http & { inFlight(): number } {
+  /** Requests sent and not yet answered in full (nor failed). */
+  let inFlight = 0;
+
   async function send(method: Method, url: string): Promise<HttpAnswer> {
+    inFlight++;
+    try {
+      return await sendNow(method, url);
+    } finally {
+      inFlight--;
+    }
+  }
+
+  async function sendNow(method: Method, url: string): Promise<HttpAnswer> {
     const controller = new AbortController();
     let timer = timers.setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     const restartLimit = () => {
@@ -118,7 +130,7 @@ export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a), time
     return parseJson(answer);
   }
 
-  return { send, json };
+  return { send, json, inFlight: () => inFlight };
 }
 
 /** Standard form encoding of query values: lists joined by commas, booleans as "true"/"false". */

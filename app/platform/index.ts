@@ -15,6 +15,7 @@ import { socialAvailability } from './social-available';
 import { createStorage, type KeyValueStore } from './storage';
 import { createTheme, type Theme } from './theme';
 import { shareTexts } from './texts';
+import { quietMoment, writeBehind } from './write-behind';
 import { createShellWorker, type ShellWorker } from './worker';
 
 export interface Platform {
@@ -43,6 +44,7 @@ export interface Platform {
 const keepNothing: LastData = {
   keep: () => Promise.resolve(false),
   keepText: () => Promise.resolve(false),
+  keepTexts: (answers) => Promise.resolve(answers.map(() => false)),
   hasAny: () => Promise.resolve(false),
   read: () => Promise.resolve(undefined),
   clearUser: () => Promise.resolve(),
@@ -90,7 +92,11 @@ export function createPlatform(win: Window = window): Platform {
     social: { ...socialAvailability(win), ...deferred<SocialCalls>(() => import('./social').then((m) => m.createSocial(win)), noSocial) },
     pixel: createPixel(win),
     // Both stores come with their first use, off the first screen's path.
-    lastData: deferred(() => import('./lastdata').then((m) => m.createLastData({ clock })), keepNothing),
+    // Answers are kept in a quiet moment: no request under way and the page idle.
+    lastData: writeBehind(
+      deferred(() => import('./lastdata').then((m) => m.createLastData({ clock })), keepNothing),
+      { quiet: () => quietMoment(() => http.inFlight() > 0, clock, win), clock, page: win },
+    ),
     layouts: deferred(() => import('./layoutcache').then((m) => m.createLayoutCache(http, { clock })), { load: (url) => http.send('GET', url) }),
     worker: createShellWorker(win, shell),
     theme: createTheme(win),

@@ -140,6 +140,35 @@ describe('size limit', () => {
     expect(await store.usage()).toBe(250);
   });
 
+  it('a batch of answers written at once keeps what writing them one by one would keep', async () => {
+    const text = (key: string) => JSON.stringify(entry(key));
+    const batch = ['b', 'c', 'b', 'd', 'e', 'refused-token'].map((key, i) => ({
+      scope: men7,
+      key,
+      text: key === 'refused-token' ? '{}' : text(key),
+      fetchedAt: 100 + i,
+    }));
+    const oneByOne = setup({ limitBytes: 300 });
+    const together = setup({ limitBytes: 300 });
+    for (const { store, tick } of [oneByOne, together]) {
+      await store.keep(men7, 'a', entry('a'));
+      tick();
+    }
+    const single: boolean[] = [];
+    for (const answer of batch) {
+      single.push(await oneByOne.store.keepText(answer.scope, answer.key, answer.text, answer.fetchedAt));
+      oneByOne.tick();
+    }
+    const answered = await together.store.keepTexts(batch);
+    expect(answered).toEqual(single);
+    expect(answered).toEqual([true, true, true, true, true, false]);
+    const keptOf = (store: typeof oneByOne.store) => Promise.all(['a', 'b', 'c', 'd', 'e'].map(async (k) => (await store.read(men7, k))?.fetchedAt ?? null));
+    // "a" and "c" went for "d" and "e"; "b" was written again after "c".
+    expect(await keptOf(together.store)).toEqual([null, 102, null, 103, 104]);
+    expect(await keptOf(together.store)).toEqual(await keptOf(oneByOne.store));
+    expect(await together.store.usage()).toBe(300);
+  });
+
   it('keeps no answer larger than the whole limit, and removes nothing for it', async () => {
     const { store } = setup({ limitBytes: 300 });
     await store.keep(men7, 'a', entry('a'));

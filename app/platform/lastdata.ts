@@ -32,6 +32,15 @@ export interface KeptAnswer<T = unknown> {
   fetchedAt: number;
 }
 
+/** An answer handed in as the JSON text it arrived in. */
+export interface TextToKeep {
+  scope: LastDataScope;
+  key: string;
+  text: string;
+  /** When its request was sent (default: when it is written). */
+  fetchedAt?: number;
+}
+
 export interface LastData {
   /**
    * Keeps `value`, a decoded service answer, as the last good one for `key` in `scope`, replacing
@@ -41,6 +50,11 @@ export interface LastData {
   keep(scope: LastDataScope, key: string, value: unknown, fetchedAt?: number): Promise<boolean>;
   /** `keep` of an answer as the JSON text it arrived in; `read` parses it as the answer was parsed. */
   keepText(scope: LastDataScope, key: string, text: string, fetchedAt?: number): Promise<boolean>;
+  /**
+   * `keepText` of several answers, in their order, in one write: what it answers for each, as
+   * `keepText` would.
+   */
+  keepTexts(answers: readonly TextToKeep[]): Promise<boolean[]>;
   /** The answer kept for `key` in `scope`, or undefined. */
   read<T = unknown>(scope: LastDataScope, key: string): Promise<KeptAnswer<T> | undefined>;
   /** True when anything is kept for `scope`. */
@@ -115,12 +129,22 @@ function userOf(user: unknown): string | null {
   return null;
 }
 
+/** One answer to put in place, with its bookkeeping. */
+interface Entry {
+  meta: Meta;
+  stored: Stored;
+}
+
+const sameEntry = (a: Meta, b: Meta) => a.user === b.user && a.league === b.league && a.key === b.key;
+
 /**
- * Puts one entry in place inside a read-write transaction, first removing the oldest entries while
- * the total would pass `limit`. Plain request callbacks, so the transaction stays open on every engine.
+ * Puts entries in place, in their order, inside one read-write transaction: each replaces the one
+ * kept for its key, and while the total would pass `limit` the entries written longest ago go
+ * first (an entry of the same batch among them). One pass over the bookkeeping for the whole batch;
+ * plain request callbacks, so the transaction stays open on every engine.
  */
-function writeEntry(store: IDBObjectStore, meta: Meta, stored: Stored, limit: number): void {
-  const others: Meta[] = [];
+function writeEntries(store: IDBObjectStore, entries: readonly Entry[], limit: number): void {
+  const kept: Meta[] = [];
   const cursor = store.openCursor(rangeOf(META));
   cursor.onsuccess = () => {
     try {
@@ -138,20 +162,36 @@ function writeEntry(store: IDBObjectStore, meta: Meta, stored: Stored, limit: nu
         // Bookkeeping of a shape this app never wrote: the entry goes, its answer with it.
         if (Array.isArray(at.key)) store.delete([ANSWER, ...at.key.slice(1)] as IDBValidKey);
         at.delete();
-      } else if (value.user !== meta.user || value.league !== meta.league || value.key !== meta.key) others.push(value);
+      } else kept.push(value);
       at.continue();
       return;
     }
-    let total = others.reduce((sum, m) => sum + m.bytes, meta.bytes);
-    others.sort((a, b) => a.writtenAt - b.writtenAt);
-    for (const old of others) {
-      if (total <= limit) break;
+    const before = new Set(kept);
+    let metas = kept;
+    const written = new Map<Meta, Stored>();
+    for (const { meta, stored } of entries) {
+      const others = metas.filter((m) => !sameEntry(m, meta)).sort((a, b) => a.writtenAt - b.writtenAt);
+      let total = others.reduce((sum, m) => sum + m.bytes, meta.bytes);
+      while (total > limit) {
+        const old = others.shift();
+        if (!old) break;
+        total -= old.bytes;
+      }
+      metas = [...others, meta];
+      written.set(meta, stored);
+    }
+    const now = new Set(metas);
+    for (const old of before) {
+      if (now.has(old) || metas.some((m) => sameEntry(m, old))) continue;
       store.delete(entryKey(ANSWER, old.user, old.league, old.key));
       store.delete(entryKey(META, old.user, old.league, old.key));
-      total -= old.bytes;
     }
-    store.put(stored, entryKey(ANSWER, meta.user, meta.league, meta.key));
-    store.put(meta, entryKey(META, meta.user, meta.league, meta.key));
+    for (const meta of metas) {
+      const stored = written.get(meta);
+      if (!stored) continue;
+      store.put(stored, entryKey(ANSWER, meta.user, meta.league, meta.key));
+      store.put(meta, entryKey(META, meta.user, meta.league, meta.key));
+    }
   }
 }
 
@@ -174,26 +214,39 @@ export function createLastData(options: LastDataOptions = {}): LastData {
     return null;
   }
 
-  async function keepText(scope: LastDataScope, key: string, text: string, fetchedAt = clock.now()): Promise<boolean> {
-    if (typeof text !== 'string' || !Number.isFinite(fetchedAt)) return false;
+  /** The entry to write for an answer, or null when it is refused or cannot be kept. */
+  function entryOf(answer: TextToKeep): Entry | null {
+    const { scope, key, text } = answer;
+    const fetchedAt = answer.fetchedAt ?? clock.now();
+    if (typeof text !== 'string' || !Number.isFinite(fetchedAt)) return null;
     const refused = refusal(scope, key, text, fetchedAt);
     if (refused) {
       console.warn(`last data: not kept (${refused})`);
-      return false;
+      return null;
     }
     const user = userOf(scope.user);
-    if (user === null) return false;
+    if (user === null) return null;
     const bytes = utf8Bytes(text) + utf8Bytes(user) + utf8Bytes(scope.league) + utf8Bytes(key);
-    if (bytes > limit) return false;
+    if (bytes > limit) return null;
     lastWrite = Math.max(clock.now(), lastWrite + 1);
-    const meta: Meta = { user, league: scope.league, key, bytes, writtenAt: lastWrite };
-    return guarded('keeping an answer', false, (use) =>
+    return { meta: { user, league: scope.league, key, bytes, writtenAt: lastWrite }, stored: { text, fetchedAt } };
+  }
+
+  async function keepTexts(answers: readonly TextToKeep[]): Promise<boolean[]> {
+    const entries = answers.map(entryOf);
+    const accepted = entries.filter((e): e is Entry => e !== null);
+    if (!accepted.length) return entries.map(() => false);
+    const stored = await guarded('keeping answers', false, (use) =>
       use('readwrite', (s) => {
-        writeEntry(s, meta, { text, fetchedAt }, limit);
+        writeEntries(s, accepted, limit);
         return promisifyRequest(s.transaction).then(() => true);
       }),
     );
+    return entries.map((e) => e !== null && stored);
   }
+
+  const keepText = (scope: LastDataScope, key: string, text: string, fetchedAt?: number): Promise<boolean> =>
+    keepTexts([{ scope, key, text, fetchedAt }]).then(([stored]) => stored);
 
   return {
     keep(scope, key, value, fetchedAt = clock.now()) {
@@ -207,6 +260,7 @@ export function createLastData(options: LastDataOptions = {}): LastData {
     },
 
     keepText,
+    keepTexts,
 
     async read<T>(scope: LastDataScope, key: string): Promise<KeptAnswer<T> | undefined> {
       const user = userOf((scope as LastDataScope | undefined)?.user);

@@ -235,7 +235,8 @@ describe('the home screen', () => {
       Array.from(root.querySelectorAll('.carousel-slide')).map((s) => Array.from(s.querySelectorAll<HTMLElement>('.match-card')).map((c) => c.dataset.matchId));
 
     function tenDaySetup() {
-      tasks.held = [];
+      const held: Array<() => void> = [];
+      tasks.held = held;
       const built = setup([11], (r) => (r.url.includes('/statscore/v1/timetable/') ? { json: tenDays() } : undefined));
       const scope = built.app.lp.screenScope();
       const made: Carousel[] = [];
@@ -245,11 +246,11 @@ describe('the home screen', () => {
         made.push(carousel);
         return carousel;
       };
-      return { ...built, scope, made, carousel: built.content.querySelector('.feed-matches')! };
+      return { ...built, held, scope, made, carousel: built.content.querySelector('.feed-matches')! };
     }
 
     it('draws the card in view, its neighbours and the live card at once, every other card in the next task, and reaches every card', async () => {
-      const { app, platform, content, scope, made, carousel } = tenDaySetup();
+      const { app, platform, content, held, scope, made, carousel } = tenDaySetup();
       void app.feed.prepareFeed(undefined, scope);
       await settle();
       // Every match has its slide and the carousel counts them all; the focus is today's match.
@@ -263,8 +264,8 @@ describe('the home screen', () => {
       expect(visibleSlide(carousel).map((s) => s.querySelector<HTMLElement>('.match-card')?.dataset.matchId)).toEqual(['406']);
 
       // The next task draws the other cards, each in its own slide, before the next block.
-      expect(tasks.held).toHaveLength(2);
-      tasks.held.shift()!();
+      expect(held).toHaveLength(2);
+      held.shift()!();
       await settle();
       expect(cardIds(carousel)).toEqual(Array.from({ length: 10 }, (_, i) => [String(400 + i)]));
       expect(content.querySelector('.feed-standings-table')!.childElementCount).toBe(0);
@@ -277,12 +278,12 @@ describe('the home screen', () => {
     });
 
     it('a screen left before the other cards are drawn gets none of them', async () => {
-      const { app, scope, carousel } = tenDaySetup();
+      const { app, held, scope, carousel } = tenDaySetup();
       void app.feed.prepareFeed(undefined, scope);
       await settle();
       app.feed.leaveFeed(undefined, scope);
-      while (tasks.held.length) {
-        tasks.held.shift()!();
+      while (held.length) {
+        held.shift()!();
         await settle();
       }
       expect(carousel.querySelectorAll('.match-card')).toHaveLength(4);
