@@ -43,6 +43,21 @@ describe('screen scopes', () => {
     expect(seen[2].scope.ended).toBe(false);
   });
 
+  it('a screen moved to starts at the top, whatever the screen before was scrolled to', async () => {
+    const { app } = await started(signedIn());
+    const parent = document.getElementById('view')!;
+    let offset = 0;
+    Object.defineProperty(parent, 'scrollTop', { configurable: true, get: () => offset, set: (value: number) => (offset = value) });
+    app.lp.router!.navigate('/timetable');
+    await flush(20);
+    expect(shown()).toBe('timetable');
+    offset = 640;
+    app.lp.router!.navigate('/teams');
+    await flush(20);
+    expect(shown()).toBe('teams');
+    expect(offset).toBe(0);
+  });
+
   it('a move overtaken while its layout loads ends its scope: the late layout is never shown nor prepared', async () => {
     const { app, platform } = await started(signedIn());
     const answer = platform.http.handler;

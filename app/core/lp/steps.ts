@@ -81,8 +81,10 @@ export function createScreenSteps(app: App, lp: () => LpParts) {
     content.dataset.uid = id;
     content.append(sanitizeLayout(markup));
     const parent = lp().container();
+    // Read before the new content is in (the page is laid out then): setting the offset lays the new content out at once.
+    const scrolled = parent?.scrollTop ?? 0;
     parent?.replaceChildren(content);
-    if (parent) parent.scrollTop = 0;
+    if (parent && scrolled !== 0) parent.scrollTop = 0;
     view.current = content;
     return content;
   }
