@@ -18,6 +18,8 @@ const cpu = Number(process.env.BENCH_CPU) || 1;
 const functions = Number(process.env.BENCH_FUNCTIONS) || 0;
 /** BENCH_WITHIN=text (with BENCH_FUNCTIONS): the self time of everything run under the app's functions whose name holds the text. */
 const within = process.env.BENCH_WITHIN ?? '';
+/** BENCH_TASKS=n: the n longest tasks of the last sampled start before the carousel, with the app's functions taking the most of each. */
+const longTasks = Number(process.env.BENCH_TASKS) || 0;
 /** BENCH_TRACE=file: the last start's trace is written there (it opens in the browser's performance panel). */
 const traceFile = process.env.BENCH_TRACE ?? '';
 /** BENCH_CATEGORIES=a,b: more trace categories (e.g. toplevel,blink,mojom,IndexedDB), so that work of no known kind is named by the events within it. */
@@ -128,7 +130,8 @@ function scriptByPart(
   from: number,
   to: number,
   maps: Map<string, SourceMapped>,
-): { byPart: Map<string, number>; byFunction: Map<string, number> } {
+): { byPart: Map<string, number>; byFunction: Map<string, number>; samples: Sample[] } {
+  const stacks: Sample[] = [];
   const nodes = new Map<number, { url: string; line: number; column: number; name: string; parent?: number }>();
   const byPart = new Map<string, number>();
   const byFunction = new Map<string, number>();
@@ -180,11 +183,41 @@ function scriptByPart(
         if (name && !seen.has(name)) seen.add(name);
       }
       for (const name of seen) add(byFunction, name, Math.max(0, next) / 1000);
+      if (longTasks > 0) stacks.push({ time, ms: Math.max(0, next) / 1000, functions: [...seen] });
       // Within a function asked about: the self time of what runs under it, library code included.
       if (within && [...seen].some((name) => name.includes(within))) add(byFunction, `  within: ${nameOf(node)}`, Math.max(0, next) / 1000);
     });
   }
-  return { byPart, byFunction };
+  return { byPart, byFunction, samples: stacks };
+}
+
+/** One CPU sample: when, how long it stands for, and the app's functions on its stack (innermost first). */
+interface Sample {
+  time: number;
+  ms: number;
+  functions: string[];
+}
+
+/** The longest top-level tasks of a thread within [from, to], each with the app's functions taking the most of it. */
+function printLongTasks(thread: TraceEvent[], samples: Sample[], from: number, to: number): void {
+  const tops: TraceEvent[] = [];
+  let end = -Infinity;
+  for (const e of thread.filter((t) => t.ph === 'X' && t.dur !== undefined && t.ts >= from && t.ts < to).sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < end) continue;
+    tops.push(e);
+    end = e.ts + (e.dur ?? 0);
+  }
+  console.log(`  the longest tasks before the carousel (last sampled start; ms from the navigation, CPU ms, the app's functions in it):`);
+  for (const task of [...tops].sort((a, b) => (b.tdur ?? b.dur ?? 0) - (a.tdur ?? a.dur ?? 0)).slice(0, longTasks)) {
+    const within = new Map<string, number>();
+    for (const sample of samples) {
+      if (sample.time < task.ts || sample.time > task.ts + (task.dur ?? 0)) continue;
+      for (const name of sample.functions) add(within, name, sample.ms);
+    }
+    const named = [...within].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    console.log(`    at ${((task.ts - from) / 1000).toFixed(0).padStart(4)} ms: ${((task.tdur ?? task.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms`);
+    for (const [name, ms] of named) console.log(`      ${name.padEnd(70)} ${ms.toFixed(1).padStart(5)}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -196,6 +229,7 @@ async function main(): Promise<void> {
       .filter((f) => f.endsWith('.js') && existsSync(join(assets, `${f}.map`)))
       .map((f) => [f, readMapped(join(assets, f))]),
   );
+  let lastTasks = () => {};
   /** One traced start; with `sampled`, the trace also holds the CPU samples (which slow the page a little). */
   async function tracedStart(sampled: boolean): Promise<Run> {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 }, locale: 'pl-PL', timezoneId: 'Europe/Warsaw' });
@@ -230,7 +264,10 @@ async function main(): Promise<void> {
     const main = events.find((e) => e.pid === mark.pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
     const thread = events.filter((e) => e.pid === mark.pid && e.tid === (main?.tid ?? mark.tid));
     const { busy, cpu: cpuTime, byKind } = selfTimes(thread, start, mark.ts);
-    const { byPart, byFunction } = sampled ? scriptByPart(events, mark.pid, start, mark.ts, maps) : { byPart: new Map(), byFunction: new Map() };
+    const { byPart, byFunction, samples } = sampled
+      ? scriptByPart(events, mark.pid, start, mark.ts, maps)
+      : { byPart: new Map<string, number>(), byFunction: new Map<string, number>(), samples: [] };
+    if (sampled && longTasks > 0) lastTasks = () => printLongTasks(thread, samples, start, mark.ts);
     return { drawn: (mark.ts - start) / 1000, busy, cpu: cpuTime, byKind, byPart, byFunction };
   }
 
@@ -269,6 +306,7 @@ async function main(): Promise<void> {
         for (const [f, v] of rows.filter(([f]) => f.startsWith('  within')).slice(0, functions)) console.log(`    ${f.slice(10).padEnd(72)} ${ms(v)}`);
       }
     }
+    if (longTasks > 0) lastTasks();
   } finally {
     await stop();
   }

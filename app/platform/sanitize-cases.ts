@@ -71,6 +71,18 @@ export const titleCases: [string, string, string][] = [
   ['a style sheet', 'a<style>body{display:none}</style>b', 'ab'],
   ['an svg picture', 'a<svg><text>b</text></svg>', 'a'],
   ['a comment', 'a<!-- b -->c', 'ac'],
+  // Plain titles, and the same with a comment that makes the engine parse them: written alike.
+  ...(
+    [
+      ['a plain name', 'Orlęta Bystrzyca', 'Orlęta Bystrzyca'],
+      ['quotes and signs', 'MKS „Kalisz” 2:1 > "Unia" \'24 ', 'MKS „Kalisz” 2:1 &gt; "Unia" \'24'],
+      ['spaces of every kind', ' Tęcza\u00a0Lipnica\t\n  –\u2003finał\u3000', 'Tęcza&nbsp;Lipnica – finał'],
+      ['line ends', 'Seria\r\n1\r2', 'Seria 1 2'],
+    ] as const
+  ).flatMap(([name, title, out]): [string, string, string][] => [
+    [name, title, out],
+    [`${name} with a comment`, `${title}<!---->`, out],
+  ]),
 ];
 
 /** Layout documents: name, input, the sanitised markup. */

@@ -300,9 +300,11 @@ export function sanitizeLayout(html: string): DocumentFragment {
  * text; pictures and frames leave nothing. The result goes into templates as markup.
  */
 export function sanitizeTitle(html: unknown): string {
-  return markupOf(sanitizer().title(asText(html)))
-    .replace(/\s+/g, ' ')
-    .trim();
+  const text = asText(html);
+  const engine = sanitizer();
+  // Most titles are plain text: markup of their own, as the engine would write them, without parsing them twice.
+  const markup = engine !== noEngine && !/[<&\r\0]/.test(text) ? text.replace(/>/g, '&gt;').replace(/\u00a0/g, '&nbsp;') : markupOf(engine.title(text));
+  return markup.replace(/\s+/g, ' ').trim();
 }
 
 /** A service title as nodes, for a heading or label filled from code. */
