@@ -183,7 +183,7 @@ function scriptByPart(
         if (name && !seen.has(name)) seen.add(name);
       }
       for (const name of seen) add(byFunction, name, Math.max(0, next) / 1000);
-      if (longTasks > 0) stacks.push({ time, ms: Math.max(0, next) / 1000, functions: [...seen] });
+      if (longTasks > 0) stacks.push({ time, ms: Math.max(0, next) / 1000, functions: [...seen], leaf: nameOf(node) });
       // Within a function asked about: the self time of what runs under it, library code included.
       if (within && [...seen].some((name) => name.includes(within))) add(byFunction, `  within: ${nameOf(node)}`, Math.max(0, next) / 1000);
     });
@@ -196,6 +196,8 @@ interface Sample {
   time: number;
   ms: number;
   functions: string[];
+  /** The function the sample stands in (library and browser code included). */
+  leaf: string;
 }
 
 /** The longest top-level tasks of a thread within [from, to], each with the app's functions taking the most of it. */
@@ -210,13 +212,20 @@ function printLongTasks(thread: TraceEvent[], samples: Sample[], from: number, t
   console.log(`  the longest tasks before the carousel (last sampled start; ms from the navigation, CPU ms, the app's functions in it):`);
   for (const task of [...tops].sort((a, b) => (b.tdur ?? b.dur ?? 0) - (a.tdur ?? a.dur ?? 0)).slice(0, longTasks)) {
     const within = new Map<string, number>();
+    const leaves = new Map<string, number>();
     for (const sample of samples) {
       if (sample.time < task.ts || sample.time > task.ts + (task.dur ?? 0)) continue;
       for (const name of sample.functions) add(within, name, sample.ms);
+      add(leaves, sample.leaf, sample.ms);
     }
-    const named = [...within].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    const top = (map: Map<string, number>) => [...map].sort((a, b) => b[1] - a[1]).slice(0, 6);
     console.log(`    at ${((task.ts - from) / 1000).toFixed(0).padStart(4)} ms: ${((task.tdur ?? task.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms`);
-    for (const [name, ms] of named) console.log(`      ${name.padEnd(70)} ${ms.toFixed(1).padStart(5)}`);
+    for (const [name, ms] of top(within)) console.log(`      ${name.padEnd(70)} ${ms.toFixed(1).padStart(5)}`);
+    console.log(
+      `      self time: ${top(leaves)
+        .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+        .join(', ')}`,
+    );
   }
 }
 

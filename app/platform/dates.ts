@@ -32,6 +32,8 @@ interface YearOffsets {
   changes: Array<[number, number]>;
 }
 const offsetsByYear = new Map<number, YearOffsets>();
+/** The UTC year asked about last: its first and after-last instant. */
+let lastYear: { from: number; to: number; offsets: YearOffsets } | null = null;
 
 /**
  * Warsaw's clocks change twice a year, months apart, on a whole UTC hour (01:00). A year's changes
@@ -59,12 +61,17 @@ function yearOffsets(year: number): YearOffsets {
 
 /** Minutes the league's zone is ahead of UTC at the instant `ms`. */
 export function leagueOffset(ms: number): number {
-  const year = new Date(ms).getUTCFullYear();
-  let known = offsetsByYear.get(year);
+  // Most instants asked about fall in the year asked about last.
+  let known = lastYear && ms >= lastYear.from && ms < lastYear.to ? lastYear.offsets : undefined;
   if (!known) {
-    if (offsetsByYear.size > 200) offsetsByYear.clear();
-    known = yearOffsets(year);
-    offsetsByYear.set(year, known);
+    const year = new Date(ms).getUTCFullYear();
+    known = offsetsByYear.get(year);
+    if (!known) {
+      if (offsetsByYear.size > 200) offsetsByYear.clear();
+      known = yearOffsets(year);
+      offsetsByYear.set(year, known);
+    }
+    lastYear = { from: Date.UTC(year, 0, 1), to: Date.UTC(year + 1, 0, 1), offsets: known };
   }
   let offset = known.offset;
   for (const [at, after] of known.changes) {
@@ -124,6 +131,8 @@ function wallOf(ms: number): number {
 function instantOf(wallMs: number): number {
   const before = leagueOffset(wallMs - DAY);
   const after = leagueOffset(wallMs + DAY);
+  // No change of the clocks within a day on either side (changes are months apart): one instant fits.
+  if (before === after) return wallMs - before * MINUTE;
   // The wall clock at an instant is the instant moved on by the zone's offset there.
   const fits = [before, after].map((offset) => wallMs - offset * MINUTE).filter((ms) => wallOf(ms) === wallMs);
   return fits.length ? Math.min(...fits) : wallMs - before * MINUTE;
