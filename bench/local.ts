@@ -260,12 +260,18 @@ async function main(): Promise<void> {
     const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'v8', ...extraCategories];
     await browser.startTracing(page, { categories: sampled ? [...categories, 'disabled-by-default-v8.cpu_profiler'] : categories });
     await page.goto(`${base}#!/feed`, { waitUntil: 'commit' });
-    await page.locator('.view-content[data-uid="feed"] .feed-matches .match-card').first().waitFor({ timeout: 60_000 });
+    // Polled from outside: a locator's wait would run its own scripts on the page's main thread, in the figure.
+    const until = Date.now() + 60_000;
+    const markAt = () => page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? -1, DRAWN);
+    while ((await markAt()) < 0) {
+      if (Date.now() > until) throw new Error('the carousel was not drawn in time');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     const trace = await browser.stopTracing();
     if (traceFile) writeFileSync(traceFile, trace);
     const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
     // Milliseconds from the start of the navigation (the page's time origin) to the mark.
-    const markTime = await page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? -1, DRAWN);
+    const markTime = await markAt();
     await context.close();
     const mark = events.find((e) => e.name === DRAWN);
     if (!mark || markTime < 0) throw new Error('the trace has no mark of the drawn carousel');
