@@ -88,7 +88,11 @@ describe('home screen', () => {
     await feed.locator('.feed-matches .match-card').first().waitFor();
     await expect.poll(() => page.locator('#page-preloader').evaluate((el) => el.classList.contains('active'))).toBe(false);
 
-    // Carousel: the club's matches only, centred on the next one with the neighbours showing.
+    // Carousel: the club's matches only, centred on the next one with the neighbours showing; every
+    // slide holds its card once the cards out of view are drawn too.
+    const slides = feed.locator('.feed-matches .carousel-slide');
+    await expect.poll(() => slides.evaluateAll((all) => all.filter((s) => s.querySelectorAll('.match-card').length !== 1).length)).toBe(0);
+    expect(await feed.locator('.feed-matches .match-card').count()).toBe(await slides.count());
     const teams = await feed.locator('.feed-matches .match-card').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.teams ?? ''));
     expect(teams.length).toBeGreaterThan(1);
     expect(teams.length).toBeLessThanOrEqual(31);
