@@ -218,7 +218,7 @@ function printLongTasks(thread: TraceEvent[], samples: Sample[], from: number, t
       for (const name of sample.functions) add(within, name, sample.ms);
       add(leaves, sample.leaf, sample.ms);
     }
-    const top = (map: Map<string, number>) => [...map].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    const top = (map: Map<string, number>) => [...map].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_TASK_LINES) || 6);
     console.log(`    at ${((task.ts - from) / 1000).toFixed(0).padStart(4)} ms: ${((task.tdur ?? task.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms`);
     for (const [name, ms] of top(within)) console.log(`      ${name.padEnd(70)} ${ms.toFixed(1).padStart(5)}`);
     console.log(

@@ -171,6 +171,20 @@ function remembered<K, V>(limit: number, work: (key: K) => V): (key: K) => V {
   };
 }
 
+/** `remembered` for work of a format and a value: one table of values per format, without a key text per call. */
+function rememberedByFormat<K, V>(limit: number, work: (format: string, key: K) => V): (format: string, key: K) => V {
+  const byFormat = new Map<string, (key: K) => V>();
+  return (format, key) => {
+    let known = byFormat.get(format);
+    if (!known) {
+      if (byFormat.size >= 100) byFormat.clear();
+      known = remembered(limit, (k: K) => work(format, k));
+      byFormat.set(format, known);
+    }
+    return known(key);
+  };
+}
+
 /** The fields of a clock reading; month 0 to 11, weekday 0 (Sunday) to 6. */
 interface Fields {
   year: number;
@@ -302,9 +316,8 @@ function readWall(text: string, format: string): number | null {
   return fits ? wall : null;
 }
 
-const strictReading = remembered(2000, (key: string): number | null => {
-  const cut = key.indexOf('\u0000');
-  const wall = readWall(key.slice(cut + 1), key.slice(0, cut));
+const strictReading = rememberedByFormat(2000, (format: string, text: string): number | null => {
+  const wall = readWall(text, format);
   return wall === null ? null : instantOf(wall);
 });
 
@@ -314,7 +327,7 @@ const strictReading = remembered(2000, (key: string): number | null => {
  */
 export function readLeagueTime(text: unknown, format: string): number | null {
   if (typeof text !== 'string' || !text) return null;
-  return strictReading(`${format}\u0000${text}`);
+  return strictReading(format, text);
 }
 
 const zoned = /(?:[zZ]|[+-]\d{2}:?\d{2})$/;
@@ -343,15 +356,12 @@ function instantFrom(value: DateInput): number | null {
   return Number.isFinite(wall) ? instantOf(wall) : null;
 }
 
-const rendering = remembered(2000, (key: string): string => {
-  const cut = key.indexOf('\u0000');
-  return formatFields(utcFields(wallOf(Number(key.slice(cut + 1)))), key.slice(0, cut));
-});
+const rendering = rememberedByFormat(2000, (format: string, ms: number): string => formatFields(utcFields(wallOf(ms)), format));
 
 /** The value formatted as Warsaw time with Polish names; empty when it cannot be read. */
 export function formatLeagueTime(value: DateInput, format: string): string {
   const ms = instantFrom(value);
-  return ms === null ? '' : rendering(`${format}\u0000${ms}`);
+  return ms === null ? '' : rendering(format, ms);
 }
 
 /** Midnight of the wall-clock day of `wall`. */
