@@ -5,7 +5,8 @@
  * clock it does not grow with the machine's other work) split by kind of work, and the script time
  * split by the part of the app it runs in (the build's source maps trace the sampled functions to
  * their sources). BENCH_CPU=4 slows the CPU down as Lighthouse's phone profile does; BENCH_FUNCTIONS=n
- * names the n functions of the app that take the most time, with all they call.
+ * names the n functions of the app that take the most time, with all they call; BENCH_TASKS=n the n
+ * longest tasks before the carousel with what runs in them (BENCH_TASK_LINES lines each).
  */
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -18,8 +19,9 @@ const cpu = Number(process.env.BENCH_CPU) || 1;
 const functions = Number(process.env.BENCH_FUNCTIONS) || 0;
 /** BENCH_WITHIN=text (with BENCH_FUNCTIONS): the self time of everything run under the app's functions whose name holds the text. */
 const within = process.env.BENCH_WITHIN ?? '';
-/** BENCH_TASKS=n: the n longest tasks of the last sampled start before the carousel, with the app's functions taking the most of each. */
+/** BENCH_TASKS=n: the n longest tasks of the last sampled start before the carousel, with the app's functions taking the most of each (BENCH_TASK_LINES, 6). */
 const longTasks = Number(process.env.BENCH_TASKS) || 0;
+const taskLines = Number(process.env.BENCH_TASK_LINES) || 6;
 /** BENCH_TRACE=file: the last start's trace is written there (it opens in the browser's performance panel). */
 const traceFile = process.env.BENCH_TRACE ?? '';
 /** BENCH_CATEGORIES=a,b: more trace categories (e.g. toplevel,blink,mojom,IndexedDB), so that work of no known kind is named by the events within it. */
@@ -218,7 +220,7 @@ function printLongTasks(thread: TraceEvent[], samples: Sample[], from: number, t
       for (const name of sample.functions) add(within, name, sample.ms);
       add(leaves, sample.leaf, sample.ms);
     }
-    const top = (map: Map<string, number>) => [...map].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_TASK_LINES) || 6);
+    const top = (map: Map<string, number>) => [...map].sort((a, b) => b[1] - a[1]).slice(0, taskLines);
     console.log(`    at ${((task.ts - from) / 1000).toFixed(0).padStart(4)} ms: ${((task.tdur ?? task.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms`);
     for (const [name, ms] of top(within)) console.log(`      ${name.padEnd(70)} ${ms.toFixed(1).padStart(5)}`);
     console.log(
