@@ -221,7 +221,8 @@ describe('the app on last data', () => {
     await page.locator('#bottom-bar a.nav-link-feed').waitFor();
     await page.evaluate(() => (location.hash = '#!/results'));
     await results.nth(13).waitFor();
-    await expect.poll(async () => (await keptKeys(page)).join('\n').includes('statscore/v1/table/')).toBe(true);
+    // Answers are written once the page is quiet.
+    await expect.poll(async () => (await keptKeys(page)).join('\n').includes('statscore/v1/table/'), { timeout: 15_000 }).toBe(true);
     await page.evaluate(() => (location.hash = '#!/feed'));
     await feedShown(page).waitFor();
 
