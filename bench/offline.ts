@@ -22,7 +22,7 @@ async function firstStart(context: BrowserContext, base: string): Promise<void> 
   await page.goto(`${base}#!/feed`);
   await page.locator('.view-content.current[data-uid="feed"] .feed-votes .vote-box').first().waitFor({ timeout: 60_000 });
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { timeout: 30_000 });
-  // The home screen's answers are on the device (written after each answer arrives).
+  // The home screen's answers are on the device (written once the page is quiet after they came).
   await page.waitForFunction(
     () =>
       new Promise<boolean>((resolve) => {
