@@ -105,3 +105,26 @@ describe('the request time limit', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('requests under way', () => {
+  it('counts a request from its sending until its body is read or it fails', async () => {
+    const links: Record<string, SlowLink> = {
+      '/answered': { headersAfter: 1_000, chunks: [[2_000, bytes('[1]')]] },
+      '/refused': { headersAfter: null, chunks: [] },
+    };
+    const http = createHttp((url, init) => slowFetch(links[new URL(url as string).pathname])(url, init), createClock());
+    expect(http.inFlight()).toBe(0);
+    const answered = http.json('https://site.test/answered');
+    const refused = http.send('GET', 'https://site.test/refused').catch((e: unknown) => e);
+    expect(http.inFlight()).toBe(2);
+    // The headers alone do not end a request: its body is still coming.
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(http.inFlight()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(await answered).toEqual([1]);
+    expect(http.inFlight()).toBe(1);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await refused).toBeInstanceOf(TransportError);
+    expect(http.inFlight()).toBe(0);
+  });
+});
