@@ -112,8 +112,7 @@ export function createFeed(app: App, panels: Panels): Feed {
     void nextTask().then(() => {
       if (scope.ended) return;
       step('matches carousel, other cards', () => draw(false));
-      app.lp.router?.updatePageLinks(track);
-      app.lp.bindExternalClicks(track);
+      if (track instanceof HTMLElement) bindLinks(track);
     });
   }
 
