@@ -53,13 +53,25 @@ const publicBase = () => {
 /** Records the calls of a Web Share stub and the types of the files the page makes. */
 async function stubSharing(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { shared: ShareData[]; blobTypes: string[] };
+    const w = window as unknown as { shared: ShareData[]; blobTypes: string[]; inTap: boolean; sharedInTap: boolean[] };
     w.shared = [];
     w.blobTypes = [];
+    // A tap's own task lasts until the next task: a share call that waited for a fetch comes after it.
+    w.inTap = false;
+    w.sharedInTap = [];
+    document.addEventListener(
+      'click',
+      () => {
+        w.inTap = true;
+        setTimeout(() => (w.inTap = false));
+      },
+      true,
+    );
     Object.defineProperty(navigator, 'share', {
       configurable: true,
       value: (data: ShareData) => {
         w.shared.push(data);
+        w.sharedInTap.push(w.inTap);
         return Promise.resolve();
       },
     });
@@ -127,6 +139,28 @@ describe('fan features', () => {
     const article = (await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))[1];
     expect(article.url).toBe(`${publicBase()}#!/news/${posts[0].id}`);
     expect(article.title).toBe(((await page.locator('.news-item-title').textContent()) ?? '').replace(/\s+/g, ' ').trim());
+  });
+
+  it('the share sheet opens within the tap that asks for it: the sharing code came with the card tools and the article', async () => {
+    const { page } = app;
+    await stubSharing(page);
+    await openSchedule();
+    const card = page.locator('.series.open .match-card').first();
+    await tap(card.locator('.match-more'));
+    await card.getByRole('menuitem', { name: 'Udostępnij' }).waitFor();
+    // From here on no script can be fetched: a share that needed one would never come.
+    const hang = () => new Promise<void>(() => {});
+    await page.route(/\/assets\/.*\.js(\?|$)/, hang);
+    await tap(card.getByRole('menuitem', { name: 'Udostępnij' }));
+    await expect.poll(() => page.evaluate(() => (window as unknown as { sharedInTap: boolean[] }).sharedInTap)).toEqual([true]);
+    await page.unroute(/\/assets\/.*\.js(\?|$)/, hang);
+
+    const posts = (await (await app.api.get(`${app.site('men')}/wp-json/wp/v2/posts?per_page=1`)).json()) as Array<{ id: number }>;
+    await app.open(`#!/news/${posts[0].id}`);
+    await page.locator('.article-share').waitFor();
+    await page.route(/\/assets\/.*\.js(\?|$)/, hang);
+    await tap(page.locator('.article-share'));
+    await expect.poll(() => page.evaluate(() => (window as unknown as { sharedInTap: boolean[] }).sharedInTap)).toEqual([true, true]);
   });
 
   it("follows the browser's dark scheme until the setting chooses otherwise, and keeps the choice", async () => {

@@ -1,5 +1,6 @@
 /** Sharing an article: its title and its address in the app (the single-post route). */
 import type { App } from '../app';
+import { preload } from '../platform/deferred';
 import { actionButton } from './event';
 import { publicLink } from './matches';
 import { fanTexts } from './texts';
@@ -29,6 +30,7 @@ export function decorateArticle(app: App, article: Element, post: SharedArticle)
   if (post.id === undefined || post.id === null || article.querySelector('.article-actions')) return;
   const bar = document.createElement('div');
   bar.className = 'fan-actions article-actions';
+  preload(app.platform.share);
   bar.append(
     actionButton('article-share', fanTexts.share, 'share', () => {
       void app.platform.share.share(articleShare(app, post)).then((outcome) => {

@@ -1,5 +1,9 @@
 /** What the tools of a match card do: the bell's follow, the menu with the calendar and sharing. */
 import type { App } from '../app';
+import { preload } from '../platform/deferred';
+// The sharing code comes with the tools (and the match centre's, club's and article's buttons, which
+// import them): a share sheet needs the user's tap to be recent, so no fetch may come between the two.
+import '../platform/share';
 import type { MatchRecord } from '../schedule/statscore.types';
 import { paintBell } from './follow';
 import { calendarAllowed, calendarMatch, isClubMatch, matchNotificationsOn, matchShare, publicLink, toggleFollow } from './matches';
@@ -95,6 +99,7 @@ function menuOf(app: App, more: HTMLButtonElement, match: MatchRecord): HTMLElem
   menu.hidden = true;
   if (calendarAllowed(match, app.platform.clock.now())) menu.append(menuItem(fanTexts.addToCalendar, () => void addMatchToCalendar(app, match)));
   menu.append(menuItem(fanTexts.share, () => void shareMatch(app, match)));
+  preload(app.platform.share);
   // Arrow keys move between the items; Escape closes the menu and gives the focus back to its button.
   menu.addEventListener('keydown', (e) => {
     const items = [...menu.querySelectorAll<HTMLElement>('.match-menu-item')];

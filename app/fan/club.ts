@@ -4,6 +4,7 @@
  */
 import type { App } from '../app';
 import type { Club } from '../content/wp.types';
+import { preload } from '../platform/deferred';
 import type { MatchRecord } from '../schedule/statscore.types';
 import type { StandingsRow } from '../tables/results';
 import { actionButton } from './event';
@@ -78,6 +79,7 @@ export function decorateClubPanel(app: App, panel: Element, club: Club): void {
   if (panel.querySelector('.club-actions')) return;
   const bar = document.createElement('div');
   bar.className = 'fan-actions club-actions';
+  preload(app.platform.share);
   bar.append(
     actionButton('club-calendar', fanTexts.seasonToCalendar, 'calendar', () => void addSeason(app, club)),
     actionButton('club-share', fanTexts.sharePlace, 'share', () => void sharePlace(app, club)),

@@ -4,6 +4,7 @@
  */
 import type { App } from '../app';
 import type { PreparedEvent } from '../matchcentre/events/data';
+import { preload } from '../platform/deferred';
 import type { MatchRecord } from '../schedule/statscore.types';
 import { addMatchToCalendar, shareMatch } from './card-tools';
 import { calendarAllowed } from './matches';
@@ -55,6 +56,7 @@ export function decorateEventPage(app: App, page: HTMLElement | null, data: Prep
   if (!bar) {
     bar = document.createElement('div');
     bar.className = 'fan-actions event-actions';
+    preload(app.platform.share);
     const current = () => matchOfPage.get(page) ?? match;
     bar.append(
       actionButton('event-calendar', fanTexts.addToCalendar, 'calendar', () => void addMatchToCalendar(app, current())),

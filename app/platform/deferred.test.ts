@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from './deferred';
+import { deferred, preload } from './deferred';
 
 interface Counter {
   add(n: number): Promise<number>;
@@ -30,5 +30,33 @@ describe('a facility fetched with its first use', () => {
     expect(await facility.add(1)).toBe(-1);
     expect(await facility.add(4)).toBe(4);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a facility fetched ahead of its first use', () => {
+  it('hands a call to its code within the caller’s task once the code is in', async () => {
+    const real = counter();
+    const add = vi.spyOn(real, 'add');
+    let done!: (c: Counter) => void;
+    const load = vi.fn(() => new Promise<Counter>((ok) => (done = ok)));
+    const facility = deferred(load, none);
+    preload(facility);
+    preload(facility);
+    expect(load).toHaveBeenCalledTimes(1);
+    // Before its code is in, a call waits for it; after, the call reaches the code at once.
+    const early = facility.add(1);
+    expect(add).not.toHaveBeenCalled();
+    done(real);
+    expect(await early).toBe(1);
+    void facility.add(2);
+    expect(add).toHaveBeenLastCalledWith(2);
+    expect(await facility.total()).toBe(3);
+  });
+
+  it('leaves a facility that is not deferred alone', () => {
+    const plain = counter();
+    const add = vi.spyOn(plain, 'add');
+    expect(() => preload(plain)).not.toThrow();
+    expect(add).not.toHaveBeenCalled();
   });
 });
