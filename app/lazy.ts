@@ -2,12 +2,27 @@
  * Code fetched when it is first needed: a whole module (`lazyModule`) or some operations of a module
  * (`lazyOps`). Until the code is there, `prepare…` operations fetch it and run, `leave…` operations
  * cancel a prepare still waiting for the code, and any other operation fetches it and runs. Once
- * fetched, the real operations answer everything, at once.
+ * fetched, the real operations answer everything, at once. The code of every screen after the first one
+ * comes with the style sheet those screens share (`laterStyles`).
  */
 import type { App } from './app';
 import { lpTexts } from './core/lp/texts';
 
 type Ops = Record<PropertyKey, unknown>;
+
+let laterSheet: Promise<unknown> | null = null;
+
+/**
+ * The style sheet of the menu, the popups and the screens after the first one (their icons, bars and
+ * texts), fetched once, again after a failed fetch. The first screen's own sheet does not carry it.
+ */
+export function laterStyles(): Promise<unknown> {
+  laterSheet ??= import('./later').catch((e: unknown) => {
+    laterSheet = null;
+    throw e;
+  });
+  return laterSheet;
+}
 
 function createLoader<M extends object>(app: App, load: () => Promise<(app: App) => M>) {
   let real: M | null = null;
@@ -16,8 +31,8 @@ function createLoader<M extends object>(app: App, load: () => Promise<(app: App)
   let generation = 0;
 
   function fetchModule(): Promise<M> {
-    loading ??= load().then(
-      (create) => (real = create(app)),
+    loading ??= Promise.all([load(), laterStyles()]).then(
+      ([create]) => (real = create(app)),
       (e: unknown) => {
         loading = null;
         throw e;

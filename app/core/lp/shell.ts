@@ -1,6 +1,7 @@
 /** The shell around the screens: splash, menus, popups, notices, external links, diagnostics. */
 import type { App } from '../../app';
 import type { LpParts } from './index';
+import { laterStyles } from '../../lazy';
 import { ROUTER_MARK } from '../../platform/router';
 import { createPopupScope, type PopupScope } from '../popup-scope';
 import type { Scope } from '../scope';
@@ -100,13 +101,18 @@ export function createShellUi(app: App, lp: () => LpParts) {
     if (kind === 'request') panel?.classList.add('error');
   }
 
+  /** The menu's and the popups' styles come with the screens after the first; one opened first fetches them. */
+  const withLaterStyles = () => laterStyles().catch((e: unknown) => console.warn('later styles not loaded', e instanceof Error ? e.message : e));
+
   function toggleMoreMenu(open?: boolean): void {
+    if (open !== false) void withLaterStyles();
     byId('more-menu')?.classList.toggle('active', open);
     byId('more-toggle')?.setAttribute('aria-expanded', String(byId('more-menu')?.classList.contains('active') ?? false));
   }
   const closeMoreMenu = () => toggleMoreMenu(false);
 
   function showTerms(): void {
+    void withLaterStyles();
     const popup = byId('terms-popup');
     popup?.classList.add('active');
     const box = popup?.querySelector('.terms-content');
