@@ -112,9 +112,9 @@ describe('home screen', () => {
     expect(focusBox.x).toBeGreaterThanOrEqual(20);
     expect(focusBox.x).toBeLessThanOrEqual(32);
 
-    // Countdown: shown and ticking.
+    // Countdown: shown (its code comes after the top block) and ticking.
     const timer = feed.locator('.timer-section');
-    expect(await timer.evaluate((el) => el.classList.contains('disabled'))).toBe(false);
+    await expect.poll(() => timer.evaluate((el) => el.classList.contains('disabled'))).toBe(false);
     const reading = () => timer.locator('.days, .hours, .minutes, .seconds').allTextContents();
     const first = await reading();
     await expect.poll(reading, { timeout: 4000 }).not.toEqual(first);

@@ -221,6 +221,9 @@ describe('next-match countdown', () => {
     return { ZawodyData: `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`, ZawodyGodzina: `${two(d.getHours())}:${two(d.getMinutes())}` };
   };
 
+  // The countdown's code comes with its first run.
+  const countdownDrawn = () => vi.dynamicImportSettled();
+
   function countdownApp(favourites: number[], matches: MatchRecord[]) {
     const env = scheduleApp(undefined, favourites);
     env.content.insertAdjacentHTML('beforeend', section);
@@ -228,12 +231,13 @@ describe('next-match countdown', () => {
     return { ...env, timer: env.content.querySelector('.timer-section')! };
   }
 
-  it('counts 1 day, 2 hours, 3 minutes and 4 seconds, holds 0 at the start, then counts to the following match', () => {
+  it('counts 1 day, 2 hours, 3 minutes and 4 seconds, holds 0 at the start, then counts to the following match', async () => {
     const first = new Date(2025, 2, 10, 20, 0).getTime();
     vi.setSystemTime(first - (86_400_000 + 2 * 3_600_000 + 3 * 60_000 + 4000));
     const second = first + 3_600_000;
     const env = countdownApp([], [match({ IdZawody: 'b', ...kickOff(second) }), match({ IdZawody: 'a', ...kickOff(first) })]);
-    env.app.timetable.runMatchTimer();
+    void env.app.timetable.runMatchTimer();
+    await countdownDrawn();
     expect(env.timer.classList.contains('disabled')).toBe(false);
     expect(values(env.timer)).toEqual(['1', '2', '3', '4']);
     vi.setSystemTime(first - 250);
@@ -245,7 +249,7 @@ describe('next-match countdown', () => {
     expect(values(env.timer)).toEqual(['0', '0', '59', '59']);
   });
 
-  it('prefers the favourite clubs, else the earliest match of all; skips finished and timeless matches', () => {
+  it('prefers the favourite clubs, else the earliest match of all; skips finished and timeless matches', async () => {
     const soon = NOW + 3_600_000;
     const later = NOW + 2 * 86_400_000;
     const list = () => [
@@ -255,26 +259,39 @@ describe('next-match countdown', () => {
       match({ IdZawody: 'mine', ID_zespoly_gosp: '503', ID_zespoly_gosc: '501', ...kickOff(later) }),
     ];
     const fan = countdownApp([11], list());
-    fan.app.timetable.runMatchTimer();
+    void fan.app.timetable.runMatchTimer();
+    await countdownDrawn();
     expect(values(fan.timer)).toEqual(['2', '0', '0', '0']);
     document.body.replaceChildren();
     const neutral = countdownApp([], list());
-    neutral.app.timetable.runMatchTimer();
+    void neutral.app.timetable.runMatchTimer();
+    await countdownDrawn();
     expect(values(neutral.timer)).toEqual(['0', '1', '0', '0']);
     document.body.replaceChildren();
     const none = countdownApp([12], [match({ IdZawody: 'over', finished_status: true, ...kickOff(soon) })]);
     vi.clearAllTimers();
-    none.app.timetable.runMatchTimer();
+    void none.app.timetable.runMatchTimer();
+    await countdownDrawn();
     expect(none.timer.classList.contains('disabled')).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('stops once its section has left the current view', () => {
+  it('stops once its section has left the current view', async () => {
     const env = countdownApp([], [match(kickOff(NOW + 3_600_000))]);
-    env.app.timetable.runMatchTimer();
+    void env.app.timetable.runMatchTimer();
+    await countdownDrawn();
     expect(vi.getTimerCount()).toBe(1);
     env.content.remove();
     vi.advanceTimersByTime(250);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stopped while its code is on the way, it draws nothing and keeps no timer', async () => {
+    const env = countdownApp([], [match(kickOff(NOW + 3_600_000))]);
+    void env.app.timetable.runMatchTimer();
+    env.app.timetable.killMatchTimer();
+    await countdownDrawn();
+    expect(env.timer.classList.contains('disabled')).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

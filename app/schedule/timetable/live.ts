@@ -9,6 +9,7 @@ import { randomInt, type TimerId } from '../../platform/clock';
 import type { Release, Scope } from '../../core/scope';
 import { isRecord, wholeNumber } from '../../decoders/kit';
 import type { MatchRecord } from '../statscore.types';
+import type { Countdown } from './countdown';
 
 export type TemplateRef = string | HTMLTemplateElement;
 
@@ -58,17 +59,6 @@ export function refreshDelay(refresh: unknown, random: () => number): number {
   return Number.isFinite(delay) && delay >= liveConfig.minRefreshMs ? delay : liveConfig.minRefreshMs + spread();
 }
 
-/** A match with a known kick-off. */
-type TimedMatch = MatchRecord & { game_start: number };
-
-interface Countdown {
-  section: Element;
-  match: TimedMatch;
-  shown: [number, number, number, number];
-  scope: Scope;
-  timer: TimerId | null;
-}
-
 /** A timer together with the scope that owns it. */
 interface Owned {
   scope: Scope;
@@ -85,7 +75,6 @@ export function createLive(app: App, builder: CardBuilder) {
   const refreshes = new WeakMap<Element, { scope: Scope; timer: TimerId | null }>();
   const issuedIds = new Set<string>();
   let idCounter = 0;
-  let countdown: Countdown | null = null;
 
   const nowSeconds = () => Math.floor(clock.now() / 1000);
 
@@ -247,77 +236,31 @@ export function createLive(app: App, builder: CardBuilder) {
     clocks.clear();
   }
 
-  /** The next match to count down to: the user's clubs first, else any (ties keep list order). */
-  function chooseNextMatch(now: number): TimedMatch | null {
-    const data: unknown = builder.data;
-    const list: readonly MatchRecord[] = Array.isArray(data) ? (data as MatchRecord[]) : [];
-    const upcoming = list.filter(
-      (m: MatchRecord): m is TimedMatch =>
-        m.finished_status === false && !!m.ZawodyData && !!m.ZawodyGodzina && typeof m.game_start === 'number' && m.game_start > now,
-    );
-    const earliest = (matches: TimedMatch[]) =>
-      matches.reduce<TimedMatch | null>((best, m) => (best === null || m.game_start < best.game_start ? m : best), null);
-    const { user } = app;
-    if (user.getUserTeams().length > 0) {
-      const isFavourite = (club: MatchRecord['gosp_team']) => club !== undefined && user.isUserTeam(club.id);
-      const mine = earliest(upcoming.filter((m) => isFavourite(m.gosp_team) || isFavourite(m.gosc_team)));
-      if (mine) return mine;
+  /** The countdown's code comes with its first run (the home screen's top block is drawn by then). */
+  let countdown: Countdown | null = null;
+  /** Moves on with every run and stop: a run whose code came after a newer run or a stop does nothing. */
+  let runs = 0;
+
+  /** Counts down to the next match in the current view's timer section (values in `.days` ... `.seconds`). */
+  function runMatchTimer(scope: Scope = app.lp.screenScope()): void | Promise<void> {
+    if (countdown) {
+      countdown.runMatchTimer(scope);
+      return;
     }
-    return earliest(upcoming);
+    const mine = ++runs;
+    return import('./countdown').then(
+      (code) => {
+        countdown ??= code.createCountdown(app, builder, inCurrentView, liveConfig.countdownTickMs);
+        if (mine === runs && !scope.ended) countdown.runMatchTimer(scope);
+      },
+      // The section stays hidden, as without a next match; the next run fetches the code again.
+      (e: unknown) => console.warn('countdown not loaded', e instanceof Error ? e.message : e),
+    );
   }
 
   function killMatchTimer(): void {
-    if (countdown) countdown.scope.clear(countdown.timer);
-    countdown = null;
-  }
-
-  const countdownParts = ['days', 'hours', 'minutes', 'seconds'] as const;
-
-  function tickCountdown(state: Countdown): void {
-    if (!inCurrentView(state.section)) {
-      killMatchTimer();
-      return;
-    }
-    const distance = state.match.game_start - clock.now();
-    if (distance < 0) {
-      const next = chooseNextMatch(clock.now());
-      if (next) state.match = next;
-      else killMatchTimer();
-      return;
-    }
-    const values = [
-      Math.floor(distance / 86_400_000),
-      Math.floor((distance % 86_400_000) / 3_600_000),
-      Math.floor((distance % 3_600_000) / 60_000),
-      Math.floor((distance % 60_000) / 1000),
-    ];
-    countdownParts.forEach((part, i) => {
-      if (values[i] === state.shown[i]) return;
-      state.shown[i] = values[i];
-      const holder = state.section.querySelector(`.${part}`);
-      if (holder) holder.textContent = String(values[i]);
-    });
-  }
-
-  /** Counts down to the next match in the current view's timer section (values in `.days` ... `.seconds`). */
-  function runMatchTimer(scope: Scope = app.lp.screenScope()): void {
-    killMatchTimer();
-    const section = app.lp.view.current?.querySelector('.timer-section');
-    if (!section) return;
-    const match = chooseNextMatch(clock.now());
-    if (!match) return;
-    section.classList.remove('disabled');
-    const state: Countdown = { section, match, shown: [-1, -1, -1, -1], scope, timer: null };
-    state.timer = scope.interval(() => {
-      if (countdown === state) tickCountdown(state);
-    }, liveConfig.countdownTickMs);
-    if (state.timer === null) return;
-    countdown = state;
-    // The screen's end forgets the countdown (its section goes with the screen).
-    scope.add(() => {
-      if (countdown === state) countdown = null;
-    });
-    tickCountdown(state);
+    runs++;
+    countdown?.killMatchTimer();
   }
 
   return {
