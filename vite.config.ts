@@ -190,6 +190,9 @@ export default defineConfig((): UserConfig => {
       target: ['es2022', 'chrome94', 'safari15'],
       cssTarget: ['chrome80', 'safari13'],
       assetsInlineLimit: (file) => (menuIcons.test(file) ? false : undefined),
+      // No module-preload polyfill in the first screen's script: the preloads of the code fetched later
+      // fall back to plain script preloads where a web view has no module preloads (Safari before 17).
+      modulePreload: { polyfill: false },
     },
   };
 });
