@@ -39,7 +39,7 @@ describe('a facility fetched ahead of its first use', () => {
     const add = vi.spyOn(real, 'add');
     let done!: (c: Counter) => void;
     const load = vi.fn(() => new Promise<Counter>((ok) => (done = ok)));
-    const facility = deferred(load, none);
+    const facility = deferred(load, none, { immediate: true });
     preload(facility);
     preload(facility);
     expect(load).toHaveBeenCalledTimes(1);
@@ -51,6 +51,17 @@ describe('a facility fetched ahead of its first use', () => {
     void facility.add(2);
     expect(add).toHaveBeenLastCalledWith(2);
     expect(await facility.total()).toBe(3);
+  });
+
+  it('without `immediate`, a call still reaches the code after the caller’s task, as the start-up’s requests expect', async () => {
+    const real = counter();
+    const add = vi.spyOn(real, 'add');
+    const facility = deferred(async () => real, none);
+    await facility.add(1);
+    const second = facility.add(2);
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(await second).toBe(3);
+    expect(add).toHaveBeenCalledTimes(2);
   });
 
   it('leaves a facility that is not deferred alone', () => {

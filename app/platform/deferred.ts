@@ -1,20 +1,24 @@
 /**
  * A facility whose code is fetched with its first use, so the first screen does not carry it. Every
  * operation answers a promise; while the code cannot be fetched, the fallback answers, and the next
- * use tries the fetch again. Once the code is in, a call goes to it at once, within the caller's task:
- * a call that needs the user's tap to be recent (a share sheet, the clipboard) keeps it.
+ * use tries the fetch again. A facility made `immediate` hands a call to its code at once, within the
+ * caller's task, once the code is in: a call that needs the user's tap to be recent (a share sheet, the
+ * clipboard) keeps it. Others answer after the caller's task, as while the code was on its way.
  */
 type AsyncOps<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
 /** The code loaders of the deferred facilities, to fetch one ahead of its first use. */
 const loaders = new WeakMap<object, () => Promise<unknown>>();
 
-export function deferred<T extends AsyncOps<T>>(load: () => Promise<T>, fallback: T): T {
+export function deferred<T extends AsyncOps<T>>(load: () => Promise<T>, fallback: T, options: { immediate?: boolean } = {}): T {
   let loading: Promise<T> | null = null;
   let loaded: T | null = null;
   const real = (): Promise<T> =>
     (loading ??= load().then(
-      (facility) => (loaded = facility),
+      (facility) => {
+        if (options.immediate) loaded = facility;
+        return facility;
+      },
       (e: unknown) => {
         loading = null;
         console.warn('platform: code not loaded', e instanceof Error ? e.message : e);

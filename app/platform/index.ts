@@ -101,7 +101,8 @@ export function createPlatform(win: Window = window): Platform {
     worker: createShellWorker(win, shell),
     theme: createTheme(win),
     // Sharing and calendar files come with their first use, from a match card or a club or article screen.
-    share: deferred(() => import('./share').then((m) => m.createShare(win)), shareNothing),
+    // A share sheet needs the user's tap to be recent: once its code is in, a share goes to it at once.
+    share: deferred(() => import('./share').then((m) => m.createShare(win)), shareNothing, { immediate: true }),
     calendar: deferred(() => import('./calendar').then((m) => m.createCalendar(win, clock)), noCalendar),
   };
 }
