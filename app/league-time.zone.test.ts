@@ -71,7 +71,7 @@ describe(`the next-match countdown on a device in ${zone}`, () => {
     ['from Saturday 18:00 across the October change (a 25-hour Sunday)', '27.10.2024', '18:00', '2024-10-26T16:00', ['1', '1', '0', '0']],
     ['from Saturday 18:00 across the March change (a 23-hour Sunday)', '31.03.2024', '18:00', '2024-03-30T17:00', ['0', '23', '0', '0']],
     ['on the afternoon of a change day', '27.10.2024', '18:00', '2024-10-27T14:30', ['0', '2', '30', '0']],
-  ])('counts %s', (_name, ZawodyData, ZawodyGodzina, now, shown) => {
+  ])('counts %s', async (_name, ZawodyData, ZawodyGodzina, now, shown) => {
     const text = { ZawodyData, ZawodyGodzina };
     vi.setSystemTime(utc(now));
     const env = scheduleApp();
@@ -81,6 +81,8 @@ describe(`the next-match countdown on a device in ${zone}`, () => {
     );
     env.app.timetable.data = [env.app.timetable.prepareMatchData(match(text))];
     env.app.timetable.runMatchTimer();
+    // The countdown's code comes with its first run.
+    await vi.dynamicImportSettled();
     const timer = env.content.querySelector('.timer-section')!;
     expect(['days', 'hours', 'minutes', 'seconds'].map((c) => timer.querySelector(`.${c}`)!.textContent)).toEqual(shown);
   });

@@ -236,7 +236,7 @@ describe('next-match countdown', () => {
     vi.setSystemTime(first - (86_400_000 + 2 * 3_600_000 + 3 * 60_000 + 4000));
     const second = first + 3_600_000;
     const env = countdownApp([], [match({ IdZawody: 'b', ...kickOff(second) }), match({ IdZawody: 'a', ...kickOff(first) })]);
-    void env.app.timetable.runMatchTimer();
+    env.app.timetable.runMatchTimer();
     await countdownDrawn();
     expect(env.timer.classList.contains('disabled')).toBe(false);
     expect(values(env.timer)).toEqual(['1', '2', '3', '4']);
@@ -259,18 +259,18 @@ describe('next-match countdown', () => {
       match({ IdZawody: 'mine', ID_zespoly_gosp: '503', ID_zespoly_gosc: '501', ...kickOff(later) }),
     ];
     const fan = countdownApp([11], list());
-    void fan.app.timetable.runMatchTimer();
+    fan.app.timetable.runMatchTimer();
     await countdownDrawn();
     expect(values(fan.timer)).toEqual(['2', '0', '0', '0']);
     document.body.replaceChildren();
     const neutral = countdownApp([], list());
-    void neutral.app.timetable.runMatchTimer();
+    neutral.app.timetable.runMatchTimer();
     await countdownDrawn();
     expect(values(neutral.timer)).toEqual(['0', '1', '0', '0']);
     document.body.replaceChildren();
     const none = countdownApp([12], [match({ IdZawody: 'over', finished_status: true, ...kickOff(soon) })]);
     vi.clearAllTimers();
-    void none.app.timetable.runMatchTimer();
+    none.app.timetable.runMatchTimer();
     await countdownDrawn();
     expect(none.timer.classList.contains('disabled')).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
@@ -278,7 +278,7 @@ describe('next-match countdown', () => {
 
   it('stops once its section has left the current view', async () => {
     const env = countdownApp([], [match(kickOff(NOW + 3_600_000))]);
-    void env.app.timetable.runMatchTimer();
+    env.app.timetable.runMatchTimer();
     await countdownDrawn();
     expect(vi.getTimerCount()).toBe(1);
     env.content.remove();
@@ -288,7 +288,7 @@ describe('next-match countdown', () => {
 
   it('stopped while its code is on the way, it draws nothing and keeps no timer', async () => {
     const env = countdownApp([], [match(kickOff(NOW + 3_600_000))]);
-    void env.app.timetable.runMatchTimer();
+    env.app.timetable.runMatchTimer();
     env.app.timetable.killMatchTimer();
     await countdownDrawn();
     expect(env.timer.classList.contains('disabled')).toBe(true);

@@ -242,13 +242,13 @@ export function createLive(app: App, builder: CardBuilder) {
   let runs = 0;
 
   /** Counts down to the next match in the current view's timer section (values in `.days` ... `.seconds`). */
-  function runMatchTimer(scope: Scope = app.lp.screenScope()): void | Promise<void> {
+  function runMatchTimer(scope: Scope = app.lp.screenScope()): void {
     if (countdown) {
       countdown.runMatchTimer(scope);
       return;
     }
     const mine = ++runs;
-    return import('./countdown').then(
+    void import('./countdown').then(
       (code) => {
         countdown ??= code.createCountdown(app, builder, inCurrentView, liveConfig.countdownTickMs);
         if (mine === runs && !scope.ended) countdown.runMatchTimer(scope);
