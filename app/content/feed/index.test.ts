@@ -352,6 +352,39 @@ describe('the home screen', () => {
     app.feed.leaveFeed();
   });
 
+  it("holds the banners' pictures until the matches block is drawn or has failed, and keeps their slots' size meanwhile", async () => {
+    const picture = (content: HTMLElement) => content.querySelector<HTMLImageElement>('.ad-container-top img')!;
+    for (const down of [false, true]) {
+      let answer: (() => void) | null = null;
+      const { app, content } = setup([11], (r) => {
+        if (!r.url.includes('/statscore/v1/table/')) return undefined;
+        return new Promise<FakeReply>((resolve) => {
+          answer = () => resolve(down ? { json: { code: 'error' }, status: 500 } : { json: standings });
+        }) as unknown as FakeReply;
+      });
+      app.wp.data.ads.men = [
+        { obraz: { url: 'https://localhost:8443/men/top.svg', width: 1200, height: 300, alt: 'Na żywo' }, url: '', app_link: '/video', place_id: 'top' },
+      ];
+      // The router fills the layout's banner slots before the screen's own work starts.
+      app.wp.renderAds(content);
+      const prepared = app.feed.prepareFeed();
+      await settle();
+      expect([picture(content).getAttribute('src'), picture(content).alt, picture(content).getAttribute('width')]).toEqual([null, '', '1200']);
+      answer!();
+      await prepared;
+      await settle();
+      expect(content.querySelectorAll('.feed-matches .match-card')).toHaveLength(down ? 0 : 3);
+      expect([picture(content).getAttribute('src'), picture(content).alt]).toEqual(['https://localhost:8443/men/top.svg', 'Na żywo']);
+      // Banners filled later on the same screen load at once.
+      content.insertAdjacentHTML('beforeend', '<div class="ad-container ad-container-top"></div>');
+      app.wp.renderAds(content);
+      expect(Array.from(content.querySelectorAll('.ad-container-top img')).map((img) => img.getAttribute('src'))).toEqual(
+        Array(2).fill('https://localhost:8443/men/top.svg'),
+      );
+      app.feed.leaveFeed();
+    }
+  });
+
   it('a failed load says so in Polish with a retry instead of keeping the preloader; the retry draws the screen', async () => {
     let down = true;
     const { app, content } = setup([11], (r) => (down && r.url.includes('/statscore/v1/table/') ? { json: { code: 'error' }, status: 500 } : undefined));

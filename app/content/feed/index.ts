@@ -16,6 +16,7 @@ import { pollsTexts } from '../../games/texts';
 import { panelTexts } from '../../tables/panel-texts';
 import { renderElement } from '../../platform/templates';
 import { wholeNumber } from '../../decoders/kit';
+import { releaseBannerPictures } from '../ads';
 import { chooseCarouselMatches } from './choice';
 import { feedTexts } from './texts';
 import '../../styles/feed.css';
@@ -283,6 +284,8 @@ export function createFeed(app: App, panels: Panels): Feed {
       // A content without the countdown is not the home screen's layout: nothing is drawn into it.
       const timer = q(content, '.timer-section');
       const drawable = () => !scope.ended && timer !== null;
+      // The banners' pictures wait for the top block (see `releaseBannerPictures`): drawn, failed or not drawn at all.
+      if (timer === null) releaseBannerPictures(content);
       const failure = q(content, '.feed-error');
       bindSponsor(content);
 
@@ -291,7 +294,10 @@ export function createFeed(app: App, panels: Panels): Feed {
           () => {
             if (!drawable()) return;
             lp.hidePagePreloader();
-            return renderFeed(content, scope).then(() => {
+            // The top block is drawn in this task, before the first wait of the others.
+            const drawn = renderFeed(content, scope);
+            releaseBannerPictures(content);
+            return drawn.then(() => {
               if (!app.user.isLoggedIn()) return;
               step('unread messages', () => lp.updateUnreadMessages());
               step('polls menu', () => app.polls.updateMenu());
@@ -300,6 +306,7 @@ export function createFeed(app: App, panels: Panels): Feed {
           (e: unknown) => {
             if (!drawable()) return;
             console.warn('feed: loads failed', e instanceof Error ? e.message : e);
+            releaseBannerPictures(content);
             lp.hidePagePreloader();
             if (failure) failure.hidden = false;
           },
