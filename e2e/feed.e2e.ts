@@ -144,6 +144,43 @@ describe('home screen', () => {
     await expect.poll(() => feed.locator('.player-of-the-week .potw-name').isVisible()).toBe(true);
   });
 
+  it("the first view's pictures come, the other league's logo is never fetched, and the pictures further down come when scrolled to", async () => {
+    const pictures: string[] = [];
+    app.page.on('request', (r) => {
+      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname);
+    });
+    await landOnFeed();
+    const { page } = app;
+    const feed = screen(page);
+    await feed.locator('.feed-matches .match-card').first().waitFor();
+    const loaded = (selector: string) =>
+      feed
+        .locator(selector)
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+    // The league's logo in the header and the banner under the carousel (its picture waits for the carousel).
+    await expect.poll(() => loaded('.section-logo img.hide-women')).toBe(true);
+    await expect.poll(() => loaded('.ad-container-top img')).toBe(true);
+    expect(await feed.locator('.ad-container-top img').first().getAttribute('alt')).not.toBe('');
+    // Every picture of the screen has come once scrolled to, the banners and the posts' pictures included.
+    const scroller = feed.locator('xpath=..');
+    const height = await scroller.evaluate((el) => el.scrollHeight);
+    for (let y = 0; y <= height; y += 400) {
+      await scroller.evaluate((el, top) => el.scrollTo(0, top), y);
+      await page.waitForTimeout(50);
+    }
+    const missing = () =>
+      feed.evaluate((root) =>
+        Array.from(root.querySelectorAll('img'))
+          .filter((img) => img.checkVisibility() && !img.closest('.carousel-slide'))
+          .filter((img) => !(img.complete && img.naturalWidth > 0))
+          .map((img) => img.getAttribute('src') ?? `(held) ${img.className}`),
+      );
+    await expect.poll(missing, { timeout: 5000 }).toEqual([]);
+    expect(await feed.locator('.ad-container.active img').count()).toBeGreaterThan(1);
+    expect(pictures.filter((p) => p.endsWith('/logo-women.svg'))).toEqual([]);
+  });
+
   it('a tap on a carousel card opens its match centre, and a fan with a favourite club sees no chooser note', async () => {
     const { next } = await landOnFeed();
     const { page } = app;
