@@ -52,14 +52,34 @@ export type Fields = Record<string, FieldKind | `${FieldKind}|null`>;
 /** Drops every named field that is present with another type; answers the same record. */
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the type whose fields it listed
 export function keepFields<T>(record: Record<string, unknown>, fields: Fields): T {
-  for (const [name, kind] of Object.entries(fields)) {
+  for (const { name, fit, nullable } of checksOf(fields)) {
     if (!(name in record) || record[name] === undefined) continue;
     const value = record[name];
-    const [base, nullable] = kind.split('|') as [FieldKind, string | undefined];
     if (value === null && nullable) continue;
-    if (!fits[base](value)) Reflect.deleteProperty(record, name);
+    if (!fit(value)) Reflect.deleteProperty(record, name);
   }
   return record as T;
+}
+
+interface FieldCheck {
+  name: string;
+  fit: (value: unknown) => boolean;
+  nullable: boolean;
+}
+
+// A list's records share their field kinds: each table of kinds is read once.
+const checks = new WeakMap<Fields, FieldCheck[]>();
+
+function checksOf(fields: Fields): FieldCheck[] {
+  let known = checks.get(fields);
+  if (!known) {
+    known = Object.entries(fields).map(([name, kind]) => {
+      const [base, nullable] = kind.split('|') as [FieldKind, string | undefined];
+      return { name, fit: fits[base], nullable: Boolean(nullable) };
+    });
+    checks.set(fields, known);
+  }
+  return known;
 }
 
 /** A record with its fields checked; anything else fails. */
