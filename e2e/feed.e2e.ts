@@ -144,7 +144,7 @@ describe('home screen', () => {
     await expect.poll(() => feed.locator('.player-of-the-week .potw-name').isVisible()).toBe(true);
   });
 
-  it("the first view's pictures come, the other league's logo is never fetched, and the pictures further down come when scrolled to", async () => {
+  it("the first view's pictures come, the league's logo is drawn without a fetch, and the pictures further down come when scrolled to", async () => {
     const pictures: string[] = [];
     app.page.on('request', (r) => {
       if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname);
@@ -158,8 +158,10 @@ describe('home screen', () => {
         .locator(selector)
         .first()
         .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
-    // The league's logo in the header and the banner under the carousel (its picture waits for the carousel).
-    await expect.poll(() => loaded('.section-logo img.hide-women')).toBe(true);
+    // The league's logo in the header (drawn in the page, not fetched) and the banner under the carousel (its picture waits for the carousel).
+    expect(await feed.locator('.section-logo svg.hide-women').isVisible()).toBe(true);
+    expect(await feed.locator('.section-logo svg.hide-men').isVisible()).toBe(false);
+    expect((await feed.locator('.section-logo svg.hide-women').boundingBox())?.height).toBe(40);
     await expect.poll(() => loaded('.ad-container-top img')).toBe(true);
     expect(await feed.locator('.ad-container-top img').first().getAttribute('alt')).not.toBe('');
     // Every picture of the screen has come once scrolled to, the banners and the posts' pictures included.
@@ -178,7 +180,7 @@ describe('home screen', () => {
       );
     await expect.poll(missing, { timeout: 5000 }).toEqual([]);
     expect(await feed.locator('.ad-container.active img').count()).toBeGreaterThan(1);
-    expect(pictures.filter((p) => p.endsWith('/logo-women.svg'))).toEqual([]);
+    expect(pictures.filter((p) => /\/logo-(men|women)\.svg$/.test(p))).toEqual([]);
   });
 
   it('a tap on a carousel card opens its match centre, and a fan with a favourite club sees no chooser note', async () => {
