@@ -8,6 +8,7 @@ import { wholeNumber } from '../decoders/kit';
 import { renderElement } from '../platform/templates';
 import type { WpBanner } from './wp.types';
 import { wpTexts } from './texts';
+import { holdPictures, picturesWait } from './held-pictures';
 
 const NEWS = 'news';
 const SLOT = 'ad-container';
@@ -38,34 +39,6 @@ function bannerElement(banner: WpBanner, root: ParentNode): HTMLElement {
   return renderElement('ad-body-container', record, root);
 }
 
-/**
- * A screen whose layout marks an element with this attribute holds its banners' pictures back until
- * it calls `releaseBannerPictures` (the home screen, once its top block is drawn): the slots are
- * filled and keep their size, and only the pictures' loading waits.
- */
-export const BANNERS_WAIT = 'data-banners-wait';
-
-/** While held, a picture has neither address nor text (a picture without an address shows its text, in a box of its own size). */
-function holdPicture(img: HTMLImageElement): void {
-  img.dataset.heldSrc = img.getAttribute('src') ?? '';
-  img.dataset.heldAlt = img.alt;
-  img.removeAttribute('src');
-  img.alt = '';
-}
-
-/** The held banner pictures of the screen load now, and the banners it fills later load at once. */
-export function releaseBannerPictures(root: ParentNode): void {
-  if (root instanceof Element) root.closest(`[${BANNERS_WAIT}]`)?.removeAttribute(BANNERS_WAIT);
-  root.querySelectorAll(`[${BANNERS_WAIT}]`).forEach((el) => el.removeAttribute(BANNERS_WAIT));
-  root.querySelectorAll<HTMLImageElement>(`.${SLOT} img[data-held-src]`).forEach((img) => {
-    img.alt = img.dataset.heldAlt ?? '';
-    const src = img.dataset.heldSrc ?? '';
-    delete img.dataset.heldAlt;
-    delete img.dataset.heldSrc;
-    if (src) img.src = src;
-  });
-}
-
 /** The stored banners of both competitions and the most news slots one screen fills. */
 export interface BannerStore {
   ads: Record<League, WpBanner[]>;
@@ -79,7 +52,7 @@ export function renderAds(app: App, store: BannerStore, root: ParentNode | null 
   const screen: ParentNode = root;
 
   const slots = Array.from(root.querySelectorAll<HTMLElement>(`.${SLOT}`));
-  const held = (root instanceof Element && root.closest(`[${BANNERS_WAIT}]`) !== null) || root.querySelector(`[${BANNERS_WAIT}]`) !== null;
+  const held = picturesWait(root);
   const newsSlots = slots.filter((slot) => slot.classList.contains(`${SLOT}-${NEWS}`));
   let filled = newsSlots.filter((slot) => slot.classList.contains('active')).length;
   const empty = newsSlots.filter((slot) => !slot.classList.contains('active'));
@@ -117,7 +90,7 @@ export function renderAds(app: App, store: BannerStore, root: ParentNode | null 
   function fill(slot: HTMLElement, banner: WpBanner): void {
     try {
       const body = bannerElement(banner, screen);
-      if (held) body.querySelectorAll('img').forEach(holdPicture);
+      if (held) holdPictures(body);
       slot.replaceChildren(body);
       slot.classList.add('active');
       bindBanner(body);

@@ -352,35 +352,44 @@ describe('the home screen', () => {
     app.feed.leaveFeed();
   });
 
-  it("holds the banners' pictures until the matches block is drawn or has failed, and keeps their slots' size meanwhile", async () => {
+  it("holds the pictures of the banners and of the later posts until the matches block is drawn, has failed or has taken too long; the top article's picture never waits", async () => {
+    const addresses = (content: HTMLElement, selector: string) => Array.from(content.querySelectorAll(`${selector} img`)).map((img) => img.getAttribute('src'));
     const picture = (content: HTMLElement) => content.querySelector<HTMLImageElement>('.ad-container-top img')!;
-    for (const down of [false, true]) {
+    for (const ending of ['drawn', 'failed', 'no answer'] as const) {
       let answer: (() => void) | null = null;
       const { app, content } = setup([11], (r) => {
         if (!r.url.includes('/statscore/v1/table/')) return undefined;
         return new Promise<FakeReply>((resolve) => {
-          answer = () => resolve(down ? { json: { code: 'error' }, status: 500 } : { json: standings });
+          answer = () => resolve(ending === 'failed' ? { json: { code: 'error' }, status: 500 } : { json: standings });
         }) as unknown as FakeReply;
       });
       app.wp.data.ads.men = [
         { obraz: { url: 'https://localhost:8443/men/top.svg', width: 1200, height: 300, alt: 'Na żywo' }, url: '', app_link: '/video', place_id: 'top' },
       ];
-      // The router fills the layout's banner slots before the screen's own work starts.
+      // The router fills the layout's banner slots and starts its posts loaders before the screen's own work starts.
       app.wp.renderAds(content);
+      content.querySelectorAll('.load-posts').forEach((el) => app.news.loadPosts(el));
       const prepared = app.feed.prepareFeed();
       await settle();
       expect([picture(content).getAttribute('src'), picture(content).alt, picture(content).getAttribute('width')]).toEqual([null, '', '1200']);
-      answer!();
-      await prepared;
+      // (The fake service answers every posts request with the same two posts.)
+      expect(addresses(content, '.feed-top-article')).toEqual(['1', '2'].map((id) => `https://localhost:8443/men/wp-content/uploads/${id}.svg`));
+      expect(addresses(content, '.feed-next-articles')).toEqual([null, null]);
+
+      if (ending === 'no answer') await vi.advanceTimersByTimeAsync(3000);
+      else {
+        answer!();
+        await prepared;
+      }
       await settle();
-      expect(content.querySelectorAll('.feed-matches .match-card')).toHaveLength(down ? 0 : 3);
+      expect(content.querySelectorAll('.feed-matches .match-card')).toHaveLength(ending === 'drawn' ? 3 : 0);
       expect([picture(content).getAttribute('src'), picture(content).alt]).toEqual(['https://localhost:8443/men/top.svg', 'Na żywo']);
+      expect(addresses(content, '.feed-next-articles')).toEqual(['1', '2'].map((id) => `https://localhost:8443/men/wp-content/uploads/${id}.svg`));
       // Banners filled later on the same screen load at once.
       content.insertAdjacentHTML('beforeend', '<div class="ad-container ad-container-top"></div>');
       app.wp.renderAds(content);
-      expect(Array.from(content.querySelectorAll('.ad-container-top img')).map((img) => img.getAttribute('src'))).toEqual(
-        Array(2).fill('https://localhost:8443/men/top.svg'),
-      );
+      expect(addresses(content, '.ad-container-top')).toEqual(Array(2).fill('https://localhost:8443/men/top.svg'));
+      answer?.();
       app.feed.leaveFeed();
     }
   });

@@ -16,7 +16,7 @@ import { pollsTexts } from '../../games/texts';
 import { panelTexts } from '../../tables/panel-texts';
 import { renderElement } from '../../platform/templates';
 import { wholeNumber } from '../../decoders/kit';
-import { releaseBannerPictures } from '../ads';
+import { releasePictures } from '../held-pictures';
 import { chooseCarouselMatches } from './choice';
 import { feedTexts } from './texts';
 import '../../styles/feed.css';
@@ -25,6 +25,8 @@ export const feedConfig = {
   matchesCarousel: { perView: 1, centred: true, wrap: false, speed: 500, autoHeight: true } satisfies CarouselOptions,
   /** The matches carousel's cards drawn with it on each side of the one in view; the others follow in the next task. */
   matchesDrawnFirst: 1,
+  /** The longest the screen's banner and post pictures wait for the matches block (see `releasePictures`). */
+  picturesWaitMs: 3000,
   stripCarousel: { perView: 2, wrap: false, speed: 500 } satisfies CarouselOptions,
   slider: { perView: 1, start: 0, wrap: false, speed: 300, autoHeight: true, swipeLocked: true } satisfies CarouselOptions,
   seriesTemplate: 'timetable-series-table',
@@ -284,8 +286,10 @@ export function createFeed(app: App, panels: Panels): Feed {
       // A content without the countdown is not the home screen's layout: nothing is drawn into it.
       const timer = q(content, '.timer-section');
       const drawable = () => !scope.ended && timer !== null;
-      // The banners' pictures wait for the top block (see `releaseBannerPictures`): drawn, failed or not drawn at all.
-      if (timer === null) releaseBannerPictures(content);
+      // The pictures of the banners and posts wait for the top block (see `releasePictures`): drawn, failed or not drawn at all.
+      if (timer === null) releasePictures(content);
+      // However long the loads take, the pictures wait no longer than this.
+      app.platform.clock.setTimeout(() => releasePictures(content), feedConfig.picturesWaitMs);
       const failure = q(content, '.feed-error');
       bindSponsor(content);
 
@@ -296,7 +300,7 @@ export function createFeed(app: App, panels: Panels): Feed {
             lp.hidePagePreloader();
             // The top block is drawn in this task, before the first wait of the others.
             const drawn = renderFeed(content, scope);
-            releaseBannerPictures(content);
+            releasePictures(content);
             return drawn.then(() => {
               if (!app.user.isLoggedIn()) return;
               step('unread messages', () => lp.updateUnreadMessages());
@@ -306,7 +310,7 @@ export function createFeed(app: App, panels: Panels): Feed {
           (e: unknown) => {
             if (!drawable()) return;
             console.warn('feed: loads failed', e instanceof Error ? e.message : e);
-            releaseBannerPictures(content);
+            releasePictures(content);
             lp.hidePagePreloader();
             if (failure) failure.hidden = false;
           },

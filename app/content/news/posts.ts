@@ -12,6 +12,7 @@ import { newsTexts } from './texts';
 import { isRecord, wholeNumber } from '../../decoders/kit';
 import { decodePosts } from '../../decoders/content';
 import { preparePostData as prepareSharedFields } from '../wp';
+import { holdPictures, picturesWait } from '../held-pictures';
 import type { ItemTemplate, PostsQuery, PreparedPost, WpSinglePost } from '../posts.types';
 
 export const postsConfig = {
@@ -171,10 +172,14 @@ export function createPostsLists(app: App) {
     if (!Array.isArray(posts)) return;
     const root = templateRoot(container);
     let newsCount = container.querySelectorAll(`.${postsConfig.newsTemplate}`).length;
+    const held = picturesWait(container);
     for (const post of decodePosts(posts)) {
       const prepared = preparePostData(post);
       const name = typeof template === 'string' ? template : prepared.format === 'video' ? template.video : template.news;
-      container.append(renderElement(name, prepared, root));
+      const item = renderElement(name, prepared, root);
+      // Pictures that load lazily may wait for the screen's top block; an eager one (the largest of the first view) never does.
+      if (held) holdPictures(item, 'img[loading="lazy"]');
+      container.append(item);
       if (!useAds) continue;
       const count = container.querySelectorAll(`.${postsConfig.newsTemplate}`).length;
       // A slot follows each fifth news item; items of other kinds add none.
