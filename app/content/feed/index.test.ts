@@ -356,11 +356,11 @@ describe('the home screen', () => {
     const addresses = (content: HTMLElement, selector: string) => Array.from(content.querySelectorAll(`${selector} img`)).map((img) => img.getAttribute('src'));
     const picture = (content: HTMLElement) => content.querySelector<HTMLImageElement>('.ad-container-top img')!;
     for (const ending of ['drawn', 'failed', 'no answer'] as const) {
-      let answer: (() => void) | null = null;
+      const held: { answer?: () => void } = {};
       const { app, content } = setup([11], (r) => {
         if (!r.url.includes('/statscore/v1/table/')) return undefined;
         return new Promise<FakeReply>((resolve) => {
-          answer = () => resolve(ending === 'failed' ? { json: { code: 'error' }, status: 500 } : { json: standings });
+          held.answer = () => resolve(ending === 'failed' ? { json: { code: 'error' }, status: 500 } : { json: standings });
         }) as unknown as FakeReply;
       });
       app.wp.data.ads.men = [
@@ -378,7 +378,7 @@ describe('the home screen', () => {
 
       if (ending === 'no answer') await vi.advanceTimersByTimeAsync(3000);
       else {
-        answer!();
+        held.answer?.();
         await prepared;
       }
       await settle();
@@ -389,7 +389,7 @@ describe('the home screen', () => {
       content.insertAdjacentHTML('beforeend', '<div class="ad-container ad-container-top"></div>');
       app.wp.renderAds(content);
       expect(addresses(content, '.ad-container-top')).toEqual(Array(2).fill('https://localhost:8443/men/top.svg'));
-      answer?.();
+      held.answer?.();
       app.feed.leaveFeed();
     }
   });
