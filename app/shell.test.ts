@@ -329,7 +329,8 @@ describe('layout documents', () => {
     const h1 = header.querySelector('h1.section-title')!;
     if (title === null) {
       expect(back).toBeNull();
-      expect(Array.from(h1.querySelectorAll('img')).map((i) => i.getAttribute('alt'))).toEqual(['Velmora', 'Velmora Kobiet']);
+      // The two leagues' logos, drawn in the page, each named as a picture.
+      expect(Array.from(h1.querySelectorAll('svg[role="img"]')).map((i) => i.getAttribute('aria-label'))).toEqual(['Velmora', 'Velmora Kobiet']);
     } else {
       expect(back?.getAttribute('href')).toBe('#');
       expect(back?.getAttribute('aria-label')).toBe('Wstecz');
