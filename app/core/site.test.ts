@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError, TransportError } from '../platform/http';
 import { createTestApp, makeToken, type FakeHandler, type FakeReply } from '../test/fakes';
 import { DecodeError, isRecord } from '../decoders/kit';
+import { decodeEvent } from '../decoders/event';
 import { raw, SessionRefused, siteParts, TOKEN, USER_ID, type AnswerForm, type Precheck, type SiteClient } from './site';
 import { userSelf } from '../account/user/test-self';
 
@@ -37,7 +38,7 @@ describe('the active competition', () => {
     app.lp.switchGender();
     await app.wp.loadPosts({ offset: 0 });
     await app.statscore.loadTimetable();
-    await app.statscore.loadEvent(7);
+    await app.statscore.loadEvent(7, decodeEvent);
     const [posts, timetable, event] = urls();
     expect(posts.startsWith(`${site}/wp-json/he/v1/posts?`)).toBe(true);
     expect(timetable.startsWith(`${site}/wp-json/statscore/v1/timetable/193?league=${relay}&`)).toBe(true);

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError, isRecord, recordsOf, wholeNumber, type WholeNumberRule } from './kit';
-import {
-  decodeEvent,
-  decodeFeed,
-  decodeLiveRecord,
-  decodeMatchPlayerList,
-  decodeParticipants,
-  decodeRatingList,
-  decodeSquad,
-  decodeTimetable,
-  decodeVoteAnswer,
-} from './statscore';
+import { decodeLiveRecord, decodeTimetable } from './statscore';
+import { decodeEvent, decodeFeed, decodeMatchPlayerList, decodeParticipants, decodeRatingList, decodeSquad, decodeVoteAnswer } from './event';
 import { decodeCategories, decodeTags } from './wp';
 
 describe('whole numbers', () => {

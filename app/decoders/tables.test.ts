@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeLadder, decodePlayerOfTheWeek, decodeStandingsGroups, decodeStandingsTable, decodeStats } from './tables';
+import { decodeStandingsGroups, decodeStats } from './stats';
+import { decodeLadder, decodePlayerOfTheWeek, decodeStandingsTable } from './tables';
 
 type Case = [string, unknown, unknown];
 

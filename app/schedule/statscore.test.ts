@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, makeToken, type FakeHandler } from '../test/fakes';
 import { userSelf } from '../account/user/test-self';
+import { decodeEvent, decodeParticipants, decodeRatingList, decodeVoteAnswer } from '../decoders/event';
+import { decodeStats } from '../decoders/stats';
 import { createStatscoreClient } from './statscore';
 
 const NOW = new Date(2025, 2, 8, 14, 59, 59).getTime();
@@ -38,9 +40,9 @@ describe('match-data requests', () => {
 
   it('event routes carry no league; extra keys follow league and ts; the stamp changes with the hour', async () => {
     const { app, urls } = setup(() => ({ json: {} }));
-    await app.statscore.loadEventParticipants('123');
+    await app.statscore.loadEventParticipants('123', decodeParticipants);
     // The statistics are asked by the statistics screen through the client itself.
-    await createStatscoreClient(app).loadStats({ type: 'team', participant_id: 7 });
+    await createStatscoreClient(app).loadStats(decodeStats, { type: 'team', participant_id: 7 });
     vi.setSystemTime(NOW + 1000);
     await app.statscore.loadEventLiveData(123);
     const [participants, stats, live] = urls();
@@ -54,7 +56,7 @@ describe('match-data requests', () => {
 
   it('an id cannot step into another route', async () => {
     const { app, platform } = setup(() => ({ json: {} }));
-    await app.statscore.loadEvent('../../wp/v2/users?x=1');
+    await app.statscore.loadEvent('../../wp/v2/users?x=1', decodeEvent);
     expect(platform.http.requests[0].url).toContain('/statscore/v1/event/..%2F..%2Fwp%2Fv2%2Fusers%3Fx%3D1?ts=');
   });
 
@@ -63,13 +65,13 @@ describe('match-data requests', () => {
     [500, 'Internal Server Error'],
   ])('a %i answer fails with the status text', async (status, statusText) => {
     const { app } = setup(() => ({ status, statusText, body: '{}' }));
-    await expect(app.statscore.loadEvent(1)).rejects.toThrow(statusText);
+    await expect(app.statscore.loadEvent(1, decodeEvent)).rejects.toThrow(statusText);
   });
 
   it('a refusal with status 200 completes normally; a body that is not JSON fails', async () => {
     const { app, platform } = setup(() => ({ json: { success: false, err: 'voted' } }));
     userSelf(app).prepareAuthData(makeToken({ id: 5, exp: NOW / 1000 + 3600 }));
-    await expect(app.statscore.matchPlayerVote(1, 2)).resolves.toEqual({ success: false, err: 'voted' });
+    await expect(app.statscore.matchPlayerVote(1, 2, decodeVoteAnswer)).resolves.toEqual({ success: false, err: 'voted' });
     platform.http.setHandler(() => ({ body: '<html>' }));
     await expect(app.statscore.loadTimetable()).rejects.toThrow();
   });
@@ -86,7 +88,7 @@ describe('the token precheck of the vote operations', () => {
       return { json: { success: true } };
     });
     userSelf(app).prepareAuthData(expired);
-    await app.statscore.matchPlayerVote(77, 900);
+    await app.statscore.matchPlayerVote(77, 900, decodeVoteAnswer);
     const vote = platform.http.requests.at(-1)!.url;
     expect(platform.http.requests.length).toBe(3);
     expect(new URL(vote).pathname).toMatch(new RegExp(`/statscore/v1/player_match_vote/77/900/5/${fresh.replace(/\./g, '\\.')}$`));
@@ -96,8 +98,8 @@ describe('the token precheck of the vote operations', () => {
     const token = makeToken({ id: 8, exp: NOW / 1000 + 3600 });
     const { app, platform } = setup(() => ({ json: { success: true } }));
     userSelf(app).prepareAuthData(token);
-    await app.statscore.ratePlayer(77, 900, 4);
-    await app.statscore.ratePlayerList(77, 8);
+    await app.statscore.ratePlayer(77, 900, 4, decodeVoteAnswer);
+    await app.statscore.ratePlayerList(77, 8, decodeRatingList);
     expect(platform.http.requests.map((r) => new URL(r.url).pathname.split('/statscore/v1/')[1])).toEqual([
       `player_rating_vote/77/900/8/4/${token}`,
       'player_rating_list/77/8',

@@ -5,19 +5,11 @@
 import type { App } from '../app';
 import type { StatsScreens } from '../tables/stats';
 import { TOKEN, USER_ID, type Precheck, type Segment } from '../core/site';
-import {
-  decodeEvent,
-  decodeFeed,
-  decodeLiveRecord,
-  decodeMatchPlayerList,
-  decodeParticipants,
-  decodeRatingList,
-  decodeSquad,
-  decodeTimetable,
-  decodeVoteAnswer,
-} from '../decoders/statscore';
-import { decodeStandingsGroups, decodeStandingsTable, decodeStats } from '../decoders/tables';
-import type { MatchPlayerListAnswer, MoreParams, RatingListEntry, VoteAnswer } from './statscore.types';
+import { decodeLiveRecord, decodeTimetable } from '../decoders/statscore';
+import type { decodeEvent, decodeFeed, decodeMatchPlayerList, decodeParticipants, decodeRatingList, decodeSquad, decodeVoteAnswer } from '../decoders/event';
+import { decodeStandingsTable } from '../decoders/tables';
+import type { decodeStandingsGroups, decodeStats } from '../decoders/stats';
+import type { MoreParams } from './statscore.types';
 
 export type * from './statscore.types';
 
@@ -79,26 +71,29 @@ export function createStatscoreClient(app: App) {
   const sendOptions = (send: SendOptions): RequestOptions => ({ precheck: send.precheck ?? 'whenExpired', signal: send.signal, sends: true });
 
   const season = statscoreConfig.season;
+  // The answers of the start-up are decoded by this module; the other loads take their decoder from the
+  // screen that asks (its code comes with the screen's), so a screen's decoders come only with it.
   return {
     loadTimetable: () => request(['timetable', season], decodeTimetable, { league: true, keep: true }),
     loadResults: () => request(['table', season], decodeStandingsTable, { league: true, keep: true }),
     loadRelegationResults: () => request(['relegationtable', season], decodeStandingsTable, { league: true, keep: true }),
-    loadStandings: (moreParams: MoreParams = {}) => request(['standings', season], decodeStandingsGroups, { league: true, more: moreParams, keep: true }),
-    loadStats: (moreParams: MoreParams = {}) => request(['stats', season], decodeStats, { league: true, more: moreParams }),
-    loadSquad: (teamId: Id) => request(['squad', teamId], decodeSquad, { league: true, keep: true }),
-    loadEvent: (id: Id) => request(['event', id], decodeEvent, { keep: followed(id) }),
-    loadEventParticipants: (id: Id) => request(['event', id, 'participants'], decodeParticipants, { keep: followed(id) }),
+    loadStandings: (decode: typeof decodeStandingsGroups, moreParams: MoreParams = {}) =>
+      request(['standings', season], decode, { league: true, more: moreParams, keep: true }),
+    loadStats: (decode: typeof decodeStats, moreParams: MoreParams = {}) => request(['stats', season], decode, { league: true, more: moreParams }),
+    loadSquad: (teamId: Id, decode: typeof decodeSquad) => request(['squad', teamId], decode, { league: true, keep: true }),
+    loadEvent: (id: Id, decode: typeof decodeEvent) => request(['event', id], decode, { keep: followed(id) }),
+    loadEventParticipants: (id: Id, decode: typeof decodeParticipants) => request(['event', id, 'participants'], decode, { keep: followed(id) }),
     loadEventLiveData: (id: Id) => request(['live', id], decodeLiveRecord, { keep: followed(id) }),
-    loadEventFeed: (id: Id) => request(['feed', id], decodeFeed, { keep: followed(id) }),
-    ratePlayerList: (eventId: Id, userId: Id): Promise<RatingListEntry[]> =>
-      request(['player_rating_list', eventId, userId], decodeRatingList, { precheck: 'whenExpired' }),
-    matchPlayerList: (eventId: Id, userId: Id): Promise<MatchPlayerListAnswer> =>
-      request(['player_match_list', eventId, userId], decodeMatchPlayerList, { precheck: 'whenExpired' }),
+    loadEventFeed: (id: Id, decode: typeof decodeFeed) => request(['feed', id], decode, { keep: followed(id) }),
+    ratePlayerList: (eventId: Id, userId: Id, decode: typeof decodeRatingList) =>
+      request(['player_rating_list', eventId, userId], decode, { precheck: 'whenExpired' }),
+    matchPlayerList: (eventId: Id, userId: Id, decode: typeof decodeMatchPlayerList) =>
+      request(['player_match_list', eventId, userId], decode, { precheck: 'whenExpired' }),
     // The session's id and token are read after the precheck, so a refreshed token is the one sent.
-    ratePlayer: (eventId: Id, playerId: Id, rating: Id, send: SendOptions = {}): Promise<VoteAnswer> =>
-      request(['player_rating_vote', eventId, playerId, USER_ID, rating, TOKEN], decodeVoteAnswer, sendOptions(send)),
-    matchPlayerVote: (eventId: Id, playerId: Id, send: SendOptions = {}): Promise<VoteAnswer> =>
-      request(['player_match_vote', eventId, playerId, USER_ID, TOKEN], decodeVoteAnswer, sendOptions(send)),
+    ratePlayer: (eventId: Id, playerId: Id, rating: Id, decode: typeof decodeVoteAnswer, send: SendOptions = {}) =>
+      request(['player_rating_vote', eventId, playerId, USER_ID, rating, TOKEN], decode, sendOptions(send)),
+    matchPlayerVote: (eventId: Id, playerId: Id, decode: typeof decodeVoteAnswer, send: SendOptions = {}) =>
+      request(['player_match_vote', eventId, playerId, USER_ID, TOKEN], decode, sendOptions(send)),
   };
 }
 

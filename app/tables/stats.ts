@@ -9,6 +9,8 @@ import { failureNote, loadingSpinner } from '../core/failure';
 import { isNotFound, notFoundNote } from '../core/notfound';
 import type { Scope } from '../core/scope';
 import { isRecord, scalarText } from '../decoders/kit';
+import { decodeSquad } from '../decoders/event';
+import { decodeStandingsGroups, decodeStats } from '../decoders/stats';
 import { alpha3ToAlpha2, flagPath } from '../platform/countries';
 import { htmlText, sanitizeTitle } from '../platform/sanitize';
 import { renderElement, renderInto } from '../platform/templates';
@@ -385,7 +387,7 @@ export function createStatsScreens(app: App): StatsScreens {
 
   async function loadClubs(content: HTMLElement, scope: Scope): Promise<void> {
     const defs = teamDefinitions(league());
-    const [stats, standings] = await Promise.all([client.loadStats(), client.loadStandings({ type: 'team' })]);
+    const [stats, standings] = await Promise.all([client.loadStats(decodeStats), client.loadStandings(decodeStandingsGroups, { type: 'team' })]);
     if (scope.ended) return;
     const tab = content.querySelector('.stats-tab-teams .stats-boxes');
     if (!tab) return;
@@ -416,7 +418,7 @@ export function createStatsScreens(app: App): StatsScreens {
 
   async function loadPersons(content: HTMLElement, scope: Scope): Promise<void> {
     const defs = personDefinitions(league());
-    const [players, stats] = await Promise.all([app.wp.loadPlayers(), client.loadStats({ type: 'person' })]);
+    const [players, stats] = await Promise.all([app.wp.loadPlayers(), client.loadStats(decodeStats, { type: 'person' })]);
     if (scope.ended) return;
     const tab = content.querySelector('.stats-tab-persons .stats-boxes');
     if (!tab) return;
@@ -485,7 +487,7 @@ export function createStatsScreens(app: App): StatsScreens {
       const content = core.view.current;
       try {
         if (!content) return;
-        const answer = await client.loadStats({ type: 'person', participant_id: id });
+        const answer = await client.loadStats(decodeStats, { type: 'person', participant_id: id });
         if (scope.ended) return;
         if (answer.data?.length) await self.preparePersonStats(answer, content, scope);
         else showNotFound(content);
@@ -508,7 +510,7 @@ export function createStatsScreens(app: App): StatsScreens {
       const clubId = person.parent_participant?.id;
       if (clubId !== undefined && scalarText(clubId) !== '') {
         try {
-          const squad = await app.statscore.loadSquad(clubId);
+          const squad = await app.statscore.loadSquad(clubId, decodeSquad);
           if (scope.ended) return;
           // The squad's list is checked as a list; its members are looked at one by one.
           const member = (squad.data ?? []).filter(isRecord).find((m) => scalarText(m.id) === scalarText(person.id));

@@ -7,6 +7,7 @@ import type { App, League, RouteParams } from '../app';
 import type { Club } from '../content/wp';
 import type { WpYear } from '../content/wp.types';
 import { isRecord, wholeNumber } from '../decoders/kit';
+import { decodeSquad } from '../decoders/event';
 import { failureNote, loadingSpinner } from '../core/failure';
 import { notFoundNote } from '../core/notfound';
 import type { Scope } from '../core/scope';
@@ -236,7 +237,7 @@ export function createTeams(app: App): Teams {
       return;
     }
     try {
-      const answer = await app.statscore.loadSquad(team.statscore_id);
+      const answer = await app.statscore.loadSquad(team.statscore_id, decodeSquad);
       if (scope.ended) return;
       createPositionsTables(area, parseSquadData(answer.data, areaCodeToCountry));
     } catch (e) {

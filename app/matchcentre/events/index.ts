@@ -8,6 +8,7 @@ import '../../styles/event.css';
 import type { App, RouteParams } from '../../app';
 import type { Club } from '../../content/wp.types';
 import { isRecord } from '../../decoders/kit';
+import { decodeSquad } from '../../decoders/event';
 import type { EventParticipants, EventRecord, LiveRecord, MatchRecord, SquadAnswer, SquadMember } from '../../schedule/statscore.types';
 import { isKnownStatus, prepareEventData, type EventInUse, type PreparedEvent, type Status } from './data';
 import { createPageContext, templatesOf } from './context';
@@ -172,7 +173,7 @@ export function createMatchCentre(app: App) {
       const { page, scope } = ctx;
       const squad = (team: { id?: unknown } | undefined) => {
         const id = team?.id;
-        return app.statscore.loadSquad(typeof id === 'string' || typeof id === 'number' ? id : '');
+        return app.statscore.loadSquad(typeof id === 'string' || typeof id === 'number' ? id : '', decodeSquad);
       };
       Promise.all([squad(data.first), squad(data.second)]).then(
         ([first, second]) => {

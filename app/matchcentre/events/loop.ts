@@ -11,6 +11,7 @@ import type { FeedEntry, MatchRecord } from '../../schedule/statscore.types';
 import type { EventInUse, PreparedEvent } from './data';
 import type { EventParticipants, EventRecord, LiveRecord } from '../../schedule/statscore.types';
 import { wholeNumber } from '../../decoders/kit';
+import { decodeEvent, decodeFeed, decodeParticipants } from '../../decoders/event';
 import { templatesOf, writeText, type PageContext } from './context';
 import { isNotFound, notFoundNote } from '../../core/notfound';
 
@@ -131,13 +132,13 @@ export function createLoop(app: App, ctx: PageContext, host: LoopHost) {
       if (!page) return;
       const id = String(data.id ?? ctx.eventId);
       const st = app.statscore;
-      const feed: Promise<FeedEntry[]> = data.status_type === 'live' ? st.loadEventFeed(id) : Promise.resolve([]);
+      const feed: Promise<FeedEntry[]> = data.status_type === 'live' ? st.loadEventFeed(id, decodeFeed) : Promise.resolve([]);
       let record: PreparedEvent;
-      const eventLoad = st.loadEvent(id);
+      const eventLoad = st.loadEvent(id, decodeEvent);
       try {
         const [event, participants, live, matches, feedData] = await Promise.all([
           eventLoad,
-          st.loadEventParticipants(id),
+          st.loadEventParticipants(id, decodeParticipants),
           st.loadEventLiveData(id),
           matchList(),
           feed,

@@ -7,6 +7,7 @@ import type { App } from '../../app';
 import type { MatchPlayerListAnswer, RatingListEntry, VoteAnswer } from '../../schedule/statscore.types';
 import { type PreparedEvent, type PreparedTeam } from './data';
 import { wholeNumber } from '../../decoders/kit';
+import { decodeMatchPlayerList, decodeRatingList, decodeVoteAnswer } from '../../decoders/event';
 import { playerRows, type Comp, type PlayerRow } from './comp';
 import { templatesOf, type PageContext, type SectionsHost } from './context';
 import { createDataTable } from '../../platform/datatable';
@@ -297,7 +298,10 @@ export function createVoting(app: App, ctx: PageContext, host: VotingHost) {
       const { page, scope } = ctx;
       inFlight = true;
       const eventId = data.id ?? ctx.eventId;
-      Promise.all([app.statscore.ratePlayerList(eventId, String(userId ?? '')), app.statscore.matchPlayerList(eventId, String(userId ?? ''))]).then(
+      Promise.all([
+        app.statscore.ratePlayerList(eventId, String(userId ?? ''), decodeRatingList),
+        app.statscore.matchPlayerList(eventId, String(userId ?? ''), decodeMatchPlayerList),
+      ]).then(
         ([ratings, matchList]) => {
           inFlight = false;
           if (!page || scope.ended) return;
@@ -368,7 +372,11 @@ export function createVoting(app: App, ctx: PageContext, host: VotingHost) {
           'click',
           () =>
             void submit(
-              (signal) => app.statscore.matchPlayerVote(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? '', { precheck: 'always', signal }),
+              (signal) =>
+                app.statscore.matchPlayerVote(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? '', decodeVoteAnswer, {
+                  precheck: 'always',
+                  signal,
+                }),
               votingTexts.vote,
               data,
             ),
@@ -397,7 +405,11 @@ export function createVoting(app: App, ctx: PageContext, host: VotingHost) {
         if (chosenRating < 1) return;
         const rating = chosenRating;
         void submit(
-          (signal) => app.statscore.ratePlayer(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? '', rating, { precheck: 'always', signal }),
+          (signal) =>
+            app.statscore.ratePlayer(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? '', rating, decodeVoteAnswer, {
+              precheck: 'always',
+              signal,
+            }),
           votingTexts.rating,
           data,
         );
