@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type FakeHandler, type FakeReply } from '../test/fakes';
 import { createWpClient, orderBySlugs, preparePostData, type WpClient } from './wp';
+import { decodeMedia, decodePlayers } from '../decoders/media';
 
 const NOW = new Date('2026-03-14T18:30:00+01:00').getTime();
 const MEN = 'https://localhost:8443/men';
@@ -247,8 +248,8 @@ describe('single loads', () => {
   it.each([
     ['loadSinglePost', (wp: WpClient) => wp.loadSinglePost('7/../x'), `${MEN}/wp-json/wp/v2/posts/7%2F..%2Fx?_embed=true&ts=2026031418`, null],
     ['loadSinglePostBySlug', (wp: WpClient) => wp.loadSinglePostBySlug('brak'), `${MEN}/wp-json/wp/v2/posts?slug=brak&_embed=true&ts=2026031418`, []],
-    ['loadMedia', (wp: WpClient) => wp.loadMedia(55), `${MEN}/wp-json/wp/v2/media/55?ts=2026031418`, {}],
-    ['loadPlayers', (wp: WpClient) => wp.loadPlayers(), `${MEN}/wp-json/wp/v2/players?per_page=1000&ts=2026031418`, []],
+    ['loadMedia', (wp: WpClient) => wp.loadMedia(55, decodeMedia), `${MEN}/wp-json/wp/v2/media/55?ts=2026031418`, {}],
+    ['loadPlayers', (wp: WpClient) => wp.loadPlayers(decodePlayers), `${MEN}/wp-json/wp/v2/players?per_page=1000&ts=2026031418`, []],
     ['loadTags', (wp: WpClient) => wp.loadTags('women', [1, 2]), `${WOMEN}/wp-json/wp/v2/tags?per_page=100&include=1%2C2&ts=2026031418`, []],
   ])('%s addresses its path on the right site', async (_name, call, url, empty) => {
     // An empty list answered: what each load makes of it (a single post or media: none).

@@ -6,7 +6,8 @@ import type { App, League } from '../app';
 import type { Segment } from '../core/site';
 import { isRecord, wholeNumber } from '../decoders/kit';
 import { decodeBanners, decodeCategories, decodeClubs, decodeTags } from '../decoders/wp';
-import { decodeMedia, decodePlayers, decodePosts, decodeSinglePost } from '../decoders/content';
+import { decodePosts, decodeSinglePost } from '../decoders/content';
+import type { decodeMedia, decodePlayers } from '../decoders/media';
 import type { Club, WpBanner, WpCategory, WpPost, WpTag } from './wp.types';
 import { renderAds as renderBanners } from './ads';
 import { sanitizeTitle } from '../platform/sanitize';
@@ -144,8 +145,9 @@ export function createWpClient(app: App) {
     /** The post, or null when the site has no such post. */
     loadSinglePost: (id: number | string) => load(api('posts/'), decodeSinglePost, { _embed: true }, { segments: [id] }),
     loadSinglePostBySlug: (slug: string) => load(api('posts'), decodePosts, { slug, _embed: true }),
-    loadMedia: (id: number | string) => load(api('media/'), decodeMedia, {}, { segments: [id] }),
-    loadPlayers: () => load(api('players'), decodePlayers, { per_page: 1000 }),
+    // The club and statistics screens bring the decoders of the media and players with their code.
+    loadMedia: (id: number | string, decode: typeof decodeMedia) => load(api('media/'), decode, {}, { segments: [id] }),
+    loadPlayers: (decode: typeof decodePlayers) => load(api('players'), decode, { per_page: 1000 }),
     loadAdsList: (league: League) => load(heApi('baner_w_aplikacji'), decodeBanners, {}, { league }),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeMedia, decodePlayers, decodePosts, decodeSinglePost } from './content';
+import { decodePosts, decodeSinglePost } from './content';
+import { decodeMedia, decodePlayers } from './media';
 import { DecodeError } from './kit';
 import { decodeBanners, decodeClubs } from './wp';
 

@@ -1,12 +1,12 @@
 /**
- * Decoders of the content sites' posts, media and players. A post needs its id (nothing can be
+ * Decoders of the content sites' posts (the media and players, read by the screens after the first,
+ * are in ./media). A post needs its id (nothing can be
  * shown or opened without it); its other fields are kept when they have their type, so a title,
  * a lead or a body is either HTML text or absent. An error record where a list belongs gives an
  * empty list: the posts lists then end as they do on an empty page.
  */
-import type { WpMedia, WpPlayer } from '../content/wp.types';
 import type { WpSinglePost } from '../content/posts.types';
-import { DecodeError, isRecord, keepFields, recordOr, recordsOf, type Fields } from './kit';
+import { DecodeError, isRecord, keepFields, recordsOf, type Fields } from './kit';
 
 const postFields: Fields = {
   id: 'number',
@@ -71,33 +71,4 @@ export function decodeSinglePost(value: unknown): WpSinglePost | null {
   const post = isRecord(value) ? postOf(value) : null;
   if (!post) throw new DecodeError('post: no post with an id');
   return post;
-}
-
-const sizeFields: Fields = { file: 'text', width: 'number', height: 'number', mime_type: 'text', source_url: 'text' };
-
-/** A media record with its address fields checked; anything else is a media record without a file. */
-export function decodeMedia(value: unknown): WpMedia {
-  const media = recordOr<WpMedia, WpMedia>(
-    value,
-    {},
-    { id: 'number', source_url: 'text', link: 'text', media_type: 'text', mime_type: 'text', alt_text: 'text', media_details: 'record' },
-  );
-  const details = media.media_details;
-  if (details) {
-    keepFields(details, { width: 'number', height: 'number', file: 'text', sizes: 'record' });
-    const sizes = details.sizes;
-    for (const [name, size] of Object.entries(sizes ?? {})) {
-      if (!isRecord(size)) Reflect.deleteProperty(sizes ?? {}, name);
-      else keepFields(size, sizeFields);
-    }
-  }
-  return media;
-}
-
-/** The players with their provider id and portrait as sent (a portrait may be `false`: none). */
-export function decodePlayers(value: unknown): WpPlayer[] {
-  return recordsOf<WpPlayer>(value, { id: 'number', statscore_id: 'numberOrText', title: 'record' }).map((player) => {
-    if (player.player_photo !== undefined && player.player_photo !== false && typeof player.player_photo !== 'string') delete player.player_photo;
-    return player;
-  });
 }

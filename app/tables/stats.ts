@@ -10,6 +10,7 @@ import { isNotFound, notFoundNote } from '../core/notfound';
 import type { Scope } from '../core/scope';
 import { isRecord, scalarText } from '../decoders/kit';
 import { decodeSquad } from '../decoders/event';
+import { decodePlayers } from '../decoders/media';
 import { decodeStandingsGroups, decodeStats } from '../decoders/stats';
 import { alpha3ToAlpha2, flagPath } from '../platform/countries';
 import { htmlText, sanitizeTitle } from '../platform/sanitize';
@@ -418,7 +419,7 @@ export function createStatsScreens(app: App): StatsScreens {
 
   async function loadPersons(content: HTMLElement, scope: Scope): Promise<void> {
     const defs = personDefinitions(league());
-    const [players, stats] = await Promise.all([app.wp.loadPlayers(), client.loadStats(decodeStats, { type: 'person' })]);
+    const [players, stats] = await Promise.all([app.wp.loadPlayers(decodePlayers), client.loadStats(decodeStats, { type: 'person' })]);
     if (scope.ended) return;
     const tab = content.querySelector('.stats-tab-persons .stats-boxes');
     if (!tab) return;

@@ -8,6 +8,7 @@ import type { Club } from '../content/wp';
 import type { WpYear } from '../content/wp.types';
 import { isRecord, wholeNumber } from '../decoders/kit';
 import { decodeSquad } from '../decoders/event';
+import { decodeMedia } from '../decoders/media';
 import { failureNote, loadingSpinner } from '../core/failure';
 import { notFoundNote } from '../core/notfound';
 import type { Scope } from '../core/scope';
@@ -256,7 +257,7 @@ export function createTeams(app: App): Teams {
     const more = content.querySelector('.team-more');
     if (!more || !isSet(team.zdjecie_hali)) return;
     try {
-      const media = await app.wp.loadMedia(team.zdjecie_hali as number | string);
+      const media = await app.wp.loadMedia(team.zdjecie_hali as number | string, decodeMedia);
       if (scope.ended) return;
       const photo = isRecord(media) && typeof media.source_url === 'string' ? media.source_url : '';
       const key = app.settings.mapsKey;
