@@ -65,8 +65,12 @@ function start(): void {
     __BUILD_STAMP__,
   );
 
-  // The app's own files are kept for starts without a network once the first screen has been shown.
-  app.lp.whenSplashGone(() => app.platform.worker.register());
+  // The app's own files are kept for starts without a network once the first screen has been shown; the
+  // bar over kept data is readied then too, for a network lost before the worker has its copies.
+  app.lp.whenSplashGone(() => {
+    app.platform.worker.register();
+    app.site.offline.readyBar();
+  });
 }
 
 // A browser without a sanitiser of its own fetches the library first; without it, no markup comes through.

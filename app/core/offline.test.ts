@@ -8,7 +8,8 @@ import { siteParts, TOKEN, USER_ID, type SiteRequest as Request } from './site';
 
 /** A request of the data forms (the account form has its own operation). */
 type SiteRequest<T> = Request<T> & { form?: 'data' | 'anyStatus' };
-import { barText, clearNotSent, NotSent, offlineTexts, sendFailedText, showNotSent, shownTime } from './offline';
+import { clearNotSent, NotSent, offlineTexts, sendFailedText, showNotSent } from './offline';
+import { barText, shownTime } from './offline-bar';
 import { lpParts } from './lp';
 
 // 3 January 2027, 10:15 in Warsaw.
@@ -48,6 +49,8 @@ const posts = (over: Partial<SiteRequest<unknown>> = {}): SiteRequest<unknown> =
 /** Lets the store's write (started after the answer) finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const barEl = () => document.getElementById('offline-bar');
+/** The bar's code comes with its first showing: waits until the bar is drawn and shown. */
+const barShown = () => vi.waitFor(() => expect(barEl()?.hidden).toBe(false));
 
 describe('the last good answer stands in for a failed one', () => {
   it.each<[string, FakeHandler]>([
@@ -66,7 +69,7 @@ describe('the last good answer stands in for a failed one', () => {
     expect(answer).toEqual([{ id: 1, title: 'kept' }]);
     expect(env.app.site.keptAt(answer)).toBe(NOW);
     expect(siteParts(env.app.site).offline.onLastData()).toBe(true);
-    expect(barEl()!.hidden).toBe(false);
+    await barShown();
     expect(barEl()!.querySelector('.offline-text')!.textContent).toBe('Nie można połączyć się z serwisem. Dane zapisane dziś o 10:15.');
 
     // A fresh answer of the same address takes its place; nothing old is shown, the bar goes.
@@ -233,6 +236,7 @@ describe('the bar', () => {
     vi.spyOn(app.timetable, 'loadTimetable').mockResolvedValue([]);
     vi.spyOn(app.polls, 'loadVoting').mockResolvedValue({});
 
+    await barShown();
     barEl()!.querySelector<HTMLButtonElement>('.offline-retry')!.click();
     await vi.waitFor(() => expect(loadInitData).toHaveBeenCalledTimes(1));
     await siteParts(app.site).offline.reload();
@@ -251,9 +255,31 @@ describe('the bar', () => {
     await env.app.site.request(posts());
     await settle();
     expect(await env.app.site.offline.goOnUnvalidated()).toBe(true);
-    expect(barEl()!.hidden).toBe(false);
+    await barShown();
     env.app.user.auth = { jwt: makeToken({ id: 6 }), data: { id: 6 } };
     expect(await env.app.site.offline.goOnUnvalidated()).toBe(false);
+  });
+});
+
+describe('the bar whose code cannot be fetched', () => {
+  it('leaves the kept answer in place; the next kept answer fetches the code again and shows the bar', async () => {
+    let reply: FakeHandler = () => ({ json: [1] });
+    const env = setup((r) => reply(r));
+    await env.app.site.request(posts());
+    await settle();
+    reply = () => 'offline';
+    vi.resetModules();
+    vi.doMock('./offline-bar', () => Promise.reject(new Error('no network')));
+    const warn = vi.mocked(console.warn);
+    expect(await env.app.site.request(posts())).toEqual([1]);
+    await vi.waitFor(() => expect(warn.mock.calls.some(([text]) => String(text).includes('bar not shown'))).toBe(true));
+    expect(barEl()).toBeNull();
+    expect(siteParts(env.app.site).offline.onLastData()).toBe(true);
+
+    vi.doUnmock('./offline-bar');
+    expect(await env.app.site.request(posts())).toEqual([1]);
+    await barShown();
+    expect(barEl()!.querySelector('.offline-text')!.textContent).toBe('Nie można połączyć się z serwisem. Dane zapisane dziś o 10:15.');
   });
 });
 

@@ -13,28 +13,19 @@
  */
 import '../styles/offline.css';
 import type { App } from '../app';
-import { formatLeagueTime, leagueDayStart } from '../platform/dates';
 import { TransportError } from '../platform/http';
 import { offlineTexts } from './offline-texts';
+import type * as BarModule from './offline-bar';
 
 export { offlineTexts } from './offline-texts';
 
 const BAR_ID = 'offline-bar';
 
-/** "dziś o 08:15" for today, else "2 stycznia o 21:40" (league time). */
-export function shownTime(fetchedAt: number, now: number): string {
-  const day = leagueDayStart(fetchedAt) === leagueDayStart(now) ? offlineTexts.today : formatLeagueTime(fetchedAt, 'D MMMM');
-  return offlineTexts.dayAt(day, formatLeagueTime(fetchedAt, 'HH:mm'));
-}
+type BarCode = typeof BarModule;
 
 /** A request that sends the user's choice was not sent (offline), or got no answer. */
 export class NotSent extends Error {
   override name = 'NotSent';
-}
-
-/** The bar's message: the reason, then the time of the oldest data shown. */
-export function barText(fetchedAt: number, now: number, deviceOffline: boolean): string {
-  return `${deviceOffline ? offlineTexts.offline : offlineTexts.unreachable} ${offlineTexts.shownFrom(shownTime(fetchedAt, now))}`;
 }
 
 /** The message for a send that failed: not sent while offline, else `otherwise`. */
@@ -76,6 +67,8 @@ export interface Offline {
   refusedOffline(holder: Element | null): boolean;
   /** Sends the user's choice with `run`, unless the device is offline (`NotSent`). */
   sending<T>(run: () => Promise<T>): Promise<T>;
+  /** Fetches the code of the bar over kept data ahead of need (once the first screen is shown). */
+  readyBar(): void;
 }
 
 /** The whole offline state, as the site client holds it: it tells which answers came from the device. */
@@ -107,46 +100,48 @@ export function createOffline(app: App): OfflineState {
   // while the shell is still being built (online they come with the first kept answer).
   if (deviceOffline()) void app.platform.lastData.hasAny({ user: 0, league: 'men' });
 
-  function bar(): HTMLElement {
-    let el = document.getElementById(BAR_ID);
-    if (el) return el;
-    el = document.createElement('div');
-    el.id = BAR_ID;
-    el.setAttribute('role', 'status');
-    el.hidden = true;
-    const text = document.createElement('p');
-    text.className = 'offline-text';
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'button button-light offline-retry';
-    button.textContent = offlineTexts.retry;
-    button.addEventListener('click', () => void reload());
-    el.append(text, button);
-    document.body.append(el);
-    return el;
+  /**
+   * The bar's code, fetched once anything shown comes from the device (again after a failed fetch), and
+   * readied once the first screen is shown (`readyBar`), so that a network lost later finds it at hand.
+   * Until it is there no bar is drawn: there is none to hide.
+   */
+  let barCode: BarCode | null = null;
+  let barLoading: Promise<BarCode> | null = null;
+  function loadBar(): Promise<BarCode> {
+    barLoading ??= import('./offline-bar').then(
+      (code) => (barCode = code),
+      (e: unknown) => {
+        barLoading = null;
+        throw e;
+      },
+    );
+    return barLoading;
   }
+  // Opened offline, the bar will be wanted: its code comes at once too (from the worker's copy).
+  if (deviceOffline()) loadBar().catch(() => undefined);
+
+  const barState = (): BarModule.BarState => ({
+    showing: inUse.size > 0 || unvalidated,
+    oldest: inUse.size ? Math.min(...inUse.values()) : now(),
+    now: now(),
+    deviceOffline: deviceOffline(),
+    reloading: reloading !== null,
+    retry: () => void reload(),
+  });
 
   /** Shows the bar while anything shown is old, with the oldest time; hides it otherwise. */
   function updateBar(): void {
-    const showing = inUse.size > 0 || unvalidated;
-    const existing = document.getElementById(BAR_ID);
-    if (!showing) {
-      if (existing) existing.hidden = true;
-      document.body.classList.remove('on-last-data');
+    const state = barState();
+    if (state.showing) listen();
+    if (barCode) {
+      barCode.updateBar(state);
       return;
     }
-    const el = existing ?? bar();
-    const oldest = inUse.size ? Math.min(...inUse.values()) : now();
-    const text = el.querySelector('.offline-text');
-    if (text) text.textContent = barText(oldest, now(), deviceOffline());
-    const button = el.querySelector<HTMLButtonElement>('.offline-retry');
-    if (button && !reloading) {
-      button.disabled = false;
-      button.textContent = offlineTexts.retry;
-    }
-    el.hidden = false;
-    document.body.classList.add('on-last-data');
-    listen();
+    if (!state.showing) return;
+    loadBar().then(
+      () => updateBar(),
+      (e: unknown) => console.warn('offline: the bar not shown, its code not loaded', e instanceof Error ? e.message : e),
+    );
   }
 
   function listen(): void {
@@ -232,6 +227,15 @@ export function createOffline(app: App): OfflineState {
 
   return {
     deviceOffline,
+
+    /** Fetches the bar's code when the page is next idle, unless it is there or on its way. */
+    readyBar(): void {
+      const ready = () => void loadBar().catch((e: unknown) => console.warn('offline: bar code not readied', e instanceof Error ? e.message : e));
+      // Not every browser has idle callbacks; a timer stands in there.
+      const idle: Partial<Pick<Window, 'requestIdleCallback'>> = window;
+      if (idle.requestIdleCallback) idle.requestIdleCallback(ready, { timeout: 3000 });
+      else window.setTimeout(ready, 1000);
+    },
 
     /** A kept answer stood in for `key`; start-up's ones stay, a screen's go with the screen. */
     noteKept(key: string, fetchedAt: number): void {
