@@ -228,13 +228,12 @@ export function createOffline(app: App): OfflineState {
   return {
     deviceOffline,
 
-    /** Fetches the bar's code when the page is next idle, unless it is there or on its way. */
+    /** Fetches the bar's code at the app's next quiet moment, unless it is there or on its way. */
     readyBar(): void {
-      const ready = () => void loadBar().catch((e: unknown) => console.warn('offline: bar code not readied', e instanceof Error ? e.message : e));
-      // Not every browser has idle callbacks; a timer stands in there.
-      const idle: Partial<Pick<Window, 'requestIdleCallback'>> = window;
-      if (idle.requestIdleCallback) idle.requestIdleCallback(ready, { timeout: 3000 });
-      else window.setTimeout(ready, 1000);
+      void app.platform
+        .quiet()
+        .then(loadBar)
+        .catch((e: unknown) => console.warn('offline: bar code not readied', e instanceof Error ? e.message : e));
     },
 
     /** A kept answer stood in for `key`; start-up's ones stay, a screen's go with the screen. */

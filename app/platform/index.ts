@@ -38,6 +38,8 @@ export interface Platform {
   share: Share;
   /** Calendar files of matches, downloaded or handed to the system. */
   calendar: Calendar;
+  /** Settles at a quiet moment: no request under way and the page idle (at most ten seconds on). */
+  quiet(): Promise<void>;
 }
 
 /** What the last-data store answers while its code cannot be had: nothing kept, nothing found. */
@@ -81,6 +83,8 @@ const noSocial: SocialCalls = {
 export function createPlatform(win: Window = window): Platform {
   const clock = createClock();
   const http = createHttp(undefined, clock);
+  // A quiet moment: no request under way and the page idle.
+  const quiet = () => quietMoment(() => http.inFlight() > 0, clock, win);
   const shell = createShell(win);
   return {
     http,
@@ -95,9 +99,10 @@ export function createPlatform(win: Window = window): Platform {
     // Answers are kept in a quiet moment: no request under way and the page idle.
     lastData: writeBehind(
       deferred(() => import('./lastdata').then((m) => m.createLastData({ clock })), keepNothing),
-      { quiet: () => quietMoment(() => http.inFlight() > 0, clock, win), clock, page: win },
+      { quiet, clock, page: win },
     ),
     layouts: deferred(() => import('./layoutcache').then((m) => m.createLayoutCache(http, { clock })), { load: (url) => http.send('GET', url) }),
+    quiet,
     worker: createShellWorker(win, shell),
     theme: createTheme(win),
     // Sharing and calendar files come with their first use, from a match card or a club or article screen.

@@ -193,6 +193,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}) {
     pixel: createFakePixel(),
     // The real stores: without IndexedDB (jsdom has none) they keep nothing; tests that need one install it.
     lastData: createLastData({ clock, name: `test-last-data-${++storeCount}` }),
+    quiet: () => Promise.resolve(),
     layouts: createLayoutCache(http, { clock, name: `test-layouts-${storeCount}` }),
     worker: createShellWorker(window, shell),
     theme: createTheme(window),
