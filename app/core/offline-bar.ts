@@ -1,8 +1,10 @@
 /**
- * The bar over data kept on the device: its reason, the time of the oldest data shown, and its retry.
- * Its code and styles come when first needed (see offline.ts).
+ * The bar over data kept on the device: its reason, the time of the oldest data shown, and its retry,
+ * which loads again what is shown from the device. Its code and styles come when first needed (see
+ * offline.ts, which holds the state).
  */
 import '../styles/offline-bar.css';
+import type { App } from '../app';
 import { formatLeagueTime, leagueDayStart } from '../platform/dates';
 import { offlineTexts } from './offline-texts';
 
@@ -69,4 +71,67 @@ export function updateBar(state: BarState): void {
   }
   el.hidden = false;
   document.body.classList.add('on-last-data');
+}
+
+/** Start-up data again, in start-up's order; each load stands in from the device when it fails again. */
+async function reloadStartupData(app: App): Promise<void> {
+  const { wp, user, timetable, polls, results } = app;
+  try {
+    await wp.loadInitData();
+  } catch (e) {
+    console.warn('offline: reference data not loaded again', e);
+  }
+  await wp.loadTagsData();
+  await wp.loadClubNewsTags();
+  if (!user.isLoggedIn()) return;
+  timetable.clearData();
+  results.clearData();
+  await timetable.loadTimetable();
+  try {
+    await polls.loadVoting();
+    polls.updateMenu();
+  } catch (e) {
+    console.warn('offline: polls not loaded again', e);
+  }
+}
+
+/** The offline state's own parts that a reload reads and changes. */
+export interface ReloadState {
+  /** Start-up went on with the stored session while the account service could not be reached. */
+  unvalidated(): boolean;
+  /** The stored session was validated after all. */
+  validated(): void;
+  /** The session ended: no kept answer stands in any longer. */
+  forget(): void;
+  /** Answers start-up loaded still come from the device. */
+  appWideKept(): boolean;
+}
+
+/** Loads again what is shown from the device: the session first when it went on unvalidated. */
+export async function reloadNow(app: App, state: ReloadState): Promise<void> {
+  const { user, lp } = app;
+  const button = document.querySelector<HTMLButtonElement>(`#${BAR_ID} .offline-retry`);
+  if (button) {
+    button.disabled = true;
+    button.textContent = offlineTexts.retrying;
+  }
+  if (state.unvalidated()) {
+    const answer = await user.validateUser();
+    if (answer.success !== true) {
+      if (user.isRefusal(answer)) {
+        // The service answered, and refused the session: it ends, as at start-up.
+        state.forget();
+        user.logout();
+        lp.router?.navigate('/');
+      }
+      return;
+    }
+    state.validated();
+  }
+  if (state.appWideKept()) {
+    await reloadStartupData(app);
+    // Still not reached: the screen stays as it is, under the bar.
+    if (state.appWideKept()) return;
+  }
+  lp.router?.reload();
 }

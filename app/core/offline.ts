@@ -19,8 +19,6 @@ import type * as BarModule from './offline-bar';
 
 export { offlineTexts } from './offline-texts';
 
-const BAR_ID = 'offline-bar';
-
 type BarCode = typeof BarModule;
 
 /** A request that sends the user's choice was not sent (offline), or got no answer. */
@@ -162,61 +160,20 @@ export function createOffline(app: App): OfflineState {
     updateBar();
   }
 
-  /** Start-up data again, in start-up's order; each load stands in from the device when it fails again. */
-  async function reloadStartupData(): Promise<void> {
-    const { wp, user, timetable, polls, results } = app;
-    try {
-      await wp.loadInitData();
-    } catch (e) {
-      console.warn('offline: reference data not loaded again', e);
-    }
-    await wp.loadTagsData();
-    await wp.loadClubNewsTags();
-    if (!user.isLoggedIn()) return;
-    timetable.clearData();
-    results.clearData();
-    await timetable.loadTimetable();
-    try {
-      await polls.loadVoting();
-      polls.updateMenu();
-    } catch (e) {
-      console.warn('offline: polls not loaded again', e);
-    }
-  }
-
-  async function reloadNow(): Promise<void> {
-    const { user, lp } = app;
-    const button = document.querySelector<HTMLButtonElement>(`#${BAR_ID} .offline-retry`);
-    if (button) {
-      button.disabled = true;
-      button.textContent = offlineTexts.retrying;
-    }
-    if (unvalidated) {
-      const answer = await user.validateUser();
-      if (answer.success !== true) {
-        if (user.isRefusal(answer)) {
-          // The service answered, and refused the session: it ends, as at start-up.
-          unvalidated = false;
-          inUse.clear();
-          appWide.clear();
-          user.logout();
-          lp.router?.navigate('/');
-        }
-        return;
-      }
-      unvalidated = false;
-    }
-    if (appWide.size > 0) {
-      await reloadStartupData();
-      // Still not reached: the screen stays as it is, under the bar.
-      if (appWide.size > 0) return;
-    }
-    lp.router?.reload();
-  }
-
   /** Loads again what is shown from the device; at most one reload runs at a time. */
   function reload(): Promise<void> {
-    reloading ??= reloadNow()
+    reloading ??= loadBar()
+      .then((code) =>
+        code.reloadNow(app, {
+          unvalidated: () => unvalidated,
+          validated: () => (unvalidated = false),
+          forget: () => {
+            inUse.clear();
+            appWide.clear();
+          },
+          appWideKept: () => appWide.size > 0,
+        }),
+      )
       .catch((e: unknown) => console.warn('offline: reload failed', e instanceof Error ? e.message : e))
       .finally(() => {
         reloading = null;
