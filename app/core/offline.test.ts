@@ -8,7 +8,8 @@ import { siteParts, TOKEN, USER_ID, type SiteRequest as Request } from './site';
 
 /** A request of the data forms (the account form has its own operation). */
 type SiteRequest<T> = Request<T> & { form?: 'data' | 'anyStatus' };
-import { clearNotSent, NotSent, offlineTexts, sendFailedText, showNotSent } from './offline';
+import { NotSent, offlineTexts } from './offline';
+import { clearNotSent, refusedOffline, sendFailedText, showNotSent } from './not-sent';
 import { barText, shownTime } from './offline-bar';
 import { lpParts } from './lp';
 
@@ -175,11 +176,11 @@ describe('choices that take effect on the service', () => {
   it('are refused while the device is offline, with the message where the controls are', () => {
     const env = setup(() => ({ json: {} }));
     const form = document.createElement('form');
-    expect(env.app.site.offline.refusedOffline(form)).toBe(false);
+    expect(refusedOffline(env.app.site.offline, form)).toBe(false);
     expect(form.querySelector('.not-sent')).toBeNull();
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    expect(env.app.site.offline.refusedOffline(form)).toBe(true);
-    expect(env.app.site.offline.refusedOffline(form)).toBe(true);
+    expect(refusedOffline(env.app.site.offline, form)).toBe(true);
+    expect(refusedOffline(env.app.site.offline, form)).toBe(true);
     expect(Array.from(form.querySelectorAll('.not-sent'), (n) => n.textContent)).toEqual([offlineTexts.notSent]);
   });
 });

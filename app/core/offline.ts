@@ -13,7 +13,6 @@
  */
 import '../styles/offline.css';
 import type { App } from '../app';
-import { TransportError } from '../platform/http';
 import { offlineTexts } from './offline-texts';
 import type * as BarModule from './offline-bar';
 
@@ -26,33 +25,6 @@ export class NotSent extends Error {
   override name = 'NotSent';
 }
 
-/** The message for a send that failed: not sent while offline, else `otherwise`. */
-export function sendFailedText(error: unknown, otherwise: string): string {
-  return error instanceof NotSent ? offlineTexts.notSent : otherwise;
-}
-
-/**
- * Says in `holder` (a card, a form, a box: where the controls are) that a send was not sent, when
- * `error` is `NotSent` (offline) or the send got no answer; answers whether it did. The message
- * goes with the next `clearNotSent`.
- */
-export function showNotSent(holder: Element, error: unknown): boolean {
-  if (!(error instanceof NotSent) && !(error instanceof TransportError)) return false;
-  let note = holder.querySelector(':scope > .not-sent');
-  if (!note) {
-    note = document.createElement('p');
-    note.className = 'not-sent';
-    note.setAttribute('role', 'alert');
-    holder.append(note);
-  }
-  note.textContent = offlineTexts.notSent;
-  return true;
-}
-
-export function clearNotSent(holder: Element): void {
-  holder.querySelector(':scope > .not-sent')?.remove();
-}
-
 /** What the modules call on the state of the last data shown. */
 export interface Offline {
   /** The device reports no network. */
@@ -61,8 +33,6 @@ export interface Offline {
   goOnUnvalidated(): Promise<boolean>;
   /** A match card drawn from a kept match list: its last known state, not live. */
   markNotLive(card: HTMLElement): void;
-  /** A choice that takes effect on the service is refused while offline; `holder` says it was not sent. */
-  refusedOffline(holder: Element | null): boolean;
   /** Sends the user's choice with `run`, unless the device is offline (`NotSent`). */
   sending<T>(run: () => Promise<T>): Promise<T>;
   /** Fetches the code of the bar over kept data ahead of need (once the first screen is shown). */
@@ -234,16 +204,6 @@ export function createOffline(app: App): OfflineState {
       const badge = card.querySelector('.match-live-badge');
       if (badge) badge.textContent = offlineTexts.notLive;
       card.querySelector('.clock')?.remove();
-    },
-
-    /**
-     * A choice that takes effect on the service (favourite clubs, notification choices) is refused
-     * while the device is offline: `holder` says it was not sent, and the answer is true.
-     */
-    refusedOffline(holder: Element | null): boolean {
-      if (!deviceOffline()) return false;
-      if (holder) showNotSent(holder, new NotSent('the device is offline'));
-      return true;
     },
 
     /**

@@ -5,7 +5,7 @@
  */
 import { scalarText } from '../decoders/kit';
 import { renderElement } from '../platform/templates';
-import { sendFailedText } from '../core/offline';
+import { sendFailedText } from '../core/not-sent';
 import type { SendVote, Vote } from './votes';
 import { voteTexts } from './texts';
 import '../styles/polls.css';

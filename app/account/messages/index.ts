@@ -11,7 +11,7 @@ import { isNotFound, NotFound } from '../../core/notfound';
 import { TOKEN, USER_ID } from '../../core/site';
 import { decodeMessage, decodeMessageList } from '../../decoders/messages';
 import { isRecord } from '../../decoders/kit';
-import { showNotSent } from '../../core/offline';
+import { showNotSent } from '../../core/not-sent';
 import type { Scope } from '../../core/scope';
 import { messagesTexts } from './texts';
 

@@ -12,6 +12,7 @@ import type { SubRow } from '../user';
 import { setSpoilers, spoilersOn } from '../../fan/spoiler';
 import { isThemeChoice, type ThemeChoice } from '../../platform/theme';
 import { preferencesTexts } from './texts';
+import { refusedOffline } from '../../core/not-sent';
 
 const insetSides = ['top', 'right', 'bottom', 'left'] as const;
 
@@ -180,7 +181,7 @@ export function createPreferences(app: App): Preferences {
             input.checked = row.value;
             input.addEventListener('change', () => {
               // Offline the choice could not reach the service: it is refused, and the switch goes back.
-              if (!app.site.offline.refusedOffline(item)) toggleSubscription(row.type, row.id);
+              if (!refusedOffline(app.site.offline, item)) toggleSubscription(row.type, row.id);
               updateToggles(content);
             });
           }

@@ -5,6 +5,7 @@ import { createCarousel, type Carousel } from '../../platform/carousel';
 import { renderElement } from '../../platform/templates';
 import { idNumber } from './teams';
 import type { UserSelf } from './index';
+import { refusedOffline } from '../../core/not-sent';
 
 export interface ChooserOps {
   handleLeagueAndTeams(): void;
@@ -86,7 +87,7 @@ function buildChooser(app: App, self: UserSelf): Chooser | null {
   const ok = document.querySelector<HTMLButtonElement>('#form-league-and-teams .teams-ok');
   ok?.addEventListener('click', () => {
     // Offline the clubs could not be saved on the service: the choice stays open, and says so.
-    if (app.site.offline.refusedOffline(ok.parentElement)) return;
+    if (refusedOffline(app.site.offline, ok.parentElement)) return;
     const chosen = (i: number) =>
       Array.from(slides[i]?.querySelectorAll<HTMLElement>('.team-thumb.selected') ?? [])
         .map((thumb) => idNumber(thumb.dataset.teamId))

@@ -13,7 +13,7 @@ import '../../styles/games.css';
 import { failureNote } from '../../core/failure';
 import { cardNotes, predictTexts } from './texts';
 import { guardScores } from '../../fan/spoiler';
-import { clearNotSent, showNotSent } from '../../core/offline';
+import { clearNotSent, showNotSent } from '../../core/not-sent';
 import { endedScope, type Scope } from '../../core/scope';
 import {
   cardRecord,

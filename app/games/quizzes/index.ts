@@ -10,7 +10,7 @@ import { sanitizeTitle, titleFragment } from '../../platform/sanitize';
 import { renderElement } from '../../platform/templates';
 import '../../styles/games.css';
 import { isDone, isRight, letterOf, score, verdictOf, type Quiz, type QuizEntry, type QuizQuestion } from './model';
-import { clearNotSent, showNotSent } from '../../core/offline';
+import { clearNotSent, showNotSent } from '../../core/not-sent';
 import { failureNote } from '../../core/failure';
 import type { Scope } from '../../core/scope';
 import { quizTexts } from './texts';
