@@ -366,21 +366,19 @@ export function createVoting(app: App, ctx: PageContext, host: VotingHost) {
 
     showMatchPlayerVotePopup(playerData: VoteRow, data: PreparedEvent): void {
       const box = showPopup('vote-player', playerData);
-      box
-        ?.querySelector('.vote-popup-submit')
-        ?.addEventListener(
-          'click',
-          () =>
-            void submit(
-              (signal) =>
-                app.statscore.matchPlayerVote(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? '', decodeVoteAnswer, {
-                  precheck: 'always',
-                  signal,
-                }),
-              votingTexts.vote,
-              data,
-            ),
-        );
+      box?.querySelector('.vote-popup-submit')?.addEventListener(
+        'click',
+        () =>
+          void submit(
+            (signal) =>
+              app.statscore.matchPlayerVote(playerData.event_id ?? data.id ?? ctx.eventId, playerData.id ?? '', decodeVoteAnswer, {
+                precheck: 'always',
+                signal,
+              }),
+            votingTexts.vote,
+            data,
+          ),
+      );
     },
 
     showRatePlayerPopup(playerData: VoteRow, data: PreparedEvent): void {
