@@ -288,8 +288,8 @@ export function createFeed(app: App, panels: Panels): Feed {
       const drawable = () => !scope.ended && timer !== null;
       // The pictures of the banners and posts wait for the top block (see `releasePictures`): drawn, failed or not drawn at all.
       if (timer === null) releasePictures(content);
-      // However long the loads take, the pictures wait no longer than this.
-      app.platform.clock.setTimeout(() => releasePictures(content), feedConfig.picturesWaitMs);
+      // However long the loads take, the pictures wait no longer than this (the timer ends with the screen).
+      scope.timeout(() => releasePictures(content), feedConfig.picturesWaitMs);
       const failure = q(content, '.feed-error');
       bindSponsor(content);
 
